@@ -1,0 +1,35 @@
+import { type FirebaseApp, getApp, initializeApp } from "firebase/app";
+import { type Auth, connectAuthEmulator, getAuth } from "firebase/auth";
+import { connectFirestoreEmulator, type Firestore, getFirestore } from "firebase/firestore/lite";
+import { settings } from "./app.settings";
+
+let auth: Auth | undefined;
+let firestore: Firestore | undefined;
+
+/** Initialises the default cloud app from the installation settings. */
+export function initializeCloudApp(): FirebaseApp {
+  return initializeApp(settings.firebase);
+}
+
+/** The default app's Auth, connected to the emulator when one is configured. */
+export function cloudAuth(): Auth {
+  if (!auth) {
+    auth = getAuth(getApp());
+    if (settings.authEmulatorUrl) {
+      connectAuthEmulator(auth, settings.authEmulatorUrl, { disableWarnings: true });
+    }
+  }
+  return auth;
+}
+
+/** The default app's document database, connected to the emulator when one is configured. */
+export function cloudFirestore(): Firestore {
+  if (!firestore) {
+    firestore = getFirestore(getApp());
+    if (settings.firestoreEmulatorHost) {
+      const { hostname, port } = new URL(`http://${settings.firestoreEmulatorHost}`);
+      connectFirestoreEmulator(firestore, hostname, Number(port));
+    }
+  }
+  return firestore;
+}
