@@ -1,0 +1,105 @@
+// The storage both backends implement (embedded SQLite, PostgreSQL + PostGIS). The HTTP layer
+// speaks only to this interface, so one conformance suite covers both.
+import type { NearParcel, Parcel } from "./parcel.ts";
+
+/**
+ * Chunk numbers of saves and warnings are integers on the wire; the server accepts only safe
+ * integers (|n| <= 2^53 - 1) so none is silently rounded on the way in.
+ */
+export type ChunkId = number;
+
+export interface NewSave {
+  /** The user's id (the token's uid). */
+  owner: string;
+  description: string;
+  /** The client's "dd/MM/yyyy" text, stored as given. */
+  date: string;
+  chunkId: ChunkId;
+  /** Geometry type of the saved parcel, e.g. "Polygon". */
+  type: string;
+}
+
+/** A save as listed back to its owner. */
+export interface SavedRecord {
+  id: string;
+  submissionDate: string;
+  description: string;
+  chunkId: ChunkId;
+  /** The store's own identifier of the save. */
+  realId: string;
+}
+
+export interface WarningRecord {
+  description: string;
+  submissionDate: string;
+  chunkId: ChunkId;
+  /** The filing user's id. */
+  inspector: string;
+}
+
+export interface RatingRecord {
+  /** The rating user's id. */
+  id: string;
+  /** 1 to 5. */
+  rate: number;
+}
+
+export interface NewComplaint {
+  name: string;
+  gender: string;
+  age: number;
+  complaintType: string;
+  /** Chunk number as text (the complaint body carries it as a string). */
+  chunkId: string;
+  /** The token's uid of the sender. */
+  submittedBy: string;
+}
+
+export interface InsertOptions {
+  /** Remove every parcel first (same transaction). */
+  replace?: boolean;
+}
+
+/** Parcels arrive in batches so a large import never sits whole in memory. */
+export type ParcelBatches = Iterable<Parcel[]> | AsyncIterable<Parcel[]>;
+
+export interface LandStore {
+  /**
+   * The `k` parcels nearest to the position, nearest first. Distance is geodesic on WGS84 in
+   * metres, exactly 0 when the position is inside or on the boundary (holes respected). Ties are
+   * ordered by chunk number text, then insertion order.
+   */
+  nearest(lat: number, lon: number, k: number): Promise<NearParcel[]>;
+  /** Every distinct chunk number, shortest first then by text (numeric order for decimals). */
+  chunkNumbers(): Promise<string[]>;
+  /** Parcels with exactly this chunk number, in insertion order; empty when none. */
+  parcelsByChunk(chunk: string): Promise<Parcel[]>;
+  parcelCount(): Promise<number>;
+  /**
+   * Loads all batches in one transaction: on any error nothing is kept. Returns the number of
+   * parcels inserted.
+   */
+  insertParcels(batches: ParcelBatches, options?: InsertOptions): Promise<number>;
+
+  /** Saving a parcel the owner already saved refreshes that save (date, description, type). */
+  addSave(save: NewSave): Promise<void>;
+  /** The owner's saves, oldest first. */
+  savesOf(owner: string): Promise<SavedRecord[]>;
+  /** Removes the owner's saves of that chunk; no match is not an error. */
+  deleteSaves(owner: string, chunkId: ChunkId): Promise<void>;
+
+  addWarning(warning: WarningRecord): Promise<void>;
+  /** All warnings, oldest first. */
+  warnings(): Promise<WarningRecord[]>;
+  /** Removes every warning about that chunk; no match is not an error. */
+  deleteWarnings(chunkId: ChunkId): Promise<void>;
+
+  /** One rating per user: a later one replaces the earlier. */
+  addRating(rating: RatingRecord): Promise<void>;
+  /** The user's rating as a list (empty or one element). */
+  ratingsOf(id: string): Promise<RatingRecord[]>;
+
+  addComplaint(complaint: NewComplaint): Promise<void>;
+
+  close(): Promise<void>;
+}

@@ -1,0 +1,29 @@
+// A parcel of the zoning plan as every backend stores and returns it. Geometry is GeoJSON, so
+// positions are [longitude, latitude]; only the wire format turns them round.
+
+export type Position = [lon: number, lat: number];
+
+/** A closed ring: first and last positions equal, at least four positions. */
+export type Ring = Position[];
+
+/** An outer ring followed by its holes. */
+export type PolygonRings = Ring[];
+
+export type ParcelGeometry =
+  | { type: "Polygon"; coordinates: PolygonRings }
+  | { type: "MultiPolygon"; coordinates: PolygonRings[] };
+
+export interface Parcel {
+  /** Chunk number, decimal integer as text ("UrbanMaste"). */
+  chunk: string;
+  /** Zoning class ("UrbanMas_5"), e.g. `Residence "A"`. */
+  zoning: string;
+  /** Regulation text ("Regulation"). */
+  regulation: string;
+  geometry: ParcelGeometry;
+}
+
+export interface NearParcel extends Parcel {
+  /** Geodesic distance in metres on WGS84 from the queried position; 0 when it is covered. */
+  distance: number;
+}
