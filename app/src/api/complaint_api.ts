@@ -1,0 +1,29 @@
+import { bodyInteger, dropBody, sendLandRequest } from "./land_http.ts";
+
+/** Complaints about a parcel. */
+// biome-ignore lint/complexity/noStaticOnlyClass: callers use class-level operations, one class per resource.
+export class ComplaintApi {
+  static async SendComp(
+    name: string,
+    age: number,
+    gender: string,
+    complaintType: string,
+    chunkNumber: string,
+  ): Promise<void> {
+    const response = await sendLandRequest({
+      method: "POST",
+      path: "/complaints/",
+      // The chunk number goes as the parcel's text, unlike the warning body's number.
+      body: {
+        name,
+        gender,
+        age: bodyInteger(age, "The age"),
+        complaint_type: complaintType,
+        chunk_id: chunkNumber,
+      },
+      expect: "2xx",
+      failure: "Failed to send complaint.",
+    });
+    await dropBody(response);
+  }
+}

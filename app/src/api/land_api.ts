@@ -1,0 +1,86 @@
+import { getLogger } from "../app/app.logger.ts";
+import { Land } from "../models/land.ts";
+import type { LatLng } from "../models/lat_lng.ts";
+import { Saved } from "../models/saved.ts";
+import {
+  bodyInteger,
+  dropBody,
+  landPath,
+  localDate,
+  pathNumber,
+  readEach,
+  readJsonArray,
+  sendLandRequest,
+} from "./land_http.ts";
+
+/** Parcels near a position or by chunk number, and the parcels a user saved. */
+// biome-ignore lint/complexity/noStaticOnlyClass: callers use class-level operations, one class per resource.
+export class LandApi {
+  /** The parcels near `position`, nearest first; empty when there is no parcel there. */
+  static async getNearLands(position: LatLng): Promise<Land[]> {
+    const log = getLogger("LandApi");
+    const response = await sendLandRequest({
+      method: "GET",
+      path: landPath`/MP/${pathNumber(position.latitude)}/${pathNumber(position.longitude)}/3`,
+      expect: 200,
+    });
+    const lands = readEach(await readJsonArray(response), Land.fromJson);
+    if (lands[0] !== undefined) log.i(lands[0].zoneClass);
+    return lands;
+  }
+
+  static async getLandByChunk(chunkNumber: string): Promise<Land> {
+    const log = getLogger("LandApi");
+    const response = await sendLandRequest({
+      method: "GET",
+      path: landPath`/MP/chunk/${chunkNumber}`,
+      expect: 200,
+    });
+    const answer = await readJsonArray(response);
+    log.wtf(answer);
+    const [first] = readEach(answer, Land.fromJson);
+    if (first === undefined) throw new RangeError(`No parcel with chunk number ${chunkNumber}`);
+    log.i(first.zoneClass);
+    return first;
+  }
+
+  static async getSaved(userId: string): Promise<Saved[]> {
+    const log = getLogger("LandApi");
+    const response = await sendLandRequest({
+      method: "GET",
+      path: landPath`/saves/${userId}`,
+      expect: 200,
+    });
+    const saves = readEach(await readJsonArray(response), Saved.fromJson);
+    log.i("smthing");
+    if (saves[0] !== undefined) log.v(saves[0].id);
+    return saves;
+  }
+
+  static async SaveLand(type: string, chunkNumber: number, userId: string): Promise<void> {
+    const response = await sendLandRequest({
+      method: "POST",
+      path: "/saves/1",
+      body: {
+        description: "test txt",
+        date: localDate(),
+        chunkId: bodyInteger(chunkNumber, "The chunk number"),
+        id: userId,
+        type,
+      },
+      expect: 201,
+      failure: "Failed to save.",
+    });
+    await dropBody(response);
+  }
+
+  static async deleteSavedItem(chunkNumber: string, userId: string): Promise<void> {
+    const response = await sendLandRequest({
+      method: "DELETE",
+      path: landPath`/saves/${userId}/${chunkNumber}`,
+      expect: 200,
+      failure: "Failed to delete saved parcel.",
+    });
+    await dropBody(response);
+  }
+}

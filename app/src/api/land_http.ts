@@ -1,0 +1,172 @@
+import { settings } from "../app/app.settings.ts";
+import { isJsonObject, type JsonObject } from "../models/json_read.ts";
+import { currentIdToken } from "../services/id_token_source.ts";
+
+/** Plumbing shared by every request to the land data service. */
+
+export type LandMethod = "GET" | "POST" | "DELETE";
+
+/** A request body: one JSON object whose keys are written in insertion order. */
+export type LandBody = Readonly<Record<string, string | number>>;
+
+export interface LandRequest {
+  method: LandMethod;
+  /** Built with `landPath`, so variable parts are already encoded. */
+  path: string;
+  body?: LandBody;
+  /** The one status that counts as success, or "2xx" for any success status. */
+  expect: number | "2xx";
+  /** Message of the error raised on any other status; by default it names the request and the status. */
+  failure?: string;
+}
+
+const JSON_CONTENT_TYPE = "application/json; charset=UTF-8";
+
+/**
+ * Sends one request and waits for the answer's head. Fails unless the status is the expected one;
+ * the body of a refused answer is dropped unread.
+ */
+export async function sendLandRequest(request: LandRequest): Promise<Response> {
+  const headers: Record<string, string> = {};
+  if (request.method !== "GET") headers["Content-Type"] = JSON_CONTENT_TYPE;
+  const token = await currentIdToken();
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+
+  const response = await fetch(landServiceUrl(request.path), {
+    method: request.method,
+    headers,
+    body: request.body === undefined ? undefined : JSON.stringify(request.body),
+    cache: "no-store",
+  });
+
+  const accepted =
+    request.expect === "2xx"
+      ? response.status >= 200 && response.status < 300
+      : response.status === request.expect;
+  if (!accepted) {
+    await dropBody(response);
+    throw new Error(
+      request.failure ?? `${request.method} ${request.path} answered ${response.status}`,
+    );
+  }
+  return response;
+}
+
+/** Releases an answer whose body the operation does not need. */
+export async function dropBody(response: Response): Promise<void> {
+  await response.body?.cancel();
+}
+
+/** Decodes the answer's body by its charset and parses it; it must be a JSON array. */
+export async function readJsonArray(response: Response): Promise<unknown[]> {
+  const text = decodeBody(
+    new Uint8Array(await response.arrayBuffer()),
+    response.headers.get("Content-Type"),
+  );
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) {
+    throw new TypeError(
+      `Expected a JSON array, found ${typeof value === "object" ? "an object" : typeof value}`,
+    );
+  }
+  return value;
+}
+
+/** Reads every element, in order, with a record's reading operation; each must be a JSON object. */
+export function readEach<T>(array: unknown[], read: (json: JsonObject) => T): T[] {
+  return array.map((element, index) => {
+    if (!isJsonObject(element)) {
+      throw new TypeError(`Element ${index} of the answer is not a JSON object`);
+    }
+    return read(element);
+  });
+}
+
+/**
+ * Body text in the charset the Content-Type names. UTF-8, the encoding JSON requires, when none is
+ * named; ISO-8859-1 for a charset this runtime doesn't know.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType) ?? "utf-8";
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset, { fatal: true });
+  } catch (error) {
+    if (error instanceof RangeError) return latin1(bytes);
+    throw error;
+  }
+  return decoder.decode(bytes);
+}
+
+function charsetOf(contentType: string | null): string | undefined {
+  for (const parameter of contentType?.split(";").slice(1) ?? []) {
+    const separator = parameter.indexOf("=");
+    if (separator < 0 || parameter.slice(0, separator).trim().toLowerCase() !== "charset") continue;
+    const value = parameter
+      .slice(separator + 1)
+      .trim()
+      .replace(/^"(.*)"$/, "$1");
+    return value === "" ? undefined : value;
+  }
+  return undefined;
+}
+
+function latin1(bytes: Uint8Array): string {
+  let text = "";
+  for (let start = 0; start < bytes.length; start += 8192) {
+    text += String.fromCharCode(...bytes.subarray(start, start + 8192));
+  }
+  return text;
+}
+
+function landServiceUrl(path: string): string {
+  return settings.landServiceBaseUrl.replace(/\/+$/, "") + path;
+}
+
+/**
+ * Builds a path from literal pieces and variable parts. A variable part stays as it is except for
+ * what may not stand in one path segment (a "/" included), which is percent-encoded. "." and ".."
+ * are refused: URL parsing would fold them away and send the request elsewhere.
+ */
+export function landPath(pieces: TemplateStringsArray, ...parts: string[]): string {
+  return pieces.reduce((path, piece, index) => {
+    const part = parts[index - 1];
+    return path + (part === undefined ? "" : pathSegment(part)) + piece;
+  });
+}
+
+function pathSegment(part: string): string {
+  if (part === "." || part === "..") {
+    throw new TypeError(`"${part}" cannot be sent as part of a path`);
+  }
+  // encodeURIComponent also escapes the few characters a path segment may hold as they are.
+  return encodeURIComponent(part).replace(/%(24|26|2B|2C|3B|3D|3A|40)/g, (allowed) =>
+    decodeURIComponent(allowed),
+  );
+}
+
+/**
+ * A number as path text: the shortest decimal that reads back as the same double, with ".0" on whole
+ * numbers (32 -> 32.0) and exponent form below 1e-6 (1e-7).
+ */
+export function pathNumber(value: number): string {
+  if (Object.is(value, -0)) return "-0.0";
+  const text = String(value);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+/** The device's local date as "dd/MM/yyyy". */
+export function localDate(now: Date = new Date()): string {
+  const day = String(now.getDate()).padStart(2, "0");
+  const month = String(now.getMonth() + 1).padStart(2, "0");
+  const year = String(now.getFullYear()).padStart(4, "0");
+  return `${day}/${month}/${year}`;
+}
+
+/** An integer for a request body; anything else would be written as a fraction or as null. */
+export function bodyInteger(value: number, name: string): number {
+  if (!Number.isSafeInteger(value)) {
+    throw new TypeError(`${name} must be a whole number, got ${value}`);
+  }
+  return value;
+}

@@ -1,0 +1,54 @@
+import { getLogger } from "../app/app.logger.ts";
+import { warning } from "../models/warning.ts";
+import {
+  bodyInteger,
+  dropBody,
+  landPath,
+  localDate,
+  readEach,
+  readJsonArray,
+  sendLandRequest,
+} from "./land_http.ts";
+
+/** Warnings filed about parcels. */
+// biome-ignore lint/complexity/noStaticOnlyClass: callers use class-level operations, one class per resource.
+export class WarningApi {
+  static async getWarnings(): Promise<warning[]> {
+    const log = getLogger("LandApi");
+    const response = await sendLandRequest({ method: "GET", path: "/warnings/", expect: 200 });
+    const warnings = readEach(await readJsonArray(response), warning.fromJson);
+    log.i("smthing");
+    if (warnings[0] !== undefined) log.v(warnings[0].inspector);
+    return warnings;
+  }
+
+  static async SaveWarning(
+    description: string,
+    chunkNumber: number,
+    inspector: string,
+  ): Promise<void> {
+    const response = await sendLandRequest({
+      method: "POST",
+      path: "/warnings/1",
+      body: {
+        description,
+        submission_date: localDate(),
+        chunk_id: bodyInteger(chunkNumber, "The chunk number"),
+        inspector,
+      },
+      expect: 201,
+      failure: "Failed to save warning.",
+    });
+    await dropBody(response);
+  }
+
+  static async deleteWarning(chunkNumber: string): Promise<void> {
+    const response = await sendLandRequest({
+      method: "DELETE",
+      path: landPath`/warnings/${chunkNumber}`,
+      expect: 200,
+      failure: "Failed to delete warning.",
+    });
+    await dropBody(response);
+  }
+}

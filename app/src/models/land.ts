@@ -1,0 +1,68 @@
+import { type JsonObject, readAny, readOptionalNumber, readText } from "./json_read.ts";
+import { LatLng } from "./lat_lng.ts";
+
+/**
+ * One land parcel. `coordinates` is kept as decoded: for a "Polygon" a list of rings, for any other
+ * `type` a list of polygons, each a list of rings; a ring is a list of [latitude, longitude] positions.
+ * Its shape is only checked where positions are taken out of it.
+ */
+export class Land {
+  constructor(
+    readonly zoneClass: string,
+    readonly coordinates: unknown,
+    readonly chunkId: string,
+    readonly type: string,
+    readonly distance: number,
+  ) {}
+
+  static fromJson(json: JsonObject): Land {
+    const chunkId = readText(json, "UrbanMaste");
+    const zoneClass = readText(json, "UrbanMas_5");
+    // Required by the service's format, though nothing shows it.
+    readText(json, "Regulation");
+    const coordinates = readAny(json, "coordinates");
+    const type = readText(json, "type");
+    const distance = readOptionalNumber(json, "distfrom");
+    return new Land(zoneClass, coordinates, chunkId, type, distance);
+  }
+
+  /** Every ring of the outline in order (polygon by polygon, ring by ring), positions still undecoded. */
+  rings(): unknown[][] {
+    const polygons =
+      this.type === "Polygon" ? [this.coordinates] : listAt(this.coordinates, "polygons");
+    return polygons.flatMap((polygon) =>
+      listAt(polygon, "rings").map((ring) => listAt(ring, "positions")),
+    );
+  }
+
+  /** The first position of the first ring, where the map opens on this parcel. */
+  firstPosition(): LatLng {
+    const polygon =
+      this.type === "Polygon" ? this.coordinates : firstOf(this.coordinates, "polygons");
+    return readPosition(firstOf(firstOf(polygon, "rings"), "positions"));
+  }
+}
+
+/** A [latitude, longitude] pair of JSON numbers as a normalised map position. */
+export function readPosition(position: unknown): LatLng {
+  const [latitude, longitude] = listAt(position, "coordinates of a position");
+  if (typeof latitude !== "number" || typeof longitude !== "number") {
+    throw new TypeError(`A position must be two JSON numbers, found ${JSON.stringify(position)}`);
+  }
+  return new LatLng(latitude, longitude);
+}
+
+function listAt(value: unknown, what: string): unknown[] {
+  if (!Array.isArray(value)) {
+    throw new TypeError(
+      `Expected a JSON array of ${what}, found ${JSON.stringify(value) ?? "nothing"}`,
+    );
+  }
+  return value;
+}
+
+function firstOf(value: unknown, what: string): unknown {
+  const list = listAt(value, what);
+  if (list.length === 0) throw new RangeError(`The list of ${what} is empty`);
+  return list[0];
+}
