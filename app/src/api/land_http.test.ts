@@ -1,0 +1,80 @@
+import { describe, expect, it } from "vitest";
+import { bodyInteger, decodeBody, landPath, localDate, pathNumber } from "./land_http.ts";
+
+describe("path numbers", () => {
+  it.each([
+    [32, "32.0"],
+    [31.5, "31.5"],
+    [-35, "-35.0"],
+    [0, "0.0"],
+    [-0, "-0.0"],
+    [0.1 + 0.2, "0.30000000000000004"],
+    [0.000001, "0.000001"],
+    [0.0000001, "1e-7"],
+    [-1.5e-7, "-1.5e-7"],
+    [31.953421788, "31.953421788"],
+  ])("%d is written %s", (value, text) => {
+    expect(pathNumber(value)).toBe(text);
+  });
+});
+
+describe("variable path parts", () => {
+  it.each([
+    ["u1", "/saves/u1/17"],
+    ["a b", "/saves/a%20b/17"],
+    ["a/b", "/saves/a%2Fb/17"],
+    ["a?b#c%", "/saves/a%3Fb%23c%25/17"],
+    ["é", "/saves/%C3%A9/17"],
+    ["user:1@x+y=z;$&,'()*!~_.-", "/saves/user:1@x+y=z;$&,'()*!~_.-/17"],
+  ])("%s is placed as %s", (userId, path) => {
+    expect(landPath`/saves/${userId}/${"17"}`).toBe(path);
+  });
+
+  it.each([".", ".."])("%s is refused, as URL parsing would fold it away", (part) => {
+    expect(() => landPath`/warnings/${part}`).toThrow(TypeError);
+  });
+});
+
+describe("dates sent to the service", () => {
+  it.each([
+    [new Date(2022, 0, 5, 0, 0), "05/01/2022"],
+    [new Date(2022, 0, 5, 23, 59), "05/01/2022"],
+    [new Date(1999, 11, 31, 12), "31/12/1999"],
+  ])("%s is sent as %s, the local date", (date, text) => {
+    expect(localDate(date)).toBe(text);
+  });
+});
+
+describe("body integers", () => {
+  it.each([1.5, Number.NaN, 2 ** 53])(
+    "%d is refused rather than sent as a fraction or null",
+    (n) => {
+      expect(() => bodyInteger(n, "The rate")).toThrow(/The rate must be a whole number/);
+    },
+  );
+});
+
+describe("decoding answer bodies", () => {
+  const utf8 = new TextEncoder().encode('["Résidence Ω"]');
+  const latin1 = Uint8Array.from([0x5b, 0x22, 0x52, 0xe9, 0x22, 0x5d]); // ["Ré"] in ISO-8859-1
+
+  it.each<[string, Uint8Array, string | null, string]>([
+    ["UTF-8 when no charset is named", utf8, "application/json", '["Résidence Ω"]'],
+    ["UTF-8 without any Content-Type", utf8, null, '["Résidence Ω"]'],
+    ["a named UTF-8", utf8, "application/json; charset=UTF-8", '["Résidence Ω"]'],
+    ["a quoted charset", utf8, 'application/json; Charset="utf-8"', '["Résidence Ω"]'],
+    ["a named ISO-8859-1", latin1, "application/json;charset=ISO-8859-1", '["Ré"]'],
+    [
+      "ISO-8859-1 for an unknown charset",
+      latin1,
+      "application/json; charset=x-unheard-of",
+      '["Ré"]',
+    ],
+  ])("%s", (_case, bytes, contentType, text) => {
+    expect(decodeBody(bytes, contentType)).toBe(text);
+  });
+
+  it("refuses bytes that are not the named charset", () => {
+    expect(() => decodeBody(latin1, "application/json; charset=utf-8")).toThrow(TypeError);
+  });
+});
