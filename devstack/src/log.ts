@@ -1,0 +1,2 @@
+/** Where a service writes its one-line log messages. */
+export type LogLine = (line: string) => void;
