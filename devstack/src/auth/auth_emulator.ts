@@ -1,0 +1,77 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { join } from "node:path";
+import type { LogLine } from "../log.ts";
+import { ChildService } from "../process/child_service.ts";
+import { waitUntilReady } from "../process/wait_until_ready.ts";
+
+export interface AuthEmulatorOptions {
+  port: number;
+  /** The emulator suite's hub and logging ports, which firebase-tools always opens. */
+  hubPort: number;
+  loggingPort: number;
+  projectId: string;
+  /** Accounts are imported from and exported to `<dataDir>/auth`. */
+  dataDir: string;
+  log: LogLine;
+}
+
+const require = createRequire(import.meta.url);
+
+/**
+ * The Firebase Authentication emulator of firebase-tools (pure Node, nothing to download), with
+ * its accounts kept across restarts by import at start and export on exit.
+ */
+export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<ChildService> {
+  const workDir = join(options.dataDir, "firebase-emulators");
+  const exportDir = join(options.dataDir, "auth");
+  mkdirSync(join(workDir, "tmp"), { recursive: true });
+  const host = "127.0.0.1";
+  const config = {
+    emulators: {
+      auth: { host, port: options.port },
+      hub: { host, port: options.hubPort },
+      logging: { host, port: options.loggingPort },
+      ui: { enabled: false },
+      singleProjectMode: true,
+    },
+  };
+  writeFileSync(join(workDir, "firebase.json"), `${JSON.stringify(config, null, 2)}\n`);
+
+  const child = new ChildService({
+    name: "auth",
+    command: process.execPath,
+    args: [
+      require.resolve("firebase-tools/lib/bin/firebase.js"),
+      "emulators:start",
+      "--only",
+      "auth",
+      "--project",
+      options.projectId,
+      "--config",
+      join(workDir, "firebase.json"),
+      "--import",
+      exportDir,
+      "--export-on-exit",
+      exportDir,
+    ],
+    cwd: workDir,
+    // A private temp dir keeps this suite's hub locator apart from other running stacks.
+    env: { ...process.env, TMPDIR: join(workDir, "tmp"), NO_UPDATE_NOTIFIER: "1" },
+    log: options.log,
+    stopTimeoutMs: 20_000,
+  });
+  try {
+    await waitUntilReady({
+      name: "Auth emulator",
+      url: `http://${host}:${options.port}/`,
+      child,
+      timeoutMs: 60_000,
+      accept: (body) => body.includes('"ready": true') || body.includes('"ready":true'),
+    });
+  } catch (error) {
+    await child.stop();
+    throw error;
+  }
+  return child;
+}

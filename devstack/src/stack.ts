@@ -1,0 +1,220 @@
+import { existsSync, mkdirSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { startAuthEmulator } from "./auth/auth_emulator.ts";
+import { startFirestoreStandIn } from "./firestore/firestore_stand_in.ts";
+import type { LogLine } from "./log.ts";
+import { ChildService } from "./process/child_service.ts";
+import { assertPortsFree } from "./process/ports.ts";
+import { waitUntilReady } from "./process/wait_until_ready.ts";
+import { startRelaySink } from "./relay/relay_sink.ts";
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
+export const projectId = "demo-plotmark";
+
+export interface StackPorts {
+  auth: number;
+  /** firebase-tools opens these next to the Auth emulator. */
+  authHub: number;
+  authLogging: number;
+  firestore: number;
+  relay: number;
+  land: number;
+  app: number;
+}
+
+export const devPorts: StackPorts = {
+  auth: 9099,
+  authHub: 4400,
+  authLogging: 4500,
+  firestore: 8080,
+  relay: 8025,
+  land: 3001,
+  app: 5173,
+};
+
+export interface StackConfig {
+  ports: StackPorts;
+  /** Everything the stack keeps between runs lives here. */
+  dataDir: string;
+  log: LogLine;
+}
+
+export interface StackUrls {
+  auth: string;
+  firestore: string;
+  relay: string;
+  land: string;
+  app: string;
+}
+
+export interface RunningStack {
+  urls: StackUrls;
+  stop(): Promise<void>;
+}
+
+export function stackUrls(ports: StackPorts): StackUrls {
+  const at = (port: number) => `http://127.0.0.1:${port}`;
+  return {
+    auth: at(ports.auth),
+    firestore: at(ports.firestore),
+    relay: at(ports.relay),
+    land: at(ports.land),
+    app: at(ports.app),
+  };
+}
+
+const landServiceBin = join(repoRoot, "land-service/bin/land-service.js");
+const appDir = join(repoRoot, "app");
+
+/**
+ * Starts the local stand-ins for the app's outside services and then the app's dev server, each
+ * once the one before is ready. On any failure, whatever was started is stopped again.
+ */
+export async function startStack(config: StackConfig): Promise<RunningStack> {
+  const { ports, log } = config;
+  const urls = stackUrls(ports);
+  const origins = [urls.app, `http://localhost:${ports.app}`];
+  await assertPortsFree([
+    { name: "Auth emulator", port: ports.auth },
+    { name: "Auth emulator hub", port: ports.authHub },
+    { name: "Auth emulator logging", port: ports.authLogging },
+    { name: "Firestore stand-in", port: ports.firestore },
+    { name: "mail relay sink", port: ports.relay },
+    { name: "land data service", port: ports.land },
+    { name: "app dev server", port: ports.app },
+  ]);
+  mkdirSync(config.dataDir, { recursive: true });
+
+  const stops: (() => Promise<void>)[] = [];
+  const children: ChildService[] = [];
+  const killChildren = () => {
+    for (const child of children) child.killNow();
+  };
+  process.once("exit", killChildren);
+  const stop = async () => {
+    for (const stopOne of stops.reverse().splice(0)) await stopOne();
+    process.off("exit", killChildren);
+  };
+  const track = (child: ChildService) => {
+    children.push(child);
+    stops.push(() => child.stop());
+  };
+
+  try {
+    track(
+      await startAuthEmulator({
+        port: ports.auth,
+        hubPort: ports.authHub,
+        loggingPort: ports.authLogging,
+        projectId,
+        dataDir: config.dataDir,
+        log,
+      }),
+    );
+    log(`Auth emulator       ${urls.auth}`);
+
+    const firestore = await startFirestoreStandIn({
+      port: ports.firestore,
+      file: join(config.dataDir, "firestore.sqlite"),
+      projectId,
+      origins,
+      log,
+    });
+    stops.push(() => firestore.close());
+    log(`Firestore stand-in  ${urls.firestore}`);
+
+    const relay = await startRelaySink({
+      port: ports.relay,
+      file: join(config.dataDir, "outbox.jsonl"),
+      origins,
+      log,
+    });
+    stops.push(() => relay.close());
+    log(`Mail relay sink     ${urls.relay}`);
+
+    if (existsSync(landServiceBin)) {
+      track(await startLandService(config, urls.app));
+      log(`Land data service   ${urls.land}`);
+    } else {
+      log(`Land data service   not started: ${landServiceBin} does not exist yet`);
+    }
+
+    track(await startApp(config, urls));
+    log(`App                 ${urls.app}`);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { urls, stop };
+}
+
+async function startLandService(config: StackConfig, appOrigin: string): Promise<ChildService> {
+  const { ports } = config;
+  const child = new ChildService({
+    name: "land",
+    command: process.execPath,
+    args: [
+      landServiceBin,
+      "serve",
+      "--port",
+      String(ports.land),
+      "--db",
+      join(config.dataDir, "land.sqlite"),
+    ],
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}`,
+      FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
+      FIREBASE_PROJECT_ID: projectId,
+      LAND_CORS_ORIGINS: appOrigin,
+    },
+    log: config.log,
+  });
+  await readyOrStopped(child, `http://127.0.0.1:${ports.land}/health`, "Land data service");
+  return child;
+}
+
+async function startApp(config: StackConfig, urls: StackUrls): Promise<ChildService> {
+  const { ports } = config;
+  const viteDir = dirname(createRequire(join(appDir, "package.json")).resolve("vite/package.json"));
+  const vite = join(viteDir, "bin/vite.js");
+  const child = new ChildService({
+    name: "app",
+    command: process.execPath,
+    args: [
+      vite,
+      "--host",
+      "127.0.0.1",
+      "--port",
+      String(ports.app),
+      "--strictPort",
+      "--clearScreen",
+      "false",
+    ],
+    cwd: appDir,
+    env: {
+      ...process.env,
+      VITE_FIREBASE_PROJECT_ID: projectId,
+      VITE_AUTH_EMULATOR_URL: urls.auth,
+      VITE_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
+      VITE_LAND_SERVICE_URL: urls.land,
+      VITE_RELAY_URL: urls.relay,
+      VITE_APPLE_REDIRECT_URL: `${urls.app}/__/auth/handler`,
+    },
+    log: config.log,
+  });
+  await readyOrStopped(child, `${urls.app}/`, "App dev server");
+  return child;
+}
+
+async function readyOrStopped(child: ChildService, url: string, name: string): Promise<void> {
+  try {
+    await waitUntilReady({ name, url, child, timeoutMs: 60_000 });
+  } catch (error) {
+    await child.stop();
+    throw error;
+  }
+}
