@@ -63,11 +63,17 @@ export interface InsertOptions {
 /** Parcels arrive in batches so a large import never sits whole in memory. */
 export type ParcelBatches = Iterable<Parcel[]> | AsyncIterable<Parcel[]>;
 
+/**
+ * Backends: `openSqliteStore(file)` in sqlite_store.ts, `openPostgisStore(url)` in postgis_store.ts;
+ * `openStore` in open_store.ts picks one from the command-line options.
+ */
 export interface LandStore {
+  /** Prepares for queries (the embedded store loads its spatial index); serve awaits it first. */
+  ready(): Promise<void>;
   /**
    * The `k` parcels nearest to the position, nearest first. Distance is geodesic on WGS84 in
-   * metres, exactly 0 when the position is inside or on the boundary (holes respected). Ties are
-   * ordered by chunk number text, then insertion order.
+   * metres, exactly 0 when the position is inside or on the boundary (holes respected). Equal
+   * distances come in insertion order.
    */
   nearest(lat: number, lon: number, k: number): Promise<NearParcel[]>;
   /** Every distinct chunk number, shortest first then by text (numeric order for decimals). */

@@ -1,0 +1,21 @@
+// Picks the backend from the command line: PostGIS when a URL is given, else the SQLite file.
+import type { LandStore } from "./land_store.ts";
+
+export const DEFAULT_DB_FILE = new URL("../../.data/land.sqlite", import.meta.url).pathname;
+
+export interface StoreChoice {
+  /** SQLite file; defaults to land-service/.data/land.sqlite. */
+  db?: string;
+  /** PostgreSQL URL (also taken from DATABASE_URL). */
+  postgres?: string;
+}
+
+export async function openStore(choice: StoreChoice): Promise<LandStore> {
+  const url = choice.postgres ?? process.env.DATABASE_URL;
+  if (url && !choice.db) {
+    const { openPostgisStore } = await import("./postgis_store.ts");
+    return openPostgisStore(url);
+  }
+  const { openSqliteStore } = await import("./sqlite_store.ts");
+  return openSqliteStore(choice.db ?? DEFAULT_DB_FILE);
+}
