@@ -1,5 +1,5 @@
 import { settings } from "../app/app.settings.ts";
-import { isJsonObject, type JsonObject } from "../models/json_read.ts";
+import { describeJson, isJsonObject, type JsonObject } from "../models/json_read.ts";
 import { currentIdToken } from "../services/id_token_source.ts";
 
 /** Plumbing shared by every request to the land data service. */
@@ -65,9 +65,7 @@ export async function readJsonArray(response: Response): Promise<unknown[]> {
   );
   const value: unknown = JSON.parse(text);
   if (!Array.isArray(value)) {
-    throw new TypeError(
-      `Expected a JSON array, found ${typeof value === "object" ? "an object" : typeof value}`,
-    );
+    throw new TypeError(`Expected a JSON array, found ${describeJson(value)}`);
   }
   return value;
 }

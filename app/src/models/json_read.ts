@@ -5,7 +5,8 @@ function valueAt(json: JsonObject, key: string): unknown {
   return Object.hasOwn(json, key) ? json[key] : undefined;
 }
 
-function describe(value: unknown): string {
+/** A short description of a decoded JSON value for error messages. */
+export function describeJson(value: unknown): string {
   if (value === undefined) return "nothing";
   if (value === null) return "null";
   if (Array.isArray(value)) return "an array";
@@ -16,7 +17,7 @@ function describe(value: unknown): string {
 export function readText(json: JsonObject, key: string): string {
   const value = valueAt(json, key);
   if (typeof value !== "string") {
-    throw new TypeError(`"${key}" must hold a JSON string, found ${describe(value)}`);
+    throw new TypeError(`"${key}" must hold a JSON string, found ${describeJson(value)}`);
   }
   return value;
 }
@@ -29,7 +30,7 @@ export function readInteger(json: JsonObject, key: string): number {
   const value = valueAt(json, key);
   if (typeof value !== "number" || !Number.isSafeInteger(value)) {
     throw new TypeError(
-      `"${key}" must hold a whole JSON number between -(2^53 - 1) and 2^53 - 1, found ${describe(value)}`,
+      `"${key}" must hold a whole JSON number between -(2^53 - 1) and 2^53 - 1, found ${describeJson(value)}`,
     );
   }
   return value;
@@ -40,7 +41,7 @@ export function readOptionalNumber(json: JsonObject, key: string): number {
   const value = valueAt(json, key);
   if (value === undefined || value === null) return 0;
   if (typeof value !== "number") {
-    throw new TypeError(`"${key}" must hold a JSON number or null, found ${describe(value)}`);
+    throw new TypeError(`"${key}" must hold a JSON number or null, found ${describeJson(value)}`);
   }
   return value;
 }

@@ -1,4 +1,10 @@
-import { type JsonObject, readAny, readOptionalNumber, readText } from "./json_read.ts";
+import {
+  describeJson,
+  type JsonObject,
+  readAny,
+  readOptionalNumber,
+  readText,
+} from "./json_read.ts";
 import { LatLng } from "./lat_lng.ts";
 
 /**
@@ -47,7 +53,9 @@ export class Land {
 export function readPosition(position: unknown): LatLng {
   const [latitude, longitude] = listAt(position, "coordinates of a position");
   if (typeof latitude !== "number" || typeof longitude !== "number") {
-    throw new TypeError(`A position must be two JSON numbers, found ${JSON.stringify(position)}`);
+    throw new TypeError(
+      `A position must be two JSON numbers, found ${describeJson(latitude)} and ${describeJson(longitude)}`,
+    );
   }
   return new LatLng(latitude, longitude);
 }
