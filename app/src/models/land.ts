@@ -62,9 +62,7 @@ export function readPosition(position: unknown): LatLng {
 
 function listAt(value: unknown, what: string): unknown[] {
   if (!Array.isArray(value)) {
-    throw new TypeError(
-      `Expected a JSON array of ${what}, found ${JSON.stringify(value) ?? "nothing"}`,
-    );
+    throw new TypeError(`Expected a JSON array of ${what}, found ${describeJson(value)}`);
   }
   return value;
 }
