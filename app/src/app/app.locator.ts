@@ -1,3 +1,13 @@
+import { FirestoreApi } from "../api/firestore_api";
+import { AuthenticationService } from "../services/authentication_service";
+import { DialogService } from "../services/dialog_service";
+import { IonicDialogService } from "../services/dialog_service_ionic";
+import { EnvironmentService } from "../services/environment_service";
+import { NavigationService } from "../services/navigation_service";
+import { IonicNavigationService } from "../services/navigation_service_ionic";
+import { PlacesService } from "../services/places_service";
+import { UserService } from "../services/user_service";
+
 // biome-ignore lint/suspicious/noExplicitAny: a service kind is any class, whatever its constructor takes.
 export type ServiceKind<T> = abstract new (...args: any[]) => T;
 
@@ -37,3 +47,14 @@ export class ServiceLocator {
 }
 
 export const locator = new ServiceLocator();
+
+/** Fills the locator once at start-up: six services built at their first lookup, then the auth client. */
+export function setupLocator(): void {
+  locator.registerLazySingleton(NavigationService, () => new IonicNavigationService());
+  locator.registerLazySingleton(UserService, () => new UserService());
+  locator.registerLazySingleton(FirestoreApi, () => new FirestoreApi());
+  locator.registerLazySingleton(PlacesService, () => new PlacesService());
+  locator.registerLazySingleton(DialogService, () => new IonicDialogService());
+  locator.registerLazySingleton(EnvironmentService, () => new EnvironmentService());
+  locator.registerSingleton(AuthenticationService, new AuthenticationService());
+}

@@ -69,7 +69,7 @@ export function formatStackTrace(trace: StackTrace | string): string[] | undefin
   let counted = 0;
   for (const line of String(trace).split("\n")) {
     const match = stackTraceRegex().exec(line);
-    if (!match || match.index !== 0) {
+    if (match?.index !== 0) {
       kept.push(line);
       continue;
     }

@@ -1,0 +1,52 @@
+import {
+  type CollectionReference,
+  collection,
+  doc,
+  type Firestore,
+  getDoc,
+  setDoc,
+} from "firebase/firestore/lite";
+import { getLogger, textForm } from "../app/app.logger";
+import { cloudFirestore } from "../app/firebase";
+import { FirestoreApiException } from "../exceptions/firestore_api_exception";
+import { User } from "../models/user";
+
+/** Reads and writes the profile documents of the "users" collection. */
+export class FirestoreApi {
+  private readonly log = getLogger("FirestoreApi");
+  private readonly usersCollection: CollectionReference;
+
+  constructor(database: Firestore = cloudFirestore()) {
+    this.usersCollection = collection(database, "users");
+  }
+
+  /** Replaces the whole profile document of `user`. */
+  async createUser(user: User): Promise<void> {
+    this.log.i(`user:${user}`);
+    try {
+      const userDocument = doc(this.usersCollection, user.id);
+      await setDoc(userDocument, user.toJson());
+      this.log.v(`UserCreated at ${userDocument.path}`);
+    } catch (error) {
+      throw new FirestoreApiException("Failed to create new user", String(error));
+    }
+  }
+
+  /** The profile stored under `userId`, or undefined when there is none. */
+  async getUser(userId: string): Promise<User | undefined> {
+    this.log.i(`userId:${userId}`);
+    if (userId === "") {
+      throw new FirestoreApiException(
+        "Your userId passed in is empty. Please pass in a valid user if from your Firebase user.",
+      );
+    }
+    const snapshot = await getDoc(doc(this.usersCollection, userId));
+    if (!snapshot.exists()) {
+      this.log.v(`We have no user with id ${userId} in our database`);
+      return undefined;
+    }
+    const data = snapshot.data();
+    this.log.v(`User found. Data: ${textForm(data)}`);
+    return User.fromJson(data);
+  }
+}

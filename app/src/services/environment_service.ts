@@ -1,0 +1,6 @@
+import { getLogger } from "../app/app.logger";
+
+/** The run's environment; registered for completeness and never looked up. */
+export class EnvironmentService {
+  protected readonly log = getLogger("EnvironmentService");
+}

@@ -1,0 +1,61 @@
+import {
+  bookmarkOutline,
+  chatboxOutline,
+  lockClosedOutline,
+  mapOutline,
+  warningOutline,
+} from "ionicons/icons";
+import { locator } from "../../app/app.locator";
+import { SavesViewArguments, WarningsViewArguments } from "../../app/route_arguments";
+import type { User } from "../../models/user";
+import { NavigationService } from "../../services/navigation_service";
+import { UserService } from "../../services/user_service";
+
+export interface DrawerEntry {
+  readonly icon: string;
+  readonly label: string;
+  readonly route: string;
+}
+
+const map: DrawerEntry = { icon: mapOutline, label: "Map", route: "/maps-view" };
+const saved: DrawerEntry = { icon: bookmarkOutline, label: "Saved", route: "/saves-view" };
+const warnings: DrawerEntry = { icon: warningOutline, label: "Warnings", route: "/warnings-view" };
+const contact: DrawerEntry = {
+  icon: chatboxOutline,
+  label: "Communicate us",
+  route: "/contact-view",
+};
+const logout: DrawerEntry = { icon: lockClosedOutline, label: "Logout", route: "signOut" };
+
+/** The drawer's entries for the loaded profile; any `isAdmin` value, even empty text, shows "Warnings". */
+export function drawerEntries(currentUser: User | undefined): DrawerEntry[] {
+  const isAdmin = currentUser?.isAdmin !== undefined;
+  return isAdmin ? [map, saved, warnings, contact, logout] : [map, saved, contact, logout];
+}
+
+/** The action of one drawer entry; every move replaces the screen that holds the drawer. */
+export class CustomTileModel {
+  constructor(
+    private readonly navigationService: NavigationService = locator.get(NavigationService),
+    private readonly userService: UserService = locator.get(UserService),
+  ) {}
+
+  nav(route: string, label: string): void {
+    switch (route) {
+      case "/saves-view":
+        void this.navigationService.replaceWith(route, new SavesViewArguments(label));
+        return;
+      case "/warnings-view":
+        void this.navigationService.replaceWith(route, new WarningsViewArguments(label));
+        return;
+      case "/contact-view":
+      case "/maps-view":
+        void this.navigationService.replaceWith(route);
+        return;
+      case "signOut":
+        void this.userService.SignOut();
+        void this.navigationService.replaceWith("/login-view");
+        return;
+    }
+  }
+}

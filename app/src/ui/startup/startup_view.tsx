@@ -1,0 +1,18 @@
+import { IonContent, IonPage } from "@ionic/react";
+import { useViewModel } from "../../app/use_view_model";
+import { StartUpViewModel } from "./startup_view_model";
+
+/** The first screen: it only says where it is while the start-up logic decides where to go. */
+export function StartUpView() {
+  useViewModel(
+    () => new StartUpViewModel(),
+    (model) => void model.runStartupLogic(),
+  );
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="centred-text">Startup View</div>
+      </IonContent>
+    </IonPage>
+  );
+}

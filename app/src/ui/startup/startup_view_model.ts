@@ -1,0 +1,51 @@
+import { locator } from "../../app/app.locator";
+import { getLogger } from "../../app/app.logger";
+import { ViewModel } from "../../app/view_model";
+import { NavigationService } from "../../services/navigation_service";
+import { leaveSignInMessage } from "../../services/pending_sign_in_message";
+import { UserService } from "../../services/user_service";
+
+export const profileUnavailableMessage = "We could not load your profile. Please sign in again.";
+
+/** Sends the user on from the start-up screen: to the map with a stored sign-in, else to sign-in. */
+export class StartUpViewModel extends ViewModel {
+  private readonly log = getLogger("StartUpViewModel");
+
+  constructor(
+    private readonly userService: UserService = locator.get(UserService),
+    private readonly navigationService: NavigationService = locator.get(NavigationService),
+  ) {
+    super();
+  }
+
+  async runStartupLogic(): Promise<void> {
+    if (!this.userService.hasLoggedInUser) {
+      this.log.v("No user on disk, navigate to the LoginView");
+      await this.navigationService.replaceWith("/login-view");
+      return;
+    }
+    this.log.v("We have a user session on disk. Sync the user profile ...");
+    try {
+      await this.userService.syncUserAccount();
+    } catch (error) {
+      this.log.e(`The stored sign-in's profile could not be read: ${error}`);
+      await this.signInAgain();
+      return;
+    }
+    const profile = this.userService.currentUser;
+    if (!profile) {
+      this.log.w("The stored sign-in has no profile");
+      await this.signInAgain();
+      return;
+    }
+    this.log.v(`User sync complete. User profile: ${profile}`);
+    await this.navigationService.replaceWith("/maps-view");
+  }
+
+  /** A sign-in without a readable profile is of no use: drop it and ask for a fresh one. */
+  private async signInAgain(): Promise<void> {
+    await this.userService.SignOut();
+    leaveSignInMessage(profileUnavailableMessage);
+    await this.navigationService.replaceWith("/login-view");
+  }
+}
