@@ -1,0 +1,63 @@
+import { IonIcon } from "@ionic/react";
+import { useSyncExternalStore } from "react";
+import { kivPaletteVariables } from "./kiv_palette";
+import type { TextEditingController } from "./text_editing_controller";
+import "./kiv_ui.css";
+
+export interface KivInputFieldProps {
+  controller: TextEditingController;
+  placeholder: string;
+  /** Ionicons icon data, shown before the text. */
+  leading?: string;
+  /** Ionicons icon data, shown after the text. */
+  trailing?: string;
+  onTrailingTap?: () => void;
+  obscure?: boolean;
+  /** Draws the outline in the error colour. */
+  error?: boolean;
+}
+
+/** A filled single-line text field with icons and curved corners; its text lives in `controller`. */
+export function KivInputField({
+  controller,
+  placeholder,
+  leading,
+  trailing,
+  onTrailingTap,
+  obscure = false,
+  error = false,
+}: KivInputFieldProps) {
+  const text = useSyncExternalStore(
+    (onChange) => controller.addListener(onChange),
+    () => controller.text,
+  );
+  return (
+    <div
+      className={error ? "kiv-input-field kiv-input-field-error" : "kiv-input-field"}
+      style={kivPaletteVariables}
+    >
+      {leading && <IonIcon icon={leading} className="kiv-input-icon" aria-hidden="true" />}
+      <input
+        className="kiv-input"
+        type={obscure ? "password" : "text"}
+        inputMode="text"
+        autoCorrect="on"
+        spellCheck
+        placeholder={placeholder}
+        aria-label={placeholder}
+        value={text}
+        onChange={(event) => {
+          controller.text = event.target.value;
+        }}
+      />
+      {trailing &&
+        (onTrailingTap ? (
+          <button type="button" className="kiv-input-trailing" onClick={onTrailingTap}>
+            <IonIcon icon={trailing} className="kiv-input-icon" aria-hidden="true" />
+          </button>
+        ) : (
+          <IonIcon icon={trailing} className="kiv-input-icon" aria-hidden="true" />
+        ))}
+    </div>
+  );
+}

@@ -1,0 +1,25 @@
+/** The provider's signed-in account, as the sign-in flows need it. */
+export interface AuthUser {
+  readonly id: string;
+  readonly email?: string;
+}
+
+/** Outcome of a sign-in operation: a refusal arrives here as a message, never as a thrown error. */
+export class AuthResult {
+  constructor(
+    readonly user?: AuthUser,
+    readonly errorMessage?: string,
+  ) {}
+
+  static success(user: AuthUser): AuthResult {
+    return new AuthResult(user);
+  }
+
+  static failure(errorMessage: string | undefined): AuthResult {
+    return new AuthResult(undefined, errorMessage);
+  }
+
+  get hasError(): boolean {
+    return this.errorMessage !== undefined && this.errorMessage !== "";
+  }
+}

@@ -1,0 +1,33 @@
+import type { FormStateModel } from "../../app/view_model";
+import { TextEditingController } from "../../kiv_ui/text_editing_controller";
+
+/** The editable texts of a sign-in screen, one per form key, and their binding to the view model. */
+export class AuthenticationForm<Key extends string> {
+  private readonly controllers: ReadonlyMap<Key, TextEditingController>;
+  private listening = false;
+
+  constructor(keys: readonly Key[]) {
+    this.controllers = new Map(keys.map((key) => [key, new TextEditingController()]));
+  }
+
+  controller(key: Key): TextEditingController {
+    const controller = this.controllers.get(key);
+    if (!controller) throw new Error(`The form has no field "${key}".`);
+    return controller;
+  }
+
+  /** From now on every change of any field hands all of the form's values to `model`. */
+  listenToFormUpdated(model: FormStateModel): void {
+    if (this.listening) return;
+    this.listening = true;
+    for (const controller of this.controllers.values()) {
+      controller.addListener(() => this.updateFormData(model));
+    }
+  }
+
+  updateFormData(model: FormStateModel): void {
+    const values: Record<string, string> = { ...model.formValueMap };
+    for (const [key, controller] of this.controllers) values[key] = controller.text;
+    model.setData(values);
+  }
+}

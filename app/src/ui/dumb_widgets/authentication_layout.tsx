@@ -1,0 +1,105 @@
+import { IonButton, IonContent, IonIcon, IonSpinner, isPlatform } from "@ionic/react";
+import { chevronBack } from "ionicons/icons";
+import type { ReactNode } from "react";
+import { settings } from "../../app/app.settings";
+import { kivPalette, kivPaletteVariables } from "../../kiv_ui/kiv_palette";
+import { KivText } from "../../kiv_ui/kiv_text";
+import { kivTextStyles } from "../../kiv_ui/kiv_text_styles";
+import { screenWidthPercentage } from "../../kiv_ui/screen_width";
+import { AppleSignInButton, GoogleSignInButton } from "./provider_sign_in_button";
+import "./authentication_layout.css";
+
+export interface AuthenticationLayoutProps {
+  title: string;
+  subtitle: string;
+  mainButtonTitle: string;
+  form: ReactNode;
+  showTermsText: boolean;
+  onMainButtonTapped: () => void;
+  onCreateAccountTapped?: () => void;
+  onForgotPassword?: () => void;
+  onBackPressed?: () => void;
+  onSignInWithApple?: () => void;
+  onSignInWithGoogle?: () => void;
+  validationMessage?: string;
+  busy: boolean;
+}
+
+/** Whether this device offers Sign in with Apple (iOS), or a test build asks for the button anyway. */
+function showsAppleButton(): boolean {
+  return isPlatform("ios") || settings.forceAppleButton;
+}
+
+/** The one layout of the sign-in screens: title, form, message, main action and the provider buttons. */
+export function AuthenticationLayout(props: AuthenticationLayoutProps) {
+  return (
+    <IonContent className="authentication-layout" style={kivPaletteVariables}>
+      <div className="authentication-column">
+        {props.onBackPressed && (
+          <IonButton
+            className="authentication-back"
+            fill="clear"
+            aria-label="Back"
+            onClick={props.onBackPressed}
+          >
+            <IonIcon slot="icon-only" icon={chevronBack} />
+          </IonButton>
+        )}
+        <h1 className="authentication-title">
+          <KivText.heading text={props.title} />
+        </h1>
+        <KivText.body
+          text={props.subtitle}
+          color={kivPalette.mediumGrey}
+          maxWidth={screenWidthPercentage(window, 0.7)}
+        />
+        <div className="authentication-form">{props.form}</div>
+        {props.onForgotPassword && (
+          <button
+            type="button"
+            className="authentication-text-button authentication-forgot-password"
+            onClick={props.onForgotPassword}
+          >
+            <KivText.body text="Forget Password?" color={kivPalette.mediumGrey} alignment="end" />
+          </button>
+        )}
+        {props.validationMessage && (
+          <div role="alert" className="authentication-message">
+            <KivText.body text={props.validationMessage} color={kivPalette.error} />
+          </div>
+        )}
+        <IonButton
+          className="authentication-main-button"
+          expand="block"
+          aria-busy={props.busy}
+          onClick={props.onMainButtonTapped}
+        >
+          {props.busy ? (
+            <IonSpinner name="circular" aria-label={props.mainButtonTitle} />
+          ) : (
+            <span style={kivTextStyles.buttonTitle}>{props.mainButtonTitle}</span>
+          )}
+        </IonButton>
+        {props.onCreateAccountTapped && (
+          <button
+            type="button"
+            className="authentication-text-button authentication-create-account"
+            onClick={props.onCreateAccountTapped}
+          >
+            <span style={{ color: kivPalette.mediumGrey }}>Don't have an account?</span>{" "}
+            <span style={{ color: kivPalette.green }}>Create an account</span>
+          </button>
+        )}
+        {props.showTermsText && (
+          <KivText.body
+            text="By signing up you agree to our terms, conditions and privacy policy."
+            color={kivPalette.mediumGrey}
+          />
+        )}
+        <KivText.body text="Or" color={kivPalette.mediumGrey} alignment="center" />
+        {showsAppleButton() && <AppleSignInButton onTap={props.onSignInWithApple} />}
+        <GoogleSignInButton onTap={props.onSignInWithGoogle} />
+      </div>
+    </IonContent>
+  );
+}

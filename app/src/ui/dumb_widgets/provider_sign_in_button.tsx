@@ -1,0 +1,28 @@
+import { AppleMark } from "./apple_mark";
+import { GoogleMark } from "./google_mark";
+import "./provider_sign_in_button.css";
+
+interface ProviderSignInButtonProps {
+  /** Runs on tap; without it the button is shown but does nothing. */
+  onTap?: () => void;
+}
+
+/** The branded "CONTINUE WITH GOOGLE" button. */
+export function GoogleSignInButton({ onTap }: ProviderSignInButtonProps) {
+  return (
+    <button type="button" className="provider-sign-in-button google" onClick={() => onTap?.()}>
+      <GoogleMark />
+      <span>CONTINUE WITH GOOGLE</span>
+    </button>
+  );
+}
+
+/** The branded "CONTINUE WITH APPLE" button. */
+export function AppleSignInButton({ onTap }: ProviderSignInButtonProps) {
+  return (
+    <button type="button" className="provider-sign-in-button apple" onClick={() => onTap?.()}>
+      <AppleMark />
+      <span>CONTINUE WITH APPLE</span>
+    </button>
+  );
+}
