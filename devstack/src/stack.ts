@@ -9,30 +9,9 @@ import { ChildService } from "./process/child_service.ts";
 import { assertPortsFree } from "./process/ports.ts";
 import { waitUntilReady } from "./process/wait_until_ready.ts";
 import { startRelaySink } from "./relay/relay_sink.ts";
+import { projectId, type StackPorts, type StackUrls, stackUrls } from "./stack_addresses.ts";
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
-export const projectId = "demo-plotmark";
-
-export interface StackPorts {
-  auth: number;
-  /** firebase-tools opens these next to the Auth emulator. */
-  authHub: number;
-  authLogging: number;
-  firestore: number;
-  relay: number;
-  land: number;
-  app: number;
-}
-
-export const devPorts: StackPorts = {
-  auth: 9099,
-  authHub: 4400,
-  authLogging: 4500,
-  firestore: 8080,
-  relay: 8025,
-  land: 3001,
-  app: 5173,
-};
 
 export interface StackConfig {
   ports: StackPorts;
@@ -41,28 +20,9 @@ export interface StackConfig {
   log: LogLine;
 }
 
-export interface StackUrls {
-  auth: string;
-  firestore: string;
-  relay: string;
-  land: string;
-  app: string;
-}
-
 export interface RunningStack {
   urls: StackUrls;
   stop(): Promise<void>;
-}
-
-export function stackUrls(ports: StackPorts): StackUrls {
-  const at = (port: number) => `http://127.0.0.1:${port}`;
-  return {
-    auth: at(ports.auth),
-    firestore: at(ports.firestore),
-    relay: at(ports.relay),
-    land: at(ports.land),
-    app: at(ports.app),
-  };
 }
 
 const landServiceBin = join(repoRoot, "land-service/bin/land-service.js");

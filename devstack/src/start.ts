@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import { PortTaken } from "./process/ports.ts";
-import { devPorts, repoRoot, startStack } from "./stack.ts";
+import { repoRoot, startStack } from "./stack.ts";
+import { devPorts } from "./stack_addresses.ts";
 
 // `npm start`: the whole local stack on the dev ports, until Ctrl-C or SIGTERM.
 const log = (line: string) => console.log(line);

@@ -7,6 +7,7 @@ export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => Prom
 export interface LocalServerOptions {
   /** Short name that starts every log line, e.g. "firestore". */
   name: string;
+  /** 0 picks a free port; the returned url tells which. */
   port: number;
   /** Browser origins allowed to call the service. */
   origins: readonly string[];
@@ -33,6 +34,9 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
       const ms = Math.round(performance.now() - started);
       options.log(`${options.name} ${req.method} ${path} ${res.statusCode} ${ms}ms`);
     });
+    // No keep-alive: a client's pooled socket would otherwise fail its first request after a
+    // restart of the service.
+    res.setHeader("Connection", "close");
     if (applyCors(req, res, options.origins)) return;
     options.handle(req, res).catch((error: unknown) => {
       options.log(
@@ -43,8 +47,10 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     });
   });
   await listen(server, options.port);
+  const address = server.address();
+  const port = typeof address === "object" && address !== null ? address.port : options.port;
   return {
-    url: `http://127.0.0.1:${options.port}`,
+    url: `http://127.0.0.1:${port}`,
     close: () => close(server),
   };
 }

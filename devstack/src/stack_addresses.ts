@@ -1,0 +1,43 @@
+// Where the services of the local stack listen.
+
+export const projectId = "demo-plotmark";
+
+export interface StackPorts {
+  auth: number;
+  /** firebase-tools opens these next to the Auth emulator. */
+  authHub: number;
+  authLogging: number;
+  firestore: number;
+  relay: number;
+  land: number;
+  app: number;
+}
+
+export const devPorts: StackPorts = {
+  auth: 9099,
+  authHub: 4400,
+  authLogging: 4500,
+  firestore: 8080,
+  relay: 8025,
+  land: 3001,
+  app: 5173,
+};
+
+export interface StackUrls {
+  auth: string;
+  firestore: string;
+  relay: string;
+  land: string;
+  app: string;
+}
+
+export function stackUrls(ports: StackPorts): StackUrls {
+  const at = (port: number) => `http://127.0.0.1:${port}`;
+  return {
+    auth: at(ports.auth),
+    firestore: at(ports.firestore),
+    relay: at(ports.relay),
+    land: at(ports.land),
+    app: at(ports.app),
+  };
+}
