@@ -1,0 +1,25 @@
+import { expect, it } from "vitest";
+import { FormStateModel } from "../../app/view_model";
+import { AuthenticationForm } from "./authentication_form";
+
+it("hands every field's text to the model on any change, once listening", () => {
+  const form = new AuthenticationForm(["fullName", "email", "password"] as const);
+  const model = new FormStateModel();
+  form.controller("email").text = "typed before the model was ready";
+  expect(model.formValueMap).toEqual({});
+
+  form.listenToFormUpdated(model);
+  form.listenToFormUpdated(model);
+  model.setValidationMessage("Wrong password");
+  let notifications = 0;
+  model.subscribe(() => notifications++);
+  form.controller("password").text = "s";
+
+  expect(model.formValueMap).toEqual({
+    fullName: "",
+    email: "typed before the model was ready",
+    password: "s",
+  });
+  expect(model.validationMessage).toBeUndefined();
+  expect(notifications).toBe(1);
+});
