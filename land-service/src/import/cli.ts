@@ -1,0 +1,66 @@
+// `land-service import FILE... [--db FILE | --postgres URL] [--replace]`
+import { parseArgs } from "node:util";
+import { openStore } from "../store/open_store.ts";
+import { type FileImport, importFiles, isRefused } from "./import_files.ts";
+import { ProgressBar } from "./progress_bar.ts";
+
+export const IMPORT_USAGE = "land-service import FILE... [--db FILE | --postgres URL] [--replace]";
+
+/**
+ * Throws an Error whose message is meant for the user when the arguments are wrong; a refused
+ * file is reported on stderr and sets a failing exit code.
+ */
+export async function runImport(args: string[]): Promise<void> {
+  const { values, positionals } = parseArgs({
+    args,
+    options: {
+      db: { type: "string" },
+      postgres: { type: "string" },
+      replace: { type: "boolean", default: false },
+    },
+    strict: true,
+    allowPositionals: true,
+  });
+  if (positionals.length === 0) throw new Error(`no file given\nusage: ${IMPORT_USAGE}`);
+  if (values.db !== undefined && values.postgres !== undefined) {
+    throw new Error("give either --db or --postgres, not both");
+  }
+
+  const store = await openStore({ db: values.db, postgres: values.postgres });
+  const bar = new ProgressBar();
+  const started = performance.now();
+  let results: FileImport[];
+  try {
+    results = await importFiles(store, positionals, {
+      replace: values.replace,
+      onProgress: (file, fraction, parcels) => bar.update(file, fraction, parcels),
+    });
+  } finally {
+    bar.clear();
+    await store.close();
+  }
+  const seconds = ((performance.now() - started) / 1000).toFixed(1);
+
+  for (const result of results) {
+    if (!isRefused(result)) continue;
+    for (const problem of result.problems) {
+      process.stderr.write(`${result.file}: feature ${problem.index}: ${problem.reason}\n`);
+    }
+    const unlisted = result.problemCount - result.problems.length;
+    if (unlisted > 0) process.stderr.write(`${result.file}: ... and ${unlisted} more\n`);
+    const why =
+      result.error ??
+      `${result.problemCount} unusable feature${result.problemCount === 1 ? "" : "s"}`;
+    process.stderr.write(`${result.file}: refused (${why}); nothing of it was imported\n`);
+  }
+  const loaded = results.filter((result) => !isRefused(result));
+  const parcels = loaded.reduce((sum, result) => sum + result.parcels, 0);
+  const refused = results.length - loaded.length;
+  process.stderr.write(
+    `imported ${parcels.toLocaleString("en")} parcels from ${loaded.length} of ${results.length} ` +
+      `file${results.length === 1 ? "" : "s"} in ${seconds} s` +
+      (refused > 0 ? `; ${refused} refused` : "") +
+      "\n",
+  );
+  if (refused > 0) process.exitCode = 1;
+}

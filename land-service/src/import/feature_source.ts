@@ -1,0 +1,44 @@
+// Picks the reader for a plan file by its extension: GeoJSON or ESRI Shapefile.
+import { stat } from "node:fs/promises";
+import { extname } from "node:path";
+import { readFeatureCollection, type StreamedFeature } from "./feature_collection_stream.ts";
+import { openShapefile } from "./shapefile_features.ts";
+
+export interface FeatureSource {
+  features: AsyncIterable<StreamedFeature>;
+  /** How much of the file has been read, 0 to 1. */
+  progress(): number;
+}
+
+export class UnknownFormatError extends Error {}
+
+export async function openFeatureSource(path: string): Promise<FeatureSource> {
+  const extension = extname(path).toLowerCase();
+  if (extension === ".geojson" || extension === ".json") {
+    const { size } = await stat(path);
+    let bytesRead = 0;
+    return {
+      features: readFeatureCollection(path, (bytes) => {
+        bytesRead = bytes;
+      }),
+      progress: () => (size === 0 ? 1 : bytesRead / size),
+    };
+  }
+  if (extension === ".shp") {
+    const shapefile = await openShapefile(path);
+    let read = 0;
+    async function* counted(): AsyncGenerator<StreamedFeature> {
+      for await (const feature of shapefile.features) {
+        read = feature.index + 1;
+        yield feature;
+      }
+    }
+    return {
+      features: counted(),
+      progress: () => (shapefile.recordCount === 0 ? 1 : Math.min(1, read / shapefile.recordCount)),
+    };
+  }
+  throw new UnknownFormatError(
+    `${path}: unknown file type "${extension}" (expected .geojson, .json or .shp)`,
+  );
+}

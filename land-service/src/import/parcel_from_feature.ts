@@ -1,0 +1,106 @@
+// Turns one GeoJSON feature (as read from a GeoJSON file or a shapefile) into a parcel, or says
+// why it can't be used. Positions must already be WGS84 [longitude, latitude].
+import type { Parcel, ParcelGeometry, PolygonRings, Position, Ring } from "../store/parcel.ts";
+
+export const CHUNK_KEY = "UrbanMaste";
+export const ZONING_KEY = "UrbanMas_5";
+export const REGULATION_KEY = "Regulation";
+/** Longer chunk numbers can't be asked for over the protocol. */
+export const MAX_CHUNK_LENGTH = 64;
+
+export type FeatureResult = { parcel: Parcel } | { problem: string };
+
+export function parcelFromFeature(feature: unknown): FeatureResult {
+  if (!isObject(feature)) return { problem: "not a GeoJSON feature object" };
+  const properties = isObject(feature.properties) ? feature.properties : {};
+  const chunk = propertyText(properties[CHUNK_KEY]);
+  if (chunk === undefined || chunk === "") {
+    return { problem: `missing chunk number ("${CHUNK_KEY}")` };
+  }
+  if (chunk.length > MAX_CHUNK_LENGTH) {
+    return { problem: `chunk number longer than ${MAX_CHUNK_LENGTH} characters` };
+  }
+  const geometry = readGeometry(feature.geometry);
+  if (typeof geometry === "string") return { problem: geometry };
+  return {
+    parcel: {
+      chunk,
+      zoning: propertyText(properties[ZONING_KEY]) ?? "",
+      regulation: propertyText(properties[REGULATION_KEY]) ?? "",
+      geometry,
+    },
+  };
+}
+
+/** Text as given; numbers (as shapefile attribute tables hold them) in decimal. */
+function propertyText(value: unknown): string | undefined {
+  if (typeof value === "string") return value.trim();
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+function readGeometry(geometry: unknown): ParcelGeometry | string {
+  if (!isObject(geometry)) return "no geometry";
+  if (geometry.type === "Polygon") {
+    const polygon = readPolygon(geometry.coordinates, "");
+    return typeof polygon === "string" ? polygon : { type: "Polygon", coordinates: polygon };
+  }
+  if (geometry.type === "MultiPolygon") {
+    const parts = geometry.coordinates;
+    if (!Array.isArray(parts) || parts.length === 0) return "MultiPolygon without polygons";
+    const polygons: PolygonRings[] = [];
+    for (const [index, part] of parts.entries()) {
+      const polygon = readPolygon(part, `polygon ${index}, `);
+      if (typeof polygon === "string") return polygon;
+      polygons.push(polygon);
+    }
+    return { type: "MultiPolygon", coordinates: polygons };
+  }
+  return `geometry is ${JSON.stringify(geometry.type ?? null)}, not Polygon or MultiPolygon`;
+}
+
+function readPolygon(rings: unknown, where: string): PolygonRings | string {
+  if (!Array.isArray(rings) || rings.length === 0) return `${where}polygon without rings`;
+  const result: PolygonRings = [];
+  for (const [index, ring] of rings.entries()) {
+    const read = readRing(ring, `${where}ring ${index}`);
+    if (typeof read === "string") return read;
+    result.push(read);
+  }
+  return result;
+}
+
+function readRing(ring: unknown, where: string): Ring | string {
+  if (!Array.isArray(ring)) return `invalid ring (${where} is not an array of positions)`;
+  if (ring.length < 4) return `invalid ring (${where} has ${ring.length} positions, fewer than 4)`;
+  const positions: Ring = [];
+  for (const [index, position] of ring.entries()) {
+    if (
+      !Array.isArray(position) ||
+      position.length < 2 ||
+      !isFiniteNumber(position[0]) ||
+      !isFiniteNumber(position[1])
+    ) {
+      return `invalid ring (${where}, position ${index} is not a pair of finite numbers)`;
+    }
+    const [lon, lat] = position as [number, number];
+    if (lon < -180 || lon > 180 || lat < -90 || lat > 90) {
+      return `invalid ring (${where}, position ${index} [${lon}, ${lat}] is not a WGS84 longitude and latitude)`;
+    }
+    positions.push([lon, lat] as Position);
+  }
+  const first = positions[0] as Position;
+  const last = positions[positions.length - 1] as Position;
+  if (first[0] !== last[0] || first[1] !== last[1]) {
+    return `invalid ring (${where} is not closed: its first and last positions differ)`;
+  }
+  return positions;
+}
+
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === "number" && Number.isFinite(value);
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
