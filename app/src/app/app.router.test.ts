@@ -1,0 +1,123 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { LatLng } from "../models/lat_lng";
+import { UserService } from "../services/user_service";
+import { locator } from "./app.locator";
+import { AppRouter } from "./app.router";
+import {
+  ComplaintView2Arguments,
+  ComplaintViewArguments,
+  LoginViewArguments,
+  MapViewArguments,
+  SavesViewArguments,
+} from "./route_arguments";
+
+const userService = {} as UserService;
+
+beforeAll(() => {
+  locator.registerSingleton(UserService, userService);
+});
+
+const router = new AppRouter();
+
+function screenOf(name: string, args?: unknown) {
+  const page = router.onGenerateRoute({ name, arguments: args });
+  const element = page?.build();
+  return element && { screen: (element.type as { name: string }).name, props: element.props };
+}
+
+describe("route matching", () => {
+  it.each([
+    ["/", "StartUpView"],
+    ["/maps-view", "mapsView"],
+    ["/maps-view?zoom=3", "mapsView"],
+    ["/address-selection-view", "AddressSelectionView"],
+    ["/create-account-view", "CreateAccountView"],
+    ["/login-view", "LoginView"],
+    ["/saves-view", "SavesView"],
+    ["/warnings-view", "WarningsView"],
+    ["/contact-view", "ContactView"],
+    ["/complaintForm-view", "ComplaintView"],
+    ["/complaintForm2-view", "ComplaintView2"],
+  ])("%s opens %s", (name, screen) => {
+    expect(screenOf(name)?.screen).toBe(screen);
+  });
+
+  it.each(["/maps-view/", "/maps", "/maps-view2", "/maps-viewer", "", "maps-view", "//"])(
+    "%j opens nothing",
+    (name) => {
+      expect(router.onGenerateRoute({ name })).toBeUndefined();
+    },
+  );
+
+  it("keeps the query in the page's name and reads its parameters", () => {
+    const page = router.onGenerateRoute({ name: "/maps-view?zoom=3&x=a%20b" });
+    expect(page?.settings).toMatchObject({
+      name: "/maps-view?zoom=3&x=a%20b",
+      queryParameters: { zoom: "3", x: "a b" },
+    });
+  });
+
+  it.each([
+    ["/", "standard"],
+    ["/maps-view", "cupertino"],
+    ["/login-view", "cupertino"],
+    ["/complaintForm2-view", "cupertino"],
+  ])("%s is a %s page", (name, style) => {
+    expect(router.onGenerateRoute({ name })?.style).toBe(style);
+  });
+});
+
+describe("route arguments", () => {
+  it.each([
+    [
+      "/maps-view",
+      { target: new LatLng(32.45883071665511, 35.28427649578784), hasTarget: "false" },
+    ],
+    ["/saves-view", { title: "some error occurred", userService }],
+    ["/warnings-view", { title: "some error occurred", userService }],
+    ["/complaintForm-view", { chunkId: "some error occurred" }],
+    [
+      "/complaintForm2-view",
+      { name: "some error occurred", gender: "none", age: -1, chunkId: "none" },
+    ],
+  ])("%s without a record gets the default record", (name, props) => {
+    expect(screenOf(name)?.props).toEqual(props);
+  });
+
+  it.each([
+    [
+      "/maps-view",
+      new MapViewArguments(new LatLng(1, 2), "true"),
+      { target: new LatLng(1, 2), hasTarget: "true" },
+    ],
+    ["/saves-view", new SavesViewArguments("Saved"), { title: "Saved", userService }],
+    ["/complaintForm-view", new ComplaintViewArguments("42"), { chunkId: "42" }],
+    [
+      "/complaintForm2-view",
+      new ComplaintView2Arguments("Dana", "female", "7", 30),
+      { name: "Dana", gender: "female", age: 30, chunkId: "7" },
+    ],
+  ])("%s hands its record's members to the screen", (name, args, props) => {
+    expect(screenOf(name, args)?.props).toEqual(props);
+  });
+
+  it("opens the start-up screen whatever record is given", () => {
+    expect(screenOf("/", new SavesViewArguments("x"))?.screen).toBe("StartUpView");
+  });
+
+  it.each([
+    ["/saves-view", new MapViewArguments(), "SavesViewArguments", "MapViewArguments"],
+    ["/login-view", new SavesViewArguments(), "LoginViewArguments", "SavesViewArguments"],
+    ["/maps-view", "true", "MapViewArguments", "string"],
+    [
+      "/create-account-view",
+      new LoginViewArguments(),
+      "CreateAccountViewArguments",
+      "LoginViewArguments",
+    ],
+  ])("%s refuses a record of another kind, naming both kinds", (name, args, expected, found) => {
+    expect(() => router.onGenerateRoute({ name, arguments: args })).toThrow(
+      new RegExp(`${expected}.*${found}`),
+    );
+  });
+});

@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { FirestoreApi } from "../api/firestore_api";
+import { FirestoreApiException } from "../exceptions/firestore_api_exception";
+import { User } from "../models/user";
+import type { AuthenticationService } from "./authentication_service";
+import { UserService } from "./user_service";
+
+/** A profile store holding `stored` profiles, recording what it is asked to write. */
+function fakeStore(stored: User[] = [], failWrites = false) {
+  const written: User[] = [];
+  const store = {
+    getUser: vi.fn(async (id: string) => stored.find((user) => user.id === id)),
+    createUser: vi.fn(async (user: User) => {
+      if (failWrites) throw new FirestoreApiException("Failed to create new user", "offline");
+      written.push(user);
+    }),
+  };
+  return { store: store as unknown as FirestoreApi, written, getUser: store.getUser };
+}
+
+function fakeAuth(signedIn?: { id: string; email?: string }) {
+  const auth = {
+    currentUser: () => signedIn,
+    signOut: vi.fn(() => new Promise<void>(() => {})),
+  };
+  return auth as unknown as AuthenticationService & { signOut: typeof auth.signOut };
+}
+
+function loggedLines(): string[] {
+  return vi.mocked(console.log).mock.calls.map((call) => String(call[0]));
+}
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("UserService", () => {
+  const signedIn = { id: "u1", email: "a@b.c" };
+
+  it("tells whether the provider has a signed-in user", () => {
+    expect(new UserService(fakeStore().store, fakeAuth(signedIn)).hasLoggedInUser).toBe(true);
+    expect(new UserService(fakeStore().store, fakeAuth()).hasLoggedInUser).toBe(false);
+  });
+
+  it("loads the stored profile, keeping its isAdmin", async () => {
+    const stored = new User("u1", "a@b.c", "yes");
+    const service = new UserService(fakeStore([stored]).store, fakeAuth(signedIn));
+    await service.syncUserAccount();
+    expect(service.currentUser).toBe(stored);
+  });
+
+  it("leaves the profile absent when the store has none, logging only the sync", async () => {
+    const service = new UserService(fakeStore().store, fakeAuth(signedIn));
+    await service.syncUserAccount();
+    expect(service.currentUser).toBeUndefined();
+    expect(loggedLines()).toEqual([" UserService | syncUserAccount  - Sync user u1"]);
+  });
+
+  it("refuses to sync without a signed-in user, before asking the store", async () => {
+    const { store, getUser } = fakeStore();
+    await expect(new UserService(store, fakeAuth()).syncUserAccount()).rejects.toThrow();
+    expect(getUser).not.toHaveBeenCalled();
+  });
+
+  it("creates the profile of a new account and logs the steps in order", async () => {
+    const { store, written } = fakeStore();
+    const service = new UserService(store, fakeAuth(signedIn));
+    const user = new User("u1", "a@b.c");
+    await service.syncOrCreateUserAccount(user);
+    expect(written).toEqual([user]);
+    expect(service.currentUser).toBe(user);
+    expect(loggedLines()).toEqual([
+      "💡  UserService | syncOrCreateUserAccount  - user:User(id: u1, email: a@b.c, isAdmin: null)",
+      " UserService | syncUserAccount  - Sync user u1",
+      " UserService | syncOrCreateUserAccount  - We have no user account. Create a new user ...",
+      " UserService | syncOrCreateUserAccount  - _currentUser has been saved",
+    ]);
+  });
+
+  it("writes nothing for an account whose profile exists", async () => {
+    const stored = new User("u1", "a@b.c", "");
+    const { store, written } = fakeStore([stored]);
+    const service = new UserService(store, fakeAuth(signedIn));
+    await service.syncOrCreateUserAccount(new User("u1", "a@b.c"));
+    expect(written).toEqual([]);
+    expect(service.currentUser).toBe(stored);
+  });
+
+  it("keeps the profile absent when creating it fails", async () => {
+    const service = new UserService(fakeStore([], true).store, fakeAuth(signedIn));
+    await expect(service.syncOrCreateUserAccount(new User("u1"))).rejects.toBeInstanceOf(
+      FirestoreApiException,
+    );
+    expect(service.currentUser).toBeUndefined();
+  });
+
+  it("clears the profile at once, while the provider is still signing out", async () => {
+    const auth = fakeAuth(signedIn);
+    const service = new UserService(fakeStore([new User("u1")]).store, auth);
+    await service.syncUserAccount();
+    await service.SignOut();
+    expect(auth.signOut).toHaveBeenCalledOnce();
+    expect(service.currentUser).toBeUndefined();
+  });
+});

@@ -1,0 +1,60 @@
+import { describe, expect, it, vi } from "vitest";
+import { SavesViewArguments, WarningsViewArguments } from "../../app/route_arguments";
+import { User } from "../../models/user";
+import type { NavigationService } from "../../services/navigation_service";
+import type { UserService } from "../../services/user_service";
+import { CustomTileModel, drawerEntries } from "./appBar_model";
+
+describe("drawer entries", () => {
+  const labels = (user: User | undefined) => drawerEntries(user).map((entry) => entry.label);
+  const withoutWarnings = ["Map", "Saved", "Communicate us", "Logout"];
+  const withWarnings = ["Map", "Saved", "Warnings", "Communicate us", "Logout"];
+
+  it.each([
+    ["no profile", undefined, withoutWarnings],
+    ["a profile without isAdmin", new User("u1"), withoutWarnings],
+    ["isAdmin 'true'", new User("u1", undefined, "true"), withWarnings],
+    ["isAdmin 'false'", new User("u1", undefined, "false"), withWarnings],
+    ["an empty isAdmin", new User("u1", undefined, ""), withWarnings],
+  ])("with %s", (_case, user, expected) => {
+    expect(labels(user)).toEqual(expected);
+  });
+});
+
+describe("drawer entry action", () => {
+  function tile() {
+    const navigation = { replaceWith: vi.fn(async () => {}) };
+    const users = { SignOut: vi.fn(async () => {}) };
+    const model = new CustomTileModel(
+      navigation as unknown as NavigationService,
+      users as unknown as UserService,
+    );
+    return { model, navigation, users };
+  }
+
+  it.each([
+    ["/saves-view", "Saved", ["/saves-view", new SavesViewArguments("Saved")]],
+    ["/warnings-view", "Warnings", ["/warnings-view", new WarningsViewArguments("Warnings")]],
+    ["/contact-view", "Communicate us", ["/contact-view"]],
+    ["/maps-view", "Map", ["/maps-view"]],
+  ])("%s replaces the screen", (route, label, call) => {
+    const { model, navigation, users } = tile();
+    model.nav(route, label);
+    expect(navigation.replaceWith.mock.calls).toEqual([call]);
+    expect(users.SignOut).not.toHaveBeenCalled();
+  });
+
+  it("signs out and replaces the screen with sign-in", () => {
+    const { model, navigation, users } = tile();
+    model.nav("signOut", "Logout");
+    expect(users.SignOut).toHaveBeenCalledOnce();
+    expect(navigation.replaceWith.mock.calls).toEqual([["/login-view"]]);
+  });
+
+  it("does nothing for an unknown route", () => {
+    const { model, navigation, users } = tile();
+    model.nav("/login-view", "x");
+    expect(navigation.replaceWith).not.toHaveBeenCalled();
+    expect(users.SignOut).not.toHaveBeenCalled();
+  });
+});
