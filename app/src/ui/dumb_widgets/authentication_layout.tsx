@@ -53,7 +53,16 @@ export function AuthenticationLayout(props: AuthenticationLayoutProps) {
           color={kivPalette.mediumGrey}
           maxWidth={screenWidthPercentage(window, 0.7)}
         />
-        <div className="authentication-form">{props.form}</div>
+        <form
+          className="authentication-form"
+          noValidate
+          onSubmit={(event) => {
+            // The fields sit in a form for password managers; the main button does the work.
+            event.preventDefault();
+          }}
+        >
+          {props.form}
+        </form>
         {props.onForgotPassword && (
           <button
             type="button"
