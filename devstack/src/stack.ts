@@ -144,6 +144,8 @@ async function startApp(config: StackConfig, urls: StackUrls): Promise<ChildServ
   const child = new ChildService({
     name: "app",
     command: process.execPath,
+    // The lock would refuse a second dev server for the app, but the dev and test stacks may run
+    // side by side on their own ports.
     args: [
       vite,
       "--host",
@@ -153,6 +155,7 @@ async function startApp(config: StackConfig, urls: StackUrls): Promise<ChildServ
       "--strictPort",
       "--clearScreen",
       "false",
+      "--bypass-lock",
     ],
     cwd: appDir,
     env: {
