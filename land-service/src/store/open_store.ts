@@ -11,8 +11,9 @@ export interface StoreChoice {
 }
 
 export async function openStore(choice: StoreChoice): Promise<LandStore> {
-  const url = choice.postgres ?? process.env.DATABASE_URL;
-  if (url && !choice.db) {
+  // An explicit option wins over DATABASE_URL.
+  const url = choice.postgres ?? (choice.db ? undefined : process.env.DATABASE_URL);
+  if (url) {
     const { openPostgisStore } = await import("./postgis_store.ts");
     return openPostgisStore(url);
   }

@@ -1,0 +1,82 @@
+// Lower bounds, in metres, of the geodesic distance from a position to anything inside a
+// longitude/latitude box. Both rest on WGS84's smallest radius of curvature (the meridional one at
+// the equator): the ellipsoid's metric dominates that sphere's metric in geodetic coordinates.
+import { centralAngle, MIN_CURVATURE_RADIUS, RADIANS, wrapLongitude } from "./wgs84.ts";
+
+/** Radius within which the cheap planar bound is used; farther boxes get the spherical one. */
+const PLANAR_REACH_METRES = 100_000;
+
+export class BoxBound {
+  private readonly lat: number;
+  private readonly lon: number;
+  private readonly metresPerDegreeLat = MIN_CURVATURE_RADIUS * RADIANS;
+  private readonly metresPerDegreeLon: number;
+
+  constructor(lat: number, lon: number) {
+    this.lat = lat;
+    this.lon = lon;
+    // A path shorter than PLANAR_REACH_METRES never gets further from the equator than this.
+    const reachDegrees = PLANAR_REACH_METRES / this.metresPerDegreeLat;
+    const poleward = Math.min(Math.abs(lat) + reachDegrees, 90);
+    this.metresPerDegreeLon = MIN_CURVATURE_RADIUS * Math.cos(poleward * RADIANS) * RADIANS;
+  }
+
+  /** Never more than the geodesic distance to any point of the box. */
+  lowerBound(minLon: number, minLat: number, maxLon: number, maxLat: number): number {
+    const dLat = Math.max(minLat - this.lat, this.lat - maxLat, 0);
+    const dLon = longitudeGap(this.lon, minLon, maxLon);
+    if (dLon === 0) return dLat * this.metresPerDegreeLat;
+    const y = dLat * this.metresPerDegreeLat;
+    const x = dLon * this.metresPerDegreeLon;
+    const planar = Math.sqrt(x * x + y * y);
+    if (planar < PLANAR_REACH_METRES) return planar;
+    return Math.max(
+      PLANAR_REACH_METRES,
+      MIN_CURVATURE_RADIUS * sphericalBoxAngle(this.lat, this.lon, minLon, minLat, maxLon, maxLat),
+    );
+  }
+}
+
+/** Degrees of longitude from lon to the nearest longitude of [minLon, maxLon], around the globe. */
+function longitudeGap(lon: number, minLon: number, maxLon: number): number {
+  if (lon >= minLon && lon <= maxLon) return 0;
+  const east = (((minLon - lon) % 360) + 360) % 360;
+  const west = (((lon - maxLon) % 360) + 360) % 360;
+  return Math.min(east, west);
+}
+
+/** Central angle on the sphere from the position to the box (exact on the sphere). */
+function sphericalBoxAngle(
+  lat: number,
+  lon: number,
+  minLon: number,
+  minLat: number,
+  maxLon: number,
+  maxLat: number,
+): number {
+  // Outside the box's longitudes, the nearest point lies on one of its two meridian edges.
+  return Math.min(
+    meridianSegmentAngle(lat, lon, minLon, minLat, maxLat),
+    meridianSegmentAngle(lat, lon, maxLon, minLat, maxLat),
+  );
+}
+
+function meridianSegmentAngle(
+  lat: number,
+  lon: number,
+  meridian: number,
+  minLat: number,
+  maxLat: number,
+): number {
+  const dLon = wrapLongitude(meridian - lon);
+  // The distance along a meridian has a single minimum: the foot of the perpendicular, or the
+  // pole on the position's side when the meridian is more than a quarter turn away.
+  const foot =
+    Math.abs(dLon) >= 90
+      ? lat >= 0
+        ? 90
+        : -90
+      : Math.atan(Math.tan(lat * RADIANS) / Math.cos(dLon * RADIANS)) / RADIANS;
+  const nearest = Math.min(Math.max(foot, minLat), maxLat);
+  return centralAngle(lat, lon, nearest, meridian);
+}

@@ -1,0 +1,117 @@
+// biome-ignore-all lint/style/noNonNullAssertion: indexed reads of typed arrays within their known bounds
+// k-nearest parcels: best-first search over a packed Hilbert R-tree (flatbush) of parcel boxes,
+// ordered by metre lower bounds, with exact distances computed only for the few parcels whose
+// bound could still beat the k-th best.
+import Flatbush from "flatbush";
+import { BoxBound } from "./box_bound.ts";
+import { boundsOf, type GeometryTable } from "./geometry_table.ts";
+import { MinHeap } from "./min_heap.ts";
+import { DistanceProbe, ESTIMATE_RELATIVE_ERROR } from "./parcel_distance.ts";
+
+export interface NearHit {
+  parcel: number;
+  /** Geodesic metres, 0 when covered. */
+  distance: number;
+}
+
+interface Candidate {
+  parcel: number;
+  estimate: number;
+}
+
+const SLACK = 1 + ESTIMATE_RELATIVE_ERROR;
+
+export class NearestIndex {
+  private readonly tree: Flatbush | undefined;
+  private readonly heap = new MinHeap();
+
+  constructor(private readonly table: GeometryTable) {
+    if (table.count === 0) return;
+    const tree = new Flatbush(table.count);
+    for (let i = 0; i < table.count; i++) {
+      const [minLon, minLat, maxLon, maxLat] = boundsOf(table, i);
+      tree.add(minLon, minLat, maxLon, maxLat);
+    }
+    tree.finish();
+    this.tree = tree;
+  }
+
+  /** The k nearest parcels, nearest first; equal distances in parcel order. */
+  nearest(lat: number, lon: number, k: number): NearHit[] {
+    const tree = this.tree;
+    if (!tree || k <= 0) return [];
+    const boxes = tree._boxes;
+    const indices = tree._indices;
+    const levelBounds = tree._levelBounds;
+    const leafEnd = tree.numItems * 4;
+    const nodeSpan = tree.nodeSize * 4;
+    const bound = new BoxBound(lat, lon);
+    const probe = new DistanceProbe(lat, lon);
+    const heap = this.heap;
+    heap.clear();
+
+    // Ids: tree node positions times two (even), parcel indices times two plus one (odd).
+    heap.push((boxes.length - 4) * 2, 0);
+    const best: Candidate[] = [];
+    let cutoff = Number.POSITIVE_INFINITY;
+    while (heap.length > 0 && heap.peekKey() <= cutoff) {
+      const id = heap.pop();
+      if (id % 2 === 1) {
+        const parcel = (id - 1) / 2;
+        insertSorted(best, { parcel, estimate: probe.estimate(this.table, parcel) });
+        if (best.length >= k) cutoff = best[k - 1]!.estimate * SLACK * SLACK;
+        continue;
+      }
+      const node = id / 2;
+      const isLeafLevel = node < leafEnd;
+      const end = Math.min(node + nodeSpan, upperBound(node, levelBounds));
+      for (let pos = node; pos < end; pos += 4) {
+        const lowerBound = bound.lowerBound(
+          boxes[pos]!,
+          boxes[pos + 1]!,
+          boxes[pos + 2]!,
+          boxes[pos + 3]!,
+        );
+        if (lowerBound > cutoff) continue;
+        const child = indices[pos >> 2]!;
+        heap.push(isLeafLevel ? child * 2 + 1 : child * 2, lowerBound);
+      }
+    }
+
+    // Estimates may be off by the slack either way: settle the close calls with exact distances.
+    const hits: NearHit[] = [];
+    for (const candidate of best) {
+      if (candidate.estimate > cutoff) break;
+      hits.push({
+        parcel: candidate.parcel,
+        distance: candidate.estimate === 0 ? 0 : probe.exact(this.table, candidate.parcel),
+      });
+    }
+    hits.sort((a, b) => a.distance - b.distance || a.parcel - b.parcel);
+    return hits.slice(0, k);
+  }
+}
+
+function insertSorted(list: Candidate[], candidate: Candidate): void {
+  let i = list.length;
+  while (
+    i > 0 &&
+    (list[i - 1]!.estimate > candidate.estimate ||
+      (list[i - 1]!.estimate === candidate.estimate && list[i - 1]!.parcel > candidate.parcel))
+  ) {
+    i--;
+  }
+  list.splice(i, 0, candidate);
+}
+
+/** First level bound above the node position: the end of that node's tree level. */
+function upperBound(value: number, bounds: number[]): number {
+  let i = 0;
+  let j = bounds.length - 1;
+  while (i < j) {
+    const m = (i + j) >> 1;
+    if (bounds[m]! > value) j = m;
+    else i = m + 1;
+  }
+  return bounds[i]!;
+}

@@ -1,0 +1,103 @@
+// The land data service's HTTP application. Parcel reads and the health check are public; every
+// other route needs a verified ID token, and the warnings routes an administrator.
+import cors from "@fastify/cors";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from "fastify";
+import type { LandStore } from "../store/land_store.ts";
+import { requireAdmin, requireUser } from "./authenticate.ts";
+import { HttpError } from "./errors.ts";
+import type { AdminDirectory, TokenVerifier } from "./identity.ts";
+import { JSON_TYPE, sendJsonText } from "./json_reply.ts";
+import { RequestLog } from "./request_log.ts";
+import { complaintRoutes } from "./routes/complaint_routes.ts";
+import { parcelRoutes } from "./routes/parcel_routes.ts";
+import { ratingRoutes } from "./routes/rating_routes.ts";
+import { saveRoutes } from "./routes/save_routes.ts";
+import { warningRoutes } from "./routes/warning_routes.ts";
+import { validationMessage } from "./validation_message.ts";
+
+export const BODY_LIMIT_BYTES = 16 * 1024;
+
+export interface AppOptions {
+  store: LandStore;
+  verifier: TokenVerifier;
+  admins: AdminDirectory;
+  /** Origins allowed by CORS. */
+  corsOrigins: string[];
+  logger?: FastifyServerOptions["logger"];
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    logController: new RequestLog(),
+    bodyLimit: BODY_LIMIT_BYTES,
+    // Firebase uids may be up to 128 characters.
+    routerOptions: { maxParamLength: 256 },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    schemaErrorFormatter: (errors, dataVar) => new Error(validationMessage(errors, dataVar)),
+  });
+
+  // The app sends DELETE with a JSON content type and no body: that is no body, not bad JSON.
+  const parseJson = app.getDefaultJsonParser("error", "error");
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    if (body === "") done(null, undefined);
+    else parseJson(request, body as string, done);
+  });
+
+  await app.register(cors, {
+    origin: options.corsOrigins,
+    methods: ["GET", "POST", "DELETE"],
+    allowedHeaders: ["Authorization", "Content-Type"],
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const [status, message] = errorAnswer(error);
+    if (status >= 500) request.log.error({ err: error }, "request failed");
+    return reply.code(status).type(JSON_TYPE).send({ error: message });
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply
+      .code(404)
+      .type(JSON_TYPE)
+      .send({ error: `no such endpoint: ${request.method} ${request.url}` }),
+  );
+
+  app.decorateRequest("uid", "");
+  app.decorateRequest("idToken", "");
+  app.get("/health", async (_request, reply) => sendJsonText(reply, 200, '{"ok":true}'));
+  await app.register(parcelRoutes(options.store));
+  await app.register(async (signedIn) => {
+    signedIn.addHook("onRequest", requireUser(options.verifier));
+    await signedIn.register(saveRoutes(options.store));
+    await signedIn.register(ratingRoutes(options.store));
+    await signedIn.register(complaintRoutes(options.store));
+    await signedIn.register(async (admins) => {
+      admins.addHook("onRequest", requireAdmin(options.admins));
+      await admins.register(warningRoutes(options.store));
+    });
+  });
+  return app;
+}
+
+function errorAnswer(error: FastifyError): [number, string] {
+  if (error instanceof HttpError) return [error.statusCode, error.message];
+  if (error.validation) return [400, error.message];
+  switch (error.code) {
+    case "FST_ERR_CTP_BODY_TOO_LARGE":
+      return [413, `the body is larger than ${BODY_LIMIT_BYTES} bytes`];
+    case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
+      return [400, "the body must be JSON (Content-Type: application/json)"];
+    case "FST_ERR_CTP_INVALID_JSON_BODY":
+      return [400, "the body is not valid JSON"];
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    return [status, error instanceof SyntaxError ? "the body is not valid JSON" : error.message];
+  }
+  return [500, "internal error"];
+}

@@ -1,0 +1,25 @@
+// ID tokens checked by firebase-admin; with FIREBASE_AUTH_EMULATOR_HOST set, firebase-admin
+// itself accepts the Auth emulator's unsigned tokens instead of Google's signed ones.
+import { type App, deleteApp, initializeApp } from "firebase-admin/app";
+import { type Auth, getAuth } from "firebase-admin/auth";
+import type { TokenVerifier } from "./identity.ts";
+
+export class FirebaseTokenVerifier implements TokenVerifier {
+  private readonly app: App;
+  private readonly auth: Auth;
+
+  constructor(projectId: string) {
+    // A named app, so several servers (tests) can live in one process.
+    this.app = initializeApp({ projectId }, `land-service-${projectId}-${Math.random()}`);
+    this.auth = getAuth(this.app);
+  }
+
+  async verify(idToken: string): Promise<string> {
+    const decoded = await this.auth.verifyIdToken(idToken);
+    return decoded.uid;
+  }
+
+  close(): Promise<void> {
+    return deleteApp(this.app);
+  }
+}

@@ -1,0 +1,72 @@
+// The administrator mark read from the caller's profile document users/{uid} through Firestore's
+// REST API, with the caller's own ID token, so the profile store's own access rules apply.
+// Answers are cached for a short while: admin rights may change, but not every request needs to
+// ask.
+import { type AdminDirectory, ProfileUnavailableError } from "./identity.ts";
+
+const CACHE_MILLISECONDS = 60_000;
+
+export interface FirestoreLocation {
+  projectId: string;
+  /** "host:port" of an emulator or stand-in (plain HTTP); production Firestore otherwise. */
+  emulatorHost?: string;
+}
+
+interface CachedAnswer {
+  isAdmin: boolean;
+  until: number;
+}
+
+export class FirestoreAdminDirectory implements AdminDirectory {
+  private readonly base: string;
+  private readonly cache = new Map<string, CachedAnswer>();
+
+  constructor(
+    location: FirestoreLocation,
+    private readonly now: () => number = Date.now,
+  ) {
+    const origin = location.emulatorHost
+      ? `http://${location.emulatorHost}`
+      : "https://firestore.googleapis.com";
+    this.base = `${origin}/v1/projects/${encodeURIComponent(location.projectId)}/databases/(default)/documents/users/`;
+  }
+
+  async isAdmin(uid: string, idToken: string): Promise<boolean> {
+    const cached = this.cache.get(uid);
+    if (cached && cached.until > this.now()) return cached.isAdmin;
+    const isAdmin = await this.fetchMark(uid, idToken);
+    this.forgetExpired();
+    this.cache.set(uid, { isAdmin, until: this.now() + CACHE_MILLISECONDS });
+    return isAdmin;
+  }
+
+  private async fetchMark(uid: string, idToken: string): Promise<boolean> {
+    let response: Response;
+    try {
+      response = await fetch(this.base + encodeURIComponent(uid), {
+        headers: { Authorization: `Bearer ${idToken}` },
+        signal: AbortSignal.timeout(10_000),
+      });
+    } catch (error) {
+      throw new ProfileUnavailableError(`profile store unreachable: ${(error as Error).message}`);
+    }
+    // No profile, or one the caller may not read: nothing proves an administrator.
+    if (response.status === 404 || response.status === 401 || response.status === 403) {
+      return false;
+    }
+    if (!response.ok) {
+      throw new ProfileUnavailableError(`profile store answered ${response.status}`);
+    }
+    const document = (await response.json()) as { fields?: Record<string, object> };
+    const mark = document.fields?.isAdmin;
+    // A null value is how an absent mark is written; any other value makes an administrator.
+    return mark !== undefined && !("nullValue" in mark);
+  }
+
+  private forgetExpired(): void {
+    const now = this.now();
+    for (const [uid, answer] of this.cache) {
+      if (answer.until <= now) this.cache.delete(uid);
+    }
+  }
+}

@@ -1,0 +1,17 @@
+// Who is calling: the ID token's user, and whether that user is an administrator. Both checks
+// sit behind interfaces so tests can put fakes in place of Firebase.
+
+export interface TokenVerifier {
+  /** The uid of a valid ID token; rejects an invalid or expired one. */
+  verify(idToken: string): Promise<string>;
+}
+
+export interface AdminDirectory {
+  /**
+   * Whether the user's profile carries an administrator mark. Reads with the caller's own token;
+   * rejects with ProfileUnavailableError when the profile store cannot answer.
+   */
+  isAdmin(uid: string, idToken: string): Promise<boolean>;
+}
+
+export class ProfileUnavailableError extends Error {}

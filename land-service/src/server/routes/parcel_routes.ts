@@ -1,0 +1,27 @@
+// Parcel reads, open to everyone: nearest parcels, the chunk list, parcels by chunk number.
+import type { FastifyInstance } from "fastify";
+import type { LandStore } from "../../store/land_store.ts";
+import { sendJsonText } from "../json_reply.ts";
+import { chunkLandsJson, chunkListJson, nearLandsJson } from "../land_json.ts";
+import { chunkParam, latitudeParam, longitudeParam } from "../path_values.ts";
+
+const NEAR_COUNT = 3;
+
+export function parcelRoutes(store: LandStore) {
+  return async (app: FastifyInstance): Promise<void> => {
+    app.get<{ Params: { lat: string; lon: string } }>("/MP/:lat/:lon/3", async (request, reply) => {
+      const lat = latitudeParam(request.params.lat);
+      const lon = longitudeParam(request.params.lon);
+      return sendJsonText(reply, 200, nearLandsJson(await store.nearest(lat, lon, NEAR_COUNT)));
+    });
+
+    app.get("/MP/chunk", async (_request, reply) =>
+      sendJsonText(reply, 200, chunkListJson(await store.chunkNumbers())),
+    );
+
+    app.get<{ Params: { n: string } }>("/MP/chunk/:n", async (request, reply) => {
+      const chunk = chunkParam(request.params.n);
+      return sendJsonText(reply, 200, chunkLandsJson(await store.parcelsByChunk(chunk)));
+    });
+  };
+}

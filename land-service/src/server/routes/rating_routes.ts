@@ -1,0 +1,26 @@
+// The one-per-user rating of the app.
+import type { FastifyInstance } from "fastify";
+import type { LandStore } from "../../store/land_store.ts";
+import { requireSameUser } from "../authenticate.ts";
+import { type RatingBody, ratingBody } from "../body_schemas.ts";
+import { sendJsonText } from "../json_reply.ts";
+import { ratingsJson } from "../land_json.ts";
+
+export function ratingRoutes(store: LandStore) {
+  return async (app: FastifyInstance): Promise<void> => {
+    app.get<{ Params: { uid: string } }>("/rating/:uid", async (request, reply) => {
+      requireSameUser(request, request.params.uid, "the user id in the path");
+      return sendJsonText(reply, 200, ratingsJson(await store.ratingsOf(request.params.uid)));
+    });
+
+    app.post<{ Body: RatingBody }>(
+      "/rating/",
+      { schema: { body: ratingBody } },
+      async (request, reply) => {
+        requireSameUser(request, request.body.id, '"id"');
+        await store.addRating({ id: request.body.id, rate: request.body.rate });
+        return sendJsonText(reply, 201, "{}");
+      },
+    );
+  };
+}

@@ -1,0 +1,357 @@
+// biome-ignore-all lint/style/noNonNullAssertion: indexed reads of the loaded plan's arrays within their known bounds
+// The embedded backend: one SQLite file in WAL mode. Parcel outlines live in the file as packed
+// blobs; at start they are loaded into compact typed arrays with an R-tree over their boxes, and
+// nearest-parcel queries run in memory with exact geometry.
+import { randomUUID } from "node:crypto";
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import Database from "better-sqlite3";
+import { type GeometryTable, GeometryTableBuilder, geometryOf } from "../geo/geometry_table.ts";
+import { NearestIndex } from "../geo/nearest_index.ts";
+import {
+  bytesFromPacked,
+  packedFromBytes,
+  packGeometry,
+  unpackGeometry,
+} from "../geo/packed_geometry.ts";
+import type {
+  ChunkId,
+  InsertOptions,
+  LandStore,
+  NewComplaint,
+  NewSave,
+  ParcelBatches,
+  RatingRecord,
+  SavedRecord,
+  WarningRecord,
+} from "./land_store.ts";
+import type { NearParcel, Parcel } from "./parcel.ts";
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS parcels (
+  id INTEGER PRIMARY KEY,
+  chunk TEXT NOT NULL,
+  zoning TEXT NOT NULL,
+  regulation TEXT NOT NULL,
+  multi INTEGER NOT NULL,
+  geometry BLOB NOT NULL
+);
+CREATE INDEX IF NOT EXISTS parcels_by_chunk ON parcels (chunk);
+CREATE TABLE IF NOT EXISTS saves (
+  seq INTEGER PRIMARY KEY,
+  real_id TEXT NOT NULL UNIQUE,
+  owner TEXT NOT NULL,
+  chunk_id INTEGER NOT NULL,
+  description TEXT NOT NULL,
+  submission_date TEXT NOT NULL,
+  type TEXT NOT NULL,
+  UNIQUE (owner, chunk_id)
+);
+CREATE TABLE IF NOT EXISTS warnings (
+  seq INTEGER PRIMARY KEY,
+  chunk_id INTEGER NOT NULL,
+  description TEXT NOT NULL,
+  submission_date TEXT NOT NULL,
+  inspector TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS warnings_by_chunk ON warnings (chunk_id);
+CREATE TABLE IF NOT EXISTS ratings (
+  owner TEXT PRIMARY KEY,
+  rate INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS complaints (
+  seq INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  gender TEXT NOT NULL,
+  age INTEGER NOT NULL,
+  complaint_type TEXT NOT NULL,
+  chunk_id TEXT NOT NULL,
+  submitted_by TEXT NOT NULL,
+  received_at TEXT NOT NULL
+);
+`;
+
+interface ParcelRow {
+  chunk: string;
+  zoning: string;
+  regulation: string;
+  multi: number;
+  geometry: Buffer;
+}
+
+/** What the nearest-parcel queries need, built from the parcels table. */
+interface LoadedPlan {
+  table: GeometryTable;
+  index: NearestIndex;
+  chunks: string[];
+  zoningOf: Uint32Array;
+  zoningNames: string[];
+  regulationOf: Uint32Array;
+  regulationTexts: string[];
+  /** Distinct chunk numbers, shortest first then by text. */
+  chunkList: string[];
+}
+
+export function openSqliteStore(file: string): SqliteStore {
+  if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
+  return new SqliteStore(new Database(file));
+}
+
+export class SqliteStore implements LandStore {
+  private plan: LoadedPlan | undefined;
+  private readonly statements;
+
+  constructor(private readonly db: Database.Database) {
+    db.pragma("journal_mode = WAL");
+    // A creation that was answered must survive a crash of the machine, not only of the process.
+    db.pragma("synchronous = FULL");
+    db.pragma("busy_timeout = 5000");
+    db.exec(SCHEMA);
+    this.statements = {
+      parcelCount: db.prepare<[], { n: number }>("SELECT count(*) AS n FROM parcels"),
+      allParcels: db.prepare<[], ParcelRow>(
+        "SELECT chunk, zoning, regulation, multi, geometry FROM parcels ORDER BY id",
+      ),
+      parcelsByChunk: db.prepare<[string], ParcelRow>(
+        "SELECT chunk, zoning, regulation, multi, geometry FROM parcels WHERE chunk = ? ORDER BY id",
+      ),
+      insertParcel: db.prepare(
+        "INSERT INTO parcels (chunk, zoning, regulation, multi, geometry) VALUES (?, ?, ?, ?, ?)",
+      ),
+      deleteParcels: db.prepare("DELETE FROM parcels"),
+      addSave: db.prepare(
+        `INSERT INTO saves (real_id, owner, chunk_id, description, submission_date, type)
+         VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (owner, chunk_id) DO UPDATE SET
+           description = excluded.description,
+           submission_date = excluded.submission_date,
+           type = excluded.type`,
+      ),
+      savesOf: db.prepare<
+        [string],
+        {
+          owner: string;
+          submission_date: string;
+          description: string;
+          chunk_id: number;
+          real_id: string;
+        }
+      >(
+        "SELECT owner, submission_date, description, chunk_id, real_id FROM saves WHERE owner = ? ORDER BY seq",
+      ),
+      deleteSaves: db.prepare("DELETE FROM saves WHERE owner = ? AND chunk_id = ?"),
+      addWarning: db.prepare(
+        "INSERT INTO warnings (chunk_id, description, submission_date, inspector) VALUES (?, ?, ?, ?)",
+      ),
+      warnings: db.prepare<
+        [],
+        { description: string; submission_date: string; chunk_id: number; inspector: string }
+      >("SELECT description, submission_date, chunk_id, inspector FROM warnings ORDER BY seq"),
+      deleteWarnings: db.prepare("DELETE FROM warnings WHERE chunk_id = ?"),
+      addRating: db.prepare(
+        "INSERT INTO ratings (owner, rate) VALUES (?, ?) ON CONFLICT (owner) DO UPDATE SET rate = excluded.rate",
+      ),
+      ratingsOf: db.prepare<[string], { owner: string; rate: number }>(
+        "SELECT owner, rate FROM ratings WHERE owner = ?",
+      ),
+      addComplaint: db.prepare(
+        `INSERT INTO complaints (name, gender, age, complaint_type, chunk_id, submitted_by, received_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ),
+    };
+  }
+
+  async ready(): Promise<void> {
+    this.loadedPlan();
+  }
+
+  async nearest(lat: number, lon: number, k: number): Promise<NearParcel[]> {
+    const plan = this.loadedPlan();
+    return plan.index.nearest(lat, lon, k).map(({ parcel, distance }) => ({
+      chunk: plan.chunks[parcel]!,
+      zoning: plan.zoningNames[plan.zoningOf[parcel]!]!,
+      regulation: plan.regulationTexts[plan.regulationOf[parcel]!]!,
+      geometry: geometryOf(plan.table, parcel),
+      distance,
+    }));
+  }
+
+  async chunkNumbers(): Promise<string[]> {
+    return this.loadedPlan().chunkList;
+  }
+
+  async parcelsByChunk(chunk: string): Promise<Parcel[]> {
+    return this.statements.parcelsByChunk.all(chunk).map(parcelFromRow);
+  }
+
+  async parcelCount(): Promise<number> {
+    return this.statements.parcelCount.get()?.n ?? 0;
+  }
+
+  async insertParcels(batches: ParcelBatches, options: InsertOptions = {}): Promise<number> {
+    const { insertParcel, deleteParcels } = this.statements;
+    let inserted = 0;
+    // better-sqlite3 transactions are synchronous; batches may arrive asynchronously, so the
+    // transaction is opened and closed by hand around the whole stream.
+    this.db.exec("BEGIN IMMEDIATE");
+    try {
+      if (options.replace) deleteParcels.run();
+      for await (const batch of batches) {
+        for (const parcel of batch) {
+          insertParcel.run(
+            parcel.chunk,
+            parcel.zoning,
+            parcel.regulation,
+            parcel.geometry.type === "MultiPolygon" ? 1 : 0,
+            bytesFromPacked(packGeometry(parcel.geometry)),
+          );
+          inserted++;
+        }
+      }
+      this.db.exec("COMMIT");
+    } catch (error) {
+      if (this.db.inTransaction) this.db.exec("ROLLBACK");
+      throw error;
+    }
+    this.plan = undefined;
+    return inserted;
+  }
+
+  async addSave(save: NewSave): Promise<void> {
+    this.statements.addSave.run(
+      randomUUID(),
+      save.owner,
+      save.chunkId,
+      save.description,
+      save.date,
+      save.type,
+    );
+  }
+
+  async savesOf(owner: string): Promise<SavedRecord[]> {
+    return this.statements.savesOf.all(owner).map((row) => ({
+      id: row.owner,
+      submissionDate: row.submission_date,
+      description: row.description,
+      chunkId: row.chunk_id,
+      realId: row.real_id,
+    }));
+  }
+
+  async deleteSaves(owner: string, chunkId: ChunkId): Promise<void> {
+    this.statements.deleteSaves.run(owner, chunkId);
+  }
+
+  async addWarning(warning: WarningRecord): Promise<void> {
+    this.statements.addWarning.run(
+      warning.chunkId,
+      warning.description,
+      warning.submissionDate,
+      warning.inspector,
+    );
+  }
+
+  async warnings(): Promise<WarningRecord[]> {
+    return this.statements.warnings.all().map((row) => ({
+      description: row.description,
+      submissionDate: row.submission_date,
+      chunkId: row.chunk_id,
+      inspector: row.inspector,
+    }));
+  }
+
+  async deleteWarnings(chunkId: ChunkId): Promise<void> {
+    this.statements.deleteWarnings.run(chunkId);
+  }
+
+  async addRating(rating: RatingRecord): Promise<void> {
+    this.statements.addRating.run(rating.id, rating.rate);
+  }
+
+  async ratingsOf(id: string): Promise<RatingRecord[]> {
+    return this.statements.ratingsOf.all(id).map((row) => ({ id: row.owner, rate: row.rate }));
+  }
+
+  async addComplaint(complaint: NewComplaint): Promise<void> {
+    this.statements.addComplaint.run(
+      complaint.name,
+      complaint.gender,
+      complaint.age,
+      complaint.complaintType,
+      complaint.chunkId,
+      complaint.submittedBy,
+      new Date().toISOString(),
+    );
+  }
+
+  async close(): Promise<void> {
+    if (this.db.open) this.db.close();
+  }
+
+  private loadedPlan(): LoadedPlan {
+    this.plan ??= this.loadPlan();
+    return this.plan;
+  }
+
+  private loadPlan(): LoadedPlan {
+    const count = this.statements.parcelCount.get()?.n ?? 0;
+    const builder = new GeometryTableBuilder();
+    const chunks: string[] = [];
+    const zoning = new Interner();
+    const regulation = new Interner();
+    const zoningOf = new Uint32Array(count);
+    const regulationOf = new Uint32Array(count);
+    let i = 0;
+    // One read transaction, so the count above matches the rows.
+    for (const row of this.statements.allParcels.iterate()) {
+      if (i === count) break;
+      builder.addPacked(row.multi === 1, packedFromBytes(row.geometry));
+      chunks.push(row.chunk);
+      zoningOf[i] = zoning.id(row.zoning);
+      regulationOf[i] = regulation.id(row.regulation);
+      i++;
+    }
+    const table = builder.finish();
+    return {
+      table,
+      index: new NearestIndex(table),
+      chunks,
+      zoningOf,
+      zoningNames: zoning.values,
+      regulationOf,
+      regulationTexts: regulation.values,
+      chunkList: distinctChunks(chunks),
+    };
+  }
+}
+
+function parcelFromRow(row: ParcelRow): Parcel {
+  return {
+    chunk: row.chunk,
+    zoning: row.zoning,
+    regulation: row.regulation,
+    geometry: unpackGeometry(row.multi === 1, packedFromBytes(row.geometry)),
+  };
+}
+
+function distinctChunks(chunks: string[]): string[] {
+  return [...new Set(chunks)].sort((a, b) =>
+    a.length !== b.length ? a.length - b.length : a < b ? -1 : a > b ? 1 : 0,
+  );
+}
+
+/** Maps repeated texts (zoning classes, regulation texts) to small integers. */
+class Interner {
+  readonly values: string[] = [];
+  private readonly ids = new Map<string, number>();
+
+  id(value: string): number {
+    let id = this.ids.get(value);
+    if (id === undefined) {
+      id = this.values.length;
+      this.values.push(value);
+      this.ids.set(value, id);
+    }
+    return id;
+  }
+}
