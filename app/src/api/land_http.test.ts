@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { bodyInteger, decodeBody, landPath, localDate, pathNumber } from "./land_http.ts";
 
 describe("path numbers", () => {
@@ -36,12 +36,21 @@ describe("variable path parts", () => {
 });
 
 describe("dates sent to the service", () => {
+  // Fourteen hours ahead of UTC: a date taken in UTC would be a day early for most of these.
+  const zone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = "Pacific/Kiritimati";
+  });
+  afterAll(() => {
+    process.env.TZ = zone;
+  });
+
   it.each([
-    [new Date(2022, 0, 5, 0, 0), "05/01/2022"],
-    [new Date(2022, 0, 5, 23, 59), "05/01/2022"],
-    [new Date(1999, 11, 31, 12), "31/12/1999"],
-  ])("%s is sent as %s, the local date", (date, text) => {
-    expect(localDate(date)).toBe(text);
+    [() => new Date(2022, 0, 5, 0, 0), "05/01/2022"],
+    [() => new Date(2022, 0, 5, 23, 59), "05/01/2022"],
+    [() => new Date(1999, 11, 31, 1), "31/12/1999"],
+  ])("the local date is sent as %#: %s", (date, text) => {
+    expect(localDate(date())).toBe(text);
   });
 });
 
