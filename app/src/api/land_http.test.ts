@@ -42,7 +42,8 @@ describe("dates sent to the service", () => {
     process.env.TZ = "Pacific/Kiritimati";
   });
   afterAll(() => {
-    process.env.TZ = zone;
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
   });
 
   it.each([
