@@ -1,0 +1,39 @@
+import type { ReactElement } from "react";
+import { LandApi } from "../../api/land_api.ts";
+import { locator } from "../../app/app.locator.ts";
+import { getLogger } from "../../app/app.logger.ts";
+import { ViewModel } from "../../app/view_model.ts";
+import type { Chunk } from "../../models/chunk.ts";
+import type { LatLng } from "../../models/lat_lng.ts";
+import { NavigationService } from "../../services/navigation_service.ts";
+import { UserService } from "../../services/user_service.ts";
+
+/** The map screen's guard against a missing sign-in, and its way to the parcel of a chunk. */
+export class MapsViewModel extends ViewModel {
+  private readonly log = getLogger("MapsViewModel");
+  readonly userService = locator.get(UserService);
+  readonly navigationService = locator.get(NavigationService);
+
+  async runAuthLogic(): Promise<void> {
+    if (!this.userService.hasLoggedInUser) {
+      this.log.w("there is no user");
+      this.navigationService
+        .replaceWith("/login-view")
+        .catch((error: unknown) => this.log.e(`to sign-in: ${error}`));
+      return;
+    }
+    this.log.i("the user is authenticated");
+  }
+
+  /** Opens a map screen above this one on the chunk's parcel; nothing happens when it can't be found. */
+  async openChunk(chunk: Chunk, screenAt: (target: LatLng) => ReactElement): Promise<void> {
+    let target: LatLng;
+    try {
+      target = (await LandApi.getLandByChunk(chunk.chunkId)).firstPosition();
+    } catch (error) {
+      this.log.e(`chunk ${chunk.chunkId}: ${error}`);
+      return;
+    }
+    await this.navigationService.navigateToView(screenAt(target));
+  }
+}

@@ -1,0 +1,33 @@
+import { IonButton, IonModal } from "@ionic/react";
+import { Rating } from "../dumb_widgets/rating.tsx";
+import type { GMapModel } from "./g_map_model.ts";
+import { useLastShown } from "./use_last_shown.ts";
+
+/** Asks for one to five stars after a save, for as long as the user has not rated. */
+export function RatingDialogView({ model }: { model: GMapModel }) {
+  const dialog = useLastShown(model.ratingDialogOpen);
+  return (
+    <IonModal
+      className="map-dialog"
+      isOpen={model.ratingDialogOpen !== undefined}
+      onDidDismiss={() => model.ratingDialogOpen && model.closeRatingDialog(model.ratingDialogOpen)}
+    >
+      {dialog && (
+        <div
+          key={dialog.serial}
+          className="map-dialog-body"
+          role="dialog"
+          aria-labelledby="rating-dialog-title"
+        >
+          <h2 id="rating-dialog-title">Please Rate Our Application</h2>
+          <Rating maximumRating={5} onRatingSelected={(value) => model.setRating(value)} />
+          <div className="map-dialog-actions">
+            <IonButton fill="clear" onClick={() => model.submitRating(dialog)}>
+              SUBMIT
+            </IonButton>
+          </div>
+        </div>
+      )}
+    </IonModal>
+  );
+}

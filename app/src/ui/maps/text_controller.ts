@@ -1,0 +1,30 @@
+type Listener = () => void;
+
+/** An editable text that a field shows and others read; whoever holds it decides how long it lives. */
+export class TextController {
+  private value: string;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(text = "") {
+    this.value = text;
+  }
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(next: string) {
+    if (next === this.value) return;
+    this.value = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  clear(): void {
+    this.text = "";
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}

@@ -1,0 +1,48 @@
+import { IonButton, IonModal, IonTextarea } from "@ionic/react";
+import { useSyncExternalStore } from "react";
+import type { GMapModel, WarningDialog } from "./g_map_model.ts";
+import { useLastShown } from "./use_last_shown.ts";
+
+/** The administrator's dialog for the reason of a warning about the sheet's parcel. */
+export function WarningDialogView({ model }: { model: GMapModel }) {
+  const dialog = useLastShown(model.warningDialog);
+  return (
+    <IonModal
+      className="map-dialog"
+      isOpen={model.warningDialog !== undefined}
+      onDidDismiss={() => model.warningDialog && model.closeWarningDialog(model.warningDialog)}
+    >
+      {dialog && <WarningForm model={model} dialog={dialog} />}
+    </IonModal>
+  );
+}
+
+function WarningForm({ model, dialog }: { model: GMapModel; dialog: WarningDialog }) {
+  const { warningText } = model;
+  const text = useSyncExternalStore(
+    (listener) => warningText.subscribe(listener),
+    () => warningText.text,
+  );
+  return (
+    <div className="map-dialog-body" role="dialog" aria-labelledby="warning-dialog-title">
+      <h2 id="warning-dialog-title">Reason of the warning</h2>
+      <IonTextarea
+        className="warning-text"
+        fill="outline"
+        rows={3}
+        autoGrow={false}
+        placeholder="enter text here"
+        aria-label="Reason of the warning"
+        value={text}
+        onIonInput={(event) => {
+          warningText.text = event.detail.value ?? "";
+        }}
+      />
+      <div className="map-dialog-actions">
+        <IonButton fill="clear" onClick={() => void model.submitWarning(dialog)}>
+          SUBMIT
+        </IonButton>
+      </div>
+    </div>
+  );
+}
