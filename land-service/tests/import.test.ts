@@ -1,0 +1,261 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { runImport } from "../src/import/cli.ts";
+import { importFile, importFiles, MAX_REPORTED_PROBLEMS } from "../src/import/import_files.ts";
+import { openSqliteStore, type SqliteStore } from "../src/store/sqlite_store.ts";
+
+const dir = mkdtempSync(join(tmpdir(), "land-import-"));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** A closed square ring of side `size` degrees with its lower left corner at (lon, lat). */
+const square = (lon: number, lat: number, size = 0.001) => [
+  [lon, lat],
+  [lon + size, lat],
+  [lon + size, lat + size],
+  [lon, lat + size],
+  [lon, lat],
+];
+
+const feature = (chunk: unknown, geometry: unknown, extra: Record<string, unknown> = {}) => ({
+  type: "Feature",
+  properties: { UrbanMaste: chunk, UrbanMas_5: 'Residence "A"', Regulation: "TP 1", ...extra },
+  geometry,
+});
+
+const polygon = (chunk: unknown, lon = 35, lat = 32) =>
+  feature(chunk, { type: "Polygon", coordinates: [square(lon, lat)] });
+
+let fileCount = 0;
+function writePlan(features: unknown[] | string, extension = ".geojson"): string {
+  const path = join(dir, `plan-${++fileCount}${extension}`);
+  const text =
+    typeof features === "string"
+      ? features
+      : JSON.stringify({ type: "FeatureCollection", features });
+  writeFileSync(path, text);
+  return path;
+}
+
+let store: SqliteStore;
+beforeEach(async () => {
+  store = openSqliteStore(":memory:");
+  await store.insertParcels([[{ ...parcelOf("existing") }]]);
+});
+afterEach(() => store.close());
+
+function parcelOf(chunk: string) {
+  return {
+    chunk,
+    zoning: "Public Buildings",
+    regulation: "",
+    geometry: { type: "Polygon" as const, coordinates: [square(34, 31) as [number, number][]] },
+  };
+}
+
+describe("GeoJSON import", () => {
+  it("loads polygons, multi-polygons and holes, and turns numeric chunk numbers into text", async () => {
+    const holed = {
+      type: "Polygon",
+      coordinates: [square(35, 32, 0.01), square(35.004, 32.004, 0.002).reverse()],
+    };
+    const multi = { type: "MultiPolygon", coordinates: [[square(36, 33)], [square(36.01, 33)]] };
+    const withAltitude = square(37, 34).map(([lon, lat]) => [lon, lat, 120.5]);
+    const file = writePlan([
+      feature("101", holed),
+      feature(102, multi),
+      feature(" 103 ", { type: "Polygon", coordinates: [withAltitude] }, { UrbanMas_5: null }),
+    ]);
+
+    const result = await importFile(store, file);
+
+    expect(result).toMatchObject({ parcels: 3, problemCount: 0 });
+    expect(await store.parcelCount()).toBe(4);
+    const [first] = await store.parcelsByChunk("101");
+    expect(first?.geometry).toEqual(holed);
+    expect((await store.parcelsByChunk("102"))[0]?.geometry).toEqual(multi);
+    const third = (await store.parcelsByChunk("103"))[0];
+    expect(third?.zoning).toBe("");
+    expect(third?.geometry.coordinates[0]).toEqual(square(37, 34));
+  });
+
+  const invalid: [string, unknown, RegExp][] = [
+    ["no geometry", feature("2", null), /^no geometry$/],
+    ["a point", feature("2", { type: "Point", coordinates: [35, 32] }), /"Point", not Polygon/],
+    [
+      "a ring of three positions",
+      feature("2", {
+        type: "Polygon",
+        coordinates: [
+          [
+            [35, 32],
+            [35.001, 32],
+            [35, 32],
+          ],
+        ],
+      }),
+      /ring 0 has 3 positions, fewer than 4/,
+    ],
+    [
+      "an open ring",
+      feature("2", {
+        type: "Polygon",
+        coordinates: [[...square(35, 32).slice(0, 4), [35.0005, 32]]],
+      }),
+      /not closed/,
+    ],
+    [
+      "a position given as text",
+      feature("2", { type: "Polygon", coordinates: [[["35", 32], ...square(35, 32).slice(1)]] }),
+      /position 0 is not a pair of finite numbers/,
+    ],
+    [
+      "projected metres instead of degrees",
+      feature("2", { type: "Polygon", coordinates: [square(714705, 3593593, 10)] }),
+      /not a WGS84 longitude and latitude/,
+    ],
+    [
+      "an empty multi-polygon",
+      feature("2", { type: "MultiPolygon", coordinates: [] }),
+      /without polygons/,
+    ],
+    [
+      "a bad ring in the second polygon",
+      feature("2", { type: "MultiPolygon", coordinates: [[square(35, 32)], [[[35, 32]]]] }),
+      /polygon 1, ring 0/,
+    ],
+    ["a missing chunk number", polygon(undefined), /missing chunk number/],
+    ["an empty chunk number", polygon("  "), /missing chunk number/],
+    ["a chunk number of 65 characters", polygon("1".repeat(65)), /longer than 64/],
+  ];
+
+  it.each(invalid)("refuses the whole file for %s, naming the feature", async (_, bad, reason) => {
+    const file = writePlan([polygon("1"), bad, polygon("3")]);
+
+    const result = await importFile(store, file, { replace: true });
+
+    expect(result.parcels).toBe(0);
+    expect(result.problems).toEqual([{ index: 1, reason: expect.stringMatching(reason) }]);
+    expect((await store.chunkNumbers()).join()).toBe("existing");
+  });
+
+  it("refuses a non-finite number", async () => {
+    const good = JSON.stringify(polygon("1"));
+    const bad = good.replace("[35,32]", "[1e999,32]");
+    const file = writePlan(`{"type":"FeatureCollection","features":[${good},${bad}]}`);
+
+    const result = await importFile(store, file);
+
+    expect(result.problems).toEqual([
+      { index: 1, reason: expect.stringMatching(/not a pair of finite numbers/) },
+    ]);
+  });
+
+  it("keeps nothing when the problem comes after thousands of good parcels", async () => {
+    const features = Array.from({ length: 4500 }, (_, i) => polygon(String(i + 1)));
+    features.push(feature("x", null));
+    const result = await importFile(store, writePlan(features));
+
+    expect(result).toMatchObject({ parcels: 0, problemCount: 1, problems: [{ index: 4500 }] });
+    expect(await store.parcelCount()).toBe(1);
+  });
+
+  it("lists the first problems and counts the rest", async () => {
+    const features = [polygon("1"), ...Array.from({ length: 25 }, () => polygon(null))];
+    const result = await importFile(store, writePlan(features));
+
+    expect(result.problemCount).toBe(25);
+    expect(result.problems).toHaveLength(MAX_REPORTED_PROBLEMS);
+    expect(result.problems.map((problem) => problem.index).slice(0, 3)).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    [
+      "truncated JSON",
+      '{"type":"FeatureCollection","features":[{"type":"Feature"',
+      /not valid JSON/,
+    ],
+    ["a bare feature", JSON.stringify(polygon("1")), /not a GeoJSON FeatureCollection/],
+    ["an array of features", JSON.stringify([polygon("1")]), /not a GeoJSON FeatureCollection/],
+    ["a collection without features", '{"type":"FeatureCollection"}', /not a GeoJSON Feature/],
+    [
+      "features under another type",
+      JSON.stringify({ type: "GeometryCollection", features: [polygon("1")] }),
+      /not a GeoJSON FeatureCollection/,
+    ],
+  ])("refuses %s as a whole", async (_, text, message) => {
+    const result = await importFile(store, writePlan(text));
+
+    expect(result.error).toMatch(message);
+    expect(result.parcels).toBe(0);
+    expect(await store.parcelCount()).toBe(1);
+  });
+
+  it.each([
+    ["an unknown extension", () => writePlan([polygon("1")], ".csv"), /unknown file type ".csv"/],
+    ["a missing file", () => join(dir, "nowhere.geojson"), /ENOENT/],
+  ])("reports %s", async (_, path, message) => {
+    expect((await importFile(store, path())).error).toMatch(message);
+  });
+});
+
+describe("importing several files", () => {
+  it("replaces the plan with the files that load, not with a refused one", async () => {
+    const refused = writePlan([polygon("1"), polygon(null)]);
+    const good = writePlan([polygon("7")]);
+    const more = writePlan([polygon("8")]);
+
+    const results = await importFiles(store, [refused, good, more], { replace: true });
+
+    expect(results.map((result) => result.parcels)).toEqual([0, 1, 1]);
+    expect(await store.chunkNumbers()).toEqual(["7", "8"]);
+  });
+
+  it("keeps the plan when every file is refused", async () => {
+    await importFiles(store, [writePlan([polygon(null)])], { replace: true });
+    expect(await store.chunkNumbers()).toEqual(["existing"]);
+  });
+});
+
+describe("import command line", () => {
+  let stderr: string[];
+  beforeEach(() => {
+    stderr = [];
+    vi.spyOn(process.stderr, "write").mockImplementation((chunk) => {
+      stderr.push(String(chunk));
+      return true;
+    });
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    process.exitCode = undefined;
+  });
+
+  it("reports each unusable feature, refuses the file and fails", async () => {
+    const db = join(dir, "cli.sqlite");
+    const good = writePlan([polygon("1"), polygon("2")]);
+    const bad = writePlan([polygon("3"), feature("4", { type: "LineString", coordinates: [] })]);
+
+    await runImport(["--db", db, good, bad]);
+
+    const output = stderr.join("");
+    expect(output).toContain(
+      `${bad}: feature 1: geometry is "LineString", not Polygon or MultiPolygon`,
+    );
+    expect(output).toContain(`${bad}: refused (1 unusable feature); nothing of it was imported`);
+    expect(output).toMatch(/imported 2 parcels from 1 of 2 files in [\d.]+ s; 1 refused\n$/);
+    expect(process.exitCode).toBe(1);
+    const check = openSqliteStore(db);
+    expect(await check.chunkNumbers()).toEqual(["1", "2"]);
+    await check.close();
+  });
+
+  it.each([
+    [[], /no file given/],
+    [["--db", "a.sqlite", "--postgres", "postgres://x", "f.geojson"], /either --db or --postgres/],
+    [["--dry-run", "f.geojson"], /Unknown option/],
+  ])("refuses the arguments %j", async (args, message) => {
+    await expect(runImport(args)).rejects.toThrow(message);
+  });
+});
