@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -94,12 +94,8 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
     stops.push(() => relay.close());
     log(`Mail relay sink     ${urls.relay}`);
 
-    if (existsSync(landServiceBin)) {
-      track(await startLandService(config, urls.app));
-      log(`Land data service   ${urls.land}`);
-    } else {
-      log(`Land data service   not started: ${landServiceBin} does not exist yet`);
-    }
+    track(await startLandService(config, urls.app));
+    log(`Land data service   ${urls.land}`);
 
     track(await startApp(config, urls));
     log(`App                 ${urls.app}`);

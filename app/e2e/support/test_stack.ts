@@ -1,0 +1,19 @@
+import { devPorts, type StackPorts, stackUrls } from "../../../devstack/src/stack_addresses.ts";
+
+export { projectId } from "../../../devstack/src/stack_addresses.ts";
+
+/**
+ * The browser tests' own stack listens on the dev ports plus an offset (10000 unless
+ * PLOTMARK_E2E_PORT_OFFSET says otherwise), so it can run beside `npm start`.
+ */
+function testPorts(): StackPorts {
+  const offset = Number(process.env.PLOTMARK_E2E_PORT_OFFSET ?? 10_000);
+  if (!Number.isInteger(offset) || offset < 0) {
+    throw new Error(`PLOTMARK_E2E_PORT_OFFSET must be a whole number, not ${offset}`);
+  }
+  const shifted = Object.entries(devPorts).map(([name, port]) => [name, port + offset]);
+  return Object.fromEntries(shifted) as unknown as StackPorts;
+}
+
+export const ports = testPorts();
+export const urls = stackUrls(ports);

@@ -1,0 +1,49 @@
+import { accessSync, constants } from "node:fs";
+import { cpus } from "node:os";
+import { delimiter, join } from "node:path";
+import { defineConfig, devices } from "@playwright/test";
+import { urls } from "./e2e/support/test_stack.ts";
+
+/** The system's Chromium: CHROMIUM_PATH, else `chromium` on PATH. Playwright never downloads one. */
+function systemChromium(): string | undefined {
+  const candidates = process.env.CHROMIUM_PATH
+    ? [process.env.CHROMIUM_PATH]
+    : (process.env.PATH ?? "").split(delimiter).map((dir) => join(dir, "chromium"));
+  return candidates.find((file) => {
+    try {
+      accessSync(file, constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+const executablePath = systemChromium();
+if (executablePath === undefined) {
+  console.error(
+    process.env.CHROMIUM_PATH
+      ? `CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable Chromium; fix it or install Chromium (apt-get install chromium).`
+      : "No Chromium found for the browser tests: install Chromium (apt-get install chromium) or set CHROMIUM_PATH.",
+  );
+  process.exit(1);
+}
+
+export default defineConfig({
+  testDir: "e2e",
+  globalSetup: "./e2e/support/global_setup.ts",
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  workers: Math.max(1, Math.min(4, Math.floor(cpus().length / 2))),
+  reporter: process.env.CI ? "list" : [["list"], ["html", { open: "never" }]],
+  use: {
+    baseURL: urls.app,
+    launchOptions: { executablePath },
+    trace: "retain-on-failure",
+  },
+  // Both phone profiles run in Chromium, the only browser here.
+  projects: [
+    { name: "pixel", use: { ...devices["Pixel 7"], browserName: "chromium" } },
+    { name: "iphone", use: { ...devices["iPhone 15"], browserName: "chromium" } },
+  ],
+});
