@@ -94,7 +94,7 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
     stops.push(() => relay.close());
     log(`Mail relay sink     ${urls.relay}`);
 
-    track(await startLandService(config, urls.app));
+    track(await startLandService(config, origins));
     log(`Land data service   ${urls.land}`);
 
     track(await startApp(config, urls));
@@ -106,7 +106,10 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
   return { urls, stop };
 }
 
-async function startLandService(config: StackConfig, appOrigin: string): Promise<ChildService> {
+async function startLandService(
+  config: StackConfig,
+  origins: readonly string[],
+): Promise<ChildService> {
   const { ports } = config;
   const child = new ChildService({
     name: "land",
@@ -125,7 +128,7 @@ async function startLandService(config: StackConfig, appOrigin: string): Promise
       FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}`,
       FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
       FIREBASE_PROJECT_ID: projectId,
-      LAND_CORS_ORIGINS: appOrigin,
+      LAND_CORS_ORIGINS: origins.join(","),
     },
     log: config.log,
   });
