@@ -1,0 +1,74 @@
+// The backends the conformance suite runs against. Each hands out fresh, empty stores; PostGIS is
+// skipped with the reason when no server can be started here.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import pg from "pg";
+import type { LandStore } from "../../src/store/land_store.ts";
+import { openPostgisStore } from "../../src/store/postgis_store.ts";
+import { openSqliteStore } from "../../src/store/sqlite_store.ts";
+import { isSkip, startTestPostgres } from "../support/postgres.ts";
+
+export interface RunningBackend {
+  freshStore(): Promise<LandStore>;
+  stop(): Promise<void>;
+}
+
+export interface Backend {
+  name: string;
+  start(): Promise<RunningBackend | { skip: string }>;
+}
+
+const sqlite: Backend = {
+  name: "SQLite",
+  async start() {
+    const dir = mkdtempSync(join(tmpdir(), "land-conformance-"));
+    let count = 0;
+    return {
+      freshStore: async () => openSqliteStore(join(dir, `store-${++count}.sqlite`)),
+      stop: async () => rmSync(dir, { recursive: true, force: true }),
+    };
+  },
+};
+
+const postgis: Backend = {
+  name: "PostGIS",
+  async start() {
+    const server = await startTestPostgres();
+    if (isSkip(server)) return server;
+    let count = 0;
+    const prefix = `conformance_${process.pid}_${Date.now()}`;
+    const created: string[] = [];
+    return {
+      async freshStore() {
+        const name = `${prefix}_${++count}`;
+        await onServer(server.url, async (client) => {
+          await client.query(`CREATE DATABASE ${name}`);
+        });
+        created.push(name);
+        const url = new URL(server.url);
+        url.pathname = `/${name}`;
+        await onServer(url.toString(), (client) => client.query("CREATE EXTENSION postgis"));
+        return openPostgisStore(url.toString());
+      },
+      async stop() {
+        await onServer(server.url, async (client) => {
+          for (const name of created) await client.query(`DROP DATABASE IF EXISTS ${name}`);
+        });
+        await server.stop();
+      },
+    };
+  },
+};
+
+async function onServer<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+export const BACKENDS: Backend[] = [sqlite, postgis];

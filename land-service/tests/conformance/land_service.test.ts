@@ -1,0 +1,645 @@
+// One protocol suite for every backend, over HTTP (Fastify inject): the endpoints, the security
+// rules and the answers to bad input.
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
+import { afterAll, beforeAll, describe, expect, it, type TestContext } from "vitest";
+import { geodesicDistance } from "../../src/geo/wgs84.ts";
+import { buildApp } from "../../src/server/app.ts";
+import type { LandStore } from "../../src/store/land_store.ts";
+import { BACKENDS, type RunningBackend } from "./backends.ts";
+import { bearer, fakeAdmins, fakeVerifier } from "./fake_identity.ts";
+import { FIXTURE_PLAN, HOLED_PARCEL, MULTI_PARCEL, START } from "./fixture_plan.ts";
+
+const APP_ORIGIN = "http://localhost:5173";
+const ADMIN = "admin-1";
+const JSON_TYPE = "application/json; charset=utf-8";
+const LAND_KEYS = ["UrbanMaste", "UrbanMas_5", "Regulation", "coordinates", "type", "distfrom"];
+
+const saveBody = (id: string, chunkId: number, date = "05/01/2022") => ({
+  description: "test txt",
+  date,
+  chunkId,
+  id,
+  type: "Polygon",
+});
+const warningBody = (inspector: string, chunkId: number, description = "") => ({
+  description,
+  submission_date: "05/01/2022",
+  chunk_id: chunkId,
+  inspector,
+});
+const complaintBody = {
+  name: "Dana",
+  gender: "Female",
+  age: 34,
+  complaint_type: "Noise: building works at night",
+  chunk_id: "101",
+};
+
+describe.each(BACKENDS)("$name backend", (backend) => {
+  let running: RunningBackend | undefined;
+  let store: LandStore | undefined;
+  let app: FastifyInstance | undefined;
+  let skipReason = "";
+
+  beforeAll(async () => {
+    const started = await backend.start();
+    if ("skip" in started) {
+      skipReason = `${backend.name} unavailable: ${started.skip}`;
+      console.warn(skipReason);
+      return;
+    }
+    running = started;
+    store = await running.freshStore();
+    await store.insertParcels([FIXTURE_PLAN]);
+    await store.ready();
+    app = await buildApp({
+      store,
+      verifier: fakeVerifier,
+      admins: fakeAdmins([ADMIN]),
+      corsOrigins: [APP_ORIGIN],
+    });
+  }, 120_000);
+
+  afterAll(async () => {
+    await app?.close();
+    await store?.close();
+    await running?.stop();
+  }, 60_000);
+
+  function send(context: TestContext, request: InjectOptions): Promise<LightMyRequestResponse> {
+    if (!app) return context.skip(skipReason);
+    return app.inject(request);
+  }
+
+  async function json(context: TestContext, request: InjectOptions, status = 200) {
+    const response = await send(context, request);
+    expect(response.statusCode, response.body).toBe(status);
+    expect(response.headers["content-type"]).toBe(JSON_TYPE);
+    return { body: JSON.parse(response.body) as unknown, text: response.body };
+  }
+
+  describe("parcel reads (public)", () => {
+    it("answers the 3 nearest parcels, the covering one first with distfrom 0", async (context) => {
+      const { body } = await json(context, { url: `/MP/${START.lat}/${START.lon}/3` });
+      const lands = body as Record<string, unknown>[];
+      expect(lands).toHaveLength(3);
+      expect(lands.map((land) => Object.keys(land))).toEqual([LAND_KEYS, LAND_KEYS, LAND_KEYS]);
+      expect(lands[0]).toMatchObject({
+        UrbanMaste: "101",
+        UrbanMas_5: 'Residence "A"',
+        Regulation: "TP 714/5",
+        type: "Polygon",
+        distfrom: 0,
+        coordinates: [
+          [
+            [32.4586, 35.2841],
+            [32.4586, 35.2845],
+            [32.459, 35.2845],
+            [32.459, 35.2841],
+            [32.4586, 35.2841],
+          ],
+        ],
+      });
+      const distances = lands.map((land) => land.distfrom as number);
+      expect(distances).toEqual([...distances].sort((a, b) => a - b));
+    });
+
+    it.for([
+      {
+        where: "west of a parcel",
+        lat: 32.4588,
+        lon: 35.284,
+        chunk: "101",
+        metres: geodesicDistance(32.4588, 35.284, 32.4588, 35.2841),
+      },
+      { where: "on a parcel's edge", lat: 32.4588, lon: 35.2841, chunk: "101", metres: 0 },
+      { where: "on a parcel's corner", lat: 32.459, lon: 35.2845, chunk: "101", metres: 0 },
+      {
+        where: "inside a hole",
+        lat: 32.4591,
+        lon: 35.2851,
+        chunk: "102",
+        metres: geodesicDistance(32.4591, 35.2851, 32.4591, 35.2849),
+      },
+      { where: "on a hole's edge", lat: 32.4591, lon: 35.2849, chunk: "102", metres: 0 },
+      {
+        where: "in a multi-polygon's second part",
+        lat: 32.4598,
+        lon: 35.2842,
+        chunk: "103",
+        metres: 0,
+      },
+      { where: "on a whole degree corner", lat: 32, lon: 35, chunk: "2077", metres: 0 },
+    ])("measures geodesic metres: $where", async ({ lat, lon, chunk, metres }, context) => {
+      const { body } = await json(context, { url: `/MP/${lat}/${lon}/3` });
+      const [first] = body as { UrbanMaste: string; distfrom: number }[];
+      expect(first?.UrbanMaste).toBe(chunk);
+      if (metres === 0) expect(first?.distfrom).toBe(0);
+      else expect(first?.distfrom).toBeCloseTo(metres, 1);
+    });
+
+    it.for([
+      { path: "/MP/-90/-180/3" },
+      { path: "/MP/90.0/180.0/3" },
+      { path: "/MP/1e-7/35.0/3" },
+      { path: "/MP/+32.5/-0/3" },
+    ])("accepts the extreme or unusual position $path", async ({ path }, context) => {
+      const { body } = await json(context, { url: path });
+      expect(body).toHaveLength(3);
+    });
+
+    it("writes every position with a fraction, latitude first, and keeps multi-polygons nested", async (context) => {
+      const { text, body } = await json(context, { url: "/MP/chunk/2077" });
+      expect(text).toContain(
+        "[[[32.0,35.0],[32.0,35.001],[32.001,35.001],[32.001,35.0],[32.0,35.0]]]",
+      );
+      // No whole-number literal anywhere inside an array.
+      expect(text).not.toMatch(/[[,]-?\d+[\],]/);
+      expect(body).toHaveLength(2);
+
+      const multi = await json(context, { url: "/MP/chunk/103" });
+      const [land] = multi.body as { type: string; coordinates: number[][][][] }[];
+      expect(land?.type).toBe("MultiPolygon");
+      expect(land?.coordinates[1]?.[0]?.[0]).toEqual([32.4597, 35.2841]);
+      expect(multi.text).not.toMatch(/[[,]-?\d+[\],]/);
+    });
+
+    it("round-trips non-ASCII texts", async (context) => {
+      const holed = await json(context, { url: "/MP/chunk/102" });
+      expect(holed.body).toMatchObject([{ Regulation: HOLED_PARCEL.regulation }]);
+      const multi = await json(context, { url: "/MP/chunk/103" });
+      expect(multi.body).toMatchObject([
+        { UrbanMas_5: MULTI_PARCEL.zoning, Regulation: MULTI_PARCEL.regulation },
+      ]);
+    });
+
+    it("lists every chunk number once, in a stable order", async (context) => {
+      const first = await json(context, { url: "/MP/chunk" });
+      expect(first.body).toEqual([
+        { UrbanMaste: "101" },
+        { UrbanMaste: "102" },
+        { UrbanMaste: "103" },
+        { UrbanMaste: "2077" },
+      ]);
+      expect((await json(context, { url: "/MP/chunk" })).text).toBe(first.text);
+    });
+
+    it.for([
+      { chunk: "999", why: "unknown" },
+      { chunk: "%D7%90", why: "percent-encoded, unknown" },
+    ])("answers [] for a chunk number that matches nothing ($why)", async ({ chunk }, context) => {
+      expect((await json(context, { url: `/MP/chunk/${chunk}` })).body).toEqual([]);
+    });
+
+    it("answers the health check", async (context) => {
+      expect((await json(context, { url: "/health" })).body).toEqual({ ok: true });
+    });
+  });
+
+  describe("saves", () => {
+    it("creates, lists, refreshes and deletes a user's saves", async (context) => {
+      const user = "saver-1";
+      expect((await json(context, { url: `/saves/${user}`, headers: bearer(user) })).body).toEqual(
+        [],
+      );
+      await json(
+        context,
+        { method: "POST", url: "/saves/1", headers: bearer(user), payload: saveBody(user, 101) },
+        201,
+      );
+      await json(
+        context,
+        { method: "POST", url: "/saves/1", headers: bearer(user), payload: saveBody(user, 2077) },
+        201,
+      );
+      const listed = await json(context, { url: `/saves/${user}`, headers: bearer(user) });
+      const saves = listed.body as Record<string, unknown>[];
+      expect(saves.map((save) => Object.keys(save))).toEqual([
+        ["id", "submission_date", "description", "chunk_id", "realId"],
+        ["id", "submission_date", "description", "chunk_id", "realId"],
+      ]);
+      expect(saves[0]).toMatchObject({
+        id: user,
+        submission_date: "05/01/2022",
+        description: "test txt",
+        chunk_id: 101,
+      });
+      expect(listed.text).toContain('"chunk_id":101,');
+      expect(typeof saves[0]?.realId).toBe("string");
+      expect(saves[0]?.realId).not.toBe(saves[1]?.realId);
+
+      // Saving the same parcel again refreshes that save instead of listing it twice.
+      await json(
+        context,
+        {
+          method: "POST",
+          url: "/saves/1",
+          headers: bearer(user),
+          payload: saveBody(user, 101, "06/01/2022"),
+        },
+        201,
+      );
+      const refreshed = (await json(context, { url: `/saves/${user}`, headers: bearer(user) }))
+        .body as Record<string, unknown>[];
+      expect(refreshed.map((save) => [save.chunk_id, save.submission_date])).toEqual([
+        [101, "06/01/2022"],
+        [2077, "05/01/2022"],
+      ]);
+      expect(refreshed[0]?.realId).toBe(saves[0]?.realId);
+
+      // The app sends DELETE with a JSON content type and no body; deleting twice is fine.
+      const deletion = {
+        method: "DELETE" as const,
+        url: `/saves/${user}/101`,
+        headers: { ...bearer(user), "content-type": "application/json; charset=UTF-8" },
+      };
+      await json(context, deletion);
+      await json(context, deletion);
+      expect((await json(context, { url: `/saves/${user}`, headers: bearer(user) })).body).toEqual([
+        expect.objectContaining({ chunk_id: 2077 }),
+      ]);
+      expect(
+        (await json(context, { url: "/saves/saver-2", headers: bearer("saver-2") })).body,
+      ).toEqual([]);
+    });
+  });
+
+  describe("warnings (administrators)", () => {
+    it("files, lists and deletes warnings by chunk number", async (context) => {
+      const admin = bearer(ADMIN);
+      for (const [chunk, text] of [
+        [101, "שלט לא חוקי"],
+        [101, ""],
+        [102, "Fence over the line"],
+      ] as const) {
+        await json(
+          context,
+          {
+            method: "POST",
+            url: "/warnings/1",
+            headers: admin,
+            payload: warningBody(ADMIN, chunk, text),
+          },
+          201,
+        );
+      }
+      const listed = await json(context, { url: "/warnings/", headers: admin });
+      const warnings = listed.body as Record<string, unknown>[];
+      expect(warnings.map((warning) => Object.keys(warning))).toEqual(
+        Array(3).fill(["description", "submission_date", "chunk_id", "inspector"]),
+      );
+      expect(warnings).toEqual([
+        {
+          description: "שלט לא חוקי",
+          submission_date: "05/01/2022",
+          chunk_id: 101,
+          inspector: ADMIN,
+        },
+        { description: "", submission_date: "05/01/2022", chunk_id: 101, inspector: ADMIN },
+        {
+          description: "Fence over the line",
+          submission_date: "05/01/2022",
+          chunk_id: 102,
+          inspector: ADMIN,
+        },
+      ]);
+
+      const deletion = { method: "DELETE" as const, url: "/warnings/101", headers: admin };
+      await json(context, deletion);
+      await json(context, deletion);
+      expect((await json(context, { url: "/warnings/", headers: admin })).body).toEqual([
+        expect.objectContaining({ chunk_id: 102 }),
+      ]);
+    });
+  });
+
+  describe("ratings and complaints", () => {
+    it("answers [] before a rating and the one latest rating after", async (context) => {
+      const user = "rater-1";
+      const read = async () =>
+        (await json(context, { url: `/rating/${user}`, headers: bearer(user) })).body;
+      expect(await read()).toEqual([]);
+      for (const rate of [4, 2]) {
+        await json(
+          context,
+          { method: "POST", url: "/rating/", headers: bearer(user), payload: { id: user, rate } },
+          201,
+        );
+      }
+      expect(await read()).toEqual([{ id: user, rate: 2 }]);
+    });
+
+    it("accepts a complaint from any signed-in user", async (context) => {
+      await json(
+        context,
+        { method: "POST", url: "/complaints/", headers: bearer("someone"), payload: complaintBody },
+        201,
+      );
+    });
+  });
+
+  describe("security", () => {
+    const protectedRequests: InjectOptions[] = [
+      { method: "GET", url: "/saves/u1" },
+      { method: "POST", url: "/saves/1", payload: saveBody("u1", 101) },
+      { method: "DELETE", url: "/saves/u1/101" },
+      { method: "GET", url: "/warnings/" },
+      { method: "POST", url: "/warnings/1", payload: warningBody("u1", 101) },
+      { method: "DELETE", url: "/warnings/101" },
+      { method: "GET", url: "/rating/u1" },
+      { method: "POST", url: "/rating/", payload: { id: "u1", rate: 3 } },
+      { method: "POST", url: "/complaints/", payload: complaintBody },
+    ];
+    const credentials = [
+      { as: "no token", headers: {} },
+      { as: "an invalid token", headers: { authorization: "Bearer forged" } },
+      { as: "another scheme", headers: { authorization: "Basic dTE6cHc=" } },
+    ];
+
+    it.for(
+      credentials.flatMap(({ as, headers }) =>
+        protectedRequests.map((request) => ({ as, headers, request })),
+      ),
+    )("401 with $as: $request.method $request.url", async ({ headers, request }, context) => {
+      const { body } = await json(context, { ...request, headers }, 401);
+      expect(body).toEqual({ error: expect.any(String) });
+    });
+
+    it.for([
+      { method: "GET", url: "/saves/u1" },
+      { method: "POST", url: "/saves/1", payload: saveBody("u1", 101) },
+      { method: "DELETE", url: "/saves/u1/101" },
+      { method: "GET", url: "/rating/u1" },
+      { method: "POST", url: "/rating/", payload: { id: "u1", rate: 3 } },
+    ] satisfies InjectOptions[])(
+      "403 for another user's id: $method $url",
+      async (request, context) => {
+        const { body } = await json(context, { ...request, headers: bearer("u2") }, 403);
+        expect(body).toEqual({ error: expect.any(String) });
+      },
+    );
+
+    it("403 for an administrator filing a warning in another's name", async (context) => {
+      await json(
+        context,
+        {
+          method: "POST",
+          url: "/warnings/1",
+          headers: bearer(ADMIN),
+          payload: warningBody("u1", 101),
+        },
+        403,
+      );
+    });
+
+    it.for([
+      { method: "GET", url: "/warnings/" },
+      { method: "POST", url: "/warnings/1", payload: warningBody("u1", 101) },
+      { method: "DELETE", url: "/warnings/101" },
+    ] satisfies InjectOptions[])(
+      "403 for a user who is no administrator: $method $url",
+      async (request, context) => {
+        await json(context, { ...request, headers: bearer("u1") }, 403);
+      },
+    );
+
+    it("leaves nothing behind from refused requests", async (context) => {
+      expect((await json(context, { url: "/saves/u1", headers: bearer("u1") })).body).toEqual([]);
+      expect((await json(context, { url: "/rating/u1", headers: bearer("u1") })).body).toEqual([]);
+    });
+
+    it.for([
+      { origin: APP_ORIGIN, allowed: APP_ORIGIN },
+      { origin: "http://elsewhere.example", allowed: undefined },
+    ])("CORS preflight from $origin", async ({ origin, allowed }, context) => {
+      const response = await send(context, {
+        method: "OPTIONS",
+        url: "/saves/1",
+        headers: {
+          origin,
+          "access-control-request-method": "POST",
+          "access-control-request-headers": "authorization,content-type",
+        },
+      });
+      expect(response.headers["access-control-allow-origin"]).toBe(allowed);
+    });
+  });
+
+  describe("bad input", () => {
+    const u1 = bearer("u1");
+    const admin = bearer(ADMIN);
+    const long = "9".repeat(65);
+    it.for([
+      { why: "non-numeric latitude", request: { url: "/MP/abc/35.0/3" } },
+      { why: "non-numeric longitude", request: { url: "/MP/32.0/east/3" } },
+      { why: "latitude above 90", request: { url: "/MP/90.5/35.0/3" } },
+      { why: "latitude below -90", request: { url: "/MP/-91/35.0/3" } },
+      { why: "longitude above 180", request: { url: "/MP/32.0/180.5/3" } },
+      { why: "longitude below -180", request: { url: "/MP/32.0/-181/3" } },
+      { why: "NaN", request: { url: "/MP/NaN/35.0/3" } },
+      { why: "Infinity", request: { url: "/MP/Infinity/35.0/3" } },
+      { why: "an overflowing exponent", request: { url: "/MP/1e400/35.0/3" } },
+      { why: "hexadecimal", request: { url: "/MP/0x20/35.0/3" } },
+      { why: "a blank", request: { url: "/MP/%20/35.0/3" } },
+      { why: "a chunk number of 65 characters", request: { url: `/MP/chunk/${long}` } },
+      {
+        why: "a non-integer chunk number in a save deletion",
+        request: { method: "DELETE", url: "/saves/u1/abc", headers: u1 },
+      },
+      {
+        why: "a non-integer chunk number in a warning deletion",
+        request: { method: "DELETE", url: "/warnings/1.5", headers: admin },
+      },
+      {
+        why: "chunkId as text",
+        request: {
+          method: "POST",
+          url: "/saves/1",
+          headers: u1,
+          payload: { ...saveBody("u1", 1), chunkId: "101" },
+        },
+      },
+      {
+        why: "chunkId with a fraction",
+        request: {
+          method: "POST",
+          url: "/saves/1",
+          headers: u1,
+          payload: { ...saveBody("u1", 1), chunkId: 1.5 },
+        },
+      },
+      {
+        why: "chunkId beyond exact integers",
+        request: {
+          method: "POST",
+          url: "/saves/1",
+          headers: u1,
+          payload: { ...saveBody("u1", 1), chunkId: 2 ** 60 },
+        },
+      },
+      {
+        why: "id as a number",
+        request: {
+          method: "POST",
+          url: "/saves/1",
+          headers: u1,
+          payload: { ...saveBody("u1", 1), id: 7 },
+        },
+      },
+      {
+        why: "a missing key",
+        request: {
+          method: "POST",
+          url: "/saves/1",
+          headers: u1,
+          payload: { description: "x", date: "05/01/2022", chunkId: 1, id: "u1" },
+        },
+      },
+      {
+        why: "an unknown key",
+        request: {
+          method: "POST",
+          url: "/saves/1",
+          headers: u1,
+          payload: { ...saveBody("u1", 1), owner: "u9" },
+        },
+      },
+      {
+        why: "a null value",
+        request: {
+          method: "POST",
+          url: "/saves/1",
+          headers: u1,
+          payload: { ...saveBody("u1", 1), type: null },
+        },
+      },
+      {
+        why: "chunk_id as text in a warning",
+        request: {
+          method: "POST",
+          url: "/warnings/1",
+          headers: admin,
+          payload: { ...warningBody(ADMIN, 1), chunk_id: "101" },
+        },
+      },
+      {
+        why: "rate 0",
+        request: { method: "POST", url: "/rating/", headers: u1, payload: { id: "u1", rate: 0 } },
+      },
+      {
+        why: "rate 6",
+        request: { method: "POST", url: "/rating/", headers: u1, payload: { id: "u1", rate: 6 } },
+      },
+      {
+        why: "rate 2.5",
+        request: { method: "POST", url: "/rating/", headers: u1, payload: { id: "u1", rate: 2.5 } },
+      },
+      {
+        why: "rate as text",
+        request: { method: "POST", url: "/rating/", headers: u1, payload: { id: "u1", rate: "4" } },
+      },
+      {
+        why: "age as text",
+        request: {
+          method: "POST",
+          url: "/complaints/",
+          headers: u1,
+          payload: { ...complaintBody, age: "34" },
+        },
+      },
+      {
+        why: "a complaint's chunk_id as a number",
+        request: {
+          method: "POST",
+          url: "/complaints/",
+          headers: u1,
+          payload: { ...complaintBody, chunk_id: 101 },
+        },
+      },
+      {
+        why: "a JSON array body",
+        request: {
+          method: "POST",
+          url: "/rating/",
+          headers: { ...u1, "content-type": "application/json" },
+          payload: "[]",
+        },
+      },
+      {
+        why: "a JSON text body",
+        request: {
+          method: "POST",
+          url: "/rating/",
+          headers: { ...u1, "content-type": "application/json" },
+          payload: '"rate"',
+        },
+      },
+      {
+        why: "a JSON null body",
+        request: {
+          method: "POST",
+          url: "/rating/",
+          headers: { ...u1, "content-type": "application/json" },
+          payload: "null",
+        },
+      },
+      {
+        why: "malformed JSON",
+        request: {
+          method: "POST",
+          url: "/rating/",
+          headers: { ...u1, "content-type": "application/json" },
+          payload: '{"id": "u1", "rate": 4',
+        },
+      },
+      {
+        why: "an empty JSON body",
+        request: {
+          method: "POST",
+          url: "/rating/",
+          headers: { ...u1, "content-type": "application/json" },
+          payload: "",
+        },
+      },
+      {
+        why: "a prototype-poisoning key",
+        request: {
+          method: "POST",
+          url: "/rating/",
+          headers: { ...u1, "content-type": "application/json" },
+          payload: '{"id":"u1","rate":4,"__proto__":{"x":1}}',
+        },
+      },
+      {
+        why: "a non-JSON content type",
+        request: {
+          method: "POST",
+          url: "/rating/",
+          headers: { ...u1, "content-type": "application/x-www-form-urlencoded" },
+          payload: "id=u1&rate=4",
+        },
+      },
+    ] as { why: string; request: InjectOptions }[])(
+      "400 for $why",
+      async ({ request }, context) => {
+        const { body } = await json(context, request, 400);
+        expect(body).toEqual({ error: expect.stringMatching(/\w/) });
+      },
+    );
+
+    it("413 for a body over 16 KiB", async (context) => {
+      const payload = { ...saveBody("u1", 1), description: "x".repeat(17 * 1024) };
+      const { body } = await json(
+        context,
+        { method: "POST", url: "/saves/1", headers: u1, payload },
+        413,
+      );
+      expect(body).toEqual({ error: expect.any(String) });
+    });
+
+    it("404 in JSON for an unknown endpoint", async (context) => {
+      const { body } = await json(context, { url: "/MP/32.0/35.0/4" }, 404);
+      expect(body).toEqual({ error: expect.any(String) });
+    });
+  });
+});
