@@ -1,0 +1,102 @@
+// The service as it runs, against the real Auth emulator: creations answered 2xx survive kill -9,
+// SIGTERM ends it cleanly, and ID tokens are checked by firebase-admin.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { openSqliteStore } from "../src/store/sqlite_store.ts";
+import { FIXTURE_PLAN } from "./conformance/fixture_plan.ts";
+import { type AuthEmulator, startAuthEmulator } from "./support/auth_emulator.ts";
+import { type ServiceProcess, startService } from "./support/service_process.ts";
+
+const PROJECT = "demo-process-test";
+
+const dir = mkdtempSync(join(tmpdir(), "land-process-"));
+const dbFile = join(dir, "land.sqlite");
+const running: ServiceProcess[] = [];
+let emulator: AuthEmulator;
+let user: { uid: string; idToken: string };
+
+beforeAll(async () => {
+  emulator = await startAuthEmulator(PROJECT);
+  user = await emulator.signUp("durable@example.com");
+  const store = openSqliteStore(dbFile);
+  await store.insertParcels([FIXTURE_PLAN]);
+  await store.close();
+}, 90_000);
+afterEach(() => {
+  for (const service of running.splice(0)) service.child.kill("SIGKILL");
+});
+afterAll(async () => {
+  await emulator?.stop();
+  rmSync(dir, { recursive: true, force: true });
+}, 30_000);
+
+async function start(): Promise<ServiceProcess> {
+  const service = await startService(["--db", dbFile], {
+    FIREBASE_PROJECT_ID: PROJECT,
+    FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
+  });
+  running.push(service);
+  return service;
+}
+
+function signedIn(idToken: string, body?: unknown): RequestInit {
+  return {
+    method: body === undefined ? "GET" : "POST",
+    headers: {
+      authorization: `Bearer ${idToken}`,
+      "content-type": "application/json; charset=UTF-8",
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  };
+}
+
+describe("the service process", () => {
+  it("keeps answered creations across kill -9", async () => {
+    const first = await start();
+    const { uid, idToken } = user;
+    const saved = await fetch(
+      `${first.url}/saves/1`,
+      signedIn(idToken, {
+        description: "test txt",
+        date: "05/01/2022",
+        chunkId: 101,
+        id: uid,
+        type: "Polygon",
+      }),
+    );
+    expect(saved.status).toBe(201);
+    const rated = await fetch(`${first.url}/rating/`, signedIn(idToken, { id: uid, rate: 5 }));
+    expect(rated.status).toBe(201);
+    first.child.kill("SIGKILL");
+    expect(await first.exited).toBe("SIGKILL");
+
+    const second = await start();
+    const saves = await (await fetch(`${second.url}/saves/${uid}`, signedIn(idToken))).json();
+    expect(saves).toEqual([expect.objectContaining({ id: uid, chunk_id: 101 })]);
+    const ratings = await (await fetch(`${second.url}/rating/${uid}`, signedIn(idToken))).json();
+    expect(ratings).toEqual([{ id: uid, rate: 5 }]);
+  }, 60_000);
+
+  it("accepts the emulator's ID tokens, refuses altered ones and never logs them", async () => {
+    const service = await start();
+    const { uid, idToken } = user;
+    expect((await fetch(`${service.url}/rating/${uid}`, signedIn(idToken))).status).toBe(200);
+    const [header, payload] = idToken.split(".");
+    const claims = JSON.parse(Buffer.from(payload ?? "", "base64url").toString());
+    const forged = `${header}.${Buffer.from(JSON.stringify({ ...claims, aud: "another-project" })).toString("base64url")}.`;
+    expect((await fetch(`${service.url}/rating/${uid}`, signedIn(forged))).status).toBe(401);
+    expect(service.output()).toContain(`"url":"/rating/${uid}"`);
+    expect(service.output()).not.toContain(payload);
+  }, 60_000);
+
+  it("shuts down cleanly on SIGTERM, with an idle keep-alive connection open", async () => {
+    const service = await start();
+    const health = await fetch(`${service.url}/health`);
+    expect(await health.json()).toEqual({ ok: true });
+    service.child.kill("SIGTERM");
+    expect(await service.exited).toBe(0);
+    await expect(fetch(`${service.url}/health`)).rejects.toThrow();
+  }, 60_000);
+});
