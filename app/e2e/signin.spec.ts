@@ -1,0 +1,193 @@
+import { expect, type Page, test } from "@playwright/test";
+import { findAccount } from "../../devstack/src/tooling/auth_accounts.ts";
+import { createAccount, readProfile, uniqueEmail, urls } from "./support/services.ts";
+import { projectId } from "./support/test_stack.ts";
+
+const wrongPasswordMessage =
+  "You seemed to have entered the wrong password. Double check it and try again.";
+
+async function openSignIn(page: Page) {
+  await page.goto("/");
+  // The first visit waits for the dev server to prepare the app's modules.
+  await expect(page.getByText("Welcome", { exact: true })).toBeVisible({ timeout: 30_000 });
+}
+
+/** The map route is open: its chunk search shows, the sign-in screen is gone. */
+async function expectMapRoute(page: Page) {
+  await expect(page.getByPlaceholder("Search Chunk Id")).toBeVisible();
+  await expect(page.getByText("Welcome", { exact: true })).toBeHidden();
+}
+
+async function signInWithEmail(page: Page, email: string, password: string) {
+  await page.getByLabel("Email").fill(email);
+  await page.getByLabel("Password").fill(password);
+  await page.getByRole("button", { name: "SIGN IN" }).click();
+}
+
+/** Google or Apple through the test chooser that stands in for the provider's. */
+async function chooseProviderAccount(page: Page, provider: "Google" | "Apple", email: string) {
+  await page.getByRole("button", { name: `CONTINUE WITH ${provider.toUpperCase()}` }).click();
+  await page.getByLabel(`${provider} account e-mail`).fill(email);
+  await page.getByRole("button", { name: "Continue", exact: true }).click();
+}
+
+function validationMessage(page: Page) {
+  return page.getByRole("alert");
+}
+
+test("the sign-in screen shows its texts and never shows the password", async ({
+  page,
+}, testInfo) => {
+  await openSignIn(page);
+  for (const text of [
+    "Enter your email address to sign in.",
+    "Forget Password?",
+    "Don't have an account?",
+    "Create an account",
+    "Or",
+  ]) {
+    await expect(page.getByText(text, { exact: true })).toBeVisible();
+  }
+  await expect(page.getByRole("button", { name: "SIGN IN" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "CONTINUE WITH GOOGLE" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
+  await expect(page.getByText("By signing up you agree", { exact: false })).toHaveCount(0);
+  // Sign in with Apple is offered on iOS only.
+  await expect(page.getByRole("button", { name: "CONTINUE WITH APPLE" })).toHaveCount(
+    testInfo.project.name === "iphone" ? 1 : 0,
+  );
+
+  const password = page.getByLabel("Password");
+  await password.fill("s3cret-typed");
+  await expect(password).toHaveAttribute("type", "password");
+  await expect(page.getByText("s3cret-typed")).toHaveCount(0);
+
+  await page.getByText("Forget Password?").click();
+  await expect(page.getByText("Welcome", { exact: true })).toBeVisible();
+  await expect(validationMessage(page)).toHaveCount(0);
+});
+
+test("SIGN IN before typing anything asks for the e-mail and password", async ({ page }) => {
+  await openSignIn(page);
+  await page.getByRole("button", { name: "SIGN IN" }).click();
+  await expect(validationMessage(page)).toHaveText("Please enter your email and password.");
+});
+
+test("a wrong password is refused with its message, which typing clears", async ({ page }) => {
+  const email = uniqueEmail("wrong");
+  await createAccount(email, "right-password");
+  await openSignIn(page);
+  await signInWithEmail(page, email, "wrong-password");
+  await expect(validationMessage(page)).toHaveText(wrongPasswordMessage);
+
+  await page.getByLabel("Password").press("x");
+  await expect(validationMessage(page)).toHaveCount(0);
+});
+
+test("an existing account signs in to the map without rewriting its profile", async ({ page }) => {
+  const email = uniqueEmail("existing");
+  const { uid } = await createAccount(email, "right-password");
+  await openSignIn(page);
+  await signInWithEmail(page, email, "right-password");
+  await expectMapRoute(page);
+  expect(await readProfile(uid)).toEqual({ id: uid, email, isAdmin: null });
+});
+
+test("creating an account writes the profile and opens the map", async ({ page }) => {
+  await openSignIn(page);
+  await page.getByText("Create an account").click();
+  await expect(page.getByText("Create Account", { exact: true })).toBeVisible();
+  await expect(
+    page.getByText("By signing up you agree to our terms, conditions and privacy policy."),
+  ).toBeVisible();
+  await expect(page.getByText("Forget Password?")).toBeHidden();
+
+  const email = uniqueEmail("created");
+  await page.getByLabel("Full Name").fill("Ada Lovelace");
+  await page.getByLabel("Email").last().fill(email);
+  const password = page.getByLabel("Password").last();
+  await password.fill("new-password");
+  await expect(password).toHaveAttribute("type", "password");
+  await page.getByRole("button", { name: "SIGN UP" }).click();
+  await expectMapRoute(page);
+
+  const account = await findAccount(urls.auth, projectId, email);
+  const uid = account?.uid;
+  expect(uid).toBeDefined();
+  // The full name is kept nowhere; no administrator mark is written.
+  expect(await readProfile(uid as string)).toEqual({ id: uid, email, isAdmin: null });
+});
+
+test("the back arrow of account creation returns to the sign-in form as it was", async ({
+  page,
+}) => {
+  await openSignIn(page);
+  await page.getByLabel("Email").fill("kept@example.com");
+  await page.getByText("Create an account").click();
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByText("Create Account", { exact: true })).toHaveCount(0);
+  await expect(page.getByLabel("Email")).toHaveValue("kept@example.com");
+});
+
+test("Google through the account chooser opens the map", async ({ page }) => {
+  await openSignIn(page);
+  await chooseProviderAccount(page, "Google", uniqueEmail("google"));
+  await expectMapRoute(page);
+});
+
+test("closing the Google chooser says the sign-in was cancelled", async ({ page }) => {
+  await openSignIn(page);
+  await page.getByRole("button", { name: "CONTINUE WITH GOOGLE" }).click();
+  await page.getByRole("button", { name: "Cancel" }).click();
+  await expect(validationMessage(page)).toHaveText("Google Sign In has been cancelled by the user");
+});
+
+test("Google for an e-mail with a password account asks for the password, then links Google", async ({
+  page,
+  browser,
+}) => {
+  const email = uniqueEmail("linked");
+  await createAccount(email, "right-password");
+  await openSignIn(page);
+  await chooseProviderAccount(page, "Google", email);
+  await expect(validationMessage(page)).toHaveText(
+    "To link your Facebook account with your existing account, please sign in with your email address and password.",
+  );
+  await signInWithEmail(page, email, "right-password");
+  await expectMapRoute(page);
+
+  // Linked: on a fresh device Google now signs straight in to that account.
+  const fresh = await browser.newPage();
+  await openSignIn(fresh);
+  await chooseProviderAccount(fresh, "Google", email);
+  await expectMapRoute(fresh);
+  await fresh.close();
+});
+
+test("a failed profile write shows the store's error under the form", async ({ page }) => {
+  // The profile store refuses the write as Firestore does.
+  await page.route(
+    (url) => url.pathname.endsWith("/documents:commit"),
+    (route) =>
+      route.fulfill({
+        status: 403,
+        contentType: "application/json",
+        body: JSON.stringify({
+          error: {
+            code: 403,
+            message: "Missing or insufficient permissions.",
+            status: "PERMISSION_DENIED",
+          },
+        }),
+      }),
+  );
+  await openSignIn(page);
+  await page.getByText("Create an account").click();
+  await page.getByLabel("Email").last().fill(uniqueEmail("refused"));
+  await page.getByLabel("Password").last().fill("new-password");
+  await page.getByRole("button", { name: "SIGN UP" }).click();
+  await expect(validationMessage(page)).toContainText(
+    "FirestoreApiException: Failed to create new user - ",
+  );
+  await expect(page.getByText("Create Account", { exact: true })).toBeVisible();
+});
