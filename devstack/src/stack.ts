@@ -38,6 +38,7 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
   const origins = [urls.app, `http://localhost:${ports.app}`];
   await assertPortsFree([
     { name: "Auth emulator", port: ports.auth },
+    { name: "Auth emulator backend", port: ports.authBackend },
     { name: "Auth emulator hub", port: ports.authHub },
     { name: "Auth emulator logging", port: ports.authLogging },
     { name: "Firestore stand-in", port: ports.firestore },
@@ -48,7 +49,7 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
   mkdirSync(config.dataDir, { recursive: true });
 
   const stops: (() => Promise<void>)[] = [];
-  const children: ChildService[] = [];
+  const children: { killNow(): void }[] = [];
   const killChildren = () => {
     for (const child of children) child.killNow();
   };
@@ -57,7 +58,7 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
     for (const stopOne of stops.reverse().splice(0)) await stopOne();
     process.off("exit", killChildren);
   };
-  const track = (child: ChildService) => {
+  const track = (child: { stop(): Promise<void>; killNow(): void }) => {
     children.push(child);
     stops.push(() => child.stop());
   };
@@ -66,6 +67,7 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
     track(
       await startAuthEmulator({
         port: ports.auth,
+        backendPort: ports.authBackend,
         hubPort: ports.authHub,
         loggingPort: ports.authLogging,
         projectId,

@@ -3,8 +3,10 @@
 export const projectId = "demo-plotmark";
 
 export interface StackPorts {
+  /** Clients reach the Auth emulator here, through a proxy that logs each request. */
   auth: number;
-  /** firebase-tools opens these next to the Auth emulator. */
+  /** The emulator itself, and the hub and logging ports firebase-tools opens next to it. */
+  authBackend: number;
   authHub: number;
   authLogging: number;
   firestore: number;
@@ -15,6 +17,7 @@ export interface StackPorts {
 
 export const devPorts: StackPorts = {
   auth: 9099,
+  authBackend: 9098,
   authHub: 4400,
   authLogging: 4500,
   firestore: 8080,

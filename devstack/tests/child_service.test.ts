@@ -49,7 +49,8 @@ describe("stopping a child service", () => {
     expect(pids.every(isAlive)).toBe(true);
     await child.stop();
     expect(child.hasExited).toBe(true);
-    expect(pids.filter(isAlive)).toEqual([]);
+    // SIGKILL takes effect a moment after it is sent.
+    await expect.poll(() => pids.filter(isAlive), { timeout: 1_000 }).toEqual([]);
   });
 
   it("passes each output line to the log with the service's name", async () => {

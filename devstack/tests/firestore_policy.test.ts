@@ -14,10 +14,9 @@ import {
   Timestamp,
 } from "firebase/firestore/lite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startAuthEmulator } from "../src/auth/auth_emulator.ts";
+import { type AuthEmulator, startAuthEmulator } from "../src/auth/auth_emulator.ts";
 import { startFirestoreStandIn } from "../src/firestore/firestore_stand_in.ts";
 import type { LocalServer } from "../src/http/local_server.ts";
-import type { ChildService } from "../src/process/child_service.ts";
 import { tempDir } from "./support/temp_dir.ts";
 
 // The access policy and the wire format, exercised through the SDK the app uses.
@@ -27,7 +26,7 @@ const authPort = 29099;
 const dir = tempDir("firestore-policy");
 const dbFile = join(dir.path, "firestore.sqlite");
 const apps: FirebaseApp[] = [];
-let auth: ChildService;
+let auth: AuthEmulator;
 let firestore: LocalServer;
 let firestorePort: number;
 
@@ -70,6 +69,7 @@ beforeAll(async () => {
   setLogLevel("silent");
   auth = await startAuthEmulator({
     port: authPort,
+    backendPort: 29098,
     hubPort: 29400,
     loggingPort: 29500,
     projectId,

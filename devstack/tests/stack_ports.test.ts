@@ -23,6 +23,7 @@ it("fails at once naming a port that is taken, before starting anything", async 
   const lines: string[] = [];
   const ports = {
     auth: 29199,
+    authBackend: 29198,
     authHub: 29401,
     authLogging: 29501,
     firestore: 28180,

@@ -1,12 +1,16 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
+import { startLoggingProxy } from "../http/logging_proxy.ts";
 import type { LogLine } from "../log.ts";
 import { ChildService } from "../process/child_service.ts";
 import { waitUntilReady } from "../process/wait_until_ready.ts";
 
 export interface AuthEmulatorOptions {
+  /** Where clients reach it: a proxy that logs each request. */
   port: number;
+  /** Where the emulator itself listens, behind the proxy. */
+  backendPort: number;
   /** The emulator suite's hub and logging ports, which firebase-tools always opens. */
   hubPort: number;
   loggingPort: number;
@@ -22,14 +26,20 @@ const require = createRequire(import.meta.url);
  * The Firebase Authentication emulator of firebase-tools (pure Node, nothing to download), with
  * its accounts kept across restarts by import at start and export on exit.
  */
-export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<ChildService> {
+export interface AuthEmulator {
+  stop(): Promise<void>;
+  /** Kills the emulator at once; for process exit. */
+  killNow(): void;
+}
+
+export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<AuthEmulator> {
   const workDir = join(options.dataDir, "firebase-emulators");
   const exportDir = join(options.dataDir, "auth");
   mkdirSync(join(workDir, "tmp"), { recursive: true });
   const host = "127.0.0.1";
   const config = {
     emulators: {
-      auth: { host, port: options.port },
+      auth: { host, port: options.backendPort },
       hub: { host, port: options.hubPort },
       logging: { host, port: options.loggingPort },
       ui: { enabled: false },
@@ -64,14 +74,26 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<C
   try {
     await waitUntilReady({
       name: "Auth emulator",
-      url: `http://${host}:${options.port}/`,
+      url: `http://${host}:${options.backendPort}/`,
       child,
       timeoutMs: 60_000,
       accept: (body) => body.includes('"ready": true') || body.includes('"ready":true'),
     });
+    const proxy = await startLoggingProxy({
+      name: "auth",
+      port: options.port,
+      targetPort: options.backendPort,
+      log: options.log,
+    });
+    return {
+      async stop() {
+        await proxy.close();
+        await child.stop();
+      },
+      killNow: () => child.killNow(),
+    };
   } catch (error) {
     await child.stop();
     throw error;
   }
-  return child;
 }

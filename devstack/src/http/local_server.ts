@@ -22,18 +22,10 @@ export interface LocalServer {
   close(): Promise<void>;
 }
 
-/**
- * An HTTP service bound to 127.0.0.1 only, with CORS for the given origins and one log line per
- * request. The path is logged without its query, which may carry keys.
- */
-export async function startLocalServer(options: LocalServerOptions): Promise<LocalServer> {
+/** An HTTP service bound to 127.0.0.1 only, with CORS for the given origins. */
+export function startLocalServer(options: LocalServerOptions): Promise<LocalServer> {
   const server = createServer((req, res) => {
-    const started = performance.now();
-    res.on("finish", () => {
-      const path = (req.url ?? "/").split("?")[0];
-      const ms = Math.round(performance.now() - started);
-      options.log(`${options.name} ${req.method} ${path} ${res.statusCode} ${ms}ms`);
-    });
+    logRequest(options.name, options.log, req, res);
     // No keep-alive: a client's pooled socket would otherwise fail its first request after a
     // restart of the service.
     res.setHeader("Connection", "close");
@@ -46,21 +38,33 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
       else options.onCrash(res);
     });
   });
-  await listen(server, options.port);
-  const address = server.address();
-  const port = typeof address === "object" && address !== null ? address.port : options.port;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () => close(server),
-  };
+  return bindLocal(server, options.port);
 }
 
-function listen(server: Server, port: number): Promise<void> {
+/** One log line per request, once answered. The query is left out: it may carry keys. */
+export function logRequest(
+  name: string,
+  log: LogLine,
+  req: IncomingMessage,
+  res: ServerResponse,
+): void {
+  const started = performance.now();
+  res.on("finish", () => {
+    const path = (req.url ?? "/").split("?")[0];
+    const ms = Math.round(performance.now() - started);
+    log(`${name} ${req.method} ${path} ${res.statusCode} ${ms}ms`);
+  });
+}
+
+/** Listens on 127.0.0.1 only. */
+export function bindLocal(server: Server, port: number): Promise<LocalServer> {
   return new Promise((resolve, reject) => {
     server.once("error", reject);
     server.listen(port, "127.0.0.1", () => {
       server.off("error", reject);
-      resolve();
+      const address = server.address();
+      const bound = typeof address === "object" && address !== null ? address.port : port;
+      resolve({ url: `http://127.0.0.1:${bound}`, close: () => close(server) });
     });
   });
 }

@@ -13,6 +13,10 @@ export interface ChildServiceOptions {
   stopTimeoutMs?: number;
 }
 
+// Colour codes would garble log files.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: matching the escape character is the point
+const ansiEscape = /\u001b\[[0-9;]*m/g;
+
 /**
  * A child process in a process group of its own, so that stopping it also stops everything it
  * started (npx, shells, workers) and Ctrl-C in the terminal reaches it only through us.
@@ -32,7 +36,8 @@ export class ChildService {
     for (const stream of [this.child.stdout, this.child.stderr]) {
       if (stream === null) continue;
       createInterface({ input: stream }).on("line", (line) => {
-        if (line.trim() !== "") options.log(`${options.name} | ${line}`);
+        const plain = line.replace(ansiEscape, "").trimEnd();
+        if (plain.trim() !== "") options.log(`${options.name} | ${plain}`);
       });
     }
     this.exited = new Promise((resolve) => {
