@@ -31,6 +31,12 @@ async function chooseProviderAccount(page: Page, provider: "Google" | "Apple", e
   await page.getByRole("button", { name: "Continue", exact: true }).click();
 }
 
+async function signOutThroughDrawer(page: Page) {
+  await page.getByRole("button", { name: "Open menu" }).click();
+  await page.getByText("Logout", { exact: true }).click();
+  await expect(page.getByText("Welcome", { exact: true })).toBeVisible();
+}
+
 function validationMessage(page: Page) {
   return page.getByRole("alert");
 }
@@ -144,7 +150,6 @@ test("closing the Google chooser says the sign-in was cancelled", async ({ page 
 
 test("Google for an e-mail with a password account asks for the password, then links Google", async ({
   page,
-  browser,
 }) => {
   const email = uniqueEmail("linked");
   await createAccount(email, "right-password");
@@ -156,12 +161,28 @@ test("Google for an e-mail with a password account asks for the password, then l
   await signInWithEmail(page, email, "right-password");
   await expectMapRoute(page);
 
-  // Linked: on a fresh device Google now signs straight in to that account.
-  const fresh = await browser.newPage();
-  await openSignIn(fresh);
-  await chooseProviderAccount(fresh, "Google", email);
-  await expectMapRoute(fresh);
-  await fresh.close();
+  // Linked: Google now signs straight in to that account.
+  await signOutThroughDrawer(page);
+  await chooseProviderAccount(page, "Google", email);
+  await expectMapRoute(page);
+});
+
+test("Apple through the chooser opens the map; an e-mail with a Google account is sent to Google", async ({
+  page,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== "iphone", "Sign in with Apple is offered on iOS only");
+  const email = uniqueEmail("apple");
+  await openSignIn(page);
+  await chooseProviderAccount(page, "Google", email);
+  await expectMapRoute(page);
+  await signOutThroughDrawer(page);
+
+  await chooseProviderAccount(page, "Apple", email);
+  await expect(validationMessage(page)).toHaveText(
+    "We could not log into your account but we noticed you have a Google account with the same details. Please try to login with Google.",
+  );
+  await chooseProviderAccount(page, "Apple", uniqueEmail("apple-new"));
+  await expectMapRoute(page);
 });
 
 test("a failed profile write shows the store's error under the form", async ({ page }) => {
