@@ -1,5 +1,14 @@
+import { Capacitor } from "@capacitor/core";
 import { type FirebaseApp, getApp, initializeApp } from "firebase/app";
-import { type Auth, connectAuthEmulator, getAuth } from "firebase/auth";
+import {
+  type Auth,
+  browserLocalPersistence,
+  browserPopupRedirectResolver,
+  browserSessionPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+} from "firebase/auth";
 import { connectFirestoreEmulator, type Firestore, getFirestore } from "firebase/firestore/lite";
 import { settings } from "./app.settings";
 
@@ -14,7 +23,14 @@ export function initializeCloudApp(): FirebaseApp {
 /** The default app's Auth, connected to the emulator when one is configured. */
 export function cloudAuth(): Auth {
   if (!auth) {
-    auth = getAuth(getApp());
+    // Only web sign-in through the real service uses popups. Their helper frame comes from the
+    // provider's servers and, on phones, is loaded before the stored sign-in is restored, which
+    // stalls start-up where those servers are out of reach (emulator, device).
+    const popups = !settings.authEmulatorUrl && !Capacitor.isNativePlatform();
+    auth = initializeAuth(getApp(), {
+      persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
+      popupRedirectResolver: popups ? browserPopupRedirectResolver : undefined,
+    });
     if (settings.authEmulatorUrl) {
       connectAuthEmulator(auth, settings.authEmulatorUrl, { disableWarnings: true });
     }
