@@ -1,23 +1,7 @@
-import { accessSync, constants } from "node:fs";
 import { cpus } from "node:os";
-import { delimiter, join } from "node:path";
 import { defineConfig, devices } from "@playwright/test";
+import { systemChromium } from "./e2e/support/system_chromium.ts";
 import { urls } from "./e2e/support/test_stack.ts";
-
-/** The system's Chromium: CHROMIUM_PATH, else `chromium` on PATH. Playwright never downloads one. */
-function systemChromium(): string | undefined {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? "").split(delimiter).map((dir) => join(dir, "chromium"));
-  return candidates.find((file) => {
-    try {
-      accessSync(file, constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
-}
 
 const executablePath = systemChromium();
 if (executablePath === undefined) {

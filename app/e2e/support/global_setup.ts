@@ -1,7 +1,9 @@
 import { appendFileSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { chromium } from "@playwright/test";
 import { startStack } from "../../../devstack/src/stack.ts";
+import { systemChromium } from "./system_chromium.ts";
 import { ports } from "./test_stack.ts";
 
 /** Starts the whole local stack on the test ports with fresh data; the returned function stops it. */
@@ -16,9 +18,30 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     rmSync(dataDir, { recursive: true, force: true });
     throw new Error(`The test stack did not start (log: ${logFile}): ${(error as Error).message}`);
   }
+  try {
+    await warmUp(stack.urls.app);
+  } catch (error) {
+    await stack.stop();
+    throw new Error(`The app did not load (log: ${logFile}): ${(error as Error).message}`);
+  }
   console.log(`Test stack at ${stack.urls.app} (log: ${logFile})`);
   return async () => {
     await stack.stop();
     rmSync(dataDir, { recursive: true, force: true });
   };
+}
+
+/**
+ * Loads the app once, so that the dev server has bundled the dependencies and transformed the
+ * modules before the tests start their clocks; a cold first load takes many seconds.
+ */
+async function warmUp(appUrl: string): Promise<void> {
+  const browser = await chromium.launch({ executablePath: systemChromium() });
+  try {
+    const page = await browser.newPage();
+    await page.goto(appUrl, { timeout: 120_000 });
+    await page.waitForLoadState("networkidle", { timeout: 120_000 });
+  } finally {
+    await browser.close();
+  }
 }
