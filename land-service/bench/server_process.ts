@@ -1,0 +1,74 @@
+// The service as a child process, as it runs in production: started through its command line,
+// awaited until it answers, measured for peak memory, stopped with SIGTERM.
+import { type ChildProcess, spawn } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+
+const BIN = fileURLToPath(new URL("../bin/land-service.js", import.meta.url));
+
+export interface ServerProcess {
+  url: string;
+  /** Seconds from spawn until the first answer of /health. */
+  startSeconds: number;
+  /** Peak resident memory of the process so far, in bytes (VmHWM). */
+  peakRss(): number;
+  stop(): Promise<void>;
+}
+
+export async function startServer(storeArgs: string[], port: number): Promise<ServerProcess> {
+  const started = performance.now();
+  const child = spawn(process.execPath, [BIN, "serve", ...storeArgs, "--port", String(port)], {
+    stdio: ["ignore", "ignore", "pipe"],
+  });
+  let stderr = "";
+  child.stderr?.on("data", (chunk) => {
+    stderr = (stderr + chunk).slice(-4000);
+  });
+  const url = `http://127.0.0.1:${port}`;
+  try {
+    await waitUntilAnswering(`${url}/health`, child, () => stderr);
+  } catch (error) {
+    child.kill("SIGKILL");
+    throw error;
+  }
+  return {
+    url,
+    startSeconds: (performance.now() - started) / 1000,
+    peakRss: () => peakRssOf(child),
+    stop: () => stop(child),
+  };
+}
+
+async function waitUntilAnswering(url: string, child: ChildProcess, stderr: () => string) {
+  const deadline = Date.now() + 180_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) {
+      throw new Error(`the server exited with ${child.exitCode}: ${stderr()}`);
+    }
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`the server did not answer ${url} within 3 minutes: ${stderr()}`);
+}
+
+function peakRssOf(child: ChildProcess): number {
+  const status = readFileSync(`/proc/${child.pid}/status`, "utf8");
+  const kib = /^VmHWM:\s+(\d+) kB$/m.exec(status)?.[1];
+  return Number(kib ?? 0) * 1024;
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill("SIGKILL"), 10_000);
+    child.once("exit", () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.kill("SIGTERM");
+  });
+}
