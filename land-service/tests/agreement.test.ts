@@ -1,6 +1,5 @@
 // The embedded store's nearest parcels must agree with PostGIS on the same plan: same parcels in
 // the same order (up to near-ties), covered exactly where PostGIS says so, distances close.
-import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_CENTER, generatePlan } from "../src/generate/plan_generator.ts";
 import { parcelFromFeature } from "../src/import/parcel_from_feature.ts";
@@ -8,7 +7,7 @@ import type { LandStore } from "../src/store/land_store.ts";
 import type { NearParcel, Parcel, Position } from "../src/store/parcel.ts";
 import { openPostgisStore } from "../src/store/postgis_store.ts";
 import { openSqliteStore } from "../src/store/sqlite_store.ts";
-import { isSkip, startTestPostgres } from "./support/postgres.ts";
+import { createTestDatabase, isSkip, startTestPostgres } from "./support/postgres.ts";
 
 const TIE_METRES = 0.5;
 const RANDOM_POSITIONS = 3000;
@@ -58,20 +57,14 @@ describe.skipIf(skip !== undefined)(title, () => {
     if ("problem" in result) throw new Error(result.problem);
     return result.parcel;
   });
-  const database = `agreement_${process.pid}`;
-  let admin: pg.Client;
+  let database: Awaited<ReturnType<typeof createTestDatabase>> | undefined;
   let embedded: LandStore;
   let postgis: LandStore;
 
   beforeAll(async () => {
     if (isSkip(server)) return;
-    admin = new pg.Client({ connectionString: server.url });
-    await admin.connect();
-    await admin.query(`DROP DATABASE IF EXISTS ${database}`);
-    await admin.query(`CREATE DATABASE ${database}`);
-    const url = new URL(server.url);
-    url.pathname = `/${database}`;
-    postgis = await openPostgisStore(url.toString());
+    database = await createTestDatabase(server.url, "agreement");
+    postgis = await openPostgisStore(database.url);
     embedded = openSqliteStore(":memory:");
     for (const store of [embedded, postgis]) {
       await store.insertParcels([plan]);
@@ -82,10 +75,7 @@ describe.skipIf(skip !== undefined)(title, () => {
   afterAll(async () => {
     await embedded?.close();
     await postgis?.close();
-    if (admin) {
-      await admin.query(`DROP DATABASE IF EXISTS ${database}`);
-      await admin.end();
-    }
+    await database?.drop();
     if (!isSkip(server)) await server.stop();
   });
 

@@ -127,6 +127,39 @@ export async function startTestPostgres(
   }
 }
 
+/**
+ * A fresh, empty database on the server, so that tests sharing one server (or running against
+ * LAND_TEST_POSTGRES_URL) don't see each other's rows. drop() removes it.
+ */
+export async function createTestDatabase(
+  serverUrl: string,
+  prefix: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `${prefix.replace(/[^a-z0-9_]/g, "_")}_${process.pid}_${Date.now()}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  try {
+    // A database name can't be a bound parameter; this one is made of [a-z0-9_] only.
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const client = new pg.Client({ connectionString: serverUrl });
+      await client.connect();
+      try {
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
+
 function findInstallation(): { initdb: string; pgCtl: string } | { skip: string } {
   const versions = existsSync(POSTGRES_ROOT)
     ? readdirSync(POSTGRES_ROOT)
