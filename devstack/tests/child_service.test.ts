@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { ChildService } from "../src/process/child_service.ts";
+import { waitUntilReady } from "../src/process/wait_until_ready.ts";
 
 /** Running or sleeping; a killed process that nobody has reaped yet (a zombie) counts as gone. */
 function isAlive(pid: number): boolean {
@@ -57,5 +58,27 @@ describe("stopping a child service", () => {
     const { child, lines } = await shellWithChildren("echo hello; echo ready; sleep 60");
     await child.stop();
     expect(lines).toContain("sh | hello");
+  });
+});
+
+describe("waiting for a child service", () => {
+  it("fails at once with the child's last output when it exits first", async () => {
+    const child = new ChildService({
+      name: "sh",
+      command: "sh",
+      args: ["-c", "echo starting >&2; echo 'port 1234 is taken' >&2; exit 3"],
+      cwd: process.cwd(),
+      env: process.env,
+      log: () => {},
+    });
+    const waiting = waitUntilReady({
+      name: "Broken service",
+      url: "http://127.0.0.1:9/",
+      child,
+      timeoutMs: 30_000,
+    });
+    await expect(waiting).rejects.toThrow(
+      "Broken service exited before it was ready; its last output:\n  starting\n  port 1234 is taken",
+    );
   });
 });

@@ -14,15 +14,16 @@ import {
   Timestamp,
 } from "firebase/firestore/lite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AuthEmulator, startAuthEmulator } from "../src/auth/auth_emulator.ts";
+import type { AuthEmulator } from "../src/auth/auth_emulator.ts";
 import { startFirestoreStandIn } from "../src/firestore/firestore_stand_in.ts";
 import type { LocalServer } from "../src/http/local_server.ts";
 import { tempDir } from "./support/temp_dir.ts";
+import { startTestAuthEmulator } from "./support/test_auth_emulator.ts";
 
 // The access policy and the wire format, exercised through the SDK the app uses.
 
 const projectId = "demo-plotmark";
-const authPort = 29099;
+let authPort: number;
 const dir = tempDir("firestore-policy");
 const dbFile = join(dir.path, "firestore.sqlite");
 const apps: FirebaseApp[] = [];
@@ -67,15 +68,9 @@ let owner: Firestore;
 beforeAll(async () => {
   // Refusals are expected here; the SDK would log each one.
   setLogLevel("silent");
-  auth = await startAuthEmulator({
-    port: authPort,
-    backendPort: 29098,
-    hubPort: 29400,
-    loggingPort: 29500,
-    projectId,
-    dataDir: dir.path,
-    log: () => {},
-  });
+  const started = await startTestAuthEmulator(dir.path);
+  auth = started.emulator;
+  authPort = started.port;
   firestorePort = 0;
   await startFirestore();
   firestorePort = Number(new URL(firestore.url).port);

@@ -1,30 +1,25 @@
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AuthEmulator, startAuthEmulator } from "../src/auth/auth_emulator.ts";
+import type { AuthEmulator } from "../src/auth/auth_emulator.ts";
 import { startFirestoreStandIn } from "../src/firestore/firestore_stand_in.ts";
 import type { LocalServer } from "../src/http/local_server.ts";
 import { createAccount } from "../src/tooling/auth_accounts.ts";
 import { MarkAdminRefused, markAdmin } from "../src/tooling/mark_admin.ts";
 import { readDocumentAsOwner, writeDocumentAsOwner } from "../src/tooling/owner_firestore.ts";
 import { tempDir } from "./support/temp_dir.ts";
+import { startTestAuthEmulator } from "./support/test_auth_emulator.ts";
 
 const projectId = "demo-plotmark";
-const authUrl = "http://127.0.0.1:29299";
+let authUrl: string;
 const dir = tempDir("mark-admin");
 let auth: AuthEmulator;
 let firestore: LocalServer;
 const target = () => ({ authUrl, firestoreUrl: firestore.url, projectId });
 
 beforeAll(async () => {
-  auth = await startAuthEmulator({
-    port: 29299,
-    backendPort: 29298,
-    hubPort: 29402,
-    loggingPort: 29502,
-    projectId,
-    dataDir: dir.path,
-    log: () => {},
-  });
+  const started = await startTestAuthEmulator(dir.path);
+  auth = started.emulator;
+  authUrl = started.url;
   firestore = await startFirestoreStandIn({
     port: 0,
     file: join(dir.path, "firestore.sqlite"),

@@ -1,6 +1,7 @@
 import { createServer, type Server } from "node:net";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { startStack } from "../src/stack.ts";
+import { freePorts } from "./support/free_port.ts";
 import { tempDir } from "./support/temp_dir.ts";
 
 const dir = tempDir("stack-ports");
@@ -21,15 +22,16 @@ afterAll(() => {
 it("fails at once naming a port that is taken, before starting anything", async () => {
   const started = Date.now();
   const lines: string[] = [];
-  const ports = {
-    auth: 29199,
-    authBackend: 29198,
-    authHub: 29401,
-    authLogging: 29501,
-    firestore: 28180,
-    relay: 28125,
-    land: 23101,
-  };
+  const [
+    auth = 0,
+    authBackend = 0,
+    authHub = 0,
+    authLogging = 0,
+    firestore = 0,
+    relay = 0,
+    land = 0,
+  ] = await freePorts(7);
+  const ports = { auth, authBackend, authHub, authLogging, firestore, relay, land };
   await expect(
     startStack({
       ports: { ...ports, app: takenPort },

@@ -17,6 +17,8 @@ export interface ChildServiceOptions {
 // biome-ignore lint/suspicious/noControlCharactersInRegex: matching the escape character is the point
 const ansiEscape = /\u001b\[[0-9;]*m/g;
 
+const keptLines = 15;
+
 /**
  * A child process in a process group of its own, so that stopping it also stops everything it
  * started (npx, shells, workers) and Ctrl-C in the terminal reaches it only through us.
@@ -24,7 +26,9 @@ const ansiEscape = /\u001b\[[0-9;]*m/g;
 export class ChildService {
   private readonly child: ChildProcess;
   private readonly exited: Promise<void>;
+  private readonly outputClosed: Promise<void>;
   private exitCode: number | null | undefined;
+  private readonly lastLines: string[] = [];
 
   constructor(private readonly options: ChildServiceOptions) {
     this.child = spawn(options.command, [...options.args], {
@@ -37,9 +41,13 @@ export class ChildService {
       if (stream === null) continue;
       createInterface({ input: stream }).on("line", (line) => {
         const plain = line.replace(ansiEscape, "").trimEnd();
-        if (plain.trim() !== "") options.log(`${options.name} | ${plain}`);
+        if (plain.trim() === "") return;
+        this.lastLines.push(plain);
+        if (this.lastLines.length > keptLines) this.lastLines.shift();
+        options.log(`${options.name} | ${plain}`);
       });
     }
+    this.outputClosed = new Promise((resolve) => this.child.once("close", () => resolve()));
     this.exited = new Promise((resolve) => {
       this.child.once("exit", (code, signal) => {
         this.exitCode = code ?? (signal ? -1 : null);
@@ -51,6 +59,22 @@ export class ChildService {
         resolve();
       });
     });
+  }
+
+  /**
+   * The last lines the process printed, to explain a failed start. Output may still be in the
+   * pipes when the process has exited, so this waits a moment for them to close.
+   */
+  async recentOutput(): Promise<readonly string[]> {
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      this.outputClosed,
+      new Promise((resolve) => {
+        timer = setTimeout(resolve, 1_000);
+      }),
+    ]);
+    clearTimeout(timer);
+    return this.lastLines;
   }
 
   get hasExited(): boolean {

@@ -14,7 +14,10 @@ export interface ReadinessCheck {
 export async function waitUntilReady(check: ReadinessCheck): Promise<void> {
   const deadline = Date.now() + check.timeoutMs;
   while (Date.now() < deadline) {
-    if (check.child.hasExited) throw new Error(`${check.name} exited before it was ready`);
+    if (check.child.hasExited) {
+      const output = (await check.child.recentOutput()).map((line) => `  ${line}`).join("\n");
+      throw new Error(`${check.name} exited before it was ready; its last output:\n${output}`);
+    }
     try {
       const response = await fetch(check.url, { signal: AbortSignal.timeout(2_000) });
       const body = await response.text();
