@@ -173,3 +173,37 @@ test("a stored sign-in whose profile cannot be read signs out and asks to sign i
   await expectSignInScreen(page);
   await expect(page.getByText("We could not load your profile.")).toHaveCount(0);
 });
+
+/** A finger dragged from the leading edge across most of the screen. */
+async function swipeFromLeadingEdge(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x, y: 400 }],
+    });
+  await touch("touchStart", 5);
+  for (let x = 20; x <= 300; x += 20) await touch("touchMove", x);
+  await touch("touchEnd", 300);
+}
+
+test.describe("going back from a pushed page", () => {
+  for (const [way, goBack] of [
+    ["the back button", pressBack],
+    ["an edge swipe", swipeFromLeadingEdge],
+  ] as const) {
+    test(`${way} returns from account creation to sign-in`, async ({ page }) => {
+      await page.goto("/");
+      await expectSignInScreen(page);
+      await topPage(page).getByText("Create an account").click();
+      await expect(topPage(page).getByText("Create Account", { exact: true })).toBeVisible();
+      await expect(page.locator("ion-nav > .ion-page")).toHaveCount(2);
+      // Only a settled page can be swiped away.
+      await expect(page.locator("ion-nav > .ion-page").first()).toHaveClass(/ion-page-hidden/);
+
+      await goBack(page);
+      await expect(page.locator("ion-nav > .ion-page")).toHaveCount(1);
+      await expectSignInScreen(page);
+    });
+  }
+});
