@@ -121,6 +121,10 @@ describe("generate command line", () => {
     [["--parcels", "10", "--center", "95,35", "--out", "x.geojson"], /--center must be LAT,LON/],
     [["--parcels", "10", "--seed", "1.5", "--out", "x.geojson"], /--seed must be a whole number/],
     [["--parcels", "10", "--colour", "red", "--out", "x.geojson"], /Unknown option/],
+    [
+      ["--parcels", "5000", "--center", "0,179.99", "--out", join(dir, "x.geojson")],
+      /antimeridian/,
+    ],
   ])("refuses %j", async (args, message) => {
     await expect(runGenerate(args)).rejects.toThrow(message);
   });

@@ -228,10 +228,15 @@ function projector(center: { latitude: number; longitude: number }): (point: Poi
   const perDegreeLatitude = metresPerDegreeLatitude(center.latitude);
   const perDegreeLongitude = metresPerDegreeLongitude(center.latitude);
   const round = (value: number) => Math.round(value * COORDINATE_SCALE) / COORDINATE_SCALE;
-  return ([x, y]) => [
-    round(center.longitude + x / perDegreeLongitude),
-    round(center.latitude + y / perDegreeLatitude),
-  ];
+  return ([x, y]) => {
+    const lon = round(center.longitude + x / perDegreeLongitude);
+    if (lon < -180 || lon > 180) {
+      throw new RangeError(
+        "the plan would cross the antimeridian: choose a centre further from it",
+      );
+    }
+    return [lon, round(center.latitude + y / perDegreeLatitude)];
+  };
 }
 
 function toFeature(
