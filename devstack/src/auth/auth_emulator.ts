@@ -66,8 +66,7 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
       exportDir,
     ],
     cwd: workDir,
-    // A private temp dir keeps this suite's hub locator apart from other running stacks.
-    env: { ...process.env, TMPDIR: join(workDir, "tmp"), NO_UPDATE_NOTIFIER: "1" },
+    env: emulatorEnvironment(join(workDir, "tmp")),
     log: options.log,
     stopTimeoutMs: 20_000,
   });
@@ -96,4 +95,15 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
     await child.stop();
     throw error;
   }
+}
+
+/**
+ * A private temp dir keeps this suite's hub locator apart from other running stacks. The CLI
+ * exports the accounts through the hub on 127.0.0.1, which a configured HTTP proxy would take
+ * over; the emulator needs no other network, so the proxy settings are left out.
+ */
+function emulatorEnvironment(tmpDir: string): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: tmpDir, NO_UPDATE_NOTIFIER: "1" };
+  for (const name of ["HTTP_PROXY", "HTTPS_PROXY", "http_proxy", "https_proxy"]) delete env[name];
+  return env;
 }
