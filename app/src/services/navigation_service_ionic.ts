@@ -61,8 +61,9 @@ export class IonicNavigationService extends NavigationService {
     await this.push({ settings, style: "standard", build: () => view });
   }
 
-  async popAndNavigateTo(routeName: string, args?: RouteArguments): Promise<void> {
-    await this.replaceTop(this.pageFor(routeName, args));
+  /** On one stack of pages this is the same move as a replace. */
+  popAndNavigateTo(routeName: string, args?: RouteArguments): Promise<void> {
+    return this.replaceWith(routeName, args);
   }
 
   back(): Promise<boolean> {
