@@ -152,6 +152,16 @@ describe("GeoJSON import", () => {
     ]);
   });
 
+  it("reads a __proto__ key as data, not as the properties' prototype", async () => {
+    const good = JSON.stringify(polygon("1"));
+    const sneaky = good.replace('"UrbanMaste":"1"', '"__proto__":{"UrbanMaste":"2"}');
+    const file = writePlan(`{"type":"FeatureCollection","features":[${sneaky}]}`);
+
+    const result = await importFile(store, file);
+
+    expect(result.problems).toEqual([{ index: 0, reason: expect.stringMatching(/missing chunk/) }]);
+  });
+
   it("keeps nothing when the problem comes after thousands of good parcels", async () => {
     const features = Array.from({ length: 4500 }, (_, i) => polygon(String(i + 1)));
     features.push(feature("x", null));

@@ -69,8 +69,17 @@ function featureAssembler(outline: { type: unknown; hasFeatures: boolean }) {
       done = value;
       return true;
     }
+    const key = keys[keys.length - 1] as string;
     if (Array.isArray(parent)) parent.push(value);
-    else parent[keys[keys.length - 1] as string] = value;
+    // A "__proto__" key is data, as with JSON.parse, never the object's prototype.
+    else if (key === "__proto__") {
+      Object.defineProperty(parent, key, {
+        value,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    } else parent[key] = value;
     return false;
   };
 
