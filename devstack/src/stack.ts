@@ -18,6 +18,8 @@ export interface StackConfig {
   /** Everything the stack keeps between runs lives here. */
   dataDir: string;
   log: LogLine;
+  /** Aborting it during the start stops what has started and fails the start. */
+  cancel?: AbortSignal;
 }
 
 export interface RunningStack {
@@ -54,13 +56,17 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
     for (const child of children) child.killNow();
   };
   process.once("exit", killChildren);
+  // Newest first; one service failing to stop must not keep the others running.
   const stop = async () => {
-    for (const stopOne of stops.reverse().splice(0)) await stopOne();
+    for (const stopOne of stops.reverse().splice(0)) {
+      await stopOne().catch((error: unknown) => log(`Stopping a service failed: ${error}`));
+    }
     process.off("exit", killChildren);
   };
   const track = (child: { stop(): Promise<void>; killNow(): void }) => {
     children.push(child);
     stops.push(() => child.stop());
+    config.cancel?.throwIfAborted();
   };
 
   try {
@@ -85,6 +91,7 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
       log,
     });
     stops.push(() => firestore.close());
+    config.cancel?.throwIfAborted();
     log(`Firestore stand-in  ${urls.firestore}`);
 
     const relay = await startRelaySink({
@@ -94,6 +101,7 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
       log,
     });
     stops.push(() => relay.close());
+    config.cancel?.throwIfAborted();
     log(`Mail relay sink     ${urls.relay}`);
 
     track(await startLandService(config, origins));
