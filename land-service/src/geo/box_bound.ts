@@ -37,12 +37,17 @@ export class BoxBound {
   }
 }
 
-/** Degrees of longitude from lon to the nearest longitude of [minLon, maxLon], around the globe. */
+/**
+ * Degrees of longitude from lon to the nearest longitude of [minLon, maxLon], the shorter way
+ * round the globe. All longitudes lie in [-180, 180], so no modulo is needed (this runs for
+ * every box a query looks at).
+ */
 function longitudeGap(lon: number, minLon: number, maxLon: number): number {
-  if (lon >= minLon && lon <= maxLon) return 0;
-  const east = (((minLon - lon) % 360) + 360) % 360;
-  const west = (((lon - maxLon) % 360) + 360) % 360;
-  return Math.min(east, west);
+  const east = minLon - lon;
+  const west = lon - maxLon;
+  if (east > 0) return Math.min(east, west + 360);
+  if (west > 0) return Math.min(west, east + 360);
+  return 0;
 }
 
 /** Central angle on the sphere from the position to the box (exact on the sphere). */

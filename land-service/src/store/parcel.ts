@@ -21,6 +21,11 @@ export interface Parcel {
   /** Regulation text ("Regulation"). */
   regulation: string;
   geometry: ParcelGeometry;
+  /**
+   * The parcel's wire record up to the distance (wire/land_json.ts `landJsonHead`), when the
+   * store keeps it ready; written afresh otherwise.
+   */
+  landJsonHead?: string;
 }
 
 export interface NearParcel extends Parcel {

@@ -14,6 +14,7 @@ import {
   packGeometry,
   unpackGeometry,
 } from "../geo/packed_geometry.ts";
+import { landJsonHead } from "../wire/land_json.ts";
 import type {
   ChunkId,
   InsertOptions,
@@ -34,7 +35,9 @@ CREATE TABLE IF NOT EXISTS parcels (
   zoning TEXT NOT NULL,
   regulation TEXT NOT NULL,
   multi INTEGER NOT NULL,
-  geometry BLOB NOT NULL
+  geometry BLOB NOT NULL,
+  -- The parcel's wire record up to its distance, written once here rather than per answer.
+  land_json TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS parcels_by_chunk ON parcels (chunk);
 CREATE TABLE IF NOT EXISTS saves (
@@ -77,6 +80,7 @@ interface ParcelRow {
   regulation: string;
   multi: number;
   geometry: Buffer;
+  land_json: string;
 }
 
 /** What the nearest-parcel queries need, built from the parcels table. */
@@ -88,6 +92,7 @@ interface LoadedPlan {
   zoningNames: string[];
   regulationOf: Uint32Array;
   regulationTexts: string[];
+  landJsonHeads: string[];
   /** Distinct chunk numbers, shortest first then by text. */
   chunkList: string[];
 }
@@ -106,17 +111,18 @@ export class SqliteStore implements LandStore {
     // A creation that was answered must survive a crash of the machine, not only of the process.
     db.pragma("synchronous = FULL");
     db.pragma("busy_timeout = 5000");
+    addLandJsonColumn(db);
     db.exec(SCHEMA);
     this.statements = {
       parcelCount: db.prepare<[], { n: number }>("SELECT count(*) AS n FROM parcels"),
       allParcels: db.prepare<[], ParcelRow>(
-        "SELECT chunk, zoning, regulation, multi, geometry FROM parcels ORDER BY id",
+        "SELECT chunk, zoning, regulation, multi, geometry, land_json FROM parcels ORDER BY id",
       ),
       parcelsByChunk: db.prepare<[string], ParcelRow>(
-        "SELECT chunk, zoning, regulation, multi, geometry FROM parcels WHERE chunk = ? ORDER BY id",
+        "SELECT chunk, zoning, regulation, multi, geometry, land_json FROM parcels WHERE chunk = ? ORDER BY id",
       ),
       insertParcel: db.prepare(
-        "INSERT INTO parcels (chunk, zoning, regulation, multi, geometry) VALUES (?, ?, ?, ?, ?)",
+        "INSERT INTO parcels (chunk, zoning, regulation, multi, geometry, land_json) VALUES (?, ?, ?, ?, ?, ?)",
       ),
       deleteParcels: db.prepare("DELETE FROM parcels"),
       addSave: db.prepare(
@@ -172,6 +178,7 @@ export class SqliteStore implements LandStore {
       zoning: plan.zoningNames[plan.zoningOf[parcel]!]!,
       regulation: plan.regulationTexts[plan.regulationOf[parcel]!]!,
       geometry: geometryOf(plan.table, parcel),
+      landJsonHead: plan.landJsonHeads[parcel]!,
       distance,
     }));
   }
@@ -204,6 +211,7 @@ export class SqliteStore implements LandStore {
             parcel.regulation,
             parcel.geometry.type === "MultiPolygon" ? 1 : 0,
             bytesFromPacked(packGeometry(parcel.geometry)),
+            landJsonHead(parcel),
           );
           inserted++;
         }
@@ -297,6 +305,7 @@ export class SqliteStore implements LandStore {
     const count = this.statements.parcelCount.get()?.n ?? 0;
     const builder = new GeometryTableBuilder();
     const chunks: string[] = [];
+    const landJsonHeads: string[] = [];
     const zoning = new Interner();
     const regulation = new Interner();
     const zoningOf = new Uint32Array(count);
@@ -307,6 +316,7 @@ export class SqliteStore implements LandStore {
       if (i === count) break;
       builder.addPacked(row.multi === 1, packedFromBytes(row.geometry));
       chunks.push(row.chunk);
+      landJsonHeads.push(row.land_json);
       zoningOf[i] = zoning.id(row.zoning);
       regulationOf[i] = regulation.id(row.regulation);
       i++;
@@ -320,6 +330,7 @@ export class SqliteStore implements LandStore {
       zoningNames: zoning.values,
       regulationOf,
       regulationTexts: regulation.values,
+      landJsonHeads,
       chunkList: distinctChunks(chunks),
     };
   }
@@ -331,7 +342,24 @@ function parcelFromRow(row: ParcelRow): Parcel {
     zoning: row.zoning,
     regulation: row.regulation,
     geometry: unpackGeometry(row.multi === 1, packedFromBytes(row.geometry)),
+    landJsonHead: row.land_json,
   };
+}
+
+/** Files written before the wire record was kept get the column, filled from their parcels. */
+function addLandJsonColumn(db: Database.Database): void {
+  const columns = db.prepare<[], { name: string }>("PRAGMA table_info(parcels)").all();
+  if (columns.length === 0 || columns.some((column) => column.name === "land_json")) return;
+  const rows = db.prepare<[], ParcelRow & { id: number }>(
+    "SELECT id, chunk, zoning, regulation, multi, geometry FROM parcels",
+  );
+  db.transaction(() => {
+    db.exec("ALTER TABLE parcels ADD COLUMN land_json TEXT NOT NULL DEFAULT ''");
+    const update = db.prepare("UPDATE parcels SET land_json = ? WHERE id = ?");
+    for (const row of rows.all()) {
+      update.run(landJsonHead(parcelFromRow({ ...row, land_json: "" })), row.id);
+    }
+  })();
 }
 
 function distinctChunks(chunks: string[]): string[] {

@@ -1,8 +1,8 @@
 // Parcel reads, open to everyone: nearest parcels, the chunk list, parcels by chunk number.
 import type { FastifyInstance } from "fastify";
 import type { LandStore } from "../../store/land_store.ts";
+import { chunkLandsJson, chunkListJson, nearLandsJson } from "../../wire/land_json.ts";
 import { sendJsonText } from "../json_reply.ts";
-import { chunkLandsJson, chunkListJson, nearLandsJson } from "../land_json.ts";
 import { chunkParam, latitudeParam, longitudeParam } from "../path_values.ts";
 
 const NEAR_COUNT = 3;

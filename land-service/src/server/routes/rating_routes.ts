@@ -1,10 +1,10 @@
 // The one-per-user rating of the app.
 import type { FastifyInstance } from "fastify";
 import type { LandStore } from "../../store/land_store.ts";
+import { ratingsJson } from "../../wire/land_json.ts";
 import { requireSameUser } from "../authenticate.ts";
 import { type RatingBody, ratingBody } from "../body_schemas.ts";
 import { sendJsonText } from "../json_reply.ts";
-import { ratingsJson } from "../land_json.ts";
 
 export function ratingRoutes(store: LandStore) {
   return async (app: FastifyInstance): Promise<void> => {

@@ -1,10 +1,10 @@
 // A user's saved parcels.
 import type { FastifyInstance } from "fastify";
 import type { LandStore } from "../../store/land_store.ts";
+import { savedJson } from "../../wire/land_json.ts";
 import { requireSameUser } from "../authenticate.ts";
 import { type SaveBody, saveBody } from "../body_schemas.ts";
 import { sendJsonText } from "../json_reply.ts";
-import { savedJson } from "../land_json.ts";
 import { chunkIdParam } from "../path_values.ts";
 
 export function saveRoutes(store: LandStore) {

@@ -1,10 +1,10 @@
 // Warnings about parcels: administrators only (the hook is set where these routes are mounted).
 import type { FastifyInstance } from "fastify";
 import type { LandStore } from "../../store/land_store.ts";
+import { warningsJson } from "../../wire/land_json.ts";
 import { requireSameUser } from "../authenticate.ts";
 import { type WarningBody, warningBody } from "../body_schemas.ts";
 import { sendJsonText } from "../json_reply.ts";
-import { warningsJson } from "../land_json.ts";
 import { chunkIdParam } from "../path_values.ts";
 
 export function warningRoutes(store: LandStore) {

@@ -2,38 +2,56 @@
 // written [latitude, longitude] and always with a fraction or an exponent (35.0, never 35): the
 // app's reader refuses whole-number literals there, and JSON.stringify would write 35.
 import type { RatingRecord, SavedRecord, WarningRecord } from "../store/land_store.ts";
-import type { NearParcel, Parcel, PolygonRings, Position } from "../store/parcel.ts";
+import type { NearParcel, Parcel, PolygonRings, Position, Ring } from "../store/parcel.ts";
 
 /** A finite double as JSON, never as a whole-number literal. */
 export function floatJson(value: number): string {
-  const text = String(value);
-  return /[.eE]/.test(text) ? text : `${text}.0`;
+  // Below 1e21 a whole number is written without fraction or exponent; above, with an exponent.
+  return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${value}.0` : `${value}`;
 }
 
-function positionJson([lon, lat]: Position): string {
-  return `[${floatJson(lat)},${floatJson(lon)}]`;
+function ringJson(ring: Ring): string {
+  let text = "[";
+  for (let i = 0; i < ring.length; i++) {
+    const [lon, lat] = ring[i] as Position;
+    text += `${i === 0 ? "[" : ",["}${floatJson(lat)},${floatJson(lon)}]`;
+  }
+  return `${text}]`;
 }
 
 function polygonJson(rings: PolygonRings): string {
-  return `[${rings.map((ring) => `[${ring.map(positionJson).join(",")}]`).join(",")}]`;
+  let text = "[";
+  for (let i = 0; i < rings.length; i++) text += (i === 0 ? "" : ",") + ringJson(rings[i] as Ring);
+  return `${text}]`;
 }
 
 function coordinatesJson(parcel: Parcel): string {
   const geometry = parcel.geometry;
-  return geometry.type === "Polygon"
-    ? polygonJson(geometry.coordinates)
-    : `[${geometry.coordinates.map(polygonJson).join(",")}]`;
+  if (geometry.type === "Polygon") return polygonJson(geometry.coordinates);
+  let text = "[";
+  for (let i = 0; i < geometry.coordinates.length; i++) {
+    text += (i === 0 ? "" : ",") + polygonJson(geometry.coordinates[i] as PolygonRings);
+  }
+  return `${text}]`;
 }
 
-function landJson(parcel: Parcel, distance: number): string {
+/**
+ * A parcel's `Land` object up to and including the "distfrom" key; the distance and the closing
+ * brace follow. Stores may keep this text ready (Parcel.landJsonHead).
+ */
+export function landJsonHead(parcel: Parcel): string {
   return (
     `{"UrbanMaste":${JSON.stringify(parcel.chunk)},` +
     `"UrbanMas_5":${JSON.stringify(parcel.zoning)},` +
     `"Regulation":${JSON.stringify(parcel.regulation)},` +
     `"coordinates":${coordinatesJson(parcel)},` +
     `"type":${JSON.stringify(parcel.geometry.type)},` +
-    `"distfrom":${floatJson(distance)}}`
+    `"distfrom":`
   );
+}
+
+function landJson(parcel: Parcel, distance: number): string {
+  return `${parcel.landJsonHead ?? landJsonHead(parcel)}${floatJson(distance)}}`;
 }
 
 export function nearLandsJson(parcels: NearParcel[]): string {
