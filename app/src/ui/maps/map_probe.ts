@@ -5,12 +5,14 @@ import { FILL_LAYER } from "./polygon_map.ts";
 export interface MapProbe {
   /** Where a map position is on screen, in viewport pixels. */
   project(latitude: number, longitude: number): { x: number; y: number };
+  /** The map position under a point of the viewport. */
+  unproject(x: number, y: number): { latitude: number; longitude: number };
   center(): { latitude: number; longitude: number };
   /** On the scale the app's cameras use (MapLibre's zoom + 1). */
   zoom(): number;
   isMoving(): boolean;
-  /** Ids of the polygons drawn in the current frame. */
-  renderedPolygonIds(): string[];
+  /** Ids of the polygons drawn in the current frame, everywhere or at one map position. */
+  renderedPolygonIds(at?: { latitude: number; longitude: number }): string[];
 }
 
 declare global {
@@ -31,15 +33,24 @@ export function exposeMap(map: MapLibreMap): () => void {
       const box = map.getContainer().getBoundingClientRect();
       return { x: box.left + point.x, y: box.top + point.y };
     },
+    unproject(x, y) {
+      const box = map.getContainer().getBoundingClientRect();
+      const { lat, lng } = map.unproject([x - box.left, y - box.top]);
+      return { latitude: lat, longitude: lng };
+    },
     center() {
       const { lat, lng } = map.getCenter();
       return { latitude: lat, longitude: lng };
     },
     zoom: () => map.getZoom() + 1,
     isMoving: () => map.isMoving(),
-    renderedPolygonIds() {
+    renderedPolygonIds(at) {
       if (!map.getLayer(FILL_LAYER)) return [];
-      const features = map.queryRenderedFeatures({ layers: [FILL_LAYER] });
+      const options = { layers: [FILL_LAYER] };
+      const features =
+        at === undefined
+          ? map.queryRenderedFeatures(options)
+          : map.queryRenderedFeatures(map.project([at.longitude, at.latitude]), options);
       return [...new Set(features.map((feature) => String(feature.properties.id)))];
     },
   };

@@ -89,7 +89,8 @@ export class PolygonMap implements MapController {
   }
 
   private onStyleLoad(): void {
-    this.map.addSource(SOURCE, { type: "geojson", data: featuresOf(this.polygons) });
+    // Parcels are a few metres across; simplifying them would make them vanish when zoomed out.
+    this.map.addSource(SOURCE, { type: "geojson", data: featuresOf(this.polygons), tolerance: 0 });
     this.map.addLayer({
       id: FILL_LAYER,
       type: "fill",

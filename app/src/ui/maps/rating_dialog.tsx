@@ -19,7 +19,7 @@ export function RatingDialogView({ model }: { model: GMapModel }) {
           role="dialog"
           aria-labelledby="rating-dialog-title"
         >
-          <h2 id="rating-dialog-title">Please Rate Our Application</h2>
+          <h2>Please Rate Our Application</h2>
           <Rating maximumRating={5} onRatingSelected={(value) => model.setRating(value)} />
           <div className="map-dialog-actions">
             <IonButton fill="clear" onClick={() => model.submitRating(dialog)}>

@@ -24,8 +24,8 @@ function WarningForm({ model, dialog }: { model: GMapModel; dialog: WarningDialo
     () => warningText.text,
   );
   return (
-    <div className="map-dialog-body" role="dialog" aria-labelledby="warning-dialog-title">
-      <h2 id="warning-dialog-title">Reason of the warning</h2>
+    <div className="map-dialog-body">
+      <h2>Reason of the warning</h2>
       <IonTextarea
         className="warning-text"
         fill="outline"

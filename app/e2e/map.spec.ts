@@ -1,0 +1,294 @@
+import { expect, type Page, test } from "@playwright/test";
+import { zoneClassImage } from "../src/ui/maps/zone_class_image.ts";
+import { createAccount, markAdmin, uniqueEmail, urls } from "./support/services.ts";
+
+interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+/** The device, inside a parcel of the sample plan a few hundred metres from the map's start. */
+const DEVICE: Position = { latitude: 32.461, longitude: 35.288 };
+const PASSWORD = "map-test-password";
+
+test.use({ geolocation: DEVICE, permissions: ["geolocation"] });
+
+interface Parcel {
+  UrbanMaste: string;
+  UrbanMas_5: string;
+  type: string;
+  coordinates: unknown;
+  distfrom: number;
+}
+
+async function firstParcelAt({ latitude, longitude }: Position): Promise<Parcel | undefined> {
+  const response = await fetch(`${urls.land}/MP/${latitude}/${longitude}/3`);
+  const [first] = (await response.json()) as Parcel[];
+  return first?.distfrom === 0 ? first : undefined;
+}
+
+/** The parcel the service reports at a position, as the app will see it. */
+async function parcelAt(at: Position): Promise<Parcel> {
+  const parcel = await firstParcelAt(at);
+  if (parcel === undefined) {
+    throw new Error(`The sample plan has no parcel at ${at.latitude}, ${at.longitude}`);
+  }
+  return parcel;
+}
+
+/** A position near `at`, on screen at zoom 17, a few metres from every parcel (a street). */
+async function gapNear(at: Position): Promise<Position> {
+  for (let step = 1; step <= 20; step += 1) {
+    for (const [north, east] of [
+      [0, step],
+      [-step, 0],
+      [0, -step],
+      [step, 0],
+    ] as const) {
+      const position = {
+        latitude: at.latitude + north * 0.00005,
+        longitude: at.longitude + east * 0.00005,
+      };
+      const response = await fetch(`${urls.land}/MP/${position.latitude}/${position.longitude}/3`);
+      const [first] = (await response.json()) as Parcel[];
+      if (first === undefined || first.distfrom >= 4) return position;
+    }
+  }
+  throw new Error(`No street near ${at.latitude}, ${at.longitude}`);
+}
+
+/** A position east of `at`, on screen at zoom 17, inside another parcel. */
+async function neighbourOf(at: Position): Promise<Position & { parcel: Parcel }> {
+  const here = await parcelAt(at);
+  for (let step = 1; step <= 10; step += 1) {
+    const position = { latitude: at.latitude, longitude: at.longitude + step * 0.0002 };
+    const parcel = await firstParcelAt(position);
+    if (parcel !== undefined && parcel.UrbanMaste !== here.UrbanMaste)
+      return { ...position, parcel };
+  }
+  throw new Error(`No other parcel east of ${at.latitude}, ${at.longitude}`);
+}
+
+async function asUser<T>(token: string, path: string): Promise<T> {
+  const response = await fetch(`${urls.land}${path}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(response.status, `GET ${path}`).toBe(200);
+  return (await response.json()) as T;
+}
+
+/** A fresh account, signed in through the sign-in screen, on the map. */
+async function signIn(page: Page, tag: string) {
+  const email = uniqueEmail(tag);
+  const account = await createAccount(email, PASSWORD);
+  await page.goto("/");
+  await page.getByLabel("Email").fill(email);
+  await page.getByLabel("Password").fill(PASSWORD);
+  await page.getByRole("button", { name: "SIGN IN" }).click();
+  await expect(page.getByTestId("map")).toBeVisible();
+  return { email, ...account };
+}
+
+/** The topmost map screen's camera, once it has come to rest. */
+async function settledCamera(page: Page) {
+  return page.evaluate(() => {
+    const map = window.__plotmarkMaps?.at(-1);
+    if (map === undefined || map.isMoving()) return undefined;
+    return { ...map.center(), zoom: map.zoom() };
+  });
+}
+
+async function expectCameraAt(page: Page, { latitude, longitude }: Position, zoom: number) {
+  await expect
+    .poll(() => settledCamera(page), { timeout: 20_000 })
+    .toEqual({
+      latitude: expect.closeTo(latitude, 6),
+      longitude: expect.closeTo(longitude, 6),
+      zoom: expect.closeTo(zoom, 3),
+    });
+}
+
+/** Waits until the topmost map draws a polygon, anywhere or at one position. */
+async function expectParcelDrawn(page: Page, at?: Position) {
+  await expect
+    .poll(
+      () => page.evaluate((at) => window.__plotmarkMaps?.at(-1)?.renderedPolygonIds(at) ?? [], at),
+      { timeout: 20_000 },
+    )
+    .not.toEqual([]);
+}
+
+/** Waits for the map to fly to the device and draw the parcel there. */
+async function mapAtDevice(page: Page) {
+  await expectCameraAt(page, DEVICE, 12);
+  await expectParcelDrawn(page, DEVICE);
+}
+
+/** Zooms in with the map's buttons until parcels are large enough to tap. */
+async function zoomInAtDevice(page: Page) {
+  for (let step = 0; step < 5; step += 1) {
+    await page.getByRole("button", { name: "Zoom in" }).last().click();
+  }
+  await expectCameraAt(page, DEVICE, 17);
+}
+
+async function tapMapAt(page: Page, at: Position) {
+  const point = await page.evaluate((at) => {
+    const map = window.__plotmarkMaps?.at(-1);
+    if (map === undefined) throw new Error("no map on screen");
+    return map.project(at.latitude, at.longitude);
+  }, at);
+  const answered = page.waitForResponse((response) => response.url().includes("/MP/"));
+  await page.touchscreen.tap(point.x, point.y);
+  await answered;
+}
+
+/** Android's back button, which the app's navigator answers. */
+async function pressBack(page: Page) {
+  await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
+}
+
+const sheet = (page: Page) => page.getByTestId("land-sheet");
+
+test("the map flies to the device position and draws the parcel there", async ({ page }) => {
+  await signIn(page, "fly");
+
+  await mapAtDevice(page);
+});
+
+test("a tap inside a parcel opens its sheet; a tap outside every parcel opens none", async ({
+  page,
+}) => {
+  const parcel = await parcelAt(DEVICE);
+  await signIn(page, "tap");
+  await mapAtDevice(page);
+  await zoomInAtDevice(page);
+
+  await tapMapAt(page, DEVICE);
+
+  const image = sheet(page).getByRole("img", { name: parcel.UrbanMas_5, exact: true });
+  await expect(image).toBeVisible();
+  expect(await image.getAttribute("src")).toMatch(
+    new RegExp(`/${zoneClassImage(parcel.UrbanMas_5)}$`),
+  );
+  await expect(sheet(page).getByRole("button", { name: "Save" })).toBeVisible();
+  await expect(sheet(page).getByRole("button", { name: "Report" })).toBeVisible();
+  await expect(sheet(page).getByRole("button", { name: "Warning" })).toHaveCount(0);
+
+  await sheet(page).getByRole("button", { name: "Close" }).click();
+  await expect(sheet(page)).toHaveCount(0);
+
+  await tapMapAt(page, await gapNear(DEVICE));
+  await page.waitForTimeout(500);
+  await expect(sheet(page)).toHaveCount(0);
+});
+
+test("Save stores the parcel and asks for a rating only until the user has rated", async ({
+  page,
+}) => {
+  const parcel = await parcelAt(DEVICE);
+  const other = await neighbourOf(DEVICE);
+  const account = await signIn(page, "save");
+  await mapAtDevice(page);
+  await zoomInAtDevice(page);
+
+  await tapMapAt(page, DEVICE);
+  await sheet(page).getByRole("button", { name: "Save" }).click();
+
+  const rating = page.getByRole("heading", { name: "Please Rate Our Application" });
+  await expect(rating).toBeVisible();
+  await expect(sheet(page)).toHaveCount(0);
+  const saves = await asUser<{ chunk_id: number }[]>(account.idToken, `/saves/${account.uid}`);
+  expect(saves.map((save) => save.chunk_id)).toEqual([Number(parcel.UrbanMaste)]);
+
+  await page.getByRole("button", { name: "3 stars" }).click();
+  await page.getByRole("button", { name: "SUBMIT" }).click();
+  await expect(rating).toBeHidden();
+  await expect
+    .poll(() => asUser<unknown[]>(account.idToken, `/rating/${account.uid}`))
+    .toHaveLength(1);
+
+  await tapMapAt(page, other);
+  const asked = page.waitForResponse((response) => response.url().includes("/rating/"));
+  await sheet(page).getByRole("button", { name: "Save" }).click();
+  await asked;
+  await expect(sheet(page)).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await expect(rating).toBeHidden();
+  const after = await asUser<{ chunk_id: number }[]>(account.idToken, `/saves/${account.uid}`);
+  expect(after.map((save) => save.chunk_id).sort()).toEqual(
+    [Number(parcel.UrbanMaste), Number(other.parcel.UrbanMaste)].sort(),
+  );
+});
+
+test("an administrator files a warning about the parcel of the open sheet", async ({ page }) => {
+  const parcel = await parcelAt(DEVICE);
+  const account = await signIn(page, "admin");
+  await markAdmin(account.email);
+  // The profile is read at start-up, so the mark shows after the app starts again.
+  await page.reload();
+  await mapAtDevice(page);
+  await zoomInAtDevice(page);
+
+  await tapMapAt(page, DEVICE);
+  await sheet(page).getByRole("button", { name: "Warning" }).click();
+  await expect(page.getByRole("heading", { name: "Reason of the warning" })).toBeVisible();
+  const description = `fence across the path ${account.uid}`;
+  await page.getByRole("textbox", { name: "Reason of the warning" }).fill(description);
+  await page.getByRole("button", { name: "SUBMIT" }).click();
+
+  await expect(page.getByRole("heading", { name: "Reason of the warning" })).toBeHidden();
+  await expect(sheet(page)).toBeVisible();
+  const warnings = await asUser<{ description: string; chunk_id: number; inspector: string }[]>(
+    account.idToken,
+    "/warnings/",
+  );
+  expect(warnings.filter((warning) => warning.description === description)).toEqual([
+    expect.objectContaining({ chunk_id: Number(parcel.UrbanMaste), inspector: account.uid }),
+  ]);
+});
+
+test("the chunk search opens the parcel on a map screen above; back returns", async ({ page }) => {
+  const parcel = await parcelAt(DEVICE);
+  await signIn(page, "search");
+  await mapAtDevice(page);
+
+  await page.getByRole("textbox", { name: "Search Chunk Id" }).fill(parcel.UrbanMaste);
+  await page
+    .locator(".chunk-suggestions ion-item")
+    .filter({ hasText: new RegExp(`^${parcel.UrbanMaste}$`) })
+    .click();
+
+  await expect.poll(() => page.evaluate(() => window.__plotmarkMaps?.length)).toBe(2);
+  const polygon =
+    parcel.type === "Polygon" ? parcel.coordinates : (parcel.coordinates as unknown[])[0];
+  const [latitude, longitude] = (polygon as [number, number][][])[0]?.[0] ?? [];
+  if (latitude === undefined || longitude === undefined) throw new Error("parcel without points");
+  await expectCameraAt(page, { latitude, longitude }, 16);
+  // The parcel found at that corner, which may be a neighbour sharing it.
+  await expectParcelDrawn(page);
+
+  await pressBack(page);
+  await expect.poll(() => page.evaluate(() => window.__plotmarkMaps?.length)).toBe(1);
+  await expectCameraAt(page, DEVICE, 12);
+  await expect(page.getByRole("textbox", { name: "Search Chunk Id" })).toHaveValue(
+    parcel.UrbanMaste,
+  );
+});
+
+test("Report opens the complaint form about the parcel; back returns to the map", async ({
+  page,
+}) => {
+  await signIn(page, "report");
+  await mapAtDevice(page);
+  await zoomInAtDevice(page);
+
+  await tapMapAt(page, DEVICE);
+  await sheet(page).getByRole("button", { name: "Report" }).click();
+
+  await expect(page.getByText("Complaint Form").first()).toBeVisible();
+  await expect(sheet(page)).toHaveCount(0);
+  await pressBack(page);
+  await expect(page.getByTestId("map")).toBeVisible();
+  await expect(page.getByText("Complaint Form")).toHaveCount(0);
+});
