@@ -48,22 +48,27 @@ export async function startFirestoreStandIn(
     const match = routePattern.exec(pathname);
     if (!match) throw FirestoreError.notFound(`No such resource: ${pathname}`);
     const [, project, database, rest] = match as unknown as [string, string, string, string];
-    if (decode(project) !== projectId)
+    if (decode(project) !== projectId) {
       throw FirestoreError.notFound(`Project ${decode(project)} not found.`);
+    }
     if (decode(database) !== "(default)") {
       throw FirestoreError.notFound(`Database ${decode(database)} not found.`);
     }
     const caller = readCaller(req.headers.authorization, projectId);
 
-    if (rest === ":commit" && req.method === "POST") return commit(caller, await readJsonBody(req));
-    if (rest === ":batchGet" && req.method === "POST")
+    if (rest === ":commit" && req.method === "POST") {
+      return commit(caller, await readJsonBody(req));
+    }
+    if (rest === ":batchGet" && req.method === "POST") {
       return batchGet(caller, await readJsonBody(req));
+    }
     if (rest.startsWith("/") && req.method === "GET") {
       const path = readDocumentPath(rest.slice(1).split("/").map(decode).join("/"));
       checkRead(caller, path);
       const found = store.get(path);
-      if (found === undefined)
+      if (found === undefined) {
         throw FirestoreError.notFound(`Document "${documentName(projectId, path)}" not found.`);
+      }
       return toDocument(found);
     }
     throw FirestoreError.notFound(`No ${req.method} method for ${pathname}`);
