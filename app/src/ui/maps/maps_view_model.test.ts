@@ -12,7 +12,7 @@ import { MapsViewModel } from "./maps_view_model.ts";
 vi.mock("../../services/user_service.ts", () => ({ UserService: class {} }));
 
 const navigation = {
-  replaceWith: vi.fn(async () => {}),
+  replaceWith: vi.fn(async (_route: string) => {}),
   navigateToView: vi.fn(async () => {}),
 };
 const userService = { hasLoggedInUser: true };
