@@ -1,7 +1,7 @@
 import type { CapacitorConfig } from "@capacitor/cli";
 
 const config: CapacitorConfig = {
-  appId: "Plotmark",
+  appId: "com.plotmark.app",
   appName: "Plotmark",
   webDir: "dist",
 };
