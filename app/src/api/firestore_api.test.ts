@@ -1,5 +1,5 @@
 import { deleteApp, initializeApp } from "firebase/app";
-import { connectFirestoreEmulator, getFirestore } from "firebase/firestore/lite";
+import { connectFirestoreEmulator, getFirestore, setLogLevel } from "firebase/firestore/lite";
 import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FirestoreApiException } from "../exceptions/firestore_api_exception";
 import { User } from "../models/user";
@@ -9,6 +9,8 @@ import { FirestoreApi } from "./firestore_api";
 const app = initializeApp({ projectId: "demo-unreachable", apiKey: "demo" }, "unreachable");
 const database = getFirestore(app);
 connectFirestoreEmulator(database, "127.0.0.1", 1);
+// The refused requests are the point here; the SDK need not report each of them.
+setLogLevel("silent");
 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});

@@ -1,6 +1,16 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { LatLng } from "../models/lat_lng";
 import { UserService } from "../services/user_service";
+import { AddressSelectionView } from "../ui/address_selection/address_selection_view";
+import { ComplaintView } from "../ui/complaint/complaint_view";
+import { ComplaintView2 } from "../ui/complaint/complaint_view2";
+import { ContactView } from "../ui/contact/contact_view";
+import { CreateAccountView } from "../ui/create_account/create_account_view";
+import { LoginView } from "../ui/login/login_view";
+import { mapsView } from "../ui/maps/maps_view";
+import { SavesView } from "../ui/Saves/saves_view";
+import { StartUpView } from "../ui/startup/startup_view";
+import { WarningsView } from "../ui/warnings/warnings_view";
 import { locator } from "./app.locator";
 import { AppRouter } from "./app.router";
 import {
@@ -22,23 +32,23 @@ const router = new AppRouter();
 function screenOf(name: string, args?: unknown) {
   const page = router.onGenerateRoute({ name, arguments: args });
   const element = page?.build();
-  return element && { screen: (element.type as { name: string }).name, props: element.props };
+  return element && { screen: element.type, props: element.props };
 }
 
 describe("route matching", () => {
   it.each([
-    ["/", "StartUpView"],
-    ["/maps-view", "mapsView"],
-    ["/maps-view?zoom=3", "mapsView"],
-    ["/address-selection-view", "AddressSelectionView"],
-    ["/create-account-view", "CreateAccountView"],
-    ["/login-view", "LoginView"],
-    ["/saves-view", "SavesView"],
-    ["/warnings-view", "WarningsView"],
-    ["/contact-view", "ContactView"],
-    ["/complaintForm-view", "ComplaintView"],
-    ["/complaintForm2-view", "ComplaintView2"],
-  ])("%s opens %s", (name, screen) => {
+    ["/", StartUpView],
+    ["/maps-view", mapsView],
+    ["/maps-view?zoom=3", mapsView],
+    ["/address-selection-view", AddressSelectionView],
+    ["/create-account-view", CreateAccountView],
+    ["/login-view", LoginView],
+    ["/saves-view", SavesView],
+    ["/warnings-view", WarningsView],
+    ["/contact-view", ContactView],
+    ["/complaintForm-view", ComplaintView],
+    ["/complaintForm2-view", ComplaintView2],
+  ])("%s opens its screen", (name, screen) => {
     expect(screenOf(name)?.screen).toBe(screen);
   });
 
@@ -102,7 +112,7 @@ describe("route arguments", () => {
   });
 
   it("opens the start-up screen whatever record is given", () => {
-    expect(screenOf("/", new SavesViewArguments("x"))?.screen).toBe("StartUpView");
+    expect(screenOf("/", new SavesViewArguments("x"))?.screen).toBe(StartUpView);
   });
 
   it.each([
