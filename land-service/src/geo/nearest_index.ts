@@ -7,6 +7,7 @@ import { BoxBound } from "./box_bound.ts";
 import { boundsOf, type GeometryTable } from "./geometry_table.ts";
 import { MinHeap } from "./min_heap.ts";
 import { DistanceProbe, ESTIMATE_RELATIVE_ERROR } from "./parcel_distance.ts";
+import { geodesicDistance } from "./wgs84.ts";
 
 export interface NearHit {
   parcel: number;
@@ -17,6 +18,8 @@ export interface NearHit {
 interface Candidate {
   parcel: number;
   estimate: number;
+  closestLat: number;
+  closestLon: number;
 }
 
 const SLACK = 1 + ESTIMATE_RELATIVE_ERROR;
@@ -58,7 +61,13 @@ export class NearestIndex {
       const id = heap.pop();
       if (id % 2 === 1) {
         const parcel = (id - 1) / 2;
-        insertSorted(best, { parcel, estimate: probe.estimate(this.table, parcel) });
+        const estimate = probe.estimate(this.table, parcel);
+        insertSorted(best, {
+          parcel,
+          estimate,
+          closestLat: probe.closestLat,
+          closestLon: probe.closestLon,
+        });
         if (best.length >= k) cutoff = best[k - 1]!.estimate * SLACK * SLACK;
         continue;
       }
@@ -84,7 +93,10 @@ export class NearestIndex {
       if (candidate.estimate > cutoff) break;
       hits.push({
         parcel: candidate.parcel,
-        distance: candidate.estimate === 0 ? 0 : probe.exact(this.table, candidate.parcel),
+        distance:
+          candidate.estimate === 0
+            ? 0
+            : geodesicDistance(lat, lon, candidate.closestLat, candidate.closestLon),
       });
     }
     hits.sort((a, b) => a.distance - b.distance || a.parcel - b.parcel);

@@ -22,9 +22,9 @@ export class DistanceProbe {
   private readonly kx: number;
   private readonly ky: number;
   private readonly polar: boolean;
-  /** The closest point found by the last `estimate`, as lon/lat. */
-  private closestLon = 0;
-  private closestLat = 0;
+  /** The parcel's point nearest to the position, as found by the last `estimate` or `exact`. */
+  closestLon = 0;
+  closestLat = 0;
 
   constructor(lat: number, lon: number) {
     this.lat = lat;

@@ -76,8 +76,11 @@ export interface LandStore {
    * distances come in insertion order.
    */
   nearest(lat: number, lon: number, k: number): Promise<NearParcel[]>;
-  /** Every distinct chunk number, shortest first then by text (numeric order for decimals). */
-  chunkNumbers(): Promise<string[]>;
+  /**
+   * Every distinct chunk number, shortest first then by text (numeric order for decimals). The
+   * same list instance may come back until the parcels change.
+   */
+  chunkNumbers(): Promise<readonly string[]>;
   /** Parcels with exactly this chunk number, in insertion order; empty when none. */
   parcelsByChunk(chunk: string): Promise<Parcel[]>;
   parcelCount(): Promise<number>;

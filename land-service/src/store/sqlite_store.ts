@@ -94,7 +94,7 @@ interface LoadedPlan {
   regulationTexts: string[];
   landJsonHeads: string[];
   /** Distinct chunk numbers, shortest first then by text. */
-  chunkList: string[];
+  chunkList: readonly string[];
 }
 
 export function openSqliteStore(file: string): SqliteStore {
@@ -183,7 +183,7 @@ export class SqliteStore implements LandStore {
     }));
   }
 
-  async chunkNumbers(): Promise<string[]> {
+  async chunkNumbers(): Promise<readonly string[]> {
     return this.loadedPlan().chunkList;
   }
 
@@ -297,7 +297,8 @@ export class SqliteStore implements LandStore {
   }
 
   private loadedPlan(): LoadedPlan {
-    this.plan ??= this.loadPlan();
+    // One read transaction, so the count matches the rows even while an import commits.
+    this.plan ??= this.db.transaction(() => this.loadPlan())();
     return this.plan;
   }
 
@@ -311,7 +312,6 @@ export class SqliteStore implements LandStore {
     const zoningOf = new Uint32Array(count);
     const regulationOf = new Uint32Array(count);
     let i = 0;
-    // One read transaction, so the count above matches the rows.
     for (const row of this.statements.allParcels.iterate()) {
       if (i === count) break;
       builder.addPacked(row.multi === 1, packedFromBytes(row.geometry));

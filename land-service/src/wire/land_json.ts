@@ -63,7 +63,7 @@ export function chunkLandsJson(parcels: Parcel[]): string {
   return `[${parcels.map((parcel) => landJson(parcel, 0)).join(",")}]`;
 }
 
-export function chunkListJson(chunks: string[]): string {
+export function chunkListJson(chunks: readonly string[]): string {
   return `[${chunks.map((chunk) => `{"UrbanMaste":${JSON.stringify(chunk)}}`).join(",")}]`;
 }
 

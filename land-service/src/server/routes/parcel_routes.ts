@@ -15,9 +15,17 @@ export function parcelRoutes(store: LandStore) {
       return sendJsonText(reply, 200, nearLandsJson(await store.nearest(lat, lon, NEAR_COUNT)));
     });
 
-    app.get("/MP/chunk", async (_request, reply) =>
-      sendJsonText(reply, 200, chunkListJson(await store.chunkNumbers())),
-    );
+    // A plan of a million parcels makes this list tens of megabytes: write it once per list.
+    const written = new WeakMap<readonly string[], string>();
+    app.get("/MP/chunk", async (_request, reply) => {
+      const chunks = await store.chunkNumbers();
+      let text = written.get(chunks);
+      if (text === undefined) {
+        text = chunkListJson(chunks);
+        written.set(chunks, text);
+      }
+      return sendJsonText(reply, 200, text);
+    });
 
     app.get<{ Params: { n: string } }>("/MP/chunk/:n", async (request, reply) => {
       const chunk = chunkParam(request.params.n);
