@@ -9,7 +9,7 @@ import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { DEFAULT_CENTER } from "../src/generate/plan_generator.ts";
 import { writePlan } from "../src/generate/write_plan.ts";
-import { isSkip, startTestPostgres } from "../tests/support/postgres.ts";
+import { createTestDatabase, isSkip, startTestPostgres } from "../tests/support/postgres.ts";
 import { CONNECTIONS, type LoadResult, load } from "./load.ts";
 import { type ServerProcess, startServer } from "./server_process.ts";
 
@@ -74,15 +74,16 @@ async function main() {
   await embedded.stop();
 
   let postgis: LoadResult | undefined;
-  const database = await startTestPostgres({
+  const cluster = await startTestPostgres({
     settings: { shared_buffers: "1GB", max_connections: "200" },
   });
-  if (isSkip(database)) {
-    say(`PostGIS: skipped (${database.skip})`);
+  if (isSkip(cluster)) {
+    say(`PostGIS: skipped (${cluster.skip})`);
   } else {
+    const database = await createTestDatabase(cluster.url, "bench");
     try {
       started = performance.now();
-      await command(["import", "--postgres", database.url, "--replace", planFile]);
+      await command(["import", "--postgres", database.url, planFile]);
       say(`import into PostGIS: ${since(started)} s`);
       const server = await startServer(["--postgres", database.url], BASE_PORT + 1);
       servers.push(server);
@@ -90,7 +91,8 @@ async function main() {
       postgis = await load(server.url, nearPath, seconds);
       await server.stop();
     } finally {
-      await database.stop();
+      await database.drop();
+      await cluster.stop();
     }
   }
 
