@@ -6,7 +6,9 @@ import {
   Map as MapLibreMap,
   NavigationControl,
   type StyleSpecification,
+  setWorkerUrl,
 } from "maplibre-gl";
+import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url";
 import { getLogger } from "../../app/app.logger.ts";
 import { LatLng } from "../../models/lat_lng.ts";
 import type { CameraPosition, MapController } from "./camera_position.ts";
@@ -20,6 +22,9 @@ import { PLAIN_STYLE } from "./map_style.ts";
 export function toMapLibreZoom(zoom: number): number {
   return zoom - 1;
 }
+
+// A bundled app has to say where the map's worker ended up; the library cannot find it itself.
+setWorkerUrl(workerUrl);
 
 const SOURCE = "polygons";
 export const FILL_LAYER = "polygons-fill";
