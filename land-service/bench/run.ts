@@ -67,9 +67,9 @@ async function main() {
   const embedded = await startServer(["--db", db], BASE_PORT);
   servers.push(embedded);
   say(`SQLite server answering after ${embedded.startSeconds.toFixed(1)} s`);
-  await load(embedded.url, nearPath, 2);
-  const ceiling = await load(embedded.url, () => "/health", seconds);
-  const sqlite = await load(embedded.url, nearPath, seconds);
+  await load(embedded, nearPath, 2);
+  const ceiling = await load(embedded, () => "/health", seconds);
+  const sqlite = await load(embedded, nearPath, seconds);
   const rss = embedded.peakRss();
   await embedded.stop();
 
@@ -87,8 +87,8 @@ async function main() {
       say(`import into PostGIS: ${since(started)} s`);
       const server = await startServer(["--postgres", database.url], BASE_PORT + 1);
       servers.push(server);
-      await load(server.url, nearPath, 2);
-      postgis = await load(server.url, nearPath, seconds);
+      await load(server, nearPath, 2);
+      postgis = await load(server, nearPath, seconds);
       await server.stop();
     } finally {
       await database.drop();
@@ -98,7 +98,10 @@ async function main() {
 
   say("");
   say(`${CONNECTIONS} connections, ${seconds} s per route`);
-  say(`${"route".padEnd(34)}${"req/s".padStart(10)}${"p50 ms".padStart(9)}${"p99 ms".padStart(9)}`);
+  say(
+    `${"route".padEnd(34)}${"req/s".padStart(10)}${"p50 ms".padStart(9)}${"p99 ms".padStart(9)}` +
+      `${"CPU µs/req".padStart(12)}`,
+  );
   const row = (name: string, result: LoadResult) => {
     const faults = result.errors + result.non2xx;
     say(
@@ -106,6 +109,7 @@ async function main() {
         result.requestsPerSecond.toFixed(0).padStart(10) +
         result.p50.toFixed(2).padStart(9) +
         result.p99.toFixed(2).padStart(9) +
+        result.cpuMicroseconds.toFixed(0).padStart(12) +
         (faults > 0 ? `  (${result.errors} errors, ${result.non2xx} non-2xx)` : ""),
     );
   };

@@ -12,6 +12,8 @@ export interface ServerProcess {
   startSeconds: number;
   /** Peak resident memory of the process so far, in bytes (VmHWM). */
   peakRss(): number;
+  /** Processor time the process has used so far, in seconds (user + system). */
+  cpuSeconds(): number;
   stop(): Promise<void>;
 }
 
@@ -35,6 +37,7 @@ export async function startServer(storeArgs: string[], port: number): Promise<Se
     url,
     startSeconds: (performance.now() - started) / 1000,
     peakRss: () => peakRssOf(child),
+    cpuSeconds: () => cpuSecondsOf(child),
     stop: () => stop(child),
   };
 }
@@ -59,6 +62,14 @@ function peakRssOf(child: ChildProcess): number {
   const status = readFileSync(`/proc/${child.pid}/status`, "utf8");
   const kib = /^VmHWM:\s+(\d+) kB$/m.exec(status)?.[1];
   return Number(kib ?? 0) * 1024;
+}
+
+const CLOCK_TICKS_PER_SECOND = 100;
+
+function cpuSecondsOf(child: ChildProcess): number {
+  // Fields after the command name: state is the 1st, utime the 12th, stime the 13th.
+  const fields = readFileSync(`/proc/${child.pid}/stat`, "utf8").split(") ")[1]?.split(" ") ?? [];
+  return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS_PER_SECOND;
 }
 
 function stop(child: ChildProcess): Promise<void> {
