@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FirestoreAdminDirectory } from "../src/server/firestore_admin_directory.ts";
-import { ProfileUnavailableError } from "../src/server/identity.ts";
+import { IdentityUnavailableError } from "../src/server/identity.ts";
 
 const PROJECT = "demo-admins";
 /** Per uid: the status and document the fake answers with. */
@@ -65,12 +65,12 @@ describe("FirestoreAdminDirectory", () => {
   it("reports an unavailable profile store instead of guessing", async () => {
     profiles.set("u1", { status: 500 });
     const directory = new FirestoreAdminDirectory({ projectId: PROJECT, emulatorHost: host });
-    await expect(directory.isAdmin("u1", "t")).rejects.toBeInstanceOf(ProfileUnavailableError);
+    await expect(directory.isAdmin("u1", "t")).rejects.toBeInstanceOf(IdentityUnavailableError);
     const unreachable = new FirestoreAdminDirectory({
       projectId: PROJECT,
       emulatorHost: "127.0.0.1:9",
     });
-    await expect(unreachable.isAdmin("u1", "t")).rejects.toBeInstanceOf(ProfileUnavailableError);
+    await expect(unreachable.isAdmin("u1", "t")).rejects.toBeInstanceOf(IdentityUnavailableError);
   });
 
   it("keeps an answer for at most 60 seconds", async () => {

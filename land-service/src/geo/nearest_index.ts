@@ -23,6 +23,8 @@ interface Candidate {
 }
 
 const SLACK = 1 + ESTIMATE_RELATIVE_ERROR;
+/** Measured best for nearest-3 over a million parcels (16 and 32 visit more boxes). */
+const NODE_SIZE = 8;
 
 export class NearestIndex {
   private readonly tree: Flatbush | undefined;
@@ -30,7 +32,7 @@ export class NearestIndex {
 
   constructor(private readonly table: GeometryTable) {
     if (table.count === 0) return;
-    const tree = new Flatbush(table.count);
+    const tree = new Flatbush(table.count, NODE_SIZE);
     for (let i = 0; i < table.count; i++) {
       const [minLon, minLat, maxLon, maxLat] = boundsOf(table, i);
       tree.add(minLon, minLat, maxLon, maxLat);
@@ -58,10 +60,12 @@ export class NearestIndex {
     const best: Candidate[] = [];
     let cutoff = Number.POSITIVE_INFINITY;
     while (heap.length > 0 && heap.peekKey() <= cutoff) {
+      const boxBound = heap.peekKey();
       const id = heap.pop();
       if (id % 2 === 1) {
         const parcel = (id - 1) / 2;
-        const estimate = probe.estimate(this.table, parcel);
+        // A positive bound means the position lies outside the parcel's box.
+        const estimate = probe.estimate(this.table, parcel, boxBound > 0);
         insertSorted(best, {
           parcel,
           estimate,

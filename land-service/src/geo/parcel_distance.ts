@@ -36,10 +36,11 @@ export class DistanceProbe {
 
   /**
    * Distance in metres, within ESTIMATE_RELATIVE_ERROR of the geodesic one; 0 exactly when the
-   * parcel covers the position.
+   * parcel covers the position. `outsideBox` skips the cover test when the caller knows the
+   * position lies outside the parcel's bounding box.
    */
-  estimate(table: GeometryTable, parcel: number): number {
-    if (parcelCovers(table, parcel, this.lon, this.lat)) return 0;
+  estimate(table: GeometryTable, parcel: number, outsideBox = false): number {
+    if (!outsideBox && parcelCovers(table, parcel, this.lon, this.lat)) return 0;
     const planar = this.closestPoint(table, parcel);
     if (planar < PLANAR_TRUST_METRES && !this.polar) return planar;
     return this.geodesicToClosest();

@@ -2,7 +2,7 @@
 // administrator (403 otherwise).
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { ForbiddenError, HttpError, UnauthorizedError } from "./errors.ts";
-import { type AdminDirectory, ProfileUnavailableError, type TokenVerifier } from "./identity.ts";
+import { type AdminDirectory, IdentityUnavailableError, type TokenVerifier } from "./identity.ts";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -22,7 +22,8 @@ export function requireUser(verifier: TokenVerifier) {
     let uid: string;
     try {
       uid = await verifier.verify(token);
-    } catch {
+    } catch (error) {
+      if (error instanceof IdentityUnavailableError) throw unavailable(request, error);
       throw new UnauthorizedError("the ID token is invalid or expired");
     }
     request.uid = uid;
@@ -36,14 +37,16 @@ export function requireAdmin(admins: AdminDirectory) {
     try {
       isAdmin = await admins.isAdmin(request.uid, request.idToken);
     } catch (error) {
-      if (error instanceof ProfileUnavailableError) {
-        request.log.warn({ reason: error.message }, "administrator check failed");
-        throw new HttpError(503, "the user profile store is unavailable; try again later");
-      }
+      if (error instanceof IdentityUnavailableError) throw unavailable(request, error);
       throw error;
     }
     if (!isAdmin) throw new ForbiddenError("administrators only");
   };
+}
+
+function unavailable(request: FastifyRequest, error: IdentityUnavailableError): HttpError {
+  request.log.warn({ reason: error.message }, "identity check failed");
+  return new HttpError(503, "the sign-in check is unavailable; try again later");
 }
 
 /** A user id named in a path or body must be the caller's own. */

@@ -2,7 +2,7 @@
 // itself accepts the Auth emulator's unsigned tokens instead of Google's signed ones.
 import { type App, deleteApp, initializeApp } from "firebase-admin/app";
 import { type Auth, getAuth } from "firebase-admin/auth";
-import type { TokenVerifier } from "./identity.ts";
+import { IdentityUnavailableError, type TokenVerifier } from "./identity.ts";
 
 export class FirebaseTokenVerifier implements TokenVerifier {
   private readonly app: App;
@@ -15,8 +15,17 @@ export class FirebaseTokenVerifier implements TokenVerifier {
   }
 
   async verify(idToken: string): Promise<string> {
-    const decoded = await this.auth.verifyIdToken(idToken);
-    return decoded.uid;
+    try {
+      const decoded = await this.auth.verifyIdToken(idToken);
+      return decoded.uid;
+    } catch (error) {
+      // Not the token's fault: Google's keys or the emulator could not be reached.
+      const code = (error as { code?: unknown }).code;
+      if (code === "app/network-error" || code === "auth/internal-error") {
+        throw new IdentityUnavailableError(`token check failed: ${(error as Error).message}`);
+      }
+      throw error;
+    }
   }
 
   close(): Promise<void> {

@@ -2,7 +2,7 @@
 // REST API, with the caller's own ID token, so the profile store's own access rules apply.
 // Answers are cached for a short while: admin rights may change, but not every request needs to
 // ask.
-import { type AdminDirectory, ProfileUnavailableError } from "./identity.ts";
+import { type AdminDirectory, IdentityUnavailableError } from "./identity.ts";
 
 const CACHE_MILLISECONDS = 60_000;
 
@@ -48,14 +48,14 @@ export class FirestoreAdminDirectory implements AdminDirectory {
         signal: AbortSignal.timeout(10_000),
       });
     } catch (error) {
-      throw new ProfileUnavailableError(`profile store unreachable: ${(error as Error).message}`);
+      throw new IdentityUnavailableError(`profile store unreachable: ${(error as Error).message}`);
     }
     // No profile, or one the caller may not read: nothing proves an administrator.
     if (response.status === 404 || response.status === 401 || response.status === 403) {
       return false;
     }
     if (!response.ok) {
-      throw new ProfileUnavailableError(`profile store answered ${response.status}`);
+      throw new IdentityUnavailableError(`profile store answered ${response.status}`);
     }
     const document = (await response.json()) as { fields?: Record<string, object> };
     const mark = document.fields?.isAdmin;

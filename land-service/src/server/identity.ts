@@ -2,16 +2,20 @@
 // sit behind interfaces so tests can put fakes in place of Firebase.
 
 export interface TokenVerifier {
-  /** The uid of a valid ID token; rejects an invalid or expired one. */
+  /**
+   * The uid of a valid ID token; rejects an invalid or expired one, and with
+   * IdentityUnavailableError when the check itself cannot be made.
+   */
   verify(idToken: string): Promise<string>;
 }
 
 export interface AdminDirectory {
   /**
    * Whether the user's profile carries an administrator mark. Reads with the caller's own token;
-   * rejects with ProfileUnavailableError when the profile store cannot answer.
+   * rejects with IdentityUnavailableError when the profile store cannot answer.
    */
   isAdmin(uid: string, idToken: string): Promise<boolean>;
 }
 
-export class ProfileUnavailableError extends Error {}
+/** The sign-in service or the profile store could not answer: the caller may try again. */
+export class IdentityUnavailableError extends Error {}

@@ -6,7 +6,13 @@ import { geodesicDistance } from "../../src/geo/wgs84.ts";
 import { buildApp } from "../../src/server/app.ts";
 import type { LandStore } from "../../src/store/land_store.ts";
 import { BACKENDS, type RunningBackend } from "./backends.ts";
-import { bearer, fakeAdmins, fakeVerifier } from "./fake_identity.ts";
+import {
+  bearer,
+  fakeAdmins,
+  fakeVerifier,
+  UNCHECKABLE_TOKEN,
+  UNREADABLE_PROFILE_UID,
+} from "./fake_identity.ts";
 import { FIXTURE_PLAN, HOLED_PARCEL, MULTI_PARCEL, START } from "./fixture_plan.ts";
 
 const APP_ORIGIN = "http://localhost:5173";
@@ -400,6 +406,23 @@ describe.each(BACKENDS)("$name backend", (backend) => {
       "403 for a user who is no administrator: $method $url",
       async (request, context) => {
         await json(context, { ...request, headers: bearer("u1") }, 403);
+      },
+    );
+
+    it.for([
+      {
+        why: "the token cannot be checked",
+        request: { url: "/saves/u1", headers: { authorization: `Bearer ${UNCHECKABLE_TOKEN}` } },
+      },
+      {
+        why: "the profile cannot be read",
+        request: { url: "/warnings/", headers: bearer(UNREADABLE_PROFILE_UID) },
+      },
+    ] as { why: string; request: InjectOptions }[])(
+      "503, not 401 or 403, when $why",
+      async ({ request }, context) => {
+        const { body } = await json(context, request, 503);
+        expect(body).toEqual({ error: expect.any(String) });
       },
     );
 
