@@ -177,7 +177,10 @@ export class SqliteStore implements LandStore {
       chunk: plan.chunks[parcel]!,
       zoning: plan.zoningNames[plan.zoningOf[parcel]!]!,
       regulation: plan.regulationTexts[plan.regulationOf[parcel]!]!,
-      geometry: geometryOf(plan.table, parcel),
+      // Built only when read: the HTTP answer uses the ready wire record instead.
+      get geometry() {
+        return geometryOf(plan.table, parcel);
+      },
       landJsonHead: plan.landJsonHeads[parcel]!,
       distance,
     }));
