@@ -1,8 +1,10 @@
 /**
  * Installation settings, fixed when the app is built (Vite `VITE_*` variables).
- * Unset variables fall back to the local dev stack's values.
+ * Unset variables fall back to the local dev stack's values; a production build never
+ * falls back to the emulators, so it cannot end up signing in against a local stand-in.
  */
 const env = import.meta.env;
+const devDefault = <T>(value: T): T | undefined => (env.DEV ? value : undefined);
 
 function text(value: string | undefined, fallback: string): string {
   return value === undefined || value === "" ? fallback : value;
@@ -20,9 +22,9 @@ export const settings = {
     appId: text(env.VITE_FIREBASE_APP_ID, "demo-plotmark-web"),
   },
   /** Auth emulator address; "none" connects to the real service. */
-  authEmulatorUrl: optional(env.VITE_AUTH_EMULATOR_URL, "http://127.0.0.1:9099"),
+  authEmulatorUrl: optional(env.VITE_AUTH_EMULATOR_URL, devDefault("http://127.0.0.1:9099")),
   /** Firestore emulator host:port; "none" connects to the real service. */
-  firestoreEmulatorHost: optional(env.VITE_FIRESTORE_EMULATOR_HOST, "127.0.0.1:8080"),
+  firestoreEmulatorHost: optional(env.VITE_FIRESTORE_EMULATOR_HOST, devDefault("127.0.0.1:8080")),
   landServiceBaseUrl: text(env.VITE_LAND_SERVICE_URL, "http://127.0.0.1:3001"),
   relay: {
     baseUrl: text(env.VITE_RELAY_URL, "http://127.0.0.1:8025"),
