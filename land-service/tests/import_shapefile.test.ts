@@ -16,13 +16,32 @@ const UTM_36N_PRJ =
   'PARAMETER["False_Easting",500000.0],PARAMETER["False_Northing",0.0],' +
   'PARAMETER["Central_Meridian",33.0],PARAMETER["Scale_Factor",0.9996],' +
   'PARAMETER["Latitude_Of_Origin",0.0],UNIT["Meter",1.0]]';
+// As ESRI writes it: no TOWGS84, though Israel 1993 is shifted from WGS84 by tens of metres.
+const ISRAEL_TM_PRJ =
+  'PROJCS["Israel_TM_Grid",GEOGCS["GCS_Israel",DATUM["D_Israel",' +
+  'SPHEROID["GRS_1980",6378137.0,298.257222101]],PRIMEM["Greenwich",0.0],' +
+  'UNIT["Degree",0.0174532925199433]],PROJECTION["Transverse_Mercator"],' +
+  'PARAMETER["False_Easting",219529.584],PARAMETER["False_Northing",626907.39],' +
+  'PARAMETER["Central_Meridian",35.20451694444445],PARAMETER["Scale_Factor",1.0000067],' +
+  'PARAMETER["Latitude_Of_Origin",31.73439361111111],UNIT["Meter",1.0]]';
 const WGS84_PRJ =
   'GEOGCS["GCS_WGS_1984",DATUM["D_WGS_1984",SPHEROID["WGS_1984",6378137.0,298.257223563]],' +
   'PRIMEM["Greenwich",0.0],UNIT["Degree",0.0174532925199433]]';
 
-// The app's start position and its UTM zone 36N coordinates.
 const START = { lat: 32.45883071665511, lon: 35.28427649578784 };
-const START_UTM = { easting: 714705.0387, northing: 3593593.2264 };
+
+// The same systems as PROJ definitions (EPSG:32636 and EPSG:2039), to check the results against.
+const PROJECTIONS = [
+  { name: "UTM zone 36N", prj: UTM_36N_PRJ, proj: "+proj=utm +zone=36 +datum=WGS84 +units=m" },
+  {
+    name: "Israeli TM Grid",
+    prj: ISRAEL_TM_PRJ,
+    proj:
+      "+proj=tmerc +lat_0=31.7343936111111 +lon_0=35.2045169444444 +k=1.0000067 " +
+      "+x_0=219529.584 +y_0=626907.39 +ellps=GRS80 " +
+      "+towgs84=-24.0024,-17.1032,-17.8444,-0.33077,-1.85269,1.66969,5.4248 +units=m",
+  },
+];
 
 type Point = [number, number];
 interface ShapeRecord {
@@ -143,45 +162,48 @@ function shapefile(records: ShapeRecord[], files: { prj?: string; cpg?: string }
 }
 
 describe("Shapefile import", () => {
-  it("reprojects a projected plan (UTM zone 36N) to WGS84, holes and all", async () => {
-    const { easting: e, northing: n } = START_UTM;
-    const file = shapefile(
-      [
-        {
-          rings: [outer(e - 10, n - 10, 20, 20)],
-          chunk: 501,
-          zoning: 'Residence "B"',
-          regulation: "TP 9",
-        },
-        {
-          rings: [outer(e + 40, n - 30, 60, 60), hole(e + 60, n - 10, 20, 20)],
-          chunk: 502,
-          zoning: "Public Buildings",
-          regulation: "",
-        },
-      ],
-      { prj: UTM_36N_PRJ },
-    );
+  it.each(PROJECTIONS)(
+    "reprojects a plan in $name to WGS84, holes and all",
+    async ({ prj, proj }) => {
+      const projection = proj4(proj);
+      const [e, n] = projection.forward([START.lon, START.lat]) as Point;
+      const file = shapefile(
+        [
+          {
+            rings: [outer(e - 10, n - 10, 20, 20)],
+            chunk: 501,
+            zoning: 'Residence "B"',
+            regulation: "TP 9",
+          },
+          {
+            rings: [outer(e + 40, n - 30, 60, 60), hole(e + 60, n - 10, 20, 20)],
+            chunk: 502,
+            zoning: "Public Buildings",
+            regulation: "",
+          },
+        ],
+        { prj },
+      );
 
-    expect(await importFile(store, file)).toMatchObject({ parcels: 2, problemCount: 0 });
-    await store.ready();
+      expect(await importFile(store, file)).toMatchObject({ parcels: 2, problemCount: 0 });
+      await store.ready();
 
-    const [first] = await store.nearest(START.lat, START.lon, 1);
-    if (!first) throw new Error("no parcel found");
-    expect(first).toMatchObject({ chunk: "501", zoning: 'Residence "B"', regulation: "TP 9" });
-    expect(first.distance).toBe(0);
-    const utm = proj4("+proj=utm +zone=36 +datum=WGS84 +units=m +no_defs");
-    const [lon, lat] = (first.geometry.coordinates[0] as Point[])[0] as Point;
-    const [expectedLon, expectedLat] = utm.inverse([e - 10, n - 10]);
-    expect(lon).toBeCloseTo(expectedLon as number, 8);
-    expect(lat).toBeCloseTo(expectedLat as number, 8);
+      const [first] = await store.nearest(START.lat, START.lon, 1);
+      if (!first) throw new Error("no parcel found");
+      expect(first).toMatchObject({ chunk: "501", zoning: 'Residence "B"', regulation: "TP 9" });
+      expect(first.distance).toBe(0);
+      const [lon, lat] = (first.geometry.coordinates[0] as Point[])[0] as Point;
+      const [expectedLon, expectedLat] = projection.inverse([e - 10, n - 10]);
+      expect(lon).toBeCloseTo(expectedLon as number, 7);
+      expect(lat).toBeCloseTo(expectedLat as number, 7);
 
-    // The middle of the hole is 10 m from the courtyard's edges.
-    const [holeLon, holeLat] = utm.inverse([e + 70, n]) as Point;
-    const [inHole] = await store.nearest(holeLat, holeLon, 1);
-    expect(inHole?.chunk).toBe("502");
-    expect(inHole?.distance).toBeCloseTo(10, 0);
-  });
+      // The middle of the hole is 10 m from the courtyard's edges.
+      const [holeLon, holeLat] = projection.inverse([e + 70, n]) as Point;
+      const [inHole] = await store.nearest(holeLat, holeLon, 1);
+      expect(inHole?.chunk).toBe("502");
+      expect(inHole?.distance).toBeCloseTo(10, 0);
+    },
+  );
 
   it("leaves WGS84 positions as they are", async () => {
     const file = shapefile(

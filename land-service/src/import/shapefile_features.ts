@@ -54,18 +54,37 @@ function sibling(base: string, extension: string): string | undefined {
   );
 }
 
-function projectionToWgs84(wkt: string, prjPath: string): Reproject | null {
-  // Parsed definitions carry these, though the published types leave them out.
-  let projection: { projName?: string; datumCode?: string };
-  try {
-    projection = new proj4.Proj(wkt.trim()) as unknown as typeof projection;
-  } catch (error) {
-    throw new ShapefileError(`${prjPath}: unknown coordinate system (${(error as Error).message})`);
+// ESRI .prj files name some datums without their shift to WGS84 (no TOWGS84), and proj4 then
+// shifts nothing: an Israeli TM Grid plan would land about 80 m off. Known shifts, from the EPSG
+// registry's transformations to WGS 84, are supplied for these.
+const DATUM_SHIFTS: Record<string, string> = {
+  // Israel 1993 (EPSG:1073)
+  isr93: "-24.0024,-17.1032,-17.8444,-0.33077,-1.85269,1.66969,5.4248",
+};
+
+// Parsed definitions carry these, though the published types leave them out.
+type ParsedProjection = { projName?: string; datumCode?: string; datum_params?: number[] };
+
+function projectionToWgs84(text: string, prjPath: string): Reproject | null {
+  let wkt = text.trim();
+  const parse = () => {
+    try {
+      return new proj4.Proj(wkt) as unknown as ParsedProjection;
+    } catch (error) {
+      throw new ShapefileError(
+        `${prjPath}: unknown coordinate system (${(error as Error).message})`,
+      );
+    }
+  };
+  const projection = parse();
+  const datum = projection.datumCode?.toLowerCase() ?? "";
+  if (projection.projName === "longlat" && datum === "wgs84") return null;
+  const shift = DATUM_SHIFTS[datum];
+  if (shift && !projection.datum_params && !/TOWGS84/i.test(wkt)) {
+    wkt = wkt.replace(/(DATUM\[[^[\]]*SPHEROID\[[^[\]]*\])/i, `$1,TOWGS84[${shift}]`);
+    parse();
   }
-  if (projection.projName === "longlat" && projection.datumCode?.toLowerCase() === "wgs84") {
-    return null;
-  }
-  const converter = proj4(wkt.trim(), "WGS84");
+  const converter = proj4(wkt, "WGS84");
   return (position) => converter.forward([position[0] as number, position[1] as number]);
 }
 
