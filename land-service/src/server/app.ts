@@ -4,6 +4,7 @@ import cors from "@fastify/cors";
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyServerOptions,
 } from "fastify";
 import type { LandStore } from "../store/land_store.ts";
@@ -35,8 +36,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     logController: new RequestLog(),
     bodyLimit: BODY_LIMIT_BYTES,
-    // Firebase uids may be up to 128 characters.
-    routerOptions: { maxParamLength: 256 },
+    // Up to the size of the request head, so an over-long path part reaches the checks that
+    // name it (a chunk number is at most 64 characters) rather than a bare 414.
+    routerOptions: { maxParamLength: 16 * 1024 },
+    // Malformed percent-encoding in a path: the same JSON error as every other bad input.
+    frameworkErrors: (error, _request, reply) =>
+      (reply as FastifyReply)
+        .code(400)
+        .type(JSON_TYPE)
+        .send({ error: `the path is malformed: ${error.message}` }),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     schemaErrorFormatter: (errors, dataVar) => new Error(validationMessage(errors, dataVar)),
   });

@@ -466,6 +466,11 @@ describe.each(BACKENDS)("$name backend", (backend) => {
       { why: "a blank", request: { url: "/MP/%20/35.0/3" } },
       { why: "a chunk number of 65 characters", request: { url: `/MP/chunk/${long}` } },
       {
+        why: "a chunk number of 1000 characters",
+        request: { url: `/MP/chunk/${"7".repeat(1000)}` },
+      },
+      { why: "malformed percent-encoding", request: { url: "/MP/chunk/%E0%A4%A" } },
+      {
         why: "a non-integer chunk number in a save deletion",
         request: { method: "DELETE", url: "/saves/u1/abc", headers: u1 },
       },
