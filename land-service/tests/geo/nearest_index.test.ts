@@ -94,12 +94,12 @@ describe("NearestIndex", () => {
       const [hit] = index.nearest(lat, lon, 1);
       if (!hit || hit.distance === 0) continue;
       let sampled = Number.POSITIVE_INFINITY;
-      const geometry = plan[hit.parcel]!;
+      const geometry = plan[hit.parcel];
+      if (!geometry) throw new Error("hit outside the plan");
       const polygons = geometry.type === "Polygon" ? [geometry.coordinates] : geometry.coordinates;
       for (const ring of polygons.flat()) {
-        for (let v = 0; v + 1 < ring.length; v++) {
-          const [ax, ay] = ring[v]!;
-          const [bx, by] = ring[v + 1]!;
+        for (const [v, [bx, by]] of ring.entries()) {
+          const [ax, ay] = ring[v - 1] ?? [bx, by];
           for (let t = 0; t <= 1; t += 1 / 2000) {
             const d = geodesicDistance(lat, lon, ay + t * (by - ay), ax + t * (bx - ax));
             if (d < sampled) sampled = d;
