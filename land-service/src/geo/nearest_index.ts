@@ -32,10 +32,12 @@ export class NearestIndex {
 
   constructor(private readonly table: GeometryTable) {
     if (table.count === 0) return;
-    const tree = new Flatbush(table.count, NODE_SIZE);
+    // Single-precision boxes halve the tree's memory traffic; each is rounded outwards so it still
+    // contains its parcel and the lower bounds stay valid.
+    const tree = new Flatbush(table.count, NODE_SIZE, Float32Array);
     for (let i = 0; i < table.count; i++) {
       const [minLon, minLat, maxLon, maxLat] = boundsOf(table, i);
-      tree.add(minLon, minLat, maxLon, maxLat);
+      tree.add(floatBelow(minLon), floatBelow(minLat), floatAbove(maxLon), floatAbove(maxLat));
     }
     tree.finish();
     this.tree = tree;
@@ -118,6 +120,21 @@ function insertSorted(list: Candidate[], candidate: Candidate): void {
     i--;
   }
   list.splice(i, 0, candidate);
+}
+
+const single = new Float32Array(1);
+const singleBits = new Int32Array(single.buffer);
+
+/** The largest single-precision value not above x. */
+function floatBelow(x: number): number {
+  single[0] = x;
+  if (single[0]! > x) singleBits[0]! += single[0]! > 0 ? -1 : 1;
+  return single[0]!;
+}
+
+/** The smallest single-precision value not below x. */
+function floatAbove(x: number): number {
+  return -floatBelow(-x);
 }
 
 /** First level bound above the node position: the end of that node's tree level. */

@@ -79,6 +79,39 @@ describe("NearestIndex", () => {
     }
   });
 
+  it("answers 0 just inside a parcel's box", () => {
+    // The index keeps boxes in single precision, rounded outwards; rounded inwards, a position a
+    // few centimetres inside would look outside the box and skip the cover test.
+    const builder = new GeometryTableBuilder();
+    const [west, south, east, north] = [35.123456789, 32.111111111, 35.124456789, 32.112111111];
+    builder.add({
+      type: "Polygon",
+      coordinates: [
+        [
+          [west, south],
+          [east, south],
+          [east, north],
+          [west, north],
+          [west, south],
+        ],
+      ],
+    });
+    const single = new NearestIndex(builder.finish());
+    const next = random(11);
+    for (let i = 0; i < 200; i++) {
+      const along = 0.1 + 0.8 * next();
+      const inset = 1e-8 + next() * 1e-6;
+      for (const [lat, lon] of [
+        [north - inset, west + along * (east - west)],
+        [south + inset, west + along * (east - west)],
+        [south + along * (north - south), east - inset],
+        [south + along * (north - south), west + inset],
+      ] as const) {
+        expect(single.nearest(lat, lon, 1)[0]?.distance).toBe(0);
+      }
+    }
+  });
+
   it("answers 0 first for a position inside a parcel, and nothing from an empty plan", () => {
     const [first] = index.nearest(32.4504, 35.2804, 3);
     expect(first).toEqual({ parcel: 0, distance: 0 });
