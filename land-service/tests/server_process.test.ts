@@ -1,6 +1,7 @@
 // The service as it runs, against the real Auth emulator: creations answered 2xx survive kill -9,
 // SIGTERM ends it cleanly, and ID tokens are checked by firebase-admin.
 import { mkdtempSync, rmSync } from "node:fs";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -98,5 +99,32 @@ describe("the service process", () => {
     service.child.kill("SIGTERM");
     expect(await service.exited).toBe(0);
     await expect(fetch(`${service.url}/health`)).rejects.toThrow();
+  }, 60_000);
+
+  it("finishes a request that is in flight when SIGTERM arrives", async () => {
+    const service = await start();
+    const { uid, idToken } = user;
+    const body = JSON.stringify({ id: uid, rate: 3 });
+    const { hostname, port } = new URL(service.url);
+    const socket = connect(Number(port), hostname);
+    await new Promise((resolve) => socket.once("connect", resolve));
+    let answer = "";
+    socket.on("data", (chunk) => {
+      answer += chunk.toString();
+    });
+    const ended = new Promise((resolve) => socket.once("end", resolve));
+    // Head and half the body now, the rest after the signal.
+    socket.write(
+      `POST /rating/ HTTP/1.1\r\nHost: ${hostname}\r\nAuthorization: Bearer ${idToken}\r\n` +
+        `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n` +
+        body.slice(0, 5),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    service.child.kill("SIGTERM");
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    socket.end(body.slice(5));
+    await ended;
+    expect(answer).toMatch(/^HTTP\/1\.1 201 /);
+    expect(await service.exited).toBe(0);
   }, 60_000);
 });
