@@ -1,7 +1,8 @@
 // Picks the backend from the command line: PostGIS when a URL is given, else the SQLite file.
+import { fileURLToPath } from "node:url";
 import type { LandStore } from "./land_store.ts";
 
-export const DEFAULT_DB_FILE = new URL("../../.data/land.sqlite", import.meta.url).pathname;
+export const DEFAULT_DB_FILE = fileURLToPath(new URL("../../.data/land.sqlite", import.meta.url));
 
 export interface StoreChoice {
   /** SQLite file; defaults to land-service/.data/land.sqlite. */
