@@ -127,7 +127,9 @@ async function mapAtDevice(page: Page) {
 /** Zooms in with the map's buttons until parcels are large enough to tap. */
 async function zoomInAtDevice(page: Page) {
   for (let step = 0; step < 5; step += 1) {
-    await page.getByRole("button", { name: "Zoom in" }).last().click();
+    await page.getByRole("button", { name: "Zoom in" }).click();
+    // Each step zooms from where the last one ended.
+    await page.waitForFunction(() => window.__plotmarkMaps?.at(-1)?.isMoving() === false);
   }
   await expectCameraAt(page, DEVICE, 17);
 }

@@ -38,7 +38,7 @@ export function GMap({ target, hasTarget }: GMapProps) {
       >
         <MapView
           initialCamera={initialCamera}
-          polygons={[...model.polygons]}
+          polygons={model}
           onTap={(position) => model.onMapTap(position)}
           onReady={(controller) => model.onMapReady(controller)}
         />

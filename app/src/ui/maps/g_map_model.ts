@@ -17,7 +17,7 @@ import { NavigationService } from "../../services/navigation_service.ts";
 import { UserService } from "../../services/user_service.ts";
 import type { MapController } from "./camera_position.ts";
 import { parseChunkNumber } from "./chunk_number.ts";
-import { copyPolygon, type MapPolygon, parcelPolygon } from "./map_polygon.ts";
+import { copyPolygon, type MapPolygon, type PolygonFeed, parcelPolygon } from "./map_polygon.ts";
 import { TextController } from "./text_controller.ts";
 
 /** Zoom of the first view of a panel, close enough to tell one parcel from the next. */
@@ -51,7 +51,7 @@ export class RatingDialog {
  * The state of the land map panel: what is drawn, where parcels are fetched, the device position,
  * and the detail sheet and dialogs opened over the map.
  */
-export class GMapModel extends ViewModel {
+export class GMapModel extends ViewModel implements PolygonFeed {
   readonly userService = locator.get(UserService);
   private readonly log = getLogger("GMaps");
   readonly hasTarget: string;
@@ -126,7 +126,8 @@ export class GMapModel extends ViewModel {
       counter += 1;
     }
     const [first] = this.polygons;
-    if (first !== undefined) this.log.wtf(first.points);
+    // A large outline takes long to print; it waits until the new polygons are on screen.
+    if (first !== undefined) afterNextFrame(() => this.log.wtf(first.points));
   }
 
   /** Asks the device for its position and makes it the target. */
@@ -323,6 +324,14 @@ export class GMapModel extends ViewModel {
   dismissToast(): void {
     this.toastMessage = undefined;
     this.notifyListeners();
+  }
+}
+
+function afterNextFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === "function") {
+    requestAnimationFrame(() => setTimeout(work, 0));
+  } else {
+    setTimeout(work, 0);
   }
 }
 

@@ -26,8 +26,8 @@ export function copyPolygon(id: string, points: readonly LatLng[]): MapPolygon {
   return { id, points, fillColor: WHITE, strokeColor: BLACK, strokeWidth: 1 };
 }
 
-/** An ARGB colour as a CSS colour. */
-export function cssColor(argb: number): string {
-  const alpha = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
+/** Polygons that change over time: the map redraws whenever their holder says so. */
+export interface PolygonFeed {
+  readonly polygons: Iterable<MapPolygon>;
+  subscribe(listener: () => void): () => void;
 }

@@ -1,5 +1,5 @@
-import type { Map as MapLibreMap } from "maplibre-gl";
-import { FILL_LAYER } from "./polygon_map.ts";
+import { LatLng } from "../../models/lat_lng.ts";
+import type { PolygonMap } from "./polygon_map.ts";
 
 /** What browser tests and the benchmark may ask a live map; only dev and test builds offer it. */
 export interface MapProbe {
@@ -13,6 +13,8 @@ export interface MapProbe {
   isMoving(): boolean;
   /** Ids of the polygons drawn in the current frame, everywhere or at one map position. */
   renderedPolygonIds(at?: { latitude: number; longitude: number }): string[];
+  /** performance.now() of the frame that first drew a polygon now drawn at a position. */
+  firstDrawnAt(at: { latitude: number; longitude: number }): number | undefined;
 }
 
 declare global {
@@ -25,8 +27,9 @@ declare global {
 export const probesEnabled = import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === "true";
 
 /** Makes `map` visible to tests; the returned function takes it away again. */
-export function exposeMap(map: MapLibreMap): () => void {
+export function exposeMap(polygonMap: PolygonMap): () => void {
   if (!probesEnabled) return () => {};
+  const { map } = polygonMap;
   const probe: MapProbe = {
     project(latitude, longitude) {
       const point = map.project([longitude, latitude]);
@@ -44,15 +47,11 @@ export function exposeMap(map: MapLibreMap): () => void {
     },
     zoom: () => map.getZoom() + 1,
     isMoving: () => map.isMoving(),
-    renderedPolygonIds(at) {
-      if (!map.getLayer(FILL_LAYER)) return [];
-      const options = { layers: [FILL_LAYER] };
-      const features =
-        at === undefined
-          ? map.queryRenderedFeatures(options)
-          : map.queryRenderedFeatures(map.project([at.longitude, at.latitude]), options);
-      return [...new Set(features.map((feature) => String(feature.properties.id)))];
-    },
+    firstDrawnAt: (at) => polygonMap.polygons.firstDrawnAt(new LatLng(at.latitude, at.longitude)),
+    renderedPolygonIds: (at) =>
+      polygonMap.polygons.renderedIds(
+        at === undefined ? undefined : new LatLng(at.latitude, at.longitude),
+      ),
   };
   window.__plotmarkMaps ??= [];
   window.__plotmarkMaps.push(probe);

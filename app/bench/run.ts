@@ -1,0 +1,295 @@
+// The map's benchmark: in Chromium against the local test stack, how fast a tap opens the parcel
+// sheet, and how fast a parcel of 10,000 vertices is on screen once the service has answered.
+// Run with `npm run bench -w app`; PLOTMARK_E2E_PORT_OFFSET moves the stack's ports.
+import { createServer } from "node:http";
+import { chromium, devices, type Page } from "@playwright/test";
+import startTestStack from "../e2e/support/global_setup.ts";
+import { createAccount, uniqueEmail } from "../e2e/support/services.ts";
+import { ANSWER_PROBE, type ProbeSettings } from "./answer_probe.ts";
+
+const TAPS = 30;
+const LARGE_PARCEL_RUNS = 10;
+const LARGE_PARCEL_VERTICES = 10_000;
+const SHEET_TARGET_MS = 100;
+const FRAME_MS = 16;
+
+/** Inside a parcel of the sample plan. */
+const DEVICE = { latitude: 32.461, longitude: 35.288 };
+const PASSWORD = "bench-password";
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] as number)
+    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+
+function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] as number;
+}
+
+function summary(values: readonly number[]): string {
+  return `median ${median(values).toFixed(1)} ms, p90 ${percentile(values, 0.9).toFixed(1)} ms, max ${Math.max(...values).toFixed(1)} ms`;
+}
+
+async function signIn(page: Page): Promise<void> {
+  const email = uniqueEmail("bench");
+  await createAccount(email, PASSWORD);
+  await page.goto("/");
+  await page.getByLabel("Email").fill(email);
+  await page.getByLabel("Password").fill(PASSWORD);
+  await page.getByRole("button", { name: "SIGN IN" }).click();
+  await page.getByTestId("map").waitFor();
+}
+
+/** Waits until the topmost map rests at `zoom` over the device. */
+async function settledAt(page: Page, zoom: number): Promise<void> {
+  await page
+    .waitForFunction(
+      ({ latitude, longitude, zoom }) => {
+        const map = window.__plotmarkMaps?.at(-1);
+        if (map === undefined || map.isMoving()) return false;
+        const center = map.center();
+        return (
+          Math.abs(center.latitude - latitude) < 1e-6 &&
+          Math.abs(center.longitude - longitude) < 1e-6 &&
+          Math.abs(map.zoom() - zoom) < 1e-3
+        );
+      },
+      { ...DEVICE, zoom },
+      { timeout: 30_000 },
+    )
+    .catch(async (error) => {
+      const map = await page.evaluate(() => {
+        const map = window.__plotmarkMaps?.at(-1);
+        return map && { ...map.center(), zoom: map.zoom(), moving: map.isMoving() };
+      });
+      throw new Error(`The map did not settle at zoom ${zoom}: ${JSON.stringify(map)}`, {
+        cause: error,
+      });
+    });
+}
+
+/** Milliseconds from the tap to the service's answer, and from the answer to the sheet. */
+interface SheetTiming {
+  tapToAnswer: number;
+  answerToFirstFrame: number;
+  answerToPresented: number;
+}
+
+async function timeSheet(page: Page): Promise<SheetTiming> {
+  const point = await page.evaluate(
+    ({ latitude, longitude }) => window.__plotmarkMaps?.at(-1)?.project(latitude, longitude),
+    DEVICE,
+  );
+  if (point === undefined) throw new Error("no map on screen");
+  const marks = page.evaluate(
+    () =>
+      new Promise<{ tap: number; answer: number; firstFrame: number; presented: number }>(
+        (resolve) => {
+          window.__benchAnswers = [];
+          let tap = 0;
+          let firstFrame = 0;
+          document.addEventListener("touchstart", () => (tap = performance.now()), {
+            once: true,
+            capture: true,
+          });
+          const isSheet = (event: Event) =>
+            event.target instanceof Element && event.target.matches("ion-modal.land-sheet");
+          const willPresent = (event: Event) => {
+            if (!isSheet(event)) return;
+            document.removeEventListener("ionModalWillPresent", willPresent);
+            requestAnimationFrame(() => (firstFrame = performance.now()));
+          };
+          const didPresent = (event: Event) => {
+            if (!isSheet(event)) return;
+            document.removeEventListener("ionModalDidPresent", didPresent);
+            resolve({
+              tap,
+              answer: window.__benchAnswers?.[0]?.at ?? Number.NaN,
+              firstFrame,
+              presented: performance.now(),
+            });
+          };
+          document.addEventListener("ionModalWillPresent", willPresent);
+          document.addEventListener("ionModalDidPresent", didPresent);
+        },
+      ),
+  );
+  await page.touchscreen.tap(point.x, point.y);
+  const { tap, answer, firstFrame, presented } = await marks;
+  await page.getByTestId("land-sheet").getByRole("button", { name: "Close" }).click();
+  await page.waitForFunction(() => document.querySelector("[data-testid=land-sheet]") === null);
+  return {
+    tapToAnswer: answer - tap,
+    answerToFirstFrame: firstFrame - answer,
+    answerToPresented: presented - answer,
+  };
+}
+
+/**
+ * Answers parcel requests like the land data service would if it held only the large parcel, around
+ * the device: that parcel for the device's position, nothing anywhere else.
+ */
+async function startParcelStandIn(): Promise<{ url: string; close: () => Promise<void> }> {
+  const large = largeParcel();
+  const server = createServer((request, response) => {
+    const cors = {
+      "Access-Control-Allow-Origin": "*",
+      "Access-Control-Allow-Headers": "Authorization, Content-Type",
+    };
+    if (request.method === "OPTIONS") {
+      response.writeHead(204, cors).end();
+      return;
+    }
+    const atDevice = request.url?.startsWith(`/MP/${DEVICE.latitude}/`) ?? false;
+    response.writeHead(200, { ...cors, "Content-Type": "application/json; charset=utf-8" });
+    response.end(atDevice ? large : "[]");
+  });
+  const port = Number(process.env.PLOTMARK_BENCH_STAND_IN_PORT ?? 27990);
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, "127.0.0.1", resolve);
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** A near-circle around the device, 10,000 vertices, as the service writes a parcel. */
+function largeParcel(): string {
+  const ring: [number, number][] = [];
+  for (let i = 0; i < LARGE_PARCEL_VERTICES - 1; i += 1) {
+    const angle = (2 * Math.PI * i) / (LARGE_PARCEL_VERTICES - 1);
+    // A wobbling edge, so no vertex is redundant.
+    const radius = 0.0008 * (1 + 0.05 * Math.sin(angle * 97));
+    ring.push([
+      DEVICE.latitude + radius * Math.sin(angle),
+      DEVICE.longitude + radius * Math.cos(angle),
+    ]);
+  }
+  ring.push(ring[0] as [number, number]);
+  return JSON.stringify([
+    {
+      UrbanMaste: "990001",
+      UrbanMas_5: "Public Buildings",
+      Regulation: "bench",
+      coordinates: [ring.map(([lat, lng]) => [Number(lat.toFixed(9)), Number(lng.toFixed(9))])],
+      type: "Polygon",
+      distfrom: 0.0,
+    },
+  ]);
+}
+
+/**
+ * One map start with the parcel answers coming from the stand-in: nothing at the starting
+ * position, the large parcel at the device. The device's request starts with the flight there;
+ * `atRest` holds it until the camera has landed, so that the drawing alone is measured.
+ * Milliseconds from the whole answer being in the page to the first frame showing the parcel.
+ */
+async function timeLargeParcel(page: Page, standIn: string, atRest: boolean): Promise<number> {
+  const settings: ProbeSettings = {
+    redirect: standIn,
+    devicePath: `/MP/${DEVICE.latitude}/`,
+    holdUntilRest: atRest,
+  };
+  await page.evaluate(
+    (settings) => sessionStorage.setItem("benchProbe", settings),
+    JSON.stringify(settings),
+  );
+  await page.reload();
+  await page.getByTestId("map").waitFor();
+  const elapsed = await page.evaluate(
+    ({ latitude, longitude }) =>
+      new Promise<number>((resolve, reject) => {
+        const deadline = performance.now() + 30_000;
+        const check = () => {
+          const drawn = window.__plotmarkMaps?.at(-1)?.firstDrawnAt({ latitude, longitude });
+          const answer = window.__benchAnswers?.find((entry) =>
+            entry.path.startsWith(`/MP/${latitude}/`),
+          );
+          if (drawn !== undefined && answer !== undefined) {
+            resolve(drawn - answer.at);
+          } else if (performance.now() > deadline) {
+            reject(new Error("the large parcel never appeared"));
+          } else {
+            requestAnimationFrame(check);
+          }
+        };
+        requestAnimationFrame(check);
+      }),
+    DEVICE,
+  );
+  await page.evaluate(() => sessionStorage.removeItem("benchProbe"));
+  return elapsed;
+}
+
+async function main(): Promise<void> {
+  const stopStack = await startTestStack();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+  });
+  try {
+    const { urls } = await import("../e2e/support/test_stack.ts");
+    const context = await browser.newContext({
+      ...devices["Pixel 7"],
+      baseURL: urls.app,
+      geolocation: DEVICE,
+      permissions: ["geolocation"],
+    });
+    // tsx names the functions it compiles with a helper that the page does not have.
+    await context.addInitScript({ content: "globalThis.__name = (fn) => fn;" });
+    await context.addInitScript({ content: ANSWER_PROBE });
+    const page = await context.newPage();
+    await signIn(page);
+    await settledAt(page, 12);
+    for (let step = 0; step < 5; step += 1) {
+      await page.getByRole("button", { name: "Zoom in" }).click();
+      await page.waitForFunction(() => window.__plotmarkMaps?.at(-1)?.isMoving() === false);
+    }
+    await settledAt(page, 17);
+
+    // The first tap also loads the sheet's image; the figures are for a warm app.
+    await timeSheet(page);
+    const sheets: SheetTiming[] = [];
+    for (let tap = 0; tap < TAPS; tap += 1) sheets.push(await timeSheet(page));
+
+    const standIn = await startParcelStandIn();
+    const drawsInFlight: number[] = [];
+    const drawsAtRest: number[] = [];
+    for (let run = 0; run < LARGE_PARCEL_RUNS; run += 1) {
+      drawsInFlight.push(await timeLargeParcel(page, standIn.url, false));
+      drawsAtRest.push(await timeLargeParcel(page, standIn.url, true));
+    }
+    await standIn.close();
+
+    const toFirstFrame = sheets.map((timing) => timing.answerToFirstFrame);
+    console.log(
+      `\nTap -> parcel sheet, ${TAPS} taps (target: sheet within ${SHEET_TARGET_MS} ms of the answer)`,
+    );
+    console.log(
+      `  tap -> service answer:             ${summary(sheets.map((t) => t.tapToAnswer))}`,
+    );
+    console.log(`  answer -> sheet's first frame:     ${summary(toFirstFrame)}`);
+    console.log(
+      `  answer -> sheet fully slid in:     ${summary(sheets.map((t) => t.answerToPresented))}`,
+    );
+    console.log(
+      `\ngetNearLands answer with one parcel of ${LARGE_PARCEL_VERTICES} vertices -> on screen, ${LARGE_PARCEL_RUNS} runs (target: ${FRAME_MS} ms)`,
+    );
+    console.log(`  answered while flying there:       ${summary(drawsInFlight)}`);
+    console.log(`  answered with the map at rest:     ${summary(drawsAtRest)}`);
+    const verdict = (ok: boolean) => (ok ? "met" : "MISSED");
+    console.log(
+      `\nSheet target ${verdict(median(toFirstFrame) <= SHEET_TARGET_MS)}; large parcel target ${verdict(median(drawsAtRest) <= FRAME_MS)} at rest, ${verdict(median(drawsInFlight) <= FRAME_MS)} in flight.`,
+    );
+  } finally {
+    await browser.close();
+    await stopStack();
+  }
+}
+
+await main();
