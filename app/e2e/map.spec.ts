@@ -256,10 +256,7 @@ test("the chunk search opens the parcel on a map screen above; back returns", as
   await mapAtDevice(page);
 
   await page.getByRole("textbox", { name: "Search Chunk Id" }).fill(parcel.UrbanMaste);
-  await page
-    .locator(".chunk-suggestions ion-item")
-    .filter({ hasText: new RegExp(`^${parcel.UrbanMaste}$`) })
-    .click();
+  await page.getByRole("button", { name: parcel.UrbanMaste, exact: true }).click();
 
   await expect.poll(() => page.evaluate(() => window.__plotmarkMaps?.length)).toBe(2);
   const polygon =

@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSpinner,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonIcon, IonInput, IonSpinner, IonToolbar } from "@ionic/react";
 import { close, search } from "ionicons/icons";
 import { type ReactNode, useRef } from "react";
 import { useViewModel } from "../../app/use_view_model.ts";
@@ -85,19 +76,16 @@ function Suggestions({
     content = <p className="chunk-suggestions-empty">No Chunks Found.</p>;
   } else {
     content = (
-      <IonList lines="full">
+      <ul className="chunk-suggestions-list">
         {model.suggestions.map((chunk, index) => (
-          <IonItem
-            // biome-ignore lint/suspicious/noArrayIndexKey: the service's list may hold a number twice.
-            key={`${index}-${chunk.chunkId}`}
-            button
-            detail={false}
-            onClick={() => onChoose(chunk)}
-          >
-            <IonLabel>{chunk.chunkId}</IonLabel>
-          </IonItem>
+          // biome-ignore lint/suspicious/noArrayIndexKey: the service's list may hold a number twice.
+          <li key={`${index}-${chunk.chunkId}`}>
+            <button type="button" onClick={() => onChoose(chunk)}>
+              {chunk.chunkId}
+            </button>
+          </li>
         ))}
-      </IonList>
+      </ul>
     );
   }
   // Keeps the field focused while a row is tapped, so the list stays until the choice is made.
