@@ -14,8 +14,13 @@ export class TextEditingController {
   }
 
   set text(next: string) {
+    if (next === this.value) return;
     this.value = next;
     for (const listener of [...this.listeners]) listener();
+  }
+
+  clear(): void {
+    this.text = "";
   }
 
   /** Runs `listener` after every change; returns the way to stop. */

@@ -1,7 +1,7 @@
 import { ChunkApi } from "../../api/chunk_api.ts";
 import { ViewModel } from "../../app/view_model.ts";
+import type { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
 import type { Chunk } from "../../models/chunk.ts";
-import type { TextController } from "./text_controller.ts";
 
 /** How long the text must stay unchanged before suggestions are asked for. */
 export const SEARCH_DELAY_MS = 500;
@@ -17,9 +17,9 @@ export class ChunkSearchModel extends ViewModel {
   private latestRequest = 0;
   private readonly unsubscribe: () => void;
 
-  constructor(readonly controller: TextController) {
+  constructor(readonly controller: TextEditingController) {
     super();
-    this.unsubscribe = controller.subscribe(() => this.onTextChanged());
+    this.unsubscribe = controller.addListener(() => this.onTextChanged());
   }
 
   /** The spinner stands in for the list only while nothing else is there to show. */

@@ -5,6 +5,7 @@ import { locator } from "../../app/app.locator.ts";
 import { getLogger } from "../../app/app.logger.ts";
 import { ComplaintViewArguments } from "../../app/route_arguments.ts";
 import { ViewModel } from "../../app/view_model.ts";
+import { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
 import { type Land, readPosition } from "../../models/land.ts";
 import { LatLng } from "../../models/lat_lng.ts";
 import { deviceLocationService } from "../../services/device_location_service.ts";
@@ -18,7 +19,6 @@ import { UserService } from "../../services/user_service.ts";
 import type { MapController } from "./camera_position.ts";
 import { parseChunkNumber } from "./chunk_number.ts";
 import { copyPolygon, type MapPolygon, type PolygonFeed, parcelPolygon } from "./map_polygon.ts";
-import { TextController } from "./text_controller.ts";
 
 /** Zoom of the first view of a panel, close enough to tell one parcel from the next. */
 export const START_ZOOM = 16;
@@ -56,7 +56,7 @@ export class GMapModel extends ViewModel implements PolygonFeed {
   private readonly log = getLogger("GMaps");
   readonly hasTarget: string;
   /** The warning dialog's text; kept between openings until a warning is filed. */
-  readonly warningText = new TextController();
+  readonly warningText = new TextEditingController();
   /** Everything the map draws; only ever grows. */
   readonly polygons = new Set<MapPolygon>();
   /** Where parcels are fetched for drawing; the device position once one is known. */

@@ -20,7 +20,7 @@ export function WarningDialogView({ model }: { model: GMapModel }) {
 function WarningForm({ model, dialog }: { model: GMapModel; dialog: WarningDialog }) {
   const { warningText } = model;
   const text = useSyncExternalStore(
-    (listener) => warningText.subscribe(listener),
+    (listener) => warningText.addListener(listener),
     () => warningText.text,
   );
   return (
