@@ -173,17 +173,9 @@ export class SqliteStore implements LandStore {
 
   async nearest(lat: number, lon: number, k: number): Promise<NearParcel[]> {
     const plan = this.loadedPlan();
-    return plan.index.nearest(lat, lon, k).map(({ parcel, distance }) => ({
-      chunk: plan.chunks[parcel]!,
-      zoning: plan.zoningNames[plan.zoningOf[parcel]!]!,
-      regulation: plan.regulationTexts[plan.regulationOf[parcel]!]!,
-      // Built only when read: the HTTP answer uses the ready wire record instead.
-      get geometry() {
-        return geometryOf(plan.table, parcel);
-      },
-      landJsonHead: plan.landJsonHeads[parcel]!,
-      distance,
-    }));
+    return plan.index
+      .nearest(lat, lon, k)
+      .map(({ parcel, distance }) => new LoadedNearParcel(plan, parcel, distance));
   }
 
   async chunkNumbers(): Promise<readonly string[]> {
@@ -336,6 +328,33 @@ export class SqliteStore implements LandStore {
       landJsonHeads,
       chunkList: distinctChunks(chunks),
     };
+  }
+}
+
+/**
+ * A nearest-parcel answer read from the loaded plan. A class rather than an object literal with a
+ * getter: this runs for every answer, and the literal would build its getter afresh each time.
+ */
+class LoadedNearParcel implements NearParcel {
+  readonly chunk: string;
+  readonly zoning: string;
+  readonly regulation: string;
+  readonly landJsonHead: string;
+
+  constructor(
+    private readonly plan: LoadedPlan,
+    private readonly parcel: number,
+    readonly distance: number,
+  ) {
+    this.chunk = plan.chunks[parcel]!;
+    this.zoning = plan.zoningNames[plan.zoningOf[parcel]!]!;
+    this.regulation = plan.regulationTexts[plan.regulationOf[parcel]!]!;
+    this.landJsonHead = plan.landJsonHeads[parcel]!;
+  }
+
+  /** Built only when read: the HTTP answer uses the ready wire record instead. */
+  get geometry(): Parcel["geometry"] {
+    return geometryOf(this.plan.table, this.parcel);
   }
 }
 
