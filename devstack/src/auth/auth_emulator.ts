@@ -48,6 +48,16 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
   };
   writeFileSync(join(workDir, "firebase.json"), `${JSON.stringify(config, null, 2)}\n`);
 
+  // The emulator answers on its port before it has imported the saved accounts; only the suite's
+  // "All emulators ready!" line comes after the import.
+  let announceReady: () => void = () => {};
+  const announcedReady = new Promise<void>((resolve) => {
+    announceReady = resolve;
+  });
+  const log: LogLine = (line) => {
+    if (line.includes("All emulators ready!")) announceReady();
+    options.log(line);
+  };
   const child = new ChildService({
     name: "auth",
     command: process.execPath,
@@ -67,7 +77,7 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
     ],
     cwd: workDir,
     env: emulatorEnvironment(join(workDir, "tmp")),
-    log: options.log,
+    log,
     stopTimeoutMs: 20_000,
   });
   try {
@@ -78,6 +88,19 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
       timeoutMs: 60_000,
       accept: (body) => body.includes('"ready": true') || body.includes('"ready":true'),
     });
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      announcedReady,
+      child.whenExited().then(() => {
+        throw new Error("The Auth emulator exited while importing its accounts");
+      }),
+      new Promise((_, reject) => {
+        timer = setTimeout(
+          () => reject(new Error("The Auth emulator did not finish importing within 60000 ms")),
+          60_000,
+        );
+      }),
+    ]).finally(() => clearTimeout(timer));
     const proxy = await startLoggingProxy({
       name: "auth",
       port: options.port,
