@@ -1,7 +1,7 @@
 import { createServer, type Server } from "node:net";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { startStack } from "../src/stack.ts";
-import { freePorts } from "./support/free_port.ts";
+import { freeStackPorts } from "./support/free_port.ts";
 import { tempDir } from "./support/temp_dir.ts";
 
 const dir = tempDir("stack-ports");
@@ -22,16 +22,7 @@ afterAll(() => {
 it("fails at once naming a port that is taken, before starting anything", async () => {
   const started = Date.now();
   const lines: string[] = [];
-  const [
-    auth = 0,
-    authBackend = 0,
-    authHub = 0,
-    authLogging = 0,
-    firestore = 0,
-    relay = 0,
-    land = 0,
-  ] = await freePorts(7);
-  const ports = { auth, authBackend, authHub, authLogging, firestore, relay, land };
+  const ports = await freeStackPorts();
   await expect(
     startStack({
       ports: { ...ports, app: takenPort },

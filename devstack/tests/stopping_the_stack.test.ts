@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { repoRoot } from "../src/stack.ts";
 import { stackUrls } from "../src/stack_addresses.ts";
 import { createAccount } from "../src/tooling/auth_accounts.ts";
-import { freePorts } from "./support/free_port.ts";
+import { freeStackPorts } from "./support/free_port.ts";
 import { tempDir } from "./support/temp_dir.ts";
 
 const devstackDir = join(repoRoot, "devstack");
@@ -69,17 +69,7 @@ function descendants(root: number): ProcessEntry[] {
 async function startScript(stopTimeoutMs: number) {
   const dir = tempDir("stopping-the-stack");
   dirs.push(dir);
-  const [
-    auth = 0,
-    authBackend = 0,
-    authHub = 0,
-    authLogging = 0,
-    firestore = 0,
-    relay = 0,
-    land = 0,
-    app = 0,
-  ] = await freePorts(8);
-  const ports = { auth, authBackend, authHub, authLogging, firestore, relay, land, app };
+  const ports = await freeStackPorts();
   const { scripts } = JSON.parse(readFileSync(join(devstackDir, "package.json"), "utf8"));
   const entry = join(devstackDir, "tests/support/stack_entry.ts");
   const script = String(scripts.start).replace(

@@ -1,4 +1,5 @@
 import { createServer, type Server } from "node:net";
+import type { StackPorts } from "../../src/stack_addresses.ts";
 
 /**
  * Distinct ports that were free a moment ago, for services whose ports must be fixed before they
@@ -14,4 +15,19 @@ export async function freePorts(count: number): Promise<number[]> {
   const ports = servers.map((server) => (server.address() as { port: number }).port);
   await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
   return ports;
+}
+
+/** Free ports for a whole stack. */
+export async function freeStackPorts(): Promise<StackPorts> {
+  const [
+    auth = 0,
+    authBackend = 0,
+    authHub = 0,
+    authLogging = 0,
+    firestore = 0,
+    relay = 0,
+    land = 0,
+    app = 0,
+  ] = await freePorts(8);
+  return { auth, authBackend, authHub, authLogging, firestore, relay, land, app };
 }
