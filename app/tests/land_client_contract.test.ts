@@ -56,6 +56,12 @@ const plan: Parcel[] = [
   },
 ];
 
+const landApi = new LandApi();
+const chunkApi = new ChunkApi();
+const warningApi = new WarningApi();
+const ratingApi = new RatingApi();
+const complaintApi = new ComplaintApi();
+
 let app: FastifyInstance;
 let directory: string;
 
@@ -92,7 +98,7 @@ afterAll(async () => {
 describe("the client against the land data service", () => {
   it("finds the parcel under a position, nearest first, at distance 0", async () => {
     signInAs("u1");
-    const [first, second] = await LandApi.getNearLands(new LatLng(31.9505, 35.9105));
+    const [first, second] = await landApi.getNearLands(new LatLng(31.9505, 35.9105));
     expect(first).toEqual(
       new Land(
         'Residence "A"',
@@ -107,71 +113,71 @@ describe("the client against the land data service", () => {
   });
 
   it("reads a parcel by chunk number and opens it at its first position", async () => {
-    const land = await LandApi.getLandByChunk("230");
+    const land = await landApi.getLandByChunk("230");
     expect(land.type).toBe("MultiPolygon");
     expect(land.firstPosition()).toEqual(new LatLng(31.96, 35.92));
-    await expect(LandApi.getLandByChunk("999")).rejects.toThrow("No parcel with chunk number 999");
+    await expect(landApi.getLandByChunk("999")).rejects.toThrow("No parcel with chunk number 999");
   });
 
   it("searches the chunk numbers", async () => {
-    const found = await ChunkApi.getChunksSuggestions("23");
+    const found = await chunkApi.getChunksSuggestions("23");
     expect(found.map((chunk) => chunk.chunkId)).toEqual(["230"]);
   });
 
   it("saves, lists and deletes a user's parcels", async () => {
     signInAs("u1");
-    await expect(LandApi.getSaved("u1")).resolves.toEqual([]);
-    await LandApi.SaveLand("Polygon", 17, "u1");
-    const [saved, ...rest] = await LandApi.getSaved("u1");
+    await expect(landApi.getSaved("u1")).resolves.toEqual([]);
+    await landApi.SaveLand("Polygon", 17, "u1");
+    const [saved, ...rest] = await landApi.getSaved("u1");
     expect(rest).toEqual([]);
     expect(saved?.id).toBe("u1");
     expect(saved?.chunkId).toBe(17);
     expect(saved?.submissionDate).toMatch(/^\d\d\/\d\d\/\d{4}$/);
-    await LandApi.deleteSavedItem(String(saved?.chunkId), "u1");
-    await expect(LandApi.getSaved("u1")).resolves.toEqual([]);
+    await landApi.deleteSavedItem(String(saved?.chunkId), "u1");
+    await expect(landApi.getSaved("u1")).resolves.toEqual([]);
   });
 
   it("refuses another user's saves and an unsigned request", async () => {
     signInAs("u2");
-    await expect(LandApi.getSaved("u1")).rejects.toThrow("GET /saves/u1 answered 403");
-    await expect(LandApi.SaveLand("Polygon", 17, "u1")).rejects.toThrow("Failed to save.");
+    await expect(landApi.getSaved("u1")).rejects.toThrow("GET /saves/u1 answered 403");
+    await expect(landApi.SaveLand("Polygon", 17, "u1")).rejects.toThrow("Failed to save.");
     signInAs(undefined);
-    await expect(RatingApi.HasRate("u1")).rejects.toThrow("GET /rating/u1 answered 401");
+    await expect(ratingApi.HasRate("u1")).rejects.toThrow("GET /rating/u1 answered 401");
   });
 
   it("files, lists and deletes warnings as an administrator", async () => {
     signInAs("inspector");
-    await expect(WarningApi.getWarnings()).resolves.toEqual([]);
-    await WarningApi.SaveWarning("Fence on the road – ☂", 17, "inspector");
-    const [filed] = await WarningApi.getWarnings();
+    await expect(warningApi.getWarnings()).resolves.toEqual([]);
+    await warningApi.SaveWarning("Fence on the road – ☂", 17, "inspector");
+    const [filed] = await warningApi.getWarnings();
     expect(filed?.description).toBe("Fence on the road – ☂");
     expect(filed?.chunkId).toBe(17);
     expect(filed?.inspector).toBe("inspector");
-    await WarningApi.deleteWarning("17");
-    await expect(WarningApi.getWarnings()).resolves.toEqual([]);
+    await warningApi.deleteWarning("17");
+    await expect(warningApi.getWarnings()).resolves.toEqual([]);
   });
 
   it("keeps warnings to administrators", async () => {
     signInAs("u1");
-    await expect(WarningApi.getWarnings()).rejects.toThrow("GET /warnings/ answered 403");
-    await expect(WarningApi.SaveWarning("x", 17, "u1")).rejects.toThrow("Failed to save warning.");
+    await expect(warningApi.getWarnings()).rejects.toThrow("GET /warnings/ answered 403");
+    await expect(warningApi.SaveWarning("x", 17, "u1")).rejects.toThrow("Failed to save warning.");
   });
 
   it("stores a rating", async () => {
     signInAs("u3");
-    await expect(RatingApi.HasRate("u3")).resolves.toBe(false);
-    await RatingApi.SaveRating("u3", 4);
-    await expect(RatingApi.HasRate("u3")).resolves.toBe(true);
-    await expect(RatingApi.SaveRating("u3", 6)).rejects.toThrow("Failed to save rating.");
+    await expect(ratingApi.HasRate("u3")).resolves.toBe(false);
+    await ratingApi.SaveRating("u3", 4);
+    await expect(ratingApi.HasRate("u3")).resolves.toBe(true);
+    await expect(ratingApi.SaveRating("u3", 6)).rejects.toThrow("Failed to save rating.");
   });
 
   it("sends a complaint", async () => {
     signInAs("u1");
     await expect(
-      ComplaintApi.SendComp("Ann Lee", 30, "Female", "Noise: at night", "17"),
+      complaintApi.SendComp("Ann Lee", 30, "Female", "Noise: at night", "17"),
     ).resolves.toBeUndefined();
     signInAs(undefined);
-    await expect(ComplaintApi.SendComp("A", 1, "Male", "t", "17")).rejects.toThrow(
+    await expect(complaintApi.SendComp("A", 1, "Male", "t", "17")).rejects.toThrow(
       "Failed to send complaint.",
     );
   });

@@ -3,10 +3,9 @@ import { Chunk } from "../models/chunk.ts";
 import { readEach, readJsonArray, sendLandRequest } from "./land_http.ts";
 
 /** The chunk search: the service lists every chunk and the client keeps those matching the text. */
-// biome-ignore lint/complexity/noStaticOnlyClass: callers use class-level operations, one class per resource.
 export class ChunkApi {
   /** Chunks whose number contains `searchText`, ignoring case, in the service's order. */
-  static async getChunksSuggestions(searchText: string): Promise<Chunk[]> {
+  async getChunksSuggestions(searchText: string): Promise<Chunk[]> {
     if (searchText === "") return [];
     getLogger("Search").i("test ...");
     const response = await sendLandRequest({ method: "GET", path: "/MP/chunk", expect: 200 });

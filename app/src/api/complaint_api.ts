@@ -1,9 +1,8 @@
 import { bodyInteger, dropBody, sendLandRequest } from "./land_http.ts";
 
 /** Complaints about a parcel. */
-// biome-ignore lint/complexity/noStaticOnlyClass: callers use class-level operations, one class per resource.
 export class ComplaintApi {
-  static async SendComp(
+  async SendComp(
     name: string,
     age: number,
     gender: string,

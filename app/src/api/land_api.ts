@@ -14,10 +14,9 @@ import {
 } from "./land_http.ts";
 
 /** Parcels near a position or by chunk number, and the parcels a user saved. */
-// biome-ignore lint/complexity/noStaticOnlyClass: callers use class-level operations, one class per resource.
 export class LandApi {
   /** The parcels near `position`, nearest first; empty when there is no parcel there. */
-  static async getNearLands(position: LatLng): Promise<Land[]> {
+  async getNearLands(position: LatLng): Promise<Land[]> {
     const log = getLogger("LandApi");
     const response = await sendLandRequest({
       method: "GET",
@@ -29,7 +28,7 @@ export class LandApi {
     return lands;
   }
 
-  static async getLandByChunk(chunkNumber: string): Promise<Land> {
+  async getLandByChunk(chunkNumber: string): Promise<Land> {
     const log = getLogger("LandApi");
     const response = await sendLandRequest({
       method: "GET",
@@ -44,7 +43,7 @@ export class LandApi {
     return first;
   }
 
-  static async getSaved(userId: string): Promise<Saved[]> {
+  async getSaved(userId: string): Promise<Saved[]> {
     const log = getLogger("LandApi");
     const response = await sendLandRequest({
       method: "GET",
@@ -57,7 +56,7 @@ export class LandApi {
     return saves;
   }
 
-  static async SaveLand(type: string, chunkNumber: number, userId: string): Promise<void> {
+  async SaveLand(type: string, chunkNumber: number, userId: string): Promise<void> {
     const response = await sendLandRequest({
       method: "POST",
       path: "/saves/1",
@@ -74,7 +73,7 @@ export class LandApi {
     await dropBody(response);
   }
 
-  static async deleteSavedItem(chunkNumber: string, userId: string): Promise<void> {
+  async deleteSavedItem(chunkNumber: string, userId: string): Promise<void> {
     const response = await sendLandRequest({
       method: "DELETE",
       path: landPath`/saves/${userId}/${chunkNumber}`,

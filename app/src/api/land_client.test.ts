@@ -12,6 +12,12 @@ import { LandApi } from "./land_api.ts";
 import { RatingApi } from "./rating_api.ts";
 import { WarningApi } from "./warnings_api.ts";
 
+const landApi = new LandApi();
+const chunkApi = new ChunkApi();
+const warningApi = new WarningApi();
+const ratingApi = new RatingApi();
+const complaintApi = new ComplaintApi();
+
 const service = vi.hoisted(() => ({ baseUrl: "" }));
 vi.mock("../app/app.settings.ts", () => ({
   settings: {
@@ -89,7 +95,7 @@ interface Operation {
 const operations: Operation[] = [
   {
     name: "LandApi.getNearLands",
-    call: () => LandApi.getNearLands(new LatLng(31.5, 35)),
+    call: () => landApi.getNearLands(new LatLng(31.5, 35)),
     method: "GET",
     path: "/MP/31.5/35.0/3",
     ok: 200,
@@ -98,7 +104,7 @@ const operations: Operation[] = [
   },
   {
     name: "LandApi.getLandByChunk",
-    call: () => LandApi.getLandByChunk("17"),
+    call: () => landApi.getLandByChunk("17"),
     method: "GET",
     path: "/MP/chunk/17",
     ok: 200,
@@ -107,7 +113,7 @@ const operations: Operation[] = [
   },
   {
     name: "ChunkApi.getChunksSuggestions",
-    call: () => ChunkApi.getChunksSuggestions("1"),
+    call: () => chunkApi.getChunksSuggestions("1"),
     method: "GET",
     path: "/MP/chunk",
     ok: 200,
@@ -116,7 +122,7 @@ const operations: Operation[] = [
   },
   {
     name: "LandApi.getSaved",
-    call: () => LandApi.getSaved("u1"),
+    call: () => landApi.getSaved("u1"),
     method: "GET",
     path: "/saves/u1",
     ok: 200,
@@ -125,7 +131,7 @@ const operations: Operation[] = [
   },
   {
     name: "LandApi.SaveLand",
-    call: () => LandApi.SaveLand("Polygon", 17, "u1"),
+    call: () => landApi.SaveLand("Polygon", 17, "u1"),
     method: "POST",
     path: "/saves/1",
     body: '{"description":"test txt","date":"05/01/2022","chunkId":17,"id":"u1","type":"Polygon"}',
@@ -135,7 +141,7 @@ const operations: Operation[] = [
   },
   {
     name: "LandApi.deleteSavedItem",
-    call: () => LandApi.deleteSavedItem("17", "u1"),
+    call: () => landApi.deleteSavedItem("17", "u1"),
     method: "DELETE",
     path: "/saves/u1/17",
     ok: 200,
@@ -144,7 +150,7 @@ const operations: Operation[] = [
   },
   {
     name: "WarningApi.getWarnings",
-    call: () => WarningApi.getWarnings(),
+    call: () => warningApi.getWarnings(),
     method: "GET",
     path: "/warnings/",
     ok: 200,
@@ -153,7 +159,7 @@ const operations: Operation[] = [
   },
   {
     name: "WarningApi.SaveWarning",
-    call: () => WarningApi.SaveWarning("", 17, "u1"),
+    call: () => warningApi.SaveWarning("", 17, "u1"),
     method: "POST",
     path: "/warnings/1",
     body: '{"description":"","submission_date":"05/01/2022","chunk_id":17,"inspector":"u1"}',
@@ -163,7 +169,7 @@ const operations: Operation[] = [
   },
   {
     name: "WarningApi.deleteWarning",
-    call: () => WarningApi.deleteWarning("17"),
+    call: () => warningApi.deleteWarning("17"),
     method: "DELETE",
     path: "/warnings/17",
     ok: 200,
@@ -172,7 +178,7 @@ const operations: Operation[] = [
   },
   {
     name: "RatingApi.HasRate",
-    call: () => RatingApi.HasRate("u1"),
+    call: () => ratingApi.HasRate("u1"),
     method: "GET",
     path: "/rating/u1",
     ok: 200,
@@ -181,7 +187,7 @@ const operations: Operation[] = [
   },
   {
     name: "RatingApi.SaveRating",
-    call: () => RatingApi.SaveRating("u1", 4),
+    call: () => ratingApi.SaveRating("u1", 4),
     method: "POST",
     path: "/rating/",
     body: '{"id":"u1","rate":4}',
@@ -191,7 +197,7 @@ const operations: Operation[] = [
   },
   {
     name: "ComplaintApi.SendComp",
-    call: () => ComplaintApi.SendComp("Ann Lee", 30, "Female", "Noise: at night", "17"),
+    call: () => complaintApi.SendComp("Ann Lee", 30, "Female", "Noise: at night", "17"),
     method: "POST",
     path: "/complaints/",
     body: '{"name":"Ann Lee","gender":"Female","age":30,"complaint_type":"Noise: at night","chunk_id":"17"}',
@@ -220,13 +226,13 @@ describe("the request of every operation", () => {
 
   it("sends no Authorization header when nobody is signed in", async () => {
     setIdTokenSource(async () => undefined);
-    await RatingApi.HasRate("u1");
+    await ratingApi.HasRate("u1");
     expect(fixture.requests[0]?.headers).not.toHaveProperty("authorization");
   });
 
   it("writes non-ASCII text in the body as UTF-8", async () => {
     fixture.answerJson({}, 201);
-    await WarningApi.SaveWarning("Zäune – ☂", 17, "u1");
+    await warningApi.SaveWarning("Zäune – ☂", 17, "u1");
     expect(fixture.requests[0]?.body).toEqual(
       Buffer.from(
         '{"description":"Zäune – ☂","submission_date":"05/01/2022","chunk_id":17,"inspector":"u1"}',
@@ -235,11 +241,11 @@ describe("the request of every operation", () => {
   });
 
   it.each([
-    ["a user id with a slash", () => LandApi.getSaved("a/b"), "/saves/a%2Fb"],
-    ["a chunk number with a space", () => WarningApi.deleteWarning("1 7"), "/warnings/1%207"],
+    ["a user id with a slash", () => landApi.getSaved("a/b"), "/saves/a%2Fb"],
+    ["a chunk number with a space", () => warningApi.deleteWarning("1 7"), "/warnings/1%207"],
     [
       "a tiny coordinate",
-      () => LandApi.getNearLands(new LatLng(0.0000001, -180)),
+      () => landApi.getNearLands(new LatLng(0.0000001, -180)),
       "/MP/1e-7/-180.0/3",
     ],
   ])("%s is encoded in the path", async (_case, call, path) => {
@@ -248,9 +254,9 @@ describe("the request of every operation", () => {
   });
 
   it.each([
-    ["a fractional chunk number", () => LandApi.SaveLand("Polygon", 1.5, "u1")],
-    ["a chunk number that did not parse", () => WarningApi.SaveWarning("x", Number.NaN, "u1")],
-    ["a dot segment", () => LandApi.deleteSavedItem("..", "u1")],
+    ["a fractional chunk number", () => landApi.SaveLand("Polygon", 1.5, "u1")],
+    ["a chunk number that did not parse", () => warningApi.SaveWarning("x", Number.NaN, "u1")],
+    ["a dot segment", () => landApi.deleteSavedItem("..", "u1")],
   ])("%s fails before anything is sent", async (_case, call) => {
     await expect(call()).rejects.toThrow(TypeError);
     expect(fixture.requests).toHaveLength(0);
@@ -271,7 +277,7 @@ describe("status rules", () => {
 
   it.each([200, 201, 204])("SendComp accepts %d", async (status) => {
     fixture.answerWith({ status, body: "" });
-    await expect(ComplaintApi.SendComp("A", 1, "Male", "t", "1")).resolves.toBeUndefined();
+    await expect(complaintApi.SendComp("A", 1, "Male", "t", "1")).resolves.toBeUndefined();
   });
 
   it("passes a transport failure on unchanged", async () => {
@@ -280,7 +286,7 @@ describe("status rules", () => {
     await closed.close();
     service.baseUrl = unreachable;
     try {
-      await expect(LandApi.getNearLands(new LatLng(1, 1))).rejects.toThrow(
+      await expect(landApi.getNearLands(new LatLng(1, 1))).rejects.toThrow(
         expect.objectContaining({ name: "TypeError", message: "fetch failed" }),
       );
     } finally {
@@ -292,7 +298,7 @@ describe("status rules", () => {
 describe("reading the answers", () => {
   it("keeps the parcels near a position in the service's order and logs the first zoning class", async () => {
     fixture.answerJson([landJson("12", 'Residence "A"'), landJson("13", "Hotels", 4)]);
-    const lands = await LandApi.getNearLands(new LatLng(31.5, 35));
+    const lands = await landApi.getNearLands(new LatLng(31.5, 35));
     expect(lands.map((land) => land.chunkId)).toEqual(["12", "13"]);
     expect(lands[1]).toEqual(new Land("Hotels", [[[31.95, 35.91]]], "13", "Polygon", 4));
     expect(consoleLines).toEqual([
@@ -301,9 +307,9 @@ describe("reading the answers", () => {
   });
 
   it.each([
-    ["getNearLands", () => LandApi.getNearLands(new LatLng(1, 1)), []],
-    ["getSaved", () => LandApi.getSaved("u1"), [logLine("💡 ", "LandApi", "smthing")]],
-    ["getWarnings", () => WarningApi.getWarnings(), [logLine("💡 ", "LandApi", "smthing")]],
+    ["getNearLands", () => landApi.getNearLands(new LatLng(1, 1)), []],
+    ["getSaved", () => landApi.getSaved("u1"), [logLine("💡 ", "LandApi", "smthing")]],
+    ["getWarnings", () => warningApi.getWarnings(), [logLine("💡 ", "LandApi", "smthing")]],
   ])("%s completes with an empty list for []", async (_case, call, lines) => {
     fixture.answerJson([]);
     await expect(call()).resolves.toEqual([]);
@@ -312,7 +318,7 @@ describe("reading the answers", () => {
 
   it("gives the first parcel of a chunk, after dumping the whole answer", async () => {
     fixture.answerJson([landJson("17", "Hotels"), landJson("17", "Agricultural")]);
-    const land = await LandApi.getLandByChunk("17");
+    const land = await landApi.getLandByChunk("17");
     expect(land.zoneClass).toBe("Hotels");
     expect(consoleLines).toEqual([
       expect.stringMatching(/^👾 {2}LandApi( \| \S+ )? - \[\{UrbanMaste: 17, UrbanMas_5: Hotels, /),
@@ -322,14 +328,14 @@ describe("reading the answers", () => {
 
   it("fails for a chunk the service does not know", async () => {
     fixture.answerJson([]);
-    await expect(LandApi.getLandByChunk("17")).rejects.toThrow(
+    await expect(landApi.getLandByChunk("17")).rejects.toThrow(
       new RangeError("No parcel with chunk number 17"),
     );
   });
 
   it("lists the saved parcels and logs the first owner at verbose level", async () => {
     fixture.answerJson([savedJson, { ...savedJson, chunk_id: 18 }]);
-    await expect(LandApi.getSaved("u1")).resolves.toEqual([
+    await expect(landApi.getSaved("u1")).resolves.toEqual([
       new Saved("05/01/2022", "u1", 17),
       new Saved("05/01/2022", "u1", 18),
     ]);
@@ -341,7 +347,7 @@ describe("reading the answers", () => {
 
   it("lists the warnings and logs the first inspector at verbose level", async () => {
     fixture.answerJson([warningJson, { ...warningJson, inspector: "u2" }]);
-    const warnings = await WarningApi.getWarnings();
+    const warnings = await warningApi.getWarnings();
     expect(warnings).toEqual([
       new warning("d", "05/01/2022", "u1", 17),
       new warning("d", "05/01/2022", "u2", 17),
@@ -355,23 +361,23 @@ describe("reading the answers", () => {
     ["an array of anything is yes", [1, "x"], true],
   ])("HasRate answered %s", async (_case, answer, hasRated) => {
     fixture.answerJson(answer);
-    await expect(RatingApi.HasRate("u1")).resolves.toBe(hasRated);
+    await expect(ratingApi.HasRate("u1")).resolves.toBe(hasRated);
   });
 
   it.each([
-    ["not JSON", () => LandApi.getSaved("u1"), "[{", SyntaxError],
-    ["an object, not an array", () => RatingApi.HasRate("u1"), '{"rated":true}', TypeError],
-    ["an element that is not an object", () => WarningApi.getWarnings(), "[[]]", TypeError],
-    ["an element that is null", () => LandApi.getSaved("u1"), "[null]", TypeError],
+    ["not JSON", () => landApi.getSaved("u1"), "[{", SyntaxError],
+    ["an object, not an array", () => ratingApi.HasRate("u1"), '{"rated":true}', TypeError],
+    ["an element that is not an object", () => warningApi.getWarnings(), "[[]]", TypeError],
+    ["an element that is null", () => landApi.getSaved("u1"), "[null]", TypeError],
     [
       "one element breaking a reading rule",
-      () => LandApi.getNearLands(new LatLng(1, 1)),
+      () => landApi.getNearLands(new LatLng(1, 1)),
       JSON.stringify([landJson("1"), { ...landJson("2"), Regulation: null }]),
       TypeError,
     ],
     [
       "a chunk_id past 2^53",
-      () => WarningApi.getWarnings(),
+      () => warningApi.getWarnings(),
       '[{"submission_date":"x","description":"d","chunk_id":9007199254740993,"inspector":"u"}]',
       TypeError,
     ],
@@ -389,7 +395,7 @@ describe("reading the answers", () => {
     ],
   ])("decodes the body by %s", async (_case, contentType, body) => {
     fixture.answerWith({ contentType, body });
-    const [chunk] = await ChunkApi.getChunksSuggestions("-1");
+    const [chunk] = await chunkApi.getChunksSuggestions("-1");
     expect(chunk?.chunkId).toBe(body.includes(0xe9) ? "é-1" : "Ω-1");
   });
 });
@@ -404,13 +410,13 @@ describe("the chunk search", () => {
     ["99", []],
   ])("for %s keeps %j in the service's order", async (text, kept) => {
     fixture.answerJson(chunks);
-    const found = await ChunkApi.getChunksSuggestions(text);
+    const found = await chunkApi.getChunksSuggestions(text);
     expect(found).toEqual(kept.map((chunkId) => new Chunk(chunkId)));
     expect(consoleLines).toEqual([expect.stringMatching(logLine("💡 ", "Search", "test ..."))]);
   });
 
   it("sends nothing and logs nothing for the empty text", async () => {
-    await expect(ChunkApi.getChunksSuggestions("")).resolves.toEqual([]);
+    await expect(chunkApi.getChunksSuggestions("")).resolves.toEqual([]);
     expect(fixture.requests).toHaveLength(0);
     expect(consoleLines).toEqual([]);
   });

@@ -1,9 +1,8 @@
 import { bodyInteger, dropBody, landPath, readJsonArray, sendLandRequest } from "./land_http.ts";
 
 /** Whether a user rated the app, and storing a rating. */
-// biome-ignore lint/complexity/noStaticOnlyClass: callers use class-level operations, one class per resource.
 export class RatingApi {
-  static async HasRate(userId: string): Promise<boolean> {
+  async HasRate(userId: string): Promise<boolean> {
     const response = await sendLandRequest({
       method: "GET",
       path: landPath`/rating/${userId}`,
@@ -12,7 +11,7 @@ export class RatingApi {
     return (await readJsonArray(response)).length > 0;
   }
 
-  static async SaveRating(userId: string, rate: number): Promise<void> {
+  async SaveRating(userId: string, rate: number): Promise<void> {
     const response = await sendLandRequest({
       method: "POST",
       path: "/rating/",

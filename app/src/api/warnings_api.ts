@@ -11,9 +11,8 @@ import {
 } from "./land_http.ts";
 
 /** Warnings filed about parcels. */
-// biome-ignore lint/complexity/noStaticOnlyClass: callers use class-level operations, one class per resource.
 export class WarningApi {
-  static async getWarnings(): Promise<warning[]> {
+  async getWarnings(): Promise<warning[]> {
     const log = getLogger("LandApi");
     const response = await sendLandRequest({ method: "GET", path: "/warnings/", expect: 200 });
     const warnings = readEach(await readJsonArray(response), warning.fromJson);
@@ -22,11 +21,7 @@ export class WarningApi {
     return warnings;
   }
 
-  static async SaveWarning(
-    description: string,
-    chunkNumber: number,
-    inspector: string,
-  ): Promise<void> {
+  async SaveWarning(description: string, chunkNumber: number, inspector: string): Promise<void> {
     const response = await sendLandRequest({
       method: "POST",
       path: "/warnings/1",
@@ -42,7 +37,7 @@ export class WarningApi {
     await dropBody(response);
   }
 
-  static async deleteWarning(chunkNumber: string): Promise<void> {
+  async deleteWarning(chunkNumber: string): Promise<void> {
     const response = await sendLandRequest({
       method: "DELETE",
       path: landPath`/warnings/${chunkNumber}`,

@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { ChunkApi } from "../api/chunk_api";
+import { ComplaintApi } from "../api/complaint_api";
 import { FirestoreApi } from "../api/firestore_api";
+import { LandApi } from "../api/land_api";
+import { RatingApi } from "../api/rating_api";
+import { WarningApi } from "../api/warnings_api";
 import { AuthenticationService } from "../services/authentication_service";
 import { DialogService } from "../services/dialog_service";
 import { EnvironmentService } from "../services/environment_service";
@@ -16,6 +21,11 @@ const lazyKinds: ServiceKind<unknown>[] = [
   PlacesService,
   DialogService,
   EnvironmentService,
+  LandApi,
+  ChunkApi,
+  WarningApi,
+  RatingApi,
+  ComplaintApi,
 ];
 
 describe("setupLocator", () => {

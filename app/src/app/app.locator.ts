@@ -1,4 +1,9 @@
+import { ChunkApi } from "../api/chunk_api";
+import { ComplaintApi } from "../api/complaint_api";
 import { FirestoreApi } from "../api/firestore_api";
+import { LandApi } from "../api/land_api";
+import { RatingApi } from "../api/rating_api";
+import { WarningApi } from "../api/warnings_api";
 import { AuthenticationService } from "../services/authentication_service";
 import { DialogService } from "../services/dialog_service";
 import { IonicDialogService } from "../services/dialog_service_ionic";
@@ -48,7 +53,10 @@ export class ServiceLocator {
 
 export const locator = new ServiceLocator();
 
-/** Fills the locator once at start-up: six services built at their first lookup, then the auth client. */
+/**
+ * Fills the locator once at start-up: six services and the land data requests built at their first
+ * lookup, then the auth client.
+ */
 export function setupLocator(): void {
   locator.registerLazySingleton(NavigationService, () => new IonicNavigationService());
   locator.registerLazySingleton(UserService, () => new UserService());
@@ -56,5 +64,10 @@ export function setupLocator(): void {
   locator.registerLazySingleton(PlacesService, () => new PlacesService());
   locator.registerLazySingleton(DialogService, () => new IonicDialogService());
   locator.registerLazySingleton(EnvironmentService, () => new EnvironmentService());
+  locator.registerLazySingleton(LandApi, () => new LandApi());
+  locator.registerLazySingleton(ChunkApi, () => new ChunkApi());
+  locator.registerLazySingleton(WarningApi, () => new WarningApi());
+  locator.registerLazySingleton(RatingApi, () => new RatingApi());
+  locator.registerLazySingleton(ComplaintApi, () => new ComplaintApi());
   locator.registerSingleton(AuthenticationService, new AuthenticationService());
 }

@@ -4,11 +4,11 @@ import { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
 import { Chunk } from "../../models/chunk.ts";
 import { ChunkSearchModel } from "./chunk_search_model.ts";
 
-let suggestions: MockInstance<typeof ChunkApi.getChunksSuggestions>;
+let suggestions: MockInstance<ChunkApi["getChunksSuggestions"]>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  suggestions = vi.spyOn(ChunkApi, "getChunksSuggestions");
+  suggestions = vi.spyOn(ChunkApi.prototype, "getChunksSuggestions");
 });
 
 afterEach(() => {
@@ -19,7 +19,7 @@ afterEach(() => {
 describe("ChunkSearchModel", () => {
   it("asks once, for the whole text, 500 ms after the last keystroke", async () => {
     suggestions.mockResolvedValue([new Chunk("12"), new Chunk("123")]);
-    const model = new ChunkSearchModel(new TextEditingController());
+    const model = new ChunkSearchModel(new TextEditingController(), new ChunkApi());
     model.focus();
 
     model.controller.text = "1";
@@ -44,7 +44,7 @@ describe("ChunkSearchModel", () => {
     ],
   ])("%s asks for the empty text and finds nothing", async (_name, act) => {
     suggestions.mockResolvedValue([]);
-    const model = new ChunkSearchModel(new TextEditingController());
+    const model = new ChunkSearchModel(new TextEditingController(), new ChunkApi());
 
     act(model);
     await vi.advanceTimersByTimeAsync(500);
@@ -57,7 +57,7 @@ describe("ChunkSearchModel", () => {
   it("shows the spinner only while no earlier suggestions are shown", async () => {
     let answer: (chunks: Chunk[]) => void = () => {};
     suggestions.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    const model = new ChunkSearchModel(new TextEditingController("1"));
+    const model = new ChunkSearchModel(new TextEditingController("1"), new ChunkApi());
     model.focus();
     await vi.advanceTimersByTimeAsync(500);
     expect(model.showsSpinner).toBe(true);
@@ -74,7 +74,7 @@ describe("ChunkSearchModel", () => {
   it("shows the failure's text, and recovers with the next answer", async () => {
     suggestions.mockRejectedValueOnce(new Error("GET /MP/chunk answered 500"));
     suggestions.mockResolvedValueOnce([new Chunk("5")]);
-    const model = new ChunkSearchModel(new TextEditingController("5"));
+    const model = new ChunkSearchModel(new TextEditingController("5"), new ChunkApi());
     model.focus();
     await vi.advanceTimersByTimeAsync(500);
     expect(model.error).toBe("GET /MP/chunk answered 500");
@@ -89,7 +89,7 @@ describe("ChunkSearchModel", () => {
   it("drops an answer overtaken by a newer request", async () => {
     const pending: ((chunks: Chunk[]) => void)[] = [];
     suggestions.mockImplementation(() => new Promise((resolve) => pending.push(resolve)));
-    const model = new ChunkSearchModel(new TextEditingController("1"));
+    const model = new ChunkSearchModel(new TextEditingController("1"), new ChunkApi());
     model.focus();
     await vi.advanceTimersByTimeAsync(500);
     model.controller.text = "12";
@@ -105,7 +105,7 @@ describe("ChunkSearchModel", () => {
 
   it("ignores the shared text's changes while its own field is not in use", async () => {
     const shared = new TextEditingController();
-    const beneath = new ChunkSearchModel(shared);
+    const beneath = new ChunkSearchModel(shared, new ChunkApi());
 
     shared.text = "9";
     await vi.advanceTimersByTimeAsync(1000);

@@ -1,4 +1,5 @@
 import { ChunkApi } from "../../api/chunk_api.ts";
+import { locator } from "../../app/app.locator.ts";
 import { ViewModel } from "../../app/view_model.ts";
 import type { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
 import type { Chunk } from "../../models/chunk.ts";
@@ -17,7 +18,10 @@ export class ChunkSearchModel extends ViewModel {
   private latestRequest = 0;
   private readonly unsubscribe: () => void;
 
-  constructor(readonly controller: TextEditingController) {
+  constructor(
+    readonly controller: TextEditingController,
+    private readonly chunkApi: ChunkApi = locator.get(ChunkApi),
+  ) {
     super();
     this.unsubscribe = controller.addListener(() => this.onTextChanged());
   }
@@ -74,7 +78,7 @@ export class ChunkSearchModel extends ViewModel {
     this.loading = true;
     this.notifyListeners();
     try {
-      const suggestions = await ChunkApi.getChunksSuggestions(this.controller.text);
+      const suggestions = await this.chunkApi.getChunksSuggestions(this.controller.text);
       if (request !== this.latestRequest) return;
       this.suggestions = suggestions;
       this.error = undefined;

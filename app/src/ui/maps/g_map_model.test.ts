@@ -86,14 +86,17 @@ function idsOf(model: GMapModel): string[] {
 }
 
 let location: FakeLocation;
-let getNearLands: MockInstance<typeof LandApi.getNearLands>;
+let getNearLands: MockInstance<LandApi["getNearLands"]>;
 
 beforeEach(() => {
   locator.registerSingleton(UserService, userService as unknown as UserService);
   locator.registerSingleton(NavigationService, navigation as unknown as NavigationService);
+  locator.registerSingleton(LandApi, new LandApi());
+  locator.registerSingleton(RatingApi, new RatingApi());
+  locator.registerSingleton(WarningApi, new WarningApi());
   userService.currentUser = new User("u1", "u1@example.com");
   location = new FakeLocation();
-  getNearLands = vi.spyOn(LandApi, "getNearLands").mockResolvedValue([land()]);
+  getNearLands = vi.spyOn(LandApi.prototype, "getNearLands").mockResolvedValue([land()]);
 });
 
 afterEach(() => {
@@ -289,8 +292,8 @@ describe("the detail sheet", () => {
     [false, true],
     [true, false],
   ])("saves, closes, and asks for a rating when hasRated is %s: %s", async (hasRated, asks) => {
-    const saveLand = vi.spyOn(LandApi, "SaveLand").mockResolvedValue();
-    vi.spyOn(RatingApi, "HasRate").mockResolvedValue(hasRated);
+    const saveLand = vi.spyOn(LandApi.prototype, "SaveLand").mockResolvedValue();
+    vi.spyOn(RatingApi.prototype, "HasRate").mockResolvedValue(hasRated);
     const model = new GMapModel(new LatLng(32, 35), "true", location);
     const sheet = await openSheet(model, land({ type: "MultiPolygon" }));
 
@@ -302,8 +305,8 @@ describe("the detail sheet", () => {
   });
 
   it("keeps the sheet open and says why when saving fails", async () => {
-    vi.spyOn(LandApi, "SaveLand").mockRejectedValue(new Error("Failed to save."));
-    const hasRate = vi.spyOn(RatingApi, "HasRate");
+    vi.spyOn(LandApi.prototype, "SaveLand").mockRejectedValue(new Error("Failed to save."));
+    const hasRate = vi.spyOn(RatingApi.prototype, "HasRate");
     const model = new GMapModel(new LatLng(32, 35), "true", location);
     const sheet = await openSheet(model);
 
@@ -315,7 +318,7 @@ describe("the detail sheet", () => {
   });
 
   it("refuses a chunk number that is not a whole number without sending", async () => {
-    const saveLand = vi.spyOn(LandApi, "SaveLand");
+    const saveLand = vi.spyOn(LandApi.prototype, "SaveLand");
     const model = new GMapModel(new LatLng(32, 35), "true", location);
     const sheet = await openSheet(model, land({ chunkId: "12a" }));
 
@@ -327,7 +330,7 @@ describe("the detail sheet", () => {
   });
 
   it("without a profile, Save only asks to sign in again", async () => {
-    const saveLand = vi.spyOn(LandApi, "SaveLand");
+    const saveLand = vi.spyOn(LandApi.prototype, "SaveLand");
     userService.currentUser = undefined;
     const model = new GMapModel(new LatLng(32, 35), "true", location);
     const sheet = await openSheet(model);
@@ -340,8 +343,8 @@ describe("the detail sheet", () => {
   });
 
   it("does not close a newer sheet when an older save completes", async () => {
-    vi.spyOn(LandApi, "SaveLand").mockResolvedValue();
-    vi.spyOn(RatingApi, "HasRate").mockResolvedValue(true);
+    vi.spyOn(LandApi.prototype, "SaveLand").mockResolvedValue();
+    vi.spyOn(RatingApi.prototype, "HasRate").mockResolvedValue(true);
     const model = new GMapModel(new LatLng(32, 35), "true", location);
     const first = await openSheet(model);
     model.closeSheet(first);
@@ -376,7 +379,7 @@ describe("the warning dialog", () => {
   }
 
   it("files the warning about the parcel of the open sheet, not the one at the target", async () => {
-    const saveWarning = vi.spyOn(WarningApi, "SaveWarning").mockResolvedValue();
+    const saveWarning = vi.spyOn(WarningApi.prototype, "SaveWarning").mockResolvedValue();
     const model = new GMapModel(new LatLng(32, 35), "true", location);
     const dialog = await openWarning(model);
     getNearLands.mockResolvedValue([land({ chunkId: "1" })]);
@@ -391,7 +394,7 @@ describe("the warning dialog", () => {
   });
 
   it("sends an empty text as it is", async () => {
-    const saveWarning = vi.spyOn(WarningApi, "SaveWarning").mockResolvedValue();
+    const saveWarning = vi.spyOn(WarningApi.prototype, "SaveWarning").mockResolvedValue();
     const model = new GMapModel(new LatLng(32, 35), "true", location);
 
     await model.submitWarning(await openWarning(model));
@@ -400,7 +403,9 @@ describe("the warning dialog", () => {
   });
 
   it("keeps the dialog and its text and says why when filing fails", async () => {
-    vi.spyOn(WarningApi, "SaveWarning").mockRejectedValue(new Error("Failed to save warning."));
+    vi.spyOn(WarningApi.prototype, "SaveWarning").mockRejectedValue(
+      new Error("Failed to save warning."),
+    );
     const model = new GMapModel(new LatLng(32, 35), "true", location);
     const dialog = await openWarning(model);
     model.warningText.text = "draft";
@@ -437,7 +442,7 @@ describe("the rating dialog", () => {
     ["the fourth star, then Clear", [3, "clear"], undefined],
     ["the second star", [1], 2],
   ] as const)("SUBMIT after %s sends %s", (_name, taps, sent) => {
-    const saveRating = vi.spyOn(RatingApi, "SaveRating").mockResolvedValue();
+    const saveRating = vi.spyOn(RatingApi.prototype, "SaveRating").mockResolvedValue();
     const model = new GMapModel(new LatLng(32, 35), "true", location);
     const { dialog, stars } = openRating(model);
 
@@ -454,7 +459,7 @@ describe("the rating dialog", () => {
   });
 
   it("starts a new dialog's stars empty, yet SUBMIT sends the last value chosen", () => {
-    const saveRating = vi.spyOn(RatingApi, "SaveRating").mockResolvedValue();
+    const saveRating = vi.spyOn(RatingApi.prototype, "SaveRating").mockResolvedValue();
     const model = new GMapModel(new LatLng(32, 35), "true", location);
     const first = openRating(model);
     first.stars.chooseStar(3);

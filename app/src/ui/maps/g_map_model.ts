@@ -53,6 +53,9 @@ export class RatingDialog {
  */
 export class GMapModel extends ViewModel implements PolygonFeed {
   readonly userService = locator.get(UserService);
+  private readonly landApi = locator.get(LandApi);
+  private readonly ratingApi = locator.get(RatingApi);
+  private readonly warningApi = locator.get(WarningApi);
   private readonly log = getLogger("GMaps");
   readonly hasTarget: string;
   /** The warning dialog's text; kept between openings until a warning is filed. */
@@ -103,7 +106,7 @@ export class GMapModel extends ViewModel implements PolygonFeed {
   /** Loads the parcel at `target` and adds one polygon per ring; the rings drawn, none when none. */
   async test(): Promise<LatLng[][]> {
     const rings: LatLng[][] = [];
-    const lands = await LandApi.getNearLands(this.target);
+    const lands = await this.landApi.getNearLands(this.target);
     const land = lands[0];
     // The service puts the nearest parcel first; anything a metre or more away is not here.
     if (land === undefined || Math.trunc(land.distance) !== 0) return rings;
@@ -195,7 +198,7 @@ export class GMapModel extends ViewModel implements PolygonFeed {
 
   /** Opens the sheet when the tapped position lies inside a parcel. */
   async showBottomSheet(position: LatLng): Promise<void> {
-    const lands = await LandApi.getNearLands(position);
+    const lands = await this.landApi.getNearLands(position);
     const land = lands[0];
     if (land === undefined || land.distance !== 0) return;
     this.sheet = new LandSheet(lands, land);
@@ -222,7 +225,7 @@ export class GMapModel extends ViewModel implements PolygonFeed {
       return;
     }
     try {
-      await LandApi.SaveLand(sheet.land.type, parseChunkNumber(sheet.land.chunkId), user.id);
+      await this.landApi.SaveLand(sheet.land.type, parseChunkNumber(sheet.land.chunkId), user.id);
     } catch (error) {
       this.log.e(`SaveLand: ${error}`);
       this.showToast(messageOf(error));
@@ -230,7 +233,7 @@ export class GMapModel extends ViewModel implements PolygonFeed {
     }
     this.closeSheet(sheet);
     try {
-      if (!(await RatingApi.HasRate(user.id))) this.ratingDialog();
+      if (!(await this.ratingApi.HasRate(user.id))) this.ratingDialog();
     } catch (error) {
       // The save went through; only the rating question is skipped.
       this.log.e(`HasRate: ${error}`);
@@ -268,7 +271,7 @@ export class GMapModel extends ViewModel implements PolygonFeed {
       return;
     }
     try {
-      await WarningApi.SaveWarning(
+      await this.warningApi.SaveWarning(
         this.warningText.text,
         parseChunkNumber(dialog.land.chunkId),
         user.id,
@@ -308,9 +311,9 @@ export class GMapModel extends ViewModel implements PolygonFeed {
       this.showToast(SIGN_IN_AGAIN);
       return;
     }
-    RatingApi.SaveRating(user.id, this.rating).catch((error: unknown) =>
-      this.log.e(`SaveRating: ${error}`),
-    );
+    this.ratingApi
+      .SaveRating(user.id, this.rating)
+      .catch((error: unknown) => this.log.e(`SaveRating: ${error}`));
     this.closeRatingDialog(dialog);
   }
 

@@ -20,6 +20,7 @@ const userService = { hasLoggedInUser: true };
 beforeEach(() => {
   locator.registerSingleton(UserService, userService as unknown as UserService);
   locator.registerSingleton(NavigationService, navigation as unknown as NavigationService);
+  locator.registerSingleton(LandApi, new LandApi());
 });
 
 afterEach(() => {
@@ -49,14 +50,14 @@ describe("MapsViewModel", () => {
     ["Polygon", [ring]],
     ["MultiPolygon", [[ring], [[[1.5, 2.5]]]]],
   ])("opens a %s chunk on a map screen at its first point", async (type, coordinates) => {
-    vi.spyOn(LandApi, "getLandByChunk").mockResolvedValue(
+    vi.spyOn(LandApi.prototype, "getLandByChunk").mockResolvedValue(
       new Land('Residence "A"', coordinates, "17", type, 0),
     );
     const screenAt = vi.fn((target: LatLng) => createElement("div", { title: String(target) }));
 
     await new MapsViewModel().openChunk(new Chunk("17"), screenAt);
 
-    expect(LandApi.getLandByChunk).toHaveBeenCalledWith("17");
+    expect(LandApi.prototype.getLandByChunk).toHaveBeenCalledWith("17");
     expect(screenAt).toHaveBeenCalledWith(new LatLng(31.95, 35.91));
     expect(navigation.navigateToView).toHaveBeenCalledTimes(1);
   });
@@ -65,7 +66,7 @@ describe("MapsViewModel", () => {
     ["the service fails", () => Promise.reject(new Error("GET /MP/chunk/17 answered 500"))],
     ["the outline is not a list of rings", async () => new Land("x", [[3]], "17", "Polygon", 0)],
   ])("opens nothing when %s", async (_name, answer) => {
-    vi.spyOn(LandApi, "getLandByChunk").mockImplementation(answer);
+    vi.spyOn(LandApi.prototype, "getLandByChunk").mockImplementation(answer);
 
     await new MapsViewModel().openChunk(new Chunk("17"), () => createElement("div"));
 

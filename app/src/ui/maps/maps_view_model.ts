@@ -13,6 +13,7 @@ export class MapsViewModel extends ViewModel {
   private readonly log = getLogger("MapsViewModel");
   readonly userService = locator.get(UserService);
   readonly navigationService = locator.get(NavigationService);
+  private readonly landApi = locator.get(LandApi);
 
   async runAuthLogic(): Promise<void> {
     if (!this.userService.hasLoggedInUser) {
@@ -29,7 +30,7 @@ export class MapsViewModel extends ViewModel {
   async openChunk(chunk: Chunk, screenAt: (target: LatLng) => ReactElement): Promise<void> {
     let target: LatLng;
     try {
-      target = (await LandApi.getLandByChunk(chunk.chunkId)).firstPosition();
+      target = (await this.landApi.getLandByChunk(chunk.chunkId)).firstPosition();
     } catch (error) {
       this.log.e(`chunk ${chunk.chunkId}: ${error}`);
       return;
