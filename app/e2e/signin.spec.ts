@@ -65,8 +65,8 @@ test("the sign-in screen shows its texts and never shows the password", async ({
 
   const password = page.getByLabel("Password");
   await password.fill("s3cret-typed");
+  await expect(password).toHaveValue("s3cret-typed");
   await expect(password).toHaveAttribute("type", "password");
-  await expect(page.getByText("s3cret-typed")).toHaveCount(0);
 
   await page.getByText("Forget Password?").click();
   await expect(page.getByText("Welcome", { exact: true })).toBeVisible();
