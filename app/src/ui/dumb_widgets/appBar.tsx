@@ -14,7 +14,7 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { chevronForward, menu } from "ionicons/icons";
-import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { UserService } from "../../services/user_service";
 import { AppBarModel, CustomTileModel, type DrawerEntry } from "./appBar_model";
 import "./appBar.css";
@@ -52,10 +52,13 @@ export interface AppBarProps {
   readonly menuId?: string;
 }
 
-/** The navigation drawer; its entries are read afresh from the current profile each time it opens. */
+/**
+ * The navigation drawer; its entries are built afresh from the current profile each time it opens,
+ * and only while it is open, so a closed drawer adds nothing to the page.
+ */
 function AppBar({ contentId, userService, menuId = appMenuId }: AppBarProps) {
   const [model] = useState(() => new AppBarModel(userService));
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [open, setOpen] = useState(false);
   const element = useRef<HTMLIonMenuElement>(null);
 
   useEffect(() => {
@@ -87,14 +90,13 @@ function AppBar({ contentId, userService, menuId = appMenuId }: AppBarProps) {
       contentId={contentId}
       type="overlay"
       swipeGesture={false}
-      onIonWillOpen={rebuild}
+      onIonWillOpen={() => setOpen(true)}
+      onIonDidClose={() => setOpen(false)}
     >
       <IonContent className="drawer">
         <div className="drawer-header">Plotmark</div>
         <IonList lines="none" className="drawer-entries">
-          {model.entries.map((entry) => (
-            <CustomTile key={entry.route} {...entry} />
-          ))}
+          {open && model.entries.map((entry) => <CustomTile key={entry.route} {...entry} />)}
         </IonList>
       </IonContent>
     </IonMenu>
