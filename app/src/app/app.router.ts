@@ -39,6 +39,8 @@ interface RouteDefinition {
 
 /** The named routes of the app and the pages they build. */
 export class AppRouter {
+  constructor(private readonly userService: UserService = locator.get(UserService)) {}
+
   readonly routeDefinitions: readonly RouteDefinition[] = [
     { name: "/", screen: StartUpView },
     { name: "/maps-view", screen: mapsView },
@@ -71,7 +73,7 @@ export class AppRouter {
       (data) => {
         const args = readArguments(data, SavesViewArguments);
         return page(data, "cupertino", () =>
-          createElement(SavesView, { title: args.title, userService: locator.get(UserService) }),
+          createElement(SavesView, { title: args.title, userService: this.userService }),
         );
       },
     ],
@@ -80,7 +82,7 @@ export class AppRouter {
       (data) => {
         const args = readArguments(data, WarningsViewArguments);
         return page(data, "cupertino", () =>
-          createElement(WarningsView, { title: args.title, userService: locator.get(UserService) }),
+          createElement(WarningsView, { title: args.title, userService: this.userService }),
         );
       },
     ],
