@@ -124,6 +124,12 @@ test("signing in writes nothing, so an isAdmin set in the store shows Warnings",
   await expect(topPage(page).locator("ion-title")).toHaveText("Saved");
   // The drawer goes with the page it was opened on.
   await expect(page.locator("ion-menu.show-menu")).toHaveCount(0);
+
+  // The sign-in screen has no drawer to open.
+  await openDrawer(page);
+  await page.locator("ion-menu.show-menu").getByText("Logout", { exact: true }).click();
+  await expectSignInScreen(page);
+  await expect(page.locator("ion-menu.menu-enabled")).toHaveCount(0);
 });
 
 test("an account made administrator later sees Warnings after signing in again", async ({
