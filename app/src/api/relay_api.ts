@@ -50,18 +50,18 @@ export function relayBody(relay: RelaySettings, message: RelayMessage): string {
 /** Sends messages to the operators through the e-mail relay. */
 export class RelayApi {
   constructor(
-    private readonly relay: RelaySettings | undefined = settings.relay,
+    private readonly relay: RelaySettings | null = settings.relay,
     private readonly post: RelayPost = Capacitor.isNativePlatform() ? nativePost : browserPost,
   ) {}
 
   /** False when this installation was built without the relay's settings. */
   get isConfigured(): boolean {
-    return this.relay !== undefined;
+    return this.relay !== null;
   }
 
   /** Completes once the relay has taken the message; a refusal fails with `RelayRefusal`. */
   async sendEmail(message: RelayMessage): Promise<void> {
-    if (this.relay === undefined) throw new Error("Sending messages is not set up.");
+    if (this.relay === null) throw new Error("Sending messages is not set up.");
     const url = this.relay.baseUrl.replace(/\/+$/, "") + relaySendPath;
     const status = await this.post(
       url,

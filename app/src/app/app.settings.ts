@@ -26,7 +26,7 @@ export const settings = {
   /** Firestore emulator host:port; "none" connects to the real service. */
   firestoreEmulatorHost: optional(env.VITE_FIRESTORE_EMULATOR_HOST, devDefault("127.0.0.1:8080")),
   landServiceBaseUrl: text(env.VITE_LAND_SERVICE_URL, "http://127.0.0.1:3001"),
-  /** The e-mail relay; undefined in a production build that was not given all four values. */
+  /** The e-mail relay; null in a production build that was not given all four values. */
   relay: relaySettings(),
   apple: {
     clientId: text(env.VITE_APPLE_CLIENT_ID, "com.plotmark.signin"),
@@ -48,11 +48,11 @@ export interface RelaySettings {
 }
 
 /** The relay's address, ids and account key; the dev stack's relay sink when running in dev. */
-function relaySettings(): RelaySettings | undefined {
+function relaySettings(): RelaySettings | null {
   const baseUrl = optional(env.VITE_RELAY_URL, devDefault("http://127.0.0.1:8025"));
   const serviceId = optional(env.VITE_RELAY_SERVICE_ID, devDefault("service_dev"));
   const templateId = optional(env.VITE_RELAY_TEMPLATE_ID, devDefault("template_dev"));
   const userId = optional(env.VITE_RELAY_USER_ID, devDefault("user_dev"));
-  if (!baseUrl || !serviceId || !templateId || !userId) return undefined;
+  if (!baseUrl || !serviceId || !templateId || !userId) return null;
   return { baseUrl, serviceId, templateId, userId };
 }
