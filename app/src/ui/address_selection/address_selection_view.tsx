@@ -30,7 +30,7 @@ export function AddressSelectionView() {
     [address, model],
   );
   const field = useRef<HTMLDivElement>(null);
-  // The field counts as focused while the focus is anywhere inside it, its clearing cross included.
+  // The field counts as focused while the focus is anywhere inside it.
   useEffect(() => {
     const root = field.current;
     if (!root) return;
@@ -39,11 +39,17 @@ export function AddressSelectionView() {
         model.onFocusChanged(event.type === "focusin");
       }
     };
+    // A tap on the clearing cross leaves the focus, and so the keyboard, with the text.
+    const keepFocus = (event: MouseEvent) => {
+      if ((event.target as Element).closest(".kiv-input-trailing")) event.preventDefault();
+    };
     root.addEventListener("focusin", onFocusMove);
     root.addEventListener("focusout", onFocusMove);
+    root.addEventListener("mousedown", keepFocus);
     return () => {
       root.removeEventListener("focusin", onFocusMove);
       root.removeEventListener("focusout", onFocusMove);
+      root.removeEventListener("mousedown", keepFocus);
     };
   }, [model]);
   return (

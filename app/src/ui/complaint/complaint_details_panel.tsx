@@ -1,3 +1,4 @@
+import { modalController } from "@ionic/core/components";
 import { IonInput, IonSelect, IonSelectOption } from "@ionic/react";
 import { type Ref, useRef, useSyncExternalStore } from "react";
 import { useViewModel } from "../../app/use_view_model.ts";
@@ -20,8 +21,7 @@ export function ComplaintDetailsPanel({ chunkId }: { readonly chunkId: string })
           chunkId={details.chunkId}
         />
       )),
-    // The keyboard comes up for the age at once.
-    () => void ageField.current?.setFocus(),
+    () => void focusWhenUncovered(ageField.current),
   );
   return (
     <form
@@ -67,6 +67,16 @@ export function ComplaintDetailsPanel({ chunkId }: { readonly chunkId: string })
       />
     </form>
   );
+}
+
+/**
+ * The keyboard comes up for the age at once. A sheet that closes as this page opens gives the focus
+ * back to what had it before, so the age takes it once no sheet is left.
+ */
+async function focusWhenUncovered(input: HTMLIonInputElement | null): Promise<void> {
+  const covering = await modalController.getTop();
+  await covering?.onDidDismiss();
+  await input?.setFocus();
 }
 
 /** One entry of the gender drop-down. */
