@@ -238,5 +238,8 @@ test.describe("address selection", () => {
 
     await field.blur();
     await expect.poll(marginTop).toBe("50px");
+
+    await screen.getByRole("button", { name: "back" }).click();
+    await expect(topPage(page).getByText("Welcome", { exact: true })).toBeVisible();
   });
 });

@@ -16,6 +16,7 @@ import { useViewModel } from "../../app/use_view_model.ts";
 import { KivInputField } from "../../kiv_ui/kiv_input_field.tsx";
 import { kivPalette } from "../../kiv_ui/kiv_palette.ts";
 import { KivText } from "../../kiv_ui/kiv_text.tsx";
+import { kivTextStyles } from "../../kiv_ui/kiv_text_styles.ts";
 import { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
 import { AddressSelectionViewModel } from "./address_selection_view_model.ts";
 import "./address_selection.css";
@@ -55,15 +56,20 @@ export function AddressSelectionView() {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
+        <IonToolbar className="address-toolbar">
           <IonButtons slot="start">
             <IonBackButton />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
+      <IonContent className="address-content">
         <div className="address-intro">
-          <KivText.heading text="Find restaurants near you" />
+          {/* Centred like the text under it, also when it wraps on a narrow screen. */}
+          <KivText
+            text="Find restaurants near you"
+            style={kivTextStyles.heading}
+            alignment="center"
+          />
           <KivText.body
             text="Please enter your location or allow access to your location to find restaurants near you"
             color={kivPalette.mediumGrey}

@@ -44,6 +44,7 @@ export function ComplaintDetailsPanel({ chunkId }: { readonly chunkId: string })
         className="complaint-select"
         fill="outline"
         interface="popover"
+        justify="space-between"
         aria-label="Gender"
         value={state.gender}
         onIonChange={(event) => {

@@ -57,7 +57,7 @@ export function ComplaintTypePanel({ details }: { readonly details: ComplainantD
         isOpen={state.outcomeMessage !== undefined}
         message={state.outcomeMessage}
         duration={3000}
-        position="top"
+        position="bottom"
         onDidDismiss={() => state.outcomeShown()}
       />
     </div>
