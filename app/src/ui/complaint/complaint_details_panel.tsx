@@ -43,6 +43,7 @@ export function ComplaintDetailsPanel({ chunkId }: { readonly chunkId: string })
       <IonSelect
         className="complaint-select"
         fill="outline"
+        mode="md"
         interface="popover"
         justify="space-between"
         aria-label="Gender"
@@ -100,6 +101,8 @@ interface ControlledInputProps {
   readonly ref?: Ref<HTMLIonInputElement>;
 }
 
+// Ionic outlines its fields in the Material look only; the outline is what shows where to type.
+
 /** An outlined single-line input whose text lives in `controller`. */
 function ControlledInput({
   label,
@@ -121,6 +124,7 @@ function ControlledInput({
         errorText === undefined ? "complaint-input" : "complaint-input ion-invalid ion-touched"
       }
       fill="outline"
+      mode="md"
       inputmode={inputmode}
       autocomplete={autocomplete}
       placeholder={placeholder}

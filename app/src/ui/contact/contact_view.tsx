@@ -65,6 +65,8 @@ interface LabelledInputProps {
   readonly type?: "text" | "email";
 }
 
+// Ionic outlines its fields in the Material look only; the outline is what shows where to type.
+
 /** A label, and under it an outlined single-line input whose text lives in `controller`. */
 function LabelledInput({ label, controller, placeholder, type = "text" }: LabelledInputProps) {
   const text = useText(controller);
@@ -73,6 +75,7 @@ function LabelledInput({ label, controller, placeholder, type = "text" }: Labell
       <span className="contact-label">{label}</span>
       <IonInput
         fill="outline"
+        mode="md"
         type={type}
         placeholder={placeholder}
         aria-label={label}
@@ -91,6 +94,7 @@ function MessageInput({ controller }: { readonly controller: TextEditingControll
   return (
     <IonTextarea
       fill="outline"
+      mode="md"
       rows={6}
       placeholder="place your message here :) !!"
       aria-label="Message"
