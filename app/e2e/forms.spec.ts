@@ -9,6 +9,15 @@ const expectScreen = expect.configure({ timeout: 15_000 });
 
 test.use({ geolocation: DEVICE, permissions: ["geolocation"] });
 
+/** A promise the test settles when it is ready for the held answer. */
+function gate(): [Promise<void>, () => void] {
+  let open: () => void = () => {};
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return [opened, open];
+}
+
 /** The page on top of the navigation stack (the last one while a transition runs). */
 function topPage(page: Page) {
   return page.locator("ion-nav > .ion-page").last();
@@ -107,13 +116,15 @@ test.describe("complaint", () => {
 
   test("a refused complaint keeps the marks and says so", async ({ page }) => {
     await signIn(page, "refused");
-    await page.route(`${urls.land}/complaints/`, (route) =>
-      route.fulfill({
+    const [refuse, letRefuse] = gate();
+    await page.route(`${urls.land}/complaints/`, async (route) => {
+      await refuse;
+      await route.fulfill({
         status: 500,
         headers: { "Access-Control-Allow-Origin": "*" },
         body: "{}",
-      }),
-    );
+      });
+    });
     await openRoute(page, "/complaintForm-view", "17");
     await throughFirstPage(page, "", "40");
     const second = topPage(page);
@@ -121,7 +132,11 @@ test.describe("complaint", () => {
 
     await confirmComplaint(page);
 
+    // While the service has not answered, no second copy can be sent.
+    await expect(second.getByRole("button", { name: "Continue" })).toBeDisabled();
+    letRefuse();
     await expect(page.getByText("Failed to send complaint.")).toBeVisible();
+    await expect(second.getByRole("button", { name: "Continue" })).toBeEnabled();
     await expect(second.getByRole("checkbox", { name: "Extra Floor" })).toBeChecked();
   });
 });
@@ -179,13 +194,24 @@ test.describe("contact", () => {
 
   test("a refusing relay keeps what was typed and says so", async ({ page }) => {
     const contact = await openContact(page, "contact-refused");
-    await page.route(`${urls.relay}/api/v1.0/email/send`, (route) =>
-      route.fulfill({ status: 500, headers: { "Access-Control-Allow-Origin": "*" }, body: "down" }),
-    );
+    const [refuse, letRefuse] = gate();
+    await page.route(`${urls.relay}/api/v1.0/email/send`, async (route) => {
+      await refuse;
+      await route.fulfill({
+        status: 500,
+        headers: { "Access-Control-Allow-Origin": "*" },
+        body: "down",
+      });
+    });
     await fill(contact, "Dana Refused");
 
-    await contact.getByRole("button", { name: "Send" }).click();
+    const send = contact.getByRole("button", { name: "Send" });
+    await send.click();
 
+    // A spinner, and no second send, while the relay has not answered.
+    await expect(send).toBeDisabled();
+    await expect(contact.locator("ion-fab-button ion-spinner")).toBeVisible();
+    letRefuse();
     await expect(
       page.getByText("Your message could not be sent. Please try again later."),
     ).toBeVisible();
