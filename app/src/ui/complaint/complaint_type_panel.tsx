@@ -1,12 +1,4 @@
-import {
-  IonAlert,
-  IonCheckbox,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonListHeader,
-  IonToast,
-} from "@ionic/react";
+import { IonAlert, IonCheckbox, IonIcon, IonItem, IonList, IonToast } from "@ionic/react";
 import { warning } from "ionicons/icons";
 import { useViewModel } from "../../app/use_view_model.ts";
 import type { ComplainantDetails } from "./complaint_details_state.ts";
@@ -19,10 +11,8 @@ export function ComplaintTypePanel({ details }: { readonly details: ComplainantD
   const state = useViewModel(() => new ComplaintTypeState(details));
   return (
     <div className="complaint-form">
+      <h2 className="complaint-heading">Pleas choose your complaint</h2>
       <IonList lines="full" className="complaint-types">
-        <IonListHeader>
-          <h2 className="complaint-heading">Pleas choose your complaint</h2>
-        </IonListHeader>
         {complaintTypes.map((text, index) => (
           <IonItem key={text} className="complaint-type">
             <IonIcon
