@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import { tapMapAt, zoomedInAt } from "./support/map_steps.ts";
 import { createAccount, relayMessages, uniqueEmail, urls } from "./support/services.ts";
 
@@ -16,6 +16,14 @@ function gate(): [Promise<void>, () => void] {
     open = resolve;
   });
   return [opened, open];
+}
+
+/**
+ * The input with a label; on iOS, Ionic briefly shows a clone of a field that takes the focus,
+ * which is not the field itself.
+ */
+function input(scope: Locator, label: string) {
+  return scope.getByLabel(label).and(scope.locator(":not(.cloned-input)"));
 }
 
 /** The page on top of the navigation stack (the last one while a transition runs). */
@@ -53,8 +61,8 @@ const complaintPosted = (page: Page) =>
 async function throughFirstPage(page: Page, name: string, age: string) {
   const first = topPage(page);
   await expectScreen(first.getByText("Complaint Form")).toBeVisible();
-  await first.getByLabel("Name").fill(name);
-  await first.getByLabel("Age").fill(age);
+  await input(first, "Name").fill(name);
+  await input(first, "Age").fill(age);
   await first.getByRole("button", { name: "Continue" }).click();
   await expectScreen(topPage(page).getByText("Pleas choose your complaint")).toBeVisible();
 }
@@ -81,9 +89,9 @@ test.describe("complaint", () => {
     const first = topPage(page);
     await expectScreen(first.getByText("Complaint Form")).toBeVisible();
     // The keyboard comes up for the age at once.
-    await expect(first.getByLabel("Age")).toBeFocused();
+    await expect(input(first, "Age")).toBeFocused();
     await expect(first.locator(".complaint-select")).toContainText("Female");
-    await first.getByLabel("Age").fill("23.5");
+    await input(first, "Age").fill("23.5");
     await first.getByRole("button", { name: "Continue" }).click();
     await expect(first.getByText("Enter your age as a whole number.")).toBeVisible();
     await expect(page.getByText("Pleas choose your complaint")).toHaveCount(0);
@@ -110,8 +118,8 @@ test.describe("complaint", () => {
     for (const box of await second.getByRole("checkbox").all()) await expect(box).not.toBeChecked();
 
     await second.getByRole("button", { name: "Cancel" }).click();
-    await expect(topPage(page).getByLabel("Name")).toHaveValue("Dana Report");
-    await expect(topPage(page).getByLabel("Age")).toHaveValue("23");
+    await expect(input(topPage(page), "Name")).toHaveValue("Dana Report");
+    await expect(input(topPage(page), "Age")).toHaveValue("23");
   });
 
   test("a refused complaint keeps the marks and says so", async ({ page }) => {
@@ -151,10 +159,10 @@ test.describe("contact", () => {
   }
 
   async function fill(contact: ReturnType<typeof topPage>, name: string) {
-    await contact.getByLabel("Name").fill(name);
-    await contact.getByLabel("Email").fill("dana@example.com");
-    await contact.getByLabel("Subject").fill("A question");
-    await contact.getByLabel("Message").fill("Line one\nLine two");
+    await input(contact, "Name").fill(name);
+    await input(contact, "Email").fill("dana@example.com");
+    await input(contact, "Subject").fill("A question");
+    await input(contact, "Message").fill("Line one\nLine two");
   }
 
   test("a message reaches the relay with the exact body and headers, and the inputs clear", async ({
@@ -188,7 +196,7 @@ test.describe("contact", () => {
       (await relayMessages()).filter((message) => JSON.stringify(message) === JSON.stringify(body)),
     ).toHaveLength(1);
     for (const label of ["Name", "Email", "Subject", "Message"]) {
-      await expect(contact.getByLabel(label)).toHaveValue("");
+      await expect(input(contact, label)).toHaveValue("");
     }
   });
 
@@ -215,8 +223,8 @@ test.describe("contact", () => {
     await expect(
       page.getByText("Your message could not be sent. Please try again later."),
     ).toBeVisible();
-    await expect(contact.getByLabel("Name")).toHaveValue("Dana Refused");
-    await expect(contact.getByLabel("Message")).toHaveValue("Line one\nLine two");
+    await expect(input(contact, "Name")).toHaveValue("Dana Refused");
+    await expect(input(contact, "Message")).toHaveValue("Line one\nLine two");
   });
 });
 
