@@ -63,7 +63,8 @@ async function throughFirstPage(page: Page, name: string, age: string) {
   await expectScreen(first.getByText("Complaint Form")).toBeVisible();
   await input(first, "Name").fill(name);
   await input(first, "Age").fill(age);
-  await first.getByRole("button", { name: "Continue" }).click();
+  // Enter in a field does what "Continue" does.
+  await input(first, "Age").press("Enter");
   await expectScreen(topPage(page).getByText("Pleas choose your complaint")).toBeVisible();
 }
 

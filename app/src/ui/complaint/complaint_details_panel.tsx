@@ -8,7 +8,7 @@ import { ComplaintFormButtons } from "./complaint_form_buttons.tsx";
 import { ComplaintView2 } from "./complaint_view2.tsx";
 import "./complaint.css";
 
-/** The first page's form: name, gender and age, then "Continue" to the complaint types. */
+/** The first page's form: name, gender and age, then "Continue" (or Enter) to the complaint types. */
 export function ComplaintDetailsPanel({ chunkId }: { readonly chunkId: string }) {
   const ageField = useRef<HTMLIonInputElement>(null);
   const state = useViewModel(
@@ -63,10 +63,7 @@ export function ComplaintDetailsPanel({ chunkId }: { readonly chunkId: string })
         inputmode="decimal"
         errorText={state.ageMessage}
       />
-      <ComplaintFormButtons
-        onContinue={() => void state.continue()}
-        onCancel={() => void state.cancel()}
-      />
+      <ComplaintFormButtons onCancel={() => void state.cancel()} />
     </form>
   );
 }

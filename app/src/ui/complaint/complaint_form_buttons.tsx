@@ -1,7 +1,8 @@
 import { IonButton, IonSpinner } from "@ionic/react";
 
 export interface ComplaintFormButtonsProps {
-  readonly onContinue: () => void;
+  /** Absent when "Continue" submits the form it stands in. */
+  readonly onContinue?: () => void;
   readonly onCancel: () => void;
   /** Shows a spinner in "Continue" and keeps it from being pressed. */
   readonly busy?: boolean;
@@ -17,6 +18,7 @@ export function ComplaintFormButtons({
     <div className="complaint-buttons">
       <IonButton
         expand="block"
+        type={onContinue === undefined ? "submit" : "button"}
         disabled={busy}
         aria-label="Continue"
         aria-busy={busy}

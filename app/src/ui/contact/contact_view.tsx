@@ -12,14 +12,7 @@ export function ContactView() {
   const model = useViewModel(() => new ContactViewModel());
   return (
     <DrawerPage title="Contact Us" userService={model.userService}>
-      <form
-        className="contact-form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void model.send();
-        }}
-      >
+      <div className="contact-form">
         <LabelledInput label="Name" controller={model.name} placeholder="Jane Doe" />
         <LabelledInput
           label="Email"
@@ -35,7 +28,7 @@ export function ContactView() {
             {notSetUpHint}
           </IonNote>
         )}
-      </form>
+      </div>
       <SendButton
         disabled={!model.canSend}
         busy={model.isBusy}
