@@ -2,6 +2,14 @@
 // servers sharing one database. Parcels are geography values (WGS84) under a GiST index; the
 // nearest ones are found by KNN ordering and then measured exactly on the spheroid.
 import pg from "pg";
+import {
+  MERCATOR_MAX_LATITUDE,
+  TILE_BUFFER,
+  TILE_EXTENT,
+  TILE_LAYER,
+  TILE_MAX_PARCELS,
+  type TileAddress,
+} from "../tiles/tile_grid.ts";
 import type {
   ChunkId,
   InsertOptions,
@@ -9,6 +17,8 @@ import type {
   NewComplaint,
   NewSave,
   ParcelBatches,
+  PlanSummary,
+  PlanTile,
   RatingRecord,
   SavedRecord,
   WarningRecord,
@@ -61,6 +71,54 @@ CREATE TABLE IF NOT EXISTS complaints (
 );
 `;
 
+// Tiles are cut from a Web-Mercator copy of each outline (clipped to Mercator's latitude range).
+// The plan's version (new with every import) and its bounds are kept in one row.
+const TILE_SCHEMA = `
+ALTER TABLE parcels ADD COLUMN mercator geometry(Geometry, 3857);
+UPDATE parcels SET mercator = ${mercatorOf("ST_SetSRID(ST_GeomFromGeoJSON(geometry_json), 4326)")};
+CREATE INDEX parcels_by_mercator ON parcels USING gist (mercator);
+`;
+
+const PLAN_VERSION_SCHEMA = `
+CREATE TABLE IF NOT EXISTS plan_version (
+  id integer PRIMARY KEY CHECK (id = 1),
+  version text NOT NULL,
+  west float8, south float8, east float8, north float8
+);
+`;
+
+const SET_PLAN_VERSION = `
+INSERT INTO plan_version (id, version, west, south, east, north)
+SELECT 1, substr(md5(random()::text || clock_timestamp()::text), 1, 16),
+       ST_XMin(extent), ST_YMin(extent), ST_XMax(extent), ST_YMax(extent)
+FROM (SELECT ST_Extent(geog::geometry) AS extent FROM parcels) AS plan
+ON CONFLICT (id) DO UPDATE SET version = excluded.version, west = excluded.west,
+  south = excluded.south, east = excluded.east, north = excluded.north`;
+
+/** Web Mercator's world width in metres: a tile at the antimeridian shows the far side shifted. */
+const WORLD_WIDTH = 2 * 20037508.342789244;
+
+// The largest parcels meeting the buffered tile (also across the antimeridian) become its features.
+const PARCEL_TILE = `
+WITH envelope AS (
+  SELECT ST_TileEnvelope($1, $2, $3) AS tile, ST_TileEnvelope($1, $2, $3, margin => $4) AS wide
+), candidates AS (
+  SELECT parcels.id, parcels.chunk, parcels.zoning, parcels.mercator, shift.dx
+  FROM envelope
+  CROSS JOIN (VALUES (0::float8), (${-WORLD_WIDTH}::float8), (${WORLD_WIDTH}::float8)) AS shift(dx)
+  JOIN parcels ON parcels.mercator && ST_Translate(envelope.wide, -shift.dx, 0)
+  ORDER BY ST_Area(parcels.mercator) DESC, parcels.id
+  LIMIT $5
+), features AS (
+  SELECT chunk, zoning AS zone,
+         ST_AsMVTGeom(ST_Translate(mercator, dx, 0), envelope.tile, ${TILE_EXTENT}, ${TILE_BUFFER}, true) AS geom
+  FROM candidates, envelope
+  ORDER BY id
+)
+SELECT (SELECT version FROM plan_version) AS version,
+       (SELECT ST_AsMVT(features, '${TILE_LAYER}', ${TILE_EXTENT}, 'geom')
+        FROM features WHERE geom IS NOT NULL) AS tile`;
+
 // Any constant will do: it keeps two servers from creating the schema at the same moment.
 const SCHEMA_LOCK = 0x4c414e44;
 
@@ -81,12 +139,18 @@ ORDER BY distance, id
 LIMIT $3`;
 
 const INSERT_PARCELS = `
-INSERT INTO parcels (chunk, zoning, regulation, geometry_json, geog)
-SELECT chunk, zoning, regulation, geometry_json,
-       ST_SetSRID(ST_GeomFromGeoJSON(geometry_json), 4326)::geography
-FROM unnest($1::text[], $2::text[], $3::text[], $4::text[])
-     WITH ORDINALITY AS batch(chunk, zoning, regulation, geometry_json, n)
+INSERT INTO parcels (chunk, zoning, regulation, geometry_json, geog, mercator)
+SELECT chunk, zoning, regulation, geometry_json, outline::geography, ${mercatorOf("outline")}
+FROM (SELECT chunk, zoning, regulation, geometry_json, n,
+             ST_SetSRID(ST_GeomFromGeoJSON(geometry_json), 4326) AS outline
+      FROM unnest($1::text[], $2::text[], $3::text[], $4::text[])
+           WITH ORDINALITY AS batch(chunk, zoning, regulation, geometry_json, n)) AS batch
 ORDER BY n`;
+
+function mercatorOf(outline: string): string {
+  const world = `ST_MakeEnvelope(-180, ${-MERCATOR_MAX_LATITUDE}, 180, ${MERCATOR_MAX_LATITUDE}, 4326)`;
+  return `ST_Transform(ST_ClipByBox2D(${outline}, ${world}), 3857)`;
+}
 
 interface ParcelRow {
   chunk: string;
@@ -113,6 +177,14 @@ export async function openPostgisStore(
       await client.query("BEGIN");
       await client.query("SELECT pg_advisory_xact_lock($1)", [SCHEMA_LOCK]);
       await client.query(SCHEMA);
+      const { rowCount } = await client.query(
+        `SELECT 1 FROM information_schema.columns
+         WHERE table_schema = current_schema() AND table_name = 'parcels' AND column_name = 'mercator'`,
+      );
+      if (rowCount === 0) await client.query(TILE_SCHEMA);
+      await client.query(PLAN_VERSION_SCHEMA);
+      const version = await client.query("SELECT 1 FROM plan_version");
+      if (version.rowCount === 0) await client.query(SET_PLAN_VERSION);
       await client.query("COMMIT");
     } catch (error) {
       await client.query("ROLLBACK").catch(() => {});
@@ -166,6 +238,36 @@ export class PostgisStore implements LandStore {
     return Number(rows[0]?.n ?? 0);
   }
 
+  async planSummary(): Promise<PlanSummary> {
+    const { rows } = await this.pool.query<{
+      version: string;
+      west: number | null;
+      south: number;
+      east: number;
+      north: number;
+    }>({
+      name: "plan-summary",
+      text: "SELECT version, west, south, east, north FROM plan_version",
+    });
+    const row = rows[0];
+    if (!row) throw new Error("the plan_version table has no row");
+    return {
+      version: row.version,
+      bounds: row.west === null ? undefined : [row.west, row.south, row.east, row.north],
+    };
+  }
+
+  async parcelTile({ z, x, y }: TileAddress): Promise<PlanTile> {
+    const { rows } = await this.pool.query<{ version: string; tile: Buffer | null }>({
+      name: "parcel-tile",
+      text: PARCEL_TILE,
+      values: [z, x, y, TILE_BUFFER / TILE_EXTENT, TILE_MAX_PARCELS],
+    });
+    const row = rows[0];
+    if (!row) throw new Error("the tile query answered no row");
+    return { version: row.version, bytes: row.tile && row.tile.length > 0 ? row.tile : undefined };
+  }
+
   async insertParcels(batches: ParcelBatches, options: InsertOptions = {}): Promise<number> {
     const client = await this.pool.connect();
     let inserted = 0;
@@ -183,6 +285,7 @@ export class PostgisStore implements LandStore {
         ]);
         inserted += batch.length;
       }
+      await client.query(SET_PLAN_VERSION);
       await client.query("COMMIT");
       await client.query("ANALYZE parcels");
     } catch (error) {
