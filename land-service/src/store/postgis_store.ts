@@ -4,6 +4,7 @@
 import pg from "pg";
 import {
   MERCATOR_MAX_LATITUDE,
+  smallestRingArea,
   TILE_BUFFER,
   TILE_EXTENT,
   TILE_LAYER,
@@ -71,11 +72,14 @@ CREATE TABLE IF NOT EXISTS complaints (
 );
 `;
 
-// Tiles are cut from a Web-Mercator copy of each outline (clipped to Mercator's latitude range).
-// The plan's version (new with every import) and its bounds are kept in one row.
+// Tiles are cut from a Web-Mercator copy of each outline (clipped to Mercator's latitude range),
+// with the area of its largest outer ring, by which tiles leave out specks and choose the parcels
+// to show when there are too many. The plan's version (new with every import) and its bounds are
+// kept in one row.
 const TILE_SCHEMA = `
-ALTER TABLE parcels ADD COLUMN mercator geometry(Geometry, 3857);
+ALTER TABLE parcels ADD COLUMN mercator geometry(Geometry, 3857), ADD COLUMN ring_area float8;
 UPDATE parcels SET mercator = ${mercatorOf("ST_SetSRID(ST_GeomFromGeoJSON(geometry_json), 4326)")};
+UPDATE parcels SET ring_area = ${largestRingArea("mercator")};
 CREATE INDEX parcels_by_mercator ON parcels USING gist (mercator);
 `;
 
@@ -107,7 +111,8 @@ WITH envelope AS (
   FROM envelope
   CROSS JOIN (VALUES (0::float8), (${-WORLD_WIDTH}::float8), (${WORLD_WIDTH}::float8)) AS shift(dx)
   JOIN parcels ON parcels.mercator && ST_Translate(envelope.wide, -shift.dx, 0)
-  ORDER BY ST_Area(parcels.mercator) DESC, parcels.id
+  WHERE parcels.ring_area >= $6
+  ORDER BY parcels.ring_area DESC, parcels.id
   LIMIT $5
 ), features AS (
   SELECT chunk, zoning AS zone,
@@ -139,13 +144,21 @@ ORDER BY distance, id
 LIMIT $3`;
 
 const INSERT_PARCELS = `
-INSERT INTO parcels (chunk, zoning, regulation, geometry_json, geog, mercator)
-SELECT chunk, zoning, regulation, geometry_json, outline::geography, ${mercatorOf("outline")}
-FROM (SELECT chunk, zoning, regulation, geometry_json, n,
-             ST_SetSRID(ST_GeomFromGeoJSON(geometry_json), 4326) AS outline
-      FROM unnest($1::text[], $2::text[], $3::text[], $4::text[])
-           WITH ORDINALITY AS batch(chunk, zoning, regulation, geometry_json, n)) AS batch
+INSERT INTO parcels (chunk, zoning, regulation, geometry_json, geog, mercator, ring_area)
+SELECT chunk, zoning, regulation, geometry_json, outline::geography, mercator,
+       ${largestRingArea("mercator")}
+FROM (SELECT *, ${mercatorOf("outline")} AS mercator
+      FROM (SELECT chunk, zoning, regulation, geometry_json, n,
+                   ST_SetSRID(ST_GeomFromGeoJSON(geometry_json), 4326) AS outline
+            FROM unnest($1::text[], $2::text[], $3::text[], $4::text[])
+                 WITH ORDINALITY AS batch(chunk, zoning, regulation, geometry_json, n)) AS read
+     ) AS projected
 ORDER BY n`;
+
+/** Square metres of the largest outer ring of a Web-Mercator outline; NULL when it is empty. */
+function largestRingArea(mercator: string): string {
+  return `(SELECT max(ST_Area(ST_MakePolygon(ST_ExteriorRing(part.geom)))) FROM ST_Dump(${mercator}) AS part)`;
+}
 
 function mercatorOf(outline: string): string {
   const world = `ST_MakeEnvelope(-180, ${-MERCATOR_MAX_LATITUDE}, 180, ${MERCATOR_MAX_LATITUDE}, 4326)`;
@@ -261,7 +274,14 @@ export class PostgisStore implements LandStore {
     const { rows } = await this.pool.query<{ version: string; tile: Buffer | null }>({
       name: "parcel-tile",
       text: PARCEL_TILE,
-      values: [z, x, y, TILE_BUFFER / TILE_EXTENT, TILE_MAX_PARCELS],
+      values: [
+        z,
+        x,
+        y,
+        TILE_BUFFER / TILE_EXTENT,
+        TILE_MAX_PARCELS,
+        smallestRingArea(z) * WORLD_WIDTH ** 2,
+      ],
     });
     const row = rows[0];
     if (!row) throw new Error("the tile query answered no row");

@@ -7,6 +7,7 @@ import { type GeometryTable, geometryOf } from "../geo/geometry_table.ts";
 import { TileCache } from "./tile_cache.ts";
 import {
   mercatorY,
+  smallestRingArea,
   TILE_BUFFER,
   TILE_EXTENT,
   TILE_LAYER,
@@ -66,7 +67,7 @@ export class EmbeddedTiles {
   }
 
   private cut(address: TileAddress): Uint8Array | undefined {
-    const parcels = this.largestFirst(this.parcelsNear(address));
+    const parcels = this.largestOf(this.parcelsNear(address), address.z);
     if (parcels.length === 0) return undefined;
     const collection: SourceData = {
       type: "FeatureCollection",
@@ -76,18 +77,25 @@ export class EmbeddedTiles {
         geometry: geometryOf(this.plan.table, parcel),
       })),
     };
-    // Slicing starts at the world tile and drills straight down to the one asked for; maxZoom is
-    // the deepest zoom so that every zoom asked for is simplified (geojson-vt keeps all detail at
-    // its maxZoom).
+    // Slicing starts at the world tile and drills straight down to the one asked for. Outlines are
+    // only rounded to the tile's grid, as PostGIS's ST_AsMVTGeom does, so that both stores keep
+    // the same parcels: geojson-vt's own simplification can collapse a small parcel that PostGIS
+    // would keep.
     const tiles = new GeoJSONVT(collection, {
       maxZoom: 24,
       indexMaxZoom: 0,
+      tolerance: 0,
       extent: TILE_EXTENT,
       buffer: TILE_BUFFER,
     });
-    const tile = tiles.getTile(address.z, address.x, address.y);
-    if (!tile || tile.features.length === 0) return undefined;
-    return fromGeojsonVt({ [TILE_LAYER]: tile }, { version: 2, extent: TILE_EXTENT });
+    const features: TileFeature[] = [];
+    for (const feature of tiles.getTile(address.z, address.x, address.y)?.features ?? []) {
+      if (feature.type !== 3) continue;
+      const rings = feature.geometry.map(withoutRepeats).filter(enclosesArea);
+      if (rings.length > 0) features.push({ ...feature, geometry: rings });
+    }
+    if (features.length === 0) return undefined;
+    return fromGeojsonVt({ [TILE_LAYER]: { features } }, { version: 2, extent: TILE_EXTENT });
   }
 
   /** Parcels whose boxes meet the buffered tile, also across the antimeridian, in plan order. */
@@ -104,45 +112,64 @@ export class EmbeddedTiles {
     return [...found].sort((a, b) => a - b);
   }
 
-  /** At most TILE_MAX_PARCELS of the parcels, the largest in Web-Mercator area, in plan order. */
-  private largestFirst(parcels: number[]): number[] {
-    if (parcels.length <= TILE_MAX_PARCELS) return parcels;
-    const areas = this.mercatorAreas();
-    return parcels
+  /**
+   * The parcels large enough to show at the zoom; when more than TILE_MAX_PARCELS, those with the
+   * largest outer rings. In plan order.
+   */
+  private largestOf(parcels: number[], z: number): number[] {
+    this.areas ??= largestRingAreas(this.plan.table);
+    const areas = this.areas;
+    const smallest = smallestRingArea(z);
+    const shown = parcels.filter((parcel) => areas[parcel]! >= smallest);
+    if (shown.length <= TILE_MAX_PARCELS) return shown;
+    return shown
       .sort((a, b) => areas[b]! - areas[a]! || a - b)
       .slice(0, TILE_MAX_PARCELS)
       .sort((a, b) => a - b);
   }
-
-  private mercatorAreas(): Float64Array {
-    this.areas ??= mercatorAreasOf(this.plan.table);
-    return this.areas;
-  }
 }
 
-/** Each parcel's area on the Web-Mercator plane: outer rings less holes, in square world units. */
-function mercatorAreasOf(table: GeometryTable): Float64Array {
+type TileFeature = NonNullable<ReturnType<GeoJSONVT["getTile"]>>["features"][number];
+
+type Ring = [number, number][];
+
+/** The ring without points that rounding to the grid made equal to the one before. */
+function withoutRepeats(ring: Ring): Ring {
+  return ring.filter(
+    (point, i) => i === 0 || point[0] !== ring[i - 1]![0] || point[1] !== ring[i - 1]![1],
+  );
+}
+
+/** False for a ring that rounding collapsed to a line or a point (a sliver at the buffer's edge). */
+function enclosesArea(ring: Ring): boolean {
+  let twice = 0;
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    twice += ring[j]![0] * ring[i]![1] - ring[i]![0] * ring[j]![1];
+  }
+  return twice !== 0;
+}
+
+/** The area of each parcel's largest outer ring on the Web-Mercator plane, in square world widths. */
+function largestRingAreas(table: GeometryTable): Float64Array {
   const areas = new Float64Array(table.count);
   const { coords, ringStart, polygonStart, parcelStart } = table;
   for (let parcel = 0; parcel < table.count; parcel++) {
-    let area = 0;
+    let largest = 0;
     for (let p = parcelStart[parcel]!; p < parcelStart[parcel + 1]!; p++) {
-      for (let r = polygonStart[p]!; r < polygonStart[p + 1]!; r++) {
-        let twice = 0;
-        let x0 = coords[2 * (ringStart[r + 1]! - 1)]! / 360;
-        let y0 = mercatorY(coords[2 * (ringStart[r + 1]! - 1) + 1]!);
-        for (let v = ringStart[r]!; v < ringStart[r + 1]!; v++) {
-          const x1 = coords[2 * v]! / 360;
-          const y1 = mercatorY(coords[2 * v + 1]!);
-          twice += x0 * y1 - x1 * y0;
-          x0 = x1;
-          y0 = y1;
-        }
-        const ringArea = Math.abs(twice) / 2;
-        area += r === polygonStart[p] ? ringArea : -ringArea;
+      const outer = polygonStart[p]!;
+      let twice = 0;
+      let x0 = coords[2 * (ringStart[outer + 1]! - 1)]! / 360;
+      let y0 = mercatorY(coords[2 * (ringStart[outer + 1]! - 1) + 1]!);
+      for (let v = ringStart[outer]!; v < ringStart[outer + 1]!; v++) {
+        const x1 = coords[2 * v]! / 360;
+        const y1 = mercatorY(coords[2 * v + 1]!);
+        twice += x0 * y1 - x1 * y0;
+        x0 = x1;
+        y0 = y1;
       }
+      largest = Math.max(largest, Math.abs(twice) / 2);
     }
-    areas[parcel] = area;
+    areas[parcel] = largest;
   }
   return areas;
 }

@@ -15,13 +15,23 @@ export const TILE_EXTENT = 4096;
 /** Geometry kept outside each edge, in tile units, so that fills meet without seams. */
 export const TILE_BUFFER = 64;
 /**
- * A tile holds at most this many parcels, the largest first: a zoom-12 tile of a dense plan would
+ * A parcel whose largest outer ring covers less than the square of this many tile units is left
+ * out of the tile (a speck below a pixel); outlines are rounded to the tile's grid.
+ */
+export const TILE_TOLERANCE = 3;
+/**
+ * A tile holds at most this many parcels, those with the largest outer rings: a zoom-12 tile of a dense plan would
  * otherwise hold 50,000 specks and weigh megabytes; zooming in shows the rest.
  */
 export const TILE_MAX_PARCELS = 12_000;
 export const TILE_LAYER = "parcels";
 /** Web-Mercator's latitude limit: the grid's top and bottom edges. */
 export const MERCATOR_MAX_LATITUDE = 85.0511287798066;
+
+/** The smallest outer ring a tile at zoom z shows, in square world widths of Web Mercator. */
+export function smallestRingArea(z: number): number {
+  return (TILE_TOLERANCE / (2 ** z * TILE_EXTENT)) ** 2;
+}
 
 /** Longitude and latitude box [west, south, east, north] of the tile widened by `margin` tiles. */
 export function tileBox(
