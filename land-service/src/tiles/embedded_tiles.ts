@@ -12,6 +12,7 @@ import {
   TILE_EXTENT,
   TILE_LAYER,
   TILE_MAX_PARCELS,
+  TILE_TOLERANCE,
   type TileAddress,
   tileBox,
 } from "./tile_grid.ts";
@@ -77,14 +78,15 @@ export class EmbeddedTiles {
         geometry: geometryOf(this.plan.table, parcel),
       })),
     };
-    // Slicing starts at the world tile and drills straight down to the one asked for. Outlines are
-    // only rounded to the tile's grid, as PostGIS's ST_AsMVTGeom does, so that both stores keep
-    // the same parcels: geojson-vt's own simplification can collapse a small parcel that PostGIS
-    // would keep.
+    // Slicing starts at the world tile and drills straight down to the one asked for. geojson-vt
+    // keeps all detail at its maxZoom, so outlines are only rounded to the tile's grid, as
+    // PostGIS's ST_AsMVTGeom does, and both stores keep the same parcels (its simplification can
+    // collapse a small parcel that PostGIS keeps). Above maxZoom its tolerance drops every parcel
+    // from the tiles passed on the way down, which keeps the drilling cheap.
     const tiles = new GeoJSONVT(collection, {
-      maxZoom: 24,
+      maxZoom: address.z,
       indexMaxZoom: 0,
-      tolerance: 0,
+      tolerance: TILE_TOLERANCE,
       extent: TILE_EXTENT,
       buffer: TILE_BUFFER,
     });
