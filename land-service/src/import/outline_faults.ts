@@ -40,21 +40,29 @@ function allInLine(points: Position[]): boolean {
   return points.every((c) => orientation(a[0], a[1], b[0], b[1], c[0], c[1]) === 0);
 }
 
+/** Rings up to this size compare every pair of edges; larger ones sweep. */
+const SMALL_RING = 32;
+
 /**
  * Whether two edges of the closed ring meet anywhere but at the vertex that neighbouring edges
- * share. Edges are swept in order of their western end, so only edges whose spans of longitude
- * overlap are compared.
+ * share. In large rings edges are swept in order of their western end, so only edges whose spans
+ * of longitude overlap are compared.
  */
 function crossesItself(points: Position[]): boolean {
   const n = points.length;
+  if (n <= SMALL_RING) {
+    for (let a = 0; a < n; a++) {
+      for (let b = a + 1; b < n; b++) if (edgesMeet(points, a, b)) return true;
+    }
+    return false;
+  }
   const west = (e: number) => Math.min(points[e]![0], points[(e + 1) % n]![0]);
   const east = (e: number) => Math.max(points[e]![0], points[(e + 1) % n]![0]);
   const edges = Array.from({ length: n }, (_, e) => e).sort((a, b) => west(a) - west(b));
   for (let i = 0; i < n; i++) {
     const a = edges[i]!;
     for (let j = i + 1; j < n && west(edges[j]!) <= east(a); j++) {
-      const b = edges[j]!;
-      if (edgesMeet(points, a, b)) return true;
+      if (edgesMeet(points, a, edges[j]!)) return true;
     }
   }
   return false;
@@ -62,31 +70,39 @@ function crossesItself(points: Position[]): boolean {
 
 function edgesMeet(points: Position[], a: number, b: number): boolean {
   const n = points.length;
-  const [p, q] = [points[a]!, points[(a + 1) % n]!];
-  const [r, s] = [points[b]!, points[(b + 1) % n]!];
-  const neighbours = (a + 1) % n === b || (b + 1) % n === a;
-  if (neighbours) {
-    // They share one end; they meet elsewhere only when they fold back along each other.
-    const [shared, pFar, rFar] = (a + 1) % n === b ? [q, p, s] : [p, q, r];
-    if (orientation(pFar[0], pFar[1], shared[0], shared[1], rFar[0], rFar[1]) !== 0) return false;
-    return (
-      (pFar[0] - shared[0]) * (rFar[0] - shared[0]) +
-        (pFar[1] - shared[1]) * (rFar[1] - shared[1]) >
-      0
-    );
+  const p = points[a]!;
+  const q = points[(a + 1) % n]!;
+  const r = points[b]!;
+  const s = points[(b + 1) % n]!;
+  if (
+    Math.max(p[0], q[0]) < Math.min(r[0], s[0]) ||
+    Math.max(r[0], s[0]) < Math.min(p[0], q[0]) ||
+    Math.max(p[1], q[1]) < Math.min(r[1], s[1]) ||
+    Math.max(r[1], s[1]) < Math.min(p[1], q[1])
+  ) {
+    return false;
   }
+  if ((a + 1) % n === b) return foldsBack(p, q, s);
+  if ((b + 1) % n === a) return foldsBack(r, p, q);
   const d1 = Math.sign(orientation(p[0], p[1], q[0], q[1], r[0], r[1]));
   const d2 = Math.sign(orientation(p[0], p[1], q[0], q[1], s[0], s[1]));
   const d3 = Math.sign(orientation(r[0], r[1], s[0], s[1], p[0], p[1]));
   const d4 = Math.sign(orientation(r[0], r[1], s[0], s[1], q[0], q[1]));
-  if (d1 !== d2 && d3 !== d4 && d1 * d2 <= 0 && d3 * d4 <= 0 && !(d1 === 0 && d2 === 0))
-    return true;
-  // Collinear or touching at an end: meet when one end lies on the other edge.
+  if (d1 * d2 < 0 && d3 * d4 < 0) return true;
+  // Touching or collinear: they meet when an end of one lies on the other.
   return (
     (d1 === 0 && onSegment(p, q, r)) ||
     (d2 === 0 && onSegment(p, q, s)) ||
     (d3 === 0 && onSegment(r, s, p)) ||
     (d4 === 0 && onSegment(r, s, q))
+  );
+}
+
+/** Neighbouring edges from `from` through `shared` to `to` meet elsewhere only if they overlap. */
+function foldsBack(from: Position, shared: Position, to: Position): boolean {
+  if (orientation(from[0], from[1], shared[0], shared[1], to[0], to[1]) !== 0) return false;
+  return (
+    (from[0] - shared[0]) * (to[0] - shared[0]) + (from[1] - shared[1]) * (to[1] - shared[1]) > 0
   );
 }
 

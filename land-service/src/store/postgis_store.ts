@@ -1,7 +1,10 @@
 // The PostgreSQL + PostGIS backend, for plans too large for one machine's memory or for several
 // servers sharing one database. Parcels are geography values (WGS84) under a GiST index; the
 // nearest ones are found by KNN ordering and then measured exactly on the spheroid.
+import { once } from "node:events";
+import { finished } from "node:stream/promises";
 import pg from "pg";
+import { type CopyStreamQuery, from as copyFrom } from "pg-copy-streams";
 import {
   MERCATOR_MAX_LATITUDE,
   smallestRingArea,
@@ -143,17 +146,31 @@ FROM (
 ORDER BY distance, id
 LIMIT $3`;
 
-const INSERT_PARCELS = `
+// An import streams its parcels with COPY into a staging table, then computes the stored forms
+// of all of them in one statement. OFFSET 0 keeps the planner from folding the subqueries into
+// the outer one, which would parse and project every outline once per use.
+const STAGE_PARCELS = `
+CREATE TEMPORARY TABLE incoming_parcels (
+  n bigint GENERATED ALWAYS AS IDENTITY,
+  chunk text, zoning text, regulation text, geometry_json text
+) ON COMMIT DROP`;
+
+const COPY_PARCELS = "COPY incoming_parcels (chunk, zoning, regulation, geometry_json) FROM STDIN";
+/** Parcels per staged COPY, and room for the text of one stage in the stream's buffer. */
+const STAGE_PARCELS_COUNT = 50_000;
+const STAGE_BYTES = 64 * 1024 * 1024;
+
+const STORE_STAGED = `
 INSERT INTO parcels (chunk, zoning, regulation, geometry_json, geog, mercator, ring_area)
 SELECT chunk, zoning, regulation, geometry_json, outline::geography, mercator,
        ${largestRingArea("mercator")}
 FROM (SELECT *, ${mercatorOf("outline")} AS mercator
       FROM (SELECT chunk, zoning, regulation, geometry_json, n,
                    ST_SetSRID(ST_GeomFromGeoJSON(geometry_json), 4326) AS outline
-            FROM unnest($1::text[], $2::text[], $3::text[], $4::text[])
-                 WITH ORDINALITY AS batch(chunk, zoning, regulation, geometry_json, n)) AS read
-     ) AS projected
-ORDER BY n`;
+            FROM incoming_parcels OFFSET 0) AS read
+      OFFSET 0) AS projected
+ORDER BY n;
+TRUNCATE incoming_parcels`;
 
 /** Square metres of the largest outer ring of a Web-Mercator outline; NULL when it is empty. */
 function largestRingArea(mercator: string): string {
@@ -291,24 +308,60 @@ export class PostgisStore implements LandStore {
   async insertParcels(batches: ParcelBatches, options: InsertOptions = {}): Promise<number> {
     const client = await this.pool.connect();
     let inserted = 0;
+    const queued: Promise<void>[] = [];
+    let failure: unknown;
+    // Handled at once, so that a stage failing while the file is still read is no unhandled
+    // rejection; the reading loop then stops with it.
+    const queue = (work: Promise<unknown>) => {
+      queued.push(
+        work.then(
+          () => {},
+          (error: unknown) => {
+            failure ??= error;
+          },
+        ),
+      );
+    };
+    let copy: CopyStreamQuery | undefined;
     try {
       await client.query("BEGIN");
       // DELETE rather than TRUNCATE: readers keep the old plan until the new one is committed.
       if (options.replace) await client.query("DELETE FROM parcels");
+      await client.query(STAGE_PARCELS);
+      // The connection runs each stage's COPY and INSERT in turn while the file is read on: the
+      // stream holds a whole stage, so reading waits for the database only when a stage is ready
+      // before the one before it is stored.
+      let staged = 0;
+      const endStage = () => {
+        if (!copy) return;
+        const stage = copy;
+        copy = undefined;
+        staged = 0;
+        stage.end();
+        queue(client.query(STORE_STAGED));
+      };
       for await (const batch of batches) {
+        if (failure) throw failure;
         if (batch.length === 0) continue;
-        await client.query(INSERT_PARCELS, [
-          batch.map((parcel) => parcel.chunk),
-          batch.map((parcel) => parcel.zoning),
-          batch.map((parcel) => parcel.regulation),
-          batch.map((parcel) => JSON.stringify(parcel.geometry)),
-        ]);
+        if (!copy) {
+          copy = client.query(copyFrom(COPY_PARCELS, { highWaterMark: STAGE_BYTES }));
+          queue(finished(copy));
+        }
+        if (!copy.write(batch.map(copyRow).join(""))) await once(copy, "drain");
         inserted += batch.length;
+        staged += batch.length;
+        if (staged >= STAGE_PARCELS_COUNT) endStage();
       }
+      endStage();
+      await Promise.all(queued);
+      if (failure) throw failure;
       await client.query(SET_PLAN_VERSION);
       await client.query("COMMIT");
       await client.query("ANALYZE parcels");
     } catch (error) {
+      // An unfinished COPY is abandoned, so that the connection can roll back.
+      copy?.destroy(new Error("import abandoned"));
+      await Promise.all(queued);
       await client.query("ROLLBACK").catch(() => {});
       throw error;
     } finally {
@@ -417,6 +470,23 @@ export class PostgisStore implements LandStore {
     this.closed = true;
     await this.pool.end();
   }
+}
+
+/** One line of COPY's text format. */
+function copyRow(parcel: Parcel): string {
+  const fields = [parcel.chunk, parcel.zoning, parcel.regulation, JSON.stringify(parcel.geometry)];
+  return `${fields.map(copyText).join("\t")}\n`;
+}
+
+const COPY_ESCAPES: Record<string, string> = {
+  "\\": "\\\\",
+  "\t": "\\t",
+  "\n": "\\n",
+  "\r": "\\r",
+};
+
+function copyText(text: string): string {
+  return text.replace(/[\\\t\n\r]/g, (character) => COPY_ESCAPES[character] as string);
 }
 
 function parcelFromRow(row: ParcelRow): Parcel {
