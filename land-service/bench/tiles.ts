@@ -25,8 +25,8 @@ export interface TileBenchPlan {
   planFile: string;
   /** The same plan already imported into this SQLite file. */
   db: string;
-  /** [west, south, east, north] of the plan. */
-  bbox: [number, number, number, number];
+  /** [west, south, east, north] of the plan; read from the service's TileJSON when not given. */
+  bbox?: [number, number, number, number];
 }
 
 interface StoreRun {
@@ -72,13 +72,16 @@ async function runStore(
 ): Promise<StoreRun> {
   const server = await startServer(storeArgs, port);
   try {
+    plan.bbox ??= ((await (await fetch(`${server.url}/tiles.json`)).json()) as { bounds: never })
+      .bounds as [number, number, number, number];
+    const bbox = plan.bbox;
     const run: StoreRun = { name, firstCuts: new Map(), loads: new Map(), zoom12Bytes: [] };
-    for (const tile of tilesOver(plan.bbox, 12)) {
+    for (const tile of tilesOver(bbox, 12)) {
       const response = await fetch(`${server.url}${pathOf(tile)}`);
       run.zoom12Bytes.push((await response.arrayBuffer()).byteLength);
     }
     for (const z of ZOOMS) {
-      const tiles = shuffled(tilesOver(plan.bbox, z));
+      const tiles = shuffled(tilesOver(bbox, z));
       run.firstCuts.set(z, await firstCuts(server, tiles.slice(0, FIRST_CUTS)));
       let next = 0;
       const nextPath = () => pathOf(tiles[next++ % tiles.length] as TileAddress);
@@ -233,11 +236,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       await importFiles(store, [planFile]);
       await store.close();
     }
-    const store = openSqliteStore(db);
-    const { bounds } = await store.planSummary();
-    await store.close();
-    if (!bounds) throw new Error(`${db} holds no parcels`);
-    await benchTiles({ planFile, db, bbox: bounds }, Number(values.seconds), 24111);
+    await benchTiles({ planFile, db }, Number(values.seconds), 24111);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -1,10 +1,10 @@
 // The PostgreSQL + PostGIS backend, for plans too large for one machine's memory or for several
 // servers sharing one database. Parcels are geography values (WGS84) under a GiST index; the
 // nearest ones are found by KNN ordering and then measured exactly on the spheroid.
-import { once } from "node:events";
-import { finished } from "node:stream/promises";
+import { Readable } from "node:stream";
+import { pipeline } from "node:stream/promises";
 import pg from "pg";
-import { type CopyStreamQuery, from as copyFrom } from "pg-copy-streams";
+import { from as copyFrom } from "pg-copy-streams";
 import {
   MERCATOR_MAX_LATITUDE,
   smallestRingArea,
@@ -156,9 +156,8 @@ CREATE TEMPORARY TABLE incoming_parcels (
 ) ON COMMIT DROP`;
 
 const COPY_PARCELS = "COPY incoming_parcels (chunk, zoning, regulation, geometry_json) FROM STDIN";
-/** Parcels per staged COPY, and room for the text of one stage in the stream's buffer. */
+/** Parcels per staged COPY. */
 const STAGE_PARCELS_COUNT = 50_000;
-const STAGE_BYTES = 64 * 1024 * 1024;
 
 const STORE_STAGED = `
 INSERT INTO parcels (chunk, zoning, regulation, geometry_json, geog, mercator, ring_area)
@@ -308,60 +307,42 @@ export class PostgisStore implements LandStore {
   async insertParcels(batches: ParcelBatches, options: InsertOptions = {}): Promise<number> {
     const client = await this.pool.connect();
     let inserted = 0;
-    const queued: Promise<void>[] = [];
-    let failure: unknown;
-    // Handled at once, so that a stage failing while the file is still read is no unhandled
-    // rejection; the reading loop then stops with it.
-    const queue = (work: Promise<unknown>) => {
-      queued.push(
-        work.then(
-          () => {},
-          (error: unknown) => {
-            failure ??= error;
-          },
-        ),
-      );
-    };
-    let copy: CopyStreamQuery | undefined;
+    // The connection stores one stage (COPY, then INSERT) while the next is read from the file.
+    let storing: Promise<void> = Promise.resolve();
     try {
       await client.query("BEGIN");
       // DELETE rather than TRUNCATE: readers keep the old plan until the new one is committed.
       if (options.replace) await client.query("DELETE FROM parcels");
       await client.query(STAGE_PARCELS);
-      // The connection runs each stage's COPY and INSERT in turn while the file is read on: the
-      // stream holds a whole stage, so reading waits for the database only when a stage is ready
-      // before the one before it is stored.
+      let stage: string[] = [];
       let staged = 0;
-      const endStage = () => {
-        if (!copy) return;
-        const stage = copy;
-        copy = undefined;
+      const store = async (rows: string[]) => {
+        await pipeline(Readable.from(rows), client.query(copyFrom(COPY_PARCELS)));
+        await client.query(STORE_STAGED);
+      };
+      const endStage = async () => {
+        // At most one stage waits in memory while another is stored.
+        await storing;
+        storing = store(stage);
+        // Seen at the next await of `storing`; kept from counting as unhandled meanwhile.
+        storing.catch(() => {});
+        stage = [];
         staged = 0;
-        stage.end();
-        queue(client.query(STORE_STAGED));
       };
       for await (const batch of batches) {
-        if (failure) throw failure;
         if (batch.length === 0) continue;
-        if (!copy) {
-          copy = client.query(copyFrom(COPY_PARCELS, { highWaterMark: STAGE_BYTES }));
-          queue(finished(copy));
-        }
-        if (!copy.write(batch.map(copyRow).join(""))) await once(copy, "drain");
+        stage.push(batch.map(copyRow).join(""));
         inserted += batch.length;
         staged += batch.length;
-        if (staged >= STAGE_PARCELS_COUNT) endStage();
+        if (staged >= STAGE_PARCELS_COUNT) await endStage();
       }
-      endStage();
-      await Promise.all(queued);
-      if (failure) throw failure;
+      if (staged > 0) await endStage();
+      await storing;
       await client.query(SET_PLAN_VERSION);
       await client.query("COMMIT");
       await client.query("ANALYZE parcels");
     } catch (error) {
-      // An unfinished COPY is abandoned, so that the connection can roll back.
-      copy?.destroy(new Error("import abandoned"));
-      await Promise.all(queued);
+      await storing.catch(() => {});
       await client.query("ROLLBACK").catch(() => {});
       throw error;
     } finally {
