@@ -1,6 +1,7 @@
 // biome-ignore-all lint/style/noNonNullAssertion: indexed reads of the loaded plan's arrays within their known bounds
 // Vector tiles of the embedded store's loaded plan: the parcels whose boxes meet the tile come from
-// the plan's R-tree, geojson-vt clips and simplifies them for the zoom, vt-pbf encodes the result.
+// the plan's R-tree, those too small for the zoom are left out, geojson-vt clips the rest and
+// rounds them to the zoom's grid, vt-pbf encodes the result. Cut tiles are kept for the plan.
 import { fromGeojsonVt } from "@maplibre/vt-pbf";
 import GeoJSONVT from "geojson-vt";
 import { type GeometryTable, geometryOf } from "../geo/geometry_table.ts";
