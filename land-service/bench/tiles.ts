@@ -1,6 +1,7 @@
 // Plan tiles under load: GET /tiles/{z}/{x}/{y}.mvt at zooms 12, 14 and 16 over the whole plan,
-// 64 connections, the embedded store and PostGIS side by side. Also the cost of a tile cut for the
-// first time and the weight of the zoom-12 tiles. Run by bench/run.ts after the near-parcel
+// 64 connections, the embedded store and PostGIS side by side. Every tile of a zoom is first asked
+// for once, one at a time (the cost of a first cut; it also fills the embedded store's tile cache
+// and PostGIS's buffers), then loaded. Also the weight of the zoom-12 tiles. Run by bench/run.ts after the near-parcel
 // routes, or alone: `npx tsx bench/tiles.ts [--parcels N] [--seconds S]`.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -17,7 +18,6 @@ import { CONNECTIONS, type LoadResult, load } from "./load.ts";
 import { type ServerProcess, startServer } from "./server_process.ts";
 
 const ZOOMS = [12, 14, 16];
-const FIRST_CUTS = 40;
 const TARGETS = { p99MsAtZoom14: 20, postgisRatio: 2, zoom12Bytes: 500 * 1024 };
 
 export interface TileBenchPlan {
@@ -82,7 +82,7 @@ async function runStore(
     }
     for (const z of ZOOMS) {
       const tiles = shuffled(tilesOver(bbox, z));
-      run.firstCuts.set(z, await firstCuts(server, tiles.slice(0, FIRST_CUTS)));
+      run.firstCuts.set(z, await firstCuts(server, tiles));
       let next = 0;
       const nextPath = () => pathOf(tiles[next++ % tiles.length] as TileAddress);
       await load(server, nextPath, 2);
@@ -111,7 +111,7 @@ function report(runs: StoreRun[], seconds: number) {
   say(`tiles: ${CONNECTIONS} connections, ${seconds} s per zoom and store`);
   say(
     `${"store".padEnd(10)}${"zoom".padStart(5)}${"req/s".padStart(10)}${"p50 ms".padStart(9)}` +
-      `${"p99 ms".padStart(9)}${"first cut ms (median / max)".padStart(30)}`,
+      `${"p99 ms".padStart(9)}${"tiles".padStart(7)}${"first cut ms (median / max)".padStart(30)}`,
   );
   for (const z of ZOOMS) {
     for (const run of runs) {
@@ -124,6 +124,7 @@ function report(runs: StoreRun[], seconds: number) {
           result.requestsPerSecond.toFixed(0).padStart(10) +
           result.p50.toFixed(2).padStart(9) +
           result.p99.toFixed(2).padStart(9) +
+          String(cuts.length).padStart(7) +
           `${median(cuts).toFixed(1)} / ${(cuts[cuts.length - 1] ?? 0).toFixed(1)}`.padStart(30) +
           (faults > 0 ? `  (${result.errors} errors, ${result.non2xx} non-2xx)` : ""),
       );
