@@ -43,6 +43,11 @@ export class NearestIndex {
     this.tree = tree;
   }
 
+  /** Parcels whose boxes meet the box in degrees, in no particular order. */
+  parcelsInBox(west: number, south: number, east: number, north: number): number[] {
+    return this.tree?.search(west, south, east, north) ?? [];
+  }
+
   /** The k nearest parcels, nearest first; equal distances in parcel order. */
   nearest(lat: number, lon: number, k: number): NearHit[] {
     const tree = this.tree;
