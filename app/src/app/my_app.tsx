@@ -11,8 +11,7 @@ export function MyApp() {
   const bindNavigator = useCallback(
     (navigator: HTMLIonNavElement | null) => {
       if (!(navigationService instanceof IonicNavigationService)) return;
-      const router = new AppRouter();
-      navigationService.bindNavigator(navigator, (request) => router.onGenerateRoute(request));
+      navigationService.bindNavigator(navigator, new AppRouter());
     },
     [navigationService],
   );
