@@ -118,9 +118,19 @@ test("Back closes the parcel sheet first, as a tap outside it would", async ({ p
   await expect(page).toHaveURL(/\/maps-view\?target=/);
 });
 
-test("the saved list keeps its place across a reload, and Back goes to the screen before it", async ({
+test("the drawer replaces the screen: Back from the saved list leaves the app", async ({
   page,
 }) => {
+  await signedInOnMap(page, "history-drawer-move");
+  await openDrawerEntry(page, "Saved");
+  await expectScreen(topPage(page).locator("ion-title", { hasText: "Saved" })).toBeVisible();
+  await expect(page).toHaveURL(/\/saves-view$/);
+
+  await page.goBack();
+  await expect(page).toHaveURL("about:blank");
+});
+
+test("the saved list keeps its place across a reload", async ({ page }) => {
   await signedInOnMap(page, "history-reload");
   await openDrawerEntry(page, "Saved");
   await expect(page).toHaveURL(/\/saves-view$/);

@@ -1,6 +1,7 @@
 /**
  * One history entry of ours: a page of the stack, an overlay open over it (so the browser's Back
- * closes the overlay first), or a page's entry that a replace made stale (Back passes over it).
+ * closes the overlay first), or the entry of an overlay that closed under another (Back passes
+ * over it).
  */
 type Entry =
   | { readonly kind: "page" }
@@ -39,24 +40,25 @@ export class BrowserHistory {
   /** Settles our own move back when its popstate arrives. */
   private ownMove: (() => void) | undefined;
   private onBack: (back: BrowserBack) => void = () => {};
+  private started = false;
 
   constructor(
     private readonly window: Window = globalThis.window,
     private readonly base: string = import.meta.env.BASE_URL,
   ) {}
 
-  /** Adopts the current entry (after a reload, those below it stay) and starts listening. */
+  /**
+   * Adopts the current entry (after a reload, those below it stay) and starts listening; later
+   * calls only hand over to a new listener.
+   */
   start(onBack: (back: BrowserBack) => void): void {
     this.onBack = onBack;
+    if (this.started) return;
+    this.started = true;
     const depth = depthOf(this.window.history.state) ?? 0;
     this.entries = Array.from({ length: depth + 1 }, () => ({ kind: "page" }));
     this.window.history.replaceState(this.state(), "");
     this.window.addEventListener("popstate", this.onPopState);
-  }
-
-  stop(): void {
-    this.window.removeEventListener("popstate", this.onPopState);
-    this.onBack = () => {};
   }
 
   /** The address of the current entry, relative to the app's base: a route name and its query. */
@@ -77,14 +79,11 @@ export class BrowserHistory {
     });
   }
 
-  /** The top page was replaced; with an overlay's entry on top, the old page's entry goes stale. */
+  /** The top page was replaced; an overlay's entry on top leaves first (the overlay goes too). */
   replacePage(location: string): Promise<void> {
-    return this.enqueue(() => {
-      if (this.top().kind === "overlay") {
-        this.entries.pop();
-        this.markTopPageStale();
-        this.entries.push({ kind: "page" });
-      }
+    return this.enqueue(async () => {
+      while (this.top().kind === "overlay")
+        await this.goBack(1 + this.staleBelow(this.entries.length - 1));
       this.window.history.replaceState(this.state(), "", this.url(location));
     });
   }
@@ -145,7 +144,6 @@ export class BrowserHistory {
     let stale = 0;
     while (stale <= reached && this.entries[reached - stale]?.kind === "stale") stale += 1;
     if (stale > reached) {
-      this.stop();
       this.window.history.go(-(reached + 1));
       return;
     }
@@ -162,11 +160,6 @@ export class BrowserHistory {
     let count = 0;
     while (length - count > 1 && this.entries[length - 1 - count]?.kind === "stale") count += 1;
     return count;
-  }
-
-  private markTopPageStale(): void {
-    const index = this.entries.findLastIndex((entry) => entry.kind === "page");
-    if (index >= 0) this.entries[index] = { kind: "stale" };
   }
 
   private goBack(steps: number): Promise<void> {

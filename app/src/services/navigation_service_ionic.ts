@@ -88,7 +88,6 @@ export class IonicNavigationService extends NavigationService {
     document.removeEventListener("ionBackButton", this.onBackButton);
     for (const type of overlayOpened) document.removeEventListener(type, this.onOverlayOpened);
     for (const type of overlayClosed) document.removeEventListener(type, this.onOverlayClosed);
-    this.history.stop();
   }
 
   takeDeepLink(): DeepLink | undefined {
