@@ -59,7 +59,10 @@ export const locator = new ServiceLocator();
  */
 export function setupLocator(): void {
   locator.registerLazySingleton(NavigationService, () => new IonicNavigationService());
-  locator.registerLazySingleton(UserService, () => new UserService());
+  locator.registerLazySingleton(
+    UserService,
+    () => new UserService(locator.get(FirestoreApi), locator.get(AuthenticationService)),
+  );
   locator.registerLazySingleton(FirestoreApi, () => new FirestoreApi());
   locator.registerLazySingleton(PlacesService, () => new PlacesService());
   locator.registerLazySingleton(DialogService, () => new IonicDialogService());

@@ -38,6 +38,15 @@ export function drawerLabelOf(route: string): string | undefined {
   return [map, saved, warnings, contact, logout].find((entry) => entry.route === route)?.label;
 }
 
+/** What the drawer shows: its entries, read afresh from the loaded profile. */
+export class AppBarModel {
+  constructor(private readonly userService: UserService = locator.get(UserService)) {}
+
+  get entries(): DrawerEntry[] {
+    return drawerEntries(this.userService.currentUser);
+  }
+}
+
 /** The action of one drawer entry; every move replaces the screen that holds the drawer. */
 export class CustomTileModel {
   constructor(
