@@ -4,6 +4,7 @@ import { FirestoreApi } from "../api/firestore_api";
 import { LandApi } from "../api/land_api";
 import { RatingApi } from "../api/rating_api";
 import { WarningApi } from "../api/warnings_api";
+import { AppUpdateService } from "../services/app_update_service";
 import { AuthenticationService } from "../services/authentication_service";
 import { DialogService } from "../services/dialog_service";
 import { IonicDialogService } from "../services/dialog_service_ionic";
@@ -72,5 +73,6 @@ export function setupLocator(): void {
   locator.registerLazySingleton(WarningApi, () => new WarningApi());
   locator.registerLazySingleton(RatingApi, () => new RatingApi());
   locator.registerLazySingleton(ComplaintApi, () => new ComplaintApi());
+  locator.registerLazySingleton(AppUpdateService, () => new AppUpdateService());
   locator.registerSingleton(AuthenticationService, new AuthenticationService());
 }

@@ -3,6 +3,7 @@ import { useCallback, useEffect } from "react";
 import { NavigationService } from "../services/navigation_service";
 import { IonicNavigationService } from "../services/navigation_service_ionic";
 import { appBar as AppBar } from "../ui/dumb_widgets/appBar";
+import { UpdatePrompt } from "../ui/dumb_widgets/update_prompt";
 import { locator } from "./app.locator";
 import { AppRouter } from "./app.router";
 
@@ -26,6 +27,7 @@ export function MyApp() {
     <IonApp>
       <AppBar contentId={navigatorId} />
       <IonNav id={navigatorId} ref={bindNavigator} />
+      <UpdatePrompt />
     </IonApp>
   );
 }
