@@ -3,6 +3,7 @@ import { ComplaintApi } from "../api/complaint_api";
 import { FirestoreApi } from "../api/firestore_api";
 import { LandApi } from "../api/land_api";
 import { RatingApi } from "../api/rating_api";
+import { RelayApi } from "../api/relay_api";
 import { WarningApi } from "../api/warnings_api";
 import { AppUpdateService } from "../services/app_update_service";
 import { AuthenticationService } from "../services/authentication_service";
@@ -73,6 +74,7 @@ export function setupLocator(): void {
   locator.registerLazySingleton(WarningApi, () => new WarningApi());
   locator.registerLazySingleton(RatingApi, () => new RatingApi());
   locator.registerLazySingleton(ComplaintApi, () => new ComplaintApi());
+  locator.registerLazySingleton(RelayApi, () => new RelayApi());
   locator.registerLazySingleton(AppUpdateService, () => new AppUpdateService());
   locator.registerSingleton(AuthenticationService, new AuthenticationService());
 }
