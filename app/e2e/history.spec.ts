@@ -118,6 +118,44 @@ test("Back closes the parcel sheet first, as a tap outside it would", async ({ p
   await expect(page).toHaveURL(/\/maps-view\?target=/);
 });
 
+test("Back closes a dialog, then returns through the complaint pages with what was typed", async ({
+  page,
+}) => {
+  await signedInOnMap(page, "history-complaint");
+  await page.evaluate(
+    async ({ probeUrl }) => {
+      const probe = (await import(probeUrl)) as typeof import("./support/route_probe.ts");
+      await probe.pushRoute("/complaintForm-view", "112");
+    },
+    { probeUrl: "/e2e/support/route_probe.ts" },
+  );
+  const first = topPage(page);
+  await expectScreen(first.getByText("Complaint Form")).toBeVisible();
+  await first.getByLabel("Name").fill("Dana Levi");
+  await first.getByLabel("Age").fill("34");
+  await first.getByRole("button", { name: "Continue" }).click();
+  await expectScreen(topPage(page).getByText("Pleas choose your complaint")).toBeVisible();
+  await topPage(page).getByRole("checkbox", { name: "Extra Floor" }).click();
+  await topPage(page).getByRole("button", { name: "Continue" }).click();
+  const dialog = page.locator("ion-alert", { hasText: "Are you sure" });
+  await expect(dialog).toBeVisible();
+  const posted: string[] = [];
+  page.on("request", (request) => {
+    if (request.method() === "POST") posted.push(request.url());
+  });
+
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(topPage(page).getByRole("checkbox", { name: "Extra Floor" })).toBeChecked();
+
+  await page.goBack();
+  await expectScreen(topPage(page).getByLabel("Name")).toHaveValue("Dana Levi");
+
+  await page.goBack();
+  await expectMapScreen(page);
+  expect(posted).toEqual([]);
+});
+
 test("the drawer replaces the screen: Back from the saved list leaves the app", async ({
   page,
 }) => {
