@@ -10,6 +10,7 @@ import { setIdTokenSource } from "./api/id_token_source";
 import { locator, setupLocator } from "./app/app.locator";
 import { cloudAuth, initializeCloudApp } from "./app/firebase";
 import { MyApp } from "./app/my_app";
+import { AppUpdateService } from "./services/app_update_service";
 import { AuthenticationService } from "./services/authentication_service";
 
 async function main(): Promise<void> {
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
   setupIonicReact({ mode: isPlatform("ios") ? "ios" : "md", hardwareBackButton: true });
   initializeCloudApp();
   setupLocator();
+  locator.get(AppUpdateService).start();
   // The provider restores a stored sign-in asynchronously; start-up asks for it only once it has.
   await cloudAuth().authStateReady();
   setIdTokenSource(() => locator.get(AuthenticationService).idToken());

@@ -5,6 +5,7 @@ import { LandApi } from "../api/land_api";
 import { RatingApi } from "../api/rating_api";
 import { RelayApi } from "../api/relay_api";
 import { WarningApi } from "../api/warnings_api";
+import { AppUpdateService } from "../services/app_update_service";
 import { AuthenticationService } from "../services/authentication_service";
 import { DialogService } from "../services/dialog_service";
 import { IonicDialogService } from "../services/dialog_service_ionic";
@@ -74,5 +75,6 @@ export function setupLocator(): void {
   locator.registerLazySingleton(RatingApi, () => new RatingApi());
   locator.registerLazySingleton(ComplaintApi, () => new ComplaintApi());
   locator.registerLazySingleton(RelayApi, () => new RelayApi());
+  locator.registerLazySingleton(AppUpdateService, () => new AppUpdateService());
   locator.registerSingleton(AuthenticationService, new AuthenticationService());
 }

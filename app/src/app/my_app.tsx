@@ -3,6 +3,7 @@ import { useCallback, useEffect } from "react";
 import { NavigationService } from "../services/navigation_service";
 import { IonicNavigationService } from "../services/navigation_service_ionic";
 import { appBar as AppBar } from "../ui/dumb_widgets/appBar";
+import { UpdatePrompt } from "../ui/dumb_widgets/update_prompt";
 import { locator } from "./app.locator";
 import { AppRouter } from "./app.router";
 
@@ -15,8 +16,7 @@ export function MyApp() {
   const bindNavigator = useCallback(
     (navigator: HTMLIonNavElement | null) => {
       if (!(navigationService instanceof IonicNavigationService)) return;
-      const router = new AppRouter();
-      navigationService.bindNavigator(navigator, (request) => router.onGenerateRoute(request));
+      navigationService.bindNavigator(navigator, new AppRouter());
     },
     [navigationService],
   );
@@ -27,6 +27,7 @@ export function MyApp() {
     <IonApp>
       <AppBar contentId={navigatorId} />
       <IonNav id={navigatorId} ref={bindNavigator} />
+      <UpdatePrompt />
     </IonApp>
   );
 }

@@ -65,5 +65,7 @@ export type PageStyle = "standard" | "cupertino";
 export interface AppPage {
   readonly settings: RouteData;
   readonly style: PageStyle;
+  /** The page's address in the browser: its route name, and a query where it can be reopened. */
+  readonly location: string;
   build(): ReactElement;
 }
