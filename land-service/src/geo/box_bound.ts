@@ -39,15 +39,16 @@ export class BoxBound {
 
 /**
  * Degrees of longitude from lon to the nearest longitude of [minLon, maxLon], the shorter way
- * round the globe. All longitudes lie in [-180, 180], so no modulo is needed (this runs for
- * every box a query looks at).
+ * round the globe. lon lies in [-180, 180]; the box may reach past 180 (a parcel across ±180°) or
+ * span the whole globe. No modulo: this runs for every box a query looks at.
  */
 function longitudeGap(lon: number, minLon: number, maxLon: number): number {
-  const east = minLon - lon;
-  const west = lon - maxLon;
-  if (east > 0) return Math.min(east, west + 360);
-  if (west > 0) return Math.min(west, east + 360);
-  return 0;
+  let pastMin = lon - minLon;
+  if (pastMin < 0) pastMin += 360;
+  else if (pastMin >= 360) pastMin -= 360;
+  const width = maxLon - minLon;
+  if (pastMin <= width) return 0;
+  return Math.min(pastMin - width, 360 - pastMin);
 }
 
 /** Central angle on the sphere from the position to the box (exact on the sphere). */

@@ -2,10 +2,15 @@
 // k-nearest parcels: best-first search over a packed Hilbert R-tree (flatbush) of parcel boxes,
 // ordered by metre lower bounds, with exact distances computed only for the few parcels whose
 // bound could still beat the k-th best.
+//
+// The search walks flatbush's packed arrays itself (`_boxes`, `_indices`, `_levelBounds`), which
+// flatbush does not promise to keep: the dependency is pinned to one version, and a test checks
+// that the walk still sees the tree flatbush's own search sees. Its public `neighbors` ranks boxes
+// by planar distance in degrees, which is not the order of distances on the ground.
 import Flatbush from "flatbush";
+import FlatQueue from "flatqueue";
 import { BoxBound } from "./box_bound.ts";
 import { boundsOf, type GeometryTable } from "./geometry_table.ts";
-import { MinHeap } from "./min_heap.ts";
 import { DistanceProbe, ESTIMATE_RELATIVE_ERROR } from "./parcel_distance.ts";
 import { geodesicDistance } from "./wgs84.ts";
 
@@ -28,7 +33,7 @@ const NODE_SIZE = 8;
 
 export class NearestIndex {
   private readonly tree: Flatbush | undefined;
-  private readonly heap = new MinHeap();
+  private readonly queue = new FlatQueue<number>();
 
   constructor(private readonly table: GeometryTable) {
     if (table.count === 0) return;
@@ -54,16 +59,16 @@ export class NearestIndex {
     const nodeSpan = tree.nodeSize * 4;
     const bound = new BoxBound(lat, lon);
     const probe = new DistanceProbe(lat, lon);
-    const heap = this.heap;
-    heap.clear();
+    const queue = this.queue;
+    queue.clear();
 
     // Ids: tree node positions times two (even), parcel indices times two plus one (odd).
-    heap.push((boxes.length - 4) * 2, 0);
+    queue.push((boxes.length - 4) * 2, 0);
     const best: Candidate[] = [];
     let cutoff = Number.POSITIVE_INFINITY;
-    while (heap.length > 0 && heap.peekKey() <= cutoff) {
-      const boxBound = heap.peekKey();
-      const id = heap.pop();
+    while (queue.length > 0 && queue.peekValue()! <= cutoff) {
+      const boxBound = queue.peekValue()!;
+      const id = queue.pop()!;
       if (id % 2 === 1) {
         const parcel = (id - 1) / 2;
         // A positive bound means the position lies outside the parcel's box.
@@ -89,7 +94,7 @@ export class NearestIndex {
         );
         if (lowerBound > cutoff) continue;
         const child = indices[pos >> 2]!;
-        heap.push(isLeafLevel ? child * 2 + 1 : child * 2, lowerBound);
+        queue.push(isLeafLevel ? child * 2 + 1 : child * 2, lowerBound);
       }
     }
 
