@@ -1,6 +1,8 @@
 // The PostgreSQL + PostGIS backend, for plans too large for one machine's memory or for several
 // servers sharing one database. Parcels are geography values (WGS84) under a GiST index; the
-// nearest ones are found by KNN ordering and then measured exactly on the spheroid.
+// nearest ones are found by KNN ordering and then measured exactly on the spheroid. Outline edges
+// mean straight lines in longitude/latitude, as in GeoJSON and the embedded store, so each outline
+// is densified along them before it becomes a geography (whose edges are geodesics).
 import pg from "pg";
 import type {
   ChunkId,
@@ -17,6 +19,15 @@ import type { NearParcel, Parcel, ParcelGeometry } from "./parcel.ts";
 
 const SCHEMA = `
 CREATE EXTENSION IF NOT EXISTS postgis;
+-- Pieces of at most 0.01° keep the geodesics within about a centimetre of the straight lines. An
+-- outline wider than half the globe crosses ±180°: its edges take the shorter way round.
+CREATE OR REPLACE FUNCTION parcel_geography(geometry_json text) RETURNS geography
+LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$
+  SELECT ST_Segmentize(
+           CASE WHEN ST_XMax(g) - ST_XMin(g) > 180 THEN ST_ShiftLongitude(g) ELSE g END, 0.01
+         )::geography
+  FROM ST_SetSRID(ST_GeomFromGeoJSON(geometry_json), 4326) AS g
+$$;
 CREATE TABLE IF NOT EXISTS parcels (
   id bigserial PRIMARY KEY,
   chunk text NOT NULL,
@@ -82,8 +93,7 @@ LIMIT $3`;
 
 const INSERT_PARCELS = `
 INSERT INTO parcels (chunk, zoning, regulation, geometry_json, geog)
-SELECT chunk, zoning, regulation, geometry_json,
-       ST_SetSRID(ST_GeomFromGeoJSON(geometry_json), 4326)::geography
+SELECT chunk, zoning, regulation, geometry_json, parcel_geography(geometry_json)
 FROM unnest($1::text[], $2::text[], $3::text[], $4::text[])
      WITH ORDINALITY AS batch(chunk, zoning, regulation, geometry_json, n)
 ORDER BY n`;
