@@ -34,7 +34,7 @@ export interface ReferenceHit {
 
 /**
  * The k parcels nearest to the position by referenceDistance, nearest first (equal distances in
- * parcel order). Only parcels that a crude spherical bound cannot rule out are measured.
+ * parcel order). Only parcels that bounds from their vertices cannot rule out are measured.
  */
 export function referenceNearest(
   plan: ParcelGeometry[],
@@ -42,16 +42,18 @@ export function referenceNearest(
   lon: number,
   k: number,
 ): ReferenceHit[] {
-  const bounds = plan.map((geometry, parcel) => ({
+  const candidates = plan.map((geometry, parcel) => ({
     parcel,
-    bound: crudeLowerBound(geometry, lat, lon),
+    bound: vertexBound(geometry, lat, lon, sphereMetres, 0.99),
   }));
-  bounds.sort((a, b) => a.bound - b.bound);
+  candidates.sort((a, b) => a.bound - b.bound);
   const hits: ReferenceHit[] = [];
-  for (const { parcel, bound } of bounds) {
+  for (const { parcel, bound } of candidates) {
     const kth = hits[k - 1]?.distance ?? Number.POSITIVE_INFINITY;
     if (bound > kth) break;
-    hits.push({ parcel, distance: referenceDistance(plan[parcel] as ParcelGeometry, lat, lon) });
+    const geometry = plan[parcel] as ParcelGeometry;
+    if (vertexBound(geometry, lat, lon, geodesicMetres, 1) > kth) continue;
+    hits.push({ parcel, distance: referenceDistance(geometry, lat, lon) });
     hits.sort((a, b) => a.distance - b.distance || a.parcel - b.parcel);
   }
   return hits.slice(0, k);
@@ -126,16 +128,23 @@ function insidePolygon(rings: Ring[], lat: number, lon: number): boolean {
 }
 
 /**
- * Never more than the distance to the parcel: the nearest vertex on a small sphere, less the
- * longest edge (a point of an edge is no farther from one of its ends than the edge is long).
+ * Never more than the distance to the parcel: the nearest vertex (by `metres`, scaled down by
+ * `share` to allow for its error), less the longest edge (a point of an edge is no farther from
+ * one of its ends than the edge is long).
  */
-function crudeLowerBound(geometry: ParcelGeometry, lat: number, lon: number): number {
+function vertexBound(
+  geometry: ParcelGeometry,
+  lat: number,
+  lon: number,
+  metres: (lat1: number, lon1: number, lat2: number, lon2: number) => number,
+  share: number,
+): number {
   const polygons = geometry.type === "Polygon" ? [geometry.coordinates] : geometry.coordinates;
   let nearestVertex = Number.POSITIVE_INFINITY;
   let longestEdge = 0;
   for (const [aLon, aLat, bLon, bLat] of polygons.flat().flatMap(edges)) {
-    nearestVertex = Math.min(nearestVertex, sphereMetres(lat, lon, aLat, aLon));
-    // The edge's length along its own path, generously: the sum of both legs over its middle.
+    nearestVertex = Math.min(nearestVertex, metres(lat, lon, aLat, aLon));
+    // The edge's length along its own path, generously: both legs over its middle, plus a tenth.
     const midLat = (aLat + bLat) / 2;
     const midLon = (aLon + bLon) / 2;
     longestEdge = Math.max(
@@ -143,7 +152,7 @@ function crudeLowerBound(geometry: ParcelGeometry, lat: number, lon: number): nu
       sphereMetres(aLat, aLon, midLat, midLon) + sphereMetres(midLat, midLon, bLat, bLon),
     );
   }
-  return 0.99 * nearestVertex - 1.1 * longestEdge;
+  return share * nearestVertex - 1.1 * longestEdge;
 }
 
 function sphereMetres(lat1: number, lon1: number, lat2: number, lon2: number): number {
