@@ -5,8 +5,8 @@
 //
 // The search walks flatbush's packed arrays itself (`_boxes`, `_indices`, `_levelBounds`), which
 // flatbush does not promise to keep: the dependency is pinned to one version, and a test checks
-// that the walk still sees the tree flatbush's own search sees. Its public `neighbors` ranks boxes
-// by planar distance in degrees, which is not the order of distances on the ground.
+// the layout the walk relies on. flatbush's public `neighbors` ranks boxes by planar distance in
+// degrees, which is not the order of distances on the ground.
 import Flatbush from "flatbush";
 import FlatQueue from "flatqueue";
 import { BoxBound } from "./box_bound.ts";
