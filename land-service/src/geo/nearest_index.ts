@@ -11,7 +11,7 @@ import Flatbush from "flatbush";
 import FlatQueue from "flatqueue";
 import { BoxBound } from "./box_bound.ts";
 import { boundsOf, type GeometryTable } from "./geometry_table.ts";
-import { DistanceProbe, ESTIMATE_RELATIVE_ERROR } from "./parcel_distance.ts";
+import { DistanceProbe } from "./parcel_distance.ts";
 import { geodesicDistance } from "./wgs84.ts";
 
 export interface NearHit {
@@ -23,11 +23,12 @@ export interface NearHit {
 interface Candidate {
   parcel: number;
   estimate: number;
+  /** How far the estimate may be from the geodesic distance, in metres. */
+  error: number;
   closestLat: number;
   closestLon: number;
 }
 
-const SLACK = 1 + ESTIMATE_RELATIVE_ERROR;
 /** Measured best for nearest-3 over a million parcels (16 and 32 visit more boxes). */
 const NODE_SIZE = 8;
 
@@ -76,10 +77,12 @@ export class NearestIndex {
         insertSorted(best, {
           parcel,
           estimate,
+          error: probe.estimateError,
           closestLat: probe.closestLat,
           closestLon: probe.closestLon,
         });
-        if (best.length >= k) cutoff = best[k - 1]!.estimate * SLACK * SLACK;
+        // The k-th nearest parcel is no farther than this: nothing beyond it can make the list.
+        if (best.length >= k) cutoff = farthestPossible(best, k);
         continue;
       }
       const node = id / 2;
@@ -98,10 +101,10 @@ export class NearestIndex {
       }
     }
 
-    // Estimates may be off by the slack either way: settle the close calls with exact distances.
+    // Estimates may be off either way: settle the close calls with exact distances.
     const hits: NearHit[] = [];
     for (const candidate of best) {
-      if (candidate.estimate > cutoff) break;
+      if (candidate.estimate - candidate.error > cutoff) continue;
       hits.push({
         parcel: candidate.parcel,
         distance:
@@ -113,6 +116,15 @@ export class NearestIndex {
     hits.sort((a, b) => a.distance - b.distance || a.parcel - b.parcel);
     return hits.slice(0, k);
   }
+}
+
+function farthestPossible(best: Candidate[], k: number): number {
+  let farthest = 0;
+  for (let i = 0; i < k; i++) {
+    const candidate = best[i]!;
+    farthest = Math.max(farthest, candidate.estimate + candidate.error);
+  }
+  return farthest;
 }
 
 function insertSorted(list: Candidate[], candidate: Candidate): void {

@@ -18,8 +18,15 @@ import {
 
 /** Beyond this planar estimate the tangent plane is not trusted. */
 const PLANAR_TRUST_METRES = 1000;
-/** Relative error bound of estimates (planar ones up to 85° of latitude). */
-export const ESTIMATE_RELATIVE_ERROR = 2e-3;
+/** Relative error bound of planar estimates (up to 85° of latitude). */
+const PLANAR_RELATIVE_ERROR = 2e-3;
+/**
+ * Error bound of the point nearest in space: it lies on the outline, so its geodesic distance is
+ * never below the true one and above it only by the chord segments' sag and the ellipsoid's
+ * slight difference between nearest in space and nearest along the surface.
+ */
+const SEARCHED_RELATIVE_ERROR = 1e-5;
+const SEARCHED_ERROR_METRES = 0.05;
 /** Longest stretch of an edge, in degrees, measured as one straight segment through the earth. */
 const PIECE_DEGREES = 0.01;
 
@@ -36,6 +43,8 @@ export class DistanceProbe {
   /** The parcel's point nearest to the position, as found by the last `estimate` or `exact`. */
   closestLon = 0;
   closestLat = 0;
+  /** How far the last `estimate` may be from the geodesic distance, in metres. */
+  estimateError = 0;
 
   constructor(lat: number, lon: number) {
     this.lat = lat;
@@ -50,17 +59,23 @@ export class DistanceProbe {
   }
 
   /**
-   * Distance in metres, within ESTIMATE_RELATIVE_ERROR of the geodesic one; 0 exactly when the
-   * parcel covers the position. `outsideBox` skips the cover test when the caller knows the
-   * position lies outside the parcel's bounding box.
+   * Distance in metres, within `estimateError` of the geodesic one; 0 exactly when the parcel
+   * covers the position. `outsideBox` skips the cover test when the caller knows the position
+   * lies outside the parcel's bounding box.
    */
   estimate(table: GeometryTable, parcel: number, outsideBox = false): number {
+    this.estimateError = 0;
     if (!outsideBox && parcelCovers(table, parcel, this.lon, this.lat)) return 0;
     if (!this.polar) {
       const planar = this.planarClosestPoint(table, parcel);
-      if (planar < PLANAR_TRUST_METRES) return planar;
+      if (planar < PLANAR_TRUST_METRES) {
+        this.estimateError = planar * PLANAR_RELATIVE_ERROR;
+        return planar;
+      }
     }
-    return this.searchedClosestPoint(table, parcel);
+    const searched = this.searchedClosestPoint(table, parcel);
+    this.estimateError = searched * SEARCHED_RELATIVE_ERROR + SEARCHED_ERROR_METRES;
+    return searched;
   }
 
   /** Geodesic distance in metres; 0 exactly when the parcel covers the position. */

@@ -274,16 +274,17 @@ describe("NearestIndex", () => {
 
 describe("BoxBound", () => {
   it.each([
-    { where: "near the box", spread: 0.01 },
-    { where: "tens of kilometres away", spread: 1 },
-    { where: "anywhere", spread: 180 },
-  ])("never exceeds the geodesic distance to a point of the box ($where)", ({ spread }) => {
+    { where: "near the box", spread: 0.01, size: 0.01 },
+    { where: "tens of kilometres away", spread: 1, size: 0.01 },
+    { where: "anywhere", spread: 180, size: 0.01 },
+    { where: "anywhere, boxes up to 2° across", spread: 180, size: 2 },
+  ])("never exceeds the geodesic distance to a point of the box ($where)", ({ spread, size }) => {
     const next = random(3);
     for (let i = 0; i < 2000; i++) {
       const minLon = -170 + next() * 340;
       const minLat = -80 + next() * 160;
-      const maxLon = minLon + next() * 0.01;
-      const maxLat = Math.min(minLat + next() * 0.01, 89.9);
+      const maxLon = minLon + next() * size;
+      const maxLat = Math.min(minLat + next() * size, 89.9);
       const lat = Math.max(-90, Math.min(90, minLat + (next() - 0.5) * spread));
       const lon = ((minLon + (next() - 0.5) * spread + 540) % 360) - 180;
       const bound = new BoxBound(lat, lon).lowerBound(minLon, minLat, maxLon, maxLat);
