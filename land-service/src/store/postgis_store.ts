@@ -1,6 +1,8 @@
 // The PostgreSQL + PostGIS backend, for plans too large for one machine's memory or for several
 // servers sharing one database. Parcels are geography values (WGS84) under a GiST index; the
-// nearest ones are found by KNN ordering and then measured exactly on the spheroid.
+// nearest ones are found by KNN ordering and then measured exactly on the spheroid. Outline edges
+// mean straight lines in longitude/latitude, as in GeoJSON and the embedded store, so each outline
+// is densified along them before it becomes a geography (whose edges are geodesics).
 import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import pg from "pg";
@@ -31,6 +33,15 @@ import type { NearParcel, Parcel, ParcelGeometry } from "./parcel.ts";
 
 const SCHEMA = `
 CREATE EXTENSION IF NOT EXISTS postgis;
+-- Pieces of at most 0.01° keep the geodesics within about a centimetre of the straight lines. An
+-- outline wider than half the globe crosses ±180°: its edges take the shorter way round.
+CREATE OR REPLACE FUNCTION parcel_geography(geometry_json text) RETURNS geography
+LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$
+  SELECT ST_Segmentize(
+           CASE WHEN ST_XMax(g) - ST_XMin(g) > 180 THEN ST_ShiftLongitude(g) ELSE g END, 0.01
+         )::geography
+  FROM ST_SetSRID(ST_GeomFromGeoJSON(geometry_json), 4326) AS g
+$$;
 CREATE TABLE IF NOT EXISTS parcels (
   id bigserial PRIMARY KEY,
   chunk text NOT NULL,
@@ -161,7 +172,7 @@ const STAGE_PARCELS_COUNT = 50_000;
 
 const STORE_STAGED = `
 INSERT INTO parcels (chunk, zoning, regulation, geometry_json, geog, mercator, ring_area)
-SELECT chunk, zoning, regulation, geometry_json, outline::geography, mercator,
+SELECT chunk, zoning, regulation, geometry_json, parcel_geography(geometry_json), mercator,
        ${largestRingArea("mercator")}
 FROM (SELECT *, ${mercatorOf("outline")} AS mercator
       FROM (SELECT chunk, zoning, regulation, geometry_json, n,
