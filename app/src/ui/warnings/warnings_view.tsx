@@ -1,12 +1,53 @@
+import { createElement } from "react";
+import { useViewModel } from "../../app/use_view_model";
 import type { UserService } from "../../services/user_service";
 import { DrawerPage } from "../dumb_widgets/appBar";
+import { ListResultArea } from "../dumb_widgets/list_result_area";
+import { Snackbar } from "../dumb_widgets/snackbar";
+import { SnackbarModel } from "../dumb_widgets/snackbar_model";
+import { LocationList } from "./location_list";
+import { tail } from "./tail";
+import { WarningsViewModel } from "./warnings_view_model";
 
 export interface WarningsViewProps {
   readonly title: string;
   readonly userService: UserService;
 }
 
-/** The warnings screen; its list is not built yet, so it shows the title and the drawer. */
+/** The administrators' warnings screen: every warning filed, with a sort menu in the top bar. */
 export function WarningsView({ title, userService }: WarningsViewProps) {
-  return <DrawerPage title={title} userService={userService} />;
+  const snackbar = useViewModel(() => new SnackbarModel());
+  const model = useViewModel(
+    () => new WarningsViewModel(snackbar, userService),
+    (ready) => {
+      void ready.runAuthLogic();
+      void ready.load();
+    },
+  );
+  const sortMenu = createElement(tail, {
+    chosen: model.filter,
+    busy: model.sorting,
+    onChoose: (choice) => void model.sortBy(choice),
+  });
+  return (
+    <DrawerPage title={title} userService={userService} toolbarEnd={sortMenu}>
+      <ListResultArea
+        load={model.listLoad}
+        emptyText="there are no warnings"
+        failureText={model.failureText}
+        onRetry={() => void model.load()}
+        onRefresh={() => model.refresh()}
+      >
+        {(records, generation) => (
+          <LocationList
+            key={generation}
+            records={records}
+            snackbar={snackbar}
+            sortKey={model.sortKey}
+          />
+        )}
+      </ListResultArea>
+      <Snackbar model={snackbar} />
+    </DrawerPage>
+  );
 }
