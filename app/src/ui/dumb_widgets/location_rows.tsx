@@ -125,11 +125,13 @@ function DeleteBackground({ chunk, busy, onTap }: DeleteBackgroundProps) {
       aria-label={`Delete chunk ${chunk}`}
       onClick={onTap}
     >
-      {busy ? (
-        <IonSpinner name="circular" aria-label={`Deleting chunk ${chunk}`} />
-      ) : (
-        <IonIcon icon={trash} aria-hidden="true" />
-      )}
+      <span className="location-delete-mark">
+        {busy ? (
+          <IonSpinner name="circular" aria-label={`Deleting chunk ${chunk}`} />
+        ) : (
+          <IonIcon icon={trash} aria-hidden="true" />
+        )}
+      </span>
     </IonItemOption>
   );
 }
