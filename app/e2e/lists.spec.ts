@@ -254,6 +254,34 @@ test.describe("saved parcels", () => {
     await expect(row(page, chunkId)).toBeVisible();
   });
 
+  test("pulling the list down loads it again", async ({ page }) => {
+    const account = await signInAs(page, "lists-refresh");
+    const [first, later] = [freshChunk(), freshChunk()];
+    await saveThroughService(account, first);
+    await openFromDrawer(page, "Saved");
+    await expect(row(page, first)).toBeVisible();
+    await saveThroughService(account, later);
+
+    const box = await row(page, first).boundingBox();
+    if (box === null) throw new Error("the row is not on screen");
+    const x = box.x + box.width / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x, y }],
+      });
+    const reloaded = page.waitForResponse(
+      (response) => response.url().endsWith(`/saves/${account.uid}`) && response.ok(),
+    );
+    await touch("touchStart", box.y);
+    for (let step = 1; step <= 15; step += 1) await touch("touchMove", box.y + step * 20);
+    await touch("touchEnd", box.y + 300);
+    await reloaded;
+    await expect(row(page, later)).toBeVisible();
+    await expect(row(page, first)).toBeVisible();
+  });
+
   test("no saves and a failed request each show their text", async ({ page }) => {
     const account = await signInAs(page, "lists-empty");
     await page.route(`**/saves/${account.uid}`, (route) => route.fulfill({ status: 500 }));
