@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { useViewModel } from "../../app/use_view_model";
 import type { UserService } from "../../services/user_service";
 import { DrawerPage } from "../dumb_widgets/appBar";
@@ -14,28 +15,36 @@ export interface SavesViewProps {
 
 /** The saved lands screen: the parcels the signed-in user saved from the map. */
 export function SavesView({ title, userService }: SavesViewProps) {
-  const snackbar = useViewModel(() => new SnackbarModel());
-  const model = useViewModel(
-    () => new SavesViewModel(snackbar, userService),
+  const [snackbar] = useState(() => new SnackbarModel());
+  const [model] = useState(() => new SavesViewModel(snackbar, userService));
+  // Only the body redraws with the view model; the frame with the drawer is built once.
+  return (
+    <DrawerPage title={title} userService={userService}>
+      <SavesBody model={model} snackbar={snackbar} />
+      <Snackbar model={snackbar} />
+    </DrawerPage>
+  );
+}
+
+function SavesBody({ model, snackbar }: { model: SavesViewModel; snackbar: SnackbarModel }) {
+  useViewModel(
+    () => model,
     (ready) => {
       void ready.runAuthLogic();
       void ready.load();
     },
   );
   return (
-    <DrawerPage title={title} userService={userService}>
-      <ListResultArea
-        load={model.listLoad}
-        emptyText="there is no saved items"
-        failureText={model.failureText}
-        onRetry={() => void model.load()}
-        onRefresh={() => model.refresh()}
-      >
-        {(records, generation) => (
-          <LocationList key={generation} records={records} snackbar={snackbar} />
-        )}
-      </ListResultArea>
-      <Snackbar model={snackbar} />
-    </DrawerPage>
+    <ListResultArea
+      load={model.listLoad}
+      emptyText="there is no saved items"
+      failureText={model.failureText}
+      onRetry={() => void model.load()}
+      onRefresh={() => model.refresh()}
+    >
+      {(records, generation) => (
+        <LocationList key={generation} records={records} snackbar={snackbar} />
+      )}
+    </ListResultArea>
   );
 }

@@ -39,8 +39,9 @@ function body<T>({ load, emptyText, failureText, onRetry, children }: ListResult
   switch (load.state) {
     case "loading":
       return (
-        <div className="list-status">
-          <IonSpinner name="circular" aria-label="Loading" />
+        <div className="list-status" role="status">
+          <IonSpinner name="circular" aria-hidden="true" />
+          <span className="visually-hidden">Loading</span>
         </div>
       );
     case "failed":

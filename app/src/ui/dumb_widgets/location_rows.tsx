@@ -86,7 +86,9 @@ function LocationRow<T>({ model, kind, row }: LocationRowProps<T>) {
               <span className="location-card-title">{kind.title(row.record)}</span>
               <span className="location-card-subtitle">{kind.subtitle(row.record)}</span>
             </span>
-            {opening && <IonSpinner name="circular" className="location-card-spinner" />}
+            {opening && (
+              <IonSpinner name="circular" className="location-card-spinner" aria-hidden="true" />
+            )}
           </button>
           <button
             type="button"
@@ -119,18 +121,13 @@ interface DeleteBackgroundProps {
 /** What a card uncovers as it slides (`deleteBgItem`): red, with the bin at its right end. */
 function DeleteBackground({ chunk, busy, onTap }: DeleteBackgroundProps) {
   return (
-    <IonItemOption
-      expandable
-      className="location-delete-background"
-      aria-label={`Delete chunk ${chunk}`}
-      onClick={onTap}
-    >
-      <span className="location-delete-mark">
-        {busy ? (
-          <IonSpinner name="circular" aria-label={`Deleting chunk ${chunk}`} />
-        ) : (
-          <IonIcon icon={trash} aria-hidden="true" />
-        )}
+    <IonItemOption expandable className="location-delete-background" onClick={onTap}>
+      {/* A label of the option's own would be set on its host again at every redraw. */}
+      <span className="visually-hidden">
+        {busy ? `Deleting chunk ${chunk}` : `Delete chunk ${chunk}`}
+      </span>
+      <span className="location-delete-mark" aria-hidden="true">
+        {busy ? <IonSpinner name="circular" /> : <IonIcon icon={trash} />}
       </span>
     </IonItemOption>
   );

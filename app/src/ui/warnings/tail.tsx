@@ -1,40 +1,40 @@
-import { IonButton, IonIcon, IonPopover, IonSpinner } from "@ionic/react";
+import { IonIcon, IonPopover, IonSpinner } from "@ionic/react";
 import { checkmark, ellipsisHorizontal, ellipsisVertical } from "ionicons/icons";
 import { useState } from "react";
+import { useViewModel } from "../../app/use_view_model";
 import { filter, filterLabels } from "./warning_order";
-
-export interface TailProps {
-  /** The sort in force, marked in the menu. */
-  readonly chosen: filter | undefined;
-  /** While a sort is being worked out the button shows a spinner. */
-  readonly busy: boolean;
-  readonly onChoose: (choice: filter) => void;
-}
+import type { WarningsViewModel } from "./warnings_view_model";
 
 const choices = [filter.nearest, filter.newest, filter.oldest] as const;
 
-/** The top bar's sort menu button and its pop-up menu. */
-function Tail({ chosen, busy, onChoose }: TailProps) {
+/**
+ * The top bar's sort menu button and its pop-up menu, with the sort in force marked; while a sort
+ * is being worked out the button shows a spinner.
+ */
+function Tail({ model }: { readonly model: WarningsViewModel }) {
+  useViewModel(() => model);
   const [opener, setOpener] = useState<Event | undefined>(undefined);
   const choose = (choice: filter) => {
     setOpener(undefined);
-    onChoose(choice);
+    void model.sortBy(choice);
   };
   return (
     <>
-      <IonButton
+      <button
+        type="button"
+        className="sort-button"
         aria-label="Sort"
         aria-haspopup="menu"
         aria-expanded={opener !== undefined}
-        aria-busy={busy}
+        aria-busy={model.sorting}
         onClick={(event) => setOpener(event.nativeEvent)}
       >
-        {busy ? (
-          <IonSpinner slot="icon-only" name="circular" />
+        {model.sorting ? (
+          <IonSpinner name="circular" aria-hidden="true" />
         ) : (
-          <IonIcon slot="icon-only" md={ellipsisVertical} ios={ellipsisHorizontal} />
+          <IonIcon md={ellipsisVertical} ios={ellipsisHorizontal} aria-hidden="true" />
         )}
-      </IonButton>
+      </button>
       <IonPopover
         isOpen={opener !== undefined}
         event={opener}
@@ -46,11 +46,11 @@ function Tail({ chosen, busy, onChoose }: TailProps) {
               key={choice}
               type="button"
               role="menuitemradio"
-              aria-checked={chosen === choice}
+              aria-checked={model.filter === choice}
               onClick={() => choose(choice)}
             >
               <span>{filterLabels[choice]}</span>
-              {chosen === choice && <IonIcon icon={checkmark} aria-hidden="true" />}
+              {model.filter === choice && <IonIcon icon={checkmark} aria-hidden="true" />}
             </button>
           ))}
         </div>

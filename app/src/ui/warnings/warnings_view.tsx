@@ -1,4 +1,4 @@
-import { createElement } from "react";
+import { createElement, useState } from "react";
 import { useViewModel } from "../../app/use_view_model";
 import type { UserService } from "../../services/user_service";
 import { DrawerPage } from "../dumb_widgets/appBar";
@@ -16,38 +16,41 @@ export interface WarningsViewProps {
 
 /** The administrators' warnings screen: every warning filed, with a sort menu in the top bar. */
 export function WarningsView({ title, userService }: WarningsViewProps) {
-  const snackbar = useViewModel(() => new SnackbarModel());
-  const model = useViewModel(
-    () => new WarningsViewModel(snackbar, userService),
+  const [snackbar] = useState(() => new SnackbarModel());
+  const [model] = useState(() => new WarningsViewModel(snackbar, userService));
+  // Only the body and the sort menu redraw with the view model; the frame is built once.
+  return (
+    <DrawerPage title={title} userService={userService} toolbarEnd={createElement(tail, { model })}>
+      <WarningsBody model={model} snackbar={snackbar} />
+      <Snackbar model={snackbar} />
+    </DrawerPage>
+  );
+}
+
+function WarningsBody({ model, snackbar }: { model: WarningsViewModel; snackbar: SnackbarModel }) {
+  useViewModel(
+    () => model,
     (ready) => {
       void ready.runAuthLogic();
       void ready.load();
     },
   );
-  const sortMenu = createElement(tail, {
-    chosen: model.filter,
-    busy: model.sorting,
-    onChoose: (choice) => void model.sortBy(choice),
-  });
   return (
-    <DrawerPage title={title} userService={userService} toolbarEnd={sortMenu}>
-      <ListResultArea
-        load={model.listLoad}
-        emptyText="there are no warnings"
-        failureText={model.failureText}
-        onRetry={() => void model.load()}
-        onRefresh={() => model.refresh()}
-      >
-        {(records, generation) => (
-          <LocationList
-            key={generation}
-            records={records}
-            snackbar={snackbar}
-            sortKey={model.sortKey}
-          />
-        )}
-      </ListResultArea>
-      <Snackbar model={snackbar} />
-    </DrawerPage>
+    <ListResultArea
+      load={model.listLoad}
+      emptyText="there are no warnings"
+      failureText={model.failureText}
+      onRetry={() => void model.load()}
+      onRefresh={() => model.refresh()}
+    >
+      {(records, generation) => (
+        <LocationList
+          key={generation}
+          records={records}
+          snackbar={snackbar}
+          sortKey={model.sortKey}
+        />
+      )}
+    </ListResultArea>
   );
 }
