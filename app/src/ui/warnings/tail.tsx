@@ -39,6 +39,8 @@ function Tail({ model }: { readonly model: WarningsViewModel }) {
         isOpen={opener !== undefined}
         event={opener}
         onDidDismiss={() => setOpener(undefined)}
+        // The popover marks itself modal, which only a dialog may be.
+        htmlAttributes={{ role: "dialog", "aria-label": "Sort" }}
       >
         <div className="sort-menu" role="menu" aria-label="Sort">
           {choices.map((choice) => (
