@@ -133,9 +133,16 @@ function DeleteBackground({ chunk, busy, onTap }: DeleteBackgroundProps) {
   );
 }
 
-/** Shrinks a deleted row's space to nothing; at once when the user asks for less motion. */
+/**
+ * Shrinks a deleted row's space to nothing, at once when the user asks for less motion; focus
+ * inside it moves to a neighbouring row rather than falling back to the page.
+ */
 async function closeSpace(element: HTMLElement | null): Promise<void> {
   if (element === null) return;
+  if (element.contains(document.activeElement)) {
+    const neighbour = element.nextElementSibling ?? element.previousElementSibling;
+    neighbour?.querySelector<HTMLElement>(".location-card-open")?.focus();
+  }
   const still = window.matchMedia("(prefers-reduced-motion: reduce)").matches;
   const closing = element.animate([{ height: `${element.offsetHeight}px` }, { height: "0px" }], {
     duration: still ? 0 : 250,
