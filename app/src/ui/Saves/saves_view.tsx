@@ -1,5 +1,4 @@
 import { useState } from "react";
-import { useViewModel } from "../../app/use_view_model";
 import type { UserService } from "../../services/user_service";
 import { DrawerPage } from "../dumb_widgets/appBar";
 import { ListResultArea } from "../dumb_widgets/list_result_area";
@@ -20,31 +19,12 @@ export function SavesView({ title, userService }: SavesViewProps) {
   // Only the body redraws with the view model; the frame with the drawer is built once.
   return (
     <DrawerPage title={title} userService={userService}>
-      <SavesBody model={model} snackbar={snackbar} />
+      <ListResultArea model={model} emptyText="there is no saved items">
+        {(records, generation) => (
+          <LocationList key={generation} records={records} snackbar={snackbar} />
+        )}
+      </ListResultArea>
       <Snackbar model={snackbar} />
     </DrawerPage>
-  );
-}
-
-function SavesBody({ model, snackbar }: { model: SavesViewModel; snackbar: SnackbarModel }) {
-  useViewModel(
-    () => model,
-    (ready) => {
-      void ready.runAuthLogic();
-      void ready.load();
-    },
-  );
-  return (
-    <ListResultArea
-      load={model.listLoad}
-      emptyText="there is no saved items"
-      failureText={model.failureText}
-      onRetry={() => void model.load()}
-      onRefresh={() => model.refresh()}
-    >
-      {(records, generation) => (
-        <LocationList key={generation} records={records} snackbar={snackbar} />
-      )}
-    </ListResultArea>
   );
 }

@@ -93,7 +93,7 @@ function LocationRow<T>({ model, kind, row }: LocationRowProps<T>) {
           <button
             type="button"
             slot="end"
-            className="location-card-delete"
+            className="icon-button location-card-delete"
             aria-label={`Delete chunk ${chunk}`}
             onClick={() => void deleteWithoutSwipe()}
           >

@@ -4,6 +4,7 @@ import { useState } from "react";
 import { useViewModel } from "../../app/use_view_model";
 import { filter, filterLabels } from "./warning_order";
 import type { WarningsViewModel } from "./warnings_view_model";
+import "../dumb_widgets/location_list.css";
 
 const choices = [filter.nearest, filter.newest, filter.oldest] as const;
 
@@ -22,7 +23,7 @@ function Tail({ model }: { readonly model: WarningsViewModel }) {
     <>
       <button
         type="button"
-        className="sort-button"
+        className="icon-button sort-button"
         aria-label="Sort"
         aria-haspopup="menu"
         aria-expanded={opener !== undefined}

@@ -1,5 +1,4 @@
 import { createElement, useState } from "react";
-import { useViewModel } from "../../app/use_view_model";
 import type { UserService } from "../../services/user_service";
 import { DrawerPage } from "../dumb_widgets/appBar";
 import { ListResultArea } from "../dumb_widgets/list_result_area";
@@ -21,36 +20,17 @@ export function WarningsView({ title, userService }: WarningsViewProps) {
   // Only the body and the sort menu redraw with the view model; the frame is built once.
   return (
     <DrawerPage title={title} userService={userService} toolbarEnd={createElement(tail, { model })}>
-      <WarningsBody model={model} snackbar={snackbar} />
+      <ListResultArea model={model} emptyText="there are no warnings">
+        {(records, generation) => (
+          <LocationList
+            key={generation}
+            records={records}
+            snackbar={snackbar}
+            sortKey={model.sortKey}
+          />
+        )}
+      </ListResultArea>
       <Snackbar model={snackbar} />
     </DrawerPage>
-  );
-}
-
-function WarningsBody({ model, snackbar }: { model: WarningsViewModel; snackbar: SnackbarModel }) {
-  useViewModel(
-    () => model,
-    (ready) => {
-      void ready.runAuthLogic();
-      void ready.load();
-    },
-  );
-  return (
-    <ListResultArea
-      load={model.listLoad}
-      emptyText="there are no warnings"
-      failureText={model.failureText}
-      onRetry={() => void model.load()}
-      onRefresh={() => model.refresh()}
-    >
-      {(records, generation) => (
-        <LocationList
-          key={generation}
-          records={records}
-          snackbar={snackbar}
-          sortKey={model.sortKey}
-        />
-      )}
-    </ListResultArea>
   );
 }
