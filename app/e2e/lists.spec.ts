@@ -67,28 +67,47 @@ function row(page: Page, chunkId: number): Locator {
   return topPage(page).getByRole("button", { name: new RegExp(`^Chunk ${chunkId},`) });
 }
 
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** A finger dragged in a straight line, in small steps as a real one moves. */
+async function drag(page: Page, from: Point, to: Point) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", at: Point) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [at] });
+  await touch("touchStart", from);
+  for (let step = 1; step <= 15; step += 1) {
+    const part = step / 15;
+    await touch("touchMove", {
+      x: from.x + (to.x - from.x) * part,
+      y: from.y + (to.y - from.y) * part,
+    });
+  }
+  await touch("touchEnd", to);
+  await cdp.detach();
+}
+
+async function boxOf(target: Locator) {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error("the row is not on screen");
+  return box;
+}
+
 /** A finger dragged across a row, to the left or to the right. */
 async function swipe(page: Page, target: Locator, direction: "left" | "right") {
   // A row that has just slid back takes no new swipe until it has settled.
   await expect(target.locator("xpath=ancestor::ion-item-sliding")).not.toHaveClass(
     /item-sliding-closing/,
   );
-  const box = await target.boundingBox();
-  if (box === null) throw new Error("the row is not on screen");
+  const box = await boxOf(target);
   const y = box.y + box.height / 2;
-  const [from, to] =
-    direction === "left" ? [box.x + box.width - 10, box.x + 10] : [box.x + 30, box.x + box.width];
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
-    cdp.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: type === "touchEnd" ? [] : [{ x, y }],
-    });
-  await touch("touchStart", from);
-  for (let step = 1; step <= 12; step += 1)
-    await touch("touchMove", from + ((to - from) * step) / 12);
-  await touch("touchEnd", to);
-  await cdp.detach();
+  const [left, right] = [
+    { x: box.x + 30, y },
+    { x: box.x + box.width - 10, y },
+  ];
+  await (direction === "left" ? drag(page, right, left) : drag(page, left, right));
 }
 
 function confirmation(page: Page, chunkId: number) {
@@ -262,21 +281,12 @@ test.describe("saved parcels", () => {
     await expect(row(page, first)).toBeVisible();
     await saveThroughService(account, later);
 
-    const box = await row(page, first).boundingBox();
-    if (box === null) throw new Error("the row is not on screen");
-    const x = box.x + box.width / 2;
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
-      cdp.send("Input.dispatchTouchEvent", {
-        type,
-        touchPoints: type === "touchEnd" ? [] : [{ x, y }],
-      });
+    const box = await boxOf(row(page, first));
     const reloaded = page.waitForResponse(
       (response) => response.url().endsWith(`/saves/${account.uid}`) && response.ok(),
     );
-    await touch("touchStart", box.y);
-    for (let step = 1; step <= 15; step += 1) await touch("touchMove", box.y + step * 20);
-    await touch("touchEnd", box.y + 300);
+    const x = box.x + box.width / 2;
+    await drag(page, { x, y: box.y }, { x, y: box.y + 300 });
     await reloaded;
     await expect(row(page, later)).toBeVisible();
     await expect(row(page, first)).toBeVisible();
