@@ -13,37 +13,19 @@ import { WarningsView } from "../ui/warnings/warnings_view";
 import { locator } from "./app.locator";
 import {
   AddressSelectionViewArguments,
+  type AppPage,
   ComplaintView2Arguments,
   ComplaintViewArguments,
   ContactViewArguments,
   CreateAccountViewArguments,
   LoginViewArguments,
   MapViewArguments,
+  type PageStyle,
+  type RouteData,
+  type RouteRequest,
   SavesViewArguments,
   WarningsViewArguments,
 } from "./route_arguments";
-
-/** A navigation request: a route name, with an optional query, and the argument record it carries. */
-export interface RouteRequest {
-  readonly name: string;
-  readonly arguments?: unknown;
-}
-
-/** What a page knows of the request that built it. */
-export interface RouteData {
-  readonly name: string;
-  readonly arguments: unknown;
-  readonly queryParameters: Readonly<Record<string, string>>;
-}
-
-/** "standard" uses the platform's own transition; "cupertino" slides in from the trailing edge. */
-export type PageStyle = "standard" | "cupertino";
-
-export interface AppPage {
-  readonly settings: RouteData;
-  readonly style: PageStyle;
-  build(): ReactElement;
-}
 
 // biome-ignore lint/suspicious/noExplicitAny: screens take props of their own kinds.
 type ScreenKind = FunctionComponent<any>;
@@ -57,6 +39,8 @@ interface RouteDefinition {
 
 /** The named routes of the app and the pages they build. */
 export class AppRouter {
+  constructor(private readonly userService: UserService = locator.get(UserService)) {}
+
   readonly routeDefinitions: readonly RouteDefinition[] = [
     { name: "/", screen: StartUpView },
     { name: "/maps-view", screen: mapsView },
@@ -89,7 +73,7 @@ export class AppRouter {
       (data) => {
         const args = readArguments(data, SavesViewArguments);
         return page(data, "cupertino", () =>
-          createElement(SavesView, { title: args.title, userService: locator.get(UserService) }),
+          createElement(SavesView, { title: args.title, userService: this.userService }),
         );
       },
     ],
@@ -98,7 +82,7 @@ export class AppRouter {
       (data) => {
         const args = readArguments(data, WarningsViewArguments);
         return page(data, "cupertino", () =>
-          createElement(WarningsView, { title: args.title, userService: locator.get(UserService) }),
+          createElement(WarningsView, { title: args.title, userService: this.userService }),
         );
       },
     ],

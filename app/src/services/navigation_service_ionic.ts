@@ -1,7 +1,6 @@
 import { iosTransitionAnimation, isPlatform } from "@ionic/react";
 import type { ReactElement } from "react";
-import type { AppPage, RouteRequest } from "../app/app.router";
-import type { RouteArguments } from "../app/route_arguments";
+import type { AppPage, RouteArguments, RouteRequest } from "../app/route_arguments";
 import { NavigationService } from "./navigation_service";
 
 type PageComponent = () => ReactElement;

@@ -33,6 +33,15 @@ export function drawerEntries(currentUser: User | undefined): DrawerEntry[] {
   return isAdmin ? [map, saved, warnings, contact, logout] : [map, saved, contact, logout];
 }
 
+/** What the drawer shows: its entries, read afresh from the loaded profile. */
+export class AppBarModel {
+  constructor(private readonly userService: UserService = locator.get(UserService)) {}
+
+  get entries(): DrawerEntry[] {
+    return drawerEntries(this.userService.currentUser);
+  }
+}
+
 /** The action of one drawer entry; every move replaces the screen that holds the drawer. */
 export class CustomTileModel {
   constructor(
