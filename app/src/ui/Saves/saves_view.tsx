@@ -1,12 +1,30 @@
+import { useState } from "react";
 import type { UserService } from "../../services/user_service";
 import { DrawerPage } from "../dumb_widgets/appBar";
+import { ListResultArea } from "../dumb_widgets/list_result_area";
+import { Snackbar } from "../dumb_widgets/snackbar";
+import { SnackbarModel } from "../dumb_widgets/snackbar_model";
+import { LocationList } from "./location_list";
+import { SavesViewModel } from "./saves_view_model";
 
 export interface SavesViewProps {
   readonly title: string;
   readonly userService: UserService;
 }
 
-/** The saved lands screen; its list is not built yet, so it shows the title and the drawer. */
+/** The saved lands screen: the parcels the signed-in user saved from the map. */
 export function SavesView({ title, userService }: SavesViewProps) {
-  return <DrawerPage title={title} userService={userService} />;
+  const [snackbar] = useState(() => new SnackbarModel());
+  const [model] = useState(() => new SavesViewModel(snackbar, userService));
+  // Only the body redraws with the view model; the frame with the drawer is built once.
+  return (
+    <DrawerPage title={title} userService={userService}>
+      <ListResultArea model={model} emptyText="there is no saved items">
+        {(records, generation) => (
+          <LocationList key={generation} records={records} snackbar={snackbar} />
+        )}
+      </ListResultArea>
+      <Snackbar model={snackbar} />
+    </DrawerPage>
+  );
 }

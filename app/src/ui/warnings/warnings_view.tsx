@@ -1,12 +1,36 @@
+import { createElement, useState } from "react";
 import type { UserService } from "../../services/user_service";
 import { DrawerPage } from "../dumb_widgets/appBar";
+import { ListResultArea } from "../dumb_widgets/list_result_area";
+import { Snackbar } from "../dumb_widgets/snackbar";
+import { SnackbarModel } from "../dumb_widgets/snackbar_model";
+import { LocationList } from "./location_list";
+import { tail } from "./tail";
+import { WarningsViewModel } from "./warnings_view_model";
 
 export interface WarningsViewProps {
   readonly title: string;
   readonly userService: UserService;
 }
 
-/** The warnings screen; its list is not built yet, so it shows the title and the drawer. */
+/** The administrators' warnings screen: every warning filed, with a sort menu in the top bar. */
 export function WarningsView({ title, userService }: WarningsViewProps) {
-  return <DrawerPage title={title} userService={userService} />;
+  const [snackbar] = useState(() => new SnackbarModel());
+  const [model] = useState(() => new WarningsViewModel(snackbar, userService));
+  // Only the body and the sort menu redraw with the view model; the frame is built once.
+  return (
+    <DrawerPage title={title} userService={userService} toolbarEnd={createElement(tail, { model })}>
+      <ListResultArea model={model} emptyText="there are no warnings">
+        {(records, generation) => (
+          <LocationList
+            key={generation}
+            records={records}
+            snackbar={snackbar}
+            sortKey={model.sortKey}
+          />
+        )}
+      </ListResultArea>
+      <Snackbar model={snackbar} />
+    </DrawerPage>
+  );
 }

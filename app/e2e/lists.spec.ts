@@ -1,0 +1,385 @@
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { urls } from "./support/services.ts";
+import { openFromDrawer, type SignedIn, signInAs, topPage } from "./support/sign_in.ts";
+
+interface Parcel {
+  UrbanMaste: string;
+  type: string;
+  coordinates: unknown;
+}
+
+/** A parcel of the sample plan and its first position, where the map opens on it. */
+async function sampleParcel() {
+  const response = await fetch(`${urls.land}/MP/32.461/35.288/3`);
+  const [parcel] = (await response.json()) as Parcel[];
+  if (parcel === undefined) throw new Error("The sample plan has no parcel near its start");
+  const polygon =
+    parcel.type === "Polygon" ? parcel.coordinates : (parcel.coordinates as unknown[])[0];
+  const [latitude, longitude] = (polygon as [number, number][][])[0]?.[0] ?? [];
+  if (latitude === undefined || longitude === undefined) throw new Error("parcel without points");
+  return { chunkId: Number(parcel.UrbanMaste), latitude, longitude };
+}
+
+/** A chunk number no other test uses; the service does not check that such a parcel exists. */
+function freshChunk(): number {
+  return 800_000_000 + Math.floor(Math.random() * 100_000_000);
+}
+
+async function asUser(account: SignedIn, method: string, path: string, body?: object) {
+  const response = await fetch(`${urls.land}${path}`, {
+    method,
+    headers: {
+      Authorization: `Bearer ${account.idToken}`,
+      ...(body === undefined ? {} : { "Content-Type": "application/json; charset=UTF-8" }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(response.status, `${method} ${path}`).toBeLessThan(300);
+  return response;
+}
+
+function saveThroughService(account: SignedIn, chunkId: number, date = "03/05/2026") {
+  return asUser(account, "POST", "/saves/1", {
+    description: "test txt",
+    date,
+    chunkId,
+    id: account.uid,
+    type: "Polygon",
+  });
+}
+
+function fileWarning(account: SignedIn, chunkId: number, description: string, date: string) {
+  return asUser(account, "POST", "/warnings/1", {
+    description,
+    submission_date: date,
+    chunk_id: chunkId,
+    inspector: account.uid,
+  });
+}
+
+async function savedChunks(account: SignedIn): Promise<number[]> {
+  const response = await asUser(account, "GET", `/saves/${account.uid}`);
+  return ((await response.json()) as { chunk_id: number }[]).map((save) => save.chunk_id);
+}
+
+/** A row of the list, by the start of its accessible name ("Chunk 42, saved ..."). */
+function row(page: Page, chunkId: number): Locator {
+  return topPage(page).getByRole("button", { name: new RegExp(`^Chunk ${chunkId},`) });
+}
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** A finger dragged in a straight line, in small steps as a real one moves. */
+async function drag(page: Page, from: Point, to: Point) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", at: Point) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [at] });
+  await touch("touchStart", from);
+  for (let step = 1; step <= 15; step += 1) {
+    const part = step / 15;
+    await touch("touchMove", {
+      x: from.x + (to.x - from.x) * part,
+      y: from.y + (to.y - from.y) * part,
+    });
+  }
+  await touch("touchEnd", to);
+  await cdp.detach();
+}
+
+async function boxOf(target: Locator) {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error("the row is not on screen");
+  return box;
+}
+
+/** A finger dragged across a row, to the left or to the right. */
+async function swipe(page: Page, target: Locator, direction: "left" | "right") {
+  // A row that has just slid back takes no new swipe until it has settled.
+  await expect(target.locator("xpath=ancestor::ion-item-sliding")).not.toHaveClass(
+    /item-sliding-closing/,
+  );
+  const box = await boxOf(target);
+  const y = box.y + box.height / 2;
+  const [left, right] = [
+    { x: box.x + 30, y },
+    { x: box.x + box.width - 10, y },
+  ];
+  await (direction === "left" ? drag(page, right, left) : drag(page, left, right));
+}
+
+function confirmation(page: Page, chunkId: number) {
+  return page.locator("ion-alert").filter({
+    hasText: `Are you sure you want to delete chunk ${chunkId}`,
+  });
+}
+
+/** Records the delete requests the app sends to the land service. */
+function deleteRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("request", (request) => {
+    if (request.method() === "DELETE") seen.push(new URL(request.url()).pathname);
+  });
+  return seen;
+}
+
+test.describe("saved parcels", () => {
+  test("a save made through the service is listed with its chunk number and date", async ({
+    page,
+  }) => {
+    const account = await signInAs(page, "lists-shown");
+    const chunkId = freshChunk();
+    await saveThroughService(account, chunkId, "2021-05-03T10:22:01.000Z");
+    await openFromDrawer(page, "Saved");
+
+    const entry = row(page, chunkId);
+    await expect(entry).toHaveAccessibleName(`Chunk ${chunkId}, saved 2021-05-03`);
+    await expect(entry).toContainText(String(chunkId));
+    await expect(entry).toContainText("2021-05-03");
+    await expect(
+      topPage(page).getByRole("button", { name: `Delete chunk ${chunkId}` }),
+    ).toBeVisible();
+  });
+
+  for (const direction of ["left", "right"] as const) {
+    test(`swiping ${direction} asks; cancelling sends nothing and keeps the row`, async ({
+      page,
+    }) => {
+      const account = await signInAs(page, `lists-cancel-${direction}`);
+      const chunkId = freshChunk();
+      await saveThroughService(account, chunkId);
+      await openFromDrawer(page, "Saved");
+      const deletes = deleteRequests(page);
+
+      await swipe(page, row(page, chunkId), direction);
+      const dialog = confirmation(page, chunkId);
+      await expect(dialog.getByText("Confirm", { exact: true })).toBeVisible();
+      await expect(dialog.getByRole("button")).toHaveText(["DELETE", "CANCEL"]);
+      await dialog.getByRole("button", { name: "CANCEL" }).click();
+      await expect(dialog).toHaveCount(0);
+
+      // A tap beside the dialog is a cancel too.
+      await swipe(page, row(page, chunkId), direction);
+      // Once the dialog has settled, its backdrop takes taps.
+      await confirmation(page, chunkId)
+        .getByRole("button", { name: "CANCEL" })
+        .click({ trial: true });
+      const screen = page.viewportSize();
+      await page.touchscreen.tap(10, (screen?.height ?? 600) - 10);
+      await expect(confirmation(page, chunkId)).toHaveCount(0);
+
+      await expect(row(page, chunkId)).toBeVisible();
+      expect(deletes).toEqual([]);
+      expect(await savedChunks(account)).toEqual([chunkId]);
+    });
+  }
+
+  test("DELETE removes the row and the service's record", async ({ page }) => {
+    const account = await signInAs(page, "lists-delete");
+    const [gone, kept] = [freshChunk(), freshChunk()];
+    await saveThroughService(account, gone);
+    await saveThroughService(account, kept);
+    await openFromDrawer(page, "Saved");
+    const deletes = deleteRequests(page);
+
+    await swipe(page, row(page, gone), "left");
+    await confirmation(page, gone).getByRole("button", { name: "DELETE" }).click();
+
+    await expect(page.getByText(`${gone} deleted`, { exact: true })).toBeVisible();
+    await expect(row(page, gone)).toHaveCount(0);
+    await expect(row(page, kept)).toBeVisible();
+    expect(deletes).toEqual([`/saves/${account.uid}/${gone}`]);
+    expect(await savedChunks(account)).toEqual([kept]);
+  });
+
+  test("the arrow deletes without a swipe, from the keyboard", async ({ page }) => {
+    const account = await signInAs(page, "lists-keyboard");
+    const chunkId = freshChunk();
+    await saveThroughService(account, chunkId);
+    await openFromDrawer(page, "Saved");
+
+    await topPage(page)
+      .getByRole("button", { name: `Delete chunk ${chunkId}` })
+      .focus();
+    await page.keyboard.press("Enter");
+    await confirmation(page, chunkId).getByRole("button", { name: "DELETE" }).click();
+    await expect(page.getByText(`${chunkId} deleted`, { exact: true })).toBeVisible();
+    expect(await savedChunks(account)).toEqual([]);
+  });
+
+  test("a delete the service refuses brings the row back with a message", async ({ page }) => {
+    const account = await signInAs(page, "lists-refused");
+    const [first, second] = [freshChunk(), freshChunk()];
+    await saveThroughService(account, first);
+    await saveThroughService(account, second);
+    await openFromDrawer(page, "Saved");
+    const names = () =>
+      topPage(page)
+        .getByRole("button", { name: /^Chunk \d+,/ })
+        .evaluateAll((rows) => rows.map((element) => element.getAttribute("aria-label")));
+    const before = await names();
+    await page.route("**/saves/**", (route) =>
+      route.request().method() === "DELETE" ? route.fulfill({ status: 500 }) : route.fallback(),
+    );
+
+    await swipe(page, row(page, first), "right");
+    await confirmation(page, first).getByRole("button", { name: "DELETE" }).click();
+
+    await expect(page.getByText(`Could not delete chunk ${first}.`, { exact: true })).toBeVisible();
+    await expect(row(page, first)).toBeInViewport();
+    expect(await names()).toEqual(before);
+    expect((await savedChunks(account)).sort()).toEqual([first, second].sort());
+  });
+
+  test("tapping a row opens the map centred on its parcel, in place of the list", async ({
+    page,
+  }) => {
+    const parcel = await sampleParcel();
+    const account = await signInAs(page, "lists-open");
+    await saveThroughService(account, parcel.chunkId);
+    await openFromDrawer(page, "Saved");
+
+    await row(page, parcel.chunkId).click();
+
+    await expect(topPage(page).getByRole("button", { name: "Open menu" })).toBeVisible();
+    await expect(page.locator("ion-nav > .ion-page")).toHaveCount(1);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => {
+            const map = window.__plotmarkMaps?.at(-1);
+            return map === undefined || map.isMoving() ? undefined : map.center();
+          }),
+        { timeout: 20_000 },
+      )
+      .toEqual({
+        latitude: expect.closeTo(parcel.latitude, 6),
+        longitude: expect.closeTo(parcel.longitude, 6),
+      });
+  });
+
+  test("a row whose parcel can't be found says so and stays", async ({ page }) => {
+    const account = await signInAs(page, "lists-unknown");
+    const chunkId = freshChunk();
+    await saveThroughService(account, chunkId);
+    await openFromDrawer(page, "Saved");
+
+    await row(page, chunkId).click();
+    await expect(
+      page.getByText(`Could not open chunk ${chunkId} on the map.`, { exact: true }),
+    ).toBeVisible();
+    await expect(row(page, chunkId)).toBeVisible();
+  });
+
+  test("pulling the list down loads it again", async ({ page }) => {
+    const account = await signInAs(page, "lists-refresh");
+    const [first, later] = [freshChunk(), freshChunk()];
+    await saveThroughService(account, first);
+    await openFromDrawer(page, "Saved");
+    await expect(row(page, first)).toBeVisible();
+    await saveThroughService(account, later);
+
+    const box = await boxOf(row(page, first));
+    const reloaded = page.waitForResponse(
+      (response) => response.url().endsWith(`/saves/${account.uid}`) && response.ok(),
+    );
+    const x = box.x + box.width / 2;
+    await drag(page, { x, y: box.y }, { x, y: box.y + 300 });
+    await reloaded;
+    await expect(row(page, later)).toBeVisible();
+    await expect(row(page, first)).toBeVisible();
+  });
+
+  test("no saves and a failed request each show their text", async ({ page }) => {
+    const account = await signInAs(page, "lists-empty");
+    await page.route(`**/saves/${account.uid}`, (route) => route.fulfill({ status: 500 }));
+    await openFromDrawer(page, "Saved");
+    await expect(topPage(page).getByText("Could not load your saved parcels.")).toBeVisible();
+
+    await page.unroute(`**/saves/${account.uid}`);
+    await topPage(page).getByRole("button", { name: "Try again" }).click();
+    await expect(topPage(page).getByText("there is no saved items")).toBeVisible();
+  });
+});
+
+test.describe("warnings", () => {
+  test("an administrator sees two warnings about one chunk and deletes one row", async ({
+    page,
+  }) => {
+    const account = await signInAs(page, "lists-admin", { admin: true });
+    const chunkId = freshChunk();
+    await fileWarning(account, chunkId, "fence", "03/05/2026");
+    await fileWarning(account, chunkId, "", "04/05/2026");
+    await openFromDrawer(page, "Warnings");
+
+    const rows = row(page, chunkId);
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(0)).toContainText(`${chunkId}-> fence`);
+    await expect(rows.nth(1)).toHaveAccessibleName(`Chunk ${chunkId}, filed 04/05/2026`);
+    const deletes = deleteRequests(page);
+
+    await swipe(page, rows.nth(0), "left");
+    await confirmation(page, chunkId).getByRole("button", { name: "DELETE" }).click();
+    await expect(page.getByText(`${chunkId} deleted`, { exact: true })).toBeVisible();
+    await expect(rows).toHaveCount(1);
+    expect(deletes).toEqual([`/warnings/${chunkId}`]);
+  });
+
+  test("Sort by oldest reverses Sort by newest, and the menu marks the choice", async ({
+    page,
+  }) => {
+    await signInAs(page, "lists-sort", { admin: true });
+    const chunks = [freshChunk(), freshChunk(), freshChunk()];
+    const served = [
+      { description: "b", submission_date: "03/05/2026", chunk_id: chunks[0], inspector: "x" },
+      {
+        description: "c",
+        submission_date: "2026-06-01T08:00:00Z",
+        chunk_id: chunks[1],
+        inspector: "x",
+      },
+      { description: "a", submission_date: "01/01/2025", chunk_id: chunks[2], inspector: "x" },
+    ];
+    await page.route("**/warnings/", (route) =>
+      route.request().method() === "GET" ? route.fulfill({ json: served }) : route.fallback(),
+    );
+    await openFromDrawer(page, "Warnings");
+    const titles = () => topPage(page).locator(".location-card-title").allInnerTexts();
+    await expect(topPage(page).locator(".location-card-title")).toHaveCount(3);
+
+    const choose = async (label: string) => {
+      await topPage(page).getByRole("button", { name: "Sort" }).click();
+      await page.getByRole("menuitemradio", { name: label }).click();
+      await expect(page.getByRole("menu")).toHaveCount(0);
+    };
+    await choose("Sort by newest");
+    const newest = [`${chunks[1]}-> c`, `${chunks[0]}-> b`, `${chunks[2]}-> a`];
+    await expect.poll(titles).toEqual(newest);
+    await choose("Sort by oldest");
+    await expect.poll(titles).toEqual([...newest].reverse());
+
+    await topPage(page).getByRole("button", { name: "Sort" }).click();
+    await expect(page.getByRole("menuitemradio", { name: "Sort by oldest" })).toHaveAttribute(
+      "aria-checked",
+      "true",
+    );
+    await expect(page.getByRole("menuitemradio", { name: "Sort by newest" })).toHaveAttribute(
+      "aria-checked",
+      "false",
+    );
+  });
+
+  test("no warnings and a failed request each show their text", async ({ page }) => {
+    await signInAs(page, "lists-no-warnings", { admin: true });
+    let answer: { status: number; json?: unknown } = { status: 500 };
+    await page.route("**/warnings/", (route) => route.fulfill(answer));
+    await openFromDrawer(page, "Warnings");
+    await expect(topPage(page).getByText("Could not load warnings.")).toBeVisible();
+
+    answer = { status: 200, json: [] };
+    await topPage(page).getByRole("button", { name: "Try again" }).click();
+    await expect(topPage(page).getByText("there are no warnings")).toBeVisible();
+  });
+});

@@ -1,0 +1,31 @@
+import { LandApi } from "../../api/land_api";
+import { locator } from "../../app/app.locator";
+import type { Saved } from "../../models/saved";
+import { shownDate } from "../../models/submission_date";
+import type { User } from "../../models/user";
+import type { LocationRowKind } from "../dumb_widgets/location_list_model";
+
+/** A saved parcel's row: its chunk number and date; deleting it names the chunk and its owner. */
+export class SavedRows implements LocationRowKind<Saved> {
+  constructor(private readonly landApi: LandApi = locator.get(LandApi)) {}
+
+  chunkId(saved: Saved): number {
+    return saved.chunkId;
+  }
+
+  title(saved: Saved): string {
+    return String(saved.chunkId);
+  }
+
+  subtitle(saved: Saved): string {
+    return shownDate(saved.submissionDate);
+  }
+
+  accessibleName(saved: Saved): string {
+    return `Chunk ${saved.chunkId}, saved ${shownDate(saved.submissionDate)}`;
+  }
+
+  remove(saved: Saved, profile: User): Promise<void> {
+    return this.landApi.deleteSavedItem(String(saved.chunkId), profile.id);
+  }
+}

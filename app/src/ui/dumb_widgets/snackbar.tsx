@@ -1,0 +1,20 @@
+import { IonToast } from "@ionic/react";
+import { useViewModel } from "../../app/use_view_model";
+import type { SnackbarModel } from "./snackbar_model";
+
+/** Shows the snackbar model's message at the bottom of the screen for a few seconds. */
+export function Snackbar({ model }: { readonly model: SnackbarModel }) {
+  useViewModel(() => model);
+  const message = model.message;
+  if (message === undefined) return null;
+  return (
+    <IonToast
+      key={message.id}
+      isOpen
+      message={message.text}
+      duration={4000}
+      position="bottom"
+      onDidDismiss={() => model.dismissed(message.id)}
+    />
+  );
+}

@@ -1,0 +1,22 @@
+import { useState } from "react";
+import { useViewModel } from "../../app/use_view_model";
+import type { warning } from "../../models/warning";
+import { LocationListModel } from "../dumb_widgets/location_list_model";
+import { LocationRows } from "../dumb_widgets/location_rows";
+import type { SnackbarModel } from "../dumb_widgets/snackbar_model";
+import type { WarningSortKey } from "./warning_order";
+import { WarningRows } from "./warning_rows";
+
+export interface LocationListProps {
+  readonly records: readonly warning[];
+  readonly snackbar: SnackbarModel;
+  /** The sort menu's order; received order without one. */
+  readonly sortKey?: WarningSortKey;
+}
+
+/** The warnings' list panel; it keeps the warnings it was created with, less those deleted. */
+export function LocationList({ records, snackbar, sortKey }: LocationListProps) {
+  const [kind] = useState(() => new WarningRows());
+  const model = useViewModel(() => new LocationListModel(records, kind, snackbar));
+  return <LocationRows model={model} kind={kind} sortKey={sortKey} />;
+}

@@ -1,0 +1,65 @@
+import { IonIcon, IonPopover, IonSpinner } from "@ionic/react";
+import { checkmark, ellipsisHorizontal, ellipsisVertical } from "ionicons/icons";
+import { useState } from "react";
+import { useViewModel } from "../../app/use_view_model";
+import { filter, filterLabels } from "./warning_order";
+import type { WarningsViewModel } from "./warnings_view_model";
+import "../dumb_widgets/location_list.css";
+
+const choices = [filter.nearest, filter.newest, filter.oldest] as const;
+
+/**
+ * The top bar's sort menu button and its pop-up menu, with the sort in force marked; while a sort
+ * is being worked out the button shows a spinner.
+ */
+function Tail({ model }: { readonly model: WarningsViewModel }) {
+  useViewModel(() => model);
+  const [opener, setOpener] = useState<Event | undefined>(undefined);
+  const choose = (choice: filter) => {
+    setOpener(undefined);
+    void model.sortBy(choice);
+  };
+  return (
+    <>
+      <button
+        type="button"
+        className="icon-button sort-button"
+        aria-label="Sort"
+        aria-haspopup="menu"
+        aria-expanded={opener !== undefined}
+        aria-busy={model.sorting}
+        onClick={(event) => setOpener(event.nativeEvent)}
+      >
+        {model.sorting ? (
+          <IonSpinner name="circular" aria-hidden="true" />
+        ) : (
+          <IonIcon md={ellipsisVertical} ios={ellipsisHorizontal} aria-hidden="true" />
+        )}
+      </button>
+      <IonPopover
+        isOpen={opener !== undefined}
+        event={opener}
+        onDidDismiss={() => setOpener(undefined)}
+        // The popover marks itself modal, which only a dialog may be.
+        htmlAttributes={{ role: "dialog", "aria-label": "Sort" }}
+      >
+        <div className="sort-menu" role="menu" aria-label="Sort">
+          {choices.map((choice) => (
+            <button
+              key={choice}
+              type="button"
+              role="menuitemradio"
+              aria-checked={model.filter === choice}
+              onClick={() => choose(choice)}
+            >
+              <span>{filterLabels[choice]}</span>
+              {model.filter === choice && <IonIcon icon={checkmark} aria-hidden="true" />}
+            </button>
+          ))}
+        </div>
+      </IonPopover>
+    </>
+  );
+}
+
+export const tail = Tail;

@@ -1,0 +1,31 @@
+import { WarningApi } from "../../api/warnings_api";
+import { locator } from "../../app/app.locator";
+import { shownDate } from "../../models/submission_date";
+import type { warning } from "../../models/warning";
+import type { LocationRowKind } from "../dumb_widgets/location_list_model";
+
+/** A warning's row: chunk number and text, and its date; deleting it names only the chunk. */
+export class WarningRows implements LocationRowKind<warning> {
+  constructor(private readonly warningApi: WarningApi = locator.get(WarningApi)) {}
+
+  chunkId(filed: warning): number {
+    return filed.chunkId;
+  }
+
+  title(filed: warning): string {
+    return `${filed.chunkId}-> ${filed.description}`;
+  }
+
+  subtitle(filed: warning): string {
+    return shownDate(filed.submissionDate);
+  }
+
+  accessibleName(filed: warning): string {
+    const about = filed.description.trim() === "" ? "" : `, ${filed.description}`;
+    return `Chunk ${filed.chunkId}${about}, filed ${shownDate(filed.submissionDate)}`;
+  }
+
+  remove(filed: warning): Promise<void> {
+    return this.warningApi.deleteWarning(String(filed.chunkId));
+  }
+}

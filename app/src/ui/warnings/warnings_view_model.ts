@@ -1,0 +1,113 @@
+import { WarningApi } from "../../api/warnings_api";
+import { locator } from "../../app/app.locator";
+import { getLogger } from "../../app/app.logger";
+import { LatLng } from "../../models/lat_lng";
+import type { warning } from "../../models/warning";
+import { deviceLocationService } from "../../services/device_location_service";
+import type { LocationService } from "../../services/location_service";
+import { NavigationService } from "../../services/navigation_service";
+import { UserService } from "../../services/user_service";
+import { ListScreenViewModel } from "../dumb_widgets/list_screen_view_model";
+import type { SnackbarModel } from "../dumb_widgets/snackbar_model";
+import { ChunkPositions } from "./chunk_positions";
+import { byDistanceFrom, byNewest, byOldest, filter, type WarningSortKey } from "./warning_order";
+
+/** How long a position reading may take before the nearest sort gives up on it. */
+const POSITION_WAIT_MS = 15_000;
+
+/** The warnings screen: the sign-in check, every warning on the service, and the sort menu's order. */
+export class WarningsViewModel extends ListScreenViewModel<warning> {
+  private chosen: filter | undefined;
+  private key: WarningSortKey | undefined;
+  private sortRunning = false;
+  /** Counts sort choices, so a slow nearest sort can't override a later choice. */
+  private choices = 0;
+
+  constructor(
+    snackbar: SnackbarModel,
+    userService: UserService = locator.get(UserService),
+    navigationService: NavigationService = locator.get(NavigationService),
+    private readonly warningApi: WarningApi = locator.get(WarningApi),
+    private readonly location: LocationService = deviceLocationService(),
+    private readonly chunkPositions: ChunkPositions = new ChunkPositions(),
+  ) {
+    super(
+      getLogger("WarningsViewModel"),
+      userService,
+      navigationService,
+      snackbar,
+      "Could not load warnings.",
+    );
+  }
+
+  /** The sort the list is in; none until one is chosen. */
+  get filter(): filter | undefined {
+    return this.chosen;
+  }
+
+  get sortKey(): WarningSortKey | undefined {
+    return this.key;
+  }
+
+  /** True while the nearest sort reads the position and looks the parcels up. */
+  get sorting(): boolean {
+    return this.sortRunning;
+  }
+
+  async sortBy(choice: filter): Promise<void> {
+    this.choices += 1;
+    const turn = this.choices;
+    if (choice !== filter.nearest) {
+      this.apply(choice, choice === filter.newest ? byNewest : byOldest);
+      return;
+    }
+    this.sortRunning = true;
+    this.notifyListeners();
+    const here = await this.devicePosition();
+    if (turn !== this.choices) return;
+    if (here === undefined) {
+      this.sortRunning = false;
+      this.notifyListeners();
+      this.snackbar.show("Your position is not known.");
+      return;
+    }
+    const load = this.listLoad;
+    const chunkIds = load.state === "loaded" ? load.records.map((filed) => filed.chunkId) : [];
+    const positions = await this.chunkPositions.of(chunkIds);
+    if (turn !== this.choices) return;
+    this.apply(filter.nearest, byDistanceFrom(here, positions));
+  }
+
+  protected fetch(): Promise<warning[]> {
+    return this.warningApi.getWarnings();
+  }
+
+  /** New rows may be about parcels the nearest order has not looked up yet. */
+  protected override onLoaded(): void {
+    if (this.chosen === filter.nearest) void this.sortBy(filter.nearest);
+  }
+
+  private apply(choice: filter, key: WarningSortKey): void {
+    this.chosen = choice;
+    this.key = key;
+    this.sortRunning = false;
+    this.notifyListeners();
+  }
+
+  private async devicePosition(): Promise<LatLng | undefined> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => resolve(undefined), POSITION_WAIT_MS);
+    });
+    try {
+      const fix = await Promise.race([this.location.getLocation(), timeout]);
+      if (fix?.latitude === undefined || fix.longitude === undefined) return undefined;
+      return new LatLng(fix.latitude, fix.longitude);
+    } catch (error) {
+      this.log.e(`the device position could not be read: ${error}`);
+      return undefined;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
