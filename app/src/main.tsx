@@ -1,10 +1,6 @@
-import { isPlatform, setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
-import "@ionic/react/css/core.css";
-import "@ionic/react/css/normalize.css";
-import "@ionic/react/css/structure.css";
-import "@ionic/react/css/typography.css";
-import "@ionic/react/css/palettes/dark.system.css";
+import { isPlatform, setupIonicReact } from "./ionic";
+import "./ionic/ionic.css";
 import "./app/theme.css";
 import { locator, setupLocator } from "./app/app.locator";
 import { cloudAuth, initializeCloudApp } from "./app/firebase";

@@ -1,5 +1,5 @@
-import { IonApp, IonNav } from "@ionic/react";
 import { useCallback, useEffect } from "react";
+import { IonApp, IonNav } from "../ionic";
 import { NavigationService } from "../services/navigation_service";
 import { IonicNavigationService } from "../services/navigation_service_ionic";
 import { locator } from "./app.locator";

@@ -1,4 +1,4 @@
-import { IonSpinner } from "@ionic/react";
+import { IonSpinner } from "../ionic";
 import { kivPalette, kivPaletteVariables } from "./kiv_palette";
 import { kivTextStyles } from "./kiv_text_styles";
 import "./kiv_ui.css";

@@ -1,5 +1,5 @@
-import { IonIcon } from "@ionic/react";
 import { useSyncExternalStore } from "react";
+import { IonIcon } from "../ionic";
 import { kivPaletteVariables } from "./kiv_palette";
 import type { TextEditingController } from "./text_editing_controller";
 import "./kiv_ui.css";

@@ -1,7 +1,7 @@
-import { iosTransitionAnimation, isPlatform } from "@ionic/react";
 import type { ReactElement } from "react";
 import type { AppPage, RouteRequest } from "../app/app.router";
 import type { RouteArguments } from "../app/route_arguments";
+import { iosTransitionAnimation, isPlatform } from "../ionic";
 import { NavigationService } from "./navigation_service";
 
 type PageComponent = () => ReactElement;

@@ -6,7 +6,7 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
-} from "@ionic/react";
+} from "../../ionic";
 
 /** The address selection screen; its search is not built yet, so it shows its top bar only. */
 export function AddressSelectionView() {

@@ -1,6 +1,6 @@
-import { IonPage } from "@ionic/react";
 import { useState } from "react";
 import { useViewModel } from "../../app/use_view_model";
+import { IonPage } from "../../ionic";
 import { AuthenticationForm } from "../base/authentication_form";
 import { AuthenticationTextField } from "../base/authentication_text_field";
 import { AuthenticationLayout } from "../dumb_widgets/authentication_layout";

@@ -1,7 +1,7 @@
-import { IonButton, IonContent, IonIcon, IonSpinner, isPlatform } from "@ionic/react";
 import { chevronBack } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { settings } from "../../app/app.settings";
+import { IonButton, IonContent, IonIcon, IonSpinner, isPlatform } from "../../ionic";
 import { kivPalette, kivPaletteVariables } from "../../kiv_ui/kiv_palette";
 import { KivText } from "../../kiv_ui/kiv_text";
 import { kivTextStyles } from "../../kiv_ui/kiv_text_styles";
