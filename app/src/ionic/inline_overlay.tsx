@@ -24,6 +24,7 @@ export function inlineOverlay<T extends OverlayTag>(
   tag: T,
   define: () => void,
 ): (props: OverlayProps<T>) => ReactElement {
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per element, at module level.
   const Overlay = ({ children, onDidDismiss, ...props }: OverlayProps<T>) => {
     define();
     const [closing, setClosing] = useState(false);

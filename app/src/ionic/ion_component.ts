@@ -38,6 +38,7 @@ export function ionComponent<T extends IonTag>(
   tag: T,
   define: () => void,
 ): (props: IonProps<T>) => ReactElement {
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per element, at module level.
   const Component = (props: IonProps<T>) => {
     define();
     return createElement(tag, elementProps(props));
