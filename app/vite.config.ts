@@ -5,6 +5,16 @@ export default defineConfig({
   plugins: [react()],
   // MapLibre's worker fails to load when the dev server pre-bundles it.
   optimizeDeps: { exclude: ["maplibre-gl"] },
+  build: {
+    rolldownOptions: {
+      // Ionic's element modules only define what is imported from them, so the unused ones drop out.
+      treeshake: {
+        moduleSideEffects: [
+          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
+        ],
+      },
+    },
+  },
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   test: {

@@ -1,5 +1,4 @@
 import { Capacitor } from "@capacitor/core";
-import { FirebaseAuthentication } from "@capacitor-firebase/authentication";
 import {
   type Auth,
   type AuthCredential,
@@ -218,6 +217,7 @@ function credentialFromError(provider: FederatedProvider, error: AuthError): Aut
  * random nonce and returns the raw nonce, which the provider checks against the token.
  */
 async function deviceCredential(provider: FederatedProvider): Promise<AuthCredential> {
+  const { FirebaseAuthentication } = await import("@capacitor-firebase/authentication");
   if (provider === "google") {
     const result = await FirebaseAuthentication.signInWithGoogle({ skipNativeAuth: true });
     const idToken = result.credential?.idToken;
