@@ -7,10 +7,12 @@ export default defineConfig({
   optimizeDeps: { exclude: ["maplibre-gl"] },
   build: {
     rolldownOptions: {
-      // Ionic's element modules only define what is imported from them, so the unused ones drop out.
+      // Ionic's element modules, and the app's layer over them, only define what is imported
+      // from them: the unused ones drop out, and each goes with the screens that use it.
       treeshake: {
         moduleSideEffects: [
           { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
+          { test: /[\\/]src[\\/]ionic[\\/].*\.tsx?$/, sideEffects: false },
         ],
       },
     },

@@ -204,6 +204,8 @@ test("a failed profile write shows the store's error under the form", async ({ p
   );
   await openSignIn(page);
   await page.getByText("Create an account").click();
+  // The screen's code loads on the way; the sign-in form's fields are there meanwhile.
+  await expect(page.getByText("Create Account", { exact: true })).toBeVisible();
   await page.getByLabel("Email").last().fill(uniqueEmail("refused"));
   await page.getByLabel("Password").last().fill("new-password");
   await page.getByRole("button", { name: "SIGN UP" }).click();

@@ -1,3 +1,4 @@
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { isPlatform, setupIonicReact } from "./ionic";
 import "./ionic/ionic.css";
@@ -17,8 +18,16 @@ async function main(): Promise<void> {
   await cloudAuth().authStateReady();
   setIdTokenSource(() => locator.get(AuthenticationService).idToken());
   document.title = "Plotmark Demo";
-  // No StrictMode: its double mount would dispose the view models of the first screens.
-  createRoot(root).render(<MyApp />);
+  // StrictMode's double mounting checks, in development, that screens survive a remount.
+  createRoot(root).render(
+    import.meta.env.DEV ? (
+      <StrictMode>
+        <MyApp />
+      </StrictMode>
+    ) : (
+      <MyApp />
+    ),
+  );
 }
 
 const root = document.getElementById("root") as HTMLElement;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import { IonApp, IonNav } from "../ionic";
 import { NavigationService } from "../services/navigation_service";
 import { IonicNavigationService } from "../services/navigation_service_ionic";
@@ -16,7 +16,11 @@ export function MyApp() {
     },
     [navigationService],
   );
+  // Once per run, also when React runs the effect again on a remount.
+  const started = useRef(false);
   useEffect(() => {
+    if (started.current) return;
+    started.current = true;
     void navigationService.replaceWith("/");
   }, [navigationService]);
   return (

@@ -1,6 +1,6 @@
 // The app's Ionic layer: Ionic's web components as React components, defined one by one as used.
 export { iosTransitionAnimation, menuController } from "@ionic/core/components";
-export * from "./components";
+export * from "./elements";
 export { IonNav } from "./ion_nav";
 export { IonPage } from "./ion_page";
 export { isPlatform, setupIonicReact } from "./setup";

@@ -4,7 +4,10 @@ import {
   createElement,
   type FunctionComponent,
   type ReactElement,
+  type ReactNode,
   type ReactPortal,
+  Suspense,
+  useLayoutEffect,
   useState,
 } from "react";
 import { createPortal, flushSync } from "react-dom";
@@ -26,20 +29,27 @@ export function IonNav(props: IonProps<"ion-nav">) {
   const [delegate] = useState((): FrameworkDelegate => {
     let nextKey = 0;
     return {
-      attachViewToDom: async (container, component, componentProps, cssClasses) => {
-        const host = document.createElement("div");
-        host.classList.add(...(cssClasses ?? []));
-        container.appendChild(host);
-        const element = createElement(
-          component as FunctionComponent<Record<string, unknown>>,
-          componentProps ?? null,
-        );
-        nextKey += 1;
-        const page = { host, key: nextKey, element };
-        // The navigator measures and animates the page as soon as this resolves.
-        flushSync(() => setPages((current) => [...current, page]));
-        return host;
-      },
+      attachViewToDom: (container, component, componentProps, cssClasses) =>
+        new Promise<HTMLElement>((resolve) => {
+          const host = document.createElement("div");
+          host.classList.add(...(cssClasses ?? []));
+          container.appendChild(host);
+          // The navigator measures and animates the page as soon as this resolves, so it waits
+          // for a screen whose code is still loading.
+          const element = (
+            <Suspense fallback={null}>
+              <Shown onShown={() => resolve(host)}>
+                {createElement(
+                  component as FunctionComponent<Record<string, unknown>>,
+                  componentProps ?? null,
+                )}
+              </Shown>
+            </Suspense>
+          );
+          nextKey += 1;
+          const page = { host, key: nextKey, element };
+          flushSync(() => setPages((current) => [...current, page]));
+        }),
       removeViewFromDom: async (_container, host: HTMLElement) => {
         setPages((current) => current.filter((page) => page.host !== host));
         host.remove();
@@ -52,4 +62,11 @@ export function IonNav(props: IonProps<"ion-nav">) {
       {pages.map(({ host, key, element }): ReactPortal => createPortal(element, host, String(key)))}
     </>
   );
+}
+
+/** Calls `onShown` once its content is on screen (not while a lazy part of it still loads). */
+function Shown({ onShown, children }: { onShown: () => void; children: ReactNode }) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when first on screen.
+  useLayoutEffect(() => onShown(), []);
+  return children;
 }
