@@ -6,12 +6,14 @@ import "./app/theme.css";
 import { locator, setupLocator } from "./app/app.locator";
 import { cloudAuth, initializeCloudApp } from "./app/firebase";
 import { MyApp } from "./app/my_app";
+import { installPalette } from "./kiv_ui/kiv_palette";
 import { AuthenticationService } from "./services/authentication_service";
 import { setIdTokenSource } from "./services/id_token_source";
 
 async function main(): Promise<void> {
   // The Android back button arrives as the document's "backbutton" event; Ionic turns it into ionBackButton.
   setupIonicReact({ mode: isPlatform("ios") ? "ios" : "md", hardwareBackButton: true });
+  installPalette(document);
   initializeCloudApp();
   setupLocator();
   // The provider restores a stored sign-in asynchronously; start-up asks for it only once it has.

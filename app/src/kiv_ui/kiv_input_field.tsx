@@ -1,6 +1,5 @@
 import { useSyncExternalStore } from "react";
 import { IonIcon } from "../ionic";
-import { kivPaletteVariables } from "./kiv_palette";
 import type { TextEditingController } from "./text_editing_controller";
 import "./kiv_ui.css";
 
@@ -32,10 +31,7 @@ export function KivInputField({
     () => controller.text,
   );
   return (
-    <div
-      className={error ? "kiv-input-field kiv-input-field-error" : "kiv-input-field"}
-      style={kivPaletteVariables}
-    >
+    <div className={error ? "kiv-input-field kiv-input-field-error" : "kiv-input-field"}>
       {leading && <IonIcon icon={leading} className="kiv-input-icon" aria-hidden="true" />}
       <input
         className="kiv-input"
