@@ -156,7 +156,7 @@ test("Google for an e-mail with a password account asks for the password, then l
   await openSignIn(page);
   await chooseProviderAccount(page, "Google", email);
   await expect(validationMessage(page)).toHaveText(
-    "To link your Facebook account with your existing account, please sign in with your email address and password.",
+    "To link your Google account with your existing account, please sign in with your email address and password.",
   );
   await signInWithEmail(page, email, "right-password");
   await expectMapRoute(page);

@@ -13,8 +13,6 @@ export const authMessages = {
   createAccountFailed: "We could not create your account at this time. Please try again.",
   googleCancelled: "Google Sign In has been cancelled by the user",
   appleCancelled: "Apple Sign In has been cancelled by the user",
-  linkWithPassword:
-    "To link your Facebook account with your existing account, please sign in with your email address and password.",
   useGoogle:
     "We could not log into your account but we noticed you have a Google account with the same details. Please try to login with Google.",
   useApple:
@@ -77,11 +75,19 @@ export function isCancelledByUser(error: unknown): boolean {
   return /cancel+ed/i.test(message);
 }
 
-/** Message for "account-exists-with-different-credential", by the first sign-in method of that e-mail address. */
-export function accountExistsMessage(firstMethod: string): string {
+/** Google or Apple refused for an e-mail whose account signs in with a password: sign in to link it. */
+export function linkWithPasswordMessage(providerName: string): string {
+  return `To link your ${providerName} account with your existing account, please sign in with your email address and password.`;
+}
+
+/**
+ * Message for "account-exists-with-different-credential" from `providerName` ("Google", "Apple"),
+ * by the first sign-in method of that e-mail address.
+ */
+export function accountExistsMessage(firstMethod: string, providerName: string): string {
   switch (firstMethod) {
     case "password":
-      return authMessages.linkWithPassword;
+      return linkWithPasswordMessage(providerName);
     case "google.com":
       return authMessages.useGoogle;
     case "apple":

@@ -134,7 +134,9 @@ export class AuthenticationService {
     if (email !== undefined && refused) this.pendingLink = { email, credential: refused };
     const firstMethod = email === undefined ? undefined : await this.firstSignInMethod(email);
     // With e-mail enumeration protection the provider names no method; all we can show is the error.
-    return firstMethod === undefined ? errorTextForm(error) : accountExistsMessage(firstMethod);
+    return firstMethod === undefined
+      ? errorTextForm(error)
+      : accountExistsMessage(firstMethod, providerNames[provider]);
   }
 
   private async firstSignInMethod(email: string): Promise<string | undefined> {
