@@ -11,6 +11,8 @@ export const authMessages = {
   providerGaveNoMessage: "Something went wrong on our side. Please try again",
   loginFailed: "We could not log into your account at this time. Please try again.",
   createAccountFailed: "We could not create your account at this time. Please try again.",
+  enterEmailFirst: "Enter your email address first.",
+  passwordResetFailed: "We could not send the link to reset your password. Please try again.",
   googleCancelled: "Google Sign In has been cancelled by the user",
   appleCancelled: "Apple Sign In has been cancelled by the user",
   useGoogle:
@@ -73,6 +75,10 @@ export function isCancelledByUser(error: unknown): boolean {
   // The device plugin reports a closed chooser as a plain error whose text says so.
   const message = error instanceof Error ? error.message : "";
   return /cancel+ed/i.test(message);
+}
+
+export function passwordResetSentMessage(email: string): string {
+  return `We sent a link to reset your password to ${email}.`;
 }
 
 /** Google or Apple refused for an e-mail whose account signs in with a password: sign in to link it. */

@@ -9,6 +9,7 @@ import {
   fetchSignInMethodsForEmail,
   GoogleAuthProvider,
   linkWithCredential,
+  sendPasswordResetEmail,
   OAuthProvider,
   signInWithCredential,
   signInWithEmailAndPassword,
@@ -86,6 +87,16 @@ export class AuthenticationService {
     } catch (error) {
       this.logRefusal("account creation", error);
       return AuthResult.failure(emailOperationMessage(error, authMessages.createAccountFailed));
+    }
+  }
+
+  /** Asks the provider to e-mail `email` a link to reset the account's password; throws its refusal. */
+  async sendPasswordReset(email: string): Promise<void> {
+    try {
+      await sendPasswordResetEmail(this.auth, email);
+    } catch (error) {
+      this.logRefusal("password reset", error);
+      throw error;
     }
   }
 
