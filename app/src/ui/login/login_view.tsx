@@ -41,7 +41,7 @@ export function LoginView() {
         showTermsText={false}
         onMainButtonTapped={() => void model.saveData()}
         onCreateAccountTapped={() => void model.navigateToCreateAccount()}
-        onForgotPassword={() => {}}
+        onForgotPassword={() => void model.forgotPassword()}
         onSignInWithApple={signInWithApple}
         onSignInWithGoogle={signInWithGoogle}
         validationMessage={model.validationMessage}
