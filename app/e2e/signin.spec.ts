@@ -1,6 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
 import { findAccount } from "../../devstack/src/tooling/auth_accounts.ts";
-import { createAccount, readProfile, uniqueEmail, urls } from "./support/services.ts";
+import {
+  createAccount,
+  issuedOobCodes,
+  readProfile,
+  uniqueEmail,
+  urls,
+} from "./support/services.ts";
 import { projectId } from "./support/test_stack.ts";
 
 const wrongPasswordMessage =
@@ -213,4 +219,36 @@ test("a failed profile write shows the store's error under the form", async ({ p
     "FirestoreApiException: Failed to create new user - ",
   );
   await expect(page.getByText("Create Account", { exact: true })).toBeVisible();
+});
+
+test("Forget Password? e-mails a reset link to the address in the field, once there is one", async ({
+  page,
+}) => {
+  const email = uniqueEmail("forgot");
+  await createAccount(email, "forgotten-password");
+  await openSignIn(page);
+  await page.getByText("Forget Password?").click();
+  await expect(validationMessage(page)).toHaveText("Enter your email address first.");
+
+  await page.getByLabel("Email").fill(email);
+  await page.getByText("Forget Password?").click();
+  await expect(validationMessage(page)).toHaveText(
+    `We sent a link to reset your password to ${email}.`,
+  );
+  const issued = await issuedOobCodes();
+  expect(issued).toContainEqual(expect.objectContaining({ email, requestType: "PASSWORD_RESET" }));
+});
+
+test("the chunk search's text is gone for the next user after a sign-out", async ({ page }) => {
+  const email = uniqueEmail("search");
+  await createAccount(email, "search-password");
+  await openSignIn(page);
+  await signInWithEmail(page, email, "search-password");
+  await expectMapRoute(page);
+  await page.getByRole("textbox", { name: "Search Chunk Id" }).fill("4711");
+
+  await signOutThroughDrawer(page);
+  await signInWithEmail(page, email, "search-password");
+  await expectMapRoute(page);
+  await expect(page.getByRole("textbox", { name: "Search Chunk Id" })).toHaveValue("");
 });
