@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import { createAccount, uniqueEmail } from "./support/services.ts";
 
 /** The device, inside a parcel of the sample plan. */
@@ -41,14 +41,13 @@ async function mapAtDevice(page: Page) {
 }
 
 /**
- * Every screen, and how to reach it from a fresh page. `targets` names the controls whose touch
- * area is measured (role button, visible); a new screen is one more row.
+ * Every screen, and how to reach it from a fresh page; a new screen is one more row. Its visible
+ * buttons are the controls whose touch area is measured, unless `controls` says otherwise.
  */
 const screens: {
   name: string;
   reach: (page: Page) => Promise<void>;
-  /** Where the controls to measure are: the whole page unless a part is named. */
-  within?: (page: Page) => ReturnType<Page["locator"]>;
+  controls?: (page: Page) => Locator;
 }[] = [
   { name: "sign-in", reach: openSignIn },
   {
@@ -58,7 +57,7 @@ const screens: {
       await page.getByText("Create an account").click();
       await expect(page.getByText("Create Account", { exact: true })).toBeVisible();
     },
-    within: (page) => page.locator(".ion-page:not(.ion-page-hidden)").last(),
+    controls: (page) => page.locator(".ion-page:not(.ion-page-hidden)").last().getByRole("button"),
   },
   { name: "map", reach: openMap },
   {
@@ -68,7 +67,8 @@ const screens: {
       await page.getByRole("button", { name: "Open menu" }).click();
       await expect(page.getByText("Logout", { exact: true })).toBeVisible();
     },
-    within: (page) => page.locator("ion-menu"),
+    // The rows of the list are the controls.
+    controls: (page) => page.locator("ion-menu ion-item"),
   },
   {
     name: "parcel sheet",
@@ -85,7 +85,7 @@ const screens: {
         () => document.querySelector("ion-modal.land-sheet.show-modal") !== null,
       );
     },
-    within: (page) => page.getByTestId("land-sheet"),
+    controls: (page) => page.getByTestId("land-sheet").getByRole("button"),
   },
 ];
 
@@ -113,7 +113,7 @@ for (const screen of screens) {
     page,
   }) => {
     await screen.reach(page);
-    const controls = (screen.within?.(page) ?? page.locator("body")).getByRole("button");
+    const controls = screen.controls?.(page) ?? page.getByRole("button");
     const sizes: { name: string; width: number; height: number }[] = [];
     for (const control of await controls.all()) {
       if (!(await control.isVisible())) continue;

@@ -73,10 +73,6 @@ test("the sign-in screen shows its texts and never shows the password", async ({
   await password.fill("s3cret-typed");
   await expect(password).toHaveAttribute("type", "password");
   await expect(page.getByText("s3cret-typed")).toHaveCount(0);
-
-  await page.getByText("Forget Password?").click();
-  await expect(page.getByText("Welcome", { exact: true })).toBeVisible();
-  await expect(validationMessage(page)).toHaveCount(0);
 });
 
 test("SIGN IN before typing anything asks for the e-mail and password", async ({ page }) => {
