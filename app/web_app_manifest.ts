@@ -1,5 +1,5 @@
 import type { ManifestOptions } from "vite-plugin-pwa";
-import { kivPalette } from "./src/kiv_ui/kiv_palette.ts";
+import { lightPalette } from "./src/kiv_ui/kiv_palette.ts";
 
 /** What a browser shows when the web app is installed: its name, icons and colours. */
 export const webAppManifest: Partial<ManifestOptions> = {
@@ -11,8 +11,8 @@ export const webAppManifest: Partial<ManifestOptions> = {
   orientation: "portrait",
   start_url: ".",
   scope: ".",
-  theme_color: kivPalette.green,
-  background_color: kivPalette.white,
+  theme_color: lightPalette.green,
+  background_color: lightPalette.background,
   icons: [
     { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
     { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },

@@ -6,6 +6,7 @@ import { chromium, devices, type Page } from "@playwright/test";
 import startTestStack from "../e2e/support/global_setup.ts";
 import { createAccount, uniqueEmail } from "../e2e/support/services.ts";
 import { ANSWER_PROBE, type ProbeSettings } from "./answer_probe.ts";
+import { benchFirstLoad } from "./first_load.ts";
 
 const TAPS = 30;
 const LARGE_PARCEL_RUNS = 10;
@@ -229,11 +230,11 @@ async function timeLargeParcel(page: Page, standIn: string, atRest: boolean): Pr
 
 async function main(): Promise<void> {
   const stopStack = await startTestStack();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-  });
+  const chromePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+  const browser = await chromium.launch({ executablePath: chromePath });
   try {
-    const { urls } = await import("../e2e/support/test_stack.ts");
+    const { urls, ports } = await import("../e2e/support/test_stack.ts");
+    await benchFirstLoad(browser, urls, ports.app + 1, chromePath);
     const context = await browser.newContext({
       ...devices["Pixel 7"],
       baseURL: urls.app,

@@ -1,6 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
 import { findAccount } from "../../devstack/src/tooling/auth_accounts.ts";
-import { createAccount, readProfile, uniqueEmail, urls } from "./support/services.ts";
+import {
+  createAccount,
+  issuedOobCodes,
+  readProfile,
+  uniqueEmail,
+  urls,
+} from "./support/services.ts";
 import { projectId } from "./support/test_stack.ts";
 
 const wrongPasswordMessage =
@@ -67,10 +73,6 @@ test("the sign-in screen shows its texts and never shows the password", async ({
   await password.fill("s3cret-typed");
   await expect(password).toHaveValue("s3cret-typed");
   await expect(password).toHaveAttribute("type", "password");
-
-  await page.getByText("Forget Password?").click();
-  await expect(page.getByText("Welcome", { exact: true })).toBeVisible();
-  await expect(validationMessage(page)).toHaveCount(0);
 });
 
 test("SIGN IN before typing anything asks for the e-mail and password", async ({ page }) => {
@@ -160,7 +162,7 @@ test("Google for an e-mail with a password account asks for the password, then l
   await openSignIn(page);
   await chooseProviderAccount(page, "Google", email);
   await expect(validationMessage(page)).toHaveText(
-    "To link your Facebook account with your existing account, please sign in with your email address and password.",
+    "To link your Google account with your existing account, please sign in with your email address and password.",
   );
   await signInWithEmail(page, email, "right-password");
   await expectMapRoute(page);
@@ -208,6 +210,8 @@ test("a failed profile write shows the store's error under the form", async ({ p
   );
   await openSignIn(page);
   await page.getByText("Create an account").click();
+  // The screen's code loads on the way; the sign-in form's fields are there meanwhile.
+  await expect(page.getByText("Create Account", { exact: true })).toBeVisible();
   await page.getByLabel("Email").last().fill(uniqueEmail("refused"));
   await page.getByLabel("Password").last().fill("new-password");
   await page.getByRole("button", { name: "SIGN UP" }).click();
@@ -215,4 +219,36 @@ test("a failed profile write shows the store's error under the form", async ({ p
     "FirestoreApiException: Failed to create new user - ",
   );
   await expect(page.getByText("Create Account", { exact: true })).toBeVisible();
+});
+
+test("Forget Password? e-mails a reset link to the address in the field, once there is one", async ({
+  page,
+}) => {
+  const email = uniqueEmail("forgot");
+  await createAccount(email, "forgotten-password");
+  await openSignIn(page);
+  await page.getByText("Forget Password?").click();
+  await expect(validationMessage(page)).toHaveText("Enter your email address first.");
+
+  await page.getByLabel("Email").fill(email);
+  await page.getByText("Forget Password?").click();
+  await expect(validationMessage(page)).toHaveText(
+    `We sent a link to reset your password to ${email}.`,
+  );
+  const issued = await issuedOobCodes();
+  expect(issued).toContainEqual(expect.objectContaining({ email, requestType: "PASSWORD_RESET" }));
+});
+
+test("the chunk search's text is gone for the next user after a sign-out", async ({ page }) => {
+  const email = uniqueEmail("search");
+  await createAccount(email, "search-password");
+  await openSignIn(page);
+  await signInWithEmail(page, email, "search-password");
+  await expectMapRoute(page);
+  await page.getByRole("textbox", { name: "Search Chunk Id" }).fill("4711");
+
+  await signOutThroughDrawer(page);
+  await signInWithEmail(page, email, "search-password");
+  await expectMapRoute(page);
+  await expect(page.getByRole("textbox", { name: "Search Chunk Id" })).toHaveValue("");
 });

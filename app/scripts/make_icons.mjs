@@ -1,6 +1,6 @@
-// Draws the Android and iOS launcher icons and splash screens, and the web app's icons, from the
-// one icon source, assets-src/icon.svg (square, full bleed). Run with `npm run icons -w app`; the
-// output is committed. The background colour of the adaptive icon and the splash screens is the source's
+// Draws the Android and iOS launcher icons and splash screens from the one icon source,
+// assets-src/icon.svg (square, full bleed), which `npm run assets` also draws the web icons from.
+// Run with `npm run icons -w app`; the output is committed. The background colour of the adaptive icon and the splash screens is the source's
 // top left pixel, so the icon blends into them.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -11,7 +11,6 @@ import { Resvg } from "@resvg/resvg-js";
 const appDir = join(dirname(fileURLToPath(import.meta.url)), "..");
 const androidRes = join(appDir, "android/app/src/main/res");
 const iosAssets = join(appDir, "ios/App/App/Assets.xcassets");
-const webIcons = join(appDir, "public/icons");
 
 const sourceSvg = readFileSync(join(appDir, "assets-src/icon.svg"), "utf8");
 const sourceHref = `data:image/svg+xml;base64,${Buffer.from(sourceSvg).toString("base64")}`;
@@ -152,13 +151,3 @@ const iosSplash = png({
 for (const name of ["splash-2732x2732.png", "splash-2732x2732-1.png", "splash-2732x2732-2.png"]) {
   write(join(iosAssets, "Splash.imageset", name), iosSplash);
 }
-
-// The web app's manifest icons; a maskable icon keeps its picture inside the middle 80 %, which
-// every launcher's mask shows.
-for (const size of [192, 512]) {
-  write(join(webIcons, `icon-${size}.png`), png({ width: size, height: size, iconSize: size }));
-}
-write(
-  join(webIcons, "icon-maskable-512.png"),
-  png({ width: 512, height: 512, iconSize: Math.round(512 * 0.8) }),
-);

@@ -1,21 +1,20 @@
-import { isPlatform, setupIonicReact } from "@ionic/react";
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import "@ionic/react/css/core.css";
-import "@ionic/react/css/normalize.css";
-import "@ionic/react/css/structure.css";
-import "@ionic/react/css/typography.css";
-import "@ionic/react/css/palettes/dark.system.css";
+import { isPlatform, setupIonicReact } from "./ionic";
+import "./ionic/ionic.css";
 import "./app/theme.css";
 import { setIdTokenSource } from "./api/id_token_source";
 import { locator, setupLocator } from "./app/app.locator";
 import { cloudAuth, initializeCloudApp } from "./app/firebase";
 import { MyApp } from "./app/my_app";
+import { installPalette } from "./kiv_ui/kiv_palette";
 import { AppUpdateService } from "./services/app_update_service";
 import { AuthenticationService } from "./services/authentication_service";
 
 async function main(): Promise<void> {
   // The Android back button arrives as the document's "backbutton" event; Ionic turns it into ionBackButton.
   setupIonicReact({ mode: isPlatform("ios") ? "ios" : "md", hardwareBackButton: true });
+  installPalette(document);
   initializeCloudApp();
   setupLocator();
   locator.get(AppUpdateService).start();
@@ -23,8 +22,16 @@ async function main(): Promise<void> {
   await cloudAuth().authStateReady();
   setIdTokenSource(() => locator.get(AuthenticationService).idToken());
   document.title = "Plotmark Demo";
-  // No StrictMode: its double mount would dispose the view models of the first screens.
-  createRoot(root).render(<MyApp />);
+  // StrictMode's double mounting checks, in development, that screens survive a remount.
+  createRoot(root).render(
+    import.meta.env.DEV ? (
+      <StrictMode>
+        <MyApp />
+      </StrictMode>
+    ) : (
+      <MyApp />
+    ),
+  );
 }
 
 const root = document.getElementById("root") as HTMLElement;

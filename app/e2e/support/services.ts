@@ -24,6 +24,15 @@ export function markAdmin(emailOrUid: string): Promise<string> {
   return markAdminIn({ authUrl: urls.auth, firestoreUrl: urls.firestore, projectId }, emailOrUid);
 }
 
+/** The e-mail actions (password resets…) the Auth emulator has issued, oldest first. */
+export async function issuedOobCodes(): Promise<{ email: string; requestType: string }[]> {
+  const response = await fetch(`${urls.auth}/emulator/v1/projects/${projectId}/oobCodes`);
+  const { oobCodes } = (await response.json()) as {
+    oobCodes: { email: string; requestType: string }[];
+  };
+  return oobCodes;
+}
+
 /** The messages the mail relay sink has received, oldest first. */
 export async function relayMessages(): Promise<Record<string, unknown>[]> {
   const response = await fetch(`${urls.relay}/messages`);

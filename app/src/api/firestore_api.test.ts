@@ -21,7 +21,7 @@ afterAll(async () => {
 });
 
 describe("FirestoreApi", () => {
-  const api = new FirestoreApi(database);
+  const api = new FirestoreApi(async () => database);
 
   it("refuses an empty id before asking the database", async () => {
     const failure = await api.getUser("").catch((error: unknown) => error);

@@ -1,11 +1,4 @@
-import {
-  type CollectionReference,
-  collection,
-  doc,
-  type Firestore,
-  getDoc,
-  setDoc,
-} from "firebase/firestore/lite";
+import type { CollectionReference, Firestore } from "firebase/firestore/lite";
 import { getLogger, textForm } from "../app/app.logger";
 import { cloudFirestore } from "../app/firebase";
 import { FirestoreApiException } from "../exceptions/firestore_api_exception";
@@ -14,17 +7,24 @@ import { User } from "../models/user";
 /** Reads and writes the profile documents of the "users" collection. */
 export class FirestoreApi {
   private readonly log = getLogger("FirestoreApi");
-  private readonly usersCollection: CollectionReference;
+  private collection: Promise<CollectionReference> | undefined;
 
-  constructor(database: Firestore = cloudFirestore()) {
-    this.usersCollection = collection(database, "users");
+  /** The database is loaded at the first request: the sign-in screen does without it. */
+  constructor(private readonly database: () => Promise<Firestore> = cloudFirestore) {}
+
+  private async users(): Promise<CollectionReference> {
+    this.collection ??= Promise.all([this.database(), firestoreLite()]).then(([database, sdk]) =>
+      sdk.collection(database, "users"),
+    );
+    return this.collection;
   }
 
   /** Replaces the whole profile document of `user`. */
   async createUser(user: User): Promise<void> {
     this.log.i(`user:${user}`);
     try {
-      const userDocument = doc(this.usersCollection, user.id);
+      const { doc, setDoc } = await firestoreLite();
+      const userDocument = doc(await this.users(), user.id);
       await setDoc(userDocument, user.toJson());
       this.log.v(`UserCreated at ${userDocument.path}`);
     } catch (error) {
@@ -40,7 +40,8 @@ export class FirestoreApi {
         "Your userId passed in is empty. Please pass in a valid user if from your Firebase user.",
       );
     }
-    const snapshot = await getDoc(doc(this.usersCollection, userId));
+    const { doc, getDoc } = await firestoreLite();
+    const snapshot = await getDoc(doc(await this.users(), userId));
     if (!snapshot.exists()) {
       this.log.v(`We have no user with id ${userId} in our database`);
       return undefined;
@@ -49,4 +50,8 @@ export class FirestoreApi {
     this.log.v(`User found. Data: ${textForm(data)}`);
     return User.fromJson(data);
   }
+}
+
+function firestoreLite() {
+  return import("firebase/firestore/lite");
 }

@@ -1,16 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { LatLng } from "../models/lat_lng";
 import type { UserService } from "../services/user_service";
-import { AddressSelectionView } from "../ui/address_selection/address_selection_view";
-import { ComplaintView } from "../ui/complaint/complaint_view";
-import { ComplaintView2 } from "../ui/complaint/complaint_view2";
-import { ContactView } from "../ui/contact/contact_view";
-import { CreateAccountView } from "../ui/create_account/create_account_view";
-import { LoginView } from "../ui/login/login_view";
-import { mapsView } from "../ui/maps/maps_view";
-import { SavesView } from "../ui/Saves/saves_view";
-import { StartUpView } from "../ui/startup/startup_view";
-import { WarningsView } from "../ui/warnings/warnings_view";
 import { AppRouter } from "./app.router";
 import {
   ComplaintView2Arguments,
@@ -19,6 +9,18 @@ import {
   MapViewArguments,
   SavesViewArguments,
 } from "./route_arguments";
+import {
+  AddressSelectionView,
+  ComplaintView,
+  ComplaintView2,
+  ContactView,
+  CreateAccountView,
+  LoginView,
+  mapsView,
+  SavesView,
+  StartUpView,
+  WarningsView,
+} from "./screens";
 
 const userService = {} as UserService;
 const router = new AppRouter(userService);

@@ -1,18 +1,13 @@
-import { createElement, type FunctionComponent, type ReactElement } from "react";
+import {
+  createElement,
+  type ExoticComponent,
+  type JSXElementConstructor,
+  type ReactElement,
+} from "react";
 import { LatLng } from "../models/lat_lng";
 import type { DeepLink } from "../services/navigation_service";
 import { UserService } from "../services/user_service";
-import { AddressSelectionView } from "../ui/address_selection/address_selection_view";
-import { ComplaintView } from "../ui/complaint/complaint_view";
-import { ComplaintView2 } from "../ui/complaint/complaint_view2";
-import { ContactView } from "../ui/contact/contact_view";
-import { CreateAccountView } from "../ui/create_account/create_account_view";
 import { drawerLabelOf } from "../ui/dumb_widgets/appBar_model";
-import { LoginView } from "../ui/login/login_view";
-import { mapsView } from "../ui/maps/maps_view";
-import { SavesView } from "../ui/Saves/saves_view";
-import { StartUpView } from "../ui/startup/startup_view";
-import { WarningsView } from "../ui/warnings/warnings_view";
 import { locator } from "./app.locator";
 import {
   AddressSelectionViewArguments,
@@ -29,9 +24,21 @@ import {
   SavesViewArguments,
   WarningsViewArguments,
 } from "./route_arguments";
+import {
+  AddressSelectionView,
+  ComplaintView,
+  ComplaintView2,
+  ContactView,
+  CreateAccountView,
+  LoginView,
+  mapsView,
+  SavesView,
+  StartUpView,
+  WarningsView,
+} from "./screens";
 
 // biome-ignore lint/suspicious/noExplicitAny: screens take props of their own kinds.
-type ScreenKind = FunctionComponent<any>;
+type ScreenKind = JSXElementConstructor<any> | ExoticComponent<any>;
 type PageBuilder = (data: RouteData) => AppPage;
 type RecordKind<T> = new () => T;
 

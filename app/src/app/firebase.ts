@@ -9,11 +9,11 @@ import {
   indexedDBLocalPersistence,
   initializeAuth,
 } from "firebase/auth";
-import { connectFirestoreEmulator, type Firestore, getFirestore } from "firebase/firestore/lite";
+import type { Firestore } from "firebase/firestore/lite";
 import { settings } from "./app.settings";
 
 let auth: Auth | undefined;
-let firestore: Firestore | undefined;
+let firestore: Promise<Firestore> | undefined;
 
 /** Initialises the default cloud app from the installation settings. */
 export function initializeCloudApp(): FirebaseApp {
@@ -39,13 +39,14 @@ export function cloudAuth(): Auth {
 }
 
 /** The default app's document database, connected to the emulator when one is configured. */
-export function cloudFirestore(): Firestore {
-  if (!firestore) {
-    firestore = getFirestore(getApp());
+export function cloudFirestore(): Promise<Firestore> {
+  firestore ??= import("firebase/firestore/lite").then((sdk) => {
+    const database = sdk.getFirestore(getApp());
     if (settings.firestoreEmulatorHost) {
       const { hostname, port } = new URL(`http://${settings.firestoreEmulatorHost}`);
-      connectFirestoreEmulator(firestore, hostname, Number(port));
+      sdk.connectFirestoreEmulator(database, hostname, Number(port));
     }
-  }
+    return database;
+  });
   return firestore;
 }

@@ -1,5 +1,5 @@
-import { IonApp, IonNav } from "@ionic/react";
-import { useCallback, useEffect } from "react";
+import { useCallback, useEffect, useRef } from "react";
+import { IonApp, IonNav } from "../ionic";
 import { NavigationService } from "../services/navigation_service";
 import { IonicNavigationService } from "../services/navigation_service_ionic";
 import { appBar as AppBar } from "../ui/dumb_widgets/appBar";
@@ -20,7 +20,11 @@ export function MyApp() {
     },
     [navigationService],
   );
+  // Once per run, also when React runs the effect again on a remount.
+  const started = useRef(false);
   useEffect(() => {
+    if (started.current) return;
+    started.current = true;
     void navigationService.replaceWith("/");
   }, [navigationService]);
   return (

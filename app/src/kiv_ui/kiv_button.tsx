@@ -1,5 +1,5 @@
-import { IonSpinner } from "@ionic/react";
-import { kivPalette, kivPaletteVariables } from "./kiv_palette";
+import { IonSpinner } from "../ionic";
+import { kivPalette } from "./kiv_palette";
 import { kivTextStyles } from "./kiv_text_styles";
 import "./kiv_ui.css";
 
@@ -21,7 +21,7 @@ export function KivButton({ title, disabled, busy, onTap }: KivButtonProps) {
     <button
       type="button"
       className="kiv-button"
-      style={{ ...kivPaletteVariables, backgroundColor: kivButtonFill(disabled) }}
+      style={{ backgroundColor: kivButtonFill(disabled) }}
       aria-busy={busy}
       onClick={() => onTap?.()}
     >

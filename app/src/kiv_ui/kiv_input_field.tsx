@@ -1,6 +1,5 @@
-import { IonIcon } from "@ionic/react";
 import { useSyncExternalStore } from "react";
-import { kivPaletteVariables } from "./kiv_palette";
+import { IonIcon } from "../ionic";
 import type { TextEditingController } from "./text_editing_controller";
 import "./kiv_ui.css";
 
@@ -35,10 +34,7 @@ export function KivInputField({
     () => controller.text,
   );
   return (
-    <div
-      className={error ? "kiv-input-field kiv-input-field-error" : "kiv-input-field"}
-      style={kivPaletteVariables}
-    >
+    <div className={error ? "kiv-input-field kiv-input-field-error" : "kiv-input-field"}>
       {leading && <IonIcon icon={leading} className="kiv-input-icon" aria-hidden="true" />}
       <input
         className="kiv-input"

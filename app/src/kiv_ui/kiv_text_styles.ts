@@ -11,5 +11,5 @@ export const kivTextStyles = {
   heading: { fontSize: 28, fontWeight: 600 },
   /** Body text takes its colour from each use. */
   body: { fontSize: 16, fontWeight: 400 },
-  buttonTitle: { fontSize: 16, fontWeight: 700, color: kivPalette.white },
+  buttonTitle: { fontSize: 16, fontWeight: 700, color: kivPalette.onGreen },
 } as const satisfies Record<string, KivTextStyle>;

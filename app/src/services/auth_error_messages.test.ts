@@ -4,6 +4,7 @@ import {
   authMessages,
   emailOperationMessage,
   isCancelledByUser,
+  linkWithPasswordMessage,
 } from "./auth_error_messages";
 
 /** What the SDK throws: an error whose code carries the "auth/" prefix. */
@@ -64,7 +65,10 @@ describe("isCancelledByUser", () => {
 
 describe("accountExistsMessage", () => {
   it.each([
-    ["password", authMessages.linkWithPassword],
+    [
+      "password",
+      "To link your Google account with your existing account, please sign in with your email address and password.",
+    ],
     ["google.com", authMessages.useGoogle],
     ["apple.com", authMessages.useApple],
     ["apple", authMessages.useApple],
@@ -73,6 +77,12 @@ describe("accountExistsMessage", () => {
       "We could not log into your account but we noticed you have a github.com account with the same details. Please try to login with that instead.",
     ],
   ])("first method %s", (method, message) => {
-    expect(accountExistsMessage(method)).toBe(message);
+    expect(accountExistsMessage(method, "Google")).toBe(message);
+  });
+
+  it("names the provider that was refused", () => {
+    expect(linkWithPasswordMessage("Apple")).toBe(
+      "To link your Apple account with your existing account, please sign in with your email address and password.",
+    );
   });
 });

@@ -11,10 +11,10 @@ export const authMessages = {
   providerGaveNoMessage: "Something went wrong on our side. Please try again",
   loginFailed: "We could not log into your account at this time. Please try again.",
   createAccountFailed: "We could not create your account at this time. Please try again.",
+  enterEmailFirst: "Enter your email address first.",
+  passwordResetFailed: "We could not send the link to reset your password. Please try again.",
   googleCancelled: "Google Sign In has been cancelled by the user",
   appleCancelled: "Apple Sign In has been cancelled by the user",
-  linkWithPassword:
-    "To link your Facebook account with your existing account, please sign in with your email address and password.",
   useGoogle:
     "We could not log into your account but we noticed you have a Google account with the same details. Please try to login with Google.",
   useApple:
@@ -77,11 +77,23 @@ export function isCancelledByUser(error: unknown): boolean {
   return /cancel+ed/i.test(message);
 }
 
-/** Message for "account-exists-with-different-credential", by the first sign-in method of that e-mail address. */
-export function accountExistsMessage(firstMethod: string): string {
+export function passwordResetSentMessage(email: string): string {
+  return `We sent a link to reset your password to ${email}.`;
+}
+
+/** Google or Apple refused for an e-mail whose account signs in with a password: sign in to link it. */
+export function linkWithPasswordMessage(providerName: string): string {
+  return `To link your ${providerName} account with your existing account, please sign in with your email address and password.`;
+}
+
+/**
+ * Message for "account-exists-with-different-credential" from `providerName` ("Google", "Apple"),
+ * by the first sign-in method of that e-mail address.
+ */
+export function accountExistsMessage(firstMethod: string, providerName: string): string {
   switch (firstMethod) {
     case "password":
-      return authMessages.linkWithPassword;
+      return linkWithPasswordMessage(providerName);
     case "google.com":
       return authMessages.useGoogle;
     case "apple":

@@ -26,7 +26,7 @@ vi.mock("firebase/auth", async (importOriginal) => {
 });
 
 const { AuthenticationService } = await import("./authentication_service");
-const { authMessages } = await import("./auth_error_messages");
+const { authMessages, linkWithPasswordMessage } = await import("./auth_error_messages");
 
 const googleCredential = { providerId: "google.com" };
 
@@ -57,7 +57,7 @@ beforeEach(() => {
 
 describe("Google refused because the e-mail has another account", () => {
   it.each([
-    [["password"], authMessages.linkWithPassword],
+    [["password"], linkWithPasswordMessage("Google")],
     [["google.com", "password"], authMessages.useGoogle],
     [["apple.com"], authMessages.useApple],
     // Enumeration protection names no method: only the error itself is left to show.

@@ -1,5 +1,4 @@
 import { Capacitor } from "@capacitor/core";
-import { FirebaseAuthentication } from "@capacitor-firebase/authentication";
 import {
   type Auth,
   type AuthCredential,
@@ -11,6 +10,7 @@ import {
   GoogleAuthProvider,
   linkWithCredential,
   OAuthProvider,
+  sendPasswordResetEmail,
   signInWithCredential,
   signInWithEmailAndPassword,
   signInWithPopup,
@@ -91,6 +91,16 @@ export class AuthenticationService {
     }
   }
 
+  /** Asks the provider to e-mail `email` a link to reset the account's password; throws its refusal. */
+  async sendPasswordReset(email: string): Promise<void> {
+    try {
+      await sendPasswordResetEmail(this.auth, email);
+    } catch (error) {
+      this.logRefusal("password reset", error);
+      throw error;
+    }
+  }
+
   signInWithGoogle(): Promise<AuthResult> {
     return this.signInFederated("google");
   }
@@ -136,7 +146,9 @@ export class AuthenticationService {
     if (email !== undefined && refused) this.pendingLink = { email, credential: refused };
     const firstMethod = email === undefined ? undefined : await this.firstSignInMethod(email);
     // With e-mail enumeration protection the provider names no method; all we can show is the error.
-    return firstMethod === undefined ? errorTextForm(error) : accountExistsMessage(firstMethod);
+    return firstMethod === undefined
+      ? errorTextForm(error)
+      : accountExistsMessage(firstMethod, providerNames[provider]);
   }
 
   private async firstSignInMethod(email: string): Promise<string | undefined> {
@@ -219,6 +231,7 @@ function credentialFromError(provider: FederatedProvider, error: AuthError): Aut
  * random nonce and returns the raw nonce, which the provider checks against the token.
  */
 async function deviceCredential(provider: FederatedProvider): Promise<AuthCredential> {
+  const { FirebaseAuthentication } = await import("@capacitor-firebase/authentication");
   if (provider === "google") {
     const result = await FirebaseAuthentication.signInWithGoogle({ skipNativeAuth: true });
     const idToken = result.credential?.idToken;

@@ -1,6 +1,6 @@
-import { iosTransitionAnimation, isPlatform } from "@ionic/react";
 import type { ReactElement } from "react";
 import type { AppPage, RouteArguments, RouteRequest } from "../app/route_arguments";
+import { iosTransitionAnimation, isPlatform } from "../ionic";
 import { type BrowserBack, BrowserHistory } from "./browser_history";
 import { dismissByBack, isBackClosable } from "./ionic_overlays";
 import { type DeepLink, NavigationService } from "./navigation_service";

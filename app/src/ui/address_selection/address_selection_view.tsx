@@ -1,3 +1,6 @@
+import { close, location } from "ionicons/icons";
+import { useEffect, useRef, useState } from "react";
+import { useViewModel } from "../../app/use_view_model.ts";
 import {
   IonBackButton,
   IonButtons,
@@ -9,10 +12,7 @@ import {
   IonList,
   IonPage,
   IonToolbar,
-} from "@ionic/react";
-import { close, location } from "ionicons/icons";
-import { useEffect, useRef, useState } from "react";
-import { useViewModel } from "../../app/use_view_model.ts";
+} from "../../ionic";
 import { KivInputField } from "../../kiv_ui/kiv_input_field.tsx";
 import { kivPalette } from "../../kiv_ui/kiv_palette.ts";
 import { KivText } from "../../kiv_ui/kiv_text.tsx";

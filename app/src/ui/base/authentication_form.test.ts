@@ -2,7 +2,7 @@ import { expect, it } from "vitest";
 import { FormStateModel } from "../../app/view_model";
 import { AuthenticationForm } from "./authentication_form";
 
-it("hands every field's text to the model on any change, once listening", () => {
+it("hands every field's text to the model at once and on any change, once listening", () => {
   const form = new AuthenticationForm(["fullName", "email", "password"] as const);
   const model = new FormStateModel();
   form.controller("email").text = "typed before the model was ready";
@@ -10,6 +10,7 @@ it("hands every field's text to the model on any change, once listening", () => 
 
   form.listenToFormUpdated(model);
   form.listenToFormUpdated(model);
+  expect(model.formValueMap.email).toBe("typed before the model was ready");
   model.setValidationMessage("Wrong password");
   let notifications = 0;
   model.subscribe(() => notifications++);

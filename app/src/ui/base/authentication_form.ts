@@ -16,12 +16,18 @@ export class AuthenticationForm<Key extends string> {
     return controller;
   }
 
-  /** From now on every change of any field hands all of the form's values to `model`. */
+  /**
+   * From now on every change of any field hands all of the form's values to `model`; text typed
+   * before (while the screen was still coming in) is handed over at once.
+   */
   listenToFormUpdated(model: FormStateModel): void {
     if (this.listening) return;
     this.listening = true;
     for (const controller of this.controllers.values()) {
       controller.addListener(() => this.updateFormData(model));
+    }
+    if ([...this.controllers.values()].some((controller) => controller.text !== "")) {
+      this.updateFormData(model);
     }
   }
 

@@ -1,6 +1,6 @@
-import { IonPage } from "@ionic/react";
 import { useState } from "react";
 import { useViewModel } from "../../app/use_view_model";
+import { IonPage } from "../../ionic";
 import {
   AuthenticationLayout,
   type AuthenticationLayoutProps,

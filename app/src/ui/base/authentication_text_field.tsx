@@ -1,5 +1,5 @@
-import { IonInput } from "@ionic/react";
 import { useSyncExternalStore } from "react";
+import { IonInput } from "../../ionic";
 import type { TextEditingController } from "../../kiv_ui/text_editing_controller";
 
 export interface AuthenticationTextFieldProps {

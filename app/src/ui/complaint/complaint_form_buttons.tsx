@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner } from "@ionic/react";
+import { IonButton, IonSpinner } from "../../ionic";
 
 export interface ComplaintFormButtonsProps {
   /** Absent when "Continue" submits the form it stands in. */

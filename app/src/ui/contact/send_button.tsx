@@ -1,6 +1,6 @@
-import { IonFab, IonFabButton, IonIcon, IonSpinner } from "@ionic/react";
 import { send } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
+import { IonFab, IonFabButton, IonIcon, IonSpinner } from "../../ionic";
 
 export interface SendButtonProps {
   readonly disabled: boolean;

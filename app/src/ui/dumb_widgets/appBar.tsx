@@ -1,4 +1,5 @@
-import { menuController } from "@ionic/core/components";
+import { chevronForward, menu } from "ionicons/icons";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import {
   IonButton,
   IonButtons,
@@ -12,9 +13,8 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
-} from "@ionic/react";
-import { chevronForward, menu } from "ionicons/icons";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+  menuController,
+} from "../../ionic";
 import type { UserService } from "../../services/user_service";
 import { AppBarModel, CustomTileModel, type DrawerEntry } from "./appBar_model";
 import "./appBar.css";

@@ -10,6 +10,7 @@ import { SavesViewArguments, WarningsViewArguments } from "../../app/route_argum
 import type { User } from "../../models/user";
 import { NavigationService } from "../../services/navigation_service";
 import { UserService } from "../../services/user_service";
+import { searchController } from "../maps/search_controller";
 
 export interface DrawerEntry {
   readonly icon: string;
@@ -67,6 +68,8 @@ export class CustomTileModel {
         void this.navigationService.replaceWith(route);
         return;
       case "signOut":
+        // The search text is shared by the map screens, not by the users of the device.
+        searchController().clear();
         void this.userService.SignOut();
         void this.navigationService.replaceWith("/login-view");
         return;

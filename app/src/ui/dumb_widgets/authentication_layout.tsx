@@ -1,8 +1,8 @@
-import { IonButton, IonContent, IonIcon, IonSpinner, isPlatform } from "@ionic/react";
 import { chevronBack } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { settings } from "../../app/app.settings";
-import { kivPalette, kivPaletteVariables } from "../../kiv_ui/kiv_palette";
+import { IonButton, IonContent, IonIcon, IonSpinner, isPlatform } from "../../ionic";
+import { kivPalette } from "../../kiv_ui/kiv_palette";
 import { KivText } from "../../kiv_ui/kiv_text";
 import { kivTextStyles } from "../../kiv_ui/kiv_text_styles";
 import { screenWidthPercentage } from "../../kiv_ui/screen_width";
@@ -34,7 +34,7 @@ function showsAppleButton(): boolean {
 /** The one layout of the sign-in screens: title, form, message, main action and the provider buttons. */
 export function AuthenticationLayout(props: AuthenticationLayoutProps) {
   return (
-    <IonContent className="authentication-layout" style={kivPaletteVariables}>
+    <IonContent className="authentication-layout">
       <div className="authentication-column">
         {props.onBackPressed && (
           <IonButton

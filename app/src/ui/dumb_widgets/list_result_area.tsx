@@ -1,12 +1,12 @@
+import type { ReactNode } from "react";
+import { useViewModel } from "../../app/use_view_model";
 import {
   IonButton,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
   type RefresherEventDetail,
-} from "@ionic/react";
-import type { ReactNode } from "react";
-import { useViewModel } from "../../app/use_view_model";
+} from "../../ionic";
 import type { ListScreenViewModel } from "./list_screen_view_model";
 import "./location_list.css";
 

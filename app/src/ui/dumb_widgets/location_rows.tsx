@@ -1,3 +1,5 @@
+import { arrowBack, trash } from "ionicons/icons";
+import { useRef, useState } from "react";
 import {
   IonIcon,
   IonItem,
@@ -6,10 +8,7 @@ import {
   IonItemSliding,
   IonList,
   IonSpinner,
-} from "@ionic/react";
-import { arrowBack, trash } from "ionicons/icons";
-import { useRef, useState } from "react";
-import { kivPaletteVariables } from "../../kiv_ui/kiv_palette";
+} from "../../ionic";
 import type { ListRow, LocationListModel, LocationRowKind, RowMotion } from "./location_list_model";
 import "./location_list.css";
 
@@ -24,7 +23,7 @@ type Side = "start" | "end";
 /** The scrolling list of a list panel (`showList`); rows off screen are not laid out until needed. */
 export function LocationRows<T>({ model, kind, sortKey }: LocationRowsProps<T>) {
   return (
-    <IonList className="location-list" lines="none" style={kivPaletteVariables}>
+    <IonList className="location-list" lines="none">
       {model.rows(sortKey).map((row) => (
         <LocationRow key={row.key} model={model} kind={kind} row={row} />
       ))}

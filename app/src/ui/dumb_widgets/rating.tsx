@@ -1,6 +1,6 @@
-import { IonButton, IonIcon } from "@ionic/react";
 import { star, starOutline } from "ionicons/icons";
 import { useViewModel } from "../../app/use_view_model.ts";
+import { IonButton, IonIcon } from "../../ionic";
 import { RatingModel } from "./rating_model.ts";
 import "./rating.css";
 

@@ -1,5 +1,5 @@
-import { IonToast } from "@ionic/react";
 import { useViewModel } from "../../app/use_view_model";
+import { IonToast } from "../../ionic";
 import type { SnackbarModel } from "./snackbar_model";
 
 /** Shows the snackbar model's message at the bottom of the screen for a few seconds. */

@@ -1,6 +1,6 @@
-import { IonToast } from "@ionic/react";
 import { useSyncExternalStore } from "react";
 import { locator } from "../../app/app.locator";
+import { IonToast } from "../../ionic";
 import { AppUpdateService } from "../../services/app_update_service";
 
 export interface UpdatePromptProps {

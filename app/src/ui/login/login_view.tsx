@@ -18,7 +18,7 @@ export function LoginView() {
         mainButtonTitle: "SIGN IN",
         showTermsText: false,
         onCreateAccountTapped: () => void model.navigateToCreateAccount(),
-        onForgotPassword: () => {},
+        onForgotPassword: () => void model.forgotPassword(),
         // biome-ignore lint/correctness/useHookAtTopLevel: a view model operation, not a React hook.
         onSignInWithApple: () => void model.useAppleAuthentication(),
         // biome-ignore lint/correctness/useHookAtTopLevel: a view model operation, not a React hook.

@@ -1,3 +1,8 @@
+import {
+  authMessages,
+  emailOperationMessage,
+  passwordResetSentMessage,
+} from "../../services/auth_error_messages";
 import type { AuthResult } from "../../services/auth_result";
 import { takeSignInMessage } from "../../services/pending_sign_in_message";
 import { AuthenticationViewModel } from "../base/authentication_view_model";
@@ -16,6 +21,21 @@ export class LoginViewModel extends AuthenticationViewModel {
       return Promise.reject(new Error("Both the email and the password are needed to sign in."));
     }
     return this.authenticationService.loginWithEmail(emailValue, passwordValue);
+  }
+
+  /** "Forget Password?": the provider e-mails a reset link to the address in the field. */
+  async forgotPassword(): Promise<void> {
+    const email = this.emailValue?.trim() ?? "";
+    if (email === "") {
+      this.setValidationMessage(authMessages.enterEmailFirst);
+      return;
+    }
+    try {
+      await this.runBusyFuture(this.authenticationService.sendPasswordReset(email));
+      this.setValidationMessage(passwordResetSentMessage(email));
+    } catch (error) {
+      this.setValidationMessage(emailOperationMessage(error, authMessages.passwordResetFailed));
+    }
   }
 
   navigateToCreateAccount(): Promise<void> {

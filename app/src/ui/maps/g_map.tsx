@@ -1,6 +1,6 @@
-import { IonSpinner, IonToast } from "@ionic/react";
 import { lazy, Suspense, useState } from "react";
 import { useViewModel } from "../../app/use_view_model.ts";
+import { IonSpinner, IonToast } from "../../ionic";
 import type { LatLng } from "../../models/lat_lng.ts";
 import { GMapModel, START_ZOOM } from "./g_map_model.ts";
 import { LandSheetView } from "./land_sheet.tsx";

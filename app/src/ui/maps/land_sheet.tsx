@@ -1,5 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonModal } from "@ionic/react";
 import { banOutline, bookmark, closeCircleOutline } from "ionicons/icons";
+import { IonButton, IonContent, IonIcon, IonModal } from "../../ionic";
 import type { GMapModel, LandSheet } from "./g_map_model.ts";
 import { octagonAlert } from "./octagon_alert_icon.ts";
 import { useLastShown } from "./use_last_shown.ts";

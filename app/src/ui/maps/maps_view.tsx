@@ -1,6 +1,6 @@
-import { IonButtons, IonContent, IonHeader, IonPage } from "@ionic/react";
 import { createElement, useId, useState } from "react";
 import { useViewModel } from "../../app/use_view_model.ts";
+import { IonButtons, IonContent, IonHeader, IonPage } from "../../ionic";
 import type { LatLng } from "../../models/lat_lng.ts";
 import { appBar, DrawerButton } from "../dumb_widgets/appBar.tsx";
 import { ChunkSearch } from "./chunk_search.tsx";

@@ -1,5 +1,5 @@
-import { IonButton, IonModal, IonTextarea } from "@ionic/react";
 import { useSyncExternalStore } from "react";
+import { IonButton, IonModal, IonTextarea } from "../../ionic";
 import type { GMapModel, WarningDialog } from "./g_map_model.ts";
 import { useLastShown } from "./use_last_shown.ts";
 

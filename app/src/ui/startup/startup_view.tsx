@@ -1,5 +1,5 @@
-import { IonContent, IonPage } from "@ionic/react";
 import { useViewModel } from "../../app/use_view_model";
+import { IonContent, IonPage } from "../../ionic";
 import { StartUpViewModel } from "./startup_view_model";
 
 /** The first screen: it only says where it is while the start-up logic decides where to go. */

@@ -1,7 +1,7 @@
-import { IonIcon, IonPopover, IonSpinner } from "@ionic/react";
 import { checkmark, ellipsisHorizontal, ellipsisVertical } from "ionicons/icons";
 import { useState } from "react";
 import { useViewModel } from "../../app/use_view_model";
+import { IonIcon, IonPopover, IonSpinner } from "../../ionic";
 import { filter, filterLabels } from "./warning_order";
 import type { WarningsViewModel } from "./warnings_view_model";
 import "../dumb_widgets/location_list.css";

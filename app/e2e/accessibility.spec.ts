@@ -1,0 +1,132 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { createAccount, uniqueEmail } from "./support/services.ts";
+
+/** The device, inside a parcel of the sample plan. */
+const DEVICE = { latitude: 32.461, longitude: 35.288 };
+const PASSWORD = "accessible-password";
+
+test.use({ geolocation: DEVICE, permissions: ["geolocation"] });
+
+async function openSignIn(page: Page) {
+  await page.goto("/");
+  await expect(page.getByText("Welcome", { exact: true })).toBeVisible({ timeout: 30_000 });
+}
+
+async function openMap(page: Page) {
+  const email = uniqueEmail("a11y");
+  await createAccount(email, PASSWORD);
+  await openSignIn(page);
+  await page.getByLabel("Email").fill(email);
+  await page.getByLabel("Password").fill(PASSWORD);
+  await page.getByRole("button", { name: "SIGN IN" }).click();
+  await expect(page.getByTestId("map")).toBeVisible();
+}
+
+/** The topmost map at rest over the device, close enough for its parcels to take taps. */
+async function mapAtDevice(page: Page) {
+  await openMap(page);
+  await page.waitForFunction(({ latitude, longitude }) => {
+    const map = window.__plotmarkMaps?.at(-1);
+    if (map === undefined || map.isMoving()) return false;
+    const center = map.center();
+    return (
+      Math.abs(center.latitude - latitude) < 1e-6 && Math.abs(center.longitude - longitude) < 1e-6
+    );
+  }, DEVICE);
+  for (let step = 0; step < 5; step += 1) {
+    await page.getByRole("button", { name: "Zoom in" }).click();
+    await page.waitForFunction(() => window.__plotmarkMaps?.at(-1)?.isMoving() === false);
+  }
+}
+
+/**
+ * Every screen, and how to reach it from a fresh page; a new screen is one more row. Its visible
+ * buttons are the controls whose touch area is measured, unless `controls` says otherwise.
+ */
+const screens: {
+  name: string;
+  reach: (page: Page) => Promise<void>;
+  controls?: (page: Page) => Locator;
+}[] = [
+  { name: "sign-in", reach: openSignIn },
+  {
+    name: "account creation",
+    reach: async (page) => {
+      await openSignIn(page);
+      await page.getByText("Create an account").click();
+      await expect(page.getByText("Create Account", { exact: true })).toBeVisible();
+    },
+    controls: (page) => page.locator(".ion-page:not(.ion-page-hidden)").last().getByRole("button"),
+  },
+  { name: "map", reach: openMap },
+  {
+    name: "drawer",
+    reach: async (page) => {
+      await openMap(page);
+      await page.getByRole("button", { name: "Open menu" }).click();
+      await expect(page.getByText("Logout", { exact: true })).toBeVisible();
+    },
+    // The rows of the list are the controls.
+    controls: (page) => page.locator("ion-menu ion-item"),
+  },
+  {
+    name: "parcel sheet",
+    reach: async (page) => {
+      await mapAtDevice(page);
+      const point = await page.evaluate(
+        ({ latitude, longitude }) => window.__plotmarkMaps?.at(-1)?.project(latitude, longitude),
+        DEVICE,
+      );
+      if (point === undefined) throw new Error("no map on screen");
+      await page.touchscreen.tap(point.x, point.y);
+      await expect(page.getByTestId("land-sheet")).toBeVisible();
+      await page.waitForFunction(
+        () => document.querySelector("ion-modal.land-sheet.show-modal") !== null,
+      );
+    },
+    controls: (page) => page.getByTestId("land-sheet").getByRole("button"),
+  },
+];
+
+for (const colorScheme of ["light", "dark"] as const) {
+  test.describe(`${colorScheme} scheme`, () => {
+    test.use({ colorScheme });
+
+    for (const screen of screens) {
+      test(`the ${screen.name} screen has no serious accessibility violation`, async ({ page }) => {
+        await screen.reach(page);
+        const { violations } = await new AxeBuilder({ page })
+          .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+          .analyze();
+        const serious = violations
+          .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+          .map(({ id, help, nodes }) => ({ id, help, nodes: nodes.map((node) => node.target) }));
+        expect(serious).toEqual([]);
+      });
+    }
+  });
+}
+
+for (const screen of screens) {
+  test(`every control of the ${screen.name} screen takes a 48 × 48 px fingertip`, async ({
+    page,
+  }) => {
+    await screen.reach(page);
+    const controls = screen.controls?.(page) ?? page.getByRole("button");
+    const sizes: { name: string; width: number; height: number }[] = [];
+    for (const control of await controls.all()) {
+      if (!(await control.isVisible())) continue;
+      const box = await control.boundingBox();
+      if (box === null) continue;
+      const name = (await control.getAttribute("aria-label")) ?? (await control.innerText());
+      sizes.push({
+        name: name.trim(),
+        width: Math.round(box.width),
+        height: Math.round(box.height),
+      });
+    }
+    expect(sizes.length).toBeGreaterThan(0);
+    expect(sizes.filter(({ width, height }) => width < 48 || height < 48)).toEqual([]);
+  });
+}

@@ -1,0 +1,40 @@
+import { type ComponentType, type LazyExoticComponent, lazy } from "react";
+import { StartUpView } from "../ui/startup/startup_view";
+
+/** A screen whose code loads when it is first shown; the navigator waits for it before sliding it in. */
+// biome-ignore lint/suspicious/noExplicitAny: screens take props of their own kinds.
+function lazyScreen<P extends ComponentType<any>>(load: () => Promise<P>): LazyExoticComponent<P> {
+  return lazy(async () => ({ default: await load() }));
+}
+
+/** The screens of the route table. Only the first one is part of the start-up code. */
+export { StartUpView };
+export const LoginView = lazyScreen(() =>
+  import("../ui/login/login_view").then((module) => module.LoginView),
+);
+export const CreateAccountView = lazyScreen(() =>
+  import("../ui/create_account/create_account_view").then((module) => module.CreateAccountView),
+);
+export const mapsView = lazyScreen(() =>
+  import("../ui/maps/maps_view").then((module) => module.mapsView),
+);
+export const AddressSelectionView = lazyScreen(() =>
+  import("../ui/address_selection/address_selection_view").then(
+    (module) => module.AddressSelectionView,
+  ),
+);
+export const SavesView = lazyScreen(() =>
+  import("../ui/Saves/saves_view").then((module) => module.SavesView),
+);
+export const WarningsView = lazyScreen(() =>
+  import("../ui/warnings/warnings_view").then((module) => module.WarningsView),
+);
+export const ContactView = lazyScreen(() =>
+  import("../ui/contact/contact_view").then((module) => module.ContactView),
+);
+export const ComplaintView = lazyScreen(() =>
+  import("../ui/complaint/complaint_view").then((module) => module.ComplaintView),
+);
+export const ComplaintView2 = lazyScreen(() =>
+  import("../ui/complaint/complaint_view2").then((module) => module.ComplaintView2),
+);

@@ -1,0 +1,4 @@
+import { defineCustomElement } from "@ionic/core/components/ion-app.js";
+import { ionComponent } from "../ion_component";
+
+export const IonApp = /* @__PURE__ */ ionComponent("ion-app", defineCustomElement);

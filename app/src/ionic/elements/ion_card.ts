@@ -1,0 +1,4 @@
+import { defineCustomElement } from "@ionic/core/components/ion-card.js";
+import { ionComponent } from "../ion_component";
+
+export const IonCard = /* @__PURE__ */ ionComponent("ion-card", defineCustomElement);

@@ -1,0 +1,4 @@
+import { defineCustomElement } from "@ionic/core/components/ion-col.js";
+import { ionComponent } from "../ion_component";
+
+export const IonCol = /* @__PURE__ */ ionComponent("ion-col", defineCustomElement);

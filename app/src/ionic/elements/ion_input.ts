@@ -1,0 +1,4 @@
+import { defineCustomElement } from "@ionic/core/components/ion-input.js";
+import { ionComponent } from "../ion_component";
+
+export const IonInput = /* @__PURE__ */ ionComponent("ion-input", defineCustomElement);

@@ -1,0 +1,4 @@
+import { defineCustomElement } from "@ionic/core/components/ion-item-options.js";
+import { ionComponent } from "../ion_component";
+
+export const IonItemOptions = /* @__PURE__ */ ionComponent("ion-item-options", defineCustomElement);

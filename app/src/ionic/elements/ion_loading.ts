@@ -1,0 +1,4 @@
+import { defineCustomElement } from "@ionic/core/components/ion-loading.js";
+import { inlineOverlay } from "../inline_overlay";
+
+export const IonLoading = /* @__PURE__ */ inlineOverlay("ion-loading", defineCustomElement);

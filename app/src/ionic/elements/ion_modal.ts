@@ -1,0 +1,4 @@
+import { defineCustomElement } from "@ionic/core/components/ion-modal.js";
+import { inlineOverlay } from "../inline_overlay";
+
+export const IonModal = /* @__PURE__ */ inlineOverlay("ion-modal", defineCustomElement);

@@ -1,0 +1,7 @@
+import { defineCustomElement } from "@ionic/core/components/ion-select-option.js";
+import { ionComponent } from "../ion_component";
+
+export const IonSelectOption = /* @__PURE__ */ ionComponent(
+  "ion-select-option",
+  defineCustomElement,
+);

@@ -1,0 +1,4 @@
+import { defineCustomElement } from "@ionic/core/components/ion-toast.js";
+import { inlineOverlay } from "../inline_overlay";
+
+export const IonToast = /* @__PURE__ */ inlineOverlay("ion-toast", defineCustomElement);

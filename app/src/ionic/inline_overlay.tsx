@@ -1,0 +1,56 @@
+import { createElement, type ReactElement, type ReactNode, useState } from "react";
+import { createPortal } from "react-dom";
+import { elementProps, type IonProps } from "./ion_component";
+
+type OverlayTag = "ion-modal" | "ion-popover" | "ion-toast" | "ion-alert" | "ion-loading";
+
+type OverlayProps<T extends OverlayTag> = IonProps<T> & {
+  readonly isOpen?: boolean;
+  readonly keepContentsMounted?: boolean;
+  readonly children?: ReactNode;
+  readonly onDidDismiss?: (event: CustomEvent) => void;
+};
+
+/** Where overlays live: the app's root element, above every page and its stacking context. */
+function overlayRoot(): Element {
+  return document.querySelector("ion-app") ?? document.body;
+}
+
+/**
+ * An overlay written inline with `isOpen`. The element sits in the app's root; its content is
+ * rendered from the moment it opens until it has finished closing (or always, when asked to).
+ */
+export function inlineOverlay<T extends OverlayTag>(
+  tag: T,
+  define: () => void,
+): (props: OverlayProps<T>) => ReactElement {
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per element, at module level.
+  const Overlay = ({ children, onDidDismiss, ...props }: OverlayProps<T>) => {
+    define();
+    const [closing, setClosing] = useState(false);
+    const [wasOpen, setWasOpen] = useState(false);
+    const open = props.isOpen === true;
+    if (open !== wasOpen) {
+      setWasOpen(open);
+      if (!open) setClosing(true);
+    }
+    const mounted = open || closing || props.keepContentsMounted === true;
+    const didDismiss = (event: CustomEvent) => {
+      // A nested overlay's dismissal bubbles up; only this one's own ends its content.
+      if (event.target !== event.currentTarget) return;
+      setClosing(false);
+      onDidDismiss?.(event);
+    };
+    // Ionic wraps loose content in a host of its own, behind React's back; this one it keeps.
+    const content =
+      children !== undefined && mounted ? (
+        <div className="ion-delegate-host ion-page">{children}</div>
+      ) : null;
+    return createPortal(
+      createElement(tag, { ...elementProps(props), ondidDismiss: didDismiss }, content),
+      overlayRoot(),
+    );
+  };
+  Overlay.displayName = tag;
+  return Overlay;
+}

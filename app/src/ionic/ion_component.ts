@@ -1,0 +1,48 @@
+import type { JSX as IonicJSX } from "@ionic/core/components";
+import type { JSX as IoniconsJSX } from "ionicons";
+import { createElement, type HTMLAttributes, type ReactElement, type Ref } from "react";
+
+/** Ionic's elements, `ion-icon` (whose types come with the icons) among them. */
+type IonElements = IonicJSX.IntrinsicElements & IoniconsJSX.IntrinsicElements;
+
+/** The Ionic elements that have both property types and a DOM class. */
+export type IonTag = keyof IonElements & keyof HTMLElementTagNameMap;
+
+/** An element's own properties and events, then the usual HTML attributes and React events. */
+export type IonProps<T extends IonTag> = IonElements[T] &
+  Omit<HTMLAttributes<HTMLElementTagNameMap[T]>, keyof IonElements[T]> & {
+    ref?: Ref<HTMLElementTagNameMap[T]>;
+  };
+
+/** Ionic's own events: "ionInput", "ionChange"…, and the overlays' "didDismiss" and its siblings. */
+const ionicEventProp = /^on(Ion|DidDismiss$|DidPresent$|WillDismiss$|WillPresent$)/;
+
+/**
+ * React listens to a custom element's `onX` prop as the event named exactly "X", while Ionic's
+ * events start in lower case ("ionInput" for `onIonInput`): those props are handed over renamed.
+ * React's own events (`onClick`, `onPointerDown`…) pass as they are.
+ */
+export function elementProps(props: object): Record<string, unknown> {
+  const result: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(props)) {
+    result[ionicEventProp.test(key) ? `on${key[2]?.toLowerCase()}${key.slice(3)}` : key] = value;
+  }
+  return result;
+}
+
+/**
+ * A React component for one Ionic element. The element is defined on first use, before React
+ * creates it, so React sets its props as properties of the upgraded element.
+ */
+export function ionComponent<T extends IonTag>(
+  tag: T,
+  define: () => void,
+): (props: IonProps<T>) => ReactElement {
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per element, at module level.
+  const Component = (props: IonProps<T>) => {
+    define();
+    return createElement(tag, elementProps(props));
+  };
+  Component.displayName = tag;
+  return Component;
+}
