@@ -27,21 +27,13 @@ const SLACK = 1 + ESTIMATE_RELATIVE_ERROR;
 const NODE_SIZE = 8;
 
 export class NearestIndex {
-  private readonly tree: Flatbush | undefined;
   private readonly heap = new MinHeap();
 
-  constructor(private readonly table: GeometryTable) {
-    if (table.count === 0) return;
-    // Single-precision boxes halve the tree's memory traffic; each is rounded outwards so it still
-    // contains its parcel and the lower bounds stay valid.
-    const tree = new Flatbush(table.count, NODE_SIZE, Float32Array);
-    for (let i = 0; i < table.count; i++) {
-      const [minLon, minLat, maxLon, maxLat] = boundsOf(table, i);
-      tree.add(floatBelow(minLon), floatBelow(minLat), floatAbove(maxLon), floatAbove(maxLat));
-    }
-    tree.finish();
-    this.tree = tree;
-  }
+  /** `tree` may be one already built over `table` (`buildParcelTree`), e.g. shared between threads. */
+  constructor(
+    private readonly table: GeometryTable,
+    private readonly tree: Flatbush | undefined = buildParcelTree(table),
+  ) {}
 
   /** The k nearest parcels, nearest first; equal distances in parcel order. */
   nearest(lat: number, lon: number, k: number): NearHit[] {
@@ -108,6 +100,23 @@ export class NearestIndex {
     hits.sort((a, b) => a.distance - b.distance || a.parcel - b.parcel);
     return hits.slice(0, k);
   }
+}
+
+/** The R-tree over the parcels' boxes; its data may live in a SharedArrayBuffer. */
+export function buildParcelTree(
+  table: GeometryTable,
+  ArrayBufferType: ArrayBufferConstructor | SharedArrayBufferConstructor = ArrayBuffer,
+): Flatbush | undefined {
+  if (table.count === 0) return undefined;
+  // Single-precision boxes halve the tree's memory traffic; each is rounded outwards so it still
+  // contains its parcel and the lower bounds stay valid.
+  const tree = new Flatbush(table.count, NODE_SIZE, Float32Array, ArrayBufferType);
+  for (let i = 0; i < table.count; i++) {
+    const [minLon, minLat, maxLon, maxLat] = boundsOf(table, i);
+    tree.add(floatBelow(minLon), floatBelow(minLat), floatAbove(maxLon), floatAbove(maxLat));
+  }
+  tree.finish();
+  return tree;
 }
 
 function insertSorted(list: Candidate[], candidate: Candidate): void {
