@@ -1,6 +1,7 @@
 // Picks the backend from the command line: PostGIS when a URL is given, else the SQLite file.
 import { fileURLToPath } from "node:url";
 import type { LandStore } from "./land_store.ts";
+import type { SharedPlan } from "./sqlite_store.ts";
 
 export const DEFAULT_DB_FILE = fileURLToPath(new URL("../../.data/land.sqlite", import.meta.url));
 
@@ -9,6 +10,8 @@ export interface StoreChoice {
   db?: string;
   /** PostgreSQL URL (also taken from DATABASE_URL). */
   postgres?: string;
+  /** A plan another thread of this process loaded from the same SQLite file. */
+  shared?: SharedPlan;
 }
 
 export async function openStore(choice: StoreChoice): Promise<LandStore> {
@@ -19,5 +22,5 @@ export async function openStore(choice: StoreChoice): Promise<LandStore> {
     return openPostgisStore(url);
   }
   const { openSqliteStore } = await import("./sqlite_store.ts");
-  return openSqliteStore(choice.db ?? DEFAULT_DB_FILE);
+  return openSqliteStore(choice.db ?? DEFAULT_DB_FILE, choice.shared);
 }

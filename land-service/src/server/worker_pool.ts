@@ -1,0 +1,93 @@
+// The worker threads of `serve`. Threads rather than processes: the loaded plan lives once in
+// shared memory for all of them, and they accept from one listening socket, which the kernel
+// hands to whichever thread is free.
+import { Worker } from "node:worker_threads";
+import type { FromWorker, ServeWorkerData, ToWorker } from "./worker_messages.ts";
+
+const ENTRY = new URL("./serve_worker.ts", import.meta.url).href;
+const TSX = import.meta.resolve("tsx/esm/api");
+// Worker threads don't inherit the main thread's TypeScript loader: each registers its own.
+const BOOTSTRAP = `import(${JSON.stringify(TSX)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(ENTRY)}); })`;
+
+export class WorkerPool {
+  private closing = false;
+
+  private constructor(private readonly workers: Worker[]) {}
+
+  /**
+   * Starts `count` workers and resolves once all of them listen. `onLost` is told of a worker that
+   * stops while the pool is not closing.
+   */
+  static async start(
+    count: number,
+    data: ServeWorkerData,
+    onLost: (reason: string) => void,
+  ): Promise<WorkerPool> {
+    const workers = Array.from(
+      { length: count },
+      () => new Worker(BOOTSTRAP, { eval: true, workerData: data }),
+    );
+    const pool = new WorkerPool(workers);
+    try {
+      await Promise.all(workers.map((worker) => untilListening(worker)));
+    } catch (error) {
+      await Promise.all(workers.map((worker) => worker.terminate()));
+      throw error;
+    }
+    for (const worker of workers) {
+      worker.on("error", (error) => {
+        if (!pool.closing) onLost(`a worker thread failed: ${error.message}`);
+      });
+      worker.on("exit", (code) => {
+        if (!pool.closing) onLost(`a worker thread exited with ${code}`);
+      });
+    }
+    return pool;
+  }
+
+  /** Every worker lets its requests finish and closes its store. */
+  async drain(): Promise<void> {
+    this.closing = true;
+    await Promise.all(
+      this.workers.map(
+        (worker) =>
+          new Promise<void>((resolve) => {
+            const onMessage = (message: FromWorker) => {
+              if (message.type !== "closed") return;
+              worker.off("message", onMessage);
+              resolve();
+            };
+            worker.on("message", onMessage);
+            worker.once("exit", () => resolve());
+            worker.postMessage({ type: "drain" } satisfies ToWorker);
+          }),
+      ),
+    );
+  }
+}
+
+function untilListening(worker: Worker): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const onMessage = (message: FromWorker) => {
+      if (message.type !== "listening") return;
+      cleanUp();
+      resolve();
+    };
+    const onError = (error: Error) => {
+      cleanUp();
+      reject(new Error(`a worker thread did not start: ${error.message}`));
+    };
+    const onExit = (code: number) => {
+      cleanUp();
+      reject(new Error(`a worker thread exited with ${code} before listening`));
+    };
+    const cleanUp = () => {
+      worker.off("message", onMessage);
+      worker.off("error", onError);
+      worker.off("exit", onExit);
+    };
+    worker.on("message", onMessage);
+    worker.on("error", onError);
+    worker.on("exit", onExit);
+  });
+}
