@@ -90,9 +90,8 @@ export async function runServe(args: string[]): Promise<void> {
       await app.close();
     },
   );
-  if (options.workers === 1) return;
-  try {
-    pool = await WorkerPool.start(
+  if (options.workers > 1) {
+    pool = new WorkerPool(
       options.workers - 1,
       { fd: listeningDescriptor(app.server), choice: workerChoice(options.choice, store) },
       (reason) => {
@@ -102,10 +101,13 @@ export async function runServe(args: string[]): Promise<void> {
         process.exit(1);
       },
     );
-  } catch (error) {
-    graceful.uninstall();
-    await app.close();
-    throw error;
+    try {
+      await pool.listening;
+    } catch (error) {
+      graceful.uninstall();
+      await app.close();
+      throw error;
+    }
   }
   app.log.info({ workers: options.workers }, "all workers listening");
 }

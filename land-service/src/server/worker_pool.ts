@@ -11,41 +11,39 @@ const BOOTSTRAP = `import(${JSON.stringify(TSX)}).then((tsx) => { tsx.register()
 
 export class WorkerPool {
   private closing = false;
+  private readonly workers: Worker[];
+  /** Resolves once every worker listens; rejects (and stops them) when one can't start. */
+  readonly listening: Promise<void>;
 
-  private constructor(private readonly workers: Worker[]) {}
-
-  /**
-   * Starts `count` workers and resolves once all of them listen. `onLost` is told of a worker that
-   * stops while the pool is not closing.
-   */
-  static async start(
-    count: number,
-    data: ServeWorkerData,
-    onLost: (reason: string) => void,
-  ): Promise<WorkerPool> {
-    const workers = Array.from(
+  /** `onLost` is told of a worker that stops after starting while the pool is not closing. */
+  constructor(count: number, data: ServeWorkerData, onLost: (reason: string) => void) {
+    this.workers = Array.from(
       { length: count },
       () => new Worker(BOOTSTRAP, { eval: true, workerData: data }),
     );
-    const pool = new WorkerPool(workers);
-    try {
-      await Promise.all(workers.map((worker) => untilListening(worker)));
-    } catch (error) {
-      await Promise.all(workers.map((worker) => worker.terminate()));
-      throw error;
-    }
-    for (const worker of workers) {
-      worker.on("error", (error) => {
-        if (!pool.closing) onLost(`a worker thread failed: ${error.message}`);
-      });
-      worker.on("exit", (code) => {
-        if (!pool.closing) onLost(`a worker thread exited with ${code}`);
-      });
-    }
-    return pool;
+    this.listening = Promise.all(this.workers.map((worker) => untilListening(worker))).then(
+      () => {
+        for (const worker of this.workers) {
+          worker.on("error", (error) => {
+            if (!this.closing) onLost(`a worker thread failed: ${error.message}`);
+          });
+          worker.on("exit", (code) => {
+            if (!this.closing) onLost(`a worker thread exited with ${code}`);
+          });
+        }
+      },
+      async (error: unknown) => {
+        this.closing = true;
+        await Promise.all(this.workers.map((worker) => worker.terminate()));
+        throw error;
+      },
+    );
   }
 
-  /** Every worker lets its requests finish and closes its store. */
+  /**
+   * Every worker lets its requests finish and closes its store; one still starting gets the
+   * message once it listens.
+   */
   async drain(): Promise<void> {
     this.closing = true;
     await Promise.all(
