@@ -19,7 +19,10 @@ import { settingsFromEnvironment } from "./settings.ts";
 import { WorkerPool } from "./worker_pool.ts";
 
 export const SERVE_USAGE =
-  "land-service serve [--db FILE] [--postgres URL] [--port 3001] [--host 127.0.0.1] [--workers N]";
+  "land-service serve [--db FILE | --postgres URL] [--port 3001] [--host 127.0.0.1] [--workers N] [--pool-size N]";
+
+/** PostgreSQL connections per worker unless --pool-size says otherwise. */
+const POOL_PER_WORKER = 4;
 
 /** Longest a graceful shutdown may take before the process exits anyway. */
 const SHUTDOWN_MILLISECONDS = 10_000;
@@ -30,6 +33,8 @@ export interface ServeOptions {
   host: string;
   /** Threads answering requests; 1 is a single thread. */
   workers: number;
+  /** PostgreSQL connections of the whole instance, shared out among its workers. */
+  poolSize: number;
 }
 
 export function serveOptions(args: string[]): ServeOptions {
@@ -41,6 +46,7 @@ export function serveOptions(args: string[]): ServeOptions {
       port: { type: "string", default: "3001" },
       host: { type: "string", default: "127.0.0.1" },
       workers: { type: "string" },
+      "pool-size": { type: "string" },
     },
     strict: true,
     allowPositionals: false,
@@ -55,8 +61,15 @@ export function serveOptions(args: string[]): ServeOptions {
   if (!/^\d{1,4}$/.test(workers) || Number(workers) < 1) {
     throw new UsageError(`--workers must be a whole number of at least 1, not "${workers}"`);
   }
+  const poolSize = values["pool-size"] ?? String(POOL_PER_WORKER * Number(workers));
+  if (!/^\d{1,4}$/.test(poolSize) || Number(poolSize) < Number(workers)) {
+    throw new UsageError(
+      `--pool-size must be a whole number, at least one connection per worker, not "${poolSize}"`,
+    );
+  }
   return {
     choice: { db: values.db, postgres: values.postgres },
+    poolSize: Number(poolSize),
     port: Number(values.port),
     host: values.host,
     workers: Number(workers),
@@ -66,7 +79,9 @@ export function serveOptions(args: string[]): ServeOptions {
 export async function runServe(args: string[]): Promise<void> {
   const options = serveOptions(args);
   const settings = settingsFromEnvironment();
-  const store = await openStore(options.choice);
+  const perWorker = Math.floor(options.poolSize / options.workers);
+  const choice = { ...options.choice, poolSize: perWorker };
+  const store = await openStore(choice);
   try {
     const loaded = await loadSamplePlanIfEmpty(store);
     if (loaded > 0) process.stderr.write(`loaded the sample plan: ${loaded} parcels\n`);
@@ -92,8 +107,9 @@ export async function runServe(args: string[]): Promise<void> {
   );
   if (options.workers > 1) {
     pool = new WorkerPool(
+      await WorkerPool.script(),
       options.workers - 1,
-      { fd: listeningDescriptor(app.server), choice: workerChoice(options.choice, store) },
+      { fd: listeningDescriptor(app.server), choice: workerChoice(choice, store) },
       (reason) => {
         // The threads share one socket: a thread lost takes it with it, so the whole service
         // stops for its supervisor to start afresh. Answered writes are already on disk.

@@ -4,10 +4,9 @@
 import { Worker } from "node:worker_threads";
 import type { FromWorker, ServeWorkerData, ToWorker } from "./worker_messages.ts";
 
-const ENTRY = new URL("./serve_worker.ts", import.meta.url).href;
-const TSX = import.meta.resolve("tsx/esm/api");
-// Worker threads don't inherit the main thread's TypeScript loader: each registers its own.
-const BOOTSTRAP = `import(${JSON.stringify(TSX)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(ENTRY)}); })`;
+import { workerScript } from "./worker_script.ts";
+
+const ENTRY = new URL("./serve_worker.ts", import.meta.url);
 
 export class WorkerPool {
   private closing = false;
@@ -16,11 +15,8 @@ export class WorkerPool {
   readonly listening: Promise<void>;
 
   /** `onLost` is told of a worker that stops after starting while the pool is not closing. */
-  constructor(count: number, data: ServeWorkerData, onLost: (reason: string) => void) {
-    this.workers = Array.from(
-      { length: count },
-      () => new Worker(BOOTSTRAP, { eval: true, workerData: data }),
-    );
+  constructor(script: URL, count: number, data: ServeWorkerData, onLost: (reason: string) => void) {
+    this.workers = Array.from({ length: count }, () => new Worker(script, { workerData: data }));
     this.listening = Promise.all(this.workers.map((worker) => untilListening(worker))).then(
       () => {
         for (const worker of this.workers) {
@@ -38,6 +34,10 @@ export class WorkerPool {
         throw error;
       },
     );
+  }
+
+  static script(): Promise<URL> {
+    return workerScript(ENTRY);
   }
 
   /**

@@ -10,6 +10,8 @@ export interface StoreChoice {
   db?: string;
   /** PostgreSQL URL (also taken from DATABASE_URL). */
   postgres?: string;
+  /** PostgreSQL connections this store keeps open. */
+  poolSize?: number;
   /** A plan another thread of this process loaded from the same SQLite file. */
   shared?: SharedPlan;
 }
@@ -19,7 +21,7 @@ export async function openStore(choice: StoreChoice): Promise<LandStore> {
   const url = choice.postgres ?? (choice.db ? undefined : process.env.DATABASE_URL);
   if (url) {
     const { openPostgisStore } = await import("./postgis_store.ts");
-    return openPostgisStore(url);
+    return openPostgisStore(url, { poolSize: choice.poolSize });
   }
   const { openSqliteStore } = await import("./sqlite_store.ts");
   return openSqliteStore(choice.db ?? DEFAULT_DB_FILE, choice.shared);
