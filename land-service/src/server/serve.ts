@@ -13,6 +13,7 @@ import type { LandStore } from "../store/land_store.ts";
 import { openStore, type StoreChoice } from "../store/open_store.ts";
 import type { SharedPlan } from "../store/sqlite_store.ts";
 import { UsageError } from "../usage_error.ts";
+import { collectGarbage } from "./collect_garbage.ts";
 import { ConnectionDrain } from "./connection_drain.ts";
 import { buildServiceInstance } from "./service_instance.ts";
 import { settingsFromEnvironment } from "./settings.ts";
@@ -86,6 +87,7 @@ export async function runServe(args: string[]): Promise<void> {
     const loaded = await loadSamplePlanIfEmpty(store);
     if (loaded > 0) process.stderr.write(`loaded the sample plan: ${loaded} parcels\n`);
     await store.ready();
+    collectGarbage();
   } catch (error) {
     await store.close();
     throw error;

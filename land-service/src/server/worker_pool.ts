@@ -7,6 +7,11 @@ import type { FromWorker, ServeWorkerData, ToWorker } from "./worker_messages.ts
 import { workerScript } from "./worker_script.ts";
 
 const ENTRY = new URL("./serve_worker.ts", import.meta.url);
+/**
+ * A request allocates little and keeps nothing, so a small young generation is enough; V8's
+ * default would let each thread's heap grow by tens of megabytes under load.
+ */
+const WORKER_LIMITS = { maxYoungGenerationSizeMb: 4 };
 
 export class WorkerPool {
   private closing = false;
@@ -16,7 +21,10 @@ export class WorkerPool {
 
   /** `onLost` is told of a worker that stops after starting while the pool is not closing. */
   constructor(script: URL, count: number, data: ServeWorkerData, onLost: (reason: string) => void) {
-    this.workers = Array.from({ length: count }, () => new Worker(script, { workerData: data }));
+    this.workers = Array.from(
+      { length: count },
+      () => new Worker(script, { workerData: data, resourceLimits: WORKER_LIMITS }),
+    );
     this.listening = Promise.all(this.workers.map((worker) => untilListening(worker))).then(
       () => {
         for (const worker of this.workers) {
