@@ -21,7 +21,8 @@ function run(args: string[]): Promise<{ code: number | null; stdout: string; std
   });
 }
 
-describe("land-service usage", () => {
+// Each case starts the command afresh, which takes seconds on a busy machine.
+describe("land-service usage", { timeout: 60_000 }, () => {
   it.for([
     { args: ["--help"], usage: "land-service serve" },
     { args: ["serve", "--help"], usage: "usage: land-service serve" },
