@@ -139,9 +139,7 @@ export class SqliteStore implements LandStore {
       parcelById: db.prepare<[number], Omit<ParcelRow, "multi" | "geometry">>(
         "SELECT chunk, zoning, regulation, land_json FROM parcels WHERE id = ?",
       ),
-      distinctChunks: db
-        .prepare<[], { chunk: string }>("SELECT DISTINCT chunk FROM parcels")
-        .pluck(),
+      distinctChunks: db.prepare<[], string>("SELECT DISTINCT chunk FROM parcels").pluck(),
       parcelsByChunk: db.prepare<[string], ParcelRow>(
         "SELECT chunk, zoning, regulation, multi, geometry, land_json FROM parcels WHERE chunk = ? ORDER BY id",
       ),
@@ -206,7 +204,7 @@ export class SqliteStore implements LandStore {
   }
 
   async chunkNumbers(): Promise<readonly string[]> {
-    this.chunkList ??= distinctChunks(this.statements.distinctChunks.all() as unknown as string[]);
+    this.chunkList ??= distinctChunks(this.statements.distinctChunks.all());
     return this.chunkList;
   }
 
