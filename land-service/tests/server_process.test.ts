@@ -115,7 +115,6 @@ describe("the service process", () => {
     socket.on("data", (chunk) => {
       answer += chunk.toString();
     });
-    const ended = new Promise((resolve) => socket.once("end", resolve));
     // The head first; the server's "100 Continue" shows it has the request in hand.
     socket.write(
       `POST /rating/ HTTP/1.1\r\nHost: ${hostname}\r\nAuthorization: Bearer ${idToken}\r\n` +
@@ -125,8 +124,11 @@ describe("the service process", () => {
     await seen([socket], () => answer.includes("100 Continue"));
     service.child.kill("SIGTERM");
     await seen(outputOf(service), () => service.output().includes('"msg":"shutting down"'));
-    socket.end(body);
-    await ended;
+    // The body without ending the connection: Node drops a request whose client half-closes
+    // before it is answered, and the write behind the lock is answered a moment later.
+    socket.write(body);
+    await seen([socket], () => answer.includes("\r\n\r\n{}"));
+    socket.end();
     expect(answer).toMatch(/^HTTP\/1\.1 100 Continue\r\n\r\nHTTP\/1\.1 201 /);
     expect(await service.exited).toBe(0);
   }, 60_000);
