@@ -211,9 +211,15 @@ export class SqliteStore implements LandStore {
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ),
     };
-    // Files written before plans had versions get one.
-    db.prepare("INSERT OR IGNORE INTO plan_version (id, version) VALUES (1, ?)").run(newVersion());
-    if (shared) this.plan = adoptedPlan(shared, this.planVersion());
+    if (shared) {
+      // Each thread reads the version of the plan it adopts; the loading store has made sure of it.
+      this.plan = adoptedPlan(shared, this.planVersion());
+    } else {
+      // Files written before plans had versions get one.
+      db.prepare("INSERT OR IGNORE INTO plan_version (id, version) VALUES (1, ?)").run(
+        newVersion(),
+      );
+    }
   }
 
   async ready(): Promise<void> {
