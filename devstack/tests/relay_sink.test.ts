@@ -53,6 +53,7 @@ describe("the relay sink", () => {
     ["a JSON array", "[1]"],
     ["a JSON string", '"hello"'],
     ["JSON null", "null"],
+    ["JSON nested 5,000 levels deep", `{"a":${"[".repeat(5000)}${"]".repeat(5000)}}`],
   ])("refuses %s with 400 and keeps nothing", async (_, body) => {
     const before = await messages();
     const response = await send(body);

@@ -1,10 +1,11 @@
-// One autocannon run: 64 connections against one route, the path drawn afresh for every request.
+// One autocannon run against the service, each request drawn afresh (path, and for writes method,
+// headers and body).
 import autocannon from "autocannon";
 import type { ServerProcess } from "./server_process.ts";
 
 export interface LoadResult {
   requestsPerSecond: number;
-  /** Server processor time per answered request, in microseconds. */
+  /** Server processor time per answered request, in microseconds (all threads). */
   cpuMicroseconds: number;
   p50: number;
   p99: number;
@@ -12,19 +13,25 @@ export interface LoadResult {
   non2xx: number;
 }
 
-export const CONNECTIONS = 64;
+export interface BenchRequest {
+  method: "GET" | "POST";
+  path: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
 
 export async function load(
   server: ServerProcess,
-  nextPath: () => string,
+  next: () => BenchRequest,
   seconds: number,
+  connections: number,
 ): Promise<LoadResult> {
   const cpuBefore = server.cpuSeconds();
   const result = await autocannon({
     url: server.url,
-    connections: CONNECTIONS,
+    connections,
     duration: seconds,
-    requests: [{ method: "GET", setupRequest: (request) => ({ ...request, path: nextPath() }) }],
+    requests: [{ setupRequest: (request) => ({ ...request, ...next() }) }],
   });
   const cpu = server.cpuSeconds() - cpuBefore;
   return {

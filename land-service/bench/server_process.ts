@@ -1,7 +1,7 @@
 // The service as a child process, as it runs in production: started through its command line,
 // awaited until it answers, measured for peak memory, stopped with SIGTERM.
 import { type ChildProcess, spawn } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { closeSync, openSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 
 const BIN = fileURLToPath(new URL("../bin/land-service.js", import.meta.url));
@@ -10,18 +10,27 @@ export interface ServerProcess {
   url: string;
   /** Seconds from spawn until the first answer of /health. */
   startSeconds: number;
-  /** Peak resident memory of the process so far, in bytes (VmHWM). */
+  /** Peak resident memory of the process so far (VmHWM), in bytes: all its worker threads together. */
   peakRss(): number;
   /** Processor time the process has used so far, in seconds (user + system). */
   cpuSeconds(): number;
   stop(): Promise<void>;
 }
 
-export async function startServer(storeArgs: string[], port: number): Promise<ServerProcess> {
+/** `logFile` takes the request log, which the start-up waits on until every worker listens. */
+export async function startServer(
+  storeArgs: string[],
+  port: number,
+  logFile: string,
+  env: Record<string, string> = {},
+): Promise<ServerProcess> {
   const started = performance.now();
+  const log = openSync(logFile, "w");
   const child = spawn(process.execPath, [BIN, "serve", ...storeArgs, "--port", String(port)], {
-    stdio: ["ignore", "ignore", "pipe"],
+    stdio: ["ignore", log, "pipe"],
+    env: { ...process.env, ...env },
   });
+  closeSync(log);
   let stderr = "";
   child.stderr?.on("data", (chunk) => {
     stderr = (stderr + chunk).slice(-4000);
@@ -29,6 +38,7 @@ export async function startServer(storeArgs: string[], port: number): Promise<Se
   const url = `http://127.0.0.1:${port}`;
   try {
     await waitUntilAnswering(`${url}/health`, child, () => stderr);
+    await waitForWorkers(logFile, child);
   } catch (error) {
     child.kill("SIGKILL");
     throw error;
@@ -56,6 +66,13 @@ async function waitUntilAnswering(url: string, child: ChildProcess, stderr: () =
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   throw new Error(`the server did not answer ${url} within 3 minutes: ${stderr()}`);
+}
+
+async function waitForWorkers(logFile: string, child: ChildProcess) {
+  while (!readFileSync(logFile, "utf8").includes('"msg":"all workers listening"')) {
+    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
 }
 
 function peakRssOf(child: ChildProcess): number {

@@ -1,10 +1,11 @@
 // Plan tiles under load: GET /tiles/{z}/{x}/{y}.mvt at zooms 12, 14 and 16 over the whole plan,
-// 64 connections, the embedded store and PostGIS side by side. Every tile of a zoom is first asked
-// for once, one at a time (the cost of a first cut; it also fills the embedded store's tile cache
-// and PostGIS's buffers), then loaded. Also the weight of the zoom-12 tiles. Run by bench/run.ts after the near-parcel
-// routes, or alone: `npx tsx bench/tiles.ts [--parcels N] [--seconds S]`.
+// 64 connections, every worker, the embedded store and PostGIS side by side. Every tile of a zoom
+// is first asked for once, one at a time (the cost of a first cut; it also fills PostGIS's buffers
+// and, since each worker keeps its own tile cache, part of the embedded store's), then loaded.
+// Also the weight of the zoom-12 tiles. Run by bench/run.ts after the near-parcel routes, or
+// alone: `npx tsx bench/tiles.ts [--parcels N] [--seconds S] [--workers N]`.
 import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { DEFAULT_CENTER } from "../src/generate/plan_generator.ts";
@@ -14,10 +15,11 @@ import { openPostgisStore } from "../src/store/postgis_store.ts";
 import { openSqliteStore } from "../src/store/sqlite_store.ts";
 import type { TileAddress } from "../src/tiles/tile_grid.ts";
 import { createTestDatabase, isSkip, startTestPostgres } from "../tests/support/postgres.ts";
-import { CONNECTIONS, type LoadResult, load } from "./load.ts";
+import { type BenchRequest, type LoadResult, load } from "./load.ts";
 import { type ServerProcess, startServer } from "./server_process.ts";
 
 const ZOOMS = [12, 14, 16];
+const CONNECTIONS = 64;
 const TARGETS = { p99MsAtZoom14: 20, postgisRatio: 2, zoom12Bytes: 500 * 1024 };
 
 export interface TileBenchPlan {
@@ -29,6 +31,16 @@ export interface TileBenchPlan {
   bbox?: [number, number, number, number];
 }
 
+export interface TileBenchRun {
+  seconds: number;
+  /** The first of two ports, one per store. */
+  port: number;
+  /** Worker threads of each server. */
+  workers: string;
+  /** Where the servers' request logs go. */
+  logDir: string;
+}
+
 interface StoreRun {
   name: string;
   firstCuts: Map<number, number[]>;
@@ -36,8 +48,8 @@ interface StoreRun {
   zoom12Bytes: number[];
 }
 
-export async function benchTiles(plan: TileBenchPlan, seconds: number, port: number) {
-  const runs: StoreRun[] = [await runStore("SQLite", ["--db", plan.db], plan, seconds, port)];
+export async function benchTiles(plan: TileBenchPlan, bench: TileBenchRun) {
+  const runs: StoreRun[] = [await runStore("SQLite", ["--db", plan.db], plan, bench, bench.port)];
   const cluster = await startTestPostgres({
     settings: { shared_buffers: "1GB", max_connections: "200" },
   });
@@ -54,23 +66,29 @@ export async function benchTiles(plan: TileBenchPlan, seconds: number, port: num
         await store.close();
       }
       say(`tiles: import into PostGIS ${((performance.now() - started) / 1000).toFixed(1)} s`);
-      runs.push(await runStore("PostGIS", ["--postgres", database.url], plan, seconds, port + 1));
+      runs.push(
+        await runStore("PostGIS", ["--postgres", database.url], plan, bench, bench.port + 1),
+      );
     } finally {
       await database.drop();
       await cluster.stop();
     }
   }
-  report(runs, seconds);
+  report(runs, bench);
 }
 
 async function runStore(
   name: string,
   storeArgs: string[],
   plan: TileBenchPlan,
-  seconds: number,
+  bench: TileBenchRun,
   port: number,
 ): Promise<StoreRun> {
-  const server = await startServer(storeArgs, port);
+  const server = await startServer(
+    [...storeArgs, "--workers", bench.workers],
+    port,
+    join(bench.logDir, `tiles-${name}.log`),
+  );
   try {
     plan.bbox ??= ((await (await fetch(`${server.url}/tiles.json`)).json()) as { bounds: never })
       .bounds as [number, number, number, number];
@@ -84,9 +102,12 @@ async function runStore(
       const tiles = shuffled(tilesOver(bbox, z));
       run.firstCuts.set(z, await firstCuts(server, tiles));
       let next = 0;
-      const nextPath = () => pathOf(tiles[next++ % tiles.length] as TileAddress);
-      await load(server, nextPath, 2);
-      run.loads.set(z, await load(server, nextPath, seconds));
+      const nextTile = (): BenchRequest => ({
+        method: "GET",
+        path: pathOf(tiles[next++ % tiles.length] as TileAddress),
+      });
+      await load(server, nextTile, 2, CONNECTIONS);
+      run.loads.set(z, await load(server, nextTile, bench.seconds, CONNECTIONS));
     }
     return run;
   } finally {
@@ -106,9 +127,11 @@ async function firstCuts(server: ServerProcess, tiles: TileAddress[]): Promise<n
   return times.sort((a, b) => a - b);
 }
 
-function report(runs: StoreRun[], seconds: number) {
+function report(runs: StoreRun[], bench: TileBenchRun) {
   say("");
-  say(`tiles: ${CONNECTIONS} connections, ${seconds} s per zoom and store`);
+  say(
+    `tiles: ${bench.workers} workers, ${CONNECTIONS} connections, ${bench.seconds} s per zoom and store`,
+  );
   say(
     `${"store".padEnd(10)}${"zoom".padStart(5)}${"req/s".padStart(10)}${"p50 ms".padStart(9)}` +
       `${"p99 ms".padStart(9)}${"tiles".padStart(7)}${"first cut ms (median / max)".padStart(30)}`,
@@ -218,6 +241,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       seconds: { type: "string", default: "10" },
       plan: { type: "string" },
       db: { type: "string" },
+      workers: { type: "string", default: String(availableParallelism()) },
     },
   });
   const work = mkdtempSync(join(tmpdir(), "land-bench-tiles-"));
@@ -237,7 +261,10 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       await importFiles(store, [planFile]);
       await store.close();
     }
-    await benchTiles({ planFile, db }, Number(values.seconds), 24111);
+    await benchTiles(
+      { planFile, db },
+      { seconds: Number(values.seconds), port: 24111, workers: values.workers, logDir: work },
+    );
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

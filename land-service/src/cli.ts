@@ -1,30 +1,61 @@
-// `land-service <command>`: serve, import or generate.
+// `land-service <command>`: serve, import or generate. `--help` with any command prints its usage;
+// a usage error exits 2 with the usage, any other failure 1.
 import { GENERATE_USAGE, runGenerate } from "./generate/cli.ts";
 import { IMPORT_USAGE, runImport } from "./import/cli.ts";
 import { runServe, SERVE_USAGE } from "./server/serve.ts";
+import { isParseArgsError, UsageError } from "./usage_error.ts";
 
-const COMMANDS: Record<string, (args: string[]) => Promise<void>> = {
-  serve: runServe,
-  import: runImport,
-  generate: runGenerate,
+interface Command {
+  run(args: string[]): Promise<void>;
+  usage: string;
+}
+
+const COMMANDS: Record<string, Command> = {
+  serve: { run: runServe, usage: SERVE_USAGE },
+  import: { run: runImport, usage: IMPORT_USAGE },
+  generate: { run: runGenerate, usage: GENERATE_USAGE },
 };
 
-const USAGE = `usage:\n  ${SERVE_USAGE}\n  ${IMPORT_USAGE}\n  ${GENERATE_USAGE}\n`;
+const USAGE = `usage:\n${Object.values(COMMANDS)
+  .map((command) => `  ${command.usage}\n`)
+  .join("")}`;
+
+const HELP = new Set(["--help", "-h"]);
 
 export async function main(argv: string[]): Promise<void> {
-  const [command, ...args] = argv;
-  const run = command === undefined ? undefined : COMMANDS[command];
-  if (!run) {
-    process.stderr.write(command === undefined ? USAGE : `unknown command "${command}"\n${USAGE}`);
+  const [name, ...args] = argv;
+  if (name !== undefined && HELP.has(name)) {
+    process.stdout.write(USAGE);
+    return;
+  }
+  const command = name === undefined ? undefined : COMMANDS[name];
+  if (!command) {
+    process.stderr.write(name === undefined ? USAGE : `unknown command "${name}"\n${USAGE}`);
     process.exitCode = 2;
     return;
   }
+  if (asksForHelp(args)) {
+    process.stdout.write(`usage: ${command.usage}\n`);
+    return;
+  }
   try {
-    await run(args);
+    await command.run(args);
   } catch (error) {
-    process.stderr.write(`land-service ${command}: ${(error as Error).message}\n`);
+    const message = (error as Error).message;
+    if (error instanceof UsageError || isParseArgsError(error)) {
+      process.stderr.write(`land-service ${name}: ${message}\nusage: ${command.usage}\n`);
+      process.exitCode = 2;
+      return;
+    }
+    process.stderr.write(`land-service ${name}: ${message}\n`);
     process.exitCode = 1;
   }
+}
+
+/** `--help` or `-h` anywhere before a `--` that ends the options. */
+function asksForHelp(args: string[]): boolean {
+  const end = args.indexOf("--");
+  return (end === -1 ? args : args.slice(0, end)).some((arg) => HELP.has(arg));
 }
 
 await main(process.argv.slice(2));

@@ -1,5 +1,6 @@
 // The service as it runs, against the real Auth emulator: creations answered 2xx survive kill -9,
 // SIGTERM ends it cleanly, and ID tokens are checked by firebase-admin.
+import type { EventEmitter } from "node:events";
 import { mkdtempSync, rmSync } from "node:fs";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
@@ -34,7 +35,8 @@ afterAll(async () => {
 }, 30_000);
 
 async function start(): Promise<ServiceProcess> {
-  const service = await startService(["--db", dbFile], {
+  // Two threads, so the shared listening socket and the shutdown across threads are exercised.
+  const service = await startService(["--db", dbFile, "--workers", "2"], {
     FIREBASE_PROJECT_ID: PROJECT,
     FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
   });
@@ -88,7 +90,8 @@ describe("the service process", () => {
     const claims = JSON.parse(Buffer.from(payload ?? "", "base64url").toString());
     const forged = `${header}.${Buffer.from(JSON.stringify({ ...claims, aud: "another-project" })).toString("base64url")}.`;
     expect((await fetch(`${service.url}/rating/${uid}`, signedIn(forged))).status).toBe(401);
-    expect(service.output()).toContain(`"url":"/rating/${uid}"`);
+    // Threads other than the main one write their log lines a moment after the answer.
+    await seen(outputOf(service), () => service.output().includes(`"url":"/rating/${uid}"`));
     expect(service.output()).not.toContain(payload);
   }, 60_000);
 
@@ -112,19 +115,38 @@ describe("the service process", () => {
     socket.on("data", (chunk) => {
       answer += chunk.toString();
     });
-    const ended = new Promise((resolve) => socket.once("end", resolve));
-    // Head and half the body now, the rest after the signal.
+    // The head first; the server's "100 Continue" shows it has the request in hand.
     socket.write(
       `POST /rating/ HTTP/1.1\r\nHost: ${hostname}\r\nAuthorization: Bearer ${idToken}\r\n` +
-        `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n` +
-        body.slice(0, 5),
+        `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n` +
+        "Expect: 100-continue\r\n\r\n",
     );
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await seen([socket], () => answer.includes("100 Continue"));
     service.child.kill("SIGTERM");
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    socket.end(body.slice(5));
-    await ended;
-    expect(answer).toMatch(/^HTTP\/1\.1 201 /);
+    await seen(outputOf(service), () => service.output().includes('"msg":"shutting down"'));
+    // The body without ending the connection: Node drops a request whose client half-closes
+    // before it is answered, and the write behind the lock is answered a moment later.
+    socket.write(body);
+    await seen([socket], () => answer.includes("\r\n\r\n{}"));
+    socket.end();
+    expect(answer).toMatch(/^HTTP\/1\.1 100 Continue\r\n\r\nHTTP\/1\.1 201 /);
     expect(await service.exited).toBe(0);
   }, 60_000);
 });
+
+/** Resolves once the condition holds, checking it again whenever one of the streams has data. */
+function seen(streams: EventEmitter[], condition: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!condition()) return;
+      for (const stream of streams) stream.off("data", check);
+      resolve();
+    };
+    for (const stream of streams) stream.on("data", check);
+    check();
+  });
+}
+
+function outputOf(service: ServiceProcess): EventEmitter[] {
+  return [service.child.stdout, service.child.stderr].filter((stream) => stream !== null);
+}

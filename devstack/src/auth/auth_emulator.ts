@@ -5,6 +5,7 @@ import { startLoggingProxy } from "../http/logging_proxy.ts";
 import type { LogLine } from "../log.ts";
 import { ChildService } from "../process/child_service.ts";
 import { waitUntilReady } from "../process/wait_until_ready.ts";
+import { exportedValidity, restoreValidity } from "./token_validity.ts";
 
 export interface AuthEmulatorOptions {
   /** Where clients reach it: a proxy that logs each request. */
@@ -47,6 +48,7 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
     },
   };
   writeFileSync(join(workDir, "firebase.json"), `${JSON.stringify(config, null, 2)}\n`);
+  const validity = exportedValidity(exportDir);
 
   // The emulator answers on its port before it has imported the saved accounts; only the suite's
   // "All emulators ready!" line comes after the import.
@@ -101,6 +103,7 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
         );
       }),
     ]).finally(() => clearTimeout(timer));
+    await restoreValidity(`http://${host}:${options.backendPort}`, options.projectId, validity);
     const proxy = await startLoggingProxy({
       name: "auth",
       port: options.port,

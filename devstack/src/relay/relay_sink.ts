@@ -13,6 +13,8 @@ export interface RelaySinkOptions {
 }
 
 const bodyLimit = 1024 * 1024;
+/** Deeper messages are refused: the outbox and its listing could not write them back. */
+const maxNesting = 64;
 
 /**
  * Stands in for the e-mail relay's send operation: accepts the message and keeps it in an outbox
@@ -60,7 +62,22 @@ async function readMessage(req: IncomingMessage): Promise<Record<string, unknown
   if (typeof message !== "object" || message === null || Array.isArray(message)) {
     return "The request body must be a JSON object";
   }
+  if (nestedDeeperThan(message, maxNesting)) {
+    return `The message is nested more than ${maxNesting} levels deep`;
+  }
   return message as Record<string, unknown>;
+}
+
+/** Walks the value without recursion, so no depth can overflow the stack here. */
+function nestedDeeperThan(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [item, depth] = next;
+    if (typeof item !== "object" || item === null) continue;
+    if (depth > limit) return true;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return false;
 }
 
 function text(res: ServerResponse, status: number, body: string): void {

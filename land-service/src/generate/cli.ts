@@ -1,5 +1,6 @@
 // `land-service generate --parcels N [--center LAT,LON] [--seed S] --out FILE.geojson`
 import { parseArgs } from "node:util";
+import { UsageError } from "../usage_error.ts";
 import { DEFAULT_CENTER } from "./plan_generator.ts";
 import { writePlan } from "./write_plan.ts";
 
@@ -20,9 +21,9 @@ export async function runGenerate(args: string[]): Promise<void> {
     allowPositionals: false,
   });
   const parcels = wholeNumber("--parcels", values.parcels);
-  if (parcels < 1) throw new Error("--parcels must be at least 1");
+  if (parcels < 1) throw new UsageError("--parcels must be at least 1");
   const seed = wholeNumber("--seed", values.seed);
-  if (!values.out) throw new Error(`--out is required\nusage: ${GENERATE_USAGE}`);
+  if (!values.out) throw new UsageError("--out is required");
   const center = values.center === undefined ? DEFAULT_CENTER : parseCenter(values.center);
 
   const started = performance.now();
@@ -36,8 +37,9 @@ export async function runGenerate(args: string[]): Promise<void> {
 }
 
 function wholeNumber(name: string, text: string | undefined): number {
-  if (text === undefined) throw new Error(`${name} is required\nusage: ${GENERATE_USAGE}`);
-  if (!/^\d{1,10}$/.test(text)) throw new Error(`${name} must be a whole number, not "${text}"`);
+  if (text === undefined) throw new UsageError(`${name} is required`);
+  if (!/^\d{1,10}$/.test(text))
+    throw new UsageError(`${name} must be a whole number, not "${text}"`);
   return Number(text);
 }
 
@@ -54,7 +56,7 @@ function parseCenter(text: string): { latitude: number; longitude: number } {
     Math.abs(latitude) > 80 ||
     Math.abs(longitude) > 180
   ) {
-    throw new Error(`--center must be LAT,LON with latitude in [-80, 80], not "${text}"`);
+    throw new UsageError(`--center must be LAT,LON with latitude in [-80, 80], not "${text}"`);
   }
   return { latitude, longitude };
 }

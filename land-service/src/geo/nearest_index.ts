@@ -33,21 +33,13 @@ interface Candidate {
 const NODE_SIZE = 8;
 
 export class NearestIndex {
-  private readonly tree: Flatbush | undefined;
   private readonly queue = new FlatQueue<number>();
 
-  constructor(private readonly table: GeometryTable) {
-    if (table.count === 0) return;
-    // Single-precision boxes halve the tree's memory traffic; each is rounded outwards so it still
-    // contains its parcel and the lower bounds stay valid.
-    const tree = new Flatbush(table.count, NODE_SIZE, Float32Array);
-    for (let i = 0; i < table.count; i++) {
-      const [minLon, minLat, maxLon, maxLat] = boundsOf(table, i);
-      tree.add(floatBelow(minLon), floatBelow(minLat), floatAbove(maxLon), floatAbove(maxLat));
-    }
-    tree.finish();
-    this.tree = tree;
-  }
+  /** `tree` may be one already built over `table` (`buildParcelTree`), e.g. shared between threads. */
+  constructor(
+    private readonly table: GeometryTable,
+    private readonly tree: Flatbush | undefined = buildParcelTree(table),
+  ) {}
 
   /** Parcels whose boxes meet the box in degrees, in no particular order. */
   parcelsInBox(west: number, south: number, east: number, north: number): number[] {
@@ -130,6 +122,23 @@ function farthestPossible(best: Candidate[], k: number): number {
     farthest = Math.max(farthest, candidate.estimate + candidate.error);
   }
   return farthest;
+}
+
+/** The R-tree over the parcels' boxes; its data may live in a SharedArrayBuffer. */
+export function buildParcelTree(
+  table: GeometryTable,
+  ArrayBufferType: ArrayBufferConstructor | SharedArrayBufferConstructor = ArrayBuffer,
+): Flatbush | undefined {
+  if (table.count === 0) return undefined;
+  // Single-precision boxes halve the tree's memory traffic; each is rounded outwards so it still
+  // contains its parcel and the lower bounds stay valid.
+  const tree = new Flatbush(table.count, NODE_SIZE, Float32Array, ArrayBufferType);
+  for (let i = 0; i < table.count; i++) {
+    const [minLon, minLat, maxLon, maxLat] = boundsOf(table, i);
+    tree.add(floatBelow(minLon), floatBelow(minLat), floatAbove(maxLon), floatAbove(maxLat));
+  }
+  tree.finish();
+  return tree;
 }
 
 function insertSorted(list: Candidate[], candidate: Candidate): void {

@@ -1,6 +1,7 @@
 // `land-service import FILE... [--db FILE | --postgres URL] [--replace] [--skip-invalid] [--repair]`
 import { parseArgs } from "node:util";
 import { openStore } from "../store/open_store.ts";
+import { UsageError } from "../usage_error.ts";
 import { type FeatureProblem, type FileImport, importFiles, isRefused } from "./import_files.ts";
 import { ProgressBar } from "./progress_bar.ts";
 
@@ -24,9 +25,9 @@ export async function runImport(args: string[]): Promise<void> {
     strict: true,
     allowPositionals: true,
   });
-  if (positionals.length === 0) throw new Error(`no file given\nusage: ${IMPORT_USAGE}`);
+  if (positionals.length === 0) throw new UsageError("no file given");
   if (values.db !== undefined && values.postgres !== undefined) {
-    throw new Error("give either --db or --postgres, not both");
+    throw new UsageError("give either --db or --postgres, not both");
   }
 
   const store = await openStore({ db: values.db, postgres: values.postgres });

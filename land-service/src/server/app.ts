@@ -23,6 +23,13 @@ import { validationMessage } from "./validation_message.ts";
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
 
+/** A request (head and body) must arrive within this; a stalled client holds no socket long. */
+const REQUEST_TIMEOUT_MILLISECONDS = 10_000;
+/** Idle keep-alive connections stay open longer than load balancers' usual 60 s idle limit. */
+const KEEP_ALIVE_TIMEOUT_MILLISECONDS = 65_000;
+/** A connection silent this long is closed, whatever it is doing. */
+const CONNECTION_TIMEOUT_MILLISECONDS = 70_000;
+
 export interface AppOptions {
   store: LandStore;
   verifier: TokenVerifier;
@@ -39,6 +46,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     logController: new RequestLog(),
     bodyLimit: BODY_LIMIT_BYTES,
+    requestTimeout: REQUEST_TIMEOUT_MILLISECONDS,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MILLISECONDS,
+    connectionTimeout: CONNECTION_TIMEOUT_MILLISECONDS,
     // Up to the size of the request head, so an over-long path part reaches the checks that
     // name it (a chunk number is at most 64 characters) rather than a bare 414.
     routerOptions: { maxParamLength: 16 * 1024 },
@@ -60,6 +70,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     else parseJson(request, body as string, done);
   });
 
+  // The CORS plugin answers a preflight that lacks these headers in plain text: answer in JSON.
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.method !== "OPTIONS") return;
+    if (request.headers.origin && request.headers["access-control-request-method"]) return;
+    return reply.code(400).type(JSON_TYPE).send({
+      error: "a preflight request needs the Origin and Access-Control-Request-Method headers",
+    });
+  });
   await app.register(cors, {
     origin: options.corsOrigins,
     methods: ["GET", "POST", "DELETE"],

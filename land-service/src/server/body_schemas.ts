@@ -1,27 +1,23 @@
 // Request bodies: JSON objects with exactly these keys and JSON types; no coercion, no extra keys.
+// The routes' body types are derived from these schemas (TypeBox), so each is written once.
+import { type TProperties, Type } from "typebox";
 
-const text = { type: "string" } as const;
-const chunkText = { type: "string", minLength: 1, maxLength: 64 } as const;
+const text = Type.String();
+const chunkText = Type.String({ minLength: 1, maxLength: 64 });
 /** Integers that survive JSON.parse exactly. */
-const chunkInteger = {
-  type: "integer",
+const exactInteger = Type.Integer({
   minimum: -Number.MAX_SAFE_INTEGER,
   maximum: Number.MAX_SAFE_INTEGER,
-} as const;
+});
 
-function objectWith<P extends Record<string, object>>(properties: P) {
-  return {
-    type: "object",
-    properties,
-    required: Object.keys(properties) as (keyof P & string)[],
-    additionalProperties: false,
-  } as const;
+function objectWith<P extends TProperties>(properties: P) {
+  return Type.Object(properties, { additionalProperties: false });
 }
 
 export const saveBody = objectWith({
   description: text,
   date: text,
-  chunkId: chunkInteger,
+  chunkId: exactInteger,
   id: text,
   type: text,
 });
@@ -29,47 +25,19 @@ export const saveBody = objectWith({
 export const warningBody = objectWith({
   description: text,
   submission_date: text,
-  chunk_id: chunkInteger,
+  chunk_id: exactInteger,
   inspector: text,
 });
 
 export const ratingBody = objectWith({
   id: text,
-  rate: { type: "integer", minimum: 1, maximum: 5 },
+  rate: Type.Integer({ minimum: 1, maximum: 5 }),
 });
 
 export const complaintBody = objectWith({
   name: text,
   gender: text,
-  age: { type: "integer", minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER },
+  age: exactInteger,
   complaint_type: text,
   chunk_id: chunkText,
 });
-
-export interface SaveBody {
-  description: string;
-  date: string;
-  chunkId: number;
-  id: string;
-  type: string;
-}
-
-export interface WarningBody {
-  description: string;
-  submission_date: string;
-  chunk_id: number;
-  inspector: string;
-}
-
-export interface RatingBody {
-  id: string;
-  rate: number;
-}
-
-export interface ComplaintBody {
-  name: string;
-  gender: string;
-  age: number;
-  complaint_type: string;
-  chunk_id: string;
-}

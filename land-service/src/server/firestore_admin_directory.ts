@@ -5,6 +5,8 @@
 import { type AdminDirectory, IdentityUnavailableError } from "./identity.ts";
 
 const CACHE_MILLISECONDS = 60_000;
+/** Longest a profile read may take, body included, before the caller is told to try again. */
+export const PROFILE_READ_MILLISECONDS = 2_500;
 
 export interface FirestoreLocation {
   projectId: string;
@@ -45,7 +47,7 @@ export class FirestoreAdminDirectory implements AdminDirectory {
     try {
       response = await fetch(this.base + encodeURIComponent(uid), {
         headers: { Authorization: `Bearer ${idToken}` },
-        signal: AbortSignal.timeout(10_000),
+        signal: AbortSignal.timeout(PROFILE_READ_MILLISECONDS),
       });
     } catch (error) {
       throw new IdentityUnavailableError(`profile store unreachable: ${(error as Error).message}`);
@@ -57,8 +59,15 @@ export class FirestoreAdminDirectory implements AdminDirectory {
     if (!response.ok) {
       throw new IdentityUnavailableError(`profile store answered ${response.status}`);
     }
-    const document = (await response.json()) as { fields?: Record<string, object> };
-    const mark = document.fields?.isAdmin;
+    let document: { fields?: Record<string, object> } | null;
+    try {
+      document = (await response.json()) as typeof document;
+    } catch (error) {
+      throw new IdentityUnavailableError(
+        `profile store's answer unreadable: ${(error as Error).message}`,
+      );
+    }
+    const mark = document?.fields?.isAdmin;
     // A null value is how an absent mark is written; any other value makes an administrator.
     return mark !== undefined && !("nullValue" in mark);
   }

@@ -1,17 +1,44 @@
-// `land-service serve`: open the store (loading the sample plan into an empty one), listen, and
-// shut down gracefully on SIGTERM or SIGINT.
+// `land-service serve`: open the store (loading the sample plan into an empty one), listen on
+// every core, and shut down gracefully on SIGTERM or SIGINT.
+//
+// With more than one worker, the main thread loads the plan once into shared memory, listens, and
+// starts worker threads that adopt the plan and accept from the same socket; every thread has its
+// own store connection and its own copy of the application. Only the main thread ever closes the
+// socket, after every thread has finished its requests.
+import { availableParallelism } from "node:os";
 import { parseArgs } from "node:util";
+import closeWithGrace from "close-with-grace";
 import { loadSamplePlanIfEmpty } from "../import/sample_plan.ts";
-import { openStore } from "../store/open_store.ts";
-import { buildApp } from "./app.ts";
-import { FirebaseTokenVerifier } from "./firebase_token_verifier.ts";
-import { FirestoreAdminDirectory } from "./firestore_admin_directory.ts";
+import type { LandStore } from "../store/land_store.ts";
+import { openStore, type StoreChoice } from "../store/open_store.ts";
+import type { SharedPlan } from "../store/sqlite_store.ts";
+import { UsageError } from "../usage_error.ts";
+import { collectGarbage } from "./collect_garbage.ts";
+import { ConnectionDrain } from "./connection_drain.ts";
+import { buildServiceInstance } from "./service_instance.ts";
 import { settingsFromEnvironment } from "./settings.ts";
+import { WorkerPool } from "./worker_pool.ts";
 
 export const SERVE_USAGE =
-  "land-service serve [--db FILE] [--postgres URL] [--port 3001] [--host 127.0.0.1]";
+  "land-service serve [--db FILE | --postgres URL] [--port 3001] [--host 127.0.0.1] [--workers N] [--pool-size N]";
 
-export async function runServe(args: string[]): Promise<void> {
+/** PostgreSQL connections per worker unless --pool-size says otherwise. */
+const POOL_PER_WORKER = 4;
+
+/** Longest a graceful shutdown may take before the process exits anyway. */
+const SHUTDOWN_MILLISECONDS = 10_000;
+
+export interface ServeOptions {
+  choice: StoreChoice;
+  port: number;
+  host: string;
+  /** Threads answering requests; 1 is a single thread. */
+  workers: number;
+  /** PostgreSQL connections of the whole instance, shared out among its workers. */
+  poolSize: number;
+}
+
+export function serveOptions(args: string[]): ServeOptions {
   const { values } = parseArgs({
     args,
     options: {
@@ -19,61 +46,98 @@ export async function runServe(args: string[]): Promise<void> {
       postgres: { type: "string" },
       port: { type: "string", default: "3001" },
       host: { type: "string", default: "127.0.0.1" },
+      workers: { type: "string" },
+      "pool-size": { type: "string" },
     },
     strict: true,
     allowPositionals: false,
   });
   if (values.db !== undefined && values.postgres !== undefined) {
-    throw new Error("give either --db or --postgres, not both");
+    throw new UsageError("give either --db or --postgres, not both");
   }
   if (!/^\d{1,5}$/.test(values.port) || Number(values.port) > 65535) {
-    throw new Error(`--port must be a port number, not "${values.port}"`);
+    throw new UsageError(`--port must be a port number, not "${values.port}"`);
   }
+  const workers = values.workers ?? String(availableParallelism());
+  if (!/^\d{1,4}$/.test(workers) || Number(workers) < 1) {
+    throw new UsageError(`--workers must be a whole number of at least 1, not "${workers}"`);
+  }
+  const poolSize = values["pool-size"] ?? String(POOL_PER_WORKER * Number(workers));
+  if (!/^\d{1,4}$/.test(poolSize) || Number(poolSize) < Number(workers)) {
+    throw new UsageError(
+      `--pool-size must be a whole number, at least one connection per worker, not "${poolSize}"`,
+    );
+  }
+  return {
+    choice: { db: values.db, postgres: values.postgres },
+    poolSize: Number(poolSize),
+    port: Number(values.port),
+    host: values.host,
+    workers: Number(workers),
+  };
+}
+
+export async function runServe(args: string[]): Promise<void> {
+  const options = serveOptions(args);
   const settings = settingsFromEnvironment();
-  const store = await openStore({ db: values.db, postgres: values.postgres });
-  const verifier = new FirebaseTokenVerifier(settings.projectId);
+  const perWorker = Math.floor(options.poolSize / options.workers);
+  const choice = { ...options.choice, poolSize: perWorker };
+  const store = await openStore(choice);
   try {
     const loaded = await loadSamplePlanIfEmpty(store);
     if (loaded > 0) process.stderr.write(`loaded the sample plan: ${loaded} parcels\n`);
     await store.ready();
+    collectGarbage();
   } catch (error) {
     await store.close();
-    await verifier.close();
     throw error;
   }
+  const { app } = await buildServiceInstance(store, settings);
+  const drain = options.workers > 1 ? new ConnectionDrain(app) : undefined;
+  await app.listen({ port: options.port, host: options.host });
 
-  const app = await buildApp({
-    store,
-    verifier,
-    admins: new FirestoreAdminDirectory({
-      projectId: settings.projectId,
-      emulatorHost: settings.firestoreEmulatorHost,
-    }),
-    corsOrigins: settings.corsOrigins,
-    publicUrl: settings.publicUrl,
-    logger: { level: "info", redact: ["req.headers.authorization", "headers.authorization"] },
-  });
-  app.addHook("onClose", async () => {
-    await store.close();
-    await verifier.close();
-  });
-
-  let closing = false;
-  const shutDown = (signal: string) => {
-    if (closing) return;
-    closing = true;
-    app.log.info({ signal }, "shutting down");
-    // Stops accepting, lets in-flight requests finish, then closes the store.
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error({ err: error }, "shutdown failed");
+  let pool: WorkerPool | undefined;
+  const graceful = closeWithGrace(
+    { delay: SHUTDOWN_MILLISECONDS, logger: { error: (message) => app.log.error(message) } },
+    async ({ signal, err }) => {
+      if (err) app.log.error({ err }, "stopping after an error");
+      app.log.info({ signal }, "shutting down");
+      // Every thread finishes its requests before the socket they share is closed.
+      await Promise.all([drain?.drain(), pool?.drain()]);
+      await app.close();
+    },
+  );
+  if (options.workers > 1) {
+    pool = new WorkerPool(
+      await WorkerPool.script(),
+      options.workers - 1,
+      { fd: listeningDescriptor(app.server), choice: workerChoice(choice, store) },
+      (reason) => {
+        // The threads share one socket: a thread lost takes it with it, so the whole service
+        // stops for its supervisor to start afresh. Answered writes are already on disk.
+        app.log.fatal({ reason }, "worker lost");
         process.exit(1);
       },
     );
-  };
-  process.on("SIGTERM", () => shutDown("SIGTERM"));
-  process.on("SIGINT", () => shutDown("SIGINT"));
+    try {
+      await pool.listening;
+    } catch (error) {
+      graceful.uninstall();
+      await app.close();
+      throw error;
+    }
+  }
+  app.log.info({ workers: options.workers }, "all workers listening");
+}
 
-  await app.listen({ port: Number(values.port), host: values.host });
+function listeningDescriptor(server: unknown): number {
+  const fd = (server as { _handle?: { fd?: number } })._handle?.fd;
+  if (typeof fd !== "number" || fd < 0) throw new Error("the listening socket has no descriptor");
+  return fd;
+}
+
+/** Workers open the same store; an SQLite one adopts the plan loaded here. */
+function workerChoice(choice: StoreChoice, store: LandStore): StoreChoice {
+  const shared = (store as { sharedPlan?: () => SharedPlan }).sharedPlan?.();
+  return shared ? { ...choice, shared } : choice;
 }

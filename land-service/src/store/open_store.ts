@@ -1,6 +1,7 @@
 // Picks the backend from the command line: PostGIS when a URL is given, else the SQLite file.
 import { fileURLToPath } from "node:url";
 import type { LandStore } from "./land_store.ts";
+import type { SharedPlan } from "./sqlite_store.ts";
 
 export const DEFAULT_DB_FILE = fileURLToPath(new URL("../../.data/land.sqlite", import.meta.url));
 
@@ -9,6 +10,10 @@ export interface StoreChoice {
   db?: string;
   /** PostgreSQL URL (also taken from DATABASE_URL). */
   postgres?: string;
+  /** PostgreSQL connections this store keeps open. */
+  poolSize?: number;
+  /** A plan another thread of this process loaded from the same SQLite file. */
+  shared?: SharedPlan;
 }
 
 export async function openStore(choice: StoreChoice): Promise<LandStore> {
@@ -16,8 +21,8 @@ export async function openStore(choice: StoreChoice): Promise<LandStore> {
   const url = choice.postgres ?? (choice.db ? undefined : process.env.DATABASE_URL);
   if (url) {
     const { openPostgisStore } = await import("./postgis_store.ts");
-    return openPostgisStore(url);
+    return openPostgisStore(url, { poolSize: choice.poolSize });
   }
   const { openSqliteStore } = await import("./sqlite_store.ts");
-  return openSqliteStore(choice.db ?? DEFAULT_DB_FILE);
+  return openSqliteStore(choice.db ?? DEFAULT_DB_FILE, choice.shared);
 }

@@ -1,20 +1,23 @@
 // biome-ignore-all lint/style/noNonNullAssertion: indexed reads of the loaded plan's arrays within their known bounds
 // The embedded backend: one SQLite file in WAL mode. Parcel outlines live in the file as packed
 // blobs; at start they are loaded into compact typed arrays with an R-tree over their boxes, and
-// nearest-parcel queries run in memory with exact geometry.
+// nearest-parcel queries run in memory with exact geometry. Only the outlines are held in memory:
+// the few parcels an answer names are read back from the file (the OS page cache), and threads
+// of one process can share one loaded plan (`sharedPlan`).
 import { randomUUID } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
+import Flatbush from "flatbush";
 import { type GeometryTable, GeometryTableBuilder, geometryOf } from "../geo/geometry_table.ts";
-import { NearestIndex } from "../geo/nearest_index.ts";
+import { buildParcelTree, NearestIndex } from "../geo/nearest_index.ts";
 import {
   bytesFromPacked,
   packedFromBytes,
   packGeometry,
   unpackGeometry,
 } from "../geo/packed_geometry.ts";
-import { EmbeddedTiles } from "../tiles/embedded_tiles.ts";
+import { EmbeddedTiles, type TileProperties } from "../tiles/embedded_tiles.ts";
 import type { TileAddress } from "../tiles/tile_grid.ts";
 import { landJsonHead } from "../wire/land_json.ts";
 import type {
@@ -31,6 +34,7 @@ import type {
   WarningRecord,
 } from "./land_store.ts";
 import type { NearParcel, Parcel } from "./parcel.ts";
+import { WriteLock } from "./write_lock.ts";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS parcels (
@@ -96,28 +100,45 @@ interface ParcelRow {
 interface LoadedPlan {
   table: GeometryTable;
   index: NearestIndex;
-  chunks: string[];
-  zoningOf: Uint32Array;
-  zoningNames: string[];
-  regulationOf: Uint32Array;
-  regulationTexts: string[];
-  landJsonHeads: string[];
-  /** Distinct chunk numbers, shortest first then by text. */
-  chunkList: readonly string[];
+  /** The table row of parcel i, read when an answer names the parcel. */
+  rowIds: Float64Array;
+  tree: Flatbush | undefined;
   version: string;
 }
 
-export function openSqliteStore(file: string): SqliteStore {
+/**
+ * A loaded plan and the write lock in shared memory, for the threads of one process that serve
+ * the same file: each opens its own connection and adopts the plan instead of loading a copy.
+ */
+export interface SharedPlan {
+  table: GeometryTable;
+  rowIds: Float64Array;
+  /** The R-tree's data (flatbush's own layout), absent for an empty plan. */
+  tree: SharedArrayBuffer | undefined;
+  writeLock: Int32Array;
+}
+
+/** Only an import into the file while it is being served can take a parcel's row away. */
+const PLAN_CHANGED = "the plan changed under the running service; restart it";
+
+export function openSqliteStore(file: string, shared?: SharedPlan): SqliteStore {
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
-  return new SqliteStore(new Database(file));
+  return new SqliteStore(new Database(file), shared);
 }
 
 export class SqliteStore implements LandStore {
   private plan: LoadedPlan | undefined;
+  private chunkList: readonly string[] | undefined;
+  /** Each thread cuts and caches its own tiles from the shared outlines. */
   private tiles: { plan: LoadedPlan; tiles: EmbeddedTiles; summary: PlanSummary } | undefined;
+  private readonly writeLock: WriteLock;
   private readonly statements;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    shared?: SharedPlan,
+  ) {
+    this.writeLock = new WriteLock(shared?.writeLock);
     db.pragma("journal_mode = WAL");
     // A creation that was answered must survive a crash of the machine, not only of the process.
     db.pragma("synchronous = FULL");
@@ -126,9 +147,16 @@ export class SqliteStore implements LandStore {
     db.exec(SCHEMA);
     this.statements = {
       parcelCount: db.prepare<[], { n: number }>("SELECT count(*) AS n FROM parcels"),
-      allParcels: db.prepare<[], ParcelRow>(
-        "SELECT chunk, zoning, regulation, multi, geometry, land_json FROM parcels ORDER BY id",
+      allOutlines: db.prepare<[], { id: number; multi: number; geometry: Buffer }>(
+        "SELECT id, multi, geometry FROM parcels ORDER BY id",
       ),
+      parcelById: db.prepare<[number], Omit<ParcelRow, "multi" | "geometry">>(
+        "SELECT chunk, zoning, regulation, land_json FROM parcels WHERE id = ?",
+      ),
+      tilePropertiesById: db.prepare<[number], { chunk: string; zone: string }>(
+        "SELECT chunk, zoning AS zone FROM parcels WHERE id = ?",
+      ),
+      distinctChunks: db.prepare<[], string>("SELECT DISTINCT chunk FROM parcels").pluck(),
       parcelsByChunk: db.prepare<[string], ParcelRow>(
         "SELECT chunk, zoning, regulation, multi, geometry, land_json FROM parcels WHERE chunk = ? ORDER BY id",
       ),
@@ -183,8 +211,15 @@ export class SqliteStore implements LandStore {
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ),
     };
-    // Files written before plans had versions get one.
-    db.prepare("INSERT OR IGNORE INTO plan_version (id, version) VALUES (1, ?)").run(newVersion());
+    if (shared) {
+      // Each thread reads the version of the plan it adopts; the loading store has made sure of it.
+      this.plan = adoptedPlan(shared, this.planVersion());
+    } else {
+      // Files written before plans had versions get one.
+      db.prepare("INSERT OR IGNORE INTO plan_version (id, version) VALUES (1, ?)").run(
+        newVersion(),
+      );
+    }
   }
 
   async ready(): Promise<void> {
@@ -193,13 +228,27 @@ export class SqliteStore implements LandStore {
 
   async nearest(lat: number, lon: number, k: number): Promise<NearParcel[]> {
     const plan = this.loadedPlan();
-    return plan.index
-      .nearest(lat, lon, k)
-      .map(({ parcel, distance }) => new LoadedNearParcel(plan, parcel, distance));
+    return plan.index.nearest(lat, lon, k).map(({ parcel, distance }) => {
+      const row = this.statements.parcelById.get(plan.rowIds[parcel]!);
+      if (!row) throw new Error(PLAN_CHANGED);
+      return new LoadedNearParcel(plan.table, parcel, row, distance);
+    });
   }
 
   async chunkNumbers(): Promise<readonly string[]> {
-    return this.loadedPlan().chunkList;
+    this.chunkList ??= distinctChunks(this.statements.distinctChunks.all());
+    return this.chunkList;
+  }
+
+  /** The loaded plan in shared memory, for other threads' stores on the same file. */
+  sharedPlan(): SharedPlan {
+    const plan = this.loadedPlan();
+    return {
+      table: plan.table,
+      rowIds: plan.rowIds,
+      tree: plan.tree?.data as SharedArrayBuffer | undefined,
+      writeLock: this.writeLock.cell,
+    };
   }
 
   async parcelsByChunk(chunk: string): Promise<Parcel[]> {
@@ -247,17 +296,20 @@ export class SqliteStore implements LandStore {
       throw error;
     }
     this.plan = undefined;
+    this.chunkList = undefined;
     return inserted;
   }
 
   async addSave(save: NewSave): Promise<void> {
-    this.statements.addSave.run(
-      randomUUID(),
-      save.owner,
-      save.chunkId,
-      save.description,
-      save.date,
-      save.type,
+    await this.writeLock.run(() =>
+      this.statements.addSave.run(
+        randomUUID(),
+        save.owner,
+        save.chunkId,
+        save.description,
+        save.date,
+        save.type,
+      ),
     );
   }
 
@@ -272,15 +324,17 @@ export class SqliteStore implements LandStore {
   }
 
   async deleteSaves(owner: string, chunkId: ChunkId): Promise<void> {
-    this.statements.deleteSaves.run(owner, chunkId);
+    await this.writeLock.run(() => this.statements.deleteSaves.run(owner, chunkId));
   }
 
   async addWarning(warning: WarningRecord): Promise<void> {
-    this.statements.addWarning.run(
-      warning.chunkId,
-      warning.description,
-      warning.submissionDate,
-      warning.inspector,
+    await this.writeLock.run(() =>
+      this.statements.addWarning.run(
+        warning.chunkId,
+        warning.description,
+        warning.submissionDate,
+        warning.inspector,
+      ),
     );
   }
 
@@ -294,11 +348,11 @@ export class SqliteStore implements LandStore {
   }
 
   async deleteWarnings(chunkId: ChunkId): Promise<void> {
-    this.statements.deleteWarnings.run(chunkId);
+    await this.writeLock.run(() => this.statements.deleteWarnings.run(chunkId));
   }
 
   async addRating(rating: RatingRecord): Promise<void> {
-    this.statements.addRating.run(rating.id, rating.rate);
+    await this.writeLock.run(() => this.statements.addRating.run(rating.id, rating.rate));
   }
 
   async ratingsOf(id: string): Promise<RatingRecord[]> {
@@ -306,14 +360,16 @@ export class SqliteStore implements LandStore {
   }
 
   async addComplaint(complaint: NewComplaint): Promise<void> {
-    this.statements.addComplaint.run(
-      complaint.name,
-      complaint.gender,
-      complaint.age,
-      complaint.complaintType,
-      complaint.chunkId,
-      complaint.submittedBy,
-      new Date().toISOString(),
+    await this.writeLock.run(() =>
+      this.statements.addComplaint.run(
+        complaint.name,
+        complaint.gender,
+        complaint.age,
+        complaint.complaintType,
+        complaint.chunkId,
+        complaint.submittedBy,
+        new Date().toISOString(),
+      ),
     );
   }
 
@@ -328,12 +384,27 @@ export class SqliteStore implements LandStore {
         table: plan.table,
         parcelsInBox: (west, south, east, north) =>
           plan.index.parcelsInBox(west, south, east, north),
-        chunkOf: (parcel) => plan.chunks[parcel]!,
-        zoneOf: (parcel) => plan.zoningNames[plan.zoningOf[parcel]!]!,
+        propertiesOf: (parcels) => this.tileProperties(plan, parcels),
       });
       this.tiles = { plan, tiles, summary: { version: plan.version, bounds: tiles.bounds() } };
     }
     return this.tiles;
+  }
+
+  /** Chunk numbers and zones read from the file: only the outlines are kept in memory. */
+  private tileProperties(plan: LoadedPlan, parcels: readonly number[]): TileProperties[] {
+    const byId = this.statements.tilePropertiesById;
+    return this.db.transaction(() =>
+      parcels.map((parcel) => {
+        const row = byId.get(plan.rowIds[parcel]!);
+        if (!row) throw new Error(PLAN_CHANGED);
+        return row;
+      }),
+    )();
+  }
+
+  private planVersion(): string {
+    return this.statements.planVersion.get()?.version ?? "";
   }
 
   private loadedPlan(): LoadedPlan {
@@ -345,41 +416,74 @@ export class SqliteStore implements LandStore {
   private loadPlan(): LoadedPlan {
     const count = this.statements.parcelCount.get()?.n ?? 0;
     const builder = new GeometryTableBuilder();
-    const chunks: string[] = [];
-    const landJsonHeads: string[] = [];
-    const zoning = new Interner();
-    const regulation = new Interner();
-    const zoningOf = new Uint32Array(count);
-    const regulationOf = new Uint32Array(count);
-    let i = 0;
-    for (const row of this.statements.allParcels.iterate()) {
-      if (i === count) break;
+    const rowIds = new GrowingIds(count);
+    for (const row of this.statements.allOutlines.iterate()) {
+      if (rowIds.length === count) break;
       builder.addPacked(row.multi === 1, packedFromBytes(row.geometry));
-      chunks.push(row.chunk);
-      landJsonHeads.push(row.land_json);
-      zoningOf[i] = zoning.id(row.zoning);
-      regulationOf[i] = regulation.id(row.regulation);
-      i++;
+      rowIds.push(row.id);
     }
-    const table = builder.finish();
+    // In shared memory from the start, so threads can adopt the plan without a copy.
+    const table = sharedTable(builder.finish());
+    const tree = buildParcelTree(table, SharedArrayBuffer);
     return {
       table,
-      index: new NearestIndex(table),
-      chunks,
-      zoningOf,
-      zoningNames: zoning.values,
-      regulationOf,
-      regulationTexts: regulation.values,
-      landJsonHeads,
-      chunkList: distinctChunks(chunks),
-      version: this.statements.planVersion.get()?.version ?? "",
+      index: new NearestIndex(table, tree),
+      rowIds: rowIds.ids,
+      tree,
+      version: this.planVersion(),
     };
   }
 }
 
+function adoptedPlan(shared: SharedPlan, version: string): LoadedPlan {
+  const tree = shared.tree ? Flatbush.from(shared.tree) : undefined;
+  return {
+    table: shared.table,
+    index: new NearestIndex(shared.table, tree),
+    rowIds: shared.rowIds,
+    tree,
+    version,
+  };
+}
+
+function sharedTable(table: GeometryTable): GeometryTable {
+  return {
+    count: table.count,
+    coords: inSharedMemory(table.coords, Float64Array),
+    ringStart: inSharedMemory(table.ringStart, Uint32Array),
+    polygonStart: inSharedMemory(table.polygonStart, Uint32Array),
+    parcelStart: inSharedMemory(table.parcelStart, Uint32Array),
+    multi: inSharedMemory(table.multi, Uint8Array),
+  };
+}
+
+function inSharedMemory<A extends Float64Array | Uint32Array | Uint8Array>(
+  array: A,
+  Type: { new (buffer: SharedArrayBuffer): A; BYTES_PER_ELEMENT: number },
+): A {
+  const copy = new Type(new SharedArrayBuffer(array.length * Type.BYTES_PER_ELEMENT));
+  copy.set(array);
+  return copy;
+}
+
+/** Row ids in load order, in shared memory. */
+class GrowingIds {
+  readonly ids: Float64Array;
+  length = 0;
+
+  constructor(capacity: number) {
+    this.ids = new Float64Array(new SharedArrayBuffer(capacity * Float64Array.BYTES_PER_ELEMENT));
+  }
+
+  push(id: number): void {
+    this.ids[this.length++] = id;
+  }
+}
+
 /**
- * A nearest-parcel answer read from the loaded plan. A class rather than an object literal with a
- * getter: this runs for every answer, and the literal would build its getter afresh each time.
+ * A nearest-parcel answer: its record read from the file, its outline from the loaded plan. A
+ * class rather than an object literal with a getter: this runs for every answer, and the literal
+ * would build its getter afresh each time.
  */
 class LoadedNearParcel implements NearParcel {
   readonly chunk: string;
@@ -388,19 +492,20 @@ class LoadedNearParcel implements NearParcel {
   readonly landJsonHead: string;
 
   constructor(
-    private readonly plan: LoadedPlan,
+    private readonly table: GeometryTable,
     private readonly parcel: number,
+    row: Omit<ParcelRow, "multi" | "geometry">,
     readonly distance: number,
   ) {
-    this.chunk = plan.chunks[parcel]!;
-    this.zoning = plan.zoningNames[plan.zoningOf[parcel]!]!;
-    this.regulation = plan.regulationTexts[plan.regulationOf[parcel]!]!;
-    this.landJsonHead = plan.landJsonHeads[parcel]!;
+    this.chunk = row.chunk;
+    this.zoning = row.zoning;
+    this.regulation = row.regulation;
+    this.landJsonHead = row.land_json;
   }
 
   /** Built only when read: the HTTP answer uses the ready wire record instead. */
   get geometry(): Parcel["geometry"] {
-    return geometryOf(this.plan.table, this.parcel);
+    return geometryOf(this.table, this.parcel);
   }
 }
 
@@ -438,20 +543,4 @@ function distinctChunks(chunks: string[]): string[] {
   return [...new Set(chunks)].sort((a, b) =>
     a.length !== b.length ? a.length - b.length : a < b ? -1 : a > b ? 1 : 0,
   );
-}
-
-/** Maps repeated texts (zoning classes, regulation texts) to small integers. */
-class Interner {
-  readonly values: string[] = [];
-  private readonly ids = new Map<string, number>();
-
-  id(value: string): number {
-    let id = this.ids.get(value);
-    if (id === undefined) {
-      id = this.values.length;
-      this.values.push(value);
-      this.ids.set(value, id);
-    }
-    return id;
-  }
 }

@@ -24,8 +24,13 @@ export interface TiledPlan {
   readonly table: GeometryTable;
   /** Parcels whose boxes meet the box, in any order. */
   parcelsInBox(west: number, south: number, east: number, north: number): number[];
-  chunkOf(parcel: number): string;
-  zoneOf(parcel: number): string;
+  /** The properties of each parcel, in the order given. */
+  propertiesOf(parcels: readonly number[]): TileProperties[];
+}
+
+export interface TileProperties {
+  chunk: string;
+  zone: string;
 }
 
 /** Enough for every tile of a million-parcel city at zooms 12 and 14 and a good part at 16. */
@@ -71,11 +76,12 @@ export class EmbeddedTiles {
   private cut(address: TileAddress): Uint8Array | undefined {
     const parcels = this.largestOf(this.parcelsNear(address), address.z);
     if (parcels.length === 0) return undefined;
+    const properties = this.plan.propertiesOf(parcels);
     const collection: SourceData = {
       type: "FeatureCollection",
-      features: parcels.map((parcel) => ({
+      features: parcels.map((parcel, i) => ({
         type: "Feature",
-        properties: { chunk: this.plan.chunkOf(parcel), zone: this.plan.zoneOf(parcel) },
+        properties: properties[i]!,
         geometry: geometryOf(this.plan.table, parcel),
       })),
     };

@@ -471,6 +471,18 @@ describe.each(BACKENDS)("$name backend", (backend) => {
       },
       { why: "malformed percent-encoding", request: { url: "/MP/chunk/%E0%A4%A" } },
       {
+        why: "a preflight without Origin",
+        request: {
+          method: "OPTIONS",
+          url: "/saves/1",
+          headers: { "access-control-request-method": "POST" },
+        },
+      },
+      {
+        why: "a preflight without Access-Control-Request-Method",
+        request: { method: "OPTIONS", url: "/saves/1", headers: { origin: APP_ORIGIN } },
+      },
+      {
         why: "a non-integer chunk number in a save deletion",
         request: { method: "DELETE", url: "/saves/u1/abc", headers: u1 },
       },

@@ -29,7 +29,7 @@ export async function startService(
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const match = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match?.[1]) {
+      if (match?.[1] && output.includes('"msg":"all workers listening"')) {
         clearTimeout(timer);
         resolve(match[1]);
       }

@@ -1,26 +1,24 @@
 // The one-per-user rating of the app.
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import type { LandStore } from "../../store/land_store.ts";
 import { ratingsJson } from "../../wire/land_json.ts";
 import { requireSameUser } from "../authenticate.ts";
-import { type RatingBody, ratingBody } from "../body_schemas.ts";
+import { ratingBody } from "../body_schemas.ts";
 import { sendJsonText } from "../json_reply.ts";
 
 export function ratingRoutes(store: LandStore) {
-  return async (app: FastifyInstance): Promise<void> => {
+  return async (plain: FastifyInstance): Promise<void> => {
+    const app = plain.withTypeProvider<TypeBoxTypeProvider>();
     app.get<{ Params: { uid: string } }>("/rating/:uid", async (request, reply) => {
       requireSameUser(request, request.params.uid, "the user id in the path");
       return sendJsonText(reply, 200, ratingsJson(await store.ratingsOf(request.params.uid)));
     });
 
-    app.post<{ Body: RatingBody }>(
-      "/rating/",
-      { schema: { body: ratingBody } },
-      async (request, reply) => {
-        requireSameUser(request, request.body.id, '"id"');
-        await store.addRating({ id: request.body.id, rate: request.body.rate });
-        return sendJsonText(reply, 201, "{}");
-      },
-    );
+    app.post("/rating/", { schema: { body: ratingBody } }, async (request, reply) => {
+      requireSameUser(request, request.body.id, '"id"');
+      await store.addRating({ id: request.body.id, rate: request.body.rate });
+      return sendJsonText(reply, 201, "{}");
+    });
   };
 }

@@ -1,35 +1,33 @@
 // A user's saved parcels.
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import type { LandStore } from "../../store/land_store.ts";
 import { savedJson } from "../../wire/land_json.ts";
 import { requireSameUser } from "../authenticate.ts";
-import { type SaveBody, saveBody } from "../body_schemas.ts";
+import { saveBody } from "../body_schemas.ts";
 import { sendJsonText } from "../json_reply.ts";
 import { chunkIdParam } from "../path_values.ts";
 
 export function saveRoutes(store: LandStore) {
-  return async (app: FastifyInstance): Promise<void> => {
+  return async (plain: FastifyInstance): Promise<void> => {
+    const app = plain.withTypeProvider<TypeBoxTypeProvider>();
     app.get<{ Params: { uid: string } }>("/saves/:uid", async (request, reply) => {
       requireSameUser(request, request.params.uid, "the user id in the path");
       return sendJsonText(reply, 200, savedJson(await store.savesOf(request.params.uid)));
     });
 
-    app.post<{ Body: SaveBody }>(
-      "/saves/1",
-      { schema: { body: saveBody } },
-      async (request, reply) => {
-        const body = request.body;
-        requireSameUser(request, body.id, '"id"');
-        await store.addSave({
-          owner: body.id,
-          description: body.description,
-          date: body.date,
-          chunkId: body.chunkId,
-          type: body.type,
-        });
-        return sendJsonText(reply, 201, "{}");
-      },
-    );
+    app.post("/saves/1", { schema: { body: saveBody } }, async (request, reply) => {
+      const body = request.body;
+      requireSameUser(request, body.id, '"id"');
+      await store.addSave({
+        owner: body.id,
+        description: body.description,
+        date: body.date,
+        chunkId: body.chunkId,
+        type: body.type,
+      });
+      return sendJsonText(reply, 201, "{}");
+    });
 
     app.delete<{ Params: { uid: string; n: string } }>("/saves/:uid/:n", async (request, reply) => {
       requireSameUser(request, request.params.uid, "the user id in the path");

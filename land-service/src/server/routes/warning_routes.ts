@@ -1,33 +1,31 @@
 // Warnings about parcels: administrators only (the hook is set where these routes are mounted).
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import type { LandStore } from "../../store/land_store.ts";
 import { warningsJson } from "../../wire/land_json.ts";
 import { requireSameUser } from "../authenticate.ts";
-import { type WarningBody, warningBody } from "../body_schemas.ts";
+import { warningBody } from "../body_schemas.ts";
 import { sendJsonText } from "../json_reply.ts";
 import { chunkIdParam } from "../path_values.ts";
 
 export function warningRoutes(store: LandStore) {
-  return async (app: FastifyInstance): Promise<void> => {
+  return async (plain: FastifyInstance): Promise<void> => {
+    const app = plain.withTypeProvider<TypeBoxTypeProvider>();
     app.get("/warnings/", async (_request, reply) =>
       sendJsonText(reply, 200, warningsJson(await store.warnings())),
     );
 
-    app.post<{ Body: WarningBody }>(
-      "/warnings/1",
-      { schema: { body: warningBody } },
-      async (request, reply) => {
-        const body = request.body;
-        requireSameUser(request, body.inspector, '"inspector"');
-        await store.addWarning({
-          description: body.description,
-          submissionDate: body.submission_date,
-          chunkId: body.chunk_id,
-          inspector: body.inspector,
-        });
-        return sendJsonText(reply, 201, "{}");
-      },
-    );
+    app.post("/warnings/1", { schema: { body: warningBody } }, async (request, reply) => {
+      const body = request.body;
+      requireSameUser(request, body.inspector, '"inspector"');
+      await store.addWarning({
+        description: body.description,
+        submissionDate: body.submission_date,
+        chunkId: body.chunk_id,
+        inspector: body.inspector,
+      });
+      return sendJsonText(reply, 201, "{}");
+    });
 
     app.delete<{ Params: { n: string } }>("/warnings/:n", async (request, reply) => {
       await store.deleteWarnings(chunkIdParam(request.params.n));

@@ -1,0 +1,12 @@
+// What the main thread of `serve` and its worker threads tell each other.
+import type { StoreChoice } from "../store/open_store.ts";
+
+export interface ServeWorkerData {
+  /** The main thread's listening socket, shared by every thread of the process. */
+  fd: number;
+  choice: StoreChoice;
+}
+
+export type ToWorker = { type: "drain" };
+
+export type FromWorker = { type: "listening" } | { type: "closed" };
