@@ -30,10 +30,12 @@ export function GMap({ target, hasTarget }: GMapProps) {
     tilt: 0,
   }));
   // Toasts hang from the map's top edge, so they never cover the top bar's controls.
-  const anchorId = `map-top-${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
+  const id = useId().replace(/[^A-Za-z0-9_-]/g, "");
+  const anchorId = `map-top-${id}`;
+  const bannerId = `map-banner-${id}`;
   const toast = model.toast;
   return (
-    <div className="g-map">
+    <div className="g-map" data-actions-done={model.actionsDone}>
       <Suspense
         fallback={
           <div className="map-loading">
@@ -51,7 +53,7 @@ export function GMap({ target, hasTarget }: GMapProps) {
       </Suspense>
       <div id={anchorId} className="map-top-edge" />
       {model.parcelsFailed && (
-        <div className="map-banner" role="alert">
+        <div id={bannerId} className="map-banner" role="alert">
           <span>Could not load the parcels here.</span>
           <IonButton fill="clear" onClick={() => void model.retryParcels()}>
             Try again
@@ -82,7 +84,8 @@ export function GMap({ target, hasTarget }: GMapProps) {
         message={toast?.message}
         duration={4000}
         position="top"
-        positionAnchor={anchorId}
+        // Below the banner while it is up, so both can be read.
+        positionAnchor={model.parcelsFailed ? bannerId : anchorId}
         onDidDismiss={() => toast && model.toasts.close(toast)}
       />
     </div>

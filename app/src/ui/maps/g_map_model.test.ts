@@ -433,6 +433,8 @@ describe("the detail sheet", () => {
       { sheet: false, toast: undefined, rating: false },
       { sheet: false, toast: "Chunk 1234 saved.", rating: false },
       { sheet: false, toast: "Chunk 1234 saved.", rating: true },
+      // the save is over
+      { sheet: false, toast: "Chunk 1234 saved.", rating: true },
     ]);
   });
 

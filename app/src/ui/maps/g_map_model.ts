@@ -58,6 +58,8 @@ export class GMapModel extends ViewModel implements PolygonFeed {
   mapController: MapController | undefined;
   /** Set once the base map's tiles failed to load; the plan stays on screen without them. */
   baseMapUnavailable = false;
+  /** Taps and saves whose work is over, however it ended: what a test waits for before absences. */
+  actionsDone = 0;
 
   private readonly parcels: ParcelOverlay;
   private readonly device: DevicePosition;
@@ -204,9 +206,18 @@ export class GMapModel extends ViewModel implements PolygonFeed {
   }
 
   onMapTap(position: LatLng): void {
-    this.showBottomSheet(position).catch((error: unknown) =>
+    this.whenDone(this.showBottomSheet(position)).catch((error: unknown) =>
       this.log.e(`showBottomSheet: ${error}`),
     );
+  }
+
+  private async whenDone(action: Promise<void>): Promise<void> {
+    try {
+      await action;
+    } finally {
+      this.actionsDone += 1;
+      this.notifyListeners();
+    }
   }
 
   /** Opens the sheet when the tapped position lies inside a parcel. */
@@ -225,7 +236,7 @@ export class GMapModel extends ViewModel implements PolygonFeed {
   }
 
   save(sheet: LandSheet): Promise<void> {
-    return this.sheetActions.save(sheet);
+    return this.whenDone(this.sheetActions.save(sheet));
   }
 
   navToComplaint(sheet: LandSheet, chunkId: string): Promise<void> {

@@ -19,8 +19,14 @@ export interface MapProbe {
   /** On the scale the app's cameras use (MapLibre's zoom + 1). */
   zoom(): number;
   isMoving(): boolean;
-  /** Settles once the map has drawn everything it has loaded and nothing moves. */
-  idle(): Promise<void>;
+  /** Settles once the camera has stopped: now, or at the end of the current move. */
+  settled(): Promise<void>;
+  /**
+   * Settles at the first moment, now or at the end of a move or at `idle`, when the camera rests
+   * within `tolerance` degrees of a position at a zoom (app scale, within 1e-3); false after `timeout`
+   * ms. (`idle` alone can wait for ever: a failed base tile asks for no new frame.)
+   */
+  restsAt(at: Position, zoom: number, tolerance: number, timeout: number): Promise<boolean>;
   /** Ids of the polygons drawn in the current frame, everywhere or at one map position. */
   renderedPolygonIds(at?: Position): string[];
   /** performance.now() of the frame that first drew a polygon now drawn at a position. */
@@ -67,10 +73,39 @@ export function exposeMap(maplibreMap: MaplibreMap): () => void {
     },
     zoom: () => fromMapLibreZoom(map.getZoom()),
     isMoving: () => map.isMoving(),
-    idle: () =>
+    settled: () =>
       new Promise((resolve) => {
-        if (!map.isMoving() && map.loaded()) resolve();
-        else map.once("idle", () => resolve());
+        if (!map.isMoving()) resolve();
+        else map.once("moveend", () => resolve());
+      }),
+    restsAt: (at, zoom, tolerance, timeout) =>
+      new Promise((resolve) => {
+        const matches = () => {
+          const { lat, lng } = map.getCenter();
+          return (
+            !map.isMoving() &&
+            Math.abs(lat - at.latitude) <= tolerance &&
+            Math.abs(lng - at.longitude) <= tolerance &&
+            Math.abs(fromMapLibreZoom(map.getZoom()) - zoom) <= 1e-3
+          );
+        };
+        if (matches()) {
+          resolve(true);
+          return;
+        }
+        const check = () => {
+          if (!matches()) return;
+          finish(true);
+        };
+        const finish = (rested: boolean) => {
+          map.off("idle", check);
+          map.off("moveend", check);
+          clearTimeout(timer);
+          resolve(rested);
+        };
+        const timer = setTimeout(() => finish(false), timeout);
+        map.on("idle", check);
+        map.on("moveend", check);
       }),
     renderedPolygonIds: (at) => [...new Set(drawnAt(at).map(({ polygon }) => polygon.id))],
     firstDrawnAt: (at) => earliest(drawnAt(at)),

@@ -101,9 +101,14 @@ export class MaplibreMap implements MapController {
   }
 
   private onStyleLoad(): void {
-    // Above everything the style draws; a new style drops it, so it is added with each one.
-    this.map.addLayer(this.polygons);
-    addPlan(this.map, this.options.planTilesUrl, this.polygons.id, this.highlighted);
+    // Above everything the style draws; a new style may drop it, so it is added with each one.
+    if (this.map.getLayer(this.polygons.id) === undefined) this.map.addLayer(this.polygons);
+    try {
+      addPlan(this.map, this.options.planTilesUrl, this.polygons.id, this.highlighted);
+    } catch (error) {
+      // A custom base style may clash with the plan; the map stays usable without it.
+      this.log.e(`plan: ${error}`);
+    }
     if (this.ready) return;
     this.ready = true;
     this.options.onReady(this);

@@ -27,9 +27,8 @@ const zoneColour = [
 ] as unknown as ExpressionSpecification;
 
 function planSource(tilesJsonUrl: string): VectorSourceSpecification {
-  // The service's zooms count 256-pixel tiles, as the app's cameras do; MapLibre reads `tileSize`
-  // from a vector source too, though its type leaves it out.
-  return { type: "vector", url: tilesJsonUrl, tileSize: 256 } as VectorSourceSpecification;
+  // MapLibre draws vector tiles at 512 pixels: at the app's zoom z it asks for tiles of zoom z - 1.
+  return { type: "vector", url: tilesJsonUrl };
 }
 
 function highlightFilter(chunk: string | undefined): ExpressionSpecification {
