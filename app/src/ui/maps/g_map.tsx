@@ -80,6 +80,7 @@ export function GMap({ target, hasTarget }: GMapProps) {
       <LegendSheetView model={model} />
       <IonToast
         key={toast?.serial}
+        className="map-toast"
         isOpen={toast !== undefined}
         message={toast?.message}
         duration={4000}
