@@ -59,6 +59,29 @@ async function pressBack(page: Page) {
   await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
 }
 
+/**
+ * Presses back and waits until the app has handled it: "went back" once the navigator changed
+ * pages, "nothing to go back to" once the app's handlers passed the press on to the platform.
+ */
+async function pressBackAndWait(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        document
+          .querySelector("ion-nav")
+          ?.addEventListener("ionNavDidChange", () => resolve("went back"), { once: true });
+        // Below every handler of the app: it runs only when they all passed the press on.
+        const lowestPriority = Number.MIN_SAFE_INTEGER + 1;
+        const register = (event: Event) =>
+          (
+            event as CustomEvent<{ register(priority: number, handler: () => void): void }>
+          ).detail.register(lowestPriority, () => resolve("nothing to go back to"));
+        document.addEventListener("ionBackButton", register, { once: true });
+        document.dispatchEvent(new Event("backbutton"));
+      }),
+  );
+}
+
 async function uidOf(email: string): Promise<string> {
   const account = await findAccount(urls.auth, projectId, email);
   if (!account) throw new Error(`no account for ${email}`);
@@ -99,6 +122,14 @@ test("signing in writes nothing, so an isAdmin set in the store shows Warnings",
   await openDrawer(page);
   await page.locator("ion-menu.show-menu").getByText("Saved", { exact: true }).click();
   await expect(topPage(page).locator("ion-title")).toHaveText("Saved");
+  // The drawer goes with the page it was opened on.
+  await expect(page.locator("ion-menu.show-menu")).toHaveCount(0);
+
+  // The sign-in screen has no drawer to open.
+  await openDrawer(page);
+  await page.locator("ion-menu.show-menu").getByText("Logout", { exact: true }).click();
+  await expectSignInScreen(page);
+  await expect(page.locator("ion-menu.menu-enabled")).toHaveCount(0);
 });
 
 test("an account made administrator later sees Warnings after signing in again", async ({
@@ -125,7 +156,7 @@ test("Logout shows the sign-in screen, and back does not return to the map", asy
   await expectSignInScreen(page);
   await expect(page.locator("ion-nav > .ion-page")).toHaveCount(1);
 
-  await pressBack(page);
+  expect(await pressBackAndWait(page)).toBe("nothing to go back to");
   await expectSignInScreen(page);
   await expect(page.locator(".maps-header")).toHaveCount(0);
 
@@ -145,7 +176,7 @@ test("a stored sign-in opens the map after a reload, and back never shows Startu
   await page.reload();
   await expectMapScreen(page);
   await expect(page.locator("ion-nav > .ion-page")).toHaveCount(1);
-  await pressBack(page);
+  expect(await pressBackAndWait(page)).toBe("nothing to go back to");
   await expectMapScreen(page);
   await expect(page.getByText("Startup View")).toHaveCount(0);
 });

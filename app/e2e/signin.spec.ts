@@ -65,8 +65,8 @@ test("the sign-in screen shows its texts and never shows the password", async ({
 
   const password = page.getByLabel("Password");
   await password.fill("s3cret-typed");
+  await expect(password).toHaveValue("s3cret-typed");
   await expect(password).toHaveAttribute("type", "password");
-  await expect(page.getByText("s3cret-typed")).toHaveCount(0);
 
   await page.getByText("Forget Password?").click();
   await expect(page.getByText("Welcome", { exact: true })).toBeVisible();
@@ -90,11 +90,15 @@ test("a wrong password is refused with its message, which typing clears", async 
   await expect(validationMessage(page)).toHaveCount(0);
 });
 
-test("an existing account signs in to the map without rewriting its profile", async ({ page }) => {
+test("an existing account signs in to the map with Enter, without rewriting its profile", async ({
+  page,
+}) => {
   const email = uniqueEmail("existing");
   const { uid } = await createAccount(email, "right-password");
   await openSignIn(page);
-  await signInWithEmail(page, email, "right-password");
+  await page.getByLabel("Email").fill(email);
+  await page.getByLabel("Password").fill("right-password");
+  await page.getByLabel("Password").press("Enter");
   await expectMapRoute(page);
   expect(await readProfile(uid)).toEqual({ id: uid, email, isAdmin: null });
 });

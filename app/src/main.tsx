@@ -6,17 +6,19 @@ import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "@ionic/react/css/palettes/dark.system.css";
 import "./app/theme.css";
+import { setIdTokenSource } from "./api/id_token_source";
 import { locator, setupLocator } from "./app/app.locator";
 import { cloudAuth, initializeCloudApp } from "./app/firebase";
 import { MyApp } from "./app/my_app";
+import { AppUpdateService } from "./services/app_update_service";
 import { AuthenticationService } from "./services/authentication_service";
-import { setIdTokenSource } from "./services/id_token_source";
 
 async function main(): Promise<void> {
   // The Android back button arrives as the document's "backbutton" event; Ionic turns it into ionBackButton.
   setupIonicReact({ mode: isPlatform("ios") ? "ios" : "md", hardwareBackButton: true });
   initializeCloudApp();
   setupLocator();
+  locator.get(AppUpdateService).start();
   // The provider restores a stored sign-in asynchronously; start-up asks for it only once it has.
   await cloudAuth().authStateReady();
   setIdTokenSource(() => locator.get(AuthenticationService).idToken());

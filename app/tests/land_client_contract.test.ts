@@ -8,12 +8,12 @@ import type { Parcel } from "../../land-service/src/store/parcel.ts";
 import { openSqliteStore } from "../../land-service/src/store/sqlite_store.ts";
 import { ChunkApi } from "../src/api/chunk_api.ts";
 import { ComplaintApi } from "../src/api/complaint_api.ts";
+import { setIdTokenSource } from "../src/api/id_token_source.ts";
 import { LandApi } from "../src/api/land_api.ts";
 import { RatingApi } from "../src/api/rating_api.ts";
 import { WarningApi } from "../src/api/warnings_api.ts";
 import { Land } from "../src/models/land.ts";
 import { LatLng } from "../src/models/lat_lng.ts";
-import { setIdTokenSource } from "../src/services/id_token_source.ts";
 
 // The client against the reference land data service, so that neither can drift from the other.
 // Only Firebase is faked: a token "token-<uid>" belongs to <uid>, and "inspector" is the one admin.

@@ -12,6 +12,7 @@ import { writePlan } from "../src/generate/write_plan.ts";
 import { createTestDatabase, isSkip, startTestPostgres } from "../tests/support/postgres.ts";
 import { CONNECTIONS, type LoadResult, load } from "./load.ts";
 import { type ServerProcess, startServer } from "./server_process.ts";
+import { benchTiles } from "./tiles.ts";
 
 const BIN = fileURLToPath(new URL("../bin/land-service.js", import.meta.url));
 const BASE_PORT = Number(process.env.BENCH_PORT ?? 24011);
@@ -141,6 +142,7 @@ async function main() {
     "<= 1024 MiB",
   );
   check("import (SQLite)", `${importSeconds} s`, importSeconds <= TARGETS.importSeconds, "<= 60 s");
+  await benchTiles({ planFile, db, bbox: plan.bbox }, seconds, BASE_PORT + 2);
 }
 
 function check(name: string, value: string, met: boolean, target: string) {

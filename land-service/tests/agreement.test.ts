@@ -1,12 +1,14 @@
 // The embedded store's nearest parcels must agree with PostGIS on the same plan: same parcels in
-// the same order (up to near-ties), covered exactly where PostGIS says so, distances close.
+// the same order (up to near-ties), covered exactly where PostGIS says so, distances close. On a
+// plan spread over the globe both are also held to an independent geodesic reference.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_CENTER, generatePlan } from "../src/generate/plan_generator.ts";
 import { parcelFromFeature } from "../src/import/parcel_from_feature.ts";
 import type { LandStore } from "../src/store/land_store.ts";
-import type { NearParcel, Parcel, Position } from "../src/store/parcel.ts";
+import type { NearParcel, Parcel, ParcelGeometry, Position } from "../src/store/parcel.ts";
 import { openPostgisStore } from "../src/store/postgis_store.ts";
 import { openSqliteStore } from "../src/store/sqlite_store.ts";
+import { referenceNearest } from "./geo/reference_distance.ts";
 import { createTestDatabase, isSkip, startTestPostgres } from "./support/postgres.ts";
 
 const TIE_METRES = 0.5;
@@ -37,7 +39,9 @@ function disagreement(embedded: NearParcel[], postgis: NearParcel[]): string | u
       if (last && gap <= TIE_METRES + tolerance(mine.distance, last.distance)) continue;
       return `rank ${rank}: ${mine.chunk} (${mine.distance} m) missing from PostGIS's answer`;
     }
-    if (same !== theirs && Math.abs(same.distance - theirs.distance) > TIE_METRES) {
+    // Two parcels as far as each other, within the tolerance, may come in either order.
+    const tie = Math.max(TIE_METRES, tolerance(same?.distance ?? 0, theirs.distance));
+    if (same !== theirs && Math.abs(same.distance - theirs.distance) > tie) {
       return `rank ${rank}: ${mine.chunk} vs ${theirs.chunk}, ${Math.abs(same.distance - theirs.distance)} m apart`;
     }
     if (!close(mine.distance, same.distance)) {
@@ -76,19 +80,9 @@ describe.skipIf(skip !== undefined)(title, () => {
     await embedded?.close();
     await postgis?.close();
     await database?.drop();
-    if (!isSkip(server)) await server.stop();
   });
 
-  const compare = async (positions: Position[]) => {
-    const failures: string[] = [];
-    for (const [lon, lat] of positions) {
-      const mine = await embedded.nearest(lat, lon, K);
-      const theirs = await postgis.nearest(lat, lon, K);
-      const why = disagreement(mine, theirs);
-      if (why) failures.push(`(${lat}, ${lon}): ${why}`);
-    }
-    return failures;
-  };
+  const compare = (positions: Position[]) => compareStores(embedded, postgis, positions);
 
   it("agrees at random positions in and around the plan", async () => {
     let [west, south, east, north] = [Infinity, Infinity, -Infinity, -Infinity];
@@ -143,7 +137,199 @@ describe.skipIf(skip !== undefined)(title, () => {
 
     expect(failures.slice(0, 10)).toEqual([]);
   }, 60_000);
+
+  it("agrees on the far side of the globe from the plan", async () => {
+    // Antipodes of parcel corners, and positions half a turn of longitude away.
+    const positions: Position[] = [[-144.72, 32.46]];
+    for (const parcel of plan.slice(0, 3000).filter((_, i) => i % 60 === 0)) {
+      const [lon, lat] = outerRingOf(parcel.geometry)[0] as Position;
+      positions.push([lon - 180, -lat], [lon - 180, lat], [lon - 179.9999, lat + 0.0001]);
+    }
+
+    const failures = await compare(positions);
+
+    expect(failures.slice(0, 10)).toEqual([]);
+  }, 60_000);
 });
+
+const globeTitle = `nearest parcels over the whole globe, both stores against a geodesic reference${skip ? ` (skipped: ${skip})` : ""}`;
+
+describe.skipIf(skip !== undefined)(globeTitle, () => {
+  const plan = globePlan();
+  const geometries = plan.map((parcel) => parcel.geometry);
+  let database: Awaited<ReturnType<typeof createTestDatabase>> | undefined;
+  let embedded: LandStore;
+  let postgis: LandStore;
+
+  beforeAll(async () => {
+    if (isSkip(server)) return;
+    database = await createTestDatabase(server.url, "globe");
+    postgis = await openPostgisStore(database.url);
+    embedded = openSqliteStore(":memory:");
+    for (const store of [embedded, postgis]) {
+      await store.insertParcels([plan]);
+      await store.ready();
+    }
+  }, 60_000);
+
+  afterAll(async () => {
+    await embedded?.close();
+    await postgis?.close();
+    await database?.drop();
+  });
+
+  /** Both stores against each other, and each against the reference. */
+  const check = async (positions: Position[]) => {
+    const failures = await compareStores(embedded, postgis, positions);
+    for (const [lon, lat] of positions) {
+      const expected = referenceNearest(geometries, lat, lon, K).map(({ parcel, distance }) => ({
+        ...(plan[parcel] as Parcel),
+        distance,
+      }));
+      for (const [name, store] of [
+        ["embedded", embedded],
+        ["PostGIS", postgis],
+      ] as const) {
+        const why = disagreement(await store.nearest(lat, lon, K), expected);
+        if (why) failures.push(`(${lat}, ${lon}) ${name} vs reference: ${why}`);
+      }
+    }
+    return failures;
+  };
+
+  it("agrees beside and inside county-sized parcels", async () => {
+    const next = seeded(77);
+    const positions: Position[] = [];
+    for (const parcel of plan.filter((p) => p.chunk.startsWith("9"))) {
+      // Near each long edge, a few hundred metres to twenty kilometres out, and inside.
+      const ring = outerRingOf(parcel.geometry);
+      for (let v = 1; v < ring.length; v++) {
+        const [ax, ay] = ring[v - 1] as Position;
+        const [bx, by] = ring[v] as Position;
+        const t = next();
+        const out = (next() - 0.5) * 0.4;
+        positions.push([wrap(ax + t * (bx - ax) + out), ay + t * (by - ay) - out / 2]);
+      }
+    }
+
+    expect((await check(positions)).slice(0, 10)).toEqual([]);
+  }, 120_000);
+
+  it("agrees across ±180°, on the far side of the globe and at random positions anywhere", async () => {
+    const next = seeded(4242);
+    const positions: Position[] = [
+      [120.9495, -33.306],
+      [-144.72, 32.46],
+      [180, -17.7],
+      [-180, -17.75],
+      [0, 89.99],
+      [90, -89.99],
+    ];
+    for (let i = 0; i < 60; i++) {
+      positions.push([wrap(179.95 + (next() - 0.5) * 0.6), -17.7 + (next() - 0.5) * 0.4]);
+    }
+    for (let i = 0; i < 120; i++) {
+      positions.push([-180 + 360 * next(), (Math.asin(2 * next() - 1) * 180) / Math.PI]);
+    }
+    for (const parcel of plan.filter((_, i) => i % 7 === 0)) {
+      const [lon, lat] = outerRingOf(parcel.geometry)[0] as Position;
+      positions.push([wrap(lon + 180), -lat]);
+    }
+
+    expect((await check(positions)).slice(0, 10)).toEqual([]);
+  }, 180_000);
+});
+
+afterAll(async () => {
+  if (!isSkip(server)) await server.stop();
+});
+
+async function compareStores(
+  embedded: LandStore,
+  postgis: LandStore,
+  positions: Position[],
+): Promise<string[]> {
+  const failures: string[] = [];
+  for (const [lon, lat] of positions) {
+    const mine = await embedded.nearest(lat, lon, K);
+    const theirs = await postgis.nearest(lat, lon, K);
+    const why = disagreement(mine, theirs);
+    if (why) failures.push(`(${lat}, ${lon}): ${why}`);
+  }
+  return failures;
+}
+
+const wrap = (lon: number) => ((((lon + 180) % 360) + 360) % 360) - 180;
+
+function seeded(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+function outerRingOf(geometry: ParcelGeometry): Position[] {
+  return (geometry.type === "Polygon" ? geometry.coordinates : geometry.coordinates[0])?.[0] ?? [];
+}
+
+/**
+ * Small generated plans in four regions (one straddling ±180°, its parcels folded into range so
+ * some cross it), and county-sized parcels with edges tens of kilometres long, chunks 9….
+ */
+function globePlan(): Parcel[] {
+  const regions = [
+    { latitude: -9.81, longitude: -59.05 },
+    { latitude: 64.1, longitude: -21.9 },
+    { latitude: -17.7, longitude: 179.995 },
+    { latitude: 78.22, longitude: 15.65 },
+  ];
+  const parcels: Parcel[] = [];
+  for (const [r, center] of regions.entries()) {
+    for (const feature of generatePlan({ parcels: 40, center, seed: 10 + r })) {
+      const folded = JSON.parse(JSON.stringify(feature), (key, value) =>
+        key === "coordinates" ? foldPositions(value) : value,
+      );
+      const result = parcelFromFeature(folded);
+      if ("problem" in result) throw new Error(result.problem);
+      parcels.push({ ...result.parcel, chunk: `${r + 1}${result.parcel.chunk}` });
+    }
+  }
+  const next = seeded(9);
+  const counties = [
+    [32.3, 35.1],
+    [59.9, 10.7],
+    [75.0, -40.0],
+    [-41.2, 174.8],
+    [-16.5, 179.8],
+    [47.0, -120.0],
+  ] as const;
+  for (const [c, [lat, lon]] of counties.entries()) {
+    // An irregular star of ten corners, 10 to 40 km from its middle.
+    const corners: Position[] = Array.from({ length: 10 }, (_, i) => {
+      const angle = (2 * Math.PI * i) / 10;
+      const km = 10 + 30 * next();
+      const dLat = (km / 111) * Math.sin(angle);
+      const dLon = ((km / 111) * Math.cos(angle)) / Math.cos((lat * Math.PI) / 180);
+      return [wrap(lon + dLon), lat + dLat];
+    });
+    parcels.push({
+      chunk: `9${c}`,
+      zoning: "Agricultural",
+      regulation: "",
+      geometry: { type: "Polygon", coordinates: [[...corners, corners[0] as Position]] },
+    });
+  }
+  return parcels;
+}
+
+/** Folds every longitude in a GeoJSON coordinates array into [-180, 180]. */
+function foldPositions(value: unknown): unknown {
+  if (Array.isArray(value) && typeof value[0] === "number") {
+    return [wrap(value[0] as number), value[1]];
+  }
+  return Array.isArray(value) ? value.map(foldPositions) : value;
+}
 
 function middle(positions: Position[]): Position {
   const lons = positions.map((position) => position[0]);

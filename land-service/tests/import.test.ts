@@ -3,7 +3,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { runImport } from "../src/import/cli.ts";
-import { importFile, importFiles, MAX_REPORTED_PROBLEMS } from "../src/import/import_files.ts";
+import {
+  importFile,
+  importFiles,
+  isRefused,
+  MAX_REPORTED_PROBLEMS,
+} from "../src/import/import_files.ts";
+import { outlineFault } from "../src/import/outline_faults.ts";
 import { openSqliteStore, type SqliteStore } from "../src/store/sqlite_store.ts";
 
 const dir = mkdtempSync(join(tmpdir(), "land-import-"));
@@ -23,6 +29,39 @@ const feature = (chunk: unknown, geometry: unknown, extra: Record<string, unknow
   properties: { UrbanMaste: chunk, UrbanMas_5: 'Residence "A"', Regulation: "TP 1", ...extra },
   geometry,
 });
+
+/** Outlines a parcel can't have. */
+const BOWTIE = [
+  [35, 32],
+  [35.001, 32.001],
+  [35.001, 32],
+  [35, 32.001],
+  [35, 32],
+];
+const SPIKED = [
+  [35, 32],
+  [35.001, 32],
+  [35.001, 32.001],
+  [35.001, 32.002],
+  [35.001, 32.001],
+  [35, 32.001],
+  [35, 32],
+];
+const FIGURE_EIGHT = [
+  [35.002, 32.002],
+  [35.004, 32.004],
+  [35.006, 32.002],
+  [35.006, 32.006],
+  [35.004, 32.004],
+  [35.002, 32.006],
+  [35.002, 32.002],
+];
+const COLLAPSED = [
+  [35, 32],
+  [35.001, 32],
+  [35.002, 32],
+  [35, 32],
+];
 
 const polygon = (chunk: unknown, lon = 35, lat = 32) =>
   feature(chunk, { type: "Polygon", coordinates: [square(lon, lat)] });
@@ -128,6 +167,26 @@ describe("GeoJSON import", () => {
     ["a missing chunk number", polygon(undefined), /missing chunk number/],
     ["an empty chunk number", polygon("  "), /missing chunk number/],
     ["a chunk number of 65 characters", polygon("1".repeat(65)), /longer than 64/],
+    [
+      "a ring that crosses itself",
+      feature("2", { type: "Polygon", coordinates: [BOWTIE] }),
+      /invalid outline \(ring 0 crosses or touches itself\)/,
+    ],
+    [
+      "a ring that doubles back on itself",
+      feature("2", { type: "Polygon", coordinates: [SPIKED] }),
+      /ring 0 crosses or touches itself/,
+    ],
+    [
+      "a hole that touches itself at a vertex",
+      feature("2", { type: "Polygon", coordinates: [square(35, 32, 0.01), FIGURE_EIGHT] }),
+      /ring 1 crosses or touches itself/,
+    ],
+    [
+      "a ring collapsed to a line",
+      feature("2", { type: "Polygon", coordinates: [COLLAPSED] }),
+      /ring 0 has collapsed/,
+    ],
   ];
 
   it.each(invalid)("refuses the whole file for %s, naming the feature", async (_, bad, reason) => {
@@ -136,7 +195,7 @@ describe("GeoJSON import", () => {
     const result = await importFile(store, file, { replace: true });
 
     expect(result.parcels).toBe(0);
-    expect(result.problems).toEqual([{ index: 1, reason: expect.stringMatching(reason) }]);
+    expect(result.problems).toMatchObject([{ index: 1, reason: expect.stringMatching(reason) }]);
     expect((await store.chunkNumbers()).join()).toBe("existing");
   });
 
@@ -147,7 +206,7 @@ describe("GeoJSON import", () => {
 
     const result = await importFile(store, file);
 
-    expect(result.problems).toEqual([
+    expect(result.problems).toMatchObject([
       { index: 1, reason: expect.stringMatching(/not a pair of finite numbers/) },
     ]);
   });
@@ -210,6 +269,83 @@ describe("GeoJSON import", () => {
   });
 });
 
+describe("plans with unusable features", () => {
+  const plan = () =>
+    writePlan([
+      polygon("1"),
+      feature("2", null),
+      feature("3", { type: "Polygon", coordinates: [BOWTIE] }),
+      polygon("4", 35.01),
+      feature("5", { type: "Polygon", coordinates: [COLLAPSED] }),
+      feature("6", { type: "Polygon", coordinates: [SPIKED] }),
+    ]);
+
+  it("skips every unusable feature, naming its index, chunk number and reason, and loads the rest", async () => {
+    const result = await importFile(store, plan(), { skipInvalid: true, replace: true });
+
+    expect(result).toMatchObject({ parcels: 2, problemCount: 4, repairs: [] });
+    expect(result.problems).toEqual([
+      { index: 1, chunk: "2", reason: "no geometry" },
+      { index: 2, chunk: "3", reason: "invalid outline (ring 0 crosses or touches itself)" },
+      {
+        index: 4,
+        chunk: "5",
+        reason: "invalid outline (ring 0 has collapsed (it encloses no area))",
+      },
+      { index: 5, chunk: "6", reason: "invalid outline (ring 0 crosses or touches itself)" },
+    ]);
+    expect(await store.chunkNumbers()).toEqual(["1", "4"]);
+  });
+
+  it("lists every skipped feature, not only the first ones", async () => {
+    const features = [polygon("1"), ...Array.from({ length: 25 }, (_, i) => polygon(`x${i}`, 200))];
+    const result = await importFile(store, writePlan(features), { skipInvalid: true });
+    expect(result.problems).toHaveLength(25);
+  });
+
+  it("repairs outlines that cross themselves, saying what it made of them", async () => {
+    const result = await importFile(store, plan(), {
+      repair: true,
+      skipInvalid: true,
+      replace: true,
+    });
+
+    expect(result.repairs).toEqual([
+      {
+        index: 2,
+        chunk: "3",
+        fault: "invalid outline (ring 0 crosses or touches itself)",
+        change: "outline rebuilt from 1 polygon of 1 ring into 2 polygons of 2 rings",
+      },
+      {
+        index: 5,
+        chunk: "6",
+        fault: "invalid outline (ring 0 crosses or touches itself)",
+        change: "outline rebuilt from 1 polygon of 1 ring into 1 polygon of 1 ring",
+      },
+    ]);
+    // A collapsed ring leaves nothing to repair: still unusable, skipped.
+    expect(result.problems.map((problem) => problem.chunk)).toEqual(["2", "5"]);
+    expect(await store.chunkNumbers()).toEqual(["1", "3", "4", "6"]);
+    const [bowtie] = await store.parcelsByChunk("3");
+    expect(bowtie?.geometry.type).toBe("MultiPolygon");
+    expect(bowtie && outlineFault(bowtie.geometry)).toBeUndefined();
+    const [spiked] = await store.parcelsByChunk("6");
+    expect(spiked?.geometry).toEqual({
+      type: "Polygon",
+      coordinates: [expect.arrayContaining(square(35, 32).slice(0, 4))],
+    });
+    expect(spiked && outlineFault(spiked.geometry)).toBeUndefined();
+  });
+
+  it("refuses the file when a repair alone leaves unusable features", async () => {
+    const result = await importFile(store, plan(), { repair: true });
+    expect(isRefused(result)).toBe(true);
+    expect(result.problems.map((problem) => problem.chunk)).toEqual(["2", "5"]);
+    expect((await store.chunkNumbers()).join()).toBe("existing");
+  });
+});
+
 describe("importing several files", () => {
   it("replaces the plan with the files that load, not with a refused one", async () => {
     const refused = writePlan([polygon("1"), polygon(null)]);
@@ -251,7 +387,7 @@ describe("import command line", () => {
 
     const output = stderr.join("");
     expect(output).toContain(
-      `${bad}: feature 1: geometry is "LineString", not Polygon or MultiPolygon`,
+      `${bad}: feature 1 (chunk 4): geometry is "LineString", not Polygon or MultiPolygon`,
     );
     expect(output).toContain(`${bad}: refused (1 unusable feature); nothing of it was imported`);
     expect(output).toMatch(/imported 2 parcels from 1 of 2 files in [\d.]+ s; 1 refused\n$/);
@@ -259,6 +395,28 @@ describe("import command line", () => {
     const check = openSqliteStore(db);
     expect(await check.chunkNumbers()).toEqual(["1", "2"]);
     await check.close();
+  });
+
+  it("with --skip-invalid --repair, loads the rest and reports each skipped and repaired feature", async () => {
+    const db = join(dir, "cli-skip.sqlite");
+    const file = writePlan([
+      polygon("1"),
+      feature("2", null),
+      feature("3", { type: "Polygon", coordinates: [BOWTIE] }),
+    ]);
+
+    await runImport(["--db", db, "--skip-invalid", "--repair", file]);
+
+    const output = stderr.join("");
+    expect(output).toContain(
+      `${file}: feature 2 (chunk 3): repaired invalid outline (ring 0 crosses or touches itself): ` +
+        "outline rebuilt from 1 polygon of 1 ring into 2 polygons of 2 rings\n",
+    );
+    expect(output).toContain(`${file}: skipped feature 1 (chunk 2): no geometry\n`);
+    expect(output).toMatch(
+      /imported 2 parcels from 1 of 1 file in [\d.]+ s; 1 unusable feature skipped; 1 outline repaired\n$/,
+    );
+    expect(process.exitCode).toBeUndefined();
   });
 
   it.each([

@@ -68,6 +68,21 @@ describe.skipIf(skip !== undefined)(
       expect(await store.chunkNumbers()).toEqual(["1"]);
     });
 
+    it("streams texts with tabs, line breaks and backslashes unchanged, in file order", async () => {
+      const texts = ["tab\there", "line\nbreak\r\n", "back\\slash \\N", "\\."];
+      const features = texts.map((text, i) => ({
+        ...polygon("9", 35 + i * 1e-3),
+        properties: { UrbanMaste: "9", UrbanMas_5: text, Regulation: `${i}` },
+      }));
+
+      await importFile(store, writePlan("texts.geojson", features), { replace: true });
+
+      const parcels = await store.parcelsByChunk("9");
+      expect(parcels.map((parcel) => [parcel.zoning, parcel.regulation])).toEqual(
+        texts.map((text, i) => [text.trim(), `${i}`]),
+      );
+    });
+
     it("replaces the plan with the files that load", async () => {
       const results = await importFiles(
         store,

@@ -50,6 +50,8 @@ interface ShapeRecord {
   chunk: number | null;
   zoning: string;
   regulation: string;
+  /** Marked deleted in the attribute table. */
+  deleted?: boolean;
 }
 
 /** Writes base.shp and base.dbf (polygon shapefile) from the records, in the published layout. */
@@ -126,6 +128,7 @@ function writeShapefile(base: string, records: ShapeRecord[]): void {
   dbfHeader.writeUInt8(0x0d, headerLength - 1);
   const rows = records.map((record) => {
     const row = Buffer.alloc(recordLength, " ");
+    if (record.deleted) row.write("*", 0, "latin1");
     const chunk = record.chunk === null ? "" : String(record.chunk);
     row.write(chunk.padStart(10), 1, "latin1");
     row.write(record.zoning, 11, "utf8");
@@ -205,6 +208,28 @@ describe("Shapefile import", () => {
     },
   );
 
+  it("skips records marked deleted in the attribute table, whatever their shape", async () => {
+    const file = shapefile([
+      { rings: [outer(35.1, 32.1, 0.001, 0.001)], chunk: 1, zoning: "x", regulation: "" },
+      { rings: null, chunk: 2, zoning: "x", regulation: "", deleted: true },
+      {
+        rings: [outer(35.2, 32.1, 0.001, 0.001)],
+        chunk: 3,
+        zoning: "x",
+        regulation: "",
+        deleted: true,
+      },
+      { rings: [outer(35.3, 32.1, 0.001, 0.001)], chunk: 4, zoning: "x", regulation: "" },
+    ]);
+
+    expect(await importFile(store, file)).toMatchObject({
+      parcels: 2,
+      problemCount: 0,
+      deletedRecords: 2,
+    });
+    expect(await store.chunkNumbers()).toEqual(["1", "4"]);
+  });
+
   it("leaves WGS84 positions as they are", async () => {
     const file = shapefile(
       [{ rings: [outer(35.1, 32.1, 0.001, 0.001)], chunk: 7, zoning: "x", regulation: "y" }],
@@ -259,7 +284,7 @@ describe("Shapefile import", () => {
     const good = { rings: [outer(35, 32, 0.001, 0.001)], chunk: 1, zoning: "", regulation: "" };
     const result = await importFile(store, shapefile([good, ...bad], files));
     expect(result.parcels).toBe(0);
-    expect(result.problems).toEqual([{ index: 1, reason: expect.stringMatching(reason) }]);
+    expect(result.problems).toMatchObject([{ index: 1, reason: expect.stringMatching(reason) }]);
     expect(await store.parcelCount()).toBe(0);
   });
 

@@ -1,5 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bodyInteger, decodeBody, landPath, localDate, pathNumber } from "./land_http.ts";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import {
+  bodyInteger,
+  decodeBody,
+  type LandRequest,
+  landPath,
+  localDate,
+  pathNumber,
+  sendLandRequest,
+} from "./land_http.ts";
 
 describe("path numbers", () => {
   it.each([
@@ -74,6 +82,14 @@ describe("decoding answer bodies", () => {
     ["a named UTF-8", utf8, "application/json; charset=UTF-8", '["Résidence Ω"]'],
     ["a quoted charset", utf8, 'application/json; Charset="utf-8"', '["Résidence Ω"]'],
     ["a named ISO-8859-1", latin1, "application/json;charset=ISO-8859-1", '["Ré"]'],
+    ["a quoted ISO-8859-1", latin1, 'application/json; charset="ISO-8859-1"', '["Ré"]'],
+    ["UTF-8 beside another parameter", utf8, "application/json; foo=bar", '["Résidence Ω"]'],
+    [
+      "a charset after another parameter",
+      latin1,
+      "application/json; foo=bar; charset=ISO-8859-1",
+      '["Ré"]',
+    ],
     [
       "ISO-8859-1 for an unknown charset",
       latin1,
@@ -86,5 +102,43 @@ describe("decoding answer bodies", () => {
 
   it("refuses bytes that are not the named charset", () => {
     expect(() => decodeBody(latin1, "application/json; charset=utf-8")).toThrow(TypeError);
+  });
+});
+
+describe("which statuses count as success", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  function answering(status: number) {
+    vi.stubGlobal("fetch", async () => new Response(null, { status }));
+  }
+
+  const request = (expected: LandRequest["expect"]): LandRequest => ({
+    method: "GET",
+    path: "/lands",
+    expect: expected,
+  });
+
+  it.each<[LandRequest["expect"], number]>([
+    ["2xx", 200],
+    ["2xx", 204],
+    ["2xx", 299],
+    [201, 201],
+  ])("expecting %s, a %d is accepted", async (expected, status) => {
+    answering(status);
+    expect((await sendLandRequest(request(expected))).status).toBe(status);
+  });
+
+  it.each<[LandRequest["expect"], number]>([
+    ["2xx", 300],
+    ["2xx", 404],
+    [201, 200],
+    [200, 304],
+  ])("expecting %s, a %d is refused", async (expected, status) => {
+    answering(status);
+    await expect(sendLandRequest(request(expected))).rejects.toThrow(
+      `GET /lands answered ${status}`,
+    );
   });
 });

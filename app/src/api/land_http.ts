@@ -1,6 +1,6 @@
 import { settings } from "../app/app.settings.ts";
 import { describeJson, isJsonObject, type JsonObject } from "../models/json_read.ts";
-import { currentIdToken } from "../services/id_token_source.ts";
+import { currentIdToken } from "./id_token_source.ts";
 
 /** Plumbing shared by every request to the land data service. */
 

@@ -3,7 +3,9 @@ import { ComplaintApi } from "../api/complaint_api";
 import { FirestoreApi } from "../api/firestore_api";
 import { LandApi } from "../api/land_api";
 import { RatingApi } from "../api/rating_api";
+import { RelayApi } from "../api/relay_api";
 import { WarningApi } from "../api/warnings_api";
+import { AppUpdateService } from "../services/app_update_service";
 import { AuthenticationService } from "../services/authentication_service";
 import { DialogService } from "../services/dialog_service";
 import { IonicDialogService } from "../services/dialog_service_ionic";
@@ -59,7 +61,10 @@ export const locator = new ServiceLocator();
  */
 export function setupLocator(): void {
   locator.registerLazySingleton(NavigationService, () => new IonicNavigationService());
-  locator.registerLazySingleton(UserService, () => new UserService());
+  locator.registerLazySingleton(
+    UserService,
+    () => new UserService(locator.get(FirestoreApi), locator.get(AuthenticationService)),
+  );
   locator.registerLazySingleton(FirestoreApi, () => new FirestoreApi());
   locator.registerLazySingleton(PlacesService, () => new PlacesService());
   locator.registerLazySingleton(DialogService, () => new IonicDialogService());
@@ -69,5 +74,7 @@ export function setupLocator(): void {
   locator.registerLazySingleton(WarningApi, () => new WarningApi());
   locator.registerLazySingleton(RatingApi, () => new RatingApi());
   locator.registerLazySingleton(ComplaintApi, () => new ComplaintApi());
+  locator.registerLazySingleton(RelayApi, () => new RelayApi());
+  locator.registerLazySingleton(AppUpdateService, () => new AppUpdateService());
   locator.registerSingleton(AuthenticationService, new AuthenticationService());
 }

@@ -1,6 +1,6 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { LatLng } from "../models/lat_lng";
-import { UserService } from "../services/user_service";
+import type { UserService } from "../services/user_service";
 import { AddressSelectionView } from "../ui/address_selection/address_selection_view";
 import { ComplaintView } from "../ui/complaint/complaint_view";
 import { ComplaintView2 } from "../ui/complaint/complaint_view2";
@@ -11,7 +11,6 @@ import { mapsView } from "../ui/maps/maps_view";
 import { SavesView } from "../ui/Saves/saves_view";
 import { StartUpView } from "../ui/startup/startup_view";
 import { WarningsView } from "../ui/warnings/warnings_view";
-import { locator } from "./app.locator";
 import { AppRouter } from "./app.router";
 import {
   ComplaintView2Arguments,
@@ -22,12 +21,7 @@ import {
 } from "./route_arguments";
 
 const userService = {} as UserService;
-
-beforeAll(() => {
-  locator.registerSingleton(UserService, userService);
-});
-
-const router = new AppRouter();
+const router = new AppRouter(userService);
 
 function screenOf(name: string, args?: unknown) {
   const page = router.onGenerateRoute({ name, arguments: args });

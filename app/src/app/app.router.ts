@@ -1,10 +1,13 @@
 import { createElement, type FunctionComponent, type ReactElement } from "react";
+import { LatLng } from "../models/lat_lng";
+import type { DeepLink } from "../services/navigation_service";
 import { UserService } from "../services/user_service";
 import { AddressSelectionView } from "../ui/address_selection/address_selection_view";
 import { ComplaintView } from "../ui/complaint/complaint_view";
 import { ComplaintView2 } from "../ui/complaint/complaint_view2";
 import { ContactView } from "../ui/contact/contact_view";
 import { CreateAccountView } from "../ui/create_account/create_account_view";
+import { drawerLabelOf } from "../ui/dumb_widgets/appBar_model";
 import { LoginView } from "../ui/login/login_view";
 import { mapsView } from "../ui/maps/maps_view";
 import { SavesView } from "../ui/Saves/saves_view";
@@ -13,37 +16,19 @@ import { WarningsView } from "../ui/warnings/warnings_view";
 import { locator } from "./app.locator";
 import {
   AddressSelectionViewArguments,
+  type AppPage,
   ComplaintView2Arguments,
   ComplaintViewArguments,
   ContactViewArguments,
   CreateAccountViewArguments,
   LoginViewArguments,
   MapViewArguments,
+  type PageStyle,
+  type RouteData,
+  type RouteRequest,
   SavesViewArguments,
   WarningsViewArguments,
 } from "./route_arguments";
-
-/** A navigation request: a route name, with an optional query, and the argument record it carries. */
-export interface RouteRequest {
-  readonly name: string;
-  readonly arguments?: unknown;
-}
-
-/** What a page knows of the request that built it. */
-export interface RouteData {
-  readonly name: string;
-  readonly arguments: unknown;
-  readonly queryParameters: Readonly<Record<string, string>>;
-}
-
-/** "standard" uses the platform's own transition; "cupertino" slides in from the trailing edge. */
-export type PageStyle = "standard" | "cupertino";
-
-export interface AppPage {
-  readonly settings: RouteData;
-  readonly style: PageStyle;
-  build(): ReactElement;
-}
 
 // biome-ignore lint/suspicious/noExplicitAny: screens take props of their own kinds.
 type ScreenKind = FunctionComponent<any>;
@@ -57,6 +42,8 @@ interface RouteDefinition {
 
 /** The named routes of the app and the pages they build. */
 export class AppRouter {
+  constructor(private readonly userService: UserService = locator.get(UserService)) {}
+
   readonly routeDefinitions: readonly RouteDefinition[] = [
     { name: "/", screen: StartUpView },
     { name: "/maps-view", screen: mapsView },
@@ -71,12 +58,12 @@ export class AppRouter {
   ];
 
   readonly pageBuilders: ReadonlyMap<ScreenKind, PageBuilder> = new Map<ScreenKind, PageBuilder>([
-    [StartUpView, (data) => page(data, "standard", () => createElement(StartUpView))],
+    [StartUpView, (data) => page(data, "standard", pathOf(data), () => createElement(StartUpView))],
     [
       mapsView,
       (data) => {
         const args = readArguments(data, MapViewArguments);
-        return page(data, "cupertino", () =>
+        return page(data, "cupertino", mapLocation(args), () =>
           createElement(mapsView, { target: args.target, hasTarget: args.hasTarget }),
         );
       },
@@ -88,8 +75,8 @@ export class AppRouter {
       SavesView,
       (data) => {
         const args = readArguments(data, SavesViewArguments);
-        return page(data, "cupertino", () =>
-          createElement(SavesView, { title: args.title, userService: locator.get(UserService) }),
+        return page(data, "cupertino", pathOf(data), () =>
+          createElement(SavesView, { title: args.title, userService: this.userService }),
         );
       },
     ],
@@ -97,8 +84,8 @@ export class AppRouter {
       WarningsView,
       (data) => {
         const args = readArguments(data, WarningsViewArguments);
-        return page(data, "cupertino", () =>
-          createElement(WarningsView, { title: args.title, userService: locator.get(UserService) }),
+        return page(data, "cupertino", pathOf(data), () =>
+          createElement(WarningsView, { title: args.title, userService: this.userService }),
         );
       },
     ],
@@ -107,7 +94,7 @@ export class AppRouter {
       ComplaintView,
       (data) => {
         const args = readArguments(data, ComplaintViewArguments);
-        return page(data, "cupertino", () =>
+        return page(data, "cupertino", pathOf(data), () =>
           createElement(ComplaintView, { chunkId: args.chunkId }),
         );
       },
@@ -116,7 +103,7 @@ export class AppRouter {
       ComplaintView2,
       (data) => {
         const args = readArguments(data, ComplaintView2Arguments);
-        return page(data, "cupertino", () =>
+        return page(data, "cupertino", pathOf(data), () =>
           createElement(ComplaintView2, {
             name: args.name,
             gender: args.gender,
@@ -127,6 +114,30 @@ export class AppRouter {
       },
     ],
   ]);
+
+  /**
+   * The request that an address reopens: the map (with its target), the saved parcels and the
+   * warnings; every other screen needs what only the app's flow gives it.
+   */
+  requestAt(location: string): DeepLink | undefined {
+    const address = new URL(location, "http://app.invalid");
+    switch (address.pathname) {
+      case "/maps-view":
+        return { name: "/maps-view", arguments: mapArgumentsOf(address.searchParams) };
+      case "/saves-view":
+        return {
+          name: "/saves-view",
+          arguments: new SavesViewArguments(drawerLabelOf("/saves-view")),
+        };
+      case "/warnings-view":
+        return {
+          name: "/warnings-view",
+          arguments: new WarningsViewArguments(drawerLabelOf("/warnings-view")),
+        };
+      default:
+        return undefined;
+    }
+  }
 
   /** The page for a request, or undefined when no route has exactly the requested path. */
   onGenerateRoute(request: RouteRequest): AppPage | undefined {
@@ -144,15 +155,38 @@ export class AppRouter {
   }
 }
 
-function page(settings: RouteData, style: PageStyle, build: () => ReactElement): AppPage {
-  return { settings, style, build };
+function page(
+  settings: RouteData,
+  style: PageStyle,
+  location: string,
+  build: () => ReactElement,
+): AppPage {
+  return { settings, style, location, build };
+}
+
+/** The request's path: a page whose record can't travel in an address keeps only its name. */
+function pathOf(settings: RouteData): string {
+  const queryStart = settings.name.indexOf("?");
+  return queryStart < 0 ? settings.name : settings.name.slice(0, queryStart);
+}
+
+function mapLocation(args: MapViewArguments): string {
+  if (args.hasTarget !== "true") return "/maps-view";
+  return `/maps-view?target=${args.target.latitude},${args.target.longitude}`;
+}
+
+function mapArgumentsOf(query: URLSearchParams): MapViewArguments | undefined {
+  const [latitude, longitude, ...rest] = (query.get("target") ?? "").split(",").map(Number);
+  if (rest.length > 0 || !Number.isFinite(latitude) || !Number.isFinite(longitude))
+    return undefined;
+  return new MapViewArguments(new LatLng(latitude as number, longitude as number), "true");
 }
 
 /** A route whose screen takes nothing from its (empty) record. */
 function plainPage<T>(screen: ScreenKind, kind: RecordKind<T>): PageBuilder {
   return (data) => {
     readArguments(data, kind);
-    return page(data, "cupertino", () => createElement(screen));
+    return page(data, "cupertino", pathOf(data), () => createElement(screen));
   };
 }
 

@@ -26,12 +26,8 @@ export const settings = {
   /** Firestore emulator host:port; "none" connects to the real service. */
   firestoreEmulatorHost: optional(env.VITE_FIRESTORE_EMULATOR_HOST, devDefault("127.0.0.1:8080")),
   landServiceBaseUrl: text(env.VITE_LAND_SERVICE_URL, "http://127.0.0.1:3001"),
-  relay: {
-    baseUrl: text(env.VITE_RELAY_URL, "http://127.0.0.1:8025"),
-    serviceId: text(env.VITE_RELAY_SERVICE_ID, "service_dev"),
-    templateId: text(env.VITE_RELAY_TEMPLATE_ID, "template_dev"),
-    userId: text(env.VITE_RELAY_USER_ID, "user_dev"),
-  },
+  /** The e-mail relay; null in a production build that was not given all four values. */
+  relay: relaySettings(),
   apple: {
     clientId: text(env.VITE_APPLE_CLIENT_ID, "com.plotmark.signin"),
     redirectUrl: text(env.VITE_APPLE_REDIRECT_URL, "http://127.0.0.1:5173/__/auth/handler"),
@@ -39,5 +35,24 @@ export const settings = {
   /** Shows the Apple button off iOS too, for testing in a browser. */
   forceAppleButton: env.VITE_FORCE_APPLE_BUTTON === "true",
   placesApiKey: text(env.VITE_PLACES_API_KEY, ""),
+  /** Where the place suggestion service answers; tests point it at a local stand-in. */
+  placesBaseUrl: text(env.VITE_PLACES_URL, "https://places.googleapis.com"),
   mapStyleUrl: text(env.VITE_MAP_STYLE_URL, ""),
 } as const;
+
+export interface RelaySettings {
+  readonly baseUrl: string;
+  readonly serviceId: string;
+  readonly templateId: string;
+  readonly userId: string;
+}
+
+/** The relay's address, ids and account key; the dev stack's relay sink when running in dev. */
+function relaySettings(): RelaySettings | null {
+  const baseUrl = optional(env.VITE_RELAY_URL, devDefault("http://127.0.0.1:8025"));
+  const serviceId = optional(env.VITE_RELAY_SERVICE_ID, devDefault("service_dev"));
+  const templateId = optional(env.VITE_RELAY_TEMPLATE_ID, devDefault("template_dev"));
+  const userId = optional(env.VITE_RELAY_USER_ID, devDefault("user_dev"));
+  if (!baseUrl || !serviceId || !templateId || !userId) return null;
+  return { baseUrl, serviceId, templateId, userId };
+}

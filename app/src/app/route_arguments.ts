@@ -1,3 +1,4 @@
+import type { ReactElement } from "react";
 import { LatLng } from "../models/lat_lng";
 
 /** The argument records of the named routes; each route reads only a record of its own kind. */
@@ -44,3 +45,27 @@ export type RouteArguments =
   | WarningsViewArguments
   | ComplaintViewArguments
   | ComplaintView2Arguments;
+
+/** A navigation request: a route name, with an optional query, and the argument record it carries. */
+export interface RouteRequest {
+  readonly name: string;
+  readonly arguments?: unknown;
+}
+
+/** What a page knows of the request that built it. */
+export interface RouteData {
+  readonly name: string;
+  readonly arguments: unknown;
+  readonly queryParameters: Readonly<Record<string, string>>;
+}
+
+/** "standard" uses the platform's own transition; "cupertino" slides in from the trailing edge. */
+export type PageStyle = "standard" | "cupertino";
+
+export interface AppPage {
+  readonly settings: RouteData;
+  readonly style: PageStyle;
+  /** The page's address in the browser: its route name, and a query where it can be reopened. */
+  readonly location: string;
+  build(): ReactElement;
+}

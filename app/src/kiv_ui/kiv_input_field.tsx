@@ -12,6 +12,8 @@ export interface KivInputFieldProps {
   /** Ionicons icon data, shown after the text. */
   trailing?: string;
   onTrailingTap?: () => void;
+  /** The accessible name of the trailing icon's button. */
+  trailingLabel?: string;
   obscure?: boolean;
   /** Draws the outline in the error colour. */
   error?: boolean;
@@ -24,6 +26,7 @@ export function KivInputField({
   leading,
   trailing,
   onTrailingTap,
+  trailingLabel,
   obscure = false,
   error = false,
 }: KivInputFieldProps) {
@@ -52,7 +55,12 @@ export function KivInputField({
       />
       {trailing &&
         (onTrailingTap ? (
-          <button type="button" className="kiv-input-trailing" onClick={onTrailingTap}>
+          <button
+            type="button"
+            className="kiv-input-trailing"
+            aria-label={trailingLabel}
+            onClick={onTrailingTap}
+          >
             <IonIcon icon={trailing} className="kiv-input-icon" aria-hidden="true" />
           </button>
         ) : (

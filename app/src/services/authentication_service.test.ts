@@ -25,10 +25,6 @@ vi.mock("firebase/auth", async (importOriginal) => {
   };
 });
 
-// A web build against the real provider: Google signs in through the popup.
-vi.mock("../app/app.settings", () => ({ settings: { authEmulatorUrl: undefined } }));
-vi.mock("../app/firebase", () => ({ cloudAuth: () => ({ currentUser: null }) }));
-
 const { AuthenticationService } = await import("./authentication_service");
 const { authMessages } = await import("./auth_error_messages");
 
@@ -55,7 +51,8 @@ beforeEach(() => {
   for (const fake of Object.values(sdk)) fake.mockReset();
   sdk.credentialFromError.mockReturnValue(googleCredential);
   sdk.linkWithCredential.mockResolvedValue({});
-  service = new AuthenticationService({ currentUser: null } as unknown as Auth);
+  // A web build against the real provider: Google signs in through the popup.
+  service = new AuthenticationService({ currentUser: null } as unknown as Auth, false);
 });
 
 describe("Google refused because the e-mail has another account", () => {

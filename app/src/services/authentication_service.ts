@@ -50,12 +50,13 @@ class ChooserClosedError extends Error {}
  */
 export class AuthenticationService {
   private readonly log = getLogger("AuthenticationService");
-  private readonly auth: Auth;
   private pendingLink: PendingLink | undefined;
 
-  constructor(auth: Auth = cloudAuth()) {
-    this.auth = auth;
-  }
+  /** `usesEmulator`: Google and Apple go through our own account chooser, as the emulator can't reach them. */
+  constructor(
+    private readonly auth: Auth = cloudAuth(),
+    private readonly usesEmulator: boolean = settings.authEmulatorUrl !== undefined,
+  ) {}
 
   currentUser(): AuthUser | undefined {
     const user = this.auth.currentUser;
@@ -102,7 +103,7 @@ export class AuthenticationService {
     let credential: AuthCredential | undefined;
     try {
       let result: UserCredential;
-      if (settings.authEmulatorUrl !== undefined) {
+      if (this.usesEmulator) {
         credential = await this.emulatorCredential(provider);
         result = await signInWithCredential(this.auth, credential);
       } else if (Capacitor.isNativePlatform()) {

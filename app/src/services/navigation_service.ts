@@ -1,6 +1,12 @@
 import type { ReactElement } from "react";
 import type { RouteArguments } from "../app/route_arguments";
 
+/** A named route and its argument record, read from an address. */
+export interface DeepLink {
+  readonly name: string;
+  readonly arguments?: RouteArguments;
+}
+
 /** Moves between screens on the one navigation stack of the app. */
 export abstract class NavigationService {
   /** Puts the named route in place of the current page, so Back does not return to it. */
@@ -13,4 +19,6 @@ export abstract class NavigationService {
   abstract popAndNavigateTo(routeName: string, args?: RouteArguments): Promise<void>;
   /** Pops the topmost page; false when there is nothing to go back to. */
   abstract back(): Promise<boolean>;
+  /** The screen the app was opened at (a link, a reload), once, when its route may be reopened. */
+  abstract takeDeepLink(): DeepLink | undefined;
 }

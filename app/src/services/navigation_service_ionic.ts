@@ -1,11 +1,20 @@
 import { iosTransitionAnimation, isPlatform } from "@ionic/react";
 import type { ReactElement } from "react";
-import type { AppPage, RouteRequest } from "../app/app.router";
-import type { RouteArguments } from "../app/route_arguments";
-import { NavigationService } from "./navigation_service";
+import type { AppPage, RouteArguments, RouteRequest } from "../app/route_arguments";
+import { type BrowserBack, BrowserHistory } from "./browser_history";
+import { dismissByBack, isBackClosable } from "./ionic_overlays";
+import { type DeepLink, NavigationService } from "./navigation_service";
 
 type PageComponent = () => ReactElement;
-type RouteGenerator = (request: RouteRequest) => AppPage | undefined;
+
+/** What the navigator serves: the pages of named routes, and the routes an address can reopen. */
+export interface RouteTable {
+  onGenerateRoute(request: RouteRequest): AppPage | undefined;
+  /** The request an address (a route name and its query) reopens, if its route allows it. */
+  requestAt(location: string): DeepLink | undefined;
+}
+
+const noRoutes: RouteTable = { onGenerateRoute: () => undefined, requestAt: () => undefined };
 
 interface BackButtonEventDetail {
   register(
@@ -14,16 +23,34 @@ interface BackButtonEventDetail {
   ): void;
 }
 
+/**
+ * Overlays and the drawer announce their opening and closing with these events, which bubble; an
+ * overlay takes its entry as it starts to open, so a quick Back already finds it.
+ */
+const overlayOpened = ["willPresent", "ionWillOpen"];
+const overlayClosed = ["didDismiss", "ionDidClose"];
+
 /** Below overlays (100) and the drawer (99): they close first, then the page goes back. */
 const pageBackButtonPriority = 0;
 
-/** The navigation service over the root `ion-nav`: one stack of pages for the whole app. */
+/**
+ * The navigation service over the root `ion-nav`: one stack of pages for the whole app, with the
+ * browser's history kept in step so that its Back goes back one page.
+ */
 export class IonicNavigationService extends NavigationService {
   private navigator: HTMLIonNavElement | undefined;
-  private generateRoute: RouteGenerator = () => undefined;
+  private routes: RouteTable = noRoutes;
   private readonly pages = new WeakMap<PageComponent, AppPage>();
   /** Stack changes run one after another, so a replace never removes a page pushed meanwhile. */
   private pending: Promise<unknown> = Promise.resolve();
+  /** The stack's length after our last change; a shorter stack later means a swipe went back. */
+  private pageCount = 0;
+  private changing = false;
+  private deepLink: DeepLink | undefined;
+
+  constructor(private readonly history: BrowserHistory = new BrowserHistory()) {
+    super();
+  }
 
   private readonly onBackButton = (event: Event) => {
     (event as CustomEvent<BackButtonEventDetail>).detail.register(
@@ -34,18 +61,49 @@ export class IonicNavigationService extends NavigationService {
     );
   };
 
-  private readonly onNavigatorChange = () => void this.updateSwipeBack();
+  private readonly onNavigatorChange = () => void this.followNavigator();
 
-  /** Binds the root navigator (its ref) and the route generation it serves; null unbinds. */
-  bindNavigator(navigator: HTMLIonNavElement | null, generateRoute: RouteGenerator): void {
-    this.navigator?.removeEventListener("ionNavDidChange", this.onNavigatorChange);
-    document.removeEventListener("ionBackButton", this.onBackButton);
+  /**
+   * Binds the root navigator (its ref) and the routes it serves; null unbinds. The address the
+   * app was opened at is kept as the deep link that start-up may take.
+   */
+  bindNavigator(navigator: HTMLIonNavElement | null, routes: RouteTable): void {
+    this.routes = routes;
+    // The ref may be handed over again with every render of the root.
+    if (navigator === (this.navigator ?? null)) return;
+    if (this.navigator) this.unbind(this.navigator);
     this.navigator = navigator ?? undefined;
-    this.generateRoute = generateRoute;
     if (!navigator) return;
+    this.deepLink ??= routes.requestAt(this.history.location);
     navigator.addEventListener("ionNavDidChange", this.onNavigatorChange);
     document.addEventListener("ionBackButton", this.onBackButton);
+    for (const type of overlayOpened) document.addEventListener(type, this.onOverlayOpened);
+    for (const type of overlayClosed) document.addEventListener(type, this.onOverlayClosed);
+    this.history.start((back) => void this.onBrowserBack(back));
   }
+
+  private unbind(navigator: HTMLIonNavElement): void {
+    navigator.removeEventListener("ionNavDidChange", this.onNavigatorChange);
+    document.removeEventListener("ionBackButton", this.onBackButton);
+    for (const type of overlayOpened) document.removeEventListener(type, this.onOverlayOpened);
+    for (const type of overlayClosed) document.removeEventListener(type, this.onOverlayClosed);
+  }
+
+  takeDeepLink(): DeepLink | undefined {
+    const link = this.deepLink;
+    this.deepLink = undefined;
+    return link;
+  }
+
+  private readonly onOverlayOpened = (event: Event) => {
+    if (event.target instanceof Element && isBackClosable(event.target)) {
+      void this.history.pushOverlay(event.target);
+    }
+  };
+
+  private readonly onOverlayClosed = (event: Event) => {
+    if (event.target instanceof Element) void this.history.dropOverlay(event.target);
+  };
 
   async replaceWith(routeName: string, args?: RouteArguments): Promise<void> {
     await this.replaceTop(this.pageFor(routeName, args));
@@ -58,7 +116,12 @@ export class IonicNavigationService extends NavigationService {
   async navigateToView(view: ReactElement): Promise<void> {
     const name = typeof view.type === "function" ? view.type.name : String(view.type);
     const settings = { name, arguments: undefined, queryParameters: {} };
-    await this.push({ settings, style: "standard", build: () => view });
+    await this.push({
+      settings,
+      style: "standard",
+      location: this.history.location,
+      build: () => view,
+    });
   }
 
   /** On one stack of pages this is the same move as a replace. */
@@ -70,36 +133,90 @@ export class IonicNavigationService extends NavigationService {
     return this.serialised(async (navigator) => {
       if (!(await navigator.canGoBack())) return false;
       await navigator.pop();
+      void this.history.popPages();
       return true;
     });
   }
 
+  /**
+   * The browser went back: the overlays it passed close as a tap outside them would, then the
+   * stack goes back as many pages; below its first page, the page of the entry reached is rebuilt
+   * when its route allows, and otherwise start-up runs again.
+   */
+  private onBrowserBack({ overlays, pages, location }: BrowserBack): Promise<void> {
+    return this.serialised(async (navigator) => {
+      for (const overlay of overlays) {
+        // One that a tap outside does not close stays, and keeps its entry.
+        if (!(await dismissByBack(overlay))) await this.history.pushOverlay(overlay);
+      }
+      let left = pages;
+      while (left > 0 && (await navigator.canGoBack())) {
+        await navigator.pop();
+        left -= 1;
+      }
+      if (left > 0) {
+        const request = this.routes.requestAt(location) ?? { name: "/" };
+        await this.replaceTopOf(navigator, this.pageAt(request));
+      }
+    });
+  }
+
   private pageFor(routeName: string, args?: RouteArguments): AppPage {
-    const page = this.generateRoute({ name: routeName, arguments: args });
-    if (!page) throw new Error(`No route is named "${routeName}".`);
+    return this.pageAt({ name: routeName, arguments: args });
+  }
+
+  private pageAt(request: RouteRequest): AppPage {
+    const page = this.routes.onGenerateRoute(request);
+    if (!page) throw new Error(`No route is named "${request.name}".`);
     return page;
   }
 
   private push(page: AppPage): Promise<void> {
     return this.serialised(async (navigator) => {
       await navigator.push(this.componentFor(page), null, this.transitionOf(page));
+      void this.history.pushPage(page.location);
     });
   }
 
-  /** The new page slides in over the current one, which then leaves the stack. */
   private replaceTop(page: AppPage): Promise<void> {
-    return this.serialised(async (navigator) => {
-      const covered = await navigator.getLength();
-      await navigator.push(this.componentFor(page), null, this.transitionOf(page));
-      if (covered > 0) await navigator.removeIndex(covered - 1, 1, { animated: false });
-    });
+    return this.serialised((navigator) => this.replaceTopOf(navigator, page));
+  }
+
+  /** The new page slides in over the current one, which then leaves the stack. */
+  private async replaceTopOf(navigator: HTMLIonNavElement, page: AppPage): Promise<void> {
+    const covered = await navigator.getLength();
+    await navigator.push(this.componentFor(page), null, this.transitionOf(page));
+    if (covered > 0) await navigator.removeIndex(covered - 1, 1, { animated: false });
+    void this.history.replacePage(page.location);
   }
 
   private serialised<T>(change: (navigator: HTMLIonNavElement) => Promise<T>): Promise<T> {
     const navigator = this.requireNavigator();
-    const result = this.pending.then(() => change(navigator));
+    const result = this.pending.then(async () => {
+      this.changing = true;
+      try {
+        return await change(navigator);
+      } finally {
+        this.pageCount = await navigator.getLength();
+        this.changing = false;
+      }
+    });
     this.pending = result.catch(() => undefined);
     return result;
+  }
+
+  /** A change we did not make (an edge swipe back) takes the history back with it. */
+  private async followNavigator(): Promise<void> {
+    await this.updateSwipeBack();
+    if (this.changing || !this.navigator) return;
+    const length = await this.navigator.getLength();
+    if (length < this.pageCount) void this.history.popPages(this.pageCount - length);
+    this.pageCount = length;
+  }
+
+  private async activePage(navigator: HTMLIonNavElement): Promise<AppPage | undefined> {
+    const active = await navigator.getActive();
+    return active ? this.pages.get(active.component as PageComponent) : undefined;
   }
 
   private transitionOf(page: AppPage) {
@@ -115,8 +232,7 @@ export class IonicNavigationService extends NavigationService {
   /** Edge-swipe back on iOS, and on every platform for pages that slid in iOS-style. */
   private async updateSwipeBack(): Promise<void> {
     const navigator = this.requireNavigator();
-    const active = await navigator.getActive();
-    const page = active ? this.pages.get(active.component as PageComponent) : undefined;
+    const page = await this.activePage(navigator);
     navigator.swipeGesture = isPlatform("ios") || page?.style === "cupertino";
   }
 

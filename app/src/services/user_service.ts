@@ -1,8 +1,7 @@
-import { FirestoreApi } from "../api/firestore_api";
-import { locator } from "../app/app.locator";
+import type { FirestoreApi } from "../api/firestore_api";
 import { getLogger } from "../app/app.logger";
 import type { User } from "../models/user";
-import { AuthenticationService } from "./authentication_service";
+import type { AuthenticationService } from "./authentication_service";
 
 /** Holds the signed-in user's profile for the whole run and keeps it in step with the profile store. */
 export class UserService {
@@ -10,10 +9,8 @@ export class UserService {
   private profile: User | undefined;
 
   constructor(
-    private readonly firestoreApi: FirestoreApi = locator.get(FirestoreApi),
-    private readonly authenticationService: AuthenticationService = locator.get(
-      AuthenticationService,
-    ),
+    private readonly firestoreApi: FirestoreApi,
+    private readonly authenticationService: AuthenticationService,
   ) {}
 
   get currentUser(): User | undefined {

@@ -2,6 +2,7 @@
 // Parcel outlines packed into a few typed arrays (about 16 bytes per vertex), so a million parcels
 // fit in memory without a million nested JS arrays.
 import type { ParcelGeometry, PolygonRings, Position } from "../store/parcel.ts";
+import { unwrapNear } from "./wgs84.ts";
 
 export interface GeometryTable {
   readonly count: number;
@@ -100,23 +101,34 @@ export function geometryOf(table: GeometryTable, parcel: number): ParcelGeometry
     : { type: "Polygon", coordinates: polygons[0] ?? [] };
 }
 
-/** Bounding box [minLon, minLat, maxLon, maxLat] of the parcel. */
+/**
+ * Bounding box [minLon, minLat, maxLon, maxLat] of the parcel, minLon in [-180, 180]. For a parcel
+ * that crosses ±180° (an edge taking the shorter way round, or parts on either side) maxLon goes
+ * past 180 rather than the box spanning the whole globe.
+ */
 export function boundsOf(table: GeometryTable, parcel: number): [number, number, number, number] {
-  const first = table.ringStart[table.polygonStart[table.parcelStart[parcel]!]!]!;
-  const last = table.ringStart[table.polygonStart[table.parcelStart[parcel + 1]!]!]!;
+  const firstRing = table.polygonStart[table.parcelStart[parcel]!]!;
+  const endRing = table.polygonStart[table.parcelStart[parcel + 1]!]!;
+  const coords = table.coords;
+  const anchor = coords[2 * table.ringStart[firstRing]!]!;
   let minLon = Number.POSITIVE_INFINITY;
   let minLat = Number.POSITIVE_INFINITY;
   let maxLon = Number.NEGATIVE_INFINITY;
   let maxLat = Number.NEGATIVE_INFINITY;
-  const coords = table.coords;
-  for (let v = first; v < last; v++) {
-    const lon = coords[2 * v]!;
-    const lat = coords[2 * v + 1]!;
-    if (lon < minLon) minLon = lon;
-    if (lon > maxLon) maxLon = lon;
-    if (lat < minLat) minLat = lat;
-    if (lat > maxLat) maxLat = lat;
+  for (let r = firstRing; r < endRing; r++) {
+    const end = table.ringStart[r + 1]!;
+    // Every ring starts near the parcel's first vertex, then follows its edges.
+    let lon = anchor;
+    for (let v = table.ringStart[r]!; v < end; v++) {
+      lon = unwrapNear(coords[2 * v]!, lon);
+      const lat = coords[2 * v + 1]!;
+      if (lon < minLon) minLon = lon;
+      if (lon > maxLon) maxLon = lon;
+      if (lat < minLat) minLat = lat;
+      if (lat > maxLat) maxLat = lat;
+    }
   }
+  if (minLon < -180) return [minLon + 360, minLat, maxLon + 360, maxLat];
   return [minLon, minLat, maxLon, maxLat];
 }
 

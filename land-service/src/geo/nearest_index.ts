@@ -2,11 +2,16 @@
 // k-nearest parcels: best-first search over a packed Hilbert R-tree (flatbush) of parcel boxes,
 // ordered by metre lower bounds, with exact distances computed only for the few parcels whose
 // bound could still beat the k-th best.
+//
+// The search walks flatbush's packed arrays itself (`_boxes`, `_indices`, `_levelBounds`), which
+// flatbush does not promise to keep: the dependency is pinned to one version, and a test checks
+// the layout the walk relies on. flatbush's public `neighbors` ranks boxes by planar distance in
+// degrees, which is not the order of distances on the ground.
 import Flatbush from "flatbush";
+import FlatQueue from "flatqueue";
 import { BoxBound } from "./box_bound.ts";
 import { boundsOf, type GeometryTable } from "./geometry_table.ts";
-import { MinHeap } from "./min_heap.ts";
-import { DistanceProbe, ESTIMATE_RELATIVE_ERROR } from "./parcel_distance.ts";
+import { DistanceProbe } from "./parcel_distance.ts";
 import { geodesicDistance } from "./wgs84.ts";
 
 export interface NearHit {
@@ -18,17 +23,18 @@ export interface NearHit {
 interface Candidate {
   parcel: number;
   estimate: number;
+  /** How far the estimate may be from the geodesic distance, in metres. */
+  error: number;
   closestLat: number;
   closestLon: number;
 }
 
-const SLACK = 1 + ESTIMATE_RELATIVE_ERROR;
 /** Measured best for nearest-3 over a million parcels (16 and 32 visit more boxes). */
 const NODE_SIZE = 8;
 
 export class NearestIndex {
   private readonly tree: Flatbush | undefined;
-  private readonly heap = new MinHeap();
+  private readonly queue = new FlatQueue<number>();
 
   constructor(private readonly table: GeometryTable) {
     if (table.count === 0) return;
@@ -43,6 +49,11 @@ export class NearestIndex {
     this.tree = tree;
   }
 
+  /** Parcels whose boxes meet the box in degrees, in no particular order. */
+  parcelsInBox(west: number, south: number, east: number, north: number): number[] {
+    return this.tree?.search(west, south, east, north) ?? [];
+  }
+
   /** The k nearest parcels, nearest first; equal distances in parcel order. */
   nearest(lat: number, lon: number, k: number): NearHit[] {
     const tree = this.tree;
@@ -54,16 +65,16 @@ export class NearestIndex {
     const nodeSpan = tree.nodeSize * 4;
     const bound = new BoxBound(lat, lon);
     const probe = new DistanceProbe(lat, lon);
-    const heap = this.heap;
-    heap.clear();
+    const queue = this.queue;
+    queue.clear();
 
     // Ids: tree node positions times two (even), parcel indices times two plus one (odd).
-    heap.push((boxes.length - 4) * 2, 0);
+    queue.push((boxes.length - 4) * 2, 0);
     const best: Candidate[] = [];
     let cutoff = Number.POSITIVE_INFINITY;
-    while (heap.length > 0 && heap.peekKey() <= cutoff) {
-      const boxBound = heap.peekKey();
-      const id = heap.pop();
+    while (queue.length > 0 && queue.peekValue()! <= cutoff) {
+      const boxBound = queue.peekValue()!;
+      const id = queue.pop()!;
       if (id % 2 === 1) {
         const parcel = (id - 1) / 2;
         // A positive bound means the position lies outside the parcel's box.
@@ -71,10 +82,12 @@ export class NearestIndex {
         insertSorted(best, {
           parcel,
           estimate,
+          error: probe.estimateError,
           closestLat: probe.closestLat,
           closestLon: probe.closestLon,
         });
-        if (best.length >= k) cutoff = best[k - 1]!.estimate * SLACK * SLACK;
+        // The k-th nearest parcel is no farther than this: nothing beyond it can make the list.
+        if (best.length >= k) cutoff = farthestPossible(best, k);
         continue;
       }
       const node = id / 2;
@@ -89,14 +102,14 @@ export class NearestIndex {
         );
         if (lowerBound > cutoff) continue;
         const child = indices[pos >> 2]!;
-        heap.push(isLeafLevel ? child * 2 + 1 : child * 2, lowerBound);
+        queue.push(isLeafLevel ? child * 2 + 1 : child * 2, lowerBound);
       }
     }
 
-    // Estimates may be off by the slack either way: settle the close calls with exact distances.
+    // Estimates may be off either way: settle the close calls with exact distances.
     const hits: NearHit[] = [];
     for (const candidate of best) {
-      if (candidate.estimate > cutoff) break;
+      if (candidate.estimate - candidate.error > cutoff) continue;
       hits.push({
         parcel: candidate.parcel,
         distance:
@@ -108,6 +121,15 @@ export class NearestIndex {
     hits.sort((a, b) => a.distance - b.distance || a.parcel - b.parcel);
     return hits.slice(0, k);
   }
+}
+
+function farthestPossible(best: Candidate[], k: number): number {
+  let farthest = 0;
+  for (let i = 0; i < k; i++) {
+    const candidate = best[i]!;
+    farthest = Math.max(farthest, candidate.estimate + candidate.error);
+  }
+  return farthest;
 }
 
 function insertSorted(list: Candidate[], candidate: Candidate): void {

@@ -1,8 +1,10 @@
 // biome-ignore-all lint/style/noNonNullAssertion: indexed reads of typed arrays within their known bounds
 // Exact point-in-parcel test in longitude/latitude: a point on any ring (outer or hole) counts as
-// covered, a point strictly inside a hole does not.
+// covered, a point strictly inside a hole does not. Edges take the shorter way round in longitude,
+// so a ring may cross ±180°.
 import type { GeometryTable } from "./geometry_table.ts";
 import { orientation } from "./orientation.ts";
+import { unwrapNear } from "./wgs84.ts";
 
 const OUTSIDE = 0;
 const INSIDE = 1;
@@ -34,31 +36,43 @@ function polygonCovers(table: GeometryTable, polygon: number, lon: number, lat: 
   return true;
 }
 
-/** Crossing count of a ray towards +lon, with exact orientation so boundary points are found. */
+/**
+ * Crossing count of a ray towards +lon, with exact orientation so boundary points are found. The
+ * ring is unwrapped to lie around the point: vertices keep their exact values unless an edge
+ * crosses ±180°.
+ */
 function ringPlace(table: GeometryTable, ring: number, x: number, y: number): RingPlace {
   const coords = table.coords;
   const start = table.ringStart[ring]!;
   const end = table.ringStart[ring + 1]!;
   let inside = false;
-  for (let v = start; v + 1 < end; v++) {
-    const ax = coords[2 * v]!;
-    const ay = coords[2 * v + 1]!;
-    const bx = coords[2 * v + 2]!;
-    const by = coords[2 * v + 3]!;
-    if ((y < ay && y < by) || (y > ay && y > by)) continue;
-    if (ay === by) {
-      // Horizontal edge at the point's latitude: it can only hold the point, never cross the ray.
-      if ((x >= ax && x <= bx) || (x >= bx && x <= ax)) return ON_BOUNDARY;
-      continue;
-    }
-    const side = orientation(ax, ay, bx, by, x, y);
-    if (side === 0) {
-      if ((x >= ax && x <= bx) || (x >= bx && x <= ax)) return ON_BOUNDARY;
-      continue;
-    }
-    // Half-open in latitude so a vertex on the ray is counted once.
-    if (ay <= y && y < by && side > 0) inside = !inside;
-    else if (by <= y && y < ay && side < 0) inside = !inside;
+  let ax = unwrapNear(coords[2 * start]!, x);
+  let ay = coords[2 * start + 1]!;
+  for (let v = start + 1; v < end; v++) {
+    const bx = unwrapNear(coords[2 * v]!, ax);
+    const by = coords[2 * v + 1]!;
+    const place = edgePlace(ax, ay, bx, by, x, y);
+    if (place === ON_EDGE) return ON_BOUNDARY;
+    if (place === CROSSES_RAY) inside = !inside;
+    ax = bx;
+    ay = by;
   }
   return inside ? INSIDE : OUTSIDE;
+}
+
+const MISSES_RAY = 0;
+const CROSSES_RAY = 1;
+const ON_EDGE = 2;
+
+function edgePlace(ax: number, ay: number, bx: number, by: number, x: number, y: number): number {
+  if ((y < ay && y < by) || (y > ay && y > by)) return MISSES_RAY;
+  const within = (x >= ax && x <= bx) || (x >= bx && x <= ax);
+  // Horizontal edge at the point's latitude: it can only hold the point, never cross the ray.
+  if (ay === by) return within ? ON_EDGE : MISSES_RAY;
+  const side = orientation(ax, ay, bx, by, x, y);
+  if (side === 0) return within ? ON_EDGE : MISSES_RAY;
+  // Half-open in latitude so a vertex on the ray is counted once.
+  if (ay <= y && y < by && side > 0) return CROSSES_RAY;
+  if (by <= y && y < ay && side < 0) return CROSSES_RAY;
+  return MISSES_RAY;
 }

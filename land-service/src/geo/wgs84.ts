@@ -1,4 +1,5 @@
 // WGS84 ellipsoid constants and the geodesic (ellipsoidal) distance between two points.
+import geodesic from "geographiclib-geodesic";
 
 export const SEMI_MAJOR_AXIS = 6378137;
 export const FLATTENING = 1 / 298.257223563;
@@ -6,7 +7,6 @@ export const SEMI_MINOR_AXIS = SEMI_MAJOR_AXIS * (1 - FLATTENING);
 export const ECCENTRICITY_SQUARED = FLATTENING * (2 - FLATTENING);
 /** Meridional radius of curvature at the equator: the smallest radius of curvature anywhere. */
 export const MIN_CURVATURE_RADIUS = SEMI_MAJOR_AXIS * (1 - ECCENTRICITY_SQUARED);
-export const MEAN_RADIUS = (2 * SEMI_MAJOR_AXIS + SEMI_MINOR_AXIS) / 3;
 
 export const RADIANS = Math.PI / 180;
 
@@ -33,6 +33,18 @@ export function wrapLongitude(delta: number): number {
   return ((((delta + 180) % 360) + 360) % 360) - 180;
 }
 
+/**
+ * `lon` moved by a whole turn when that brings it within half a turn of `near`: the longitude of
+ * the far end of an edge from `near`, which takes the shorter way round. Unchanged, bit for bit,
+ * when the edge does not cross ±180°.
+ */
+export function unwrapNear(lon: number, near: number): number {
+  const delta = lon - near;
+  if (delta > 180) return lon - 360;
+  if (delta < -180) return lon + 360;
+  return lon;
+}
+
 /** Great-circle central angle (radians) between two points, by the haversine formula. */
 export function centralAngle(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const sinHalfLat = Math.sin(((lat2 - lat1) * RADIANS) / 2);
@@ -44,9 +56,9 @@ export function centralAngle(lat1: number, lon1: number, lat2: number, lon2: num
 }
 
 /**
- * Geodesic distance in metres on WGS84 (Vincenty's inverse formula, sub-millimetre). For nearly
- * antipodal points, where the iteration does not settle, it falls back to the great circle on the
- * mean sphere.
+ * Geodesic distance in metres on WGS84: Vincenty's inverse formula (sub-millimetre, and several
+ * times faster than Karney's), or Karney's algorithm for nearly antipodal points, where
+ * Vincenty's iteration does not settle.
  */
 export function geodesicDistance(lat1: number, lon1: number, lat2: number, lon2: number): number {
   if (lat1 === lat2 && lon1 === lon2) return 0;
@@ -105,5 +117,7 @@ export function geodesicDistance(lat1: number, lon1: number, lat2: number, lon2:
     }
     if (Math.abs(lambda) > Math.PI) break;
   }
-  return MEAN_RADIUS * centralAngle(lat1, lon1, lat2, lon2);
+  return (
+    geodesic.Geodesic.WGS84.Inverse(lat1, lon1, lat2, lon2, geodesic.Geodesic.DISTANCE).s12 ?? 0
+  );
 }

@@ -1,10 +1,11 @@
-// `land-service import FILE... [--db FILE | --postgres URL] [--replace]`
+// `land-service import FILE... [--db FILE | --postgres URL] [--replace] [--skip-invalid] [--repair]`
 import { parseArgs } from "node:util";
 import { openStore } from "../store/open_store.ts";
-import { type FileImport, importFiles, isRefused } from "./import_files.ts";
+import { type FeatureProblem, type FileImport, importFiles, isRefused } from "./import_files.ts";
 import { ProgressBar } from "./progress_bar.ts";
 
-export const IMPORT_USAGE = "land-service import FILE... [--db FILE | --postgres URL] [--replace]";
+export const IMPORT_USAGE =
+  "land-service import FILE... [--db FILE | --postgres URL] [--replace] [--skip-invalid] [--repair]";
 
 /**
  * Throws an Error whose message is meant for the user when the arguments are wrong; a refused
@@ -17,6 +18,8 @@ export async function runImport(args: string[]): Promise<void> {
       db: { type: "string" },
       postgres: { type: "string" },
       replace: { type: "boolean", default: false },
+      "skip-invalid": { type: "boolean", default: false },
+      repair: { type: "boolean", default: false },
     },
     strict: true,
     allowPositionals: true,
@@ -33,6 +36,8 @@ export async function runImport(args: string[]): Promise<void> {
   try {
     results = await importFiles(store, positionals, {
       replace: values.replace,
+      skipInvalid: values["skip-invalid"],
+      repair: values.repair,
       onProgress: (file, fraction, parcels) => bar.update(file, fraction, parcels),
     });
   } finally {
@@ -42,9 +47,26 @@ export async function runImport(args: string[]): Promise<void> {
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
 
   for (const result of results) {
-    if (!isRefused(result)) continue;
+    if (result.deletedRecords > 0) {
+      process.stderr.write(
+        `${result.file}: skipped ${result.deletedRecords} record${result.deletedRecords === 1 ? "" : "s"} marked deleted\n`,
+      );
+    }
+    if (!isRefused(result)) {
+      for (const repair of result.repairs) {
+        process.stderr.write(
+          `${result.file}: feature ${repair.index} (chunk ${repair.chunk}): repaired ${repair.fault}: ${repair.change}\n`,
+        );
+      }
+      for (const problem of result.problems) {
+        process.stderr.write(
+          `${result.file}: skipped ${featureName(problem)}: ${problem.reason}\n`,
+        );
+      }
+      continue;
+    }
     for (const problem of result.problems) {
-      process.stderr.write(`${result.file}: feature ${problem.index}: ${problem.reason}\n`);
+      process.stderr.write(`${result.file}: ${featureName(problem)}: ${problem.reason}\n`);
     }
     const unlisted = result.problemCount - result.problems.length;
     if (unlisted > 0) process.stderr.write(`${result.file}: ... and ${unlisted} more\n`);
@@ -54,13 +76,21 @@ export async function runImport(args: string[]): Promise<void> {
     process.stderr.write(`${result.file}: refused (${why}); nothing of it was imported\n`);
   }
   const loaded = results.filter((result) => !isRefused(result));
+  const skipped = loaded.reduce((sum, result) => sum + result.problemCount, 0);
+  const repaired = loaded.reduce((sum, result) => sum + result.repairs.length, 0);
   const parcels = loaded.reduce((sum, result) => sum + result.parcels, 0);
   const refused = results.length - loaded.length;
   process.stderr.write(
     `imported ${parcels.toLocaleString("en")} parcels from ${loaded.length} of ${results.length} ` +
       `file${results.length === 1 ? "" : "s"} in ${seconds} s` +
       (refused > 0 ? `; ${refused} refused` : "") +
+      (skipped > 0 ? `; ${skipped} unusable feature${skipped === 1 ? "" : "s"} skipped` : "") +
+      (repaired > 0 ? `; ${repaired} outline${repaired === 1 ? "" : "s"} repaired` : "") +
       "\n",
   );
   if (refused > 0) process.exitCode = 1;
+}
+
+function featureName(problem: FeatureProblem): string {
+  return `feature ${problem.index}${problem.chunk === undefined ? "" : ` (chunk ${problem.chunk})`}`;
 }

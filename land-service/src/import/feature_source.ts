@@ -8,6 +8,8 @@ export interface FeatureSource {
   features: AsyncIterable<StreamedFeature>;
   /** How much of the file has been read, 0 to 1. */
   progress(): number;
+  /** Records marked deleted and left out so far (shapefiles). */
+  deletedRecords?(): number;
 }
 
 export class UnknownFormatError extends Error {}
@@ -36,6 +38,7 @@ export async function openFeatureSource(path: string): Promise<FeatureSource> {
     return {
       features: counted(),
       progress: () => (shapefile.recordCount === 0 ? 1 : Math.min(1, read / shapefile.recordCount)),
+      deletedRecords: () => shapefile.deletedRecords(),
     };
   }
   throw new UnknownFormatError(

@@ -1,24 +1,44 @@
 // Loads plan files into a store, each file in one transaction: a file with any unusable feature is
-// refused whole, with the index and reason of each problem, and nothing of it is kept.
+// refused whole, with the index and reason of each problem, and nothing of it is kept. On request,
+// unusable features are skipped instead, and outlines that cross themselves or collapsed are
+// repaired.
 import type { LandStore } from "../store/land_store.ts";
 import type { Parcel } from "../store/parcel.ts";
 import { openFeatureSource } from "./feature_source.ts";
+import { repairOutline } from "./outline_repair.ts";
 import { parcelFromFeature } from "./parcel_from_feature.ts";
 
 export interface FeatureProblem {
   /** Position of the feature in its file, from 0. */
   index: number;
+  /** The feature's chunk number, when it has a usable one. */
+  chunk?: string;
   reason: string;
+}
+
+export interface FeatureRepair {
+  index: number;
+  chunk: string;
+  /** What was wrong. */
+  fault: string;
+  /** What the repair made of it. */
+  change: string;
 }
 
 export interface FileImport {
   file: string;
   /** Parcels stored (0 when refused). */
   parcels: number;
-  /** The first problems found, at most MAX_REPORTED_PROBLEMS. */
+  /** The unusable features: all of them when skipped, else the first MAX_REPORTED_PROBLEMS. */
   problems: FeatureProblem[];
   /** Every unusable feature, reported or not. */
   problemCount: number;
+  /** Whether the unusable features were skipped (the rest loaded) rather than refusing the file. */
+  skippedInvalid: boolean;
+  /** Outlines repaired, one entry each. */
+  repairs: FeatureRepair[];
+  /** Records of a shapefile's attribute table marked deleted, left out. */
+  deletedRecords: number;
   /** Why the file as a whole couldn't be read or stored. */
   error?: string;
 }
@@ -26,6 +46,10 @@ export interface FileImport {
 export interface ImportOptions {
   /** Replace every parcel of the store (with the first file that loads). */
   replace?: boolean;
+  /** Leave out unusable features and load the rest, instead of refusing the file. */
+  skipInvalid?: boolean;
+  /** Make outlines that cross themselves or collapsed valid instead of finding them unusable. */
+  repair?: boolean;
   /** Hears the progress of the file being read (0 to 1) and the parcels read from it so far. */
   onProgress?(file: string, progress: number, parcels: number): void;
 }
@@ -35,7 +59,7 @@ const BATCH_SIZE = 2000;
 const PROGRESS_EVERY = 1000;
 
 export function isRefused(result: FileImport): boolean {
-  return result.error !== undefined || result.problemCount > 0;
+  return result.error !== undefined || (result.problemCount > 0 && !result.skippedInvalid);
 }
 
 export async function importFiles(
@@ -61,7 +85,16 @@ export async function importFile(
   file: string,
   options: ImportOptions = {},
 ): Promise<FileImport> {
-  const result: FileImport = { file, parcels: 0, problems: [], problemCount: 0 };
+  const skipInvalid = options.skipInvalid ?? false;
+  const result: FileImport = {
+    file,
+    parcels: 0,
+    problems: [],
+    problemCount: 0,
+    skippedInvalid: skipInvalid,
+    repairs: [],
+    deletedRecords: 0,
+  };
   let source: Awaited<ReturnType<typeof openFeatureSource>>;
   try {
     source = await openFeatureSource(file);
@@ -72,15 +105,35 @@ export async function importFile(
   let read = 0;
   async function* batches(): AsyncGenerator<Parcel[]> {
     let batch: Parcel[] = [];
+    const problem = (index: number, reason: string, chunk?: string) => {
+      result.problemCount += 1;
+      if (skipInvalid || result.problems.length < MAX_REPORTED_PROBLEMS) {
+        result.problems.push(chunk === undefined ? { index, reason } : { index, chunk, reason });
+      }
+    };
     for await (const { index, value } of source.features) {
       const feature = parcelFromFeature(value);
-      if ("problem" in feature) {
-        result.problemCount += 1;
-        if (result.problems.length < MAX_REPORTED_PROBLEMS) {
-          result.problems.push({ index, reason: feature.problem });
+      let parcel: Parcel | undefined;
+      if ("parcel" in feature) {
+        parcel = feature.parcel;
+      } else if (feature.faulty && options.repair) {
+        const repaired = repairOutline(feature.faulty.geometry);
+        if ("problem" in repaired) {
+          problem(index, `${feature.problem}: ${repaired.problem}`, feature.chunk);
+        } else {
+          parcel = { ...feature.faulty, geometry: repaired.geometry };
+          result.repairs.push({
+            index,
+            chunk: parcel.chunk,
+            fault: feature.problem,
+            change: repaired.change,
+          });
         }
-      } else if (result.problemCount === 0) {
-        batch.push(feature.parcel);
+      } else {
+        problem(index, feature.problem, feature.chunk);
+      }
+      if (parcel && (skipInvalid || result.problemCount === 0)) {
+        batch.push(parcel);
         if (batch.length === BATCH_SIZE) {
           yield batch;
           batch = [];
@@ -90,7 +143,8 @@ export async function importFile(
       read += 1;
       if (read % PROGRESS_EVERY === 0) options.onProgress?.(file, source.progress(), read);
     }
-    if (result.problemCount > 0) throw new FeaturesRefused();
+    result.deletedRecords = source.deletedRecords?.() ?? 0;
+    if (result.problemCount > 0 && !skipInvalid) throw new FeaturesRefused();
     if (batch.length > 0) yield batch;
     options.onProgress?.(file, 1, read);
   }

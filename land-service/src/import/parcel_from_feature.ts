@@ -1,6 +1,7 @@
 // Turns one GeoJSON feature (as read from a GeoJSON file or a shapefile) into a parcel, or says
 // why it can't be used. Positions must already be WGS84 [longitude, latitude].
 import type { Parcel, ParcelGeometry, PolygonRings, Position, Ring } from "../store/parcel.ts";
+import { outlineFault } from "./outline_faults.ts";
 
 export const CHUNK_KEY = "UrbanMaste";
 export const ZONING_KEY = "UrbanMas_5";
@@ -8,7 +9,15 @@ export const REGULATION_KEY = "Regulation";
 /** Longer chunk numbers can't be asked for over the protocol. */
 export const MAX_CHUNK_LENGTH = 64;
 
-export type FeatureResult = { parcel: Parcel } | { problem: string };
+export type FeatureResult =
+  | { parcel: Parcel }
+  | {
+      problem: string;
+      /** The feature's chunk number, when it has a usable one. */
+      chunk?: string;
+      /** The parcel as read, when only its outline is faulty (so that it may be repaired). */
+      faulty?: Parcel;
+    };
 
 export function parcelFromFeature(feature: unknown): FeatureResult {
   if (!isObject(feature)) return { problem: "not a GeoJSON feature object" };
@@ -21,15 +30,16 @@ export function parcelFromFeature(feature: unknown): FeatureResult {
     return { problem: `chunk number longer than ${MAX_CHUNK_LENGTH} characters` };
   }
   const geometry = readGeometry(feature.geometry);
-  if (typeof geometry === "string") return { problem: geometry };
-  return {
-    parcel: {
-      chunk,
-      zoning: propertyText(properties[ZONING_KEY]) ?? "",
-      regulation: propertyText(properties[REGULATION_KEY]) ?? "",
-      geometry,
-    },
+  if (typeof geometry === "string") return { problem: geometry, chunk };
+  const parcel: Parcel = {
+    chunk,
+    zoning: propertyText(properties[ZONING_KEY]) ?? "",
+    regulation: propertyText(properties[REGULATION_KEY]) ?? "",
+    geometry,
   };
+  const fault = outlineFault(geometry);
+  if (fault) return { problem: `invalid outline (${fault})`, chunk, faulty: parcel };
+  return { parcel };
 }
 
 /** Text as given; numbers (as shapefile attribute tables hold them) in decimal. */

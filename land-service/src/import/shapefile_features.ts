@@ -1,7 +1,7 @@
 // Streams the features of an ESRI Shapefile (.shp with its .dbf, optional .prj and .cpg), with
 // positions reprojected to WGS84 longitude/latitude when the .prj names another system.
 import { existsSync } from "node:fs";
-import { readFile } from "node:fs/promises";
+import { type FileHandle, open as openFile, readFile } from "node:fs/promises";
 import proj4 from "proj4";
 import { open } from "shapefile";
 import type { StreamedFeature } from "./feature_collection_stream.ts";
@@ -14,6 +14,8 @@ export interface ShapefileSource {
   features: AsyncGenerator<StreamedFeature>;
   /** Number of records the attribute table announces. */
   recordCount: number;
+  /** Records marked deleted in the attribute table, skipped so far. */
+  deletedRecords(): number;
 }
 
 export async function openShapefile(shpPath: string): Promise<ShapefileSource> {
@@ -24,12 +26,17 @@ export async function openShapefile(shpPath: string): Promise<ShapefileSource> {
   const cpgPath = sibling(base, "cpg");
   const reproject = prjPath ? projectionToWgs84(await readFile(prjPath, "utf8"), prjPath) : null;
   const encoding = cpgPath ? encodingOf(await readFile(cpgPath, "latin1")) : "windows-1252";
-  const header = await readFile(dbfPath).then((bytes) => bytes.subarray(0, 8));
-  const recordCount = header.length >= 8 ? header.readUInt32LE(4) : 0;
+  const dbf = await openFile(dbfPath, "r");
+  const header = Buffer.alloc(12);
+  const { bytesRead } = await dbf.read(header, 0, 12, 0);
+  const recordCount = bytesRead >= 8 ? header.readUInt32LE(4) : 0;
+  const deletion = new DeletionMarks(dbf, header.readUInt16LE(8), header.readUInt16LE(10));
+  let deleted = 0;
   let source: Awaited<ReturnType<typeof open>>;
   try {
     source = await open(shpPath, dbfPath, { encoding });
   } catch (error) {
+    await dbf.close();
     throw new ShapefileError(`can't read ${shpPath}: ${(error as Error).message}`);
   }
   async function* features(): AsyncGenerator<StreamedFeature> {
@@ -37,14 +44,47 @@ export async function openShapefile(shpPath: string): Promise<ShapefileSource> {
       for (let index = 0; ; index++) {
         const { done, value } = await source.read();
         if (done) return;
+        if (await deletion.isDeleted(index)) {
+          deleted++;
+          continue;
+        }
         if (reproject && value.geometry) reprojectGeometry(value.geometry, reproject);
         yield { index, value };
       }
     } finally {
       await source.cancel().catch(() => {});
+      await dbf.close().catch(() => {});
     }
   }
-  return { features: features(), recordCount };
+  return { features: features(), recordCount, deletedRecords: () => deleted };
+}
+
+const DELETED = 0x2a; // "*" as a record's first byte
+const RECORDS_PER_READ = 4096;
+
+/** Reads the deletion marks of the attribute table's records, a block of records at a time. */
+class DeletionMarks {
+  private block = Buffer.alloc(0);
+  private blockStart = 0;
+
+  constructor(
+    private readonly file: FileHandle,
+    private readonly headerLength: number,
+    private readonly recordLength: number,
+  ) {}
+
+  async isDeleted(record: number): Promise<boolean> {
+    if (this.recordLength === 0) return false;
+    const offset = (record - this.blockStart) * this.recordLength;
+    if (record < this.blockStart || offset >= this.block.length) {
+      this.blockStart = record;
+      const bytes = Buffer.alloc(RECORDS_PER_READ * this.recordLength);
+      const at = this.headerLength + record * this.recordLength;
+      const { bytesRead } = await this.file.read(bytes, 0, bytes.length, at);
+      this.block = bytes.subarray(0, bytesRead);
+    }
+    return this.block[(record - this.blockStart) * this.recordLength] === DELETED;
+  }
 }
 
 /** The file next to base with the given extension, in either letter case. */

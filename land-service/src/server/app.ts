@@ -17,6 +17,7 @@ import { complaintRoutes } from "./routes/complaint_routes.ts";
 import { parcelRoutes } from "./routes/parcel_routes.ts";
 import { ratingRoutes } from "./routes/rating_routes.ts";
 import { saveRoutes } from "./routes/save_routes.ts";
+import { tileRoutes } from "./routes/tile_routes.ts";
 import { warningRoutes } from "./routes/warning_routes.ts";
 import { validationMessage } from "./validation_message.ts";
 
@@ -28,6 +29,8 @@ export interface AppOptions {
   admins: AdminDirectory;
   /** Origins allowed by CORS. */
   corsOrigins: string[];
+  /** The service's address as clients reach it, for the tile URLs; the request's own when unset. */
+  publicUrl?: string;
   logger?: FastifyServerOptions["logger"];
 }
 
@@ -81,6 +84,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest("idToken", "");
   app.get("/health", async (_request, reply) => sendJsonText(reply, 200, '{"ok":true}'));
   await app.register(parcelRoutes(options.store));
+  await app.register(tileRoutes(options.store, { publicUrl: options.publicUrl }));
   await app.register(async (signedIn) => {
     signedIn.addHook("onRequest", requireUser(options.verifier));
     await signedIn.register(saveRoutes(options.store));

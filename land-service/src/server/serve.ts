@@ -50,6 +50,7 @@ export async function runServe(args: string[]): Promise<void> {
       emulatorHost: settings.firestoreEmulatorHost,
     }),
     corsOrigins: settings.corsOrigins,
+    publicUrl: settings.publicUrl,
     logger: { level: "info", redact: ["req.headers.authorization", "headers.authorization"] },
   });
   app.addHook("onClose", async () => {

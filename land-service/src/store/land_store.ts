@@ -1,5 +1,6 @@
 // The storage both backends implement (embedded SQLite, PostgreSQL + PostGIS). The HTTP layer
 // speaks only to this interface, so one conformance suite covers both.
+import type { TileAddress } from "../tiles/tile_grid.ts";
 import type { NearParcel, Parcel } from "./parcel.ts";
 
 /**
@@ -60,6 +61,20 @@ export interface InsertOptions {
   replace?: boolean;
 }
 
+export interface PlanSummary {
+  /** Changes with every import; tiles are cached by it. */
+  version: string;
+  /** [west, south, east, north] in degrees of all parcels; undefined when there are none. */
+  bounds: [number, number, number, number] | undefined;
+}
+
+export interface PlanTile {
+  /** The version of the plan the tile was cut from. */
+  version: string;
+  /** A Mapbox Vector Tile with one layer of parcels; undefined when no parcel meets the tile. */
+  bytes: Uint8Array | undefined;
+}
+
 /** Parcels arrive in batches so a large import never sits whole in memory. */
 export type ParcelBatches = Iterable<Parcel[]> | AsyncIterable<Parcel[]>;
 
@@ -84,6 +99,12 @@ export interface LandStore {
   /** Parcels with exactly this chunk number, in insertion order; empty when none. */
   parcelsByChunk(chunk: string): Promise<Parcel[]>;
   parcelCount(): Promise<number>;
+  planSummary(): Promise<PlanSummary>;
+  /**
+   * The parcels meeting the tile as a vector tile (layer "parcels", properties `chunk` and `zone`),
+   * clipped with a small buffer, simplified for the zoom, the largest parcels when there are many.
+   */
+  parcelTile(tile: TileAddress): Promise<PlanTile>;
   /**
    * Loads all batches in one transaction: on any error nothing is kept. Returns the number of
    * parcels inserted.

@@ -1,7 +1,21 @@
 // The PostgreSQL + PostGIS backend, for plans too large for one machine's memory or for several
 // servers sharing one database. Parcels are geography values (WGS84) under a GiST index; the
-// nearest ones are found by KNN ordering and then measured exactly on the spheroid.
+// nearest ones are found by KNN ordering and then measured exactly on the spheroid. Outline edges
+// mean straight lines in longitude/latitude, as in GeoJSON and the embedded store, so each outline
+// is densified along them before it becomes a geography (whose edges are geodesics).
+import { Readable } from "node:stream";
+import { pipeline } from "node:stream/promises";
 import pg from "pg";
+import { from as copyFrom } from "pg-copy-streams";
+import {
+  MERCATOR_MAX_LATITUDE,
+  smallestRingArea,
+  TILE_BUFFER,
+  TILE_EXTENT,
+  TILE_LAYER,
+  TILE_MAX_PARCELS,
+  type TileAddress,
+} from "../tiles/tile_grid.ts";
 import type {
   ChunkId,
   InsertOptions,
@@ -9,6 +23,8 @@ import type {
   NewComplaint,
   NewSave,
   ParcelBatches,
+  PlanSummary,
+  PlanTile,
   RatingRecord,
   SavedRecord,
   WarningRecord,
@@ -17,6 +33,15 @@ import type { NearParcel, Parcel, ParcelGeometry } from "./parcel.ts";
 
 const SCHEMA = `
 CREATE EXTENSION IF NOT EXISTS postgis;
+-- Pieces of at most 0.01° keep the geodesics within about a centimetre of the straight lines. An
+-- outline wider than half the globe crosses ±180°: its edges take the shorter way round.
+CREATE OR REPLACE FUNCTION parcel_geography(geometry_json text) RETURNS geography
+LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$
+  SELECT ST_Segmentize(
+           CASE WHEN ST_XMax(g) - ST_XMin(g) > 180 THEN ST_ShiftLongitude(g) ELSE g END, 0.01
+         )::geography
+  FROM ST_SetSRID(ST_GeomFromGeoJSON(geometry_json), 4326) AS g
+$$;
 CREATE TABLE IF NOT EXISTS parcels (
   id bigserial PRIMARY KEY,
   chunk text NOT NULL,
@@ -61,6 +86,58 @@ CREATE TABLE IF NOT EXISTS complaints (
 );
 `;
 
+// Tiles are cut from a Web-Mercator copy of each outline (clipped to Mercator's latitude range),
+// with the area of its largest outer ring, by which tiles leave out specks and choose the parcels
+// to show when there are too many. The plan's version (new with every import) and its bounds are
+// kept in one row.
+const TILE_SCHEMA = `
+ALTER TABLE parcels ADD COLUMN mercator geometry(Geometry, 3857), ADD COLUMN ring_area float8;
+UPDATE parcels SET mercator = ${mercatorOf("ST_SetSRID(ST_GeomFromGeoJSON(geometry_json), 4326)")};
+UPDATE parcels SET ring_area = ${largestRingArea("mercator")};
+CREATE INDEX parcels_by_mercator ON parcels USING gist (mercator);
+`;
+
+const PLAN_VERSION_SCHEMA = `
+CREATE TABLE IF NOT EXISTS plan_version (
+  id integer PRIMARY KEY CHECK (id = 1),
+  version text NOT NULL,
+  west float8, south float8, east float8, north float8
+);
+`;
+
+const SET_PLAN_VERSION = `
+INSERT INTO plan_version (id, version, west, south, east, north)
+SELECT 1, substr(md5(random()::text || clock_timestamp()::text), 1, 16),
+       ST_XMin(extent), ST_YMin(extent), ST_XMax(extent), ST_YMax(extent)
+FROM (SELECT ST_Extent(geog::geometry) AS extent FROM parcels) AS plan
+ON CONFLICT (id) DO UPDATE SET version = excluded.version, west = excluded.west,
+  south = excluded.south, east = excluded.east, north = excluded.north`;
+
+/** Web Mercator's world width in metres: a tile at the antimeridian shows the far side shifted. */
+const WORLD_WIDTH = 2 * 20037508.342789244;
+
+// The largest parcels meeting the buffered tile (also across the antimeridian) become its features.
+const PARCEL_TILE = `
+WITH envelope AS (
+  SELECT ST_TileEnvelope($1, $2, $3) AS tile, ST_TileEnvelope($1, $2, $3, margin => $4) AS wide
+), candidates AS (
+  SELECT parcels.id, parcels.chunk, parcels.zoning, parcels.mercator, shift.dx
+  FROM envelope
+  CROSS JOIN (VALUES (0::float8), (${-WORLD_WIDTH}::float8), (${WORLD_WIDTH}::float8)) AS shift(dx)
+  JOIN parcels ON parcels.mercator && ST_Translate(envelope.wide, -shift.dx, 0)
+  WHERE parcels.ring_area >= $6
+  ORDER BY parcels.ring_area DESC, parcels.id
+  LIMIT $5
+), features AS (
+  SELECT chunk, zoning AS zone,
+         ST_AsMVTGeom(ST_Translate(mercator, dx, 0), envelope.tile, ${TILE_EXTENT}, ${TILE_BUFFER}, true) AS geom
+  FROM candidates, envelope
+  ORDER BY id
+)
+SELECT (SELECT version FROM plan_version) AS version,
+       (SELECT ST_AsMVT(features, '${TILE_LAYER}', ${TILE_EXTENT}, 'geom')
+        FROM features WHERE geom IS NOT NULL) AS tile`;
+
 // Any constant will do: it keeps two servers from creating the schema at the same moment.
 const SCHEMA_LOCK = 0x4c414e44;
 
@@ -80,13 +157,40 @@ FROM (
 ORDER BY distance, id
 LIMIT $3`;
 
-const INSERT_PARCELS = `
-INSERT INTO parcels (chunk, zoning, regulation, geometry_json, geog)
-SELECT chunk, zoning, regulation, geometry_json,
-       ST_SetSRID(ST_GeomFromGeoJSON(geometry_json), 4326)::geography
-FROM unnest($1::text[], $2::text[], $3::text[], $4::text[])
-     WITH ORDINALITY AS batch(chunk, zoning, regulation, geometry_json, n)
-ORDER BY n`;
+// An import streams its parcels with COPY into a staging table, then computes the stored forms
+// of all of them in one statement. OFFSET 0 keeps the planner from folding the subqueries into
+// the outer one, which would parse and project every outline once per use.
+const STAGE_PARCELS = `
+CREATE TEMPORARY TABLE incoming_parcels (
+  n bigint GENERATED ALWAYS AS IDENTITY,
+  chunk text, zoning text, regulation text, geometry_json text
+) ON COMMIT DROP`;
+
+const COPY_PARCELS = "COPY incoming_parcels (chunk, zoning, regulation, geometry_json) FROM STDIN";
+/** Parcels per staged COPY. */
+const STAGE_PARCELS_COUNT = 50_000;
+
+const STORE_STAGED = `
+INSERT INTO parcels (chunk, zoning, regulation, geometry_json, geog, mercator, ring_area)
+SELECT chunk, zoning, regulation, geometry_json, parcel_geography(geometry_json), mercator,
+       ${largestRingArea("mercator")}
+FROM (SELECT *, ${mercatorOf("outline")} AS mercator
+      FROM (SELECT chunk, zoning, regulation, geometry_json, n,
+                   ST_SetSRID(ST_GeomFromGeoJSON(geometry_json), 4326) AS outline
+            FROM incoming_parcels OFFSET 0) AS read
+      OFFSET 0) AS projected
+ORDER BY n;
+TRUNCATE incoming_parcels`;
+
+/** Square metres of the largest outer ring of a Web-Mercator outline; NULL when it is empty. */
+function largestRingArea(mercator: string): string {
+  return `(SELECT max(ST_Area(ST_MakePolygon(ST_ExteriorRing(part.geom)))) FROM ST_Dump(${mercator}) AS part)`;
+}
+
+function mercatorOf(outline: string): string {
+  const world = `ST_MakeEnvelope(-180, ${-MERCATOR_MAX_LATITUDE}, 180, ${MERCATOR_MAX_LATITUDE}, 4326)`;
+  return `ST_Transform(ST_ClipByBox2D(${outline}, ${world}), 3857)`;
+}
 
 interface ParcelRow {
   chunk: string;
@@ -113,6 +217,14 @@ export async function openPostgisStore(
       await client.query("BEGIN");
       await client.query("SELECT pg_advisory_xact_lock($1)", [SCHEMA_LOCK]);
       await client.query(SCHEMA);
+      const { rowCount } = await client.query(
+        `SELECT 1 FROM information_schema.columns
+         WHERE table_schema = current_schema() AND table_name = 'parcels' AND column_name = 'mercator'`,
+      );
+      if (rowCount === 0) await client.query(TILE_SCHEMA);
+      await client.query(PLAN_VERSION_SCHEMA);
+      const version = await client.query("SELECT 1 FROM plan_version");
+      if (version.rowCount === 0) await client.query(SET_PLAN_VERSION);
       await client.query("COMMIT");
     } catch (error) {
       await client.query("ROLLBACK").catch(() => {});
@@ -166,26 +278,82 @@ export class PostgisStore implements LandStore {
     return Number(rows[0]?.n ?? 0);
   }
 
+  async planSummary(): Promise<PlanSummary> {
+    const { rows } = await this.pool.query<{
+      version: string;
+      west: number | null;
+      south: number;
+      east: number;
+      north: number;
+    }>({
+      name: "plan-summary",
+      text: "SELECT version, west, south, east, north FROM plan_version",
+    });
+    const row = rows[0];
+    if (!row) throw new Error("the plan_version table has no row");
+    return {
+      version: row.version,
+      bounds: row.west === null ? undefined : [row.west, row.south, row.east, row.north],
+    };
+  }
+
+  async parcelTile({ z, x, y }: TileAddress): Promise<PlanTile> {
+    const { rows } = await this.pool.query<{ version: string; tile: Buffer | null }>({
+      name: "parcel-tile",
+      text: PARCEL_TILE,
+      values: [
+        z,
+        x,
+        y,
+        TILE_BUFFER / TILE_EXTENT,
+        TILE_MAX_PARCELS,
+        smallestRingArea(z) * WORLD_WIDTH ** 2,
+      ],
+    });
+    const row = rows[0];
+    if (!row) throw new Error("the tile query answered no row");
+    return { version: row.version, bytes: row.tile && row.tile.length > 0 ? row.tile : undefined };
+  }
+
   async insertParcels(batches: ParcelBatches, options: InsertOptions = {}): Promise<number> {
     const client = await this.pool.connect();
     let inserted = 0;
+    // The connection stores one stage (COPY, then INSERT) while the next is read from the file.
+    let storing: Promise<void> = Promise.resolve();
     try {
       await client.query("BEGIN");
       // DELETE rather than TRUNCATE: readers keep the old plan until the new one is committed.
       if (options.replace) await client.query("DELETE FROM parcels");
+      await client.query(STAGE_PARCELS);
+      let stage: string[] = [];
+      let staged = 0;
+      const store = async (rows: string[]) => {
+        await pipeline(Readable.from(rows), client.query(copyFrom(COPY_PARCELS)));
+        await client.query(STORE_STAGED);
+      };
+      const endStage = async () => {
+        // At most one stage waits in memory while another is stored.
+        await storing;
+        storing = store(stage);
+        // Seen at the next await of `storing`; kept from counting as unhandled meanwhile.
+        storing.catch(() => {});
+        stage = [];
+        staged = 0;
+      };
       for await (const batch of batches) {
         if (batch.length === 0) continue;
-        await client.query(INSERT_PARCELS, [
-          batch.map((parcel) => parcel.chunk),
-          batch.map((parcel) => parcel.zoning),
-          batch.map((parcel) => parcel.regulation),
-          batch.map((parcel) => JSON.stringify(parcel.geometry)),
-        ]);
+        stage.push(batch.map(copyRow).join(""));
         inserted += batch.length;
+        staged += batch.length;
+        if (staged >= STAGE_PARCELS_COUNT) await endStage();
       }
+      if (staged > 0) await endStage();
+      await storing;
+      await client.query(SET_PLAN_VERSION);
       await client.query("COMMIT");
       await client.query("ANALYZE parcels");
     } catch (error) {
+      await storing.catch(() => {});
       await client.query("ROLLBACK").catch(() => {});
       throw error;
     } finally {
@@ -294,6 +462,23 @@ export class PostgisStore implements LandStore {
     this.closed = true;
     await this.pool.end();
   }
+}
+
+/** One line of COPY's text format. */
+function copyRow(parcel: Parcel): string {
+  const fields = [parcel.chunk, parcel.zoning, parcel.regulation, JSON.stringify(parcel.geometry)];
+  return `${fields.map(copyText).join("\t")}\n`;
+}
+
+const COPY_ESCAPES: Record<string, string> = {
+  "\\": "\\\\",
+  "\t": "\\t",
+  "\n": "\\n",
+  "\r": "\\r",
+};
+
+function copyText(text: string): string {
+  return text.replace(/[\\\t\n\r]/g, (character) => COPY_ESCAPES[character] as string);
 }
 
 function parcelFromRow(row: ParcelRow): Parcel {

@@ -14,6 +14,8 @@ import {
   packGeometry,
   unpackGeometry,
 } from "../geo/packed_geometry.ts";
+import { EmbeddedTiles } from "../tiles/embedded_tiles.ts";
+import type { TileAddress } from "../tiles/tile_grid.ts";
 import { landJsonHead } from "../wire/land_json.ts";
 import type {
   ChunkId,
@@ -22,6 +24,8 @@ import type {
   NewComplaint,
   NewSave,
   ParcelBatches,
+  PlanSummary,
+  PlanTile,
   RatingRecord,
   SavedRecord,
   WarningRecord,
@@ -40,6 +44,11 @@ CREATE TABLE IF NOT EXISTS parcels (
   land_json TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS parcels_by_chunk ON parcels (chunk);
+-- One row: a new version with every import, so that cached tiles of the old plan are refetched.
+CREATE TABLE IF NOT EXISTS plan_version (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  version TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS saves (
   seq INTEGER PRIMARY KEY,
   real_id TEXT NOT NULL UNIQUE,
@@ -95,6 +104,7 @@ interface LoadedPlan {
   landJsonHeads: string[];
   /** Distinct chunk numbers, shortest first then by text. */
   chunkList: readonly string[];
+  version: string;
 }
 
 export function openSqliteStore(file: string): SqliteStore {
@@ -104,6 +114,7 @@ export function openSqliteStore(file: string): SqliteStore {
 
 export class SqliteStore implements LandStore {
   private plan: LoadedPlan | undefined;
+  private tiles: { plan: LoadedPlan; tiles: EmbeddedTiles; summary: PlanSummary } | undefined;
   private readonly statements;
 
   constructor(private readonly db: Database.Database) {
@@ -125,6 +136,13 @@ export class SqliteStore implements LandStore {
         "INSERT INTO parcels (chunk, zoning, regulation, multi, geometry, land_json) VALUES (?, ?, ?, ?, ?, ?)",
       ),
       deleteParcels: db.prepare("DELETE FROM parcels"),
+      planVersion: db.prepare<[], { version: string }>(
+        "SELECT version FROM plan_version WHERE id = 1",
+      ),
+      setPlanVersion: db.prepare<[string]>(
+        `INSERT INTO plan_version (id, version) VALUES (1, ?)
+         ON CONFLICT (id) DO UPDATE SET version = excluded.version`,
+      ),
       addSave: db.prepare(
         `INSERT INTO saves (real_id, owner, chunk_id, description, submission_date, type)
          VALUES (?, ?, ?, ?, ?, ?)
@@ -165,6 +183,8 @@ export class SqliteStore implements LandStore {
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ),
     };
+    // Files written before plans had versions get one.
+    db.prepare("INSERT OR IGNORE INTO plan_version (id, version) VALUES (1, ?)").run(newVersion());
   }
 
   async ready(): Promise<void> {
@@ -190,6 +210,15 @@ export class SqliteStore implements LandStore {
     return this.statements.parcelCount.get()?.n ?? 0;
   }
 
+  async planSummary(): Promise<PlanSummary> {
+    return this.planTiles().summary;
+  }
+
+  async parcelTile(tile: TileAddress): Promise<PlanTile> {
+    const { tiles, summary } = this.planTiles();
+    return { version: summary.version, bytes: tiles.tile(tile) };
+  }
+
   async insertParcels(batches: ParcelBatches, options: InsertOptions = {}): Promise<number> {
     const { insertParcel, deleteParcels } = this.statements;
     let inserted = 0;
@@ -211,6 +240,7 @@ export class SqliteStore implements LandStore {
           inserted++;
         }
       }
+      this.statements.setPlanVersion.run(newVersion());
       this.db.exec("COMMIT");
     } catch (error) {
       if (this.db.inTransaction) this.db.exec("ROLLBACK");
@@ -291,6 +321,21 @@ export class SqliteStore implements LandStore {
     if (this.db.open) this.db.close();
   }
 
+  private planTiles() {
+    const plan = this.loadedPlan();
+    if (this.tiles?.plan !== plan) {
+      const tiles = new EmbeddedTiles({
+        table: plan.table,
+        parcelsInBox: (west, south, east, north) =>
+          plan.index.parcelsInBox(west, south, east, north),
+        chunkOf: (parcel) => plan.chunks[parcel]!,
+        zoneOf: (parcel) => plan.zoningNames[plan.zoningOf[parcel]!]!,
+      });
+      this.tiles = { plan, tiles, summary: { version: plan.version, bounds: tiles.bounds() } };
+    }
+    return this.tiles;
+  }
+
   private loadedPlan(): LoadedPlan {
     // One read transaction, so the count matches the rows even while an import commits.
     this.plan ??= this.db.transaction(() => this.loadPlan())();
@@ -327,6 +372,7 @@ export class SqliteStore implements LandStore {
       regulationTexts: regulation.values,
       landJsonHeads,
       chunkList: distinctChunks(chunks),
+      version: this.statements.planVersion.get()?.version ?? "",
     };
   }
 }
@@ -382,6 +428,10 @@ function addLandJsonColumn(db: Database.Database): void {
       update.run(landJsonHead(parcelFromRow({ ...row, land_json: "" })), row.id);
     }
   })();
+}
+
+function newVersion(): string {
+  return randomUUID().replaceAll("-", "").slice(0, 16);
 }
 
 function distinctChunks(chunks: string[]): string[] {

@@ -103,3 +103,81 @@ describe("DistanceProbe", () => {
     if (metres === 0) expect(probe.estimate(table, parcel)).toBe(0);
   });
 });
+
+describe("parcelCovers on parcels sharing an edge", () => {
+  // West and East share the zigzag x = f(y) through these vertices; level with each vertex the
+  // test's ray runs through it, rising, peaking or turning, and along the vertical stretch.
+  const zigzag: [number, number][] = [
+    [35.001, 32],
+    [35.0015, 32.001],
+    [35.001, 32.002],
+    [35.002, 32.003],
+    [35.002, 32.004],
+  ];
+  const boundaryAt = (y: number) => {
+    for (let i = 1; i < zigzag.length; i++) {
+      const [x1, y1] = zigzag[i - 1] as [number, number];
+      const [x2, y2] = zigzag[i] as [number, number];
+      if (y >= y1 && y <= y2)
+        return y2 === y1 ? Math.max(x1, x2) : x1 + ((y - y1) / (y2 - y1)) * (x2 - x1);
+    }
+    throw new Error("outside the zigzag");
+  };
+  const west: ParcelGeometry = {
+    type: "Polygon",
+    coordinates: [[[35, 32], ...zigzag, [35, 32.004], [35, 32]]],
+  };
+  const east: ParcelGeometry = {
+    type: "Polygon",
+    coordinates: [[[35.003, 32], [35.003, 32.004], ...[...zigzag].reverse(), [35.003, 32]]],
+  };
+  const shared = (() => {
+    const builder = new GeometryTableBuilder();
+    builder.add(west);
+    builder.add(east);
+    return builder.finish();
+  })();
+
+  it.each(zigzag.map(([, y]) => ({ y })))("level with the vertex at latitude $y", ({ y }) => {
+    for (const x of [35.0002, 35.0008, 35.0012, 35.0018, 35.0025, 35.0029]) {
+      const f = boundaryAt(y);
+      expect([x, parcelCovers(shared, 0, x, y)]).toEqual([x, x <= f]);
+      expect([x, parcelCovers(shared, 1, x, y)]).toEqual([x, x >= f]);
+    }
+    // On the shared boundary itself, both parcels hold the point.
+    const [vx] = zigzag.find(([, vy]) => vy === y) as [number, number];
+    expect([parcelCovers(shared, 0, vx, y), parcelCovers(shared, 1, vx, y)]).toEqual([true, true]);
+  });
+});
+
+describe("parcelCovers across ±180°", () => {
+  const across = (() => {
+    const builder = new GeometryTableBuilder();
+    // Edges from 179.9° east to 179.9° west take the short way over ±180°.
+    builder.add({
+      type: "Polygon",
+      coordinates: [
+        [
+          [179.9, -17.8],
+          [-179.9, -17.8],
+          [-179.9, -17.6],
+          [179.9, -17.6],
+          [179.9, -17.8],
+        ],
+      ],
+    });
+    return builder.finish();
+  })();
+
+  it.each([
+    { lon: 179.95, lat: -17.7, covered: true },
+    { lon: -179.95, lat: -17.7, covered: true },
+    { lon: 180, lat: -17.7, covered: true },
+    { lon: -180, lat: -17.7, covered: true },
+    { lon: 0, lat: -17.7, covered: false },
+    { lon: 179.8, lat: -17.7, covered: false },
+    { lon: -179.9, lat: -17.7, covered: true },
+  ])("($lon, $lat): $covered", ({ lon, lat, covered }) => {
+    expect(parcelCovers(across, 0, lon, lat)).toBe(covered);
+  });
+});

@@ -3,24 +3,110 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
   IonPage,
-  IonTitle,
   IonToolbar,
 } from "@ionic/react";
+import { close, location } from "ionicons/icons";
+import { useEffect, useRef, useState } from "react";
+import { useViewModel } from "../../app/use_view_model.ts";
+import { KivInputField } from "../../kiv_ui/kiv_input_field.tsx";
+import { kivPalette } from "../../kiv_ui/kiv_palette.ts";
+import { KivText } from "../../kiv_ui/kiv_text.tsx";
+import { kivTextStyles } from "../../kiv_ui/kiv_text_styles.ts";
+import { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
+import { AddressSelectionViewModel } from "./address_selection_view_model.ts";
+import "./address_selection.css";
 
-/** The address selection screen; its search is not built yet, so it shows its top bar only. */
+/** Asks for an address in one field and lists the place service's suggestions for it. */
 export function AddressSelectionView() {
+  const [address] = useState(() => new TextEditingController());
+  const model = useViewModel(() => new AddressSelectionViewModel());
+  // Every edit hands the whole form to the view model, which asks for suggestions.
+  useEffect(
+    () => address.addListener(() => model.setData({ address: address.text })),
+    [address, model],
+  );
+  const field = useRef<HTMLDivElement>(null);
+  // The field counts as focused while the focus is anywhere inside it.
+  useEffect(() => {
+    const root = field.current;
+    if (!root) return;
+    const onFocusMove = (event: FocusEvent) => {
+      if (!root.contains(event.relatedTarget as Node | null)) {
+        model.onFocusChanged(event.type === "focusin");
+      }
+    };
+    // A tap on the clearing cross leaves the focus, and so the keyboard, with the text.
+    const keepFocus = (event: MouseEvent) => {
+      if ((event.target as Element).closest(".kiv-input-trailing")) event.preventDefault();
+    };
+    root.addEventListener("focusin", onFocusMove);
+    root.addEventListener("focusout", onFocusMove);
+    root.addEventListener("mousedown", keepFocus);
+    return () => {
+      root.removeEventListener("focusin", onFocusMove);
+      root.removeEventListener("focusout", onFocusMove);
+      root.removeEventListener("mousedown", keepFocus);
+    };
+  }, [model]);
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
+        <IonToolbar className="address-toolbar">
           <IonButtons slot="start">
             <IonBackButton />
           </IonButtons>
-          <IonTitle>Address</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent className="address-content">
+        <div className="address-intro">
+          {/* Centred like the text under it, also when it wraps on a narrow screen. */}
+          <KivText
+            text="Find restaurants near you"
+            style={kivTextStyles.heading}
+            alignment="center"
+          />
+          <KivText.body
+            text="Please enter your location or allow access to your location to find restaurants near you"
+            color={kivPalette.mediumGrey}
+            alignment="center"
+          />
+        </div>
+        <div
+          ref={field}
+          className="address-field"
+          data-testid="address-field"
+          style={{ marginTop: model.isFieldFocused ? 30 : 50 }}
+        >
+          <KivInputField
+            controller={address}
+            placeholder="Enter a new address"
+            leading={location}
+            trailing={close}
+            trailingLabel="Clear the address"
+            onTrailingTap={() => address.clear()}
+          />
+        </div>
+        {model.showsNoSuggestions && (
+          <div className="address-message" role="status">
+            <KivText.body text="We have no suggestions for you" color={kivPalette.mediumGrey} />
+          </div>
+        )}
+        {model.hasAutoCompleteResults && !model.isBusy && (
+          <IonList className="address-suggestions" aria-label="Suggestions">
+            {model.autoCompleteResults.map((result, index) => (
+              <IonItem key={result.placeId ?? index}>
+                <IonIcon icon={location} slot="start" aria-hidden="true" />
+                <IonLabel>{result.mainText}</IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        )}
+      </IonContent>
     </IonPage>
   );
 }

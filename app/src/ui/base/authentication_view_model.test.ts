@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { locator } from "../../app/app.locator";
 import type { RouteArguments } from "../../app/route_arguments";
 import { FirestoreApiException } from "../../exceptions/firestore_api_exception";
 import { User } from "../../models/user";
 import { AuthResult } from "../../services/auth_result";
-import { AuthenticationService } from "../../services/authentication_service";
-import { NavigationService } from "../../services/navigation_service";
+import type { AuthenticationService } from "../../services/authentication_service";
+import type { NavigationService } from "../../services/navigation_service";
 import { leaveSignInMessage } from "../../services/pending_sign_in_message";
-import { UserService } from "../../services/user_service";
+import type { UserService } from "../../services/user_service";
 import { CreateAccountViewModel } from "../create_account/create_account_view_model";
 import { LoginViewModel } from "../login/login_view_model";
 import { missingCredentialsMessage } from "./authentication_view_model";
@@ -61,9 +60,6 @@ beforeEach(() => {
   auth = new FakeAuthenticationService();
   users = new FakeUserService();
   navigation = new FakeNavigationService();
-  locator.registerSingleton(AuthenticationService, auth as unknown as AuthenticationService);
-  locator.registerSingleton(UserService, users as unknown as UserService);
-  locator.registerSingleton(NavigationService, navigation as unknown as NavigationService);
   logLines = [];
   vi.spyOn(console, "log").mockImplementation((line: unknown) => {
     logLines.push(String(line));
@@ -74,9 +70,21 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** The fakes, in the order the view models take them. */
+function fakes(): [AuthenticationService, UserService, NavigationService] {
+  return [
+    auth as unknown as AuthenticationService,
+    users as unknown as UserService,
+    navigation as unknown as NavigationService,
+  ];
+}
+
+const newLogin = () => new LoginViewModel(...fakes());
+const newCreateAccount = () => new CreateAccountViewModel(...fakes());
+
 /** A login model whose fields the user has typed into. */
 function typedLogin(email: string, password: string): LoginViewModel {
-  const model = new LoginViewModel();
+  const model = newLogin();
   model.setData({ email, password });
   return model;
 }
@@ -119,7 +127,7 @@ describe("refusals become the validation message", () => {
     ["Apple", (model: LoginViewModel) => model.useAppleAuthentication()],
   ])("%s refusals too", async (_provider, signIn) => {
     auth.result = AuthResult.failure("Google Sign In has been cancelled by the user");
-    const model = new LoginViewModel();
+    const model = newLogin();
     await signIn(model);
     expect(model.validationMessage).toBe("Google Sign In has been cancelled by the user");
   });
@@ -155,12 +163,12 @@ describe("a successful sign-in", () => {
 
   it("builds the profile without e-mail when the provider has none", async () => {
     auth.result = AuthResult.success({ id: "u2" });
-    await new LoginViewModel().useGoogleAuthentication();
+    await newLogin().useGoogleAuthentication();
     expect(users.synced).toEqual([new User("u2")]);
   });
 
   it("account creation passes e-mail and password only, never the full name", async () => {
-    const model = new CreateAccountViewModel();
+    const model = newCreateAccount();
     model.setData({ fullName: "Ada Lovelace", email: "ada@example.com", password: "secret" });
     await model.saveData();
     expect(auth.calls).toEqual([["create", "ada@example.com", "secret"]]);
@@ -199,8 +207,8 @@ describe("a failed profile sync", () => {
 
 describe("the main action before any field was edited", () => {
   it.each([
-    ["sign-in", () => new LoginViewModel()],
-    ["account creation", () => new CreateAccountViewModel()],
+    ["sign-in", newLogin],
+    ["account creation", newCreateAccount],
   ])("on %s asks for the credentials and calls no provider", async (_screen, create) => {
     const model = create();
     const busyStates: boolean[] = [];
@@ -213,7 +221,7 @@ describe("the main action before any field was edited", () => {
 });
 
 it("logs the form values without the password", async () => {
-  const model = new CreateAccountViewModel();
+  const model = newCreateAccount();
   model.setData({ fullName: "Ada", email: "ada@example.com", password: "hunter2-secret" });
   await model.saveData();
   const valued = logLines.filter((line) => line.includes("valued:"));
@@ -224,20 +232,20 @@ it("logs the form values without the password", async () => {
 
 it("the sign-in screen shows the message left for it, once", () => {
   leaveSignInMessage("We could not load your profile. Please sign in again.");
-  expect(new LoginViewModel().validationMessage).toBe(
+  expect(newLogin().validationMessage).toBe(
     "We could not load your profile. Please sign in again.",
   );
-  expect(new LoginViewModel().validationMessage).toBeUndefined();
+  expect(newLogin().validationMessage).toBeUndefined();
 });
 
 describe("moving between the two screens", () => {
   it("sign-in pushes account creation on top of itself", async () => {
-    await new LoginViewModel().navigateToCreateAccount();
+    await newLogin().navigateToCreateAccount();
     expect(navigation.moves).toEqual([["push", "/create-account-view", undefined]]);
   });
 
   it("account creation goes back one page", () => {
-    new CreateAccountViewModel().navigateBack();
+    newCreateAccount().navigateBack();
     expect(navigation.moves).toEqual([["back", "", undefined]]);
   });
 });

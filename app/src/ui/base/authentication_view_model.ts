@@ -16,10 +16,17 @@ export const missingCredentialsMessage = "Please enter your email and password."
  */
 export abstract class AuthenticationViewModel extends FormStateModel {
   protected readonly log = getLogger("AuthenticationViewModel");
-  private readonly userService = locator.get(UserService);
-  protected readonly navigationService = locator.get(NavigationService);
-  protected readonly authenticationService = locator.get(AuthenticationService);
   readonly successRoute = "/maps-view";
+
+  constructor(
+    protected readonly authenticationService: AuthenticationService = locator.get(
+      AuthenticationService,
+    ),
+    private readonly userService: UserService = locator.get(UserService),
+    protected readonly navigationService: NavigationService = locator.get(NavigationService),
+  ) {
+    super();
+  }
 
   get emailValue(): string | undefined {
     return this.formValueMap.email;

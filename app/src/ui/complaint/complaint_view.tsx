@@ -1,14 +1,21 @@
-import { useState } from "react";
-import { locator } from "../../app/app.locator";
-import { UserService } from "../../services/user_service";
-import { DrawerPage } from "../dumb_widgets/appBar";
+import { useViewModel } from "../../app/use_view_model.ts";
+import { DrawerPage } from "../dumb_widgets/appBar.tsx";
+import { ComplaintDetailsPanel } from "./complaint_details_panel.tsx";
+import { ComplaintViewModel } from "./complaint_view_model.ts";
 
 export interface ComplaintViewProps {
   readonly chunkId: string;
 }
 
-/** The first complaint page; its form is not built yet, so it shows the title and the drawer. */
-export function ComplaintView(_props: ComplaintViewProps) {
-  const [userService] = useState(() => locator.get(UserService));
-  return <DrawerPage title="Complaint Form" userService={userService} />;
+/** The first complaint page: who complains about the parcel of `chunkId`. */
+export function ComplaintView({ chunkId }: ComplaintViewProps) {
+  const model = useViewModel(
+    () => new ComplaintViewModel(),
+    (ready) => void ready.runAuthLogic(),
+  );
+  return (
+    <DrawerPage title="Complaint Form" userService={model.userService}>
+      <ComplaintDetailsPanel chunkId={chunkId} />
+    </DrawerPage>
+  );
 }

@@ -1,7 +1,7 @@
-import { useState } from "react";
-import { locator } from "../../app/app.locator";
-import { UserService } from "../../services/user_service";
-import { DrawerPage } from "../dumb_widgets/appBar";
+import { useViewModel } from "../../app/use_view_model.ts";
+import { DrawerPage } from "../dumb_widgets/appBar.tsx";
+import { ComplaintTypePanel } from "./complaint_type_panel.tsx";
+import { ComplaintViewModel } from "./complaint_view_model.ts";
 
 export interface ComplaintView2Props {
   readonly name: string;
@@ -10,8 +10,15 @@ export interface ComplaintView2Props {
   readonly chunkId: string;
 }
 
-/** The second complaint page; its form is not built yet, so it shows the title and the drawer. */
-export function ComplaintView2(_props: ComplaintView2Props) {
-  const [userService] = useState(() => locator.get(UserService));
-  return <DrawerPage title="Complaint Form" userService={userService} />;
+/** The second complaint page: which kinds of complaint, then the sending. */
+export function ComplaintView2(details: ComplaintView2Props) {
+  const model = useViewModel(
+    () => new ComplaintViewModel(),
+    (ready) => void ready.runAuthLogic(),
+  );
+  return (
+    <DrawerPage title="Complaint Form" userService={model.userService}>
+      <ComplaintTypePanel details={details} />
+    </DrawerPage>
+  );
 }

@@ -1,10 +1,100 @@
-import { useState } from "react";
-import { locator } from "../../app/app.locator";
-import { UserService } from "../../services/user_service";
-import { DrawerPage } from "../dumb_widgets/appBar";
+import { IonAlert, IonInput, IonNote, IonTextarea } from "@ionic/react";
+import { useSyncExternalStore } from "react";
+import { useViewModel } from "../../app/use_view_model.ts";
+import type { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
+import { DrawerPage } from "../dumb_widgets/appBar.tsx";
+import { ContactViewModel, notSetUpHint } from "./contact_view_model.ts";
+import { SendButton } from "./send_button.tsx";
+import "./contact.css";
 
-/** The contact screen; its form is not built yet, so it shows the title and the drawer. */
+/** The contact form; the floating button sends it to the operators. */
 export function ContactView() {
-  const [userService] = useState(() => locator.get(UserService));
-  return <DrawerPage title="Contact Us" userService={userService} />;
+  const model = useViewModel(() => new ContactViewModel());
+  return (
+    <DrawerPage title="Contact Us" userService={model.userService}>
+      <div className="contact-form">
+        <LabelledInput label="Name" controller={model.name} placeholder="Jane Doe" />
+        <LabelledInput
+          label="Email"
+          controller={model.email}
+          placeholder="jane.doe@example.com"
+          type="email"
+        />
+        <LabelledInput label="Subject" controller={model.subject} placeholder="any question" />
+        <span className="contact-label">Message</span>
+        <MessageInput controller={model.message} />
+        {!model.canSend && (
+          <IonNote id="contact-not-set-up" className="contact-hint">
+            {notSetUpHint}
+          </IonNote>
+        )}
+      </div>
+      <SendButton
+        disabled={!model.canSend}
+        busy={model.isBusy}
+        describedBy={model.canSend ? undefined : "contact-not-set-up"}
+        onSend={() => void model.send()}
+      />
+      <IonAlert
+        isOpen={model.noticeText !== undefined}
+        message={model.noticeText}
+        onDidDismiss={() => model.noticeClosed()}
+      />
+    </DrawerPage>
+  );
+}
+
+function useText(controller: TextEditingController): string {
+  return useSyncExternalStore(
+    (listener) => controller.addListener(listener),
+    () => controller.text,
+  );
+}
+
+interface LabelledInputProps {
+  readonly label: string;
+  readonly controller: TextEditingController;
+  readonly placeholder: string;
+  readonly type?: "text" | "email";
+}
+
+// Ionic outlines its fields in the Material look only; the outline is what shows where to type.
+
+/** A label, and under it an outlined single-line input whose text lives in `controller`. */
+function LabelledInput({ label, controller, placeholder, type = "text" }: LabelledInputProps) {
+  const text = useText(controller);
+  return (
+    <>
+      <span className="contact-label">{label}</span>
+      <IonInput
+        fill="outline"
+        mode="md"
+        type={type}
+        placeholder={placeholder}
+        aria-label={label}
+        value={text}
+        onIonInput={(event) => {
+          controller.text = event.detail.value ?? "";
+        }}
+      />
+    </>
+  );
+}
+
+/** The message: six lines high, scrolling beyond. */
+function MessageInput({ controller }: { readonly controller: TextEditingController }) {
+  const text = useText(controller);
+  return (
+    <IonTextarea
+      fill="outline"
+      mode="md"
+      rows={6}
+      placeholder="place your message here :) !!"
+      aria-label="Message"
+      value={text}
+      onIonInput={(event) => {
+        controller.text = event.detail.value ?? "";
+      }}
+    />
+  );
 }

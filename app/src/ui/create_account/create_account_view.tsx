@@ -1,53 +1,27 @@
-import { IonPage } from "@ionic/react";
-import { useState } from "react";
-import { useViewModel } from "../../app/use_view_model";
-import { AuthenticationForm } from "../base/authentication_form";
-import { AuthenticationTextField } from "../base/authentication_text_field";
-import { AuthenticationLayout } from "../dumb_widgets/authentication_layout";
+import { type AuthenticationField, AuthenticationScreen } from "../base/authentication_screen";
 import { CreateAccountViewModel } from "./create_account_view_model";
+
+const fields: readonly AuthenticationField<"fullName" | "email" | "password">[] = [
+  { key: "fullName", label: "Full Name", autocomplete: "name" },
+  { key: "email", label: "Email", autocomplete: "email" },
+  { key: "password", label: "Password", hidden: true, autocomplete: "new-password" },
+];
 
 /** The account creation screen; the full name is asked for but kept nowhere. */
 export function CreateAccountView() {
-  const [form] = useState(() => new AuthenticationForm(["fullName", "email", "password"] as const));
-  const model = useViewModel(
-    () => new CreateAccountViewModel(),
-    (ready) => form.listenToFormUpdated(ready),
-  );
-  // biome-ignore lint/correctness/useHookAtTopLevel: a view model operation, not a React hook.
-  const signInWithGoogle = () => void model.useGoogleAuthentication();
   return (
-    <IonPage>
-      <AuthenticationLayout
-        title="Create Account"
-        subtitle="Enter your name, email and password for sign up."
-        mainButtonTitle="SIGN UP"
-        form={
-          <>
-            <AuthenticationTextField
-              label="Full Name"
-              controller={form.controller("fullName")}
-              autocomplete="name"
-            />
-            <AuthenticationTextField
-              label="Email"
-              controller={form.controller("email")}
-              autocomplete="email"
-            />
-            <AuthenticationTextField
-              label="Password"
-              controller={form.controller("password")}
-              hidden
-              autocomplete="new-password"
-            />
-          </>
-        }
-        showTermsText
-        onMainButtonTapped={() => void model.saveData()}
-        onBackPressed={() => model.navigateBack()}
-        onSignInWithGoogle={signInWithGoogle}
-        validationMessage={model.validationMessage}
-        busy={model.isBusy}
-      />
-    </IonPage>
+    <AuthenticationScreen
+      fields={fields}
+      createModel={() => new CreateAccountViewModel()}
+      layout={(model) => ({
+        title: "Create Account",
+        subtitle: "Enter your name, email and password for sign up.",
+        mainButtonTitle: "SIGN UP",
+        showTermsText: true,
+        onBackPressed: () => model.navigateBack(),
+        // biome-ignore lint/correctness/useHookAtTopLevel: a view model operation, not a React hook.
+        onSignInWithGoogle: () => void model.useGoogleAuthentication(),
+      })}
+    />
   );
 }

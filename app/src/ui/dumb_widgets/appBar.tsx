@@ -14,34 +14,89 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { chevronForward, menu } from "ionicons/icons";
-import { type ReactNode, useId, useReducer, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { UserService } from "../../services/user_service";
-import { CustomTileModel, type DrawerEntry, drawerEntries } from "./appBar_model";
+import { AppBarModel, CustomTileModel, type DrawerEntry } from "./appBar_model";
 import "./appBar.css";
 
-export interface AppBarProps {
-  readonly userService: UserService;
-  readonly menuId: string;
-  readonly contentId: string;
+/** The app's one drawer, mounted once beside the navigator. */
+export const appMenuId = "app-drawer";
+
+/** Marks the page frame that carries the drawer, so the drawer can tell whether the top page has one. */
+const drawerPageClass = "drawer-page";
+
+/** Told whenever a drawer page is built or discarded. */
+const drawerPageListeners = new Set<() => void>();
+
+function drawerPagesChanged(): void {
+  for (const listener of drawerPageListeners) listener();
 }
 
-/** The navigation drawer; its entries are read afresh from the current profile each time it opens. */
-function AppBar({ userService, menuId, contentId }: AppBarProps) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+/** Whether the navigator's top page (the last one while a transition runs) is a drawer page. */
+function topPageHasDrawer(navigator: HTMLElement | null): boolean {
+  const pages = navigator?.querySelectorAll(":scope > .ion-page");
+  const top = pages?.[pages.length - 1];
+  if (!top) return false;
+  return top.matches(`.${drawerPageClass}`) || top.querySelector(`.${drawerPageClass}`) !== null;
+}
+
+export interface AppBarProps {
+  /** The id of the navigator whose pages the drawer serves. */
+  readonly contentId: string;
+  /** By default the app's own. */
+  readonly userService?: UserService;
+  /**
+   * A drawer of the page's own, opened by a `DrawerButton` with the same id; by default the app's
+   * one drawer, enabled only while the top page is a `DrawerPage`.
+   */
+  readonly menuId?: string;
+}
+
+/**
+ * The navigation drawer; its entries are built afresh from the current profile each time it opens,
+ * and only while it is open, so a closed drawer adds nothing to the page.
+ */
+function AppBar({ contentId, userService, menuId = appMenuId }: AppBarProps) {
+  const [model] = useState(() => new AppBarModel(userService));
+  const [open, setOpen] = useState(false);
+  const element = useRef<HTMLIonMenuElement>(null);
+
+  useEffect(() => {
+    if (menuId !== appMenuId) return;
+    const navigator = document.getElementById(contentId);
+    const follow = () => {
+      if (element.current) element.current.disabled = !topPageHasDrawer(navigator);
+    };
+    // The drawer goes with the page it was opened on.
+    const leave = () => {
+      void element.current?.close(false);
+      follow();
+    };
+    navigator?.addEventListener("ionNavWillChange", leave);
+    navigator?.addEventListener("ionNavDidChange", follow);
+    drawerPageListeners.add(follow);
+    follow();
+    return () => {
+      navigator?.removeEventListener("ionNavWillChange", leave);
+      navigator?.removeEventListener("ionNavDidChange", follow);
+      drawerPageListeners.delete(follow);
+    };
+  }, [contentId, menuId]);
+
   return (
     <IonMenu
+      ref={element}
       menuId={menuId}
       contentId={contentId}
       type="overlay"
       swipeGesture={false}
-      onIonWillOpen={rebuild}
+      onIonWillOpen={() => setOpen(true)}
+      onIonDidClose={() => setOpen(false)}
     >
       <IonContent className="drawer">
         <div className="drawer-header">Plotmark</div>
         <IonList lines="none" className="drawer-entries">
-          {drawerEntries(userService.currentUser).map((entry) => (
-            <CustomTile key={entry.route} {...entry} />
-          ))}
+          {open && model.entries.map((entry) => <CustomTile key={entry.route} {...entry} />)}
         </IonList>
       </IonContent>
     </IonMenu>
@@ -65,15 +120,15 @@ function CustomTile({ icon, label, route }: DrawerEntry) {
   );
 }
 
-/** The drawer (`customTile` is one of its entries); screens usually attach it through `DrawerPage`. */
+/** The drawer (`customTile` is one of its entries); the app mounts it once, beside its navigator. */
 export const appBar = AppBar;
 export const customTile = CustomTile;
 
-/** The top bar's button that opens the drawer of its page. */
-export function DrawerButton({ menuId }: { readonly menuId: string }) {
+/** The top bar's button that opens the drawer: the app's one, or a page's own by its `menuId`. */
+export function DrawerButton({ menuId = appMenuId }: { readonly menuId?: string }) {
   const open = async () => {
-    // The newest page's drawer takes over when it is built; the one of an uncovered page has to be re-enabled.
-    await menuController.enable(true, menuId);
+    // A page's own drawer may have been disabled by a newer page's; it is revived before opening.
+    if (menuId !== appMenuId) await menuController.enable(true, menuId);
     await menuController.open(menuId);
   };
   return (
@@ -84,33 +139,47 @@ export function DrawerButton({ menuId }: { readonly menuId: string }) {
 }
 
 export interface DrawerPageProps {
-  readonly title: ReactNode;
-  readonly userService: UserService;
+  /** The title beside the drawer's button. */
+  readonly title?: ReactNode;
+  /** No longer needed: the app's one drawer reads the app's `UserService`. */
+  readonly userService?: UserService;
+  /** The top bar's whole content, in place of the drawer's button and the title; it should hold a `DrawerButton`. */
+  readonly header?: ReactNode;
+  readonly headerClassName?: string;
   /** Buttons at the end of the top bar. */
   readonly toolbarEnd?: ReactNode;
+  /** False for content that takes the gestures itself, such as a map. */
+  readonly scrollContent?: boolean;
   readonly children?: ReactNode;
 }
 
-/** The page frame of a signed-in screen: top bar with the drawer's button and a title, the drawer, the content. */
-export function DrawerPage({ title, userService, toolbarEnd, children }: DrawerPageProps) {
-  const id = useId().replace(/[^A-Za-z0-9_-]/g, "");
-  const menuId = `drawer-${id}`;
-  const contentId = `drawer-content-${id}`;
+/** The page frame of a signed-in screen: top bar with the drawer's button and a title, the content. */
+export function DrawerPage({
+  title,
+  header,
+  headerClassName,
+  toolbarEnd,
+  scrollContent = true,
+  children,
+}: DrawerPageProps) {
+  useEffect(() => {
+    drawerPagesChanged();
+    return drawerPagesChanged;
+  }, []);
   return (
-    <IonPage>
-      <AppBar userService={userService} menuId={menuId} contentId={contentId} />
-      <div id={contentId} className="ion-page">
-        <IonHeader>
+    <IonPage className={drawerPageClass}>
+      <IonHeader className={headerClassName}>
+        {header ?? (
           <IonToolbar>
             <IonButtons slot="start">
-              <DrawerButton menuId={menuId} />
+              <DrawerButton />
             </IonButtons>
             <IonTitle>{title}</IonTitle>
             {toolbarEnd !== undefined && <IonButtons slot="end">{toolbarEnd}</IonButtons>}
           </IonToolbar>
-        </IonHeader>
-        <IonContent>{children}</IonContent>
-      </div>
+        )}
+      </IonHeader>
+      <IonContent scrollY={scrollContent}>{children}</IonContent>
     </IonPage>
   );
 }

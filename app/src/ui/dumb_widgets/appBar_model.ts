@@ -33,6 +33,20 @@ export function drawerEntries(currentUser: User | undefined): DrawerEntry[] {
   return isAdmin ? [map, saved, warnings, contact, logout] : [map, saved, contact, logout];
 }
 
+/** The title a screen reached from the drawer shows: its entry's label. */
+export function drawerLabelOf(route: string): string | undefined {
+  return [map, saved, warnings, contact, logout].find((entry) => entry.route === route)?.label;
+}
+
+/** What the drawer shows: its entries, read afresh from the loaded profile. */
+export class AppBarModel {
+  constructor(private readonly userService: UserService = locator.get(UserService)) {}
+
+  get entries(): DrawerEntry[] {
+    return drawerEntries(this.userService.currentUser);
+  }
+}
+
 /** The action of one drawer entry; every move replaces the screen that holds the drawer. */
 export class CustomTileModel {
   constructor(

@@ -15,6 +15,7 @@ export interface AuthenticationLayoutProps {
   mainButtonTitle: string;
   form: ReactNode;
   showTermsText: boolean;
+  /** Runs when the form is submitted: a tap of the main button, or Enter in a field. */
   onMainButtonTapped: () => void;
   onCreateAccountTapped?: () => void;
   onForgotPassword?: () => void;
@@ -53,42 +54,43 @@ export function AuthenticationLayout(props: AuthenticationLayoutProps) {
           color={kivPalette.mediumGrey}
           maxWidth={screenWidthPercentage(window, 0.7)}
         />
+        {/* A form, so Enter in a field submits it and password managers find the fields. */}
         <form
           className="authentication-form"
           noValidate
           onSubmit={(event) => {
-            // The fields sit in a form for password managers; the main button does the work.
             event.preventDefault();
+            props.onMainButtonTapped();
           }}
         >
-          {props.form}
-        </form>
-        {props.onForgotPassword && (
-          <button
-            type="button"
-            className="authentication-text-button authentication-forgot-password"
-            onClick={props.onForgotPassword}
-          >
-            <KivText.body text="Forget Password?" color={kivPalette.mediumGrey} alignment="end" />
-          </button>
-        )}
-        {props.validationMessage && (
-          <div role="alert" className="authentication-message">
-            <KivText.body text={props.validationMessage} color={kivPalette.error} />
-          </div>
-        )}
-        <IonButton
-          className="authentication-main-button"
-          expand="block"
-          aria-busy={props.busy}
-          onClick={props.onMainButtonTapped}
-        >
-          {props.busy ? (
-            <IonSpinner name="circular" aria-label={props.mainButtonTitle} />
-          ) : (
-            <span style={kivTextStyles.buttonTitle}>{props.mainButtonTitle}</span>
+          <div className="authentication-fields">{props.form}</div>
+          {props.onForgotPassword && (
+            <button
+              type="button"
+              className="authentication-text-button authentication-forgot-password"
+              onClick={props.onForgotPassword}
+            >
+              <KivText.body text="Forget Password?" color={kivPalette.mediumGrey} alignment="end" />
+            </button>
           )}
-        </IonButton>
+          {props.validationMessage && (
+            <div role="alert" className="authentication-message">
+              <KivText.body text={props.validationMessage} color={kivPalette.error} />
+            </div>
+          )}
+          <IonButton
+            type="submit"
+            className="authentication-main-button"
+            expand="block"
+            aria-busy={props.busy}
+          >
+            {props.busy ? (
+              <IonSpinner name="circular" aria-label={props.mainButtonTitle} />
+            ) : (
+              <span style={kivTextStyles.buttonTitle}>{props.mainButtonTitle}</span>
+            )}
+          </IonButton>
+        </form>
         {props.onCreateAccountTapped && (
           <button
             type="button"

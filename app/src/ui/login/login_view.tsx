@@ -1,52 +1,29 @@
-import { IonPage } from "@ionic/react";
-import { useState } from "react";
-import { useViewModel } from "../../app/use_view_model";
-import { AuthenticationForm } from "../base/authentication_form";
-import { AuthenticationTextField } from "../base/authentication_text_field";
-import { AuthenticationLayout } from "../dumb_widgets/authentication_layout";
+import { type AuthenticationField, AuthenticationScreen } from "../base/authentication_screen";
 import { LoginViewModel } from "./login_view_model";
+
+const fields: readonly AuthenticationField<"email" | "password">[] = [
+  { key: "email", label: "Email", autocomplete: "email" },
+  { key: "password", label: "Password", hidden: true, autocomplete: "current-password" },
+];
 
 /** The sign-in screen: e-mail and password, Google, or Apple where the device offers it. */
 export function LoginView() {
-  const [form] = useState(() => new AuthenticationForm(["email", "password"] as const));
-  const model = useViewModel(
-    () => new LoginViewModel(),
-    (ready) => form.listenToFormUpdated(ready),
-  );
-  // biome-ignore lint/correctness/useHookAtTopLevel: a view model operation, not a React hook.
-  const signInWithGoogle = () => void model.useGoogleAuthentication();
-  // biome-ignore lint/correctness/useHookAtTopLevel: a view model operation, not a React hook.
-  const signInWithApple = () => void model.useAppleAuthentication();
   return (
-    <IonPage>
-      <AuthenticationLayout
-        title="Welcome"
-        subtitle="Enter your email address to sign in."
-        mainButtonTitle="SIGN IN"
-        form={
-          <>
-            <AuthenticationTextField
-              label="Email"
-              controller={form.controller("email")}
-              autocomplete="email"
-            />
-            <AuthenticationTextField
-              label="Password"
-              controller={form.controller("password")}
-              hidden
-              autocomplete="current-password"
-            />
-          </>
-        }
-        showTermsText={false}
-        onMainButtonTapped={() => void model.saveData()}
-        onCreateAccountTapped={() => void model.navigateToCreateAccount()}
-        onForgotPassword={() => {}}
-        onSignInWithApple={signInWithApple}
-        onSignInWithGoogle={signInWithGoogle}
-        validationMessage={model.validationMessage}
-        busy={model.isBusy}
-      />
-    </IonPage>
+    <AuthenticationScreen
+      fields={fields}
+      createModel={() => new LoginViewModel()}
+      layout={(model) => ({
+        title: "Welcome",
+        subtitle: "Enter your email address to sign in.",
+        mainButtonTitle: "SIGN IN",
+        showTermsText: false,
+        onCreateAccountTapped: () => void model.navigateToCreateAccount(),
+        onForgotPassword: () => {},
+        // biome-ignore lint/correctness/useHookAtTopLevel: a view model operation, not a React hook.
+        onSignInWithApple: () => void model.useAppleAuthentication(),
+        // biome-ignore lint/correctness/useHookAtTopLevel: a view model operation, not a React hook.
+        onSignInWithGoogle: () => void model.useGoogleAuthentication(),
+      })}
+    />
   );
 }

@@ -3,8 +3,8 @@ import { takeSignInMessage } from "../../services/pending_sign_in_message";
 import { AuthenticationViewModel } from "../base/authentication_view_model";
 
 export class LoginViewModel extends AuthenticationViewModel {
-  constructor() {
-    super();
+  constructor(...collaborators: ConstructorParameters<typeof AuthenticationViewModel>) {
+    super(...collaborators);
     // A failure that sent the user here (an unreadable profile at start-up) is shown once.
     const message = takeSignInMessage();
     if (message !== undefined) this.setValidationMessage(message);

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { MapViewArguments } from "../../app/route_arguments";
+import { LatLng } from "../../models/lat_lng";
 import { User } from "../../models/user";
-import type { NavigationService } from "../../services/navigation_service";
+import type { DeepLink, NavigationService } from "../../services/navigation_service";
 import { takeSignInMessage } from "../../services/pending_sign_in_message";
 import type { UserService } from "../../services/user_service";
 import { StartUpViewModel } from "./startup_view_model";
@@ -19,12 +21,12 @@ function fakeUserService(options: { signedIn: boolean; sync: () => Promise<User 
   return service;
 }
 
-function fakeNavigation() {
-  return { replaceWith: vi.fn(async () => {}) };
+function fakeNavigation(deepLink?: DeepLink) {
+  return { replaceWith: vi.fn(async () => {}), takeDeepLink: vi.fn(() => deepLink) };
 }
 
-async function startUp(service: ReturnType<typeof fakeUserService>) {
-  const navigation = fakeNavigation();
+async function startUp(service: ReturnType<typeof fakeUserService>, deepLink?: DeepLink) {
+  const navigation = fakeNavigation(deepLink);
   const model = new StartUpViewModel(
     service as unknown as UserService,
     navigation as unknown as NavigationService,
@@ -47,6 +49,28 @@ describe("StartUpViewModel", () => {
     expect(lines).toContain(
       " StartUpViewModel | runStartupLogic  - User sync complete. User profile: User(id: u1, email: a@b.c, isAdmin: null)",
     );
+  });
+
+  it.each([
+    ["the saved parcels", { name: "/saves-view" }],
+    [
+      "the map at a target",
+      { name: "/maps-view", arguments: new MapViewArguments(new LatLng(31.9, 35.2), "true") },
+    ],
+  ] as [string, DeepLink][])(
+    "opens %s when the app was opened at their address",
+    async (_case, link) => {
+      const service = fakeUserService({
+        signedIn: true,
+        sync: async () => new User("u1", "a@b.c"),
+      });
+      expect(await startUp(service, link)).toEqual([[link.name, link.arguments]]);
+    },
+  );
+
+  it("opens sign-in, not a linked screen, when no sign-in is stored", async () => {
+    const service = fakeUserService({ signedIn: false, sync: async () => undefined });
+    expect(await startUp(service, { name: "/saves-view" })).toEqual([["/login-view"]]);
   });
 
   it("opens sign-in without touching the profile store when no sign-in is stored", async () => {

@@ -7,7 +7,10 @@ import { UserService } from "../../services/user_service";
 
 export const profileUnavailableMessage = "We could not load your profile. Please sign in again.";
 
-/** Sends the user on from the start-up screen: to the map with a stored sign-in, else to sign-in. */
+/**
+ * Sends the user on from the start-up screen: with a stored sign-in to the map (or the screen a
+ * link named), else to sign-in.
+ */
 export class StartUpViewModel extends ViewModel {
   private readonly log = getLogger("StartUpViewModel");
 
@@ -39,7 +42,10 @@ export class StartUpViewModel extends ViewModel {
       return;
     }
     this.log.v(`User sync complete. User profile: ${profile}`);
-    await this.navigationService.replaceWith("/maps-view");
+    // A link or a reload may have named the screen to open instead of the map.
+    const link = this.navigationService.takeDeepLink();
+    if (link) await this.navigationService.replaceWith(link.name, link.arguments);
+    else await this.navigationService.replaceWith("/maps-view");
   }
 
   /** A sign-in without a readable profile is of no use: drop it and ask for a fresh one. */

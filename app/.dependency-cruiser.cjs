@@ -1,0 +1,69 @@
+/**
+ * The layering of the app's code. Checked by `npm run lint`; type-only imports count too, since a
+ * type cycle is a design cycle even when the build erases it.
+ */
+module.exports = {
+  forbidden: [
+    {
+      name: "no-cycles",
+      comment: "Modules that need each other can only be changed and tested together.",
+      severity: "error",
+      from: { path: "^src/" },
+      to: { circular: true },
+    },
+    {
+      name: "models-stand-alone",
+      comment: "The records are plain values; they know nothing of the rest of the app.",
+      severity: "error",
+      from: { path: "^src/models/" },
+      to: { path: "^src/", pathNot: "^src/models/" },
+    },
+    {
+      name: "api-on-models-and-settings",
+      comment:
+        "The requests read records and the installation settings (with the log and the cloud client they set up), nothing above them.",
+      severity: "error",
+      from: { path: "^src/api/" },
+      to: {
+        path: "^src/",
+        pathNot: [
+          "^src/api/",
+          "^src/models/",
+          "^src/exceptions/",
+          "^src/app/app[.]settings[.]ts$",
+          "^src/app/app[.]logger[.]ts$",
+          "^src/app/firebase[.]ts$",
+        ],
+      },
+    },
+    {
+      name: "services-below-screens",
+      comment: "Services serve the screens; they never reach into them.",
+      severity: "error",
+      from: { path: "^src/services/" },
+      to: { path: "^src/ui/" },
+    },
+    {
+      name: "only-app-composes",
+      comment:
+        "The route table (every screen) and the app's root are put together in app/ only; outside it, only screens look up their default collaborators in the locator.",
+      severity: "error",
+      from: { path: "^src/", pathNot: ["^src/app/", "^src/main[.]tsx$"] },
+      to: { path: "^src/app/(app[.]router|my_app)[.]tsx?$" },
+    },
+    {
+      name: "locator-for-screens-only",
+      comment: "Services, requests and records get their collaborators handed in by the locator.",
+      severity: "error",
+      from: { path: "^src/(api|services|models|exceptions|kiv_ui)/" },
+      to: { path: "^src/app/app[.]locator[.]ts$" },
+    },
+  ],
+  options: {
+    doNotFollow: { path: "node_modules" },
+    exclude: { path: "[.]test[.]tsx?$" },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: "tsconfig.json" },
+    enhancedResolveOptions: { extensions: [".ts", ".tsx", ".js"] },
+  },
+};

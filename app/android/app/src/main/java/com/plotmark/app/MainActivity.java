@@ -1,0 +1,5 @@
+package com.plotmark.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,212 @@
+import { expect, type Page, test } from "@playwright/test";
+import { createAccount, markAdmin, uniqueEmail } from "./support/services.ts";
+
+// The browser's own Back (its button, a mouse's back button, a back gesture) and addresses.
+
+const password = "history-password";
+const expectScreen = expect.configure({ timeout: 15_000 });
+/** Inside a parcel of the sample plan, near the map's start. */
+const device = { latitude: 32.461, longitude: 35.288 };
+
+test.use({ geolocation: device, permissions: ["geolocation"] });
+
+function topPage(page: Page) {
+  return page.locator("ion-nav > .ion-page").last();
+}
+
+async function expectSignInScreen(page: Page) {
+  await expectScreen(topPage(page).getByText("Welcome", { exact: true })).toBeVisible();
+}
+
+async function expectMapScreen(page: Page) {
+  await expectScreen(topPage(page).getByTestId("map")).toBeVisible();
+}
+
+/** Opens the app from a blank tab, so that leaving it lands somewhere a test can see. */
+async function openApp(page: Page, path = "/") {
+  await page.goto("about:blank");
+  await page.goto(path);
+}
+
+async function signIn(page: Page, email: string) {
+  await expectSignInScreen(page);
+  await topPage(page).getByLabel("Email").fill(email);
+  await topPage(page).getByLabel("Password").fill(password);
+  await topPage(page).getByText("SIGN IN", { exact: true }).click();
+  await expectMapScreen(page);
+}
+
+async function signedInOnMap(page: Page, tag: string) {
+  const email = uniqueEmail(tag);
+  await createAccount(email, password);
+  await openApp(page);
+  await signIn(page, email);
+  return email;
+}
+
+async function openDrawerEntry(page: Page, label: string) {
+  await topPage(page).getByLabel("Open menu").click();
+  await page.locator("ion-menu.show-menu .drawer-entry", { hasText: label }).click();
+}
+
+test("Back returns from account creation to sign-in, then leaves the app", async ({ page }) => {
+  await openApp(page);
+  await expectSignInScreen(page);
+  await topPage(page).getByText("Create an account").click();
+  await expect(topPage(page).getByText("Create Account", { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/create-account-view$/);
+
+  await page.goBack();
+  await expectSignInScreen(page);
+  await expect(page.locator("ion-nav > .ion-page")).toHaveCount(1);
+  await expect(page).toHaveURL(/\/login-view$/);
+
+  await page.goBack();
+  await expect(page).toHaveURL("about:blank");
+});
+
+test("after signing in, Back never shows the start-up screen: it leaves the app", async ({
+  page,
+}) => {
+  await signedInOnMap(page, "history-bottom");
+  await expect(page).toHaveURL(/\/maps-view$/);
+
+  await page.goBack();
+  await expect(page).toHaveURL("about:blank");
+});
+
+test("Back closes the open drawer first and keeps the screen", async ({ page }) => {
+  await signedInOnMap(page, "history-drawer");
+  await topPage(page).getByLabel("Open menu").click();
+  await expect(page.locator("ion-menu.show-menu")).toBeVisible();
+
+  await page.goBack();
+  await expect(page.locator("ion-menu.show-menu")).toHaveCount(0);
+  await expectMapScreen(page);
+  await expect(page).toHaveURL(/\/maps-view$/);
+
+  // The entry was put back: the next Back leaves the app as usual.
+  await page.goBack();
+  await expect(page).toHaveURL("about:blank");
+});
+
+test("Back closes the parcel sheet first, as a tap outside it would", async ({ page }) => {
+  await signedInOnMap(page, "history-sheet");
+  // Close enough for a finger to hit the parcel.
+  await page.goto(`/maps-view?target=${device.latitude},${device.longitude}`);
+  await expectMapScreen(page);
+  await page.waitForFunction(
+    (at) => {
+      const map = window.__plotmarkMaps?.at(-1);
+      return map !== undefined && !map.isMoving() && map.renderedPolygonIds(at).length > 0;
+    },
+    device,
+    { timeout: 20_000 },
+  );
+  const point = await page.evaluate(
+    ({ latitude, longitude }) => window.__plotmarkMaps?.at(-1)?.project(latitude, longitude),
+    device,
+  );
+  if (point === undefined) throw new Error("no map on screen");
+  await page.touchscreen.tap(point.x, point.y);
+  const sheet = page.getByTestId("land-sheet");
+  await expect(sheet.getByRole("button", { name: "Save" })).toBeVisible();
+
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await expectMapScreen(page);
+  await expect(page).toHaveURL(/\/maps-view\?target=/);
+});
+
+test("Back closes a dialog, then returns through the complaint pages with what was typed", async ({
+  page,
+}) => {
+  await signedInOnMap(page, "history-complaint");
+  await page.evaluate(
+    async ({ probeUrl }) => {
+      const probe = (await import(probeUrl)) as typeof import("./support/route_probe.ts");
+      await probe.pushRoute("/complaintForm-view", "112");
+    },
+    { probeUrl: "/e2e/support/route_probe.ts" },
+  );
+  const first = topPage(page);
+  await expectScreen(first.getByText("Complaint Form")).toBeVisible();
+  await first.getByLabel("Name").fill("Dana Levi");
+  await first.getByLabel("Age").fill("34");
+  await first.getByRole("button", { name: "Continue" }).click();
+  await expectScreen(topPage(page).getByText("Pleas choose your complaint")).toBeVisible();
+  await topPage(page).getByRole("checkbox", { name: "Extra Floor" }).click();
+  await topPage(page).getByRole("button", { name: "Continue" }).click();
+  const dialog = page.locator("ion-alert", { hasText: "Are you sure" });
+  await expect(dialog).toBeVisible();
+  const posted: string[] = [];
+  page.on("request", (request) => {
+    if (request.method() === "POST") posted.push(request.url());
+  });
+
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(topPage(page).getByRole("checkbox", { name: "Extra Floor" })).toBeChecked();
+
+  await page.goBack();
+  await expectScreen(topPage(page).getByLabel("Name")).toHaveValue("Dana Levi");
+
+  await page.goBack();
+  await expectMapScreen(page);
+  expect(posted).toEqual([]);
+});
+
+test("the drawer replaces the screen: Back from the saved list leaves the app", async ({
+  page,
+}) => {
+  await signedInOnMap(page, "history-drawer-move");
+  await openDrawerEntry(page, "Saved");
+  await expectScreen(topPage(page).locator("ion-title", { hasText: "Saved" })).toBeVisible();
+  await expect(page).toHaveURL(/\/saves-view$/);
+
+  await page.goBack();
+  await expect(page).toHaveURL("about:blank");
+});
+
+test("the saved list keeps its place across a reload", async ({ page }) => {
+  await signedInOnMap(page, "history-reload");
+  await openDrawerEntry(page, "Saved");
+  await expect(page).toHaveURL(/\/saves-view$/);
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/saves-view$/);
+  await expectScreen(topPage(page).locator("ion-title", { hasText: "Saved" })).toBeVisible();
+  await expect(page.getByText("Startup View")).toHaveCount(0);
+});
+
+test.describe("addresses open their screen after the sign-in check", () => {
+  test("the warnings list, for an administrator", async ({ page }) => {
+    const email = await signedInOnMap(page, "history-link-admin");
+    await markAdmin(email);
+
+    await page.goto("/warnings-view");
+    await expectScreen(topPage(page).locator("ion-title", { hasText: "Warnings" })).toBeVisible();
+    await expect(page.locator("ion-nav > .ion-page")).toHaveCount(1);
+  });
+
+  test("the map at a target", async ({ page }) => {
+    await signedInOnMap(page, "history-link-map");
+    const target = { latitude: 32.4575, longitude: 35.2832 };
+
+    await page.goto(`/maps-view?target=${target.latitude},${target.longitude}`);
+    await expectMapScreen(page);
+    await expect
+      .poll(() => page.evaluate(() => window.__plotmarkMaps?.at(-1)?.center()), {
+        timeout: 20_000,
+      })
+      .toEqual({
+        latitude: expect.closeTo(target.latitude, 5),
+        longitude: expect.closeTo(target.longitude, 5),
+      });
+  });
+
+  test("the sign-in screen, without a stored sign-in", async ({ page }) => {
+    await openApp(page, "/saves-view");
+    await expectSignInScreen(page);
+  });
+});

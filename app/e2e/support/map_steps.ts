@@ -1,0 +1,48 @@
+import { expect, type Page } from "@playwright/test";
+
+/** A map position in degrees. */
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+/** The topmost map screen's camera, once it has come to rest. */
+function settledCamera(page: Page) {
+  return page.evaluate(() => {
+    const map = window.__plotmarkMaps?.at(-1);
+    if (map === undefined || map.isMoving()) return undefined;
+    return { ...map.center(), zoom: map.zoom() };
+  });
+}
+
+async function expectCameraAt(page: Page, { latitude, longitude }: Position, zoom: number) {
+  await expect
+    .poll(() => settledCamera(page), { timeout: 20_000 })
+    .toEqual({
+      latitude: expect.closeTo(latitude, 6),
+      longitude: expect.closeTo(longitude, 6),
+      zoom: expect.closeTo(zoom, 3),
+    });
+}
+
+/** Waits for the map to fly to the device, then zooms in until its parcel is large enough to tap. */
+export async function zoomedInAt(page: Page, device: Position): Promise<void> {
+  await expectCameraAt(page, device, 12);
+  for (let step = 0; step < 5; step += 1) {
+    await page.getByRole("button", { name: "Zoom in" }).click();
+    await page.waitForFunction(() => window.__plotmarkMaps?.at(-1)?.isMoving() === false);
+  }
+  await expectCameraAt(page, device, 17);
+}
+
+/** Taps the topmost map at a position and waits for the parcel look-up it starts. */
+export async function tapMapAt(page: Page, at: Position): Promise<void> {
+  const point = await page.evaluate((at) => {
+    const map = window.__plotmarkMaps?.at(-1);
+    if (map === undefined) throw new Error("no map on screen");
+    return map.project(at.latitude, at.longitude);
+  }, at);
+  const answered = page.waitForResponse((response) => response.url().includes("/MP/"));
+  await page.touchscreen.tap(point.x, point.y);
+  await answered;
+}

@@ -1,0 +1,13 @@
+import { locator } from "../../src/app/app.locator.ts";
+import { ComplaintViewArguments } from "../../src/app/route_arguments.ts";
+import { NavigationService } from "../../src/services/navigation_service.ts";
+
+/**
+ * Loaded into the app's page by browser tests: pushes a route through the app's own navigation
+ * service, for the screens no other screen opens in a test's reach.
+ */
+export async function pushRoute(route: string, complaintChunkId?: string): Promise<void> {
+  const args =
+    complaintChunkId === undefined ? undefined : new ComplaintViewArguments(complaintChunkId);
+  await locator.get(NavigationService).navigateTo(route, args);
+}

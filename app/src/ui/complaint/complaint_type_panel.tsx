@@ -1,0 +1,55 @@
+import { IonAlert, IonCheckbox, IonIcon, IonItem, IonList, IonToast } from "@ionic/react";
+import { warning } from "ionicons/icons";
+import { useViewModel } from "../../app/use_view_model.ts";
+import type { ComplainantDetails } from "./complaint_details_state.ts";
+import { ComplaintFormButtons } from "./complaint_form_buttons.tsx";
+import { ComplaintTypeState, complaintTypes } from "./complaint_type_state.ts";
+import "./complaint.css";
+
+/** The second page's list of complaint types, the confirmation, and the outcome of the sending. */
+export function ComplaintTypePanel({ details }: { readonly details: ComplainantDetails }) {
+  const state = useViewModel(() => new ComplaintTypeState(details));
+  return (
+    <div className="complaint-form">
+      <h2 className="complaint-heading">Pleas choose your complaint</h2>
+      <IonList lines="full" className="complaint-types">
+        {complaintTypes.map((text, index) => (
+          <IonItem key={text} className="complaint-type">
+            <IonIcon
+              icon={warning}
+              slot="start"
+              className="complaint-type-icon"
+              aria-hidden="true"
+            />
+            {/* The whole row toggles the check control it holds. */}
+            <IonCheckbox
+              justify="space-between"
+              checked={state.checks[index]}
+              onIonChange={(event) => state.setCheck(index, event.detail.checked)}
+            >
+              {text}
+            </IonCheckbox>
+          </IonItem>
+        ))}
+      </IonList>
+      <ComplaintFormButtons
+        busy={state.isBusy}
+        onContinue={() => state.openDialog()}
+        onCancel={() => void state.cancel()}
+      />
+      <IonAlert
+        isOpen={state.isDialogOpen}
+        header="Are you sure you want to submit your complaint?"
+        buttons={[{ text: "YES", handler: () => void state.confirm() }]}
+        onDidDismiss={() => state.closeDialog()}
+      />
+      <IonToast
+        isOpen={state.outcomeMessage !== undefined}
+        message={state.outcomeMessage}
+        duration={3000}
+        position="bottom"
+        onDidDismiss={() => state.outcomeShown()}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,101 @@
+import { ComplaintApi } from "../../api/complaint_api.ts";
+import { locator } from "../../app/app.locator.ts";
+import { getLogger } from "../../app/app.logger.ts";
+import { ViewModel } from "../../app/view_model.ts";
+import { NavigationService } from "../../services/navigation_service.ts";
+import type { ComplainantDetails } from "./complaint_details_state.ts";
+
+/** The complaint types in their fixed order; a type's code in the request is its place, from 1. */
+export const complaintTypes = [
+  "Extra Floor",
+  "Took from public properties",
+  "Took from private properties",
+  "Took from setbacks",
+] as const;
+
+export const sentMessage = "Your complaint has been sent.";
+export const failedMessage = "Failed to send complaint.";
+
+/** The codes of the ticked types, each followed by a comma: types 1 and 3 give "1,3,". */
+export function complaintTypeText(checks: readonly boolean[]): string {
+  return checks.map((ticked, index) => (ticked ? `${index + 1},` : "")).join("");
+}
+
+/** The second complaint page: which types are ticked, the confirmation and the sending. */
+export class ComplaintTypeState extends ViewModel {
+  private readonly log = getLogger("Complaint");
+  private marks: boolean[] = complaintTypes.map(() => false);
+  private dialogOpen = false;
+  private outcome: string | undefined;
+
+  constructor(
+    readonly details: ComplainantDetails,
+    private readonly complaintApi: ComplaintApi = locator.get(ComplaintApi),
+    private readonly navigationService: NavigationService = locator.get(NavigationService),
+  ) {
+    super();
+  }
+
+  get checks(): readonly boolean[] {
+    return this.marks;
+  }
+
+  get isDialogOpen(): boolean {
+    return this.dialogOpen;
+  }
+
+  /** The toast after a submission, until it has been shown. */
+  get outcomeMessage(): string | undefined {
+    return this.outcome;
+  }
+
+  setCheck(index: number, ticked: boolean): void {
+    if (this.marks[index] === ticked) return;
+    this.marks = this.marks.map((mark, at) => (at === index ? ticked : mark));
+    this.notifyListeners();
+  }
+
+  /** "Continue": asks to confirm; there is no check that any type is ticked. */
+  openDialog(): void {
+    if (this.isBusy) return;
+    this.dialogOpen = true;
+    this.notifyListeners();
+  }
+
+  /** The dialog went away without "YES": nothing is sent and the marks stay. */
+  closeDialog(): void {
+    if (!this.dialogOpen) return;
+    this.dialogOpen = false;
+    this.notifyListeners();
+  }
+
+  /** "YES": sends the complaint once; the marks clear only when the service has taken it. */
+  async confirm(): Promise<void> {
+    if (this.isBusy) return;
+    this.dialogOpen = false;
+    const typeText = complaintTypeText(this.marks);
+    this.log.wtf(typeText);
+    const { name, age, gender, chunkId } = this.details;
+    try {
+      await this.runBusyFuture(this.complaintApi.SendComp(name, age, gender, typeText, chunkId));
+    } catch (error) {
+      this.log.e(`the complaint was not sent: ${error}`);
+      this.outcome = failedMessage;
+      this.notifyListeners();
+      return;
+    }
+    this.marks = complaintTypes.map(() => false);
+    this.outcome = sentMessage;
+    this.notifyListeners();
+  }
+
+  outcomeShown(): void {
+    this.outcome = undefined;
+    this.notifyListeners();
+  }
+
+  /** "Cancel": back to the first page, whose fields are as they were. */
+  async cancel(): Promise<void> {
+    await this.navigationService.back();
+  }
+}

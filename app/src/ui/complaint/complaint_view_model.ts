@@ -1,0 +1,28 @@
+import { locator } from "../../app/app.locator.ts";
+import { getLogger } from "../../app/app.logger.ts";
+import { ViewModel } from "../../app/view_model.ts";
+import { NavigationService } from "../../services/navigation_service.ts";
+import { UserService } from "../../services/user_service.ts";
+
+/** Either complaint page's guard against a missing sign-in. */
+export class ComplaintViewModel extends ViewModel {
+  private readonly log = getLogger("ComplaintViewModel");
+
+  constructor(
+    readonly userService: UserService = locator.get(UserService),
+    private readonly navigationService: NavigationService = locator.get(NavigationService),
+  ) {
+    super();
+  }
+
+  async runAuthLogic(): Promise<void> {
+    if (!this.userService.hasLoggedInUser) {
+      this.log.w("there is no user");
+      await this.navigationService
+        .replaceWith("/login-view")
+        .catch((error: unknown) => this.log.e(`to sign-in: ${error}`));
+      return;
+    }
+    this.log.i("the user is authenticated");
+  }
+}

@@ -1,0 +1,24 @@
+import { IonToast } from "@ionic/react";
+import { useSyncExternalStore } from "react";
+import { locator } from "../../app/app.locator";
+import { AppUpdateService } from "../../services/app_update_service";
+
+export interface UpdatePromptProps {
+  readonly updates?: AppUpdateService;
+}
+
+/** Tells that a new version of the app is ready and reloads into it when asked. */
+export function UpdatePrompt({ updates = locator.get(AppUpdateService) }: UpdatePromptProps) {
+  const ready = useSyncExternalStore(
+    (listener) => updates.subscribe(listener),
+    () => updates.updateReady,
+  );
+  return (
+    <IonToast
+      isOpen={ready}
+      message="A new version is available."
+      position="bottom"
+      buttons={[{ text: "Reload", handler: () => void updates.reload() }]}
+    />
+  );
+}

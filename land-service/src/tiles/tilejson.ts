@@ -1,0 +1,36 @@
+// The TileJSON 3 document that map clients (MapLibre) read as the plan's vector source.
+import type { PlanSummary } from "../store/land_store.ts";
+import { MERCATOR_MAX_LATITUDE, TILE_LAYER, TILE_MAX_ZOOM, TILE_MIN_ZOOM } from "./tile_grid.ts";
+
+const WORLD: [number, number, number, number] = [
+  -180,
+  -MERCATOR_MAX_LATITUDE,
+  180,
+  MERCATOR_MAX_LATITUDE,
+];
+
+/** `base` is the service's own address as the client reaches it, without a trailing slash. */
+export function tileJson(base: string, plan: PlanSummary) {
+  return {
+    tilejson: "3.0.0",
+    name: "Zoning plan parcels",
+    version: "1.0.0",
+    scheme: "xyz",
+    tiles: [`${base}/tiles/{z}/{x}/{y}.mvt`],
+    minzoom: TILE_MIN_ZOOM,
+    maxzoom: TILE_MAX_ZOOM,
+    bounds: plan.bounds ?? WORLD,
+    vector_layers: [
+      {
+        id: TILE_LAYER,
+        description: "The parcels of the zoning plan",
+        minzoom: TILE_MIN_ZOOM,
+        maxzoom: TILE_MAX_ZOOM,
+        fields: {
+          chunk: "String: the chunk number",
+          zone: "String: the zoning class",
+        },
+      },
+    ],
+  };
+}

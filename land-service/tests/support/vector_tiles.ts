@@ -1,0 +1,45 @@
+// Reading the service's vector tiles back in tests: the tile that holds a position, and the
+// parcels' properties of a tile's "parcels" layer.
+import { VectorTile } from "@mapbox/vector-tile";
+import { PbfReader } from "pbf";
+import type { TileAddress } from "../../src/tiles/tile_grid.ts";
+
+export function tileAt(lat: number, lon: number, z: number): TileAddress {
+  const n = 2 ** z;
+  const radians = (lat * Math.PI) / 180;
+  return {
+    z,
+    x: Math.min(n - 1, Math.floor(((lon + 180) / 360) * n)),
+    y: Math.floor(((1 - Math.asinh(Math.tan(radians)) / Math.PI) / 2) * n),
+  };
+}
+
+export function tilePath({ z, x, y }: TileAddress): string {
+  return `/tiles/${z}/${x}/${y}.mvt`;
+}
+
+export interface TileParcel {
+  chunk: unknown;
+  zone: unknown;
+  /** 3 for polygons. */
+  type: number;
+}
+
+/** The features of the tile's layers, by layer name. */
+export function decodeTile(bytes: Uint8Array): Record<string, TileParcel[]> {
+  const tile = new VectorTile(new PbfReader(bytes));
+  const layers: Record<string, TileParcel[]> = {};
+  for (const [name, layer] of Object.entries(tile.layers)) {
+    layers[name] = Array.from({ length: layer.length }, (_, i) => {
+      const feature = layer.feature(i);
+      return { chunk: feature.properties.chunk, zone: feature.properties.zone, type: feature.type };
+    });
+  }
+  return layers;
+}
+
+/** The sorted chunk numbers of a tile's parcels; empty for no tile. */
+export function tileChunks(bytes: Uint8Array | undefined): string[] {
+  if (!bytes) return [];
+  return (decodeTile(bytes).parcels ?? []).map((parcel) => String(parcel.chunk)).sort();
+}
