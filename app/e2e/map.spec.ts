@@ -316,6 +316,10 @@ test.describe("the zoning plan", () => {
   test("paints the parcels around the device in their class colours", async ({ page }) => {
     await signIn(page, "plan");
     await mapAtDevice(page);
+    // MapLibre draws vector tiles at 512 pixels, so the service's first tile zoom (12) shows from
+    // the app's zoom 13.
+    await page.getByRole("button", { name: "Zoom in" }).click();
+    await expectCameraAt(page, DEVICE, 13);
 
     await page.waitForFunction(
       () => (window.__plotmarkMaps?.at(-1)?.renderedPlanParcels() ?? []).length > 0,
