@@ -80,8 +80,9 @@ export class MaplibreMap implements MapController {
   /** Outlines the plan's parcel of this chunk; undefined outlines none. */
   setHighlightedChunk(chunk: string | undefined): void {
     if (chunk === this.highlighted) return;
+    const previous = this.highlighted;
     this.highlighted = chunk;
-    highlightChunk(this.map, chunk);
+    highlightChunk(this.map, chunk, previous);
   }
 
   animateCamera({ target, zoom, bearing, tilt }: CameraPosition): Promise<void> {
@@ -104,7 +105,8 @@ export class MaplibreMap implements MapController {
     // Above everything the style draws; a new style may drop it, so it is added with each one.
     if (this.map.getLayer(this.polygons.id) === undefined) this.map.addLayer(this.polygons);
     try {
-      addPlan(this.map, this.options.planTilesUrl, this.polygons.id, this.highlighted);
+      addPlan(this.map, this.options.planTilesUrl, this.polygons.id);
+      highlightChunk(this.map, this.highlighted, undefined);
     } catch (error) {
       // A custom base style may clash with the plan; the map stays usable without it.
       this.log.e(`plan: ${error}`);

@@ -26,16 +26,18 @@ const zoneColour = [
   OTHER_CLASS_COLOUR,
 ] as unknown as ExpressionSpecification;
 
+/** The feature state of the highlighted parcel. */
+const SELECTED = "selected";
+
 function planSource(tilesJsonUrl: string): VectorSourceSpecification {
   // MapLibre draws vector tiles at 512 pixels: at the app's zoom z it asks for tiles of zoom z - 1.
-  return { type: "vector", url: tilesJsonUrl };
+  // Parcels are known by chunk number, so one can be highlighted through its feature state.
+  return { type: "vector", url: tilesJsonUrl, promoteId: "chunk" };
 }
 
-function highlightFilter(chunk: string | undefined): ExpressionSpecification {
-  return ["==", ["get", "chunk"], chunk ?? ""];
-}
+const selected: ExpressionSpecification = ["boolean", ["feature-state", SELECTED], false];
 
-function planLayers(chunk: string | undefined): LayerSpecification[] {
+function planLayers(): LayerSpecification[] {
   const tiles = { source: PLAN_SOURCE, "source-layer": PLAN_TILE_LAYER } as const;
   return [
     {
@@ -55,31 +57,37 @@ function planLayers(chunk: string | undefined): LayerSpecification[] {
       id: PLAN_HIGHLIGHT_LAYER,
       type: "line",
       ...tiles,
-      filter: highlightFilter(chunk),
-      paint: { "line-color": HIGHLIGHT_COLOUR, "line-width": 4 },
+      // A feature state changes without laying the tiles out again, unlike a filter: the sheet's
+      // first frame does not wait for it.
+      paint: {
+        "line-color": HIGHLIGHT_COLOUR,
+        "line-width": 4,
+        "line-opacity": ["case", selected, 1, 0],
+      },
     },
   ];
 }
 
 /** Adds the plan under the layer `beneath` (the app's own polygons stay on top). */
-export function addPlan(
-  map: MapLibreMap,
-  tilesJsonUrl: string,
-  beneath: string,
-  chunk: string | undefined,
-): void {
-  if (map.getSource(PLAN_SOURCE) === undefined)
+export function addPlan(map: MapLibreMap, tilesJsonUrl: string, beneath: string): void {
+  if (map.getSource(PLAN_SOURCE) === undefined) {
     map.addSource(PLAN_SOURCE, planSource(tilesJsonUrl));
-  for (const layer of planLayers(chunk)) {
+  }
+  for (const layer of planLayers()) {
     if (map.getLayer(layer.id) === undefined) map.addLayer(layer, beneath);
   }
 }
 
-/** Outlines the parcel of one chunk in the highlight colour; none when `chunk` is undefined. */
-export function highlightChunk(map: MapLibreMap, chunk: string | undefined): void {
-  if (map.getLayer(PLAN_HIGHLIGHT_LAYER) !== undefined) {
-    map.setFilter(PLAN_HIGHLIGHT_LAYER, highlightFilter(chunk));
-  }
+/** Outlines the parcel of `chunk` in the highlight colour, and `previous` no longer. */
+export function highlightChunk(
+  map: MapLibreMap,
+  chunk: string | undefined,
+  previous: string | undefined,
+): void {
+  if (map.getSource(PLAN_SOURCE) === undefined) return;
+  const feature = (id: string) => ({ source: PLAN_SOURCE, sourceLayer: PLAN_TILE_LAYER, id });
+  if (previous !== undefined) map.setFeatureState(feature(previous), { [SELECTED]: false });
+  if (chunk !== undefined) map.setFeatureState(feature(chunk), { [SELECTED]: true });
 }
 
 /** Parcels of the plan drawn in the current frame, with the fill colour each was painted in. */
@@ -100,7 +108,9 @@ export function renderedPlanParcels(
 /** Chunks outlined in the highlight colour in the current frame. */
 export function highlightedChunks(map: MapLibreMap): string[] {
   if (map.getLayer(PLAN_HIGHLIGHT_LAYER) === undefined) return [];
-  const features = map.queryRenderedFeatures({ layers: [PLAN_HIGHLIGHT_LAYER] });
+  const features = map
+    .queryRenderedFeatures({ layers: [PLAN_HIGHLIGHT_LAYER] })
+    .filter((feature) => feature.state[SELECTED] === true);
   return [...new Set(features.map((feature) => String(feature.properties.chunk)))];
 }
 
