@@ -15,6 +15,8 @@ export interface ProbeSettings {
 
 export interface Answer {
   readonly path: string;
+  /** performance.now() when the app asked for it. */
+  readonly asked: number;
   /** performance.now() when the whole body was in the page. */
   readonly at: number;
 }
@@ -41,6 +43,7 @@ export const ANSWER_PROBE = `(() => {
   window.fetch = async (input, init) => {
     let url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
     if (!parcels.test(url)) return original(input, init);
+    const asked = performance.now();
     const path = new URL(url).pathname;
     if (settings.redirect) {
       if (settings.holdUntilRest && path.startsWith(settings.devicePath)) await atRest();
@@ -48,7 +51,7 @@ export const ANSWER_PROBE = `(() => {
     }
     const response = await original(url, init);
     const body = await response.arrayBuffer();
-    window.__benchAnswers.push({ path, at: performance.now() });
+    window.__benchAnswers.push({ path, asked, at: performance.now() });
     return new Response(body, {
       status: response.status,
       statusText: response.statusText,

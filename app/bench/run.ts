@@ -11,7 +11,8 @@ import { benchFirstLoad } from "./first_load.ts";
 const TAPS = 30;
 const LARGE_PARCEL_RUNS = 10;
 const LARGE_PARCEL_VERTICES = 10_000;
-const SHEET_TARGET_MS = 100;
+/** Tap -> the sheet's first frame. */
+const TAP_TARGET_MS = 80;
 const FRAME_MS = 16;
 
 /** Inside a parcel of the sample plan. */
@@ -73,11 +74,18 @@ async function settledAt(page: Page, zoom: number): Promise<void> {
     });
 }
 
-/** Milliseconds from the tap to the service's answer, and from the answer to the sheet. */
+/** Milliseconds between the steps of a tap, from the finger to the sheet. */
 interface SheetTiming {
+  /** Touch start -> the map's click: the browser's and MapLibre's gesture handling. */
+  tapToClick: number;
+  /** The click -> the request leaving the app: the app's own work before it asks. */
+  clickToRequest: number;
+  /** The request -> the whole answer in the page: preflight, service and transfer. */
+  requestToAnswer: number;
   tapToAnswer: number;
   answerToFirstFrame: number;
   answerToPresented: number;
+  tapToFirstFrame: number;
 }
 
 async function timeSheet(page: Page): Promise<SheetTiming> {
@@ -88,45 +96,61 @@ async function timeSheet(page: Page): Promise<SheetTiming> {
   if (point === undefined) throw new Error("no map on screen");
   const marks = page.evaluate(
     () =>
-      new Promise<{ tap: number; answer: number; firstFrame: number; presented: number }>(
-        (resolve) => {
-          window.__benchAnswers = [];
-          let tap = 0;
-          let firstFrame = 0;
-          document.addEventListener("touchstart", () => (tap = performance.now()), {
-            once: true,
-            capture: true,
+      new Promise<{
+        tap: number;
+        click: number;
+        asked: number;
+        answer: number;
+        firstFrame: number;
+        presented: number;
+      }>((resolve) => {
+        window.__benchAnswers = [];
+        let tap = 0;
+        let click = 0;
+        let firstFrame = 0;
+        document.addEventListener("touchstart", () => (tap = performance.now()), {
+          once: true,
+          capture: true,
+        });
+        document.addEventListener("click", () => (click = performance.now()), {
+          once: true,
+          capture: true,
+        });
+        const isSheet = (event: Event) =>
+          event.target instanceof Element && event.target.matches("ion-modal.land-sheet");
+        const willPresent = (event: Event) => {
+          if (!isSheet(event)) return;
+          document.removeEventListener("ionModalWillPresent", willPresent);
+          requestAnimationFrame(() => (firstFrame = performance.now()));
+        };
+        const didPresent = (event: Event) => {
+          if (!isSheet(event)) return;
+          document.removeEventListener("ionModalDidPresent", didPresent);
+          resolve({
+            tap,
+            click,
+            asked: window.__benchAnswers?.[0]?.asked ?? Number.NaN,
+            answer: window.__benchAnswers?.[0]?.at ?? Number.NaN,
+            firstFrame,
+            presented: performance.now(),
           });
-          const isSheet = (event: Event) =>
-            event.target instanceof Element && event.target.matches("ion-modal.land-sheet");
-          const willPresent = (event: Event) => {
-            if (!isSheet(event)) return;
-            document.removeEventListener("ionModalWillPresent", willPresent);
-            requestAnimationFrame(() => (firstFrame = performance.now()));
-          };
-          const didPresent = (event: Event) => {
-            if (!isSheet(event)) return;
-            document.removeEventListener("ionModalDidPresent", didPresent);
-            resolve({
-              tap,
-              answer: window.__benchAnswers?.[0]?.at ?? Number.NaN,
-              firstFrame,
-              presented: performance.now(),
-            });
-          };
-          document.addEventListener("ionModalWillPresent", willPresent);
-          document.addEventListener("ionModalDidPresent", didPresent);
-        },
-      ),
+        };
+        document.addEventListener("ionModalWillPresent", willPresent);
+        document.addEventListener("ionModalDidPresent", didPresent);
+      }),
   );
   await page.touchscreen.tap(point.x, point.y);
-  const { tap, answer, firstFrame, presented } = await marks;
+  const { tap, click, asked, answer, firstFrame, presented } = await marks;
   await page.getByTestId("land-sheet").getByRole("button", { name: "Close" }).click();
   await page.waitForFunction(() => document.querySelector("[data-testid=land-sheet]") === null);
   return {
+    tapToClick: click - tap,
+    clickToRequest: asked - click,
+    requestToAnswer: answer - asked,
     tapToAnswer: answer - tap,
     answerToFirstFrame: firstFrame - answer,
     answerToPresented: presented - answer,
+    tapToFirstFrame: firstFrame - tap,
   };
 }
 
@@ -267,14 +291,17 @@ async function main(): Promise<void> {
     }
     await standIn.close();
 
-    const toFirstFrame = sheets.map((timing) => timing.answerToFirstFrame);
+    const tapToFirstFrame = sheets.map((timing) => timing.tapToFirstFrame);
+    const step = (pick: (timing: SheetTiming) => number) => summary(sheets.map(pick));
     console.log(
-      `\nTap -> parcel sheet, ${TAPS} taps (target: sheet within ${SHEET_TARGET_MS} ms of the answer)`,
+      `\nTap -> parcel sheet, ${TAPS} taps (target: sheet's first frame within ${TAP_TARGET_MS} ms of the tap)`,
     );
-    console.log(
-      `  tap -> service answer:             ${summary(sheets.map((t) => t.tapToAnswer))}`,
-    );
-    console.log(`  answer -> sheet's first frame:     ${summary(toFirstFrame)}`);
+    console.log(`  tap -> map click (gesture):        ${step((t) => t.tapToClick)}`);
+    console.log(`  click -> request sent (app):       ${step((t) => t.clickToRequest)}`);
+    console.log(`  request -> whole answer (network): ${step((t) => t.requestToAnswer)}`);
+    console.log(`  tap -> service answer:             ${step((t) => t.tapToAnswer)}`);
+    console.log(`  answer -> sheet's first frame:     ${step((t) => t.answerToFirstFrame)}`);
+    console.log(`  tap -> sheet's first frame:        ${summary(tapToFirstFrame)}`);
     console.log(
       `  answer -> sheet fully slid in:     ${summary(sheets.map((t) => t.answerToPresented))}`,
     );
@@ -285,7 +312,7 @@ async function main(): Promise<void> {
     console.log(`  answered with the map at rest:     ${summary(drawsAtRest)}`);
     const verdict = (ok: boolean) => (ok ? "met" : "MISSED");
     console.log(
-      `\nSheet target ${verdict(median(toFirstFrame) <= SHEET_TARGET_MS)}; large parcel target ${verdict(median(drawsAtRest) <= FRAME_MS)} at rest, ${verdict(median(drawsInFlight) <= FRAME_MS)} in flight.`,
+      `\nTap target ${verdict(median(tapToFirstFrame) <= TAP_TARGET_MS)}; large parcel target ${verdict(median(drawsAtRest) <= FRAME_MS)} at rest, ${verdict(median(drawsInFlight) <= FRAME_MS)} in flight.`,
     );
   } finally {
     await browser.close();

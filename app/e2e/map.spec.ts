@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { zoneClassColour } from "../src/ui/maps/zone_class_colour.ts";
 import { zoneClassImage } from "../src/ui/maps/zone_class_image.ts";
 import { createAccount, markAdmin, uniqueEmail, urls } from "./support/services.ts";
 
@@ -89,37 +90,34 @@ async function signIn(page: Page, tag: string) {
   return { email, ...account };
 }
 
-/** The topmost map screen's camera, once it has come to rest. */
-async function settledCamera(page: Page) {
-  return page.evaluate(() => {
+/** Waits, on MapLibre's `idle` events, for the topmost map to rest at a position and zoom. */
+async function expectCameraAt(page: Page, at: Position, zoom: number) {
+  const rested = await page.evaluate(
+    ({ at, zoom }) => {
+      const map = window.__plotmarkMaps?.at(-1);
+      return map?.restsAt(at, zoom, 1e-6, 25_000) ?? false;
+    },
+    { at, zoom },
+  );
+  const camera = await page.evaluate(() => {
     const map = window.__plotmarkMaps?.at(-1);
-    if (map === undefined || map.isMoving()) return undefined;
-    return { ...map.center(), zoom: map.zoom() };
+    return map && { ...map.center(), zoom: map.zoom() };
   });
-}
-
-async function expectCameraAt(page: Page, { latitude, longitude }: Position, zoom: number) {
-  await expect
-    .poll(() => settledCamera(page), { timeout: 20_000 })
-    .toEqual({
-      latitude: expect.closeTo(latitude, 6),
-      longitude: expect.closeTo(longitude, 6),
-      zoom: expect.closeTo(zoom, 3),
-    });
+  expect(rested, `camera at ${JSON.stringify(camera)}`).toBe(true);
 }
 
 /** Waits until the topmost map draws a polygon, anywhere or at one position. */
 async function expectParcelDrawn(page: Page, at?: Position) {
-  await expect
-    .poll(
-      () => page.evaluate((at) => window.__plotmarkMaps?.at(-1)?.renderedPolygonIds(at) ?? [], at),
-      { timeout: 20_000 },
-    )
-    .not.toEqual([]);
+  await page.waitForFunction(
+    (at) => (window.__plotmarkMaps?.at(-1)?.renderedPolygonIds(at) ?? []).length > 0,
+    at,
+    { timeout: 20_000 },
+  );
 }
 
 /** Waits for the map to fly to the device and draw the parcel there. */
 async function mapAtDevice(page: Page) {
+  await page.waitForFunction(() => window.__plotmarkMaps?.at(-1) !== undefined);
   await expectCameraAt(page, DEVICE, 12);
   await expectParcelDrawn(page, DEVICE);
 }
@@ -129,9 +127,21 @@ async function zoomInAtDevice(page: Page) {
   for (let step = 0; step < 5; step += 1) {
     await page.getByRole("button", { name: "Zoom in" }).click();
     // Each step zooms from where the last one ended.
-    await page.waitForFunction(() => window.__plotmarkMaps?.at(-1)?.isMoving() === false);
+    await page.evaluate(() => window.__plotmarkMaps?.at(-1)?.settled());
   }
   await expectCameraAt(page, DEVICE, 17);
+}
+
+/** How many taps and saves the map has finished handling. */
+function actionsDone(page: Page): Promise<number> {
+  return page.locator(".g-map").last().getAttribute("data-actions-done").then(Number);
+}
+
+/** Runs `act`, then waits until the map has finished handling one more tap or save. */
+async function untilHandled(page: Page, act: () => Promise<unknown>) {
+  const before = await actionsDone(page);
+  await act();
+  await expect.poll(() => actionsDone(page)).toBeGreaterThan(before);
 }
 
 async function tapMapAt(page: Page, at: Position) {
@@ -180,9 +190,10 @@ test("a tap inside a parcel opens its sheet; a tap outside every parcel opens no
   await sheet(page).getByRole("button", { name: "Close" }).click();
   await expect(sheet(page)).toHaveCount(0);
 
-  await tapMapAt(page, await gapNear(DEVICE));
-  await page.waitForTimeout(500);
+  const gap = await gapNear(DEVICE);
+  await untilHandled(page, () => tapMapAt(page, gap));
   await expect(sheet(page)).toHaveCount(0);
+  await expect(page.getByText("Could not reach the land data service.")).toHaveCount(0);
 });
 
 test("Save stores the parcel and asks for a rating only until the user has rated", async ({
@@ -197,6 +208,7 @@ test("Save stores the parcel and asks for a rating only until the user has rated
   await tapMapAt(page, DEVICE);
   await sheet(page).getByRole("button", { name: "Save" }).click();
 
+  await expect(page.getByText(`Chunk ${parcel.UrbanMaste} saved.`)).toBeVisible();
   const rating = page.getByRole("heading", { name: "Please Rate Our Application" });
   await expect(rating).toBeVisible();
   await expect(sheet(page)).toHaveCount(0);
@@ -211,11 +223,9 @@ test("Save stores the parcel and asks for a rating only until the user has rated
     .toHaveLength(1);
 
   await tapMapAt(page, other);
-  const asked = page.waitForResponse((response) => response.url().includes("/rating/"));
-  await sheet(page).getByRole("button", { name: "Save" }).click();
-  await asked;
+  await untilHandled(page, () => sheet(page).getByRole("button", { name: "Save" }).click());
   await expect(sheet(page)).toHaveCount(0);
-  await page.waitForTimeout(500);
+  await expect(page.getByText(`Chunk ${other.parcel.UrbanMaste} saved.`)).toBeVisible();
   await expect(rating).toBeHidden();
   const after = await asUser<{ chunk_id: number }[]>(account.idToken, `/saves/${account.uid}`);
   expect(after.map((save) => save.chunk_id).sort()).toEqual(
@@ -290,4 +300,135 @@ test("Report opens the complaint form about the parcel; back returns to the map"
   await pressBack(page);
   await expect(page.getByTestId("map")).toBeVisible();
   await expect(page.getByText("Complaint Form")).toHaveCount(0);
+});
+
+/** Waits for the plan to outline exactly these chunks in the highlight colour. */
+async function expectHighlighted(page: Page, chunks: string[]) {
+  await page.waitForFunction(
+    (chunks) =>
+      JSON.stringify(window.__plotmarkMaps?.at(-1)?.highlightedChunks()) === JSON.stringify(chunks),
+    chunks,
+    { timeout: 20_000 },
+  );
+}
+
+test.describe("the zoning plan", () => {
+  test("paints the parcels around the device in their class colours", async ({ page }) => {
+    await signIn(page, "plan");
+    await mapAtDevice(page);
+    // MapLibre draws vector tiles at 512 pixels, so the service's first tile zoom (12) shows from
+    // the app's zoom 13.
+    await page.getByRole("button", { name: "Zoom in" }).click();
+    await expectCameraAt(page, DEVICE, 13);
+
+    await page.waitForFunction(
+      () => (window.__plotmarkMaps?.at(-1)?.renderedPlanParcels() ?? []).length > 0,
+      undefined,
+      { timeout: 20_000 },
+    );
+    const parcels = await page.evaluate(() => window.__plotmarkMaps?.at(-1)?.renderedPlanParcels());
+    const here = await parcelAt(DEVICE);
+    expect(parcels?.map((parcel) => parcel.chunk)).toContain(here.UrbanMaste);
+    for (const parcel of parcels ?? []) {
+      expect(parcel.colour, `chunk ${parcel.chunk} (${parcel.zone})`).toBe(
+        zoneClassColour(parcel.zone),
+      );
+    }
+  });
+
+  test("outlines the parcel of the open sheet", async ({ page }) => {
+    const parcel = await parcelAt(DEVICE);
+    await signIn(page, "highlight");
+    await mapAtDevice(page);
+    await zoomInAtDevice(page);
+
+    await tapMapAt(page, DEVICE);
+    await expect(sheet(page)).toBeVisible();
+
+    await expectHighlighted(page, [parcel.UrbanMaste]);
+    await sheet(page).getByRole("button", { name: "Close" }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expectHighlighted(page, []);
+  });
+
+  test("the legend lists the eight classes", async ({ page }) => {
+    await signIn(page, "legend");
+
+    await page.getByRole("button", { name: "Legend" }).click();
+
+    const legend = page.getByTestId("legend");
+    await expect(legend.getByRole("listitem")).toHaveCount(8);
+    await expect(legend.getByText("Public Buildings", { exact: true })).toBeVisible();
+    await page.getByRole("button", { name: "Close the legend" }).click();
+    await expect(legend).toBeHidden();
+  });
+});
+
+for (const viewport of [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+  { width: 430, height: 932 },
+]) {
+  test.describe(`the sheet on a ${viewport.width} × ${viewport.height} screen`, () => {
+    test.use({ viewport });
+
+    test("shows its whole image and every button without scrolling", async ({ page }) => {
+      const account = await signIn(page, "sizes");
+      await markAdmin(account.email);
+      await page.reload();
+      await mapAtDevice(page);
+      await zoomInAtDevice(page);
+
+      const presented = page.evaluate(
+        () =>
+          new Promise<void>((resolve) =>
+            document.addEventListener("ionModalDidPresent", () => resolve(), { once: true }),
+          ),
+      );
+      await tapMapAt(page, DEVICE);
+      await presented;
+
+      const inside = async (name: string, box: Awaited<ReturnType<typeof boxOf>>) => {
+        expect(box, name).not.toBeNull();
+        if (box === null) return;
+        expect(box.x, `${name} left`).toBeGreaterThanOrEqual(0);
+        expect(box.y, `${name} top`).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width, `${name} right`).toBeLessThanOrEqual(viewport.width);
+        expect(box.y + box.height, `${name} bottom`).toBeLessThanOrEqual(viewport.height);
+      };
+      const boxOf = (name: string) =>
+        sheet(page).getByRole("button", { name, exact: true }).boundingBox();
+      for (const name of ["Save", "Report", "Warning", "Close"])
+        await inside(name, await boxOf(name));
+      await inside("image", await sheet(page).locator("img.land-sheet-image").boundingBox());
+    });
+  });
+}
+
+test("a land service that stops answering is said out loud, and Try again recovers", async ({
+  page,
+}) => {
+  // Every request to the land data service fails as if the service were stopped.
+  const stopped = (route: { abort: () => Promise<void> }) => route.abort();
+  await page.route(`${urls.land}/**`, stopped);
+  await signIn(page, "offline");
+
+  const banner = page.getByRole("alert").filter({ hasText: "Could not load the parcels here." });
+  await expect(banner).toBeVisible({ timeout: 20_000 });
+  await expectCameraAt(page, DEVICE, 12);
+  await untilHandled(page, async () => {
+    const point = await page.evaluate(
+      (at) => window.__plotmarkMaps?.at(-1)?.project(at.latitude, at.longitude),
+      DEVICE,
+    );
+    if (point) await page.touchscreen.tap(point.x, point.y);
+  });
+  await expect(page.getByText("Could not reach the land data service.")).toBeVisible();
+  await expect(sheet(page)).toHaveCount(0);
+
+  await page.unroute(`${urls.land}/**`, stopped);
+  await banner.getByRole("button", { name: "Try again" }).click();
+
+  await expect(banner).toBeHidden();
+  await expectParcelDrawn(page, DEVICE);
 });

@@ -8,7 +8,12 @@ export class ChunkApi {
   async getChunksSuggestions(searchText: string): Promise<Chunk[]> {
     if (searchText === "") return [];
     getLogger("Search").i("test ...");
-    const response = await sendLandRequest({ method: "GET", path: "/MP/chunk", expect: 200 });
+    const response = await sendLandRequest({
+      method: "GET",
+      path: "/MP/chunk",
+      expect: 200,
+      anonymous: true,
+    });
     const chunks = readEach(await readJsonArray(response), Chunk.formJson);
     const wanted = searchText.toLowerCase();
     return chunks.filter((chunk) => chunk.chunkId.toLowerCase().includes(wanted));

@@ -22,6 +22,7 @@ export class LandApi {
       method: "GET",
       path: landPath`/MP/${pathNumber(position.latitude)}/${pathNumber(position.longitude)}/3`,
       expect: 200,
+      anonymous: true,
     });
     const lands = readEach(await readJsonArray(response), Land.fromJson);
     if (lands[0] !== undefined) log.i(lands[0].zoneClass);
@@ -34,6 +35,7 @@ export class LandApi {
       method: "GET",
       path: landPath`/MP/chunk/${chunkNumber}`,
       expect: 200,
+      anonymous: true,
     });
     const answer = await readJsonArray(response);
     log.wtf(answer);

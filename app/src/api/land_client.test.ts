@@ -83,6 +83,8 @@ interface Operation {
   path: string;
   /** Exact body bytes; POST only. */
   body?: string;
+  /** A public read: sent without the user's token, so the browser needs no preflight for it. */
+  anonymous?: true;
   /** The status that succeeds and an answer that it accepts. */
   ok: number;
   answer: unknown;
@@ -98,6 +100,7 @@ const operations: Operation[] = [
     call: () => landApi.getNearLands(new LatLng(31.5, 35)),
     method: "GET",
     path: "/MP/31.5/35.0/3",
+    anonymous: true,
     ok: 200,
     answer: [landJson("12")],
     failure: "GET /MP/31.5/35.0/3 answered 201",
@@ -107,6 +110,7 @@ const operations: Operation[] = [
     call: () => landApi.getLandByChunk("17"),
     method: "GET",
     path: "/MP/chunk/17",
+    anonymous: true,
     ok: 200,
     answer: [landJson("17")],
     failure: "GET /MP/chunk/17 answered 201",
@@ -116,6 +120,7 @@ const operations: Operation[] = [
     call: () => chunkApi.getChunksSuggestions("1"),
     method: "GET",
     path: "/MP/chunk",
+    anonymous: true,
     ok: 200,
     answer: [{ UrbanMaste: "1" }],
     failure: "GET /MP/chunk answered 201",
@@ -217,7 +222,9 @@ describe("the request of every operation", () => {
     const [request] = fixture.requests;
     expect(request?.method).toBe(operation.method);
     expect(request?.path).toBe(operation.path);
-    expect(request?.headers.authorization).toBe("Bearer id-token-1");
+    expect(request?.headers.authorization).toBe(
+      operation.anonymous ? undefined : "Bearer id-token-1",
+    );
     expect(request?.headers["content-type"]).toBe(
       operation.method === "GET" ? undefined : "application/json; charset=UTF-8",
     );

@@ -18,6 +18,12 @@ export interface LandRequest {
   expect: number | "2xx";
   /** Message of the error raised on any other status; by default it names the request and the status. */
   failure?: string;
+  /**
+   * The service answers this request for anyone: it goes without the user's token, so the browser
+   * sends it as a simple request, without a CORS preflight (which is cached per address, and a map
+   * tap's address is new every time).
+   */
+  anonymous?: boolean;
 }
 
 const JSON_CONTENT_TYPE = "application/json; charset=UTF-8";
@@ -29,7 +35,7 @@ const JSON_CONTENT_TYPE = "application/json; charset=UTF-8";
 export async function sendLandRequest(request: LandRequest): Promise<Response> {
   const headers: Record<string, string> = {};
   if (request.method !== "GET") headers["Content-Type"] = JSON_CONTENT_TYPE;
-  const token = await currentIdToken();
+  const token = request.anonymous ? undefined : await currentIdToken();
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
 
   const response = await fetch(landServiceUrl(request.path), {

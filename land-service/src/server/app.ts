@@ -82,6 +82,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     origin: options.corsOrigins,
     methods: ["GET", "POST", "DELETE"],
     allowedHeaders: ["Authorization", "Content-Type"],
+    // Every request carries a token, so each would be preceded by a preflight; browsers cap this.
+    maxAge: 7200,
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -7,8 +7,11 @@ export interface TileAddress {
   y: number;
 }
 
-/** Below this a tile of a dense plan holds hundreds of thousands of parcels. */
-export const TILE_MIN_ZOOM = 12;
+/**
+ * Below this a tile of a dense plan holds hundreds of thousands of parcels. Maps draw vector tiles
+ * at 512 px, so a map at zoom 12 (where the app's flight to the device lands) asks for zoom 11.
+ */
+export const TILE_MIN_ZOOM = 11;
 /** Parcels are drawn in full from here; clients overzoom beyond it. */
 export const TILE_MAX_ZOOM = 16;
 export const TILE_EXTENT = 4096;

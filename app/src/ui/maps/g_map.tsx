@@ -1,21 +1,23 @@
-import { lazy, Suspense, useState } from "react";
+import { layersOutline } from "ionicons/icons";
+import { lazy, Suspense, useId, useState } from "react";
 import { useViewModel } from "../../app/use_view_model.ts";
-import { IonSpinner, IonToast } from "../../ionic";
+import { IonButton, IonIcon, IonSpinner, IonToast } from "../../ionic";
 import type { LatLng } from "../../models/lat_lng.ts";
 import { GMapModel, START_ZOOM } from "./g_map_model.ts";
 import { LandSheetView } from "./land_sheet.tsx";
+import { LegendSheetView } from "./legend_sheet.tsx";
 import { RatingDialogView } from "./rating_dialog.tsx";
 import { WarningDialogView } from "./warning_dialog.tsx";
 
 // The map library is large; it loads with the first map, not with the sign-in screen.
-const MapView = lazy(() => import("./map_view.tsx"));
+const MaplibreView = lazy(() => import("./maplibre_view.tsx"));
 
 export interface GMapProps {
   readonly target: LatLng;
   readonly hasTarget: string;
 }
 
-/** The land map panel: the parcels on the map, and the sheet and dialogs opened over it. */
+/** The land map panel: the parcels on the map, and the sheet, dialogs and messages over it. */
 export function GMap({ target, hasTarget }: GMapProps) {
   const model = useViewModel(
     () => new GMapModel(target, hasTarget),
@@ -27,8 +29,13 @@ export function GMap({ target, hasTarget }: GMapProps) {
     bearing: 0,
     tilt: 0,
   }));
+  // Toasts hang from the map's top edge, so they never cover the top bar's controls.
+  const id = useId().replace(/[^A-Za-z0-9_-]/g, "");
+  const anchorId = `map-top-${id}`;
+  const bannerId = `map-banner-${id}`;
+  const toast = model.toast;
   return (
-    <div className="g-map">
+    <div className="g-map" data-actions-done={model.actionsDone}>
       <Suspense
         fallback={
           <div className="map-loading">
@@ -36,22 +43,51 @@ export function GMap({ target, hasTarget }: GMapProps) {
           </div>
         }
       >
-        <MapView
+        <MaplibreView
           initialCamera={initialCamera}
-          polygons={model}
+          content={model}
           onTap={(position) => model.onMapTap(position)}
           onReady={(controller) => model.onMapReady(controller)}
+          onBaseMapUnavailable={() => model.onBaseMapUnavailable()}
         />
       </Suspense>
+      <div id={anchorId} className="map-top-edge" />
+      {model.parcelsFailed && (
+        <div id={bannerId} className="map-banner" role="alert">
+          <span>Could not load the parcels here.</span>
+          <IonButton fill="clear" onClick={() => void model.retryParcels()}>
+            Try again
+          </IonButton>
+        </div>
+      )}
+      {model.baseMapUnavailable && (
+        <div className="map-notice" role="status">
+          Base map unavailable
+        </div>
+      )}
+      <IonButton
+        className="map-legend-button"
+        shape="round"
+        color="light"
+        aria-label="Legend"
+        onClick={() => model.openLegend()}
+      >
+        <IonIcon slot="icon-only" icon={layersOutline} />
+      </IonButton>
       <LandSheetView model={model} />
       <WarningDialogView model={model} />
       <RatingDialogView model={model} />
+      <LegendSheetView model={model} />
       <IonToast
-        isOpen={model.toastMessage !== undefined}
-        message={model.toastMessage}
+        key={toast?.serial}
+        className="map-toast"
+        isOpen={toast !== undefined}
+        message={toast?.message}
         duration={4000}
         position="top"
-        onDidDismiss={() => model.dismissToast()}
+        // Below the banner while it is up, so both can be read.
+        positionAnchor={model.parcelsFailed ? bannerId : anchorId}
+        onDidDismiss={() => toast && model.toasts.close(toast)}
       />
     </div>
   );

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { LandApi } from "../../api/land_api.ts";
-import { RatingApi } from "../../api/rating_api.ts";
-import { WarningApi } from "../../api/warnings_api.ts";
-import { locator } from "../../app/app.locator.ts";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { LandApi } from "../../api/land_api.ts";
+import type { RatingApi } from "../../api/rating_api.ts";
+import type { WarningApi } from "../../api/warnings_api.ts";
 import { ComplaintViewArguments } from "../../app/route_arguments.ts";
 import { Land } from "../../models/land.ts";
 import { LatLng } from "../../models/lat_lng.ts";
@@ -12,17 +11,11 @@ import type {
   LocationService,
   PositionPermission,
 } from "../../services/location_service.ts";
-import { NavigationService } from "../../services/navigation_service.ts";
-import { UserService } from "../../services/user_service.ts";
+import type { NavigationService } from "../../services/navigation_service.ts";
+import type { UserService } from "../../services/user_service.ts";
 import { RatingModel } from "../dumb_widgets/rating_model.ts";
 import type { CameraPosition } from "./camera_position.ts";
 import { GMapModel, type LandSheet } from "./g_map_model.ts";
-
-vi.mock("../../services/user_service.ts", () => ({
-  UserService: class {
-    currentUser: User | undefined;
-  },
-}));
 
 class FakeLocation implements LocationService {
   enabled = true;
@@ -35,9 +28,11 @@ class FakeLocation implements LocationService {
     this.calls.push("isPositioningEnabled");
     return this.enabled;
   }
+  positioningAfterRequest = false;
+
   async requestPositioning() {
     this.calls.push("requestPositioning");
-    return false;
+    return this.positioningAfterRequest;
   }
   async checkPermission() {
     this.calls.push("checkPermission");
@@ -57,11 +52,24 @@ class FakeLocation implements LocationService {
   }
 }
 
-const navigation = {
-  navigateTo: vi.fn(async () => {}),
-  replaceWith: vi.fn(async () => {}),
-};
-const userService = { currentUser: undefined as User | undefined };
+const SIGN_IN_AGAIN = "Please sign in again.";
+
+function fakes() {
+  return {
+    landApi: {
+      getNearLands: vi.fn<LandApi["getNearLands"]>(async () => [land()]),
+      SaveLand: vi.fn<LandApi["SaveLand"]>(async () => {}),
+    },
+    ratingApi: {
+      HasRate: vi.fn<RatingApi["HasRate"]>(async () => true),
+      SaveRating: vi.fn<RatingApi["SaveRating"]>(async () => {}),
+    },
+    warningApi: { SaveWarning: vi.fn<WarningApi["SaveWarning"]>(async () => {}) },
+    userService: { currentUser: new User("u1", "u1@example.com") as User | undefined },
+    navigationService: { navigateTo: vi.fn(async (_route: string, _arguments?: unknown) => {}) },
+    location: new FakeLocation(),
+  };
+}
 
 function land(overrides: Partial<Land> = {}): Land {
   return new Land(
@@ -85,24 +93,33 @@ function idsOf(model: GMapModel): string[] {
   return [...model.polygons].map((polygon) => polygon.id);
 }
 
+let use: ReturnType<typeof fakes>;
 let location: FakeLocation;
-let getNearLands: MockInstance<LandApi["getNearLands"]>;
+let getNearLands: ReturnType<typeof fakes>["landApi"]["getNearLands"];
 
 beforeEach(() => {
-  locator.registerSingleton(UserService, userService as unknown as UserService);
-  locator.registerSingleton(NavigationService, navigation as unknown as NavigationService);
-  locator.registerSingleton(LandApi, new LandApi());
-  locator.registerSingleton(RatingApi, new RatingApi());
-  locator.registerSingleton(WarningApi, new WarningApi());
-  userService.currentUser = new User("u1", "u1@example.com");
-  location = new FakeLocation();
-  getNearLands = vi.spyOn(LandApi.prototype, "getNearLands").mockResolvedValue([land()]);
+  use = fakes();
+  location = use.location;
+  getNearLands = use.landApi.getNearLands;
 });
 
-afterEach(() => {
-  vi.restoreAllMocks();
-  navigation.navigateTo.mockClear();
-});
+function mapModel(hasTarget = "true", target = new LatLng(32, 35)): GMapModel {
+  return new GMapModel(target, hasTarget, {
+    landApi: use.landApi as unknown as LandApi,
+    ratingApi: use.ratingApi as unknown as RatingApi,
+    warningApi: use.warningApi as unknown as WarningApi,
+    userService: use.userService as unknown as UserService,
+    navigationService: use.navigationService as unknown as NavigationService,
+    location,
+  });
+}
+
+/** Every redraw the screen would make, with what it would show at that moment. */
+function redraws<T>(model: GMapModel, seen: (model: GMapModel) => T): T[] {
+  const log: T[] = [];
+  model.subscribe(() => log.push(seen(model)));
+  return log;
+}
 
 describe("drawing the parcel at the target", () => {
   it.each([
@@ -113,7 +130,7 @@ describe("drawing the parcel at the target", () => {
     [2.5, false],
   ])("draws a first parcel at distance %d: %s", async (distance, drawn) => {
     getNearLands.mockResolvedValue([land({ distance })]);
-    const model = new GMapModel(new LatLng(32, 35), "true", location);
+    const model = mapModel();
 
     const rings = await model.test();
 
@@ -136,7 +153,7 @@ describe("drawing the parcel at the target", () => {
     ["a multi-polygon of two one-ring polygons", "MultiPolygon", [[ringA], [ringB]]],
   ])("walks %s into parcel and copy polygons per ring", async (_name, type, coordinates) => {
     getNearLands.mockResolvedValue([land({ type, coordinates })]);
-    const model = new GMapModel(new LatLng(32, 35), "true", location);
+    const model = mapModel();
 
     model.start();
     await flush();
@@ -160,7 +177,7 @@ describe("drawing the parcel at the target", () => {
       ],
     ];
     getNearLands.mockResolvedValue([land({ coordinates })]);
-    const model = new GMapModel(new LatLng(32, 35), "true", location);
+    const model = mapModel();
 
     const [ring] = await model.test();
 
@@ -179,7 +196,7 @@ describe("drawing the parcel at the target", () => {
       [[32.1, "35.1"]],
     ];
     getNearLands.mockResolvedValue([land({ coordinates })]);
-    const model = new GMapModel(new LatLng(32, 35), "true", location);
+    const model = mapModel();
 
     await expect(model.test()).rejects.toThrow(TypeError);
     expect(idsOf(model)).toEqual(["2"]);
@@ -187,7 +204,7 @@ describe("drawing the parcel at the target", () => {
 
   it("draws nothing and opens no sheet when no parcel is near", async () => {
     getNearLands.mockResolvedValue([]);
-    const model = new GMapModel(new LatLng(32, 35), "true", location);
+    const model = mapModel();
 
     model.start();
     await model.showBottomSheet(new LatLng(32, 35));
@@ -202,7 +219,7 @@ describe("locating the device", () => {
   it.each(["true", "False", ""])(
     "never asks for the position when hasTarget is %j",
     async (hasTarget) => {
-      const model = new GMapModel(new LatLng(32, 35), hasTarget, location);
+      const model = mapModel(hasTarget);
 
       model.start();
       model.onMapReady({ animateCamera: vi.fn(async () => {}) });
@@ -215,7 +232,7 @@ describe("locating the device", () => {
   it("flies to the device and draws there, numbering ids afresh for the second fetch", async () => {
     const start = new LatLng(32, 35);
     const camera: CameraPosition[] = [];
-    const model = new GMapModel(start, "false", location);
+    const model = mapModel("false", start);
 
     model.start();
     await flush();
@@ -247,15 +264,84 @@ describe("locating the device", () => {
   ] as const)("stays at the start when %s", async (_name, setup, calls) => {
     Object.assign(location, setup);
     const animateCamera = vi.fn(async () => {});
-    const model = new GMapModel(new LatLng(32, 35), "false", location);
+    const model = mapModel("false");
+    model.mapController = { animateCamera };
 
     await model.changPos().catch(() => {});
-    model.mapController = { animateCamera };
 
     expect(location.calls).toEqual(calls);
     expect(model.target).toEqual(new LatLng(32, 35));
     expect(animateCamera).not.toHaveBeenCalled();
     expect(getNearLands).not.toHaveBeenCalled();
+  });
+  it.each([
+    [
+      "the user switches positioning on",
+      { enabled: false, positioningAfterRequest: true },
+      ["isPositioningEnabled", "requestPositioning", "checkPermission", "getLocation"],
+    ],
+    [
+      "the user grants the permission",
+      { permission: "denied", permissionAfterRequest: "granted" },
+      ["isPositioningEnabled", "checkPermission", "requestPermission", "getLocation"],
+    ],
+  ] as const)("flies to the device once %s", async (_name, setup, calls) => {
+    Object.assign(location, setup);
+    const animateCamera = vi.fn(async (_camera: CameraPosition) => {});
+    const model = mapModel("false");
+    model.mapController = { animateCamera };
+    const targets = redraws(model, (seen) => seen.target);
+
+    await model.changPos();
+
+    expect(location.calls).toEqual([...calls, "disableBackgroundUpdates"]);
+    expect(targets).toContainEqual(new LatLng(32.46, 35.29));
+    expect(animateCamera).toHaveBeenCalledWith(
+      expect.objectContaining({ target: new LatLng(32.46, 35.29), zoom: 12 }),
+    );
+    expect(getNearLands).toHaveBeenCalledWith(new LatLng(32.46, 35.29));
+  });
+});
+
+describe("the parcels that cannot be loaded", () => {
+  it("puts the banner up when the lookup fails and takes it down once Try again draws", async () => {
+    getNearLands.mockRejectedValueOnce(new TypeError("Failed to fetch"));
+    const model = mapModel();
+    const banner = redraws(model, (seen) => seen.parcelsFailed);
+
+    model.start();
+    await flush();
+    expect(model.parcelsFailed).toBe(true);
+    expect(model.polygons.size).toBe(0);
+
+    await model.retryParcels();
+
+    expect(banner).toEqual([true, false, false]);
+    expect(idsOf(model)).toEqual(["2", "100"]);
+  });
+
+  it("keeps the banner while the service still fails", async () => {
+    getNearLands.mockRejectedValue(new Error("GET /MP/32.0/35.0/3 answered 503"));
+    const model = mapModel();
+
+    model.start();
+    await flush();
+    await model.retryParcels();
+
+    expect(model.parcelsFailed).toBe(true);
+  });
+
+  it("draws the missing parcels when a tap reaches the service again", async () => {
+    getNearLands.mockRejectedValueOnce(new TypeError("Failed to fetch"));
+    const model = mapModel();
+    model.start();
+    await flush();
+
+    await model.showBottomSheet(new LatLng(32.15, 35.15));
+    await flush();
+
+    expect(model.parcelsFailed).toBe(false);
+    expect(idsOf(model)).toEqual(["2", "100"]);
   });
 });
 
@@ -271,7 +357,7 @@ describe("the detail sheet", () => {
     [0.0, true],
     [0.5, false],
   ])("opens for a first parcel at distance %d: %s", async (distance, opens) => {
-    const model = new GMapModel(new LatLng(32, 35), "true", location);
+    const model = mapModel();
     getNearLands.mockResolvedValue([land({ distance })]);
 
     await model.showBottomSheet(new LatLng(32.15, 35.15));
@@ -284,68 +370,126 @@ describe("the detail sheet", () => {
     ["no isAdmin", new User("u1"), false],
     ["no profile", undefined, false],
   ])("shows Warning for a user with %s: %s", (_name, user, shown) => {
-    userService.currentUser = user;
-    expect(new GMapModel(new LatLng(32, 35), "true", location).showsWarningButton).toBe(shown);
+    use.userService.currentUser = user;
+    expect(mapModel().showsWarningButton).toBe(shown);
   });
 
   it.each([
     [false, true],
     [true, false],
   ])("saves, closes, and asks for a rating when hasRated is %s: %s", async (hasRated, asks) => {
-    const saveLand = vi.spyOn(LandApi.prototype, "SaveLand").mockResolvedValue();
-    vi.spyOn(RatingApi.prototype, "HasRate").mockResolvedValue(hasRated);
-    const model = new GMapModel(new LatLng(32, 35), "true", location);
+    const saveLand = use.landApi.SaveLand;
+    use.ratingApi.HasRate.mockResolvedValue(hasRated);
+    const model = mapModel();
     const sheet = await openSheet(model, land({ type: "MultiPolygon" }));
 
     await model.save(sheet);
 
     expect(saveLand).toHaveBeenCalledWith("MultiPolygon", 1234, "u1");
     expect(model.sheet).toBeUndefined();
-    expect(model.ratingDialogOpen !== undefined).toBe(asks);
+    expect(model.ratingDialogShown !== undefined).toBe(asks);
+  });
+
+  it.each([
+    ["a transport error", new TypeError("Failed to fetch")],
+    ["a bad status", new Error("GET /MP/32.15/35.15/3 answered 500")],
+  ])(
+    "says the service can't be reached when a tap's lookup fails with %s",
+    async (_name, error) => {
+      getNearLands.mockRejectedValue(error);
+      const model = mapModel();
+      const toasts = redraws(model, (seen) => seen.toast?.message);
+
+      await expect(model.showBottomSheet(new LatLng(32.15, 35.15))).rejects.toBe(error);
+
+      expect(toasts).toEqual(["Could not reach the land data service."]);
+      expect(model.sheet).toBeUndefined();
+    },
+  );
+
+  it("shows nothing for a tap outside every parcel", async () => {
+    getNearLands.mockResolvedValue([land({ distance: 12 })]);
+    const model = mapModel();
+    const shown = redraws(model, (seen) => seen.toast ?? seen.sheet);
+
+    await model.showBottomSheet(new LatLng(32.15, 35.15));
+
+    expect(shown).toEqual([]);
+  });
+
+  it("says a save worked before it asks for a rating", async () => {
+    use.ratingApi.HasRate.mockResolvedValue(false);
+    const model = mapModel();
+    const sheet = await openSheet(model);
+    const screens = redraws(model, (seen) => ({
+      sheet: seen.sheet !== undefined,
+      toast: seen.toast?.message,
+      rating: seen.ratingDialogShown !== undefined,
+    }));
+
+    await model.save(sheet);
+
+    expect(screens).toEqual([
+      { sheet: false, toast: undefined, rating: false },
+      { sheet: false, toast: "Chunk 1234 saved.", rating: false },
+      { sheet: false, toast: "Chunk 1234 saved.", rating: true },
+      // the save is over
+      { sheet: false, toast: "Chunk 1234 saved.", rating: true },
+    ]);
+  });
+
+  it("outlines the open sheet's chunk on the plan, and none once it closes", async () => {
+    const model = mapModel();
+    const highlighted = redraws(model, (seen) => seen.highlightedChunk);
+    const sheet = await openSheet(model, land({ chunkId: "4321" }));
+
+    model.closeSheet(sheet);
+
+    expect(highlighted).toEqual(["4321", undefined]);
   });
 
   it("keeps the sheet open and says why when saving fails", async () => {
-    vi.spyOn(LandApi.prototype, "SaveLand").mockRejectedValue(new Error("Failed to save."));
-    const hasRate = vi.spyOn(RatingApi.prototype, "HasRate");
-    const model = new GMapModel(new LatLng(32, 35), "true", location);
+    use.landApi.SaveLand.mockRejectedValue(new Error("Failed to save."));
+    const hasRate = use.ratingApi.HasRate;
+    const model = mapModel();
     const sheet = await openSheet(model);
 
     await model.save(sheet);
 
     expect(model.sheet).toBe(sheet);
-    expect(model.toastMessage).toBe("Failed to save.");
+    expect(model.toast?.message).toBe("Failed to save.");
     expect(hasRate).not.toHaveBeenCalled();
   });
 
   it("refuses a chunk number that is not a whole number without sending", async () => {
-    const saveLand = vi.spyOn(LandApi.prototype, "SaveLand");
-    const model = new GMapModel(new LatLng(32, 35), "true", location);
+    const saveLand = use.landApi.SaveLand;
+    const model = mapModel();
     const sheet = await openSheet(model, land({ chunkId: "12a" }));
 
     await model.save(sheet);
 
     expect(saveLand).not.toHaveBeenCalled();
     expect(model.sheet).toBe(sheet);
-    expect(model.toastMessage).toMatch(/12a/);
+    expect(model.toast?.message).toMatch(/12a/);
   });
 
   it("without a profile, Save only asks to sign in again", async () => {
-    const saveLand = vi.spyOn(LandApi.prototype, "SaveLand");
-    userService.currentUser = undefined;
-    const model = new GMapModel(new LatLng(32, 35), "true", location);
+    const saveLand = use.landApi.SaveLand;
+    use.userService.currentUser = undefined;
+    const model = mapModel();
     const sheet = await openSheet(model);
 
     await model.save(sheet);
 
     expect(saveLand).not.toHaveBeenCalled();
     expect(model.sheet).toBe(sheet);
-    expect(model.toastMessage).toBe("Please sign in again.");
+    expect(model.toast?.message).toBe(SIGN_IN_AGAIN);
   });
 
   it("does not close a newer sheet when an older save completes", async () => {
-    vi.spyOn(LandApi.prototype, "SaveLand").mockResolvedValue();
-    vi.spyOn(RatingApi.prototype, "HasRate").mockResolvedValue(true);
-    const model = new GMapModel(new LatLng(32, 35), "true", location);
+    use.landApi.SaveLand;
+    use.ratingApi.HasRate.mockResolvedValue(true);
+    const model = mapModel();
     const first = await openSheet(model);
     model.closeSheet(first);
     const second = await openSheet(model);
@@ -356,13 +500,13 @@ describe("the detail sheet", () => {
   });
 
   it("Report leaves the sheet for the complaint form of its chunk", async () => {
-    const model = new GMapModel(new LatLng(32, 35), "true", location);
+    const model = mapModel();
     const sheet = await openSheet(model);
 
     await model.navToComplaint(sheet, sheet.land.chunkId);
 
     expect(model.sheet).toBeUndefined();
-    expect(navigation.navigateTo).toHaveBeenCalledWith(
+    expect(use.navigationService.navigateTo).toHaveBeenCalledWith(
       "/complaintForm-view",
       new ComplaintViewArguments("1234"),
     );
@@ -379,8 +523,8 @@ describe("the warning dialog", () => {
   }
 
   it("files the warning about the parcel of the open sheet, not the one at the target", async () => {
-    const saveWarning = vi.spyOn(WarningApi.prototype, "SaveWarning").mockResolvedValue();
-    const model = new GMapModel(new LatLng(32, 35), "true", location);
+    const saveWarning = use.warningApi.SaveWarning;
+    const model = mapModel();
     const dialog = await openWarning(model);
     getNearLands.mockResolvedValue([land({ chunkId: "1" })]);
     model.warningText.text = "fence on the road";
@@ -394,8 +538,8 @@ describe("the warning dialog", () => {
   });
 
   it("sends an empty text as it is", async () => {
-    const saveWarning = vi.spyOn(WarningApi.prototype, "SaveWarning").mockResolvedValue();
-    const model = new GMapModel(new LatLng(32, 35), "true", location);
+    const saveWarning = use.warningApi.SaveWarning;
+    const model = mapModel();
 
     await model.submitWarning(await openWarning(model));
 
@@ -403,10 +547,8 @@ describe("the warning dialog", () => {
   });
 
   it("keeps the dialog and its text and says why when filing fails", async () => {
-    vi.spyOn(WarningApi.prototype, "SaveWarning").mockRejectedValue(
-      new Error("Failed to save warning."),
-    );
-    const model = new GMapModel(new LatLng(32, 35), "true", location);
+    use.warningApi.SaveWarning.mockRejectedValue(new Error("Failed to save warning."));
+    const model = mapModel();
     const dialog = await openWarning(model);
     model.warningText.text = "draft";
 
@@ -414,15 +556,15 @@ describe("the warning dialog", () => {
 
     expect(model.warningDialog).toBe(dialog);
     expect(model.warningText.text).toBe("draft");
-    expect(model.toastMessage).toBe("Failed to save warning.");
+    expect(model.toast?.message).toBe("Failed to save warning.");
   });
 
   it("keeps typed text when the dialog is closed unsent and opened again", async () => {
-    const model = new GMapModel(new LatLng(32, 35), "true", location);
+    const model = mapModel();
     const dialog = await openWarning(model);
     model.warningText.text = "half a thought";
 
-    model.closeWarningDialog(dialog);
+    model.warningDialogs.close(dialog);
     model.openDialog();
 
     expect(model.warningText.text).toBe("half a thought");
@@ -432,7 +574,7 @@ describe("the warning dialog", () => {
 describe("the rating dialog", () => {
   function openRating(model: GMapModel) {
     model.ratingDialog();
-    const dialog = model.ratingDialogOpen;
+    const dialog = model.ratingDialogShown;
     if (dialog === undefined) throw new Error("no dialog");
     return { dialog, stars: new RatingModel(5, (value) => model.setRating(value)) };
   }
@@ -442,8 +584,8 @@ describe("the rating dialog", () => {
     ["the fourth star, then Clear", [3, "clear"], undefined],
     ["the second star", [1], 2],
   ] as const)("SUBMIT after %s sends %s", (_name, taps, sent) => {
-    const saveRating = vi.spyOn(RatingApi.prototype, "SaveRating").mockResolvedValue();
-    const model = new GMapModel(new LatLng(32, 35), "true", location);
+    const saveRating = use.ratingApi.SaveRating;
+    const model = mapModel();
     const { dialog, stars } = openRating(model);
 
     for (const tap of taps) tap === "clear" ? stars.clear() : stars.chooseStar(tap);
@@ -451,19 +593,19 @@ describe("the rating dialog", () => {
 
     if (sent === undefined) {
       expect(saveRating).not.toHaveBeenCalled();
-      expect(model.ratingDialogOpen).toBe(dialog);
+      expect(model.ratingDialogShown).toBe(dialog);
     } else {
       expect(saveRating).toHaveBeenCalledWith("u1", sent);
-      expect(model.ratingDialogOpen).toBeUndefined();
+      expect(model.ratingDialogShown).toBeUndefined();
     }
   });
 
   it("starts a new dialog's stars empty, yet SUBMIT sends the last value chosen", () => {
-    const saveRating = vi.spyOn(RatingApi.prototype, "SaveRating").mockResolvedValue();
-    const model = new GMapModel(new LatLng(32, 35), "true", location);
+    const saveRating = use.ratingApi.SaveRating;
+    const model = mapModel();
     const first = openRating(model);
     first.stars.chooseStar(3);
-    model.closeRatingDialog(first.dialog);
+    model.ratingDialogs.close(first.dialog);
 
     const second = openRating(model);
     model.submitRating(second.dialog);
@@ -473,5 +615,63 @@ describe("the rating dialog", () => {
       Array(5).fill(false),
     );
     expect(saveRating).toHaveBeenCalledWith("u1", 4);
+  });
+});
+
+describe("what the screen is told", () => {
+  const shown = (model: GMapModel) => ({
+    sheet: model.sheet !== undefined,
+    warning: model.warningDialog !== undefined,
+    rating: model.ratingDialogShown !== undefined,
+    toast: model.toast?.message,
+    legend: model.legends.current !== undefined,
+  });
+  const nothing = { sheet: false, warning: false, rating: false, toast: undefined, legend: false };
+
+  it.each([
+    ["the sheet", "sheet", (model: GMapModel) => model.sheets],
+    ["the warning dialog", "warning", (model: GMapModel) => model.warningDialogs],
+    ["the rating dialog", "rating", (model: GMapModel) => model.ratingDialogs],
+    ["the legend", "legend", (model: GMapModel) => model.legends],
+  ] as const)("redraws with %s open, then closed", async (_name, key, slotOf) => {
+    const model = mapModel();
+    getNearLands.mockResolvedValue([land()]);
+    await model.showBottomSheet(new LatLng(32.15, 35.15));
+    if (key === "warning") model.openDialog();
+    if (key === "rating") model.ratingDialog();
+    if (key === "legend") model.openLegend();
+    const slot = slotOf(model);
+    const overlay = slot.current;
+    if (overlay === undefined) throw new Error(`${key} did not open`);
+    const screens = redraws(model, shown);
+
+    slot.close(overlay as never);
+    slot.close(overlay as never);
+
+    expect(screens).toEqual([{ ...nothing, sheet: key !== "sheet", [key]: false }]);
+  });
+
+  it.each([
+    ["the sheet", (model: GMapModel) => model.showBottomSheet(new LatLng(32.15, 35.15)), "sheet"],
+    ["the rating dialog", async (model: GMapModel) => model.ratingDialog(), "rating"],
+    ["the legend", async (model: GMapModel) => model.openLegend(), "legend"],
+  ] as const)("redraws as %s opens", async (_name, open, key) => {
+    const model = mapModel();
+    const screens = redraws(model, shown);
+
+    await open(model);
+
+    expect(screens).toEqual([{ ...nothing, [key]: true }]);
+  });
+
+  it("redraws with a toast and without it once it is dismissed", () => {
+    const model = mapModel();
+    const screens = redraws(model, (seen) => seen.toast?.message);
+
+    model.showToast("Failed to save.");
+    const toast = model.toast;
+    if (toast) model.toasts.close(toast);
+
+    expect(screens).toEqual(["Failed to save.", undefined]);
   });
 });

@@ -1,12 +1,11 @@
 import { banOutline, bookmark, closeCircleOutline } from "ionicons/icons";
-import { IonButton, IonContent, IonIcon, IonModal } from "../../ionic";
+import { IonButton, IonIcon, IonModal } from "../../ionic";
 import type { GMapModel, LandSheet } from "./g_map_model.ts";
 import { octagonAlert } from "./octagon_alert_icon.ts";
+import { SHEET_HEIGHT, sheetLayout } from "./sheet_layout.ts";
 import { useLastShown } from "./use_last_shown.ts";
+import { useViewportSize } from "./use_viewport_size.ts";
 import { zoneClassImage } from "./zone_class_image.ts";
-
-/** The standard limit of a bottom sheet: at most 9/16 of the screen height. */
-const SHEET_HEIGHT = 9 / 16;
 
 /** The parcel detail sheet: its zoning class image and the actions on it. */
 export function LandSheetView({ model }: { model: GMapModel }) {
@@ -28,41 +27,43 @@ export function LandSheetView({ model }: { model: GMapModel }) {
 
 function SheetContent({ model, sheet }: { model: GMapModel; sheet: LandSheet }) {
   const { land } = sheet;
+  const { width, height } = useViewportSize();
+  const { sheetHeight, imageSide } = sheetLayout(width, height);
   return (
-    <IonContent>
-      <div className="land-sheet-body" data-testid="land-sheet">
-        <img
-          className="land-sheet-image"
-          src={`${import.meta.env.BASE_URL}${zoneClassImage(land.zoneClass)}`}
-          alt={land.zoneClass}
-        />
-        {/* Above the image, which on a narrow screen reaches the right edge. */}
-        <IonButton
-          className="land-sheet-close"
-          fill="clear"
-          color="dark"
-          aria-label="Close"
-          onClick={() => model.closeSheet(sheet)}
-        >
-          <IonIcon slot="icon-only" icon={closeCircleOutline} />
+    <div className="land-sheet-body" data-testid="land-sheet" style={{ height: sheetHeight }}>
+      <img
+        className="land-sheet-image"
+        src={`${import.meta.env.BASE_URL}${zoneClassImage(land.zoneClass)}`}
+        alt={land.zoneClass}
+        width={imageSide}
+        height={imageSide}
+      />
+      {/* Above the image, which on a narrow screen reaches the close button. */}
+      <IonButton
+        className="land-sheet-close"
+        fill="clear"
+        color="dark"
+        aria-label="Close"
+        onClick={() => model.closeSheet(sheet)}
+      >
+        <IonIcon slot="icon-only" icon={closeCircleOutline} />
+      </IonButton>
+      <div className="land-sheet-actions">
+        <IonButton onClick={() => void model.save(sheet)}>
+          <IonIcon slot="start" icon={bookmark} aria-hidden="true" />
+          Save
         </IonButton>
-        <div className="land-sheet-actions">
-          <IonButton onClick={() => void model.save(sheet)}>
-            <IonIcon slot="start" icon={bookmark} aria-hidden="true" />
-            Save
+        <IonButton onClick={() => void model.navToComplaint(sheet, land.chunkId)}>
+          <IonIcon slot="start" icon={banOutline} aria-hidden="true" />
+          Report
+        </IonButton>
+        {model.showsWarningButton && (
+          <IonButton onClick={() => model.openDialog()}>
+            <IonIcon slot="start" icon={octagonAlert} aria-hidden="true" />
+            Warning
           </IonButton>
-          <IonButton onClick={() => void model.navToComplaint(sheet, land.chunkId)}>
-            <IonIcon slot="start" icon={banOutline} aria-hidden="true" />
-            Report
-          </IonButton>
-          {model.showsWarningButton && (
-            <IonButton onClick={() => model.openDialog()}>
-              <IonIcon slot="start" icon={octagonAlert} aria-hidden="true" />
-              Warning
-            </IonButton>
-          )}
-        </div>
+        )}
       </div>
-    </IonContent>
+    </div>
   );
 }

@@ -1,30 +1,30 @@
 import { createElement } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LandApi } from "../../api/land_api.ts";
-import { locator } from "../../app/app.locator.ts";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { LandApi } from "../../api/land_api.ts";
 import { Chunk } from "../../models/chunk.ts";
 import { Land } from "../../models/land.ts";
 import { LatLng } from "../../models/lat_lng.ts";
-import { NavigationService } from "../../services/navigation_service.ts";
-import { UserService } from "../../services/user_service.ts";
+import type { NavigationService } from "../../services/navigation_service.ts";
+import type { UserService } from "../../services/user_service.ts";
 import { MapsViewModel } from "./maps_view_model.ts";
-
-vi.mock("../../services/user_service.ts", () => ({ UserService: class {} }));
 
 const navigation = {
   replaceWith: vi.fn(async (_route: string) => {}),
   navigateToView: vi.fn(async () => {}),
 };
 const userService = { hasLoggedInUser: true };
+const landApi = { getLandByChunk: vi.fn<LandApi["getLandByChunk"]>() };
 
-beforeEach(() => {
-  locator.registerSingleton(UserService, userService as unknown as UserService);
-  locator.registerSingleton(NavigationService, navigation as unknown as NavigationService);
-  locator.registerSingleton(LandApi, new LandApi());
-});
+function mapsModel(): MapsViewModel {
+  return new MapsViewModel(
+    userService as unknown as UserService,
+    navigation as unknown as NavigationService,
+    landApi as unknown as LandApi,
+  );
+}
 
 afterEach(() => {
-  vi.restoreAllMocks();
+  landApi.getLandByChunk.mockReset();
   navigation.replaceWith.mockClear();
   navigation.navigateToView.mockClear();
 });
@@ -36,7 +36,7 @@ describe("MapsViewModel", () => {
   ])("with a signed-in user %s, replaces the screen with %j", async (signedIn, routes) => {
     userService.hasLoggedInUser = signedIn;
 
-    await new MapsViewModel().runAuthLogic();
+    await mapsModel().runAuthLogic();
 
     expect(navigation.replaceWith.mock.calls.map(([route]) => route)).toEqual(routes);
   });
@@ -50,14 +50,12 @@ describe("MapsViewModel", () => {
     ["Polygon", [ring]],
     ["MultiPolygon", [[ring], [[[1.5, 2.5]]]]],
   ])("opens a %s chunk on a map screen at its first point", async (type, coordinates) => {
-    vi.spyOn(LandApi.prototype, "getLandByChunk").mockResolvedValue(
-      new Land('Residence "A"', coordinates, "17", type, 0),
-    );
+    landApi.getLandByChunk.mockResolvedValue(new Land('Residence "A"', coordinates, "17", type, 0));
     const screenAt = vi.fn((target: LatLng) => createElement("div", { title: String(target) }));
 
-    await new MapsViewModel().openChunk(new Chunk("17"), screenAt);
+    await mapsModel().openChunk(new Chunk("17"), screenAt);
 
-    expect(LandApi.prototype.getLandByChunk).toHaveBeenCalledWith("17");
+    expect(landApi.getLandByChunk).toHaveBeenCalledWith("17");
     expect(screenAt).toHaveBeenCalledWith(new LatLng(31.95, 35.91));
     expect(navigation.navigateToView).toHaveBeenCalledTimes(1);
   });
@@ -66,9 +64,9 @@ describe("MapsViewModel", () => {
     ["the service fails", () => Promise.reject(new Error("GET /MP/chunk/17 answered 500"))],
     ["the outline is not a list of rings", async () => new Land("x", [[3]], "17", "Polygon", 0)],
   ])("opens nothing when %s", async (_name, answer) => {
-    vi.spyOn(LandApi.prototype, "getLandByChunk").mockImplementation(answer);
+    landApi.getLandByChunk.mockImplementation(answer);
 
-    await new MapsViewModel().openChunk(new Chunk("17"), () => createElement("div"));
+    await mapsModel().openChunk(new Chunk("17"), () => createElement("div"));
 
     expect(navigation.navigateToView).not.toHaveBeenCalled();
   });

@@ -11,9 +11,14 @@ import { UserService } from "../../services/user_service.ts";
 /** The map screen's guard against a missing sign-in, and its way to the parcel of a chunk. */
 export class MapsViewModel extends ViewModel {
   private readonly log = getLogger("MapsViewModel");
-  readonly userService = locator.get(UserService);
-  readonly navigationService = locator.get(NavigationService);
-  private readonly landApi = locator.get(LandApi);
+
+  constructor(
+    readonly userService: UserService = locator.get(UserService),
+    readonly navigationService: NavigationService = locator.get(NavigationService),
+    private readonly landApi: LandApi = locator.get(LandApi),
+  ) {
+    super();
+  }
 
   async runAuthLogic(): Promise<void> {
     if (!this.userService.hasLoggedInUser) {

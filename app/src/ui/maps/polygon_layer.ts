@@ -34,13 +34,18 @@ interface Outline {
   users: number;
 }
 
-/** One polygon ready to draw. */
-interface Shape {
+/** A polygon in the last frame, and when it was first drawn. */
+export interface DrawnPolygon {
   readonly polygon: MapPolygon;
+  /** performance.now() of the first frame that drew it. */
+  readonly firstDrawn?: number;
+}
+
+/** One polygon ready to draw. */
+interface Shape extends DrawnPolygon {
   readonly outline: Outline;
   readonly fill: readonly number[];
   readonly stroke: readonly number[];
-  /** performance.now() of the first frame that drew it. */
   firstDrawn?: number;
 }
 
@@ -70,19 +75,9 @@ export class PolygonLayer implements CustomLayerInterface {
     this.map?.triggerRepaint();
   }
 
-  /** Ids of the polygons drawn in the last frame, everywhere or at one position. */
-  renderedIds(at?: LatLng): string[] {
-    return [...new Set(this.drawnAt(at).map((shape) => shape.polygon.id))];
-  }
-
-  /** When the first of the polygons drawn at `at` was first drawn; undefined while none is. */
-  firstDrawnAt(at: LatLng): number | undefined {
-    const times = this.drawnAt(at).map((shape) => shape.firstDrawn ?? Number.POSITIVE_INFINITY);
-    return times.length === 0 ? undefined : Math.min(...times);
-  }
-
-  private drawnAt(at?: LatLng): readonly Shape[] {
-    return at === undefined ? this.drawn : this.drawn.filter((shape) => contains(shape, at));
+  /** The polygons drawn in the last frame. */
+  get drawnPolygons(): readonly DrawnPolygon[] {
+    return this.drawn;
   }
 
   onAdd(map: MapLibreMap, gl: GL): void {
@@ -253,26 +248,6 @@ function premultiplied(argb: number): number[] {
     ((argb & 0xff) / 255) * alpha,
     alpha,
   ];
-}
-
-/** Even-odd point-in-ring test, in degrees; parcels are small enough for a flat plane. */
-function contains(shape: Shape, at: LatLng): boolean {
-  const { latitude: y, longitude: x } = at;
-  const { west, east, south, north } = shape.outline;
-  if (x < west || x > east || y < south || y > north) return false;
-  const points = shape.polygon.points;
-  let inside = false;
-  for (let i = 0, j = points.length - 1; i < points.length; j = i, i += 1) {
-    const a = points[i] as LatLng;
-    const b = points[j] as LatLng;
-    if (
-      a.latitude > y !== b.latitude > y &&
-      x < ((b.longitude - a.longitude) * (y - a.latitude)) / (b.latitude - a.latitude) + a.longitude
-    ) {
-      inside = !inside;
-    }
-  }
-  return inside;
 }
 
 function linkProgram(gl: GL): WebGLProgram {

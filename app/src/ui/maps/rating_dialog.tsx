@@ -5,12 +5,14 @@ import { useLastShown } from "./use_last_shown.ts";
 
 /** Asks for one to five stars after a save, for as long as the user has not rated. */
 export function RatingDialogView({ model }: { model: GMapModel }) {
-  const dialog = useLastShown(model.ratingDialogOpen);
+  const dialog = useLastShown(model.ratingDialogShown);
   return (
     <IonModal
       className="map-dialog"
-      isOpen={model.ratingDialogOpen !== undefined}
-      onDidDismiss={() => model.ratingDialogOpen && model.closeRatingDialog(model.ratingDialogOpen)}
+      isOpen={model.ratingDialogShown !== undefined}
+      onDidDismiss={() =>
+        model.ratingDialogShown && model.ratingDialogs.close(model.ratingDialogShown)
+      }
     >
       {dialog && (
         <div

@@ -10,7 +10,7 @@ export function WarningDialogView({ model }: { model: GMapModel }) {
     <IonModal
       className="map-dialog"
       isOpen={model.warningDialog !== undefined}
-      onDidDismiss={() => model.warningDialog && model.closeWarningDialog(model.warningDialog)}
+      onDidDismiss={() => model.warningDialog && model.warningDialogs.close(model.warningDialog)}
     >
       {dialog && <WarningForm model={model} dialog={dialog} />}
     </IonModal>

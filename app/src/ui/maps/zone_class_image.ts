@@ -1,5 +1,5 @@
 /** Illustration of each zoning class, compared exactly, letter case included; the first match wins. */
-const ZONE_CLASS_IMAGES: readonly (readonly [string, string])[] = [
+export const ZONE_CLASS_IMAGES: readonly (readonly [string, string])[] = [
   ['Residence "C"', "assets/6.png"],
   ['Residence "B"', "assets/5.png"],
   ['Residence "A"', "assets/4.png"],
@@ -9,7 +9,7 @@ const ZONE_CLASS_IMAGES: readonly (readonly [string, string])[] = [
   ['Residence "Down Town"', "assets/8.png"],
 ];
 
-const OTHER_CLASS_IMAGE = "assets/1.png";
+export const OTHER_CLASS_IMAGE = "assets/1.png";
 
 /** The asset path, relative to the app's base, of the image for a zoning class. */
 export function zoneClassImage(zoneClass: string): string {

@@ -12,36 +12,38 @@ import { LatLng } from "../../models/lat_lng.ts";
 import type { CameraPosition, MapController } from "./camera_position.ts";
 import type { MapPolygon } from "./map_polygon.ts";
 import { PLAIN_STYLE } from "./map_style.ts";
+import { toMapLibreZoom } from "./maplibre_zoom.ts";
+import { addPlan, highlightChunk, PLAN_SOURCE } from "./plan_layer.ts";
 import { PolygonLayer } from "./polygon_layer.ts";
-
-/**
- * MapLibre draws 512-pixel tiles, so its zoom z shows what the usual 256-pixel scale shows at z + 1.
- * Every zoom crossing into MapLibre goes through here.
- */
-export function toMapLibreZoom(zoom: number): number {
-  return zoom - 1;
-}
 
 // A bundled app has to say where the map's worker ended up; the library cannot find it itself.
 setWorkerUrl(workerUrl);
 
-export interface PolygonMapOptions {
+export interface MaplibreMapOptions {
   readonly container: HTMLElement;
   readonly style: StyleSpecification | string;
+  /** The zoning plan's TileJSON document. */
+  readonly planTilesUrl: string;
   readonly initialCamera: CameraPosition;
   readonly onTap: (position: LatLng) => void;
   readonly onReady: (controller: MapController) => void;
+  /** Called when the base map's tiles or style cannot be loaded. */
+  readonly onBaseMapUnavailable: () => void;
 }
 
-/** A MapLibre map that shows outlines by id, reports taps, and shows and centres on the device. */
-export class PolygonMap implements MapController {
+/**
+ * A MapLibre map with the zoning plan under the app's own polygons: reports taps, outlines one
+ * chunk on request, and shows and centres on the device.
+ */
+export class MaplibreMap implements MapController {
   readonly map: MapLibreMap;
   readonly polygons = new PolygonLayer("polygons");
-  private readonly log = getLogger("PolygonMap");
+  private readonly log = getLogger("MaplibreMap");
   private ready = false;
   private shown: readonly MapPolygon[] = [];
+  private highlighted: string | undefined;
 
-  constructor(private readonly options: PolygonMapOptions) {
+  constructor(private readonly options: MaplibreMapOptions) {
     const { target, zoom, bearing, tilt } = options.initialCamera;
     this.map = new MapLibreMap({
       container: options.container,
@@ -61,7 +63,9 @@ export class PolygonMap implements MapController {
       }),
       "top-right",
     );
-    this.map.on("error", (event) => this.onError(event.error));
+    this.map.on("error", (event) =>
+      this.onError(event.error, (event as { sourceId?: string }).sourceId),
+    );
     this.map.on("style.load", () => this.onStyleLoad());
     this.map.on("click", (event) => options.onTap(new LatLng(event.lngLat.lat, event.lngLat.lng)));
   }
@@ -71,6 +75,14 @@ export class PolygonMap implements MapController {
     if (sameList(polygons, this.shown)) return;
     this.shown = polygons;
     this.polygons.setPolygons(polygons);
+  }
+
+  /** Outlines the plan's parcel of this chunk; undefined outlines none. */
+  setHighlightedChunk(chunk: string | undefined): void {
+    if (chunk === this.highlighted) return;
+    const previous = this.highlighted;
+    this.highlighted = chunk;
+    highlightChunk(this.map, chunk, previous);
   }
 
   animateCamera({ target, zoom, bearing, tilt }: CameraPosition): Promise<void> {
@@ -90,17 +102,31 @@ export class PolygonMap implements MapController {
   }
 
   private onStyleLoad(): void {
-    // Above everything the style draws; a new style drops it, so it is added with each one.
-    this.map.addLayer(this.polygons);
+    // Above everything the style draws; a new style may drop it, so it is added with each one.
+    if (this.map.getLayer(this.polygons.id) === undefined) this.map.addLayer(this.polygons);
+    try {
+      addPlan(this.map, this.options.planTilesUrl, this.polygons.id);
+      highlightChunk(this.map, this.highlighted, undefined);
+    } catch (error) {
+      // A custom base style may clash with the plan; the map stays usable without it.
+      this.log.e(`plan: ${error}`);
+    }
     if (this.ready) return;
     this.ready = true;
     this.options.onReady(this);
   }
 
-  /** Missing tiles or an unreachable style must not trouble the user: log, and keep a usable map. */
-  private onError(error: { message: string }): void {
+  /**
+   * Missing tiles or an unreachable style must not take the map away: log, say once that the base
+   * map is missing, and keep the plan on plain ground. MapLibre itself retries tiles later.
+   */
+  private onError(error: { message: string }, sourceId: string | undefined): void {
     this.log.d(`map: ${error.message}`);
-    if (!this.ready && !this.map.isStyleLoaded()) this.map.setStyle(PLAIN_STYLE);
+    const styleMissing = !this.ready && !this.map.isStyleLoaded();
+    if (styleMissing || (sourceId !== undefined && sourceId !== PLAN_SOURCE)) {
+      this.options.onBaseMapUnavailable();
+    }
+    if (styleMissing) this.map.setStyle(PLAIN_STYLE);
   }
 }
 

@@ -6,36 +6,58 @@ import type { CameraPosition, MapController } from "./camera_position.ts";
 import type { PolygonFeed } from "./map_polygon.ts";
 import { exposeMap } from "./map_probe.ts";
 import { OPENSTREETMAP_STYLE } from "./map_style.ts";
-import { PolygonMap } from "./polygon_map.ts";
+import { MaplibreMap } from "./maplibre_map.ts";
 
-export interface MapViewProps {
+/** What the map draws over the base map, redrawn at every change of its holder. */
+export interface MapContent extends PolygonFeed {
+  /** The chunk whose plan parcel is outlined, if any. */
+  readonly highlightedChunk: string | undefined;
+}
+
+export interface MaplibreViewProps {
   /** Used when the map is first created; later values do not move the camera. */
   readonly initialCamera: CameraPosition;
   /** Redrawn at every change, straight away rather than with the next render of the page. */
-  readonly polygons: PolygonFeed;
+  readonly content: MapContent;
   readonly onTap: (position: LatLng) => void;
   readonly onReady: (controller: MapController) => void;
+  readonly onBaseMapUnavailable: () => void;
 }
 
-/** The map filling its parent: base map, polygons, device position, compass and zoom buttons. */
-export default function MapView({ initialCamera, polygons, onTap, onReady }: MapViewProps) {
+function planTilesUrl(): string {
+  return `${settings.landServiceBaseUrl.replace(/\/+$/, "")}/tiles.json`;
+}
+
+/** The map filling its parent: base map, zoning plan, polygons, device position, map buttons. */
+export default function MaplibreView({
+  initialCamera,
+  content,
+  onTap,
+  onReady,
+  onBaseMapUnavailable,
+}: MaplibreViewProps) {
   const container = useRef<HTMLDivElement>(null);
-  const latest = useRef({ onTap, onReady });
-  latest.current = { onTap, onReady };
+  const latest = useRef({ onTap, onReady, onBaseMapUnavailable });
+  latest.current = { onTap, onReady, onBaseMapUnavailable };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the map is built once; later cameras are animated instead.
   useEffect(() => {
     if (!container.current) return;
-    const built = new PolygonMap({
+    const built = new MaplibreMap({
       container: container.current,
       style: settings.mapStyleUrl || OPENSTREETMAP_STYLE,
+      planTilesUrl: planTilesUrl(),
       initialCamera,
       onTap: (position) => latest.current.onTap(position),
       onReady: (controller) => latest.current.onReady(controller),
+      onBaseMapUnavailable: () => latest.current.onBaseMapUnavailable(),
     });
-    const draw = () => built.setPolygons([...polygons.polygons]);
+    const draw = () => {
+      built.setPolygons([...content.polygons]);
+      built.setHighlightedChunk(content.highlightedChunk);
+    };
     draw();
-    const unsubscribe = polygons.subscribe(draw);
+    const unsubscribe = content.subscribe(draw);
     const hide = exposeMap(built);
     return () => {
       unsubscribe();
