@@ -45,24 +45,18 @@ export interface AppBarProps {
   readonly contentId: string;
   /** By default the app's own. */
   readonly userService?: UserService;
-  /**
-   * A drawer of the page's own, opened by a `DrawerButton` with the same id; by default the app's
-   * one drawer, enabled only while the top page is a `DrawerPage`.
-   */
-  readonly menuId?: string;
 }
 
 /**
  * The navigation drawer; its entries are built afresh from the current profile each time it opens,
  * and only while it is open, so a closed drawer adds nothing to the page.
  */
-function AppBar({ contentId, userService, menuId = appMenuId }: AppBarProps) {
+function AppBar({ contentId, userService }: AppBarProps) {
   const [model] = useState(() => new AppBarModel(userService));
   const [open, setOpen] = useState(false);
   const element = useRef<HTMLIonMenuElement>(null);
 
   useEffect(() => {
-    if (menuId !== appMenuId) return;
     const navigator = document.getElementById(contentId);
     const follow = () => {
       if (element.current) element.current.disabled = !topPageHasDrawer(navigator);
@@ -81,12 +75,12 @@ function AppBar({ contentId, userService, menuId = appMenuId }: AppBarProps) {
       navigator?.removeEventListener("ionNavDidChange", follow);
       drawerPageListeners.delete(follow);
     };
-  }, [contentId, menuId]);
+  }, [contentId]);
 
   return (
     <IonMenu
       ref={element}
-      menuId={menuId}
+      menuId={appMenuId}
       contentId={contentId}
       type="overlay"
       swipeGesture={false}
@@ -124,15 +118,10 @@ function CustomTile({ icon, label, route }: DrawerEntry) {
 export const appBar = AppBar;
 export const customTile = CustomTile;
 
-/** The top bar's button that opens the drawer: the app's one, or a page's own by its `menuId`. */
-export function DrawerButton({ menuId = appMenuId }: { readonly menuId?: string }) {
-  const open = async () => {
-    // A page's own drawer may have been disabled by a newer page's; it is revived before opening.
-    if (menuId !== appMenuId) await menuController.enable(true, menuId);
-    await menuController.open(menuId);
-  };
+/** The top bar's button that opens the app's drawer. */
+export function DrawerButton() {
   return (
-    <IonButton onClick={open} aria-label="Open menu">
+    <IonButton onClick={() => void menuController.open(appMenuId)} aria-label="Open menu">
       <IonIcon slot="icon-only" icon={menu} />
     </IonButton>
   );

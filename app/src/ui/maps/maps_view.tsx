@@ -1,8 +1,8 @@
-import { createElement, useId, useState } from "react";
+import { createElement, useState } from "react";
 import { useViewModel } from "../../app/use_view_model.ts";
-import { IonButtons, IonContent, IonHeader, IonPage } from "../../ionic";
+import { IonButtons } from "../../ionic";
 import type { LatLng } from "../../models/lat_lng.ts";
-import { appBar, DrawerButton } from "../dumb_widgets/appBar.tsx";
+import { DrawerButton, DrawerPage } from "../dumb_widgets/appBar.tsx";
 import { ChunkSearch } from "./chunk_search.tsx";
 import { GMap } from "./g_map.tsx";
 import { MapsViewModel } from "./maps_view_model.ts";
@@ -22,31 +22,26 @@ function MapsView({ target, hasTarget }: MapsViewProps) {
     () => new MapsViewModel(),
     (ready) => void ready.runAuthLogic(),
   );
-  const id = useId().replace(/[^A-Za-z0-9_-]/g, "");
-  const menuId = `drawer-${id}`;
-  const contentId = `drawer-content-${id}`;
   return (
-    <IonPage>
-      {createElement(appBar, { userService: model.userService, menuId, contentId })}
-      <div id={contentId} className="ion-page">
-        <IonHeader className="maps-header">
-          <ChunkSearch
-            start={
-              <IonButtons slot="start">
-                <DrawerButton menuId={menuId} />
-              </IonButtons>
-            }
-            onChoose={(chunk) =>
-              void model.openChunk(chunk, (position) =>
-                createElement(mapsView, { target: position, hasTarget: "true" }),
-              )
-            }
-          />
-        </IonHeader>
-        <IonContent scrollY={false}>
-          <GMap key="0" target={state.target} hasTarget={state.hasTarget} />
-        </IonContent>
-      </div>
-    </IonPage>
+    <DrawerPage
+      headerClassName="maps-header"
+      scrollContent={false}
+      header={
+        <ChunkSearch
+          start={
+            <IonButtons slot="start">
+              <DrawerButton />
+            </IonButtons>
+          }
+          onChoose={(chunk) =>
+            void model.openChunk(chunk, (position) =>
+              createElement(mapsView, { target: position, hasTarget: "true" }),
+            )
+          }
+        />
+      }
+    >
+      <GMap key="0" target={state.target} hasTarget={state.hasTarget} />
+    </DrawerPage>
   );
 }
