@@ -1,5 +1,6 @@
-// The map's benchmark: in Chromium against the local test stack, how fast a tap opens the parcel
-// sheet, and how fast a parcel of 10,000 vertices is on screen once the service has answered.
+// The app's benchmark: the first screen's weight and Lighthouse scores, what the service worker
+// precaches, and, in Chromium against the local test stack, how fast a tap opens the parcel sheet
+// and how fast a parcel of 10,000 vertices is on screen once the service has answered.
 // Run with `npm run bench -w app`; PLOTMARK_E2E_PORT_OFFSET moves the stack's ports.
 import { createServer } from "node:http";
 import { chromium, devices, type Page } from "@playwright/test";
@@ -7,6 +8,7 @@ import startTestStack from "../e2e/support/global_setup.ts";
 import { createAccount, uniqueEmail } from "../e2e/support/services.ts";
 import { ANSWER_PROBE, type ProbeSettings } from "./answer_probe.ts";
 import { benchFirstLoad } from "./first_load.ts";
+import { measurePrecache } from "./precache_size.ts";
 
 const TAPS = 30;
 const LARGE_PARCEL_RUNS = 10;
@@ -259,6 +261,10 @@ async function main(): Promise<void> {
   try {
     const { urls, ports } = await import("../e2e/support/test_stack.ts");
     await benchFirstLoad(browser, urls, ports.app + 1, chromePath);
+    const precache = await measurePrecache();
+    console.log(
+      `\nService worker precache: ${precache.entries} files, ${precache.kilobytes.toFixed(0)} KB`,
+    );
     const context = await browser.newContext({
       ...devices["Pixel 7"],
       baseURL: urls.app,
