@@ -22,7 +22,6 @@ async function shoot(page: Page, name: string) {
       document.getAnimations().every((animation) => animation.playState !== "running") &&
       (window.__plotmarkMaps ?? []).every((map) => !map.isMoving()),
   );
-  await page.waitForLoadState("networkidle");
   const scheme = test.info().project.name;
   await page.screenshot({ path: join(shotsDir, `${name}-${scheme}.png`) });
 }
@@ -62,6 +61,7 @@ test("the sign-in screens", async ({ page }) => {
 });
 
 test("the screens of a signed-in administrator", async ({ page }) => {
+  test.setTimeout(180_000);
   const email = uniqueEmail("screens");
   const { uid, idToken: token } = await createAccount(email, password);
   await page.goto("/");
@@ -70,6 +70,9 @@ test("the screens of a signed-in administrator", async ({ page }) => {
   await topPage(page).getByText("SIGN IN", { exact: true }).click();
   await expectScreen(topPage(page).getByTestId("map")).toBeVisible();
   await markAdmin(email);
+  // The drawer shows "Warnings" from the profile it loaded, so the app loads it again.
+  await page.reload();
+  await expectScreen(topPage(page).getByTestId("map")).toBeVisible();
 
   await zoomedInAt(page, device);
   await shoot(page, "map");
@@ -111,7 +114,11 @@ test("the screens of a signed-in administrator", async ({ page }) => {
   await shoot(page, "saved");
 
   await openDrawerEntry(page, "Warnings");
-  await expectScreen(topPage(page).getByText(/^112-> /)).toBeVisible();
+  await expectScreen(
+    topPage(page)
+      .getByText(/^112-> /)
+      .first(),
+  ).toBeVisible();
   await shoot(page, "warnings");
 
   await openDrawerEntry(page, "Communicate us");
@@ -128,6 +135,8 @@ test("the screens of a signed-in administrator", async ({ page }) => {
   await shoot(page, "complaint-types");
 
   await openRoute(page, "/address-selection-view");
-  await expectScreen(topPage(page).getByText("Find restaurants near you")).toBeVisible();
+  await expectScreen(
+    topPage(page).getByText("Find restaurants near you", { exact: true }),
+  ).toBeVisible();
   await shoot(page, "address");
 });
