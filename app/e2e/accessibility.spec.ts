@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { createAccount, uniqueEmail } from "./support/services.ts";
+import { createAccount, markAdmin, uniqueEmail } from "./support/services.ts";
 
 /** The device, inside a parcel of the sample plan. */
 const DEVICE = { latitude: 32.461, longitude: 35.288 };
@@ -21,7 +21,39 @@ async function openMap(page: Page) {
   await page.getByLabel("Password").fill(PASSWORD);
   await page.getByRole("button", { name: "SIGN IN" }).click();
   await expect(page.getByTestId("map")).toBeVisible();
+  return email;
 }
+
+function topPage(page: Page) {
+  return page.locator("ion-nav > .ion-page").last();
+}
+
+async function openFromDrawer(page: Page, label: string, title: string) {
+  await page.getByRole("button", { name: "Open menu" }).click();
+  await page.locator("ion-menu.show-menu .drawer-entry", { hasText: label }).click();
+  await expect(topPage(page).getByText(title, { exact: true }).first()).toBeVisible();
+}
+
+/** Opens a screen that no other is in easy reach of, through the app's own navigation service. */
+async function openRoute(page: Page, route: string, chunkId?: string) {
+  await page.evaluate(
+    async ({ probeUrl, route, chunkId }) => {
+      const probe = (await import(probeUrl)) as typeof import("./support/route_probe.ts");
+      await probe.pushRoute(route, chunkId);
+    },
+    { probeUrl: "/e2e/support/route_probe.ts", route, chunkId },
+  );
+}
+
+async function openComplaint(page: Page) {
+  await openMap(page);
+  await openRoute(page, "/complaintForm-view", "112");
+  await expect(topPage(page).getByText("Complaint Form")).toBeVisible();
+}
+
+/** A visible page's buttons, not those of the pages beneath it. */
+const topPageButtons = (page: Page) =>
+  page.locator(".ion-page:not(.ion-page-hidden)").last().getByRole("button");
 
 /** The topmost map at rest over the device, close enough for its parcels to take taps. */
 async function mapAtDevice(page: Page) {
@@ -46,7 +78,7 @@ async function mapAtDevice(page: Page) {
  */
 const screens: {
   name: string;
-  reach: (page: Page) => Promise<void>;
+  reach: (page: Page) => Promise<unknown>;
   controls?: (page: Page) => Locator;
 }[] = [
   { name: "sign-in", reach: openSignIn },
@@ -86,6 +118,57 @@ const screens: {
       );
     },
     controls: (page) => page.getByTestId("land-sheet").getByRole("button"),
+  },
+  {
+    name: "saved parcels",
+    reach: async (page) => {
+      await openMap(page);
+      await openFromDrawer(page, "Saved", "there is no saved items");
+    },
+    controls: topPageButtons,
+  },
+  {
+    name: "warnings",
+    reach: async (page) => {
+      const email = await openMap(page);
+      await markAdmin(email);
+      // The drawer shows "Warnings" from the profile the app loads at start.
+      await page.reload();
+      await expect(page.getByTestId("map")).toBeVisible();
+      await openFromDrawer(page, "Warnings", "Warnings");
+    },
+    controls: topPageButtons,
+  },
+  { name: "complaint", reach: openComplaint, controls: topPageButtons },
+  {
+    name: "complaint types",
+    reach: async (page) => {
+      await openComplaint(page);
+      await topPage(page).getByLabel("Name").fill("Dana Levi");
+      await topPage(page).getByLabel("Age").fill("34");
+      await topPage(page).getByRole("button", { name: "Continue" }).click();
+      await expect(topPage(page).getByText("Pleas choose your complaint")).toBeVisible();
+    },
+    controls: topPageButtons,
+  },
+  {
+    name: "contact",
+    reach: async (page) => {
+      await openMap(page);
+      await openFromDrawer(page, "Communicate us", "Contact Us");
+    },
+    controls: topPageButtons,
+  },
+  {
+    name: "address",
+    reach: async (page) => {
+      await openMap(page);
+      await openRoute(page, "/address-selection-view");
+      await expect(
+        topPage(page).getByText("Find restaurants near you", { exact: true }),
+      ).toBeVisible();
+    },
+    controls: topPageButtons,
   },
 ];
 
