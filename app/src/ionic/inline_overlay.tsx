@@ -42,9 +42,12 @@ export function inlineOverlay<T extends OverlayTag>(
       onDidDismiss?.(event);
     };
     // Ionic wraps loose content in a host of its own, behind React's back; this one it keeps.
+    // Only a modal's content fills it as a page: a popover's takes the size of what it shows.
     const content =
       children !== undefined && mounted ? (
-        <div className="ion-delegate-host ion-page">{children}</div>
+        <div className={tag === "ion-modal" ? "ion-delegate-host ion-page" : "ion-delegate-host"}>
+          {children}
+        </div>
       ) : null;
     return createPortal(
       createElement(tag, { ...elementProps(props), ondidDismiss: didDismiss }, content),
