@@ -1,6 +1,7 @@
 import { createElement, type ReactElement, type ReactNode, useState } from "react";
 import { createPortal } from "react-dom";
-import { elementProps, type IonProps } from "./ion_component";
+import { useElementClasses } from "./element_classes";
+import { type ClassAndRef, elementProps, type IonProps } from "./ion_component";
 
 type OverlayTag = "ion-modal" | "ion-popover" | "ion-toast" | "ion-alert" | "ion-loading";
 
@@ -25,16 +26,24 @@ export function inlineOverlay<T extends OverlayTag>(
   define: () => void,
 ): (props: OverlayProps<T>) => ReactElement {
   // biome-ignore lint/correctness/noComponentHookFactories: made once per element, at module level.
-  const Overlay = ({ children, onDidDismiss, ...props }: OverlayProps<T>) => {
+  const Overlay = ({
+    children,
+    onDidDismiss,
+    isOpen,
+    keepContentsMounted,
+    ...allProps
+  }: OverlayProps<T>) => {
     define();
+    const { className, ref, ...props } = allProps as ClassAndRef<T>;
+    const classedRef = useElementClasses(className, ref);
     const [closing, setClosing] = useState(false);
     const [wasOpen, setWasOpen] = useState(false);
-    const open = props.isOpen === true;
+    const open = isOpen === true;
     if (open !== wasOpen) {
       setWasOpen(open);
       if (!open) setClosing(true);
     }
-    const mounted = open || closing || props.keepContentsMounted === true;
+    const mounted = open || closing || keepContentsMounted === true;
     const didDismiss = (event: CustomEvent) => {
       // A nested overlay's dismissal bubbles up; only this one's own ends its content.
       if (event.target !== event.currentTarget) return;
@@ -42,12 +51,25 @@ export function inlineOverlay<T extends OverlayTag>(
       onDidDismiss?.(event);
     };
     // Ionic wraps loose content in a host of its own, behind React's back; this one it keeps.
+    // Only a modal's content fills it as a page: a popover's takes the size of what it shows.
     const content =
       children !== undefined && mounted ? (
-        <div className="ion-delegate-host ion-page">{children}</div>
+        <div className={tag === "ion-modal" ? "ion-delegate-host ion-page" : "ion-delegate-host"}>
+          {children}
+        </div>
       ) : null;
     return createPortal(
-      createElement(tag, { ...elementProps(props), ondidDismiss: didDismiss }, content),
+      createElement(
+        tag,
+        {
+          ...elementProps(props),
+          isOpen,
+          keepContentsMounted,
+          ref: classedRef,
+          ondidDismiss: didDismiss,
+        },
+        content,
+      ),
       overlayRoot(),
     );
   };

@@ -1,6 +1,7 @@
 import type { JSX as IonicJSX } from "@ionic/core/components";
 import type { JSX as IoniconsJSX } from "ionicons";
 import { createElement, type HTMLAttributes, type ReactElement, type Ref } from "react";
+import { useElementClasses } from "./element_classes";
 
 /** Ionic's elements, `ion-icon` (whose types come with the icons) among them. */
 type IonElements = IonicJSX.IntrinsicElements & IoniconsJSX.IntrinsicElements;
@@ -13,6 +14,12 @@ export type IonProps<T extends IonTag> = IonElements[T] &
   Omit<HTMLAttributes<HTMLElementTagNameMap[T]>, keyof IonElements[T]> & {
     ref?: Ref<HTMLElementTagNameMap[T]>;
   };
+
+/** What every element takes besides its own properties (TypeScript can't see it in a generic `T`). */
+export type ClassAndRef<T extends IonTag> = {
+  readonly className?: string;
+  readonly ref?: Ref<HTMLElementTagNameMap[T]>;
+};
 
 /** Ionic's own events: "ionInput", "ionChange"…, and the overlays' "didDismiss" and its siblings. */
 const ionicEventProp = /^on(Ion|DidDismiss$|DidPresent$|WillDismiss$|WillPresent$)/;
@@ -39,9 +46,11 @@ export function ionComponent<T extends IonTag>(
   define: () => void,
 ): (props: IonProps<T>) => ReactElement {
   // biome-ignore lint/correctness/noComponentHookFactories: made once per element, at module level.
-  const Component = (props: IonProps<T>) => {
+  const Component = (allProps: IonProps<T>) => {
     define();
-    return createElement(tag, elementProps(props));
+    const { className, ref, ...props } = allProps as ClassAndRef<T>;
+    const classedRef = useElementClasses(className, ref);
+    return createElement(tag, { ...elementProps(props), ref: classedRef });
   };
   Component.displayName = tag;
   return Component;
