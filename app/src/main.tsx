@@ -1,15 +1,15 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { isPlatform, setupIonicReact } from "./ionic";
+import { isPlatform, setupIonicReact } from "./ionic/index.ts";
 import "./ionic/ionic.css";
 import "./app/theme.css";
-import { setIdTokenSource } from "./api/id_token_source";
-import { locator, setupLocator } from "./app/app.locator";
-import { cloudAuth, initializeCloudApp } from "./app/firebase";
-import { MyApp } from "./app/my_app";
-import { installPalette } from "./kiv_ui/kiv_palette";
-import { AppUpdateService } from "./services/app_update_service";
-import { AuthenticationService } from "./services/authentication_service";
+import { setIdTokenSource } from "./api/id_token_source.ts";
+import { locator, setupLocator } from "./app/app.locator.ts";
+import { cloudAuth, initializeCloudApp } from "./app/firebase.ts";
+import { MyApp } from "./app/my_app.tsx";
+import { installPalette } from "./kiv_ui/kiv_palette.ts";
+import { AppUpdateService } from "./services/app_update_service.ts";
+import { AuthenticationService } from "./services/authentication_service.ts";
 
 async function main(): Promise<void> {
   // The Android back button arrives as the document's "backbutton" event; Ionic turns it into ionBackButton.

@@ -1,9 +1,9 @@
 import { deleteApp, initializeApp } from "firebase/app";
 import { connectFirestoreEmulator, getFirestore, setLogLevel } from "firebase/firestore/lite";
 import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { FirestoreApiException } from "../exceptions/firestore_api_exception";
-import { User } from "../models/user";
-import { FirestoreApi } from "./firestore_api";
+import { FirestoreApiException } from "../exceptions/firestore_api_exception.ts";
+import { User } from "../models/user.ts";
+import { FirestoreApi } from "./firestore_api.ts";
 
 // A database whose address refuses every connection: each request fails at once.
 const app = initializeApp({ projectId: "demo-unreachable", apiKey: "demo" }, "unreachable");

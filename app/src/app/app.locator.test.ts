@@ -1,18 +1,18 @@
 import { describe, expect, it } from "vitest";
-import { ChunkApi } from "../api/chunk_api";
-import { ComplaintApi } from "../api/complaint_api";
-import { FirestoreApi } from "../api/firestore_api";
-import { LandApi } from "../api/land_api";
-import { RatingApi } from "../api/rating_api";
-import { WarningApi } from "../api/warnings_api";
-import { AuthenticationService } from "../services/authentication_service";
-import { DialogService } from "../services/dialog_service";
-import { EnvironmentService } from "../services/environment_service";
-import { NavigationService } from "../services/navigation_service";
-import { PlacesService } from "../services/places_service";
-import { UserService } from "../services/user_service";
-import { locator, type ServiceKind, ServiceLocator, setupLocator } from "./app.locator";
-import { initializeCloudApp } from "./firebase";
+import { ChunkApi } from "../api/chunk_api.ts";
+import { ComplaintApi } from "../api/complaint_api.ts";
+import { FirestoreApi } from "../api/firestore_api.ts";
+import { LandApi } from "../api/land_api.ts";
+import { RatingApi } from "../api/rating_api.ts";
+import { WarningApi } from "../api/warnings_api.ts";
+import { AuthenticationService } from "../services/authentication_service.ts";
+import { DialogService } from "../services/dialog_service.ts";
+import { EnvironmentService } from "../services/environment_service.ts";
+import { NavigationService } from "../services/navigation_service.ts";
+import { PlacesService } from "../services/places_service.ts";
+import { UserService } from "../services/user_service.ts";
+import { locator, type ServiceKind, ServiceLocator, setupLocator } from "./app.locator.ts";
+import { initializeCloudApp } from "./firebase.ts";
 
 const lazyKinds: ServiceKind<unknown>[] = [
   NavigationService,

@@ -1,19 +1,19 @@
-import { ChunkApi } from "../api/chunk_api";
-import { ComplaintApi } from "../api/complaint_api";
-import { FirestoreApi } from "../api/firestore_api";
-import { LandApi } from "../api/land_api";
-import { RatingApi } from "../api/rating_api";
-import { RelayApi } from "../api/relay_api";
-import { WarningApi } from "../api/warnings_api";
-import { AppUpdateService } from "../services/app_update_service";
-import { AuthenticationService } from "../services/authentication_service";
-import { DialogService } from "../services/dialog_service";
-import { IonicDialogService } from "../services/dialog_service_ionic";
-import { EnvironmentService } from "../services/environment_service";
-import { NavigationService } from "../services/navigation_service";
-import { IonicNavigationService } from "../services/navigation_service_ionic";
-import { PlacesService } from "../services/places_service";
-import { UserService } from "../services/user_service";
+import { ChunkApi } from "../api/chunk_api.ts";
+import { ComplaintApi } from "../api/complaint_api.ts";
+import { FirestoreApi } from "../api/firestore_api.ts";
+import { LandApi } from "../api/land_api.ts";
+import { RatingApi } from "../api/rating_api.ts";
+import { RelayApi } from "../api/relay_api.ts";
+import { WarningApi } from "../api/warnings_api.ts";
+import { AppUpdateService } from "../services/app_update_service.ts";
+import { AuthenticationService } from "../services/authentication_service.ts";
+import { DialogService } from "../services/dialog_service.ts";
+import { IonicDialogService } from "../services/dialog_service_ionic.ts";
+import { EnvironmentService } from "../services/environment_service.ts";
+import { NavigationService } from "../services/navigation_service.ts";
+import { IonicNavigationService } from "../services/navigation_service_ionic.ts";
+import { PlacesService } from "../services/places_service.ts";
+import { UserService } from "../services/user_service.ts";
 
 // biome-ignore lint/suspicious/noExplicitAny: a service kind is any class, whatever its constructor takes.
 export type ServiceKind<T> = abstract new (...args: any[]) => T;

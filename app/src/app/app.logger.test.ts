@@ -6,8 +6,8 @@ import {
   MultipleLoggerOutput,
   SimpleLogPrinter,
   textForm,
-} from "./app.logger";
-import { logLibrarySourcePrefix } from "./log_channel";
+} from "./app.logger.ts";
+import { logLibrarySourcePrefix } from "./log_channel.ts";
 
 /** A class named after its channel, as every class that logs is. */
 class UserService {

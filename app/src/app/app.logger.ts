@@ -8,7 +8,7 @@ import {
   type LogPrinter,
   logLibrarySourcePrefix,
   type OutputEvent,
-} from "./log_channel";
+} from "./log_channel.ts";
 
 export { Level, Logger };
 

@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { LatLng } from "../models/lat_lng";
-import type { UserService } from "../services/user_service";
-import { AppRouter } from "./app.router";
+import { LatLng } from "../models/lat_lng.ts";
+import type { UserService } from "../services/user_service.ts";
+import { AppRouter } from "./app.router.ts";
 import {
   ComplaintView2Arguments,
   ComplaintViewArguments,
   LoginViewArguments,
   MapViewArguments,
   SavesViewArguments,
-} from "./route_arguments";
+} from "./route_arguments.ts";
 import {
   AddressSelectionView,
   ComplaintView,
@@ -20,7 +20,7 @@ import {
   SavesView,
   StartUpView,
   WarningsView,
-} from "./screens";
+} from "./screens.ts";
 
 const userService = {} as UserService;
 const router = new AppRouter(userService);

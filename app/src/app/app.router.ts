@@ -4,11 +4,11 @@ import {
   type JSXElementConstructor,
   type ReactElement,
 } from "react";
-import { LatLng } from "../models/lat_lng";
-import type { DeepLink } from "../services/navigation_service";
-import { UserService } from "../services/user_service";
-import { drawerLabelOf } from "../ui/dumb_widgets/appBar_model";
-import { locator } from "./app.locator";
+import { LatLng } from "../models/lat_lng.ts";
+import type { DeepLink } from "../services/navigation_service.ts";
+import { UserService } from "../services/user_service.ts";
+import { drawerLabelOf } from "../ui/dumb_widgets/appBar_model.ts";
+import { locator } from "./app.locator.ts";
 import {
   AddressSelectionViewArguments,
   type AppPage,
@@ -23,7 +23,7 @@ import {
   type RouteRequest,
   SavesViewArguments,
   WarningsViewArguments,
-} from "./route_arguments";
+} from "./route_arguments.ts";
 import {
   AddressSelectionView,
   ComplaintView,
@@ -35,7 +35,7 @@ import {
   SavesView,
   StartUpView,
   WarningsView,
-} from "./screens";
+} from "./screens.ts";
 
 // biome-ignore lint/suspicious/noExplicitAny: screens take props of their own kinds.
 type ScreenKind = JSXElementConstructor<any> | ExoticComponent<any>;

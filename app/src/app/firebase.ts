@@ -10,7 +10,7 @@ import {
   initializeAuth,
 } from "firebase/auth";
 import type { Firestore } from "firebase/firestore/lite";
-import { settings } from "./app.settings";
+import { settings } from "./app.settings.ts";
 
 let auth: Auth | undefined;
 let firestore: Promise<Firestore> | undefined;

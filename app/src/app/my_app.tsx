@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef } from "react";
-import { IonApp, IonNav } from "../ionic";
-import { NavigationService } from "../services/navigation_service";
-import { IonicNavigationService } from "../services/navigation_service_ionic";
-import { appBar as AppBar } from "../ui/dumb_widgets/appBar";
-import { UpdatePrompt } from "../ui/dumb_widgets/update_prompt";
-import { locator } from "./app.locator";
-import { AppRouter } from "./app.router";
+import { IonApp, IonNav } from "../ionic/index.ts";
+import { NavigationService } from "../services/navigation_service.ts";
+import { IonicNavigationService } from "../services/navigation_service_ionic.ts";
+import { appBar as AppBar } from "../ui/dumb_widgets/appBar.tsx";
+import { UpdatePrompt } from "../ui/dumb_widgets/update_prompt.tsx";
+import { locator } from "./app.locator.ts";
+import { AppRouter } from "./app.router.ts";
 
 /** The id of the root navigator, whose pages the app's one drawer serves. */
 const navigatorId = "app-pages";

@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import { LatLng } from "../models/lat_lng";
+import { LatLng } from "../models/lat_lng.ts";
 
 /** The argument records of the named routes; each route reads only a record of its own kind. */
 export class MapViewArguments {

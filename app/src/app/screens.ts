@@ -1,5 +1,5 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from "react";
-import { StartUpView } from "../ui/startup/startup_view";
+import { StartUpView } from "../ui/startup/startup_view.tsx";
 
 /** A screen whose code loads when it is first shown; the navigator waits for it before sliding it in. */
 // biome-ignore lint/suspicious/noExplicitAny: screens take props of their own kinds.
@@ -10,31 +10,31 @@ function lazyScreen<P extends ComponentType<any>>(load: () => Promise<P>): LazyE
 /** The screens of the route table. Only the first one is part of the start-up code. */
 export { StartUpView };
 export const LoginView = lazyScreen(() =>
-  import("../ui/login/login_view").then((module) => module.LoginView),
+  import("../ui/login/login_view.tsx").then((module) => module.LoginView),
 );
 export const CreateAccountView = lazyScreen(() =>
-  import("../ui/create_account/create_account_view").then((module) => module.CreateAccountView),
+  import("../ui/create_account/create_account_view.tsx").then((module) => module.CreateAccountView),
 );
 export const mapsView = lazyScreen(() =>
-  import("../ui/maps/maps_view").then((module) => module.mapsView),
+  import("../ui/maps/maps_view.tsx").then((module) => module.mapsView),
 );
 export const AddressSelectionView = lazyScreen(() =>
-  import("../ui/address_selection/address_selection_view").then(
+  import("../ui/address_selection/address_selection_view.tsx").then(
     (module) => module.AddressSelectionView,
   ),
 );
 export const SavesView = lazyScreen(() =>
-  import("../ui/Saves/saves_view").then((module) => module.SavesView),
+  import("../ui/Saves/saves_view.tsx").then((module) => module.SavesView),
 );
 export const WarningsView = lazyScreen(() =>
-  import("../ui/warnings/warnings_view").then((module) => module.WarningsView),
+  import("../ui/warnings/warnings_view.tsx").then((module) => module.WarningsView),
 );
 export const ContactView = lazyScreen(() =>
-  import("../ui/contact/contact_view").then((module) => module.ContactView),
+  import("../ui/contact/contact_view.tsx").then((module) => module.ContactView),
 );
 export const ComplaintView = lazyScreen(() =>
-  import("../ui/complaint/complaint_view").then((module) => module.ComplaintView),
+  import("../ui/complaint/complaint_view.tsx").then((module) => module.ComplaintView),
 );
 export const ComplaintView2 = lazyScreen(() =>
-  import("../ui/complaint/complaint_view2").then((module) => module.ComplaintView2),
+  import("../ui/complaint/complaint_view2.tsx").then((module) => module.ComplaintView2),
 );

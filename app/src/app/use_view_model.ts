@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState } from "react";
-import type { ViewModel } from "./view_model";
-import { ViewModelBinding } from "./view_model_binding";
+import type { ViewModel } from "./view_model.ts";
+import { ViewModelBinding } from "./view_model_binding.ts";
 
 /**
  * Binds a view model to a screen: created with the screen, redrawn on every notification,

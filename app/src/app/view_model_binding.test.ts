@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { ViewModel } from "./view_model";
-import { type FrameScheduler, ViewModelBinding } from "./view_model_binding";
+import { ViewModel } from "./view_model.ts";
+import { type FrameScheduler, ViewModelBinding } from "./view_model_binding.ts";
 
 /** Frames that come only when the test says so. */
 function manualFrames(): FrameScheduler & { next(): void } {

@@ -1,4 +1,4 @@
-import type { ViewModel } from "./view_model";
+import type { ViewModel } from "./view_model.ts";
 
 /** How the binding waits for the screen's first frame; browsers use requestAnimationFrame. */
 export interface FrameScheduler {

@@ -1,7 +1,7 @@
 // The app's Ionic layer: Ionic's web components as React components, defined one by one as used.
 export type { RefresherEventDetail } from "@ionic/core/components";
 export { iosTransitionAnimation, menuController } from "@ionic/core/components";
-export * from "./elements";
-export { IonNav } from "./ion_nav";
-export { IonPage } from "./ion_page";
-export { isPlatform, setupIonicReact } from "./setup";
+export * from "./elements.ts";
+export { IonNav } from "./ion_nav.tsx";
+export { IonPage } from "./ion_page.tsx";
+export { isPlatform, setupIonicReact } from "./setup.ts";

@@ -1,7 +1,7 @@
 import { createElement, type ReactElement, type ReactNode, useState } from "react";
 import { createPortal } from "react-dom";
-import { useElementClasses } from "./element_classes";
-import { type ClassAndRef, elementProps, type IonProps } from "./ion_component";
+import { useElementClasses } from "./element_classes.ts";
+import { type ClassAndRef, elementProps, type IonProps } from "./ion_component.ts";
 
 type OverlayTag = "ion-modal" | "ion-popover" | "ion-toast" | "ion-alert" | "ion-loading";
 

@@ -1,7 +1,7 @@
 import type { JSX as IonicJSX } from "@ionic/core/components";
 import type { JSX as IoniconsJSX } from "ionicons";
 import { createElement, type HTMLAttributes, type ReactElement, type Ref } from "react";
-import { useElementClasses } from "./element_classes";
+import { useElementClasses } from "./element_classes.ts";
 
 /** Ionic's elements, `ion-icon` (whose types come with the icons) among them. */
 type IonElements = IonicJSX.IntrinsicElements & IoniconsJSX.IntrinsicElements;

@@ -11,7 +11,7 @@ import {
   useState,
 } from "react";
 import { createPortal, flushSync } from "react-dom";
-import { elementProps, type IonProps } from "./ion_component";
+import { elementProps, type IonProps } from "./ion_component.ts";
 
 interface MountedPage {
   readonly host: HTMLElement;

@@ -1,6 +1,6 @@
-import { IonSpinner } from "../ionic";
-import { kivPalette } from "./kiv_palette";
-import { kivTextStyles } from "./kiv_text_styles";
+import { IonSpinner } from "../ionic/index.ts";
+import { kivPalette } from "./kiv_palette.ts";
+import { kivTextStyles } from "./kiv_text_styles.ts";
 import "./kiv_ui.css";
 
 export interface KivButtonProps {

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from "react";
-import { IonIcon } from "../ionic";
-import type { TextEditingController } from "./text_editing_controller";
+import { IonIcon } from "../ionic/index.ts";
+import type { TextEditingController } from "./text_editing_controller.ts";
 import "./kiv_ui.css";
 
 export interface KivInputFieldProps {

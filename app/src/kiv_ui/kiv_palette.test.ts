@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { darkPalette, lightPalette, type PaletteScheme, rgbTriplet } from "./kiv_palette";
+import { darkPalette, lightPalette, type PaletteScheme, rgbTriplet } from "./kiv_palette.ts";
 
 /** WCAG 2.1's relative luminance of an sRGB colour "#RRGGBB". */
 function luminance(hex: string): number {

@@ -1,4 +1,4 @@
-import { type KivTextStyle, kivTextStyles } from "./kiv_text_styles";
+import { type KivTextStyle, kivTextStyles } from "./kiv_text_styles.ts";
 import "./kiv_ui.css";
 
 export type KivTextAlignment = "start" | "center" | "end";

@@ -1,4 +1,4 @@
-import { kivPalette } from "./kiv_palette";
+import { kivPalette } from "./kiv_palette.ts";
 
 /** A text style of the kit; `color` undefined keeps the screen's default text colour. */
 export interface KivTextStyle {

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { screenWidthPercentage } from "./screen_width";
+import { screenWidthPercentage } from "./screen_width.ts";
 
 it.each([
   [400, 0.7, 280],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readSubmissionDate, shownDate } from "./submission_date";
+import { readSubmissionDate, shownDate } from "./submission_date.ts";
 
 describe("shownDate", () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FirestoreApiException } from "../exceptions/firestore_api_exception";
-import { User } from "./user";
+import { FirestoreApiException } from "../exceptions/firestore_api_exception.ts";
+import { User } from "./user.ts";
 
 describe("User JSON", () => {
   it.each([

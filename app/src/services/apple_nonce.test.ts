@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { expect, it } from "vitest";
-import { createAppleNonce } from "./apple_nonce";
+import { createAppleNonce } from "./apple_nonce.ts";
 
 it("hashes a fresh random nonce with SHA-256", async () => {
   const first = await createAppleNonce();

@@ -5,7 +5,7 @@ import {
   emailOperationMessage,
   isCancelledByUser,
   linkWithPasswordMessage,
-} from "./auth_error_messages";
+} from "./auth_error_messages.ts";
 
 /** What the SDK throws: an error whose code carries the "auth/" prefix. */
 function providerError(code: string): Error & { code: string } {

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { AuthResult } from "./auth_result";
+import { AuthResult } from "./auth_result.ts";
 
 it.each([
   [AuthResult.failure("Wrong"), true],

@@ -25,8 +25,8 @@ vi.mock("firebase/auth", async (importOriginal) => {
   };
 });
 
-const { AuthenticationService } = await import("./authentication_service");
-const { authMessages, linkWithPasswordMessage } = await import("./auth_error_messages");
+const { AuthenticationService } = await import("./authentication_service.ts");
+const { authMessages, linkWithPasswordMessage } = await import("./auth_error_messages.ts");
 
 const googleCredential = { providerId: "google.com" };
 

@@ -17,10 +17,10 @@ import {
   signOut,
   type UserCredential,
 } from "firebase/auth";
-import { getLogger } from "../app/app.logger";
-import { settings } from "../app/app.settings";
-import { cloudAuth } from "../app/firebase";
-import { createAppleNonce } from "./apple_nonce";
+import { getLogger } from "../app/app.logger.ts";
+import { settings } from "../app/app.settings.ts";
+import { cloudAuth } from "../app/firebase.ts";
+import { createAppleNonce } from "./apple_nonce.ts";
 import {
   accountExistsMessage,
   authMessages,
@@ -28,8 +28,8 @@ import {
   errorTextForm,
   isCancelledByUser,
   providerErrorCode,
-} from "./auth_error_messages";
-import { AuthResult, type AuthUser } from "./auth_result";
+} from "./auth_error_messages.ts";
+import { AuthResult, type AuthUser } from "./auth_result.ts";
 
 type FederatedProvider = "google" | "apple";
 
@@ -185,7 +185,7 @@ export class AuthenticationService {
    * address would be, instead of being taken over.
    */
   private async emulatorCredential(provider: FederatedProvider): Promise<AuthCredential> {
-    const { chooseProviderAccount } = await import("./provider_account_chooser");
+    const { chooseProviderAccount } = await import("./provider_account_chooser.ts");
     const email = await chooseProviderAccount(providerNames[provider]);
     if (email === undefined)
       throw new ChooserClosedError(`${providerNames[provider]} chooser closed`);

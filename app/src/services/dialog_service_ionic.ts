@@ -1,5 +1,5 @@
 import { alertController } from "@ionic/core/components";
-import { DialogService } from "./dialog_service";
+import { DialogService } from "./dialog_service.ts";
 
 /** Dialogs as Ionic alerts with one "Ok" button; each call settles when its alert is dismissed. */
 export class IonicDialogService extends DialogService {

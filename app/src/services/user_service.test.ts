@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FirestoreApi } from "../api/firestore_api";
-import { FirestoreApiException } from "../exceptions/firestore_api_exception";
-import { User } from "../models/user";
-import type { AuthenticationService } from "./authentication_service";
-import { UserService } from "./user_service";
+import type { FirestoreApi } from "../api/firestore_api.ts";
+import { FirestoreApiException } from "../exceptions/firestore_api_exception.ts";
+import { User } from "../models/user.ts";
+import type { AuthenticationService } from "./authentication_service.ts";
+import { UserService } from "./user_service.ts";
 
 /** A profile store holding `stored` profiles, recording what it is asked to write. */
 function fakeStore(stored: User[] = [], failWrites = false) {

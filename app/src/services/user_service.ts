@@ -1,7 +1,7 @@
-import type { FirestoreApi } from "../api/firestore_api";
-import { getLogger } from "../app/app.logger";
-import type { User } from "../models/user";
-import type { AuthenticationService } from "./authentication_service";
+import type { FirestoreApi } from "../api/firestore_api.ts";
+import { getLogger } from "../app/app.logger.ts";
+import type { User } from "../models/user.ts";
+import type { AuthenticationService } from "./authentication_service.ts";
 
 /** Holds the signed-in user's profile for the whole run and keeps it in step with the profile store. */
 export class UserService {

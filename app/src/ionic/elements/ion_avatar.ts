@@ -1,4 +1,4 @@
 import { defineCustomElement } from "@ionic/core/components/ion-avatar.js";
-import { ionComponent } from "../ion_component";
+import { ionComponent } from "../ion_component.ts";
 
 export const IonAvatar = /* @__PURE__ */ ionComponent("ion-avatar", defineCustomElement);

@@ -1,4 +1,4 @@
 import { defineCustomElement } from "@ionic/core/components/ion-buttons.js";
-import { ionComponent } from "../ion_component";
+import { ionComponent } from "../ion_component.ts";
 
 export const IonButtons = /* @__PURE__ */ ionComponent("ion-buttons", defineCustomElement);

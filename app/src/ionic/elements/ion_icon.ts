@@ -1,5 +1,5 @@
 import { defineCustomElement } from "@ionic/core/components/ion-icon.js";
-import { type IonProps, ionComponent } from "../ion_component";
+import { type IonProps, ionComponent } from "../ion_component.ts";
 
 const Icon = /* @__PURE__ */ ionComponent("ion-icon", defineCustomElement);
 

@@ -1,4 +1,4 @@
 import { defineCustomElement } from "@ionic/core/components/ion-item-sliding.js";
-import { ionComponent } from "../ion_component";
+import { ionComponent } from "../ion_component.ts";
 
 export const IonItemSliding = /* @__PURE__ */ ionComponent("ion-item-sliding", defineCustomElement);

@@ -1,4 +1,4 @@
 import { defineCustomElement } from "@ionic/core/components/ion-list.js";
-import { ionComponent } from "../ion_component";
+import { ionComponent } from "../ion_component.ts";
 
 export const IonList = /* @__PURE__ */ ionComponent("ion-list", defineCustomElement);

@@ -1,4 +1,4 @@
 import { defineCustomElement } from "@ionic/core/components/ion-progress-bar.js";
-import { ionComponent } from "../ion_component";
+import { ionComponent } from "../ion_component.ts";
 
 export const IonProgressBar = /* @__PURE__ */ ionComponent("ion-progress-bar", defineCustomElement);

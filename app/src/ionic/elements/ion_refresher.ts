@@ -1,4 +1,4 @@
 import { defineCustomElement } from "@ionic/core/components/ion-refresher.js";
-import { ionComponent } from "../ion_component";
+import { ionComponent } from "../ion_component.ts";
 
 export const IonRefresher = /* @__PURE__ */ ionComponent("ion-refresher", defineCustomElement);

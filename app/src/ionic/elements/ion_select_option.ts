@@ -1,5 +1,5 @@
 import { defineCustomElement } from "@ionic/core/components/ion-select-option.js";
-import { ionComponent } from "../ion_component";
+import { ionComponent } from "../ion_component.ts";
 
 export const IonSelectOption = /* @__PURE__ */ ionComponent(
   "ion-select-option",

@@ -1,4 +1,4 @@
 import { defineCustomElement } from "@ionic/core/components/ion-spinner.js";
-import { ionComponent } from "../ion_component";
+import { ionComponent } from "../ion_component.ts";
 
 export const IonSpinner = /* @__PURE__ */ ionComponent("ion-spinner", defineCustomElement);

@@ -1,4 +1,4 @@
 import { defineCustomElement } from "@ionic/core/components/ion-textarea.js";
-import { ionComponent } from "../ion_component";
+import { ionComponent } from "../ion_component.ts";
 
 export const IonTextarea = /* @__PURE__ */ ionComponent("ion-textarea", defineCustomElement);

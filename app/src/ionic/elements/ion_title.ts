@@ -1,4 +1,4 @@
 import { defineCustomElement } from "@ionic/core/components/ion-title.js";
-import { ionComponent } from "../ion_component";
+import { ionComponent } from "../ion_component.ts";
 
 export const IonTitle = /* @__PURE__ */ ionComponent("ion-title", defineCustomElement);

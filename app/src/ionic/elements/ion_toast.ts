@@ -1,4 +1,4 @@
 import { defineCustomElement } from "@ionic/core/components/ion-toast.js";
-import { inlineOverlay } from "../inline_overlay";
+import { inlineOverlay } from "../inline_overlay.tsx";
 
 export const IonToast = /* @__PURE__ */ inlineOverlay("ion-toast", defineCustomElement);

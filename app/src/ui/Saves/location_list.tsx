@@ -1,10 +1,10 @@
 import { useState } from "react";
-import { useViewModel } from "../../app/use_view_model";
-import type { Saved } from "../../models/saved";
-import { LocationListModel } from "../dumb_widgets/location_list_model";
-import { LocationRows } from "../dumb_widgets/location_rows";
-import type { SnackbarModel } from "../dumb_widgets/snackbar_model";
-import { SavedRows } from "./saved_rows";
+import { useViewModel } from "../../app/use_view_model.ts";
+import type { Saved } from "../../models/saved.ts";
+import { LocationListModel } from "../dumb_widgets/location_list_model.ts";
+import { LocationRows } from "../dumb_widgets/location_rows.tsx";
+import type { SnackbarModel } from "../dumb_widgets/snackbar_model.ts";
+import { SavedRows } from "./saved_rows.ts";
 
 export interface LocationListProps {
   readonly records: readonly Saved[];

@@ -1,9 +1,9 @@
-import { LandApi } from "../../api/land_api";
-import { locator } from "../../app/app.locator";
-import type { Saved } from "../../models/saved";
-import { shownDate } from "../../models/submission_date";
-import type { User } from "../../models/user";
-import type { LocationRowKind } from "../dumb_widgets/location_list_model";
+import { LandApi } from "../../api/land_api.ts";
+import { locator } from "../../app/app.locator.ts";
+import type { Saved } from "../../models/saved.ts";
+import { shownDate } from "../../models/submission_date.ts";
+import type { User } from "../../models/user.ts";
+import type { LocationRowKind } from "../dumb_widgets/location_list_model.ts";
 
 /** A saved parcel's row: its chunk number and date; deleting it names the chunk and its owner. */
 export class SavedRows implements LocationRowKind<Saved> {

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { LandApi } from "../../api/land_api";
-import { Saved } from "../../models/saved";
-import { User } from "../../models/user";
-import type { NavigationService } from "../../services/navigation_service";
-import type { UserService } from "../../services/user_service";
-import { SnackbarModel } from "../dumb_widgets/snackbar_model";
-import { SavesViewModel } from "./saves_view_model";
+import type { LandApi } from "../../api/land_api.ts";
+import { Saved } from "../../models/saved.ts";
+import { User } from "../../models/user.ts";
+import type { NavigationService } from "../../services/navigation_service.ts";
+import type { UserService } from "../../services/user_service.ts";
+import { SnackbarModel } from "../dumb_widgets/snackbar_model.ts";
+import { SavesViewModel } from "./saves_view_model.ts";
 
 const saved = new Saved("03/05/2026", "u1", 42);
 

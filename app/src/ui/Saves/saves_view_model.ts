@@ -1,12 +1,12 @@
-import { LandApi } from "../../api/land_api";
-import { locator } from "../../app/app.locator";
-import { getLogger } from "../../app/app.logger";
-import type { Saved } from "../../models/saved";
-import type { User } from "../../models/user";
-import { NavigationService } from "../../services/navigation_service";
-import { UserService } from "../../services/user_service";
-import { ListScreenViewModel } from "../dumb_widgets/list_screen_view_model";
-import type { SnackbarModel } from "../dumb_widgets/snackbar_model";
+import { LandApi } from "../../api/land_api.ts";
+import { locator } from "../../app/app.locator.ts";
+import { getLogger } from "../../app/app.logger.ts";
+import type { Saved } from "../../models/saved.ts";
+import type { User } from "../../models/user.ts";
+import { NavigationService } from "../../services/navigation_service.ts";
+import { UserService } from "../../services/user_service.ts";
+import { ListScreenViewModel } from "../dumb_widgets/list_screen_view_model.ts";
+import type { SnackbarModel } from "../dumb_widgets/snackbar_model.ts";
 
 /** The saved lands screen: the sign-in check and the signed-in user's saved parcels. */
 export class SavesViewModel extends ListScreenViewModel<Saved> {

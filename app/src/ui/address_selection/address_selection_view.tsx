@@ -12,7 +12,7 @@ import {
   IonList,
   IonPage,
   IonToolbar,
-} from "../../ionic";
+} from "../../ionic/index.ts";
 import { KivInputField } from "../../kiv_ui/kiv_input_field.tsx";
 import { kivPalette } from "../../kiv_ui/kiv_palette.ts";
 import { KivText } from "../../kiv_ui/kiv_text.tsx";

@@ -1,6 +1,6 @@
 import { expect, it } from "vitest";
-import { FormStateModel } from "../../app/view_model";
-import { AuthenticationForm } from "./authentication_form";
+import { FormStateModel } from "../../app/view_model.ts";
+import { AuthenticationForm } from "./authentication_form.ts";
 
 it("hands every field's text to the model at once and on any change, once listening", () => {
   const form = new AuthenticationForm(["fullName", "email", "password"] as const);

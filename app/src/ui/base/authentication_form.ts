@@ -1,5 +1,5 @@
-import type { FormStateModel } from "../../app/view_model";
-import { TextEditingController } from "../../kiv_ui/text_editing_controller";
+import type { FormStateModel } from "../../app/view_model.ts";
+import { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
 
 /** The editable texts of a sign-in screen, one per form key, and their binding to the view model. */
 export class AuthenticationForm<Key extends string> {

@@ -1,16 +1,16 @@
 import { useState } from "react";
-import { useViewModel } from "../../app/use_view_model";
-import { IonPage } from "../../ionic";
+import { useViewModel } from "../../app/use_view_model.ts";
+import { IonPage } from "../../ionic/index.ts";
 import {
   AuthenticationLayout,
   type AuthenticationLayoutProps,
-} from "../dumb_widgets/authentication_layout";
-import { AuthenticationForm } from "./authentication_form";
+} from "../dumb_widgets/authentication_layout.tsx";
+import { AuthenticationForm } from "./authentication_form.ts";
 import {
   AuthenticationTextField,
   type AuthenticationTextFieldProps,
-} from "./authentication_text_field";
-import type { AuthenticationViewModel } from "./authentication_view_model";
+} from "./authentication_text_field.tsx";
+import type { AuthenticationViewModel } from "./authentication_view_model.ts";
 
 /** One field of a sign-in form: its key in the form values and how it is shown. */
 export interface AuthenticationField<Key extends string>

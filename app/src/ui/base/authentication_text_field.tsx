@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from "react";
-import { IonInput } from "../../ionic";
-import type { TextEditingController } from "../../kiv_ui/text_editing_controller";
+import { IonInput } from "../../ionic/index.ts";
+import type { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
 
 export interface AuthenticationTextFieldProps {
   label: string;

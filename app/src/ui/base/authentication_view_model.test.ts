@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { RouteArguments } from "../../app/route_arguments";
-import { FirestoreApiException } from "../../exceptions/firestore_api_exception";
-import { User } from "../../models/user";
-import { AuthResult } from "../../services/auth_result";
-import type { AuthenticationService } from "../../services/authentication_service";
-import type { NavigationService } from "../../services/navigation_service";
-import { leaveSignInMessage } from "../../services/pending_sign_in_message";
-import type { UserService } from "../../services/user_service";
-import { CreateAccountViewModel } from "../create_account/create_account_view_model";
-import { LoginViewModel } from "../login/login_view_model";
-import { missingCredentialsMessage } from "./authentication_view_model";
+import type { RouteArguments } from "../../app/route_arguments.ts";
+import { FirestoreApiException } from "../../exceptions/firestore_api_exception.ts";
+import { User } from "../../models/user.ts";
+import { AuthResult } from "../../services/auth_result.ts";
+import type { AuthenticationService } from "../../services/authentication_service.ts";
+import type { NavigationService } from "../../services/navigation_service.ts";
+import { leaveSignInMessage } from "../../services/pending_sign_in_message.ts";
+import type { UserService } from "../../services/user_service.ts";
+import { CreateAccountViewModel } from "../create_account/create_account_view_model.ts";
+import { LoginViewModel } from "../login/login_view_model.ts";
+import { missingCredentialsMessage } from "./authentication_view_model.ts";
 
 const signedIn = AuthResult.success({ id: "u1", email: "ada@example.com" });
 

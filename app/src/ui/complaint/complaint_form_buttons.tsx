@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner } from "../../ionic";
+import { IonButton, IonSpinner } from "../../ionic/index.ts";
 
 export interface ComplaintFormButtonsProps {
   /** Absent when "Continue" submits the form it stands in. */

@@ -1,6 +1,6 @@
 import { send } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
-import { IonFab, IonFabButton, IonIcon, IonSpinner } from "../../ionic";
+import { IonFab, IonFabButton, IonIcon, IonSpinner } from "../../ionic/index.ts";
 
 export interface SendButtonProps {
   readonly disabled: boolean;

@@ -1,5 +1,5 @@
-import { type AuthenticationField, AuthenticationScreen } from "../base/authentication_screen";
-import { CreateAccountViewModel } from "./create_account_view_model";
+import { type AuthenticationField, AuthenticationScreen } from "../base/authentication_screen.tsx";
+import { CreateAccountViewModel } from "./create_account_view_model.ts";
 
 const fields: readonly AuthenticationField<"fullName" | "email" | "password">[] = [
   { key: "fullName", label: "Full Name", autocomplete: "name" },

@@ -1,5 +1,5 @@
-import type { AuthResult } from "../../services/auth_result";
-import { AuthenticationViewModel } from "../base/authentication_view_model";
+import type { AuthResult } from "../../services/auth_result.ts";
+import { AuthenticationViewModel } from "../base/authentication_view_model.ts";
 
 export class CreateAccountViewModel extends AuthenticationViewModel {
   protected runAuthentication(): Promise<AuthResult> {

@@ -14,9 +14,9 @@ import {
   IonTitle,
   IonToolbar,
   menuController,
-} from "../../ionic";
-import type { UserService } from "../../services/user_service";
-import { AppBarModel, CustomTileModel, type DrawerEntry } from "./appBar_model";
+} from "../../ionic/index.ts";
+import type { UserService } from "../../services/user_service.ts";
+import { AppBarModel, CustomTileModel, type DrawerEntry } from "./appBar_model.ts";
 import "./appBar.css";
 
 /** The app's one drawer, mounted once beside the navigator. */

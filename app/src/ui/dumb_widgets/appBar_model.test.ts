@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import { SavesViewArguments, WarningsViewArguments } from "../../app/route_arguments";
-import { User } from "../../models/user";
-import type { NavigationService } from "../../services/navigation_service";
-import type { UserService } from "../../services/user_service";
-import { CustomTileModel, drawerEntries } from "./appBar_model";
+import { SavesViewArguments, WarningsViewArguments } from "../../app/route_arguments.ts";
+import { User } from "../../models/user.ts";
+import type { NavigationService } from "../../services/navigation_service.ts";
+import type { UserService } from "../../services/user_service.ts";
+import { CustomTileModel, drawerEntries } from "./appBar_model.ts";
 
 describe("drawer entries", () => {
   const labels = (user: User | undefined) => drawerEntries(user).map((entry) => entry.label);

@@ -5,12 +5,12 @@ import {
   mapOutline,
   warningOutline,
 } from "ionicons/icons";
-import { locator } from "../../app/app.locator";
-import { SavesViewArguments, WarningsViewArguments } from "../../app/route_arguments";
-import type { User } from "../../models/user";
-import { NavigationService } from "../../services/navigation_service";
-import { UserService } from "../../services/user_service";
-import { searchController } from "../maps/search_controller";
+import { locator } from "../../app/app.locator.ts";
+import { SavesViewArguments, WarningsViewArguments } from "../../app/route_arguments.ts";
+import type { User } from "../../models/user.ts";
+import { NavigationService } from "../../services/navigation_service.ts";
+import { UserService } from "../../services/user_service.ts";
+import { searchController } from "../maps/search_controller.ts";
 
 export interface DrawerEntry {
   readonly icon: string;

@@ -1,13 +1,13 @@
 import type { ReactNode } from "react";
-import { useViewModel } from "../../app/use_view_model";
+import { useViewModel } from "../../app/use_view_model.ts";
 import {
   IonButton,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
   type RefresherEventDetail,
-} from "../../ionic";
-import type { ListScreenViewModel } from "./list_screen_view_model";
+} from "../../ionic/index.ts";
+import type { ListScreenViewModel } from "./list_screen_view_model.ts";
 import "./location_list.css";
 
 export interface ListResultAreaProps<T> {

@@ -1,9 +1,9 @@
-import type { Logger } from "../../app/app.logger";
-import { ViewModel } from "../../app/view_model";
-import type { User } from "../../models/user";
-import type { NavigationService } from "../../services/navigation_service";
-import type { UserService } from "../../services/user_service";
-import type { SnackbarModel } from "./snackbar_model";
+import type { Logger } from "../../app/app.logger.ts";
+import { ViewModel } from "../../app/view_model.ts";
+import type { User } from "../../models/user.ts";
+import type { NavigationService } from "../../services/navigation_service.ts";
+import type { UserService } from "../../services/user_service.ts";
+import type { SnackbarModel } from "./snackbar_model.ts";
 
 /** Where a list screen's request stands; `generation` tells one answer from the next. */
 export type ListLoad<T> =

@@ -1,18 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { LandApi } from "../../api/land_api";
-import { MapViewArguments } from "../../app/route_arguments";
-import { Land } from "../../models/land";
-import { LatLng } from "../../models/lat_lng";
-import { Saved } from "../../models/saved";
-import { User } from "../../models/user";
-import { warning } from "../../models/warning";
-import type { NavigationService } from "../../services/navigation_service";
-import type { UserService } from "../../services/user_service";
-import { SavedRows } from "../Saves/saved_rows";
-import { WarningRows } from "../warnings/warning_rows";
-import type { DeleteConfirmation } from "./delete_confirmation";
-import { LocationListModel, type LocationRowKind, type RowMotion } from "./location_list_model";
-import { SnackbarModel } from "./snackbar_model";
+import type { LandApi } from "../../api/land_api.ts";
+import { MapViewArguments } from "../../app/route_arguments.ts";
+import { Land } from "../../models/land.ts";
+import { LatLng } from "../../models/lat_lng.ts";
+import { Saved } from "../../models/saved.ts";
+import { User } from "../../models/user.ts";
+import { warning } from "../../models/warning.ts";
+import type { NavigationService } from "../../services/navigation_service.ts";
+import type { UserService } from "../../services/user_service.ts";
+import { SavedRows } from "../Saves/saved_rows.ts";
+import { WarningRows } from "../warnings/warning_rows.ts";
+import type { DeleteConfirmation } from "./delete_confirmation.ts";
+import { LocationListModel, type LocationRowKind, type RowMotion } from "./location_list_model.ts";
+import { SnackbarModel } from "./snackbar_model.ts";
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

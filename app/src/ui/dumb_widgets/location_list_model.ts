@@ -1,15 +1,15 @@
-import { LandApi } from "../../api/land_api";
-import { locator } from "../../app/app.locator";
-import { getLogger } from "../../app/app.logger";
-import { MapViewArguments } from "../../app/route_arguments";
-import { ViewModel } from "../../app/view_model";
-import type { LatLng } from "../../models/lat_lng";
-import { orderBy } from "../../models/order_by";
-import type { User } from "../../models/user";
-import { NavigationService } from "../../services/navigation_service";
-import { UserService } from "../../services/user_service";
-import { type DeleteConfirmation, IonicDeleteConfirmation } from "./delete_confirmation";
-import type { SnackbarModel } from "./snackbar_model";
+import { LandApi } from "../../api/land_api.ts";
+import { locator } from "../../app/app.locator.ts";
+import { getLogger } from "../../app/app.logger.ts";
+import { MapViewArguments } from "../../app/route_arguments.ts";
+import { ViewModel } from "../../app/view_model.ts";
+import type { LatLng } from "../../models/lat_lng.ts";
+import { orderBy } from "../../models/order_by.ts";
+import type { User } from "../../models/user.ts";
+import { NavigationService } from "../../services/navigation_service.ts";
+import { UserService } from "../../services/user_service.ts";
+import { type DeleteConfirmation, IonicDeleteConfirmation } from "./delete_confirmation.ts";
+import type { SnackbarModel } from "./snackbar_model.ts";
 
 /** What one kind of list (saved parcels, warnings) shows of a record and how it deletes one. */
 export interface LocationRowKind<T> {

@@ -8,8 +8,13 @@ import {
   IonItemSliding,
   IonList,
   IonSpinner,
-} from "../../ionic";
-import type { ListRow, LocationListModel, LocationRowKind, RowMotion } from "./location_list_model";
+} from "../../ionic/index.ts";
+import type {
+  ListRow,
+  LocationListModel,
+  LocationRowKind,
+  RowMotion,
+} from "./location_list_model.ts";
 import "./location_list.css";
 
 export interface LocationRowsProps<T> {

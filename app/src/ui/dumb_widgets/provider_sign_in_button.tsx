@@ -1,5 +1,5 @@
-import { AppleMark } from "./apple_mark";
-import { GoogleMark } from "./google_mark";
+import { AppleMark } from "./apple_mark.tsx";
+import { GoogleMark } from "./google_mark.tsx";
 import "./provider_sign_in_button.css";
 
 interface ProviderSignInButtonProps {

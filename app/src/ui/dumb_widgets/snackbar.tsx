@@ -1,6 +1,6 @@
-import { useViewModel } from "../../app/use_view_model";
-import { IonToast } from "../../ionic";
-import type { SnackbarModel } from "./snackbar_model";
+import { useViewModel } from "../../app/use_view_model.ts";
+import { IonToast } from "../../ionic/index.ts";
+import type { SnackbarModel } from "./snackbar_model.ts";
 
 /** Shows the snackbar model's message at the bottom of the screen for a few seconds. */
 export function Snackbar({ model }: { readonly model: SnackbarModel }) {

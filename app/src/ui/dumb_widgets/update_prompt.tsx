@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from "react";
-import { locator } from "../../app/app.locator";
-import { IonToast } from "../../ionic";
-import { AppUpdateService } from "../../services/app_update_service";
+import { locator } from "../../app/app.locator.ts";
+import { IonToast } from "../../ionic/index.ts";
+import { AppUpdateService } from "../../services/app_update_service.ts";
 
 export interface UpdatePromptProps {
   readonly updates?: AppUpdateService;

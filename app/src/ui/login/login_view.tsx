@@ -1,5 +1,5 @@
-import { type AuthenticationField, AuthenticationScreen } from "../base/authentication_screen";
-import { LoginViewModel } from "./login_view_model";
+import { type AuthenticationField, AuthenticationScreen } from "../base/authentication_screen.tsx";
+import { LoginViewModel } from "./login_view_model.ts";
 
 const fields: readonly AuthenticationField<"email" | "password">[] = [
   { key: "email", label: "Email", autocomplete: "email" },

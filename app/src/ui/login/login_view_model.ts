@@ -2,10 +2,10 @@ import {
   authMessages,
   emailOperationMessage,
   passwordResetSentMessage,
-} from "../../services/auth_error_messages";
-import type { AuthResult } from "../../services/auth_result";
-import { takeSignInMessage } from "../../services/pending_sign_in_message";
-import { AuthenticationViewModel } from "../base/authentication_view_model";
+} from "../../services/auth_error_messages.ts";
+import type { AuthResult } from "../../services/auth_result.ts";
+import { takeSignInMessage } from "../../services/pending_sign_in_message.ts";
+import { AuthenticationViewModel } from "../base/authentication_view_model.ts";
 
 export class LoginViewModel extends AuthenticationViewModel {
   constructor(...collaborators: ConstructorParameters<typeof AuthenticationViewModel>) {

@@ -1,7 +1,7 @@
 import { layersOutline } from "ionicons/icons";
 import { lazy, Suspense, useId, useState } from "react";
 import { useViewModel } from "../../app/use_view_model.ts";
-import { IonButton, IonIcon, IonSpinner, IonToast } from "../../ionic";
+import { IonButton, IonIcon, IonSpinner, IonToast } from "../../ionic/index.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
 import { GMapModel, START_ZOOM } from "./g_map_model.ts";
 import { LandSheetView } from "./land_sheet.tsx";

@@ -1,5 +1,5 @@
 import { banOutline, bookmark, closeCircleOutline } from "ionicons/icons";
-import { IonButton, IonIcon, IonModal } from "../../ionic";
+import { IonButton, IonIcon, IonModal } from "../../ionic/index.ts";
 import type { GMapModel, LandSheet } from "./g_map_model.ts";
 import { octagonAlert } from "./octagon_alert_icon.ts";
 import { SHEET_HEIGHT, sheetLayout } from "./sheet_layout.ts";

@@ -1,5 +1,5 @@
 import { closeCircleOutline } from "ionicons/icons";
-import { IonButton, IonContent, IonIcon, IonModal } from "../../ionic";
+import { IonButton, IonContent, IonIcon, IonModal } from "../../ionic/index.ts";
 import type { GMapModel } from "./g_map_model.ts";
 import { OTHER_CLASS_COLOUR, ZONE_CLASS_COLOURS } from "./zone_class_colour.ts";
 import { zoneClassImage } from "./zone_class_image.ts";

@@ -1,6 +1,6 @@
 import { createElement, useState } from "react";
 import { useViewModel } from "../../app/use_view_model.ts";
-import { IonButtons } from "../../ionic";
+import { IonButtons } from "../../ionic/index.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
 import { DrawerButton, DrawerPage } from "../dumb_widgets/appBar.tsx";
 import { ChunkSearch } from "./chunk_search.tsx";

@@ -1,4 +1,4 @@
-import { IonButton, IonModal } from "../../ionic";
+import { IonButton, IonModal } from "../../ionic/index.ts";
 import { Rating } from "../dumb_widgets/rating.tsx";
 import type { GMapModel } from "./g_map_model.ts";
 import { useLastShown } from "./use_last_shown.ts";

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import { IonButton, IonModal, IonTextarea } from "../../ionic";
+import { IonButton, IonModal, IonTextarea } from "../../ionic/index.ts";
 import type { GMapModel, WarningDialog } from "./g_map_model.ts";
 import { useLastShown } from "./use_last_shown.ts";
 

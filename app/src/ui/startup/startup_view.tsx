@@ -1,6 +1,6 @@
-import { useViewModel } from "../../app/use_view_model";
-import { IonContent, IonPage } from "../../ionic";
-import { StartUpViewModel } from "./startup_view_model";
+import { useViewModel } from "../../app/use_view_model.ts";
+import { IonContent, IonPage } from "../../ionic/index.ts";
+import { StartUpViewModel } from "./startup_view_model.ts";
 
 /** The first screen: it only says where it is while the start-up logic decides where to go. */
 export function StartUpView() {

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { MapViewArguments } from "../../app/route_arguments";
-import { LatLng } from "../../models/lat_lng";
-import { User } from "../../models/user";
-import type { DeepLink, NavigationService } from "../../services/navigation_service";
-import { takeSignInMessage } from "../../services/pending_sign_in_message";
-import type { UserService } from "../../services/user_service";
-import { StartUpViewModel } from "./startup_view_model";
+import { MapViewArguments } from "../../app/route_arguments.ts";
+import { LatLng } from "../../models/lat_lng.ts";
+import { User } from "../../models/user.ts";
+import type { DeepLink, NavigationService } from "../../services/navigation_service.ts";
+import { takeSignInMessage } from "../../services/pending_sign_in_message.ts";
+import type { UserService } from "../../services/user_service.ts";
+import { StartUpViewModel } from "./startup_view_model.ts";
 
 function fakeUserService(options: { signedIn: boolean; sync: () => Promise<User | undefined> }) {
   const service = {

@@ -1,11 +1,11 @@
 import { useState } from "react";
-import { useViewModel } from "../../app/use_view_model";
-import type { warning } from "../../models/warning";
-import { LocationListModel } from "../dumb_widgets/location_list_model";
-import { LocationRows } from "../dumb_widgets/location_rows";
-import type { SnackbarModel } from "../dumb_widgets/snackbar_model";
-import type { WarningSortKey } from "./warning_order";
-import { WarningRows } from "./warning_rows";
+import { useViewModel } from "../../app/use_view_model.ts";
+import type { warning } from "../../models/warning.ts";
+import { LocationListModel } from "../dumb_widgets/location_list_model.ts";
+import { LocationRows } from "../dumb_widgets/location_rows.tsx";
+import type { SnackbarModel } from "../dumb_widgets/snackbar_model.ts";
+import type { WarningSortKey } from "./warning_order.ts";
+import { WarningRows } from "./warning_rows.ts";
 
 export interface LocationListProps {
   readonly records: readonly warning[];

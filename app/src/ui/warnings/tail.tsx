@@ -1,9 +1,9 @@
 import { checkmark, ellipsisHorizontal, ellipsisVertical } from "ionicons/icons";
 import { useState } from "react";
-import { useViewModel } from "../../app/use_view_model";
-import { IonIcon, IonPopover, IonSpinner } from "../../ionic";
-import { filter, filterLabels } from "./warning_order";
-import type { WarningsViewModel } from "./warnings_view_model";
+import { useViewModel } from "../../app/use_view_model.ts";
+import { IonIcon, IonPopover, IonSpinner } from "../../ionic/index.ts";
+import { filter, filterLabels } from "./warning_order.ts";
+import type { WarningsViewModel } from "./warnings_view_model.ts";
 import "../dumb_widgets/location_list.css";
 
 const choices = [filter.nearest, filter.newest, filter.oldest] as const;

@@ -1,6 +1,6 @@
-import type { LatLng } from "../../models/lat_lng";
-import { readSubmissionDate } from "../../models/submission_date";
-import type { warning } from "../../models/warning";
+import type { LatLng } from "../../models/lat_lng.ts";
+import { readSubmissionDate } from "../../models/submission_date.ts";
+import type { warning } from "../../models/warning.ts";
 
 /** The sort menu's choices, in the menu's order. */
 export const filter = {

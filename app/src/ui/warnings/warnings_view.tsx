@@ -1,12 +1,12 @@
 import { createElement, useState } from "react";
-import type { UserService } from "../../services/user_service";
-import { DrawerPage } from "../dumb_widgets/appBar";
-import { ListResultArea } from "../dumb_widgets/list_result_area";
-import { Snackbar } from "../dumb_widgets/snackbar";
-import { SnackbarModel } from "../dumb_widgets/snackbar_model";
-import { LocationList } from "./location_list";
-import { tail } from "./tail";
-import { WarningsViewModel } from "./warnings_view_model";
+import type { UserService } from "../../services/user_service.ts";
+import { DrawerPage } from "../dumb_widgets/appBar.tsx";
+import { ListResultArea } from "../dumb_widgets/list_result_area.tsx";
+import { Snackbar } from "../dumb_widgets/snackbar.tsx";
+import { SnackbarModel } from "../dumb_widgets/snackbar_model.ts";
+import { LocationList } from "./location_list.tsx";
+import { tail } from "./tail.tsx";
+import { WarningsViewModel } from "./warnings_view_model.ts";
 
 export interface WarningsViewProps {
   readonly title: string;

@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { LandApi } from "../../api/land_api";
-import type { WarningApi } from "../../api/warnings_api";
-import { Land } from "../../models/land";
-import { orderBy } from "../../models/order_by";
-import { User } from "../../models/user";
-import { warning } from "../../models/warning";
-import type { DeviceFix, LocationService } from "../../services/location_service";
-import type { NavigationService } from "../../services/navigation_service";
-import type { UserService } from "../../services/user_service";
-import { SnackbarModel } from "../dumb_widgets/snackbar_model";
-import { ChunkPositions } from "./chunk_positions";
-import { filter } from "./warning_order";
-import { WarningsViewModel } from "./warnings_view_model";
+import type { LandApi } from "../../api/land_api.ts";
+import type { WarningApi } from "../../api/warnings_api.ts";
+import { Land } from "../../models/land.ts";
+import { orderBy } from "../../models/order_by.ts";
+import { User } from "../../models/user.ts";
+import { warning } from "../../models/warning.ts";
+import type { DeviceFix, LocationService } from "../../services/location_service.ts";
+import type { NavigationService } from "../../services/navigation_service.ts";
+import type { UserService } from "../../services/user_service.ts";
+import { SnackbarModel } from "../dumb_widgets/snackbar_model.ts";
+import { ChunkPositions } from "./chunk_positions.ts";
+import { filter } from "./warning_order.ts";
+import { WarningsViewModel } from "./warnings_view_model.ts";
 
 const filed = (chunkId: number, submissionDate: string, description = `about ${chunkId}`) =>
   new warning(description, submissionDate, "u1", chunkId);

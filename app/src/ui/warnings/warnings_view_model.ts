@@ -1,16 +1,22 @@
-import { WarningApi } from "../../api/warnings_api";
-import { locator } from "../../app/app.locator";
-import { getLogger } from "../../app/app.logger";
-import { LatLng } from "../../models/lat_lng";
-import type { warning } from "../../models/warning";
-import { deviceLocationService } from "../../services/device_location_service";
-import type { LocationService } from "../../services/location_service";
-import { NavigationService } from "../../services/navigation_service";
-import { UserService } from "../../services/user_service";
-import { ListScreenViewModel } from "../dumb_widgets/list_screen_view_model";
-import type { SnackbarModel } from "../dumb_widgets/snackbar_model";
-import { ChunkPositions } from "./chunk_positions";
-import { byDistanceFrom, byNewest, byOldest, filter, type WarningSortKey } from "./warning_order";
+import { WarningApi } from "../../api/warnings_api.ts";
+import { locator } from "../../app/app.locator.ts";
+import { getLogger } from "../../app/app.logger.ts";
+import { LatLng } from "../../models/lat_lng.ts";
+import type { warning } from "../../models/warning.ts";
+import { deviceLocationService } from "../../services/device_location_service.ts";
+import type { LocationService } from "../../services/location_service.ts";
+import { NavigationService } from "../../services/navigation_service.ts";
+import { UserService } from "../../services/user_service.ts";
+import { ListScreenViewModel } from "../dumb_widgets/list_screen_view_model.ts";
+import type { SnackbarModel } from "../dumb_widgets/snackbar_model.ts";
+import { ChunkPositions } from "./chunk_positions.ts";
+import {
+  byDistanceFrom,
+  byNewest,
+  byOldest,
+  filter,
+  type WarningSortKey,
+} from "./warning_order.ts";
 
 /** How long a position reading may take before the nearest sort gives up on it. */
 const POSITION_WAIT_MS = 15_000;
