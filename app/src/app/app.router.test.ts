@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { LatLng } from "../models/lat_lng.ts";
-import type { UserService } from "../services/user_service.ts";
 import { AppRouter } from "./app.router.ts";
 import {
   ComplaintView2Arguments,
@@ -22,8 +21,7 @@ import {
   WarningsView,
 } from "./screens.ts";
 
-const userService = {} as UserService;
-const router = new AppRouter(userService);
+const router = new AppRouter();
 
 function screenOf(name: string, args?: unknown) {
   const page = router.onGenerateRoute({ name, arguments: args });
@@ -79,8 +77,8 @@ describe("route arguments", () => {
       "/maps-view",
       { target: new LatLng(32.45883071665511, 35.28427649578784), hasTarget: "false" },
     ],
-    ["/saves-view", { title: "some error occurred", userService }],
-    ["/warnings-view", { title: "some error occurred", userService }],
+    ["/saves-view", { title: "some error occurred" }],
+    ["/warnings-view", { title: "some error occurred" }],
     ["/complaintForm-view", { chunkId: "some error occurred" }],
     [
       "/complaintForm2-view",
@@ -96,7 +94,7 @@ describe("route arguments", () => {
       new MapViewArguments(new LatLng(1, 2), "true"),
       { target: new LatLng(1, 2), hasTarget: "true" },
     ],
-    ["/saves-view", new SavesViewArguments("Saved"), { title: "Saved", userService }],
+    ["/saves-view", new SavesViewArguments("Saved"), { title: "Saved" }],
     ["/complaintForm-view", new ComplaintViewArguments("42"), { chunkId: "42" }],
     [
       "/complaintForm2-view",

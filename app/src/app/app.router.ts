@@ -6,7 +6,6 @@ import {
 } from "react";
 import { LatLng } from "../models/lat_lng.ts";
 import type { DeepLink } from "../services/navigation_service.ts";
-import { UserService } from "../services/user_service.ts";
 import { drawerLabelOf } from "../ui/dumb_widgets/appBar_model.ts";
 import { locator } from "./app.locator.ts";
 import {
@@ -49,8 +48,6 @@ interface RouteDefinition {
 
 /** The named routes of the app and the pages they build. */
 export class AppRouter {
-  constructor(private readonly userService: UserService = locator.get(UserService)) {}
-
   readonly routeDefinitions: readonly RouteDefinition[] = [
     { name: "/", screen: StartUpView },
     { name: "/maps-view", screen: mapsView },
@@ -83,7 +80,7 @@ export class AppRouter {
       (data) => {
         const args = readArguments(data, SavesViewArguments);
         return page(data, "cupertino", pathOf(data), () =>
-          createElement(SavesView, { title: args.title, userService: this.userService }),
+          createElement(SavesView, { title: args.title }),
         );
       },
     ],
@@ -92,7 +89,7 @@ export class AppRouter {
       (data) => {
         const args = readArguments(data, WarningsViewArguments);
         return page(data, "cupertino", pathOf(data), () =>
-          createElement(WarningsView, { title: args.title, userService: this.userService }),
+          createElement(WarningsView, { title: args.title }),
         );
       },
     ],

@@ -1,5 +1,4 @@
 import { useState } from "react";
-import type { UserService } from "../../services/user_service.ts";
 import { DrawerPage } from "../dumb_widgets/appBar.tsx";
 import { ListResultArea } from "../dumb_widgets/list_result_area.tsx";
 import { Snackbar } from "../dumb_widgets/snackbar.tsx";
@@ -9,16 +8,15 @@ import { SavesViewModel } from "./saves_view_model.ts";
 
 export interface SavesViewProps {
   readonly title: string;
-  readonly userService: UserService;
 }
 
 /** The saved lands screen: the parcels the signed-in user saved from the map. */
-export function SavesView({ title, userService }: SavesViewProps) {
+export function SavesView({ title }: SavesViewProps) {
   const [snackbar] = useState(() => new SnackbarModel());
-  const [model] = useState(() => new SavesViewModel(snackbar, userService));
+  const [model] = useState(() => new SavesViewModel(snackbar));
   // Only the body redraws with the view model; the frame with the drawer is built once.
   return (
-    <DrawerPage title={title} userService={userService}>
+    <DrawerPage title={title}>
       <ListResultArea model={model} emptyText="there is no saved items">
         {(records, generation) => (
           <LocationList key={generation} records={records} snackbar={snackbar} />

@@ -14,7 +14,7 @@ export function ComplaintView({ chunkId }: ComplaintViewProps) {
     (ready) => void ready.runAuthLogic(),
   );
   return (
-    <DrawerPage title="Complaint Form" userService={model.userService}>
+    <DrawerPage title="Complaint Form">
       <ComplaintDetailsPanel chunkId={chunkId} />
     </DrawerPage>
   );

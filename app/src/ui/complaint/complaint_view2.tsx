@@ -17,7 +17,7 @@ export function ComplaintView2(details: ComplaintView2Props) {
     (ready) => void ready.runAuthLogic(),
   );
   return (
-    <DrawerPage title="Complaint Form" userService={model.userService}>
+    <DrawerPage title="Complaint Form">
       <ComplaintTypePanel details={details} />
     </DrawerPage>
   );

@@ -11,7 +11,7 @@ import "./contact.css";
 export function ContactView() {
   const model = useViewModel(() => new ContactViewModel());
   return (
-    <DrawerPage title="Contact Us" userService={model.userService}>
+    <DrawerPage title="Contact Us">
       <div className="contact-form">
         <LabelledInput label="Name" controller={model.name} placeholder="Jane Doe" />
         <LabelledInput

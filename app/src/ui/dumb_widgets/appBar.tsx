@@ -130,8 +130,6 @@ export function DrawerButton() {
 export interface DrawerPageProps {
   /** The title beside the drawer's button. */
   readonly title?: ReactNode;
-  /** No longer needed: the app's one drawer reads the app's `UserService`. */
-  readonly userService?: UserService;
   /** The top bar's whole content, in place of the drawer's button and the title; it should hold a `DrawerButton`. */
   readonly header?: ReactNode;
   readonly headerClassName?: string;

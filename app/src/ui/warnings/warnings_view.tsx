@@ -1,5 +1,4 @@
 import { createElement, useState } from "react";
-import type { UserService } from "../../services/user_service.ts";
 import { DrawerPage } from "../dumb_widgets/appBar.tsx";
 import { ListResultArea } from "../dumb_widgets/list_result_area.tsx";
 import { Snackbar } from "../dumb_widgets/snackbar.tsx";
@@ -10,16 +9,15 @@ import { WarningsViewModel } from "./warnings_view_model.ts";
 
 export interface WarningsViewProps {
   readonly title: string;
-  readonly userService: UserService;
 }
 
 /** The administrators' warnings screen: every warning filed, with a sort menu in the top bar. */
-export function WarningsView({ title, userService }: WarningsViewProps) {
+export function WarningsView({ title }: WarningsViewProps) {
   const [snackbar] = useState(() => new SnackbarModel());
-  const [model] = useState(() => new WarningsViewModel(snackbar, userService));
+  const [model] = useState(() => new WarningsViewModel(snackbar));
   // Only the body and the sort menu redraw with the view model; the frame is built once.
   return (
-    <DrawerPage title={title} userService={userService} toolbarEnd={createElement(tail, { model })}>
+    <DrawerPage title={title} toolbarEnd={createElement(tail, { model })}>
       <ListResultArea model={model} emptyText="there are no warnings">
         {(records, generation) => (
           <LocationList
