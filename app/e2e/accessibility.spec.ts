@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { openRoute } from "./support/open_route.ts";
 import { createAccount, markAdmin, uniqueEmail } from "./support/services.ts";
 
 /** The device, inside a parcel of the sample plan. */
@@ -32,17 +33,6 @@ async function openFromDrawer(page: Page, label: string, title: string) {
   await page.getByRole("button", { name: "Open menu" }).click();
   await page.locator("ion-menu.show-menu .drawer-entry", { hasText: label }).click();
   await expect(topPage(page).getByText(title, { exact: true }).first()).toBeVisible();
-}
-
-/** Opens a screen that no other is in easy reach of, through the app's own navigation service. */
-async function openRoute(page: Page, route: string, chunkId?: string) {
-  await page.evaluate(
-    async ({ probeUrl, route, chunkId }) => {
-      const probe = (await import(probeUrl)) as typeof import("./support/route_probe.ts");
-      await probe.pushRoute(route, chunkId);
-    },
-    { probeUrl: "/e2e/support/route_probe.ts", route, chunkId },
-  );
 }
 
 async function openComplaint(page: Page) {

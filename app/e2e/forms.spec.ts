@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { tapMapAt, zoomedInAt } from "./support/map_steps.ts";
+import { openRoute } from "./support/open_route.ts";
 import { createAccount, relayMessages, uniqueEmail, urls } from "./support/services.ts";
 
 /** The device, inside a parcel of the sample plan. */
@@ -39,17 +40,6 @@ async function signIn(page: Page, tag: string) {
   await page.getByLabel("Password").fill(PASSWORD);
   await page.getByRole("button", { name: "SIGN IN" }).click();
   await expectScreen(page.getByTestId("map")).toBeVisible();
-}
-
-/** Opens a route through the app's own navigation service; the dev server serves the probe module. */
-async function openRoute(page: Page, route: string, chunkId?: string) {
-  await page.evaluate(
-    async ({ probeUrl, route, chunkId }) => {
-      const probe = (await import(probeUrl)) as typeof import("./support/route_probe.ts");
-      await probe.pushRoute(route, chunkId);
-    },
-    { probeUrl: "/e2e/support/route_probe.ts", route, chunkId },
-  );
 }
 
 const complaintPosted = (page: Page) =>

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { openRoute } from "./support/open_route.ts";
 import { createAccount, markAdmin, uniqueEmail } from "./support/services.ts";
 
 // The browser's own Back (its button, a mouse's back button, a back gesture) and addresses.
@@ -122,13 +123,7 @@ test("Back closes a dialog, then returns through the complaint pages with what w
   page,
 }) => {
   await signedInOnMap(page, "history-complaint");
-  await page.evaluate(
-    async ({ probeUrl }) => {
-      const probe = (await import(probeUrl)) as typeof import("./support/route_probe.ts");
-      await probe.pushRoute("/complaintForm-view", "112");
-    },
-    { probeUrl: "/e2e/support/route_probe.ts" },
-  );
+  await openRoute(page, "/complaintForm-view", "112");
   const first = topPage(page);
   await expectScreen(first.getByText("Complaint Form")).toBeVisible();
   await first.getByLabel("Name").fill("Dana Levi");

@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { tapMapAt, zoomedInAt } from "../support/map_steps.ts";
+import { openRoute } from "../support/open_route.ts";
 import { createAccount, markAdmin, uniqueEmail, urls } from "../support/services.ts";
 
 /** Inside a parcel of the sample plan. */
@@ -24,16 +25,6 @@ async function shoot(page: Page, name: string) {
   );
   const scheme = test.info().project.name;
   await page.screenshot({ path: join(shotsDir, `${name}-${scheme}.png`) });
-}
-
-async function openRoute(page: Page, route: string, chunkId?: string) {
-  await page.evaluate(
-    async ({ probeUrl, route, chunkId }) => {
-      const probe = (await import(probeUrl)) as typeof import("../support/route_probe.ts");
-      await probe.pushRoute(route, chunkId);
-    },
-    { probeUrl: "/e2e/support/route_probe.ts", route, chunkId },
-  );
 }
 
 async function openDrawerEntry(page: Page, label: string) {
