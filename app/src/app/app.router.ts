@@ -7,7 +7,6 @@ import {
 import { LatLng } from "../models/lat_lng.ts";
 import type { DeepLink } from "../services/navigation_service.ts";
 import { drawerLabelOf } from "../ui/dumb_widgets/appBar_model.ts";
-import { locator } from "./app.locator.ts";
 import {
   AddressSelectionViewArguments,
   type AppPage,

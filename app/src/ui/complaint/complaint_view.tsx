@@ -9,7 +9,7 @@ export interface ComplaintViewProps {
 
 /** The first complaint page: who complains about the parcel of `chunkId`. */
 export function ComplaintView({ chunkId }: ComplaintViewProps) {
-  const model = useViewModel(
+  useViewModel(
     () => new ComplaintViewModel(),
     (ready) => void ready.runAuthLogic(),
   );

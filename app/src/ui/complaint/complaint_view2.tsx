@@ -12,7 +12,7 @@ export interface ComplaintView2Props {
 
 /** The second complaint page: which kinds of complaint, then the sending. */
 export function ComplaintView2(details: ComplaintView2Props) {
-  const model = useViewModel(
+  useViewModel(
     () => new ComplaintViewModel(),
     (ready) => void ready.runAuthLogic(),
   );
