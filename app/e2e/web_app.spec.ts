@@ -15,7 +15,8 @@ const vite = join(
   "bin/vite.js",
 );
 
-test.describe.configure({ mode: "serial" });
+// A production build and its service worker take their time on a busy machine.
+test.describe.configure({ mode: "serial", timeout: 120_000 });
 
 let outDir: string;
 let server: ChildProcess | undefined;
