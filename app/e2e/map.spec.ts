@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { zoneClassColour } from "../src/ui/maps/zone_class_colour.ts";
 import { zoneClassImage } from "../src/ui/maps/zone_class_image.ts";
+import { tapMapAt } from "./support/map_steps.ts";
 import { createAccount, markAdmin, uniqueEmail, urls } from "./support/services.ts";
 
 interface Position {
@@ -142,17 +143,6 @@ async function untilHandled(page: Page, act: () => Promise<unknown>) {
   const before = await actionsDone(page);
   await act();
   await expect.poll(() => actionsDone(page)).toBeGreaterThan(before);
-}
-
-async function tapMapAt(page: Page, at: Position) {
-  const point = await page.evaluate((at) => {
-    const map = window.__plotmarkMaps?.at(-1);
-    if (map === undefined) throw new Error("no map on screen");
-    return map.project(at.latitude, at.longitude);
-  }, at);
-  const answered = page.waitForResponse((response) => response.url().includes("/MP/"));
-  await page.touchscreen.tap(point.x, point.y);
-  await answered;
 }
 
 /** Android's back button, which the app's navigator answers. */

@@ -1,15 +1,14 @@
 // The embedded store's nearest parcels must agree with PostGIS on the same plan: same parcels in
 // the same order (up to near-ties), covered exactly where PostGIS says so, distances close. On a
 // plan spread over the globe both are also held to an independent geodesic reference.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { DEFAULT_CENTER, generatePlan } from "../src/generate/plan_generator.ts";
 import { parcelFromFeature } from "../src/import/parcel_from_feature.ts";
 import type { LandStore } from "../src/store/land_store.ts";
 import type { NearParcel, Parcel, ParcelGeometry, Position } from "../src/store/parcel.ts";
-import { openPostgisStore } from "../src/store/postgis_store.ts";
-import { openSqliteStore } from "../src/store/sqlite_store.ts";
 import { referenceNearest } from "./geo/reference_distance.ts";
-import { createTestDatabase, isSkip, startTestPostgres } from "./support/postgres.ts";
+import { isSkip, startTestPostgres } from "./support/postgres.ts";
+import { storesWithPlan } from "./support/stores_with_plan.ts";
 
 const TIE_METRES = 0.5;
 const RANDOM_POSITIONS = 3000;
@@ -61,28 +60,10 @@ describe.skipIf(skip !== undefined)(title, () => {
     if ("problem" in result) throw new Error(result.problem);
     return result.parcel;
   });
-  let database: Awaited<ReturnType<typeof createTestDatabase>> | undefined;
-  let embedded: LandStore;
-  let postgis: LandStore;
+  const stores = storesWithPlan(server, "agreement", plan);
 
-  beforeAll(async () => {
-    if (isSkip(server)) return;
-    database = await createTestDatabase(server.url, "agreement");
-    postgis = await openPostgisStore(database.url);
-    embedded = openSqliteStore(":memory:");
-    for (const store of [embedded, postgis]) {
-      await store.insertParcels([plan]);
-      await store.ready();
-    }
-  }, 60_000);
-
-  afterAll(async () => {
-    await embedded?.close();
-    await postgis?.close();
-    await database?.drop();
-  });
-
-  const compare = (positions: Position[]) => compareStores(embedded, postgis, positions);
+  const compare = (positions: Position[]) =>
+    compareStores(stores.embedded, stores.postgis, positions);
 
   it("agrees at random positions in and around the plan", async () => {
     let [west, south, east, north] = [Infinity, Infinity, -Infinity, -Infinity];
@@ -157,38 +138,19 @@ const globeTitle = `nearest parcels over the whole globe, both stores against a 
 describe.skipIf(skip !== undefined)(globeTitle, () => {
   const plan = globePlan();
   const geometries = plan.map((parcel) => parcel.geometry);
-  let database: Awaited<ReturnType<typeof createTestDatabase>> | undefined;
-  let embedded: LandStore;
-  let postgis: LandStore;
-
-  beforeAll(async () => {
-    if (isSkip(server)) return;
-    database = await createTestDatabase(server.url, "globe");
-    postgis = await openPostgisStore(database.url);
-    embedded = openSqliteStore(":memory:");
-    for (const store of [embedded, postgis]) {
-      await store.insertParcels([plan]);
-      await store.ready();
-    }
-  }, 60_000);
-
-  afterAll(async () => {
-    await embedded?.close();
-    await postgis?.close();
-    await database?.drop();
-  });
+  const stores = storesWithPlan(server, "globe", plan);
 
   /** Both stores against each other, and each against the reference. */
   const check = async (positions: Position[]) => {
-    const failures = await compareStores(embedded, postgis, positions);
+    const failures = await compareStores(stores.embedded, stores.postgis, positions);
     for (const [lon, lat] of positions) {
       const expected = referenceNearest(geometries, lat, lon, K).map(({ parcel, distance }) => ({
         ...(plan[parcel] as Parcel),
         distance,
       }));
       for (const [name, store] of [
-        ["embedded", embedded],
-        ["PostGIS", postgis],
+        ["embedded", stores.embedded],
+        ["PostGIS", stores.postgis],
       ] as const) {
         const why = disagreement(await store.nearest(lat, lon, K), expected);
         if (why) failures.push(`(${lat}, ${lon}) ${name} vs reference: ${why}`);

@@ -1,15 +1,13 @@
 // Both stores cut the same plan into the same tiles: every tile over a generated plan holds the
 // same parcels (by chunk number) in the embedded store as in PostGIS, at each zoom served. The plan
 // is dense enough that its zoom-12 tile must choose the parcels it shows.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { DEFAULT_CENTER, generatePlan } from "../src/generate/plan_generator.ts";
 import { parcelFromFeature } from "../src/import/parcel_from_feature.ts";
-import type { LandStore } from "../src/store/land_store.ts";
 import type { Parcel } from "../src/store/parcel.ts";
-import { openPostgisStore } from "../src/store/postgis_store.ts";
-import { openSqliteStore } from "../src/store/sqlite_store.ts";
 import { TILE_MAX_PARCELS, type TileAddress } from "../src/tiles/tile_grid.ts";
-import { createTestDatabase, isSkip, startTestPostgres } from "./support/postgres.ts";
+import { isSkip, startTestPostgres } from "./support/postgres.ts";
+import { storesWithPlan } from "./support/stores_with_plan.ts";
 import { tileAt, tileChunks } from "./support/vector_tiles.ts";
 
 const server = await startTestPostgres();
@@ -38,43 +36,26 @@ describe.skipIf(skip !== undefined)(title, () => {
     if ("problem" in result) throw new Error(result.problem);
     return result.parcel;
   });
-  let database: Awaited<ReturnType<typeof createTestDatabase>> | undefined;
-  let embedded: LandStore;
-  let postgis: LandStore;
-
-  beforeAll(async () => {
-    if (isSkip(server)) return;
-    database = await createTestDatabase(server.url, "tile_agreement");
-    postgis = await openPostgisStore(database.url);
-    embedded = openSqliteStore(":memory:");
-    for (const store of [embedded, postgis]) {
-      await store.insertParcels([plan]);
-      await store.ready();
-    }
-  }, 60_000);
-
-  afterAll(async () => {
-    await embedded?.close();
-    await postgis?.close();
-    await database?.drop();
-    if (!isSkip(server)) await server.stop();
-  });
+  const stores = storesWithPlan(server, "tile_agreement", plan);
 
   it("gives the same bounds", async () => {
-    const [mine, theirs] = await Promise.all([embedded.planSummary(), postgis.planSummary()]);
+    const [mine, theirs] = await Promise.all([
+      stores.embedded.planSummary(),
+      stores.postgis.planSummary(),
+    ]);
     expect(theirs.bounds).toEqual(mine.bounds);
   });
 
   it.for([12, 14, 16])("puts the same parcels in every tile at zoom %i", async (z) => {
-    const { bounds } = await embedded.planSummary();
+    const { bounds } = await stores.embedded.planSummary();
     if (!bounds) throw new Error("the plan has no bounds");
     const tiles = tilesOver(bounds, z);
     const seen = new Set<string>();
     let fullest = 0;
     for (const tile of tiles) {
       const [mine, theirs] = await Promise.all([
-        embedded.parcelTile(tile),
-        postgis.parcelTile(tile),
+        stores.embedded.parcelTile(tile),
+        stores.postgis.parcelTile(tile),
       ]);
       const chunks = tileChunks(mine.bytes);
       expect(tileChunks(theirs.bytes), `tile ${z}/${tile.x}/${tile.y}`).toEqual(chunks);
@@ -85,4 +66,8 @@ describe.skipIf(skip !== undefined)(title, () => {
     if (z === 12) expect(fullest).toBe(TILE_MAX_PARCELS);
     if (z > 12) expect(seen.size).toBe(plan.length);
   });
+});
+
+afterAll(async () => {
+  if (!isSkip(server)) await server.stop();
 });
