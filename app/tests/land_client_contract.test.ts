@@ -19,7 +19,7 @@ import { LatLng } from "../src/models/lat_lng.ts";
 // Only Firebase is faked: a token "token-<uid>" belongs to <uid>, and "inspector" is the one admin.
 
 const service = vi.hoisted(() => ({ baseUrl: "" }));
-vi.mock("../src/app/app.settings.ts", () => ({
+vi.mock("../src/platform/app.settings.ts", () => ({
   settings: {
     get landServiceBaseUrl() {
       return service.baseUrl;

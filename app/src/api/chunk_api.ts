@@ -1,5 +1,5 @@
-import { getLogger } from "../app/app.logger.ts";
 import { Chunk } from "../models/chunk.ts";
+import { getLogger } from "../platform/app.logger.ts";
 import { readEach, readJsonArray, sendLandRequest } from "./land_http.ts";
 
 /** The chunk search: the service lists every chunk and the client keeps those matching the text. */

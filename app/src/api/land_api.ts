@@ -1,7 +1,7 @@
-import { getLogger } from "../app/app.logger.ts";
 import { Land } from "../models/land.ts";
 import type { LatLng } from "../models/lat_lng.ts";
 import { Saved } from "../models/saved.ts";
+import { getLogger } from "../platform/app.logger.ts";
 import {
   bodyInteger,
   dropBody,

@@ -19,7 +19,7 @@ const ratingApi = new RatingApi();
 const complaintApi = new ComplaintApi();
 
 const service = vi.hoisted(() => ({ baseUrl: "" }));
-vi.mock("../app/app.settings.ts", () => ({
+vi.mock("../platform/app.settings.ts", () => ({
   settings: {
     get landServiceBaseUrl() {
       return service.baseUrl;

@@ -1,5 +1,5 @@
-import { settings } from "../app/app.settings.ts";
 import { describeJson, isJsonObject, type JsonObject } from "../models/json_read.ts";
+import { settings } from "../platform/app.settings.ts";
 import { currentIdToken } from "./id_token_source.ts";
 
 /** Plumbing shared by every request to the land data service. */

@@ -1,5 +1,5 @@
-import { getLogger } from "../app/app.logger.ts";
 import { warning } from "../models/warning.ts";
+import { getLogger } from "../platform/app.logger.ts";
 import {
   bodyInteger,
   dropBody,

@@ -1,6 +1,6 @@
 import type { FirestoreApi } from "../api/firestore_api.ts";
-import { getLogger } from "../app/app.logger.ts";
 import type { User } from "../models/user.ts";
+import { getLogger } from "../platform/app.logger.ts";
 import type { AuthenticationService } from "./authentication_service.ts";
 
 /** Holds the signed-in user's profile for the whole run and keeps it in step with the profile store. */

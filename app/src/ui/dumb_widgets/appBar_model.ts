@@ -6,11 +6,11 @@ import {
   warningOutline,
 } from "ionicons/icons";
 import { locator } from "../../app/app.locator.ts";
-import { SavesViewArguments, WarningsViewArguments } from "../../app/route_arguments.ts";
 import type { User } from "../../models/user.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
+import { SavesViewArguments, WarningsViewArguments } from "../../services/route_arguments.ts";
 import { UserService } from "../../services/user_service.ts";
-import { searchController } from "../maps/search_controller.ts";
+import { searchController } from "../maps/chunk_search/search_controller.ts";
 
 export interface DrawerEntry {
   readonly icon: string;

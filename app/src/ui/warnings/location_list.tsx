@@ -1,9 +1,9 @@
 import { useState } from "react";
-import { useViewModel } from "../../app/use_view_model.ts";
 import type { warning } from "../../models/warning.ts";
-import { LocationListModel } from "../dumb_widgets/location_list_model.ts";
-import { LocationRows } from "../dumb_widgets/location_rows.tsx";
-import type { SnackbarModel } from "../dumb_widgets/snackbar_model.ts";
+import { LocationListModel } from "../lists/location_list_model.ts";
+import { LocationRows } from "../lists/location_rows.tsx";
+import type { SnackbarModel } from "../lists/snackbar_model.ts";
+import { useViewModel } from "../view_model/use_view_model.ts";
 import type { WarningSortKey } from "./warning_order.ts";
 import { WarningRows } from "./warning_rows.ts";
 

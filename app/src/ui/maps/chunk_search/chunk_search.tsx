@@ -1,8 +1,8 @@
 import { close, search } from "ionicons/icons";
 import { type ReactNode, useRef } from "react";
-import { useViewModel } from "../../app/use_view_model.ts";
-import { IonButton, IonIcon, IonInput, IonSpinner, IonToolbar } from "../../ionic/index.ts";
-import type { Chunk } from "../../models/chunk.ts";
+import { IonButton, IonIcon, IonInput, IonSpinner, IonToolbar } from "../../../ionic/index.ts";
+import type { Chunk } from "../../../models/chunk.ts";
+import { useViewModel } from "../../view_model/use_view_model.ts";
 import { ChunkSearchModel } from "./chunk_search_model.ts";
 import { searchController } from "./search_controller.ts";
 

@@ -1,8 +1,8 @@
-import { ChunkApi } from "../../api/chunk_api.ts";
-import { locator } from "../../app/app.locator.ts";
-import { ViewModel } from "../../app/view_model.ts";
-import type { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
-import type { Chunk } from "../../models/chunk.ts";
+import { ChunkApi } from "../../../api/chunk_api.ts";
+import { locator } from "../../../app/app.locator.ts";
+import type { TextEditingController } from "../../../kiv_ui/text_editing_controller.ts";
+import type { Chunk } from "../../../models/chunk.ts";
+import { ViewModel } from "../../view_model/view_model.ts";
 
 /** How long the text must stay unchanged before suggestions are asked for. */
 export const SEARCH_DELAY_MS = 500;

@@ -1,4 +1,4 @@
-import type { LatLng } from "../../models/lat_lng.ts";
+import type { LatLng } from "../../../models/lat_lng.ts";
 
 /** Where the map looks: zoom on the usual web-map scale where zoom 0 shows the world in 256 pixels. */
 export interface CameraPosition {

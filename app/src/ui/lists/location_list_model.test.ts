@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { LandApi } from "../../api/land_api.ts";
-import { MapViewArguments } from "../../app/route_arguments.ts";
 import { Land } from "../../models/land.ts";
 import { LatLng } from "../../models/lat_lng.ts";
 import { Saved } from "../../models/saved.ts";
 import { User } from "../../models/user.ts";
 import { warning } from "../../models/warning.ts";
 import type { NavigationService } from "../../services/navigation_service.ts";
+import { MapViewArguments } from "../../services/route_arguments.ts";
 import type { UserService } from "../../services/user_service.ts";
 import { SavedRows } from "../Saves/saved_rows.ts";
 import { WarningRows } from "../warnings/warning_rows.ts";

@@ -1,10 +1,10 @@
 import "maplibre-gl/dist/maplibre-gl.css";
 import { useEffect, useRef } from "react";
-import { settings } from "../../app/app.settings.ts";
-import type { LatLng } from "../../models/lat_lng.ts";
+import type { LatLng } from "../../../models/lat_lng.ts";
+import { settings } from "../../../platform/app.settings.ts";
+import { exposeMap } from "../test_hooks/map_probe.ts";
 import type { CameraPosition, MapController } from "./camera_position.ts";
 import type { PolygonFeed } from "./map_polygon.ts";
-import { exposeMap } from "./map_probe.ts";
 import { OPENSTREETMAP_STYLE } from "./map_style.ts";
 import { MaplibreMap } from "./maplibre_map.ts";
 

@@ -1,8 +1,8 @@
-import type { LatLng } from "../../models/lat_lng.ts";
-import type { MaplibreMap } from "./maplibre_map.ts";
-import { fromMapLibreZoom } from "./maplibre_zoom.ts";
-import { highlightedChunks, renderedPlanParcels } from "./plan_layer.ts";
-import type { DrawnPolygon } from "./polygon_layer.ts";
+import type { LatLng } from "../../../models/lat_lng.ts";
+import type { MaplibreMap } from "../maplibre/maplibre_map.ts";
+import { fromMapLibreZoom } from "../maplibre/maplibre_zoom.ts";
+import { highlightedChunks, renderedPlanParcels } from "../maplibre/plan_layer.ts";
+import type { DrawnPolygon } from "../maplibre/polygon_layer.ts";
 
 interface Position {
   latitude: number;

@@ -1,6 +1,6 @@
-import { IonButton, IonModal } from "../../ionic/index.ts";
-import { Rating } from "../dumb_widgets/rating.tsx";
-import type { GMapModel } from "./g_map_model.ts";
+import { IonButton, IonModal } from "../../../ionic/index.ts";
+import { Rating } from "../../dumb_widgets/rating.tsx";
+import type { GMapModel } from "../g_map_model.ts";
 import { useLastShown } from "./use_last_shown.ts";
 
 /** Asks for one to five stars after a save, for as long as the user has not rated. */

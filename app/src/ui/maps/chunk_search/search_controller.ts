@@ -1,4 +1,4 @@
-import { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
+import { TextEditingController } from "../../../kiv_ui/text_editing_controller.ts";
 
 let shared: TextEditingController | undefined;
 

@@ -4,8 +4,8 @@ import type {
   Map as MapLibreMap,
   VectorSourceSpecification,
 } from "maplibre-gl";
+import { OTHER_CLASS_COLOUR, ZONE_CLASS_COLOURS } from "../zoning/zone_class_colour.ts";
 import { toMapLibreZoom } from "./maplibre_zoom.ts";
-import { OTHER_CLASS_COLOUR, ZONE_CLASS_COLOURS } from "./zone_class_colour.ts";
 
 /** The zoning plan from the land data service's vector tiles: every parcel, coloured by class. */
 export const PLAN_SOURCE = "plan";

@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import { useViewModel } from "../../app/use_view_model.ts";
 import {
   IonButton,
   IonRefresher,
@@ -7,6 +6,7 @@ import {
   IonSpinner,
   type RefresherEventDetail,
 } from "../../ionic/index.ts";
+import { useViewModel } from "../view_model/use_view_model.ts";
 import type { ListScreenViewModel } from "./list_screen_view_model.ts";
 import "./location_list.css";
 

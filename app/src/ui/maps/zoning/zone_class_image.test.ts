@@ -3,7 +3,7 @@ import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { OTHER_CLASS_IMAGE, ZONE_CLASS_IMAGES, zoneClassImage } from "./zone_class_image.ts";
 
-const publicDir = fileURLToPath(new URL("../../../public/", import.meta.url));
+const publicDir = fileURLToPath(new URL("../../../../public/", import.meta.url));
 
 describe("zoneClassImage", () => {
   it.each<readonly [string, string]>([

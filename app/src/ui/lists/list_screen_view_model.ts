@@ -1,8 +1,8 @@
-import type { Logger } from "../../app/app.logger.ts";
-import { ViewModel } from "../../app/view_model.ts";
 import type { User } from "../../models/user.ts";
+import type { Logger } from "../../platform/app.logger.ts";
 import type { NavigationService } from "../../services/navigation_service.ts";
 import type { UserService } from "../../services/user_service.ts";
+import { ViewModel } from "../view_model/view_model.ts";
 import type { SnackbarModel } from "./snackbar_model.ts";
 
 /** Where a list screen's request stands; `generation` tells one answer from the next. */

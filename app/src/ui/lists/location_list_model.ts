@@ -1,13 +1,13 @@
 import { LandApi } from "../../api/land_api.ts";
 import { locator } from "../../app/app.locator.ts";
-import { getLogger } from "../../app/app.logger.ts";
-import { MapViewArguments } from "../../app/route_arguments.ts";
-import { ViewModel } from "../../app/view_model.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
 import { orderBy } from "../../models/order_by.ts";
 import type { User } from "../../models/user.ts";
+import { getLogger } from "../../platform/app.logger.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
+import { MapViewArguments } from "../../services/route_arguments.ts";
 import { UserService } from "../../services/user_service.ts";
+import { ViewModel } from "../view_model/view_model.ts";
 import { type DeleteConfirmation, IonicDeleteConfirmation } from "./delete_confirmation.ts";
 import type { SnackbarModel } from "./snackbar_model.ts";
 

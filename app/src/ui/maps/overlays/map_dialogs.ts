@@ -1,9 +1,9 @@
-import type { RatingApi } from "../../api/rating_api.ts";
-import type { WarningApi } from "../../api/warnings_api.ts";
-import type { Logger } from "../../app/app.logger.ts";
-import { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
-import type { Land } from "../../models/land.ts";
-import type { UserService } from "../../services/user_service.ts";
+import type { RatingApi } from "../../../api/rating_api.ts";
+import type { WarningApi } from "../../../api/warnings_api.ts";
+import { TextEditingController } from "../../../kiv_ui/text_editing_controller.ts";
+import type { Land } from "../../../models/land.ts";
+import type { Logger } from "../../../platform/app.logger.ts";
+import type { UserService } from "../../../services/user_service.ts";
 import { parseChunkNumber } from "./chunk_number.ts";
 import { failureMessage, type MapToast, SIGN_IN_AGAIN, showToast } from "./map_toast.ts";
 import type { OverlaySlot } from "./overlay_slot.ts";

@@ -1,5 +1,5 @@
-import { useViewModel } from "../../app/use_view_model.ts";
 import { IonToast } from "../../ionic/index.ts";
+import { useViewModel } from "../view_model/use_view_model.ts";
 import type { SnackbarModel } from "./snackbar_model.ts";
 
 /** Shows the snackbar model's message at the bottom of the screen for a few seconds. */

@@ -1,11 +1,12 @@
-import type { LandApi } from "../../api/land_api.ts";
-import type { RatingApi } from "../../api/rating_api.ts";
-import type { Logger } from "../../app/app.logger.ts";
-import { ComplaintViewArguments } from "../../app/route_arguments.ts";
-import type { Land } from "../../models/land.ts";
-import type { LatLng } from "../../models/lat_lng.ts";
-import type { NavigationService } from "../../services/navigation_service.ts";
-import type { UserService } from "../../services/user_service.ts";
+import type { LandApi } from "../../../api/land_api.ts";
+import type { RatingApi } from "../../../api/rating_api.ts";
+import type { Land } from "../../../models/land.ts";
+import type { LatLng } from "../../../models/lat_lng.ts";
+import type { Logger } from "../../../platform/app.logger.ts";
+import type { NavigationService } from "../../../services/navigation_service.ts";
+import { ComplaintViewArguments } from "../../../services/route_arguments.ts";
+import type { UserService } from "../../../services/user_service.ts";
+import { isInsideForSheet } from "../distance/parcel_distance.ts";
 import { parseChunkNumber } from "./chunk_number.ts";
 import {
   failureMessage,
@@ -16,7 +17,6 @@ import {
   showToast,
 } from "./map_toast.ts";
 import type { OverlaySlot } from "./overlay_slot.ts";
-import { isInsideForSheet } from "./parcel_distance.ts";
 
 /** An open detail sheet: the answer of the tap that opened it, and its first parcel. */
 export class LandSheet {

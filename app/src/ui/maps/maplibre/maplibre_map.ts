@@ -7,8 +7,8 @@ import {
   setWorkerUrl,
 } from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url";
-import { getLogger } from "../../app/app.logger.ts";
-import { LatLng } from "../../models/lat_lng.ts";
+import { LatLng } from "../../../models/lat_lng.ts";
+import { getLogger } from "../../../platform/app.logger.ts";
 import type { CameraPosition, MapController } from "./camera_position.ts";
 import type { MapPolygon } from "./map_polygon.ts";
 import { PLAIN_STYLE } from "./map_style.ts";

@@ -1,4 +1,4 @@
-import { ViewModel } from "../../app/view_model.ts";
+import { ViewModel } from "../view_model/view_model.ts";
 
 export interface SnackbarMessage {
   readonly id: number;

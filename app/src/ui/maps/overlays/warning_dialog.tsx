@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from "react";
-import { IonButton, IonModal, IonTextarea } from "../../ionic/index.ts";
-import type { GMapModel, WarningDialog } from "./g_map_model.ts";
+import { IonButton, IonModal, IonTextarea } from "../../../ionic/index.ts";
+import type { GMapModel, WarningDialog } from "../g_map_model.ts";
 import { useLastShown } from "./use_last_shown.ts";
 
 /** The administrator's dialog for the reason of a warning about the sheet's parcel. */

@@ -1,8 +1,8 @@
 import { closeCircleOutline } from "ionicons/icons";
-import { IonButton, IonContent, IonIcon, IonModal } from "../../ionic/index.ts";
-import type { GMapModel } from "./g_map_model.ts";
-import { OTHER_CLASS_COLOUR, ZONE_CLASS_COLOURS } from "./zone_class_colour.ts";
-import { zoneClassImage } from "./zone_class_image.ts";
+import { IonButton, IonContent, IonIcon, IonModal } from "../../../ionic/index.ts";
+import type { GMapModel } from "../g_map_model.ts";
+import { OTHER_CLASS_COLOUR, ZONE_CLASS_COLOURS } from "../zoning/zone_class_colour.ts";
+import { zoneClassImage } from "../zoning/zone_class_image.ts";
 
 const LEGEND_ENTRIES: readonly (readonly [string, string, string])[] = [
   ...ZONE_CLASS_COLOURS.map(([name, colour]) => [name, colour, zoneClassImage(name)] as const),

@@ -3,7 +3,7 @@ import type {
   CustomRenderMethodInput,
   Map as MapLibreMap,
 } from "maplibre-gl";
-import type { LatLng } from "../../models/lat_lng.ts";
+import type { LatLng } from "../../../models/lat_lng.ts";
 import type { MapPolygon } from "./map_polygon.ts";
 
 const VERTEX_SHADER = `

@@ -1,4 +1,4 @@
-import type { LatLng } from "../../models/lat_lng.ts";
+import type { LatLng } from "../../../models/lat_lng.ts";
 
 /**
  * One outline handed to the map view. Colours are ARGB. Every polygon is drawn without holes, on

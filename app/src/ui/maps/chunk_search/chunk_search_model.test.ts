@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ChunkApi } from "../../api/chunk_api.ts";
-import { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
-import { Chunk } from "../../models/chunk.ts";
+import type { ChunkApi } from "../../../api/chunk_api.ts";
+import { TextEditingController } from "../../../kiv_ui/text_editing_controller.ts";
+import { Chunk } from "../../../models/chunk.ts";
 import { ChunkSearchModel } from "./chunk_search_model.ts";
 
 let suggestions: ReturnType<typeof vi.fn<ChunkApi["getChunksSuggestions"]>>;

@@ -1,11 +1,11 @@
 import { banOutline, bookmark, closeCircleOutline } from "ionicons/icons";
-import { IonButton, IonIcon, IonModal } from "../../ionic/index.ts";
-import type { GMapModel, LandSheet } from "./g_map_model.ts";
+import { IonButton, IonIcon, IonModal } from "../../../ionic/index.ts";
+import type { GMapModel, LandSheet } from "../g_map_model.ts";
+import { zoneClassImage } from "../zoning/zone_class_image.ts";
 import { octagonAlert } from "./octagon_alert_icon.ts";
 import { SHEET_HEIGHT, sheetLayout } from "./sheet_layout.ts";
 import { useLastShown } from "./use_last_shown.ts";
 import { useViewportSize } from "./use_viewport_size.ts";
-import { zoneClassImage } from "./zone_class_image.ts";
 
 /** The parcel detail sheet: its zoning class image and the actions on it. */
 export function LandSheetView({ model }: { model: GMapModel }) {
