@@ -46,6 +46,17 @@ module.exports = {
       to: { path: "^src/(ui|app)/" },
     },
     {
+      name: "panels-know-no-screen",
+      comment:
+        "The shared panels serve every screen, so none of them reaches into one screen's folder.",
+      severity: "error",
+      from: { path: "^src/ui/dumb_widgets/" },
+      to: {
+        path: "^src/ui/",
+        pathNot: ["^src/ui/dumb_widgets/", "^src/ui/view_model/"],
+      },
+    },
+    {
       name: "only-app-composes",
       comment:
         "The route table (every screen) and the app's root are put together in app/ only; outside it, only screens look up their default collaborators in the locator.",

@@ -7,6 +7,7 @@ import type { AuthenticationService } from "./authentication_service.ts";
 export class UserService {
   private readonly log = getLogger("UserService");
   private profile: User | undefined;
+  private readonly signOutListeners = new Set<() => void>();
 
   constructor(
     private readonly firestoreApi: FirestoreApi,
@@ -45,10 +46,17 @@ export class UserService {
     this.log.v("_currentUser has been saved");
   }
 
+  /** Calls `listener` at every sign-out, so that what belongs to the session can be forgotten. */
+  onSignOut(listener: () => void): () => void {
+    this.signOutListeners.add(listener);
+    return () => this.signOutListeners.delete(listener);
+  }
+
   /** Clears the profile at once; the provider's sign-out finishes on its own. */
   SignOut(): Promise<void> {
     void this.authenticationService.signOut();
     this.profile = undefined;
+    for (const listener of this.signOutListeners) listener();
     return Promise.resolve();
   }
 }
