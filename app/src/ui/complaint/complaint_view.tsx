@@ -1,4 +1,4 @@
-import { DrawerPage } from "../dumb_widgets/appBar.tsx";
+import { DrawerPage } from "../dumb_widgets/drawer_page.tsx";
 import { useViewModel } from "../view_model/use_view_model.ts";
 import { ComplaintDetailsPanel } from "./complaint_details_panel.tsx";
 import { ComplaintViewModel } from "./complaint_view_model.ts";

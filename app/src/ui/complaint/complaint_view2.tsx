@@ -1,4 +1,4 @@
-import { DrawerPage } from "../dumb_widgets/appBar.tsx";
+import { DrawerPage } from "../dumb_widgets/drawer_page.tsx";
 import { useViewModel } from "../view_model/use_view_model.ts";
 import { ComplaintTypePanel } from "./complaint_type_panel.tsx";
 import { ComplaintViewModel } from "./complaint_view_model.ts";

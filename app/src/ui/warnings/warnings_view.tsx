@@ -1,5 +1,5 @@
 import { createElement, useState } from "react";
-import { DrawerPage } from "../dumb_widgets/appBar.tsx";
+import { DrawerPage } from "../dumb_widgets/drawer_page.tsx";
 import { ListResultArea } from "../lists/list_result_area.tsx";
 import { Snackbar } from "../lists/snackbar.tsx";
 import { SnackbarModel } from "../lists/snackbar_model.ts";
