@@ -1,27 +1,25 @@
 import { banOutline, bookmark, closeCircleOutline } from "ionicons/icons";
-import { IonButton, IonIcon, IonModal } from "../../../ionic/index.ts";
+import { IonButton, IonIcon } from "../../../ionic/index.ts";
 import type { GMapModel, LandSheet } from "../g_map_model.ts";
 import { zoneClassImage } from "../zoning/zone_class_image.ts";
 import { octagonAlert } from "./octagon_alert_icon.ts";
 import { SHEET_HEIGHT, sheetLayout } from "./sheet_layout.ts";
-import { useLastShown } from "./use_last_shown.ts";
+import { SlotModal } from "./slot_modal.tsx";
 import { useViewportSize } from "./use_viewport_size.ts";
 
 /** The parcel detail sheet: its zoning class image and the actions on it. */
 export function LandSheetView({ model }: { model: GMapModel }) {
-  const sheet = useLastShown(model.sheet);
   return (
-    <IonModal
+    <SlotModal
+      overlays={model.sheets}
       className="land-sheet"
-      isOpen={model.sheet !== undefined}
       initialBreakpoint={SHEET_HEIGHT}
       breakpoints={[0, SHEET_HEIGHT]}
       expandToScroll={false}
       handle={false}
-      onDidDismiss={() => model.sheet && model.closeSheet(model.sheet)}
     >
-      {sheet && <SheetContent model={model} sheet={sheet} />}
-    </IonModal>
+      {(sheet) => <SheetContent model={model} sheet={sheet} />}
+    </SlotModal>
   );
 }
 

@@ -1,8 +1,9 @@
 import { closeCircleOutline } from "ionicons/icons";
-import { IonButton, IonContent, IonIcon, IonModal } from "../../../ionic/index.ts";
+import { IonButton, IonContent, IonIcon } from "../../../ionic/index.ts";
 import type { GMapModel } from "../g_map_model.ts";
 import { OTHER_CLASS_COLOUR, ZONE_CLASS_COLOURS } from "../zoning/zone_class_colour.ts";
 import { zoneClassImage } from "../zoning/zone_class_image.ts";
+import { SlotModal } from "./slot_modal.tsx";
 
 const LEGEND_ENTRIES: readonly (readonly [string, string, string])[] = [
   ...ZONE_CLASS_COLOURS.map(([name, colour]) => [name, colour, zoneClassImage(name)] as const),
@@ -11,37 +12,43 @@ const LEGEND_ENTRIES: readonly (readonly [string, string, string])[] = [
 
 /** The zoning classes with the colours the plan paints them in and their illustrations. */
 export function LegendSheetView({ model }: { model: GMapModel }) {
-  const legend = model.legends.current;
   return (
-    <IonModal
+    <SlotModal
+      overlays={model.legends}
       className="legend-sheet"
-      isOpen={legend !== undefined}
       initialBreakpoint={0.75}
       breakpoints={[0, 0.75]}
-      onDidDismiss={() => legend && model.legends.close(legend)}
     >
-      <div className="legend-header">
-        <h2 id="legend-title">Zoning classes</h2>
-        <IonButton
-          fill="clear"
-          color="dark"
-          aria-label="Close the legend"
-          onClick={() => legend && model.legends.close(legend)}
-        >
-          <IonIcon slot="icon-only" icon={closeCircleOutline} />
-        </IonButton>
-      </div>
-      <IonContent>
-        <ul className="legend-list" aria-labelledby="legend-title" data-testid="legend">
-          {LEGEND_ENTRIES.map(([name, colour, image]) => (
-            <li key={name}>
-              <span className="legend-swatch" style={{ background: colour }} aria-hidden="true" />
-              <img src={`${import.meta.env.BASE_URL}${image}`} alt="" width={48} height={48} />
-              <span>{name}</span>
-            </li>
-          ))}
-        </ul>
-      </IonContent>
-    </IonModal>
+      {(legend) => (
+        <>
+          <div className="legend-header">
+            <h2 id="legend-title">Zoning classes</h2>
+            <IonButton
+              fill="clear"
+              color="dark"
+              aria-label="Close the legend"
+              onClick={() => model.legends.close(legend)}
+            >
+              <IonIcon slot="icon-only" icon={closeCircleOutline} />
+            </IonButton>
+          </div>
+          <IonContent>
+            <ul className="legend-list" aria-labelledby="legend-title" data-testid="legend">
+              {LEGEND_ENTRIES.map(([name, colour, image]) => (
+                <li key={name}>
+                  <span
+                    className="legend-swatch"
+                    style={{ background: colour }}
+                    aria-hidden="true"
+                  />
+                  <img src={`${import.meta.env.BASE_URL}${image}`} alt="" width={48} height={48} />
+                  <span>{name}</span>
+                </li>
+              ))}
+            </ul>
+          </IonContent>
+        </>
+      )}
+    </SlotModal>
   );
 }

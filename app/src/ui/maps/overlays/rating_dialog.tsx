@@ -1,20 +1,13 @@
-import { IonButton, IonModal } from "../../../ionic/index.ts";
+import { IonButton } from "../../../ionic/index.ts";
 import { Rating } from "../../dumb_widgets/rating.tsx";
 import type { GMapModel } from "../g_map_model.ts";
-import { useLastShown } from "./use_last_shown.ts";
+import { SlotModal } from "./slot_modal.tsx";
 
 /** Asks for one to five stars after a save, for as long as the user has not rated. */
 export function RatingDialogView({ model }: { model: GMapModel }) {
-  const dialog = useLastShown(model.ratingDialogShown);
   return (
-    <IonModal
-      className="map-dialog"
-      isOpen={model.ratingDialogShown !== undefined}
-      onDidDismiss={() =>
-        model.ratingDialogShown && model.ratingDialogs.close(model.ratingDialogShown)
-      }
-    >
-      {dialog && (
+    <SlotModal overlays={model.ratingDialogs} className="map-dialog">
+      {(dialog) => (
         <div
           key={dialog.serial}
           className="map-dialog-body"
@@ -30,6 +23,6 @@ export function RatingDialogView({ model }: { model: GMapModel }) {
           </div>
         </div>
       )}
-    </IonModal>
+    </SlotModal>
   );
 }

@@ -1,19 +1,14 @@
 import { useSyncExternalStore } from "react";
-import { IonButton, IonModal, IonTextarea } from "../../../ionic/index.ts";
+import { IonButton, IonTextarea } from "../../../ionic/index.ts";
 import type { GMapModel, WarningDialog } from "../g_map_model.ts";
-import { useLastShown } from "./use_last_shown.ts";
+import { SlotModal } from "./slot_modal.tsx";
 
 /** The administrator's dialog for the reason of a warning about the sheet's parcel. */
 export function WarningDialogView({ model }: { model: GMapModel }) {
-  const dialog = useLastShown(model.warningDialog);
   return (
-    <IonModal
-      className="map-dialog"
-      isOpen={model.warningDialog !== undefined}
-      onDidDismiss={() => model.warningDialog && model.warningDialogs.close(model.warningDialog)}
-    >
-      {dialog && <WarningForm model={model} dialog={dialog} />}
-    </IonModal>
+    <SlotModal overlays={model.warningDialogs} className="map-dialog">
+      {(dialog) => <WarningForm model={model} dialog={dialog} />}
+    </SlotModal>
   );
 }
 
