@@ -4,7 +4,7 @@ import type {
   Map as MapLibreMap,
   VectorSourceSpecification,
 } from "maplibre-gl";
-import { OTHER_CLASS_COLOUR, ZONE_CLASS_COLOURS } from "../zoning/zone_class_colour.ts";
+import { OTHER_CLASS, ZONE_CLASSES } from "../zoning/zone_classes.ts";
 import { toMapLibreZoom } from "./maplibre_zoom.ts";
 
 /** The zoning plan from the land data service's vector tiles: every parcel, coloured by class. */
@@ -22,8 +22,8 @@ const HIGHLIGHT_COLOUR = "#00e5ff";
 const zoneColour = [
   "match",
   ["get", "zone"],
-  ...ZONE_CLASS_COLOURS.flat(),
-  OTHER_CLASS_COLOUR,
+  ...ZONE_CLASSES.flatMap(({ name, colour }) => [name, colour]),
+  OTHER_CLASS.colour,
 ] as unknown as ExpressionSpecification;
 
 /** The feature state of the highlighted parcel. */

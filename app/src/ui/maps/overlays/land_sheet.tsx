@@ -1,7 +1,7 @@
 import { banOutline, bookmark, closeCircleOutline } from "ionicons/icons";
 import { IonButton, IonIcon } from "../../../ionic/index.ts";
 import type { GMapModel, LandSheet } from "../g_map_model.ts";
-import { zoneClassImage } from "../zoning/zone_class_image.ts";
+import { zoneClassImage } from "../zoning/zone_classes.ts";
 import { octagonAlert } from "./octagon_alert_icon.ts";
 import { SHEET_HEIGHT, sheetLayout } from "./sheet_layout.ts";
 import { SlotModal } from "./slot_modal.tsx";

@@ -1,13 +1,12 @@
 import { closeCircleOutline } from "ionicons/icons";
 import { IonButton, IonContent, IonIcon } from "../../../ionic/index.ts";
 import type { GMapModel } from "../g_map_model.ts";
-import { OTHER_CLASS_COLOUR, ZONE_CLASS_COLOURS } from "../zoning/zone_class_colour.ts";
-import { zoneClassImage } from "../zoning/zone_class_image.ts";
+import { OTHER_CLASS, ZONE_CLASSES, type ZoneClass } from "../zoning/zone_classes.ts";
 import { SlotModal } from "./slot_modal.tsx";
 
-const LEGEND_ENTRIES: readonly (readonly [string, string, string])[] = [
-  ...ZONE_CLASS_COLOURS.map(([name, colour]) => [name, colour, zoneClassImage(name)] as const),
-  ["Other classes", OTHER_CLASS_COLOUR, zoneClassImage("")],
+const LEGEND_ENTRIES: readonly ZoneClass[] = [
+  ...ZONE_CLASSES,
+  { name: "Other classes", ...OTHER_CLASS },
 ];
 
 /** The zoning classes with the colours the plan paints them in and their illustrations. */
@@ -34,7 +33,7 @@ export function LegendSheetView({ model }: { model: GMapModel }) {
           </div>
           <IonContent>
             <ul className="legend-list" aria-labelledby="legend-title" data-testid="legend">
-              {LEGEND_ENTRIES.map(([name, colour, image]) => (
+              {LEGEND_ENTRIES.map(({ name, colour, image }) => (
                 <li key={name}>
                   <span
                     className="legend-swatch"
