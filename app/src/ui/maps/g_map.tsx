@@ -8,6 +8,7 @@ import { LandSheetView } from "./overlays/land_sheet.tsx";
 import { LegendSheetView } from "./overlays/legend_sheet.tsx";
 import { RatingDialogView } from "./overlays/rating_dialog.tsx";
 import { WarningDialogView } from "./overlays/warning_dialog.tsx";
+import { testHooksEnabled } from "./test_hooks/test_hooks.ts";
 
 // The map library is large; it loads with the first map, not with the sign-in screen.
 const MaplibreView = lazy(() => import("./maplibre/maplibre_view.tsx"));
@@ -35,7 +36,7 @@ export function GMap({ target, hasTarget }: GMapProps) {
   const bannerId = `map-banner-${id}`;
   const toast = model.toast;
   return (
-    <div className="g-map" data-actions-done={model.actionsDone}>
+    <div className="g-map" data-actions-done={testHooksEnabled ? model.actionsDone : undefined}>
       <Suspense
         fallback={
           <div className="map-loading">

@@ -2,7 +2,7 @@ import "maplibre-gl/dist/maplibre-gl.css";
 import { useEffect, useRef } from "react";
 import type { LatLng } from "../../../models/lat_lng.ts";
 import { settings } from "../../../platform/app.settings.ts";
-import { exposeMap } from "../test_hooks/map_probe.ts";
+import { loadMapProbe } from "../test_hooks/test_hooks.ts";
 import type { CameraPosition, MapController } from "./camera_position.ts";
 import type { PolygonFeed } from "./map_polygon.ts";
 import { OPENSTREETMAP_STYLE } from "./map_style.ts";
@@ -58,8 +58,13 @@ export default function MaplibreView({
     };
     draw();
     const unsubscribe = content.subscribe(draw);
-    const hide = exposeMap(built);
+    let removed = false;
+    let hide = () => {};
+    void loadMapProbe()?.then(({ exposeMap }) => {
+      if (!removed) hide = exposeMap(built);
+    });
     return () => {
+      removed = true;
       unsubscribe();
       hide();
       built.remove();

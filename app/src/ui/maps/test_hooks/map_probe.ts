@@ -44,11 +44,8 @@ declare global {
   }
 }
 
-export const probesEnabled = import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === "true";
-
 /** Makes `map` visible to tests; the returned function takes it away again. */
 export function exposeMap(maplibreMap: MaplibreMap): () => void {
-  if (!probesEnabled) return () => {};
   const { map } = maplibreMap;
   const drawnAt = (at?: Position) => {
     const drawn = maplibreMap.polygons.drawnPolygons;
