@@ -1,6 +1,6 @@
 import { Chunk } from "../models/chunk.ts";
 import { getLogger } from "../platform/app.logger.ts";
-import { readEach, readJsonArray, sendLandRequest } from "./land_http.ts";
+import { getLandList } from "./land_http.ts";
 
 /** The chunk search: the service lists every chunk and the client keeps those matching the text. */
 export class ChunkApi {
@@ -11,13 +11,9 @@ export class ChunkApi {
   async getChunksSuggestions(searchText: string): Promise<Chunk[]> {
     if (searchText === "") return [];
     getLogger("Search").i("test ...");
-    const response = await sendLandRequest(this.baseUrl, {
-      method: "GET",
-      path: "/MP/chunk",
-      expect: 200,
+    const chunks = await getLandList(this.baseUrl, "/MP/chunk", Chunk.formJson, {
       anonymous: true,
     });
-    const chunks = readEach(await readJsonArray(response), Chunk.formJson);
     const wanted = searchText.toLowerCase();
     return chunks.filter((chunk) => chunk.chunkId.toLowerCase().includes(wanted));
   }

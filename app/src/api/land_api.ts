@@ -5,11 +5,10 @@ import { getLogger } from "../platform/app.logger.ts";
 import {
   bodyInteger,
   dropBody,
+  getLandList,
   landPath,
   localDate,
   pathNumber,
-  readEach,
-  readJsonArray,
   sendLandRequest,
 } from "./land_http.ts";
 
@@ -21,28 +20,25 @@ export class LandApi {
   /** The parcels near `position`, nearest first; empty when there is no parcel there. */
   async getNearLands(position: LatLng): Promise<Land[]> {
     const log = getLogger("LandApi");
-    const response = await sendLandRequest(this.baseUrl, {
-      method: "GET",
-      path: landPath`/MP/${pathNumber(position.latitude)}/${pathNumber(position.longitude)}/3`,
-      expect: 200,
-      anonymous: true,
-    });
-    const lands = readEach(await readJsonArray(response), Land.fromJson);
+    const lands = await getLandList(
+      this.baseUrl,
+      landPath`/MP/${pathNumber(position.latitude)}/${pathNumber(position.longitude)}/3`,
+      Land.fromJson,
+      { anonymous: true },
+    );
     if (lands[0] !== undefined) log.i(lands[0].zoneClass);
     return lands;
   }
 
   async getLandByChunk(chunkNumber: string): Promise<Land> {
     const log = getLogger("LandApi");
-    const response = await sendLandRequest(this.baseUrl, {
-      method: "GET",
-      path: landPath`/MP/chunk/${chunkNumber}`,
-      expect: 200,
-      anonymous: true,
-    });
-    const answer = await readJsonArray(response);
-    log.wtf(answer);
-    const [first] = readEach(answer, Land.fromJson);
+    const lands = await getLandList(
+      this.baseUrl,
+      landPath`/MP/chunk/${chunkNumber}`,
+      Land.fromJson,
+      { anonymous: true, onAnswer: (answer) => log.wtf(answer) },
+    );
+    const [first] = lands;
     if (first === undefined) throw new RangeError(`No parcel with chunk number ${chunkNumber}`);
     log.i(first.zoneClass);
     return first;
@@ -50,12 +46,7 @@ export class LandApi {
 
   async getSaved(userId: string): Promise<Saved[]> {
     const log = getLogger("LandApi");
-    const response = await sendLandRequest(this.baseUrl, {
-      method: "GET",
-      path: landPath`/saves/${userId}`,
-      expect: 200,
-    });
-    const saves = readEach(await readJsonArray(response), Saved.fromJson);
+    const saves = await getLandList(this.baseUrl, landPath`/saves/${userId}`, Saved.fromJson);
     log.i("smthing");
     if (saves[0] !== undefined) log.v(saves[0].id);
     return saves;

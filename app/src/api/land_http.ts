@@ -57,6 +57,29 @@ export async function sendLandRequest(baseUrl: string, request: LandRequest): Pr
   return response;
 }
 
+export interface LandListOptions {
+  /** As for `LandRequest`. */
+  anonymous?: boolean;
+  /** Sees the answer as it came, before its elements are read. */
+  onAnswer?: (answer: unknown[]) => void;
+}
+
+/**
+ * GETs a list from the land data service: a JSON array whose elements each read, in order, as one
+ * record.
+ */
+export async function getLandList<T>(
+  baseUrl: string,
+  path: string,
+  read: (json: JsonObject) => T,
+  { anonymous, onAnswer }: LandListOptions = {},
+): Promise<T[]> {
+  const response = await sendLandRequest(baseUrl, { method: "GET", path, expect: 200, anonymous });
+  const answer = await readJsonArray(response);
+  onAnswer?.(answer);
+  return readEach(answer, read);
+}
+
 /** Releases an answer whose body the operation does not need. */
 export async function dropBody(response: Response): Promise<void> {
   await response.body?.cancel();
@@ -76,7 +99,7 @@ export async function readJsonArray(response: Response): Promise<unknown[]> {
 }
 
 /** Reads every element, in order, with a record's reading operation; each must be a JSON object. */
-export function readEach<T>(array: unknown[], read: (json: JsonObject) => T): T[] {
+function readEach<T>(array: unknown[], read: (json: JsonObject) => T): T[] {
   return array.map((element, index) => {
     if (!isJsonObject(element)) {
       throw new TypeError(`Element ${index} of the answer is not a JSON object`);

@@ -3,10 +3,9 @@ import { getLogger } from "../platform/app.logger.ts";
 import {
   bodyInteger,
   dropBody,
+  getLandList,
   landPath,
   localDate,
-  readEach,
-  readJsonArray,
   sendLandRequest,
 } from "./land_http.ts";
 
@@ -17,12 +16,7 @@ export class WarningApi {
 
   async getWarnings(): Promise<warning[]> {
     const log = getLogger("LandApi");
-    const response = await sendLandRequest(this.baseUrl, {
-      method: "GET",
-      path: "/warnings/",
-      expect: 200,
-    });
-    const warnings = readEach(await readJsonArray(response), warning.fromJson);
+    const warnings = await getLandList(this.baseUrl, "/warnings/", warning.fromJson);
     log.i("smthing");
     if (warnings[0] !== undefined) log.v(warnings[0].inspector);
     return warnings;

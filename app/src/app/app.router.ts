@@ -74,24 +74,8 @@ export class AppRouter {
     [AddressSelectionView, plainPage(AddressSelectionView, AddressSelectionViewArguments)],
     [CreateAccountView, plainPage(CreateAccountView, CreateAccountViewArguments)],
     [LoginView, plainPage(LoginView, LoginViewArguments)],
-    [
-      SavesView,
-      (data) => {
-        const args = readArguments(data, SavesViewArguments);
-        return page(data, "cupertino", pathOf(data), () =>
-          createElement(SavesView, { title: args.title }),
-        );
-      },
-    ],
-    [
-      WarningsView,
-      (data) => {
-        const args = readArguments(data, WarningsViewArguments);
-        return page(data, "cupertino", pathOf(data), () =>
-          createElement(WarningsView, { title: args.title }),
-        );
-      },
-    ],
+    [SavesView, listPage(SavesView, SavesViewArguments)],
+    [WarningsView, listPage(WarningsView, WarningsViewArguments)],
     [ContactView, plainPage(ContactView, ContactViewArguments)],
     [
       ComplaintView,
@@ -190,6 +174,17 @@ function plainPage<T>(screen: ScreenKind, kind: RecordKind<T>): PageBuilder {
   return (data) => {
     readArguments(data, kind);
     return page(data, "cupertino", pathOf(data), () => createElement(screen));
+  };
+}
+
+/** A list screen's route: the screen takes its title from the record. */
+function listPage<T extends { readonly title: string }>(
+  screen: ScreenKind,
+  kind: RecordKind<T>,
+): PageBuilder {
+  return (data) => {
+    const { title } = readArguments(data, kind);
+    return page(data, "cupertino", pathOf(data), () => createElement(screen, { title }));
   };
 }
 

@@ -1,6 +1,7 @@
 import { locator } from "../../app/app.locator.ts";
 import { getLogger } from "../../platform/app.logger.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
+import { requireSignIn } from "../../services/sign_in_guard.ts";
 import { UserService } from "../../services/user_service.ts";
 import { ViewModel } from "../view_model/view_model.ts";
 
@@ -16,13 +17,6 @@ export class ComplaintViewModel extends ViewModel {
   }
 
   async runAuthLogic(): Promise<void> {
-    if (!this.userService.hasLoggedInUser) {
-      this.log.w("there is no user");
-      await this.navigationService
-        .replaceWith("/login-view")
-        .catch((error: unknown) => this.log.e(`to sign-in: ${error}`));
-      return;
-    }
-    this.log.i("the user is authenticated");
+    await requireSignIn(this.userService, this.navigationService, this.log);
   }
 }

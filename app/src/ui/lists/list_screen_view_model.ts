@@ -1,6 +1,7 @@
 import type { User } from "../../models/user.ts";
 import type { Logger } from "../../platform/app.logger.ts";
 import type { NavigationService } from "../../services/navigation_service.ts";
+import { requireSignIn } from "../../services/sign_in_guard.ts";
 import type { UserService } from "../../services/user_service.ts";
 import { ViewModel } from "../view_model/view_model.ts";
 import type { SnackbarModel } from "./snackbar_model.ts";
@@ -32,14 +33,7 @@ export abstract class ListScreenViewModel<T> extends ViewModel {
   }
 
   async runAuthLogic(): Promise<void> {
-    if (!this.userService.hasLoggedInUser) {
-      this.log.w("there is no user");
-      this.navigationService
-        .replaceWith("/login-view")
-        .catch((error: unknown) => this.log.e(`to sign-in: ${error}`));
-      return;
-    }
-    this.log.i("the user is authenticated");
+    await requireSignIn(this.userService, this.navigationService, this.log);
   }
 
   /** Shows the spinner, then the answer. Without a loaded profile the spinner stays until sign-in takes over. */

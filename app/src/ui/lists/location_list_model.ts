@@ -1,11 +1,10 @@
 import { LandApi } from "../../api/land_api.ts";
 import { locator } from "../../app/app.locator.ts";
-import type { LatLng } from "../../models/lat_lng.ts";
 import { orderBy } from "../../models/order_by.ts";
 import type { User } from "../../models/user.ts";
 import { getLogger } from "../../platform/app.logger.ts";
+import { openChunkOnMap } from "../../services/chunk_on_map.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
-import { MapViewArguments } from "../../services/route_arguments.ts";
 import { UserService } from "../../services/user_service.ts";
 import { ViewModel } from "../view_model/view_model.ts";
 import { type DeleteConfirmation, IonicDeleteConfirmation } from "./delete_confirmation.ts";
@@ -117,18 +116,10 @@ export class LocationListModel<T> extends ViewModel {
     const chunk = String(this.kind.chunkId(row.record));
     this.openingKey = key;
     this.notifyListeners();
-    let target: LatLng;
     try {
-      target = (await this.landApi.getLandByChunk(chunk)).firstPosition();
+      await openChunkOnMap(this.landApi, this.navigationService, chunk, "instead");
     } catch (error) {
-      this.log.e(`chunk ${chunk}: ${error}`);
-      this.stopOpening(`Could not open chunk ${chunk} on the map.`);
-      return;
-    }
-    try {
-      await this.navigationService.replaceWith("/maps-view", new MapViewArguments(target, "true"));
-    } catch (error) {
-      this.log.e(`to the map: ${error}`);
+      this.log.e(`chunk ${chunk} on the map: ${error}`);
       this.stopOpening(`Could not open chunk ${chunk} on the map.`);
     }
   }

@@ -1,4 +1,4 @@
-import { createElement, useState } from "react";
+import { useState } from "react";
 import { IonButtons } from "../../ionic/index.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
 import { DrawerButton, DrawerPage } from "../dumb_widgets/drawer_page.tsx";
@@ -33,11 +33,7 @@ function MapsView({ target, hasTarget }: MapsViewProps) {
               <DrawerButton />
             </IonButtons>
           }
-          onChoose={(chunk) =>
-            void model.openChunk(chunk, (position) =>
-              createElement(mapsView, { target: position, hasTarget: "true" }),
-            )
-          }
+          onChoose={(chunk) => void model.openChunk(chunk)}
         />
       }
     >

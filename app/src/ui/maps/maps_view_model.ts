@@ -1,10 +1,10 @@
-import type { ReactElement } from "react";
 import { LandApi } from "../../api/land_api.ts";
 import { locator } from "../../app/app.locator.ts";
 import type { Chunk } from "../../models/chunk.ts";
-import type { LatLng } from "../../models/lat_lng.ts";
 import { getLogger } from "../../platform/app.logger.ts";
+import { openChunkOnMap } from "../../services/chunk_on_map.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
+import { requireSignIn } from "../../services/sign_in_guard.ts";
 import { UserService } from "../../services/user_service.ts";
 import { ViewModel } from "../view_model/view_model.ts";
 
@@ -21,25 +21,13 @@ export class MapsViewModel extends ViewModel {
   }
 
   async runAuthLogic(): Promise<void> {
-    if (!this.userService.hasLoggedInUser) {
-      this.log.w("there is no user");
-      this.navigationService
-        .replaceWith("/login-view")
-        .catch((error: unknown) => this.log.e(`to sign-in: ${error}`));
-      return;
-    }
-    this.log.i("the user is authenticated");
+    await requireSignIn(this.userService, this.navigationService, this.log);
   }
 
   /** Opens a map screen above this one on the chunk's parcel; nothing happens when it can't be found. */
-  async openChunk(chunk: Chunk, screenAt: (target: LatLng) => ReactElement): Promise<void> {
-    let target: LatLng;
-    try {
-      target = (await this.landApi.getLandByChunk(chunk.chunkId)).firstPosition();
-    } catch (error) {
-      this.log.e(`chunk ${chunk.chunkId}: ${error}`);
-      return;
-    }
-    await this.navigationService.navigateToView(screenAt(target));
+  async openChunk(chunk: Chunk): Promise<void> {
+    await openChunkOnMap(this.landApi, this.navigationService, chunk.chunkId, "above").catch(
+      (error: unknown) => this.log.e(`chunk ${chunk.chunkId}: ${error}`),
+    );
   }
 }
