@@ -17,6 +17,10 @@ export default defineConfig({
   testDir: "e2e",
   globalSetup: "./e2e/support/global_setup.ts",
   fullyParallel: true,
+  // CI machines are busy: a tap's sheet or a screen's first frame may take many seconds there, so
+  // every expectation waits long for its event, and a test has room for all of its steps.
+  timeout: 90_000,
+  expect: { timeout: 20_000 },
   forbidOnly: !!process.env.CI,
   workers: Math.max(1, Math.min(4, Math.floor(cpus().length / 2))),
   reporter: process.env.CI ? "list" : [["list"], ["html", { open: "never" }]],

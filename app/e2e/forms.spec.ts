@@ -6,8 +6,6 @@ import { createAccount, relayMessages, uniqueEmail, urls } from "./support/servi
 /** The device, inside a parcel of the sample plan. */
 const DEVICE = { latitude: 32.461, longitude: 35.288 };
 const PASSWORD = "forms-test-password";
-const expectScreen = expect.configure({ timeout: 15_000 });
-
 test.use({ geolocation: DEVICE, permissions: ["geolocation"] });
 
 /** A promise the test settles when it is ready for the held answer. */
@@ -39,7 +37,7 @@ async function signIn(page: Page, tag: string) {
   await page.getByLabel("Email").fill(email);
   await page.getByLabel("Password").fill(PASSWORD);
   await page.getByRole("button", { name: "SIGN IN" }).click();
-  await expectScreen(page.getByTestId("map")).toBeVisible();
+  await expect(page.getByTestId("map")).toBeVisible();
 }
 
 const complaintPosted = (page: Page) =>
@@ -50,12 +48,12 @@ const complaintPosted = (page: Page) =>
 /** Fills the first page and continues to the second. */
 async function throughFirstPage(page: Page, name: string, age: string) {
   const first = topPage(page);
-  await expectScreen(first.getByText("Complaint Form")).toBeVisible();
+  await expect(first.getByText("Complaint Form")).toBeVisible();
   await input(first, "Name").fill(name);
   await input(first, "Age").fill(age);
   // Enter in a field does what "Continue" does.
   await input(first, "Age").press("Enter");
-  await expectScreen(topPage(page).getByText("Pleas choose your complaint")).toBeVisible();
+  await expect(topPage(page).getByText("Pleas choose your complaint")).toBeVisible();
 }
 
 async function confirmComplaint(page: Page) {
@@ -78,7 +76,7 @@ test.describe("complaint", () => {
     await page.getByTestId("land-sheet").getByRole("button", { name: "Report" }).click();
 
     const first = topPage(page);
-    await expectScreen(first.getByText("Complaint Form")).toBeVisible();
+    await expect(first.getByText("Complaint Form")).toBeVisible();
     // The keyboard comes up for the age at once.
     await expect(input(first, "Age")).toBeFocused();
     await expect(first.locator(".complaint-select")).toContainText("Female");
@@ -145,7 +143,7 @@ test.describe("contact", () => {
     await signIn(page, tag);
     await topPage(page).getByLabel("Open menu").click();
     await page.locator("ion-menu.show-menu").getByText("Communicate us").click();
-    await expectScreen(topPage(page).getByText("Contact Us")).toBeVisible();
+    await expect(topPage(page).getByText("Contact Us")).toBeVisible();
     return topPage(page);
   }
 
@@ -224,7 +222,7 @@ test.describe("address selection", () => {
     page,
   }) => {
     await page.goto("/");
-    await expectScreen(page.getByText("Welcome", { exact: true })).toBeVisible();
+    await expect(page.getByText("Welcome", { exact: true })).toBeVisible();
     await openRoute(page, "/address-selection-view");
     const screen = topPage(page);
     const noSuggestions = screen.getByText("We have no suggestions for you");
@@ -234,9 +232,7 @@ test.describe("address selection", () => {
         .getByTestId("address-field")
         .evaluate((element) => getComputedStyle(element).marginTop);
 
-    await expectScreen(
-      screen.getByText("Find restaurants near you", { exact: true }),
-    ).toBeVisible();
+    await expect(screen.getByText("Find restaurants near you", { exact: true })).toBeVisible();
     await expect(
       screen.getByText(
         "Please enter your location or allow access to your location to find restaurants near you",

@@ -5,7 +5,6 @@ import { createAccount, markAdmin, uniqueEmail } from "./support/services.ts";
 // The browser's own Back (its button, a mouse's back button, a back gesture) and addresses.
 
 const password = "history-password";
-const expectScreen = expect.configure({ timeout: 15_000 });
 /** Inside a parcel of the sample plan, near the map's start. */
 const device = { latitude: 32.461, longitude: 35.288 };
 
@@ -16,11 +15,11 @@ function topPage(page: Page) {
 }
 
 async function expectSignInScreen(page: Page) {
-  await expectScreen(topPage(page).getByText("Welcome", { exact: true })).toBeVisible();
+  await expect(topPage(page).getByText("Welcome", { exact: true })).toBeVisible();
 }
 
 async function expectMapScreen(page: Page) {
-  await expectScreen(topPage(page).getByTestId("map")).toBeVisible();
+  await expect(topPage(page).getByTestId("map")).toBeVisible();
 }
 
 /** Opens the app from a blank tab, so that leaving it lands somewhere a test can see. */
@@ -125,11 +124,11 @@ test("Back closes a dialog, then returns through the complaint pages with what w
   await signedInOnMap(page, "history-complaint");
   await openRoute(page, "/complaintForm-view", "112");
   const first = topPage(page);
-  await expectScreen(first.getByText("Complaint Form")).toBeVisible();
+  await expect(first.getByText("Complaint Form")).toBeVisible();
   await first.getByLabel("Name").fill("Dana Levi");
   await first.getByLabel("Age").fill("34");
   await first.getByRole("button", { name: "Continue" }).click();
-  await expectScreen(topPage(page).getByText("Pleas choose your complaint")).toBeVisible();
+  await expect(topPage(page).getByText("Pleas choose your complaint")).toBeVisible();
   await topPage(page).getByRole("checkbox", { name: "Extra Floor" }).click();
   await topPage(page).getByRole("button", { name: "Continue" }).click();
   const dialog = page.locator("ion-alert", { hasText: "Are you sure" });
@@ -144,7 +143,7 @@ test("Back closes a dialog, then returns through the complaint pages with what w
   await expect(topPage(page).getByRole("checkbox", { name: "Extra Floor" })).toBeChecked();
 
   await page.goBack();
-  await expectScreen(topPage(page).getByLabel("Name")).toHaveValue("Dana Levi");
+  await expect(topPage(page).getByLabel("Name")).toHaveValue("Dana Levi");
 
   await page.goBack();
   await expectMapScreen(page);
@@ -156,7 +155,7 @@ test("the drawer replaces the screen: Back from the saved list leaves the app", 
 }) => {
   await signedInOnMap(page, "history-drawer-move");
   await openDrawerEntry(page, "Saved");
-  await expectScreen(topPage(page).locator("ion-title", { hasText: "Saved" })).toBeVisible();
+  await expect(topPage(page).locator("ion-title", { hasText: "Saved" })).toBeVisible();
   await expect(page).toHaveURL(/\/saves-view$/);
 
   await page.goBack();
@@ -170,7 +169,7 @@ test("the saved list keeps its place across a reload", async ({ page }) => {
 
   await page.reload();
   await expect(page).toHaveURL(/\/saves-view$/);
-  await expectScreen(topPage(page).locator("ion-title", { hasText: "Saved" })).toBeVisible();
+  await expect(topPage(page).locator("ion-title", { hasText: "Saved" })).toBeVisible();
   await expect(page.getByText("Startup View")).toHaveCount(0);
 });
 
@@ -180,7 +179,7 @@ test.describe("addresses open their screen after the sign-in check", () => {
     await markAdmin(email);
 
     await page.goto("/warnings-view");
-    await expectScreen(topPage(page).locator("ion-title", { hasText: "Warnings" })).toBeVisible();
+    await expect(topPage(page).locator("ion-title", { hasText: "Warnings" })).toBeVisible();
     await expect(page.locator("ion-nav > .ion-page")).toHaveCount(1);
   });
 

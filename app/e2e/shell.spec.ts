@@ -6,7 +6,6 @@ import { projectId } from "./support/test_stack.ts";
 
 const password = "shell-password";
 // A screen may wait for the dev server's first build of the app's modules.
-const expectScreen = expect.configure({ timeout: 15_000 });
 const plainEntries = ["Map", "Saved", "Communicate us", "Logout"];
 const adminEntries = ["Map", "Saved", "Warnings", "Communicate us", "Logout"];
 
@@ -16,11 +15,11 @@ function topPage(page: Page) {
 }
 
 async function expectSignInScreen(page: Page) {
-  await expectScreen(topPage(page).getByText("Welcome", { exact: true })).toBeVisible();
+  await expect(topPage(page).getByText("Welcome", { exact: true })).toBeVisible();
 }
 
 async function expectMapScreen(page: Page) {
-  await expectScreen(topPage(page).locator(".maps-header")).toBeVisible();
+  await expect(topPage(page).locator(".maps-header")).toBeVisible();
 }
 
 async function signIn(page: Page, email: string) {

@@ -63,7 +63,7 @@ test.afterAll(() => {
 });
 
 async function expectSignInScreen(page: Page) {
-  await expect(page.getByText("Welcome", { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText("Welcome", { exact: true })).toBeVisible();
 }
 
 /** Opens the app and waits until its service worker controls it, with the shell cached. */
@@ -115,7 +115,7 @@ test("a new version is offered, and Reload switches to it", async ({ page }) => 
       navigator.serviceWorker.getRegistration().then((registration) => registration?.update()),
     );
     const prompt = page.locator("ion-toast", { hasText: "A new version is available." });
-    await expect(prompt).toBeVisible({ timeout: 15_000 });
+    await expect(prompt).toBeVisible();
 
     const reloaded = page.waitForEvent("load");
     await prompt.getByRole("button", { name: "Reload" }).click();

@@ -30,11 +30,11 @@ export async function signInAs(
   await page.getByLabel("Password").fill(PASSWORD);
   await page.getByRole("button", { name: "SIGN IN" }).click();
   const menuButton = topPage(page).getByRole("button", { name: "Open menu" });
-  await expect(menuButton).toBeVisible({ timeout: 15_000 });
+  await expect(menuButton).toBeVisible();
   if (admin) {
     await markAdmin(email);
     await page.reload();
-    await expect(menuButton).toBeVisible({ timeout: 15_000 });
+    await expect(menuButton).toBeVisible();
   }
   return { email, uid: account.uid, idToken: account.idToken };
 }
