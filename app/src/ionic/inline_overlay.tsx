@@ -3,7 +3,7 @@ import { createPortal } from "react-dom";
 import { useElementClasses } from "./element_classes.ts";
 import { type ClassAndRef, elementProps, type IonProps } from "./ion_component.ts";
 
-type OverlayTag = "ion-modal" | "ion-popover" | "ion-toast" | "ion-alert" | "ion-loading";
+type OverlayTag = "ion-modal" | "ion-popover" | "ion-toast" | "ion-alert";
 
 type OverlayProps<T extends OverlayTag> = IonProps<T> & {
   readonly isOpen?: boolean;

@@ -15,8 +15,6 @@ export abstract class NavigationService {
   abstract navigateTo(routeName: string, args?: RouteArguments): Promise<void>;
   /** Pushes a screen directly, without the route table, on a standard page. */
   abstract navigateToView(view: ReactElement): Promise<void>;
-  /** Replaces the topmost page with the named route. */
-  abstract popAndNavigateTo(routeName: string, args?: RouteArguments): Promise<void>;
   /** Pops the topmost page; false when there is nothing to go back to. */
   abstract back(): Promise<boolean>;
   /** The screen the app was opened at (a link, a reload), once, when its route may be reopened. */

@@ -124,11 +124,6 @@ export class IonicNavigationService extends NavigationService {
     });
   }
 
-  /** On one stack of pages this is the same move as a replace. */
-  popAndNavigateTo(routeName: string, args?: RouteArguments): Promise<void> {
-    return this.replaceWith(routeName, args);
-  }
-
   back(): Promise<boolean> {
     return this.serialised(async (navigator) => {
       if (!(await navigator.canGoBack())) return false;
