@@ -57,8 +57,8 @@ export class ServiceLocator {
 export const locator = new ServiceLocator();
 
 /**
- * Fills the locator once at start-up: six services and the land data requests built at their first
- * lookup, then the auth client.
+ * Fills the locator once at start-up: every service and client is built at its first lookup, but
+ * the authentication client, which is built now, so that the signed-in state starts to load.
  */
 export function setupLocator(): void {
   locator.registerLazySingleton(NavigationService, () => new IonicNavigationService());

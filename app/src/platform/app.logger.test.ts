@@ -97,10 +97,10 @@ describe("formatStackTrace", () => {
 
   it("keeps frame names up to the third counted frame and skips the library's frames", () => {
     const trace = [
-      "#0 SimpleLogPrinter.getMethodName (http://app/src/app/app.logger.ts:1:1)",
+      "#0 SimpleLogPrinter.getMethodName (http://app/src/platform/app.logger.ts:1:1)",
       `#1 Logger.log (${library})`,
       "not a frame",
-      "#2 SimpleLogPrinter.log (http://app/src/app/app.logger.ts:2:2)",
+      "#2 SimpleLogPrinter.log (http://app/src/platform/app.logger.ts:2:2)",
       "#3 <anonymous> (http://app/src/ui/x.ts:3:3)",
       "#4 LoginViewModel.login (http://app/src/ui/y.ts:4:4)",
     ].join("\n");

@@ -88,7 +88,7 @@ export class Logger {
   }
 }
 
-/** Source position of this module without line and column, e.g. "http://host/src/app/log_channel.ts". */
+/** Source position of this module without line and column, e.g. "http://host/src/platform/log_channel.ts". */
 function ownSourcePrefix(): string | undefined {
   const frame = new Error().stack
     ?.split("\n")
