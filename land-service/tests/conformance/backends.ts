@@ -1,5 +1,5 @@
 // The backends the conformance suite runs against. Each hands out fresh, empty stores; PostGIS is
-// skipped with the reason when no server can be started here.
+// skipped with the reason when no server can be started here, and fails to start under CI.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";

@@ -1,6 +1,8 @@
 // A throwaway PostgreSQL + PostGIS cluster for tests and benchmarks: initdb into a temp dir, start
 // it on a free local port, hand back its URL. Without PostgreSQL or PostGIS on the machine, callers
-// get a reason to skip instead. LAND_TEST_POSTGRES_URL points at an existing server instead.
+// get a reason to skip instead, except under CI, which has them installed: there it is an error, so
+// that the PostGIS half of the suite can't pass by not running. LAND_TEST_POSTGRES_URL points at an
+// existing server instead.
 import { execFileSync, spawnSync } from "node:child_process";
 import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -27,6 +29,17 @@ export function isSkip(result: TestPostgresResult): result is { skip: string } {
   return "skip" in result;
 }
 
+/** Why no cluster can start here; under CI that fails the caller instead. */
+export function unavailable(
+  reason: string,
+  env: NodeJS.ProcessEnv = process.env,
+): { skip: string } {
+  if (env.CI !== undefined && env.CI !== "" && env.CI !== "false") {
+    throw new Error(`PostGIS is required under CI, but ${reason}`);
+  }
+  return { skip: reason };
+}
+
 export async function startTestPostgres(
   options: TestPostgresOptions = {},
 ): Promise<TestPostgresResult> {
@@ -40,7 +53,7 @@ export async function startTestPostgres(
 
   const asRoot = process.getuid?.() === 0;
   if (asRoot && spawnSync("id", ["-u", SERVICE_USER]).status !== 0) {
-    return { skip: `running as root and there is no "${SERVICE_USER}" user to run PostgreSQL` };
+    return unavailable(`running as root and there is no "${SERVICE_USER}" user to run PostgreSQL`);
   }
   const dir = mkdtempSync(join(tmpdir(), "land-pg-"));
   const dataDir = join(dir, "data");
@@ -168,11 +181,11 @@ function findInstallation(): { initdb: string; pgCtl: string } | { skip: string 
     : [];
   const version = versions[0];
   if (version === undefined) {
-    return { skip: `PostgreSQL is not installed (no ${POSTGRES_ROOT}/*/bin/initdb)` };
+    return unavailable(`PostgreSQL is not installed (no ${POSTGRES_ROOT}/*/bin/initdb)`);
   }
   const control = `/usr/share/postgresql/${version}/extension/postgis.control`;
   if (!existsSync(control)) {
-    return { skip: `PostGIS is not installed for PostgreSQL ${version} (no ${control})` };
+    return unavailable(`PostGIS is not installed for PostgreSQL ${version} (no ${control})`);
   }
   const bin = join(POSTGRES_ROOT, version, "bin");
   return { initdb: join(bin, "initdb"), pgCtl: join(bin, "pg_ctl") };
