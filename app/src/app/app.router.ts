@@ -21,7 +21,7 @@ import {
   SavesViewArguments,
   WarningsViewArguments,
 } from "../services/route_arguments.ts";
-import { drawerLabelOf } from "../ui/dumb_widgets/appBar_model.ts";
+import { drawerLabelOf } from "../ui/dumb_widgets/drawer_labels.ts";
 import {
   AddressSelectionView,
   ComplaintView,

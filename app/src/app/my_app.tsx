@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from "react";
 import { IonApp, IonNav } from "../ionic/index.ts";
 import { NavigationService } from "../services/navigation_service.ts";
 import { IonicNavigationService } from "../services/navigation_service_ionic.ts";
-import { appBar as AppBar } from "../ui/dumb_widgets/appBar.tsx";
+import { AppDrawer } from "../ui/dumb_widgets/app_drawer.tsx";
 import { UpdatePrompt } from "../ui/dumb_widgets/update_prompt.tsx";
 import { locator } from "./app.locator.ts";
 import { AppRouter } from "./app.router.ts";
@@ -29,7 +29,7 @@ export function MyApp() {
   }, [navigationService]);
   return (
     <IonApp>
-      <AppBar contentId={navigatorId} />
+      <AppDrawer contentId={navigatorId} />
       <IonNav id={navigatorId} ref={bindNavigator} />
       <UpdatePrompt />
     </IonApp>

@@ -3,7 +3,8 @@ import { useEffect, useRef, useState } from "react";
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from "../../ionic/index.ts";
 import type { UserService } from "../../services/user_service.ts";
 import { AppBarModel, CustomTileModel, type DrawerEntry } from "./appBar_model.ts";
-import { appMenuId, drawerPageListeners, topPageHasDrawer } from "./drawer_page.tsx";
+import { appMenuId, topPageHasDrawer } from "./drawer_page.tsx";
+import { onDrawerPagesChanged } from "./drawer_pages.ts";
 import "./appBar.css";
 
 export interface AppBarProps {
@@ -34,12 +35,12 @@ function AppBar({ contentId, userService }: AppBarProps) {
     };
     navigator?.addEventListener("ionNavWillChange", leave);
     navigator?.addEventListener("ionNavDidChange", follow);
-    drawerPageListeners.add(follow);
+    const stopFollowing = onDrawerPagesChanged(follow);
     follow();
     return () => {
       navigator?.removeEventListener("ionNavWillChange", leave);
       navigator?.removeEventListener("ionNavDidChange", follow);
-      drawerPageListeners.delete(follow);
+      stopFollowing();
     };
   }, [contentId]);
 

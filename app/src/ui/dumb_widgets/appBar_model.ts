@@ -10,6 +10,7 @@ import type { User } from "../../models/user.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
 import { SavesViewArguments, WarningsViewArguments } from "../../services/route_arguments.ts";
 import { UserService } from "../../services/user_service.ts";
+import { drawerLabels } from "./drawer_labels.ts";
 
 export interface DrawerEntry {
   readonly icon: string;
@@ -17,25 +18,20 @@ export interface DrawerEntry {
   readonly route: string;
 }
 
-const map: DrawerEntry = { icon: mapOutline, label: "Map", route: "/maps-view" };
-const saved: DrawerEntry = { icon: bookmarkOutline, label: "Saved", route: "/saves-view" };
-const warnings: DrawerEntry = { icon: warningOutline, label: "Warnings", route: "/warnings-view" };
-const contact: DrawerEntry = {
-  icon: chatboxOutline,
-  label: "Communicate us",
-  route: "/contact-view",
-};
-const logout: DrawerEntry = { icon: lockClosedOutline, label: "Logout", route: "signOut" };
+function entry(icon: string, route: keyof typeof drawerLabels): DrawerEntry {
+  return { icon, label: drawerLabels[route], route };
+}
+
+const map = entry(mapOutline, "/maps-view");
+const saved = entry(bookmarkOutline, "/saves-view");
+const warnings = entry(warningOutline, "/warnings-view");
+const contact = entry(chatboxOutline, "/contact-view");
+const logout = entry(lockClosedOutline, "signOut");
 
 /** The drawer's entries for the loaded profile; any `isAdmin` value, even empty text, shows "Warnings". */
 export function drawerEntries(currentUser: User | undefined): DrawerEntry[] {
   const isAdmin = currentUser?.isAdmin !== undefined;
   return isAdmin ? [map, saved, warnings, contact, logout] : [map, saved, contact, logout];
-}
-
-/** The title a screen reached from the drawer shows: its entry's label. */
-export function drawerLabelOf(route: string): string | undefined {
-  return [map, saved, warnings, contact, logout].find((entry) => entry.route === route)?.label;
 }
 
 /** What the drawer shows: its entries, read afresh from the loaded profile. */

@@ -11,19 +11,13 @@ import {
   IonToolbar,
   menuController,
 } from "../../ionic/index.ts";
+import { drawerPagesChanged } from "./drawer_pages.ts";
 
 /** The id of the app's one drawer, which is mounted once beside the navigator. */
 export const appMenuId = "app-drawer";
 
 /** Marks the page frame that carries the drawer, so the drawer can tell whether the top page has one. */
 const drawerPageClass = "drawer-page";
-
-/** Told whenever a drawer page is built or discarded. */
-export const drawerPageListeners = new Set<() => void>();
-
-function drawerPagesChanged(): void {
-  for (const listener of drawerPageListeners) listener();
-}
 
 /** Whether the navigator's top page (the last one while a transition runs) is a drawer page. */
 export function topPageHasDrawer(navigator: HTMLElement | null): boolean {

@@ -1,24 +1,26 @@
-import { useSyncExternalStore } from "react";
+import { lazy, Suspense, useSyncExternalStore } from "react";
 import { locator } from "../../app/app.locator.ts";
-import { IonToast } from "../../ionic/index.ts";
 import { AppUpdateService } from "../../services/app_update_service.ts";
+
+// The toast's code loads only once there is a new version to offer.
+const UpdateToast = lazy(() =>
+  import("./update_toast.tsx").then((module) => ({ default: module.UpdateToast })),
+);
 
 export interface UpdatePromptProps {
   readonly updates?: AppUpdateService;
 }
 
-/** Tells that a new version of the app is ready and reloads into it when asked. */
+/** Offers a new version of the app, once one is ready. */
 export function UpdatePrompt({ updates = locator.get(AppUpdateService) }: UpdatePromptProps) {
   const ready = useSyncExternalStore(
     (listener) => updates.subscribe(listener),
     () => updates.updateReady,
   );
+  if (!ready) return null;
   return (
-    <IonToast
-      isOpen={ready}
-      message="A new version is available."
-      position="bottom"
-      buttons={[{ text: "Reload", handler: () => void updates.reload() }]}
-    />
+    <Suspense fallback={null}>
+      <UpdateToast updates={updates} />
+    </Suspense>
   );
 }
