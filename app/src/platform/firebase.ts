@@ -4,7 +4,6 @@ import {
   type Auth,
   browserLocalPersistence,
   browserPopupRedirectResolver,
-  browserSessionPersistence,
   connectAuthEmulator,
   indexedDBLocalPersistence,
   initializeAuth,
@@ -26,9 +25,14 @@ export function cloudAuth(): Auth {
     // Only web sign-in through the real service uses popups. Their helper frame comes from the
     // provider's servers and, on phones, is loaded before the stored sign-in is restored, which
     // stalls start-up where those servers are out of reach (emulator, device).
-    const popups = !settings.authEmulatorUrl && !Capacitor.isNativePlatform();
+    const native = Capacitor.isNativePlatform();
+    const popups = !settings.authEmulatorUrl && !native;
+    // A sign-in is kept for good, in IndexedDB; a browser without it (some private windows) keeps
+    // it in local storage. The app never keeps one for a tab only.
     auth = initializeAuth(getApp(), {
-      persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
+      persistence: native
+        ? indexedDBLocalPersistence
+        : [indexedDBLocalPersistence, browserLocalPersistence],
       popupRedirectResolver: popups ? browserPopupRedirectResolver : undefined,
     });
     if (settings.authEmulatorUrl) {
