@@ -1,6 +1,6 @@
 // The first screen's weight and Lighthouse's mobile scores, on a production build of the app
 // served locally against the test stack. Targets: sign-in screen's static JavaScript ≤ 125 KB
-// gzip, all of its start-up requests ≤ 135 KB, Lighthouse performance ≥ 95, accessibility and
+// gzip, all of its start-up requests ≤ 135 KB, Lighthouse performance ≥ 98, accessibility and
 // best practices 100.
 import { execFile } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
@@ -17,7 +17,7 @@ const appDir = fileURLToPath(new URL("..", import.meta.url));
 const TARGETS = {
   staticJs: 125,
   startUp: 135,
-  performance: 95,
+  performance: 98,
   accessibility: 100,
   bestPractices: 100,
 };
