@@ -2,10 +2,10 @@ import type { FrameworkDelegate } from "@ionic/core/components";
 import { defineCustomElement } from "@ionic/core/components/ion-nav.js";
 import {
   createElement,
+  Fragment,
   type FunctionComponent,
   type ReactElement,
   type ReactNode,
-  type ReactPortal,
   Suspense,
   useLayoutEffect,
   useState,
@@ -59,7 +59,11 @@ export function IonNav(props: IonProps<"ion-nav">) {
   return (
     <>
       {createElement("ion-nav", { ...elementProps(props), delegate })}
-      {pages.map(({ host, key, element }): ReactPortal => createPortal(element, host, String(key)))}
+      {/* The key on a fragment around the portal, not on the portal: a renderer that takes no
+          key with a portal (Preact) would build a page anew when a page below it leaves. */}
+      {pages.map(({ host, key, element }) => (
+        <Fragment key={key}>{createPortal(element, host)}</Fragment>
+      ))}
     </>
   );
 }
