@@ -354,7 +354,7 @@ describe("importing several files", () => {
 
     const results = await importFiles(store, [refused, good, more], { replace: true });
 
-    expect(results.map((result) => result.parcels)).toEqual([0, 1, 1]);
+    expect(results.files.map((result) => result.parcels)).toEqual([0, 1, 1]);
     expect(await store.chunkNumbers()).toEqual(["7", "8"]);
   });
 

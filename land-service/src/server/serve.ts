@@ -8,7 +8,7 @@
 import { availableParallelism } from "node:os";
 import { parseArgs } from "node:util";
 import closeWithGrace from "close-with-grace";
-import { loadSamplePlanIfEmpty } from "../import/sample_plan.ts";
+import { loadSamplePlanIfNew } from "../import/sample_plan.ts";
 import type { LandStore } from "../store/land_store.ts";
 import { openStore, type StoreChoice } from "../store/open_store.ts";
 import type { SharedPlan } from "../store/sqlite_store.ts";
@@ -84,7 +84,7 @@ export async function runServe(args: string[]): Promise<void> {
   const choice = { ...options.choice, poolSize: perWorker };
   const store = await openStore(choice);
   try {
-    const loaded = await loadSamplePlanIfEmpty(store);
+    const loaded = await loadSamplePlanIfNew(store);
     if (loaded > 0) process.stderr.write(`loaded the sample plan: ${loaded} parcels\n`);
     await store.ready();
     collectGarbage();
