@@ -84,10 +84,12 @@ export async function runImport(args: string[]): Promise<void> {
     }
     const unlisted = result.problemCount - result.problems.length;
     if (unlisted > 0) process.stderr.write(`${result.file}: ... and ${unlisted} more\n`);
+    if (result.error !== undefined) process.stderr.write(`${result.file}: ${result.error}\n`);
     const why =
-      result.error ??
-      `${result.problemCount} unusable feature${result.problemCount === 1 ? "" : "s"}`;
-    process.stderr.write(`${result.file}: refused (${why}); nothing of it was imported\n`);
+      result.error === undefined
+        ? ` (${result.problemCount} unusable feature${result.problemCount === 1 ? "" : "s"})`
+        : "";
+    process.stderr.write(`${result.file}: refused${why}; nothing of it was imported\n`);
   }
   const loaded = results.filter((result) => !isRefused(result));
   const skipped = loaded.reduce((sum, result) => sum + result.problemCount, 0);

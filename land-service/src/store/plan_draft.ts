@@ -30,10 +30,11 @@ export class ChunksAlreadyInPlan extends Error {
     readonly chunks: string[],
     readonly count: number,
   ) {
-    const more = count > chunks.length ? ` and ${count - chunks.length} more` : "";
+    const more =
+      count > chunks.length ? ` and ${(count - chunks.length).toLocaleString("en")} more` : "";
     super(
-      `chunk number${count === 1 ? "" : "s"} ${chunks.join(", ")}${more} already in the plan ` +
-        "(--replace replaces the plan)",
+      `chunk number${count === 1 ? "" : "s"} ${chunks.join(", ")}${more} ${count === 1 ? "is" : "are"} ` +
+        "already in the plan (--replace replaces the plan)",
     );
   }
 }

@@ -235,6 +235,11 @@ export class SqliteStore implements LandStore {
     return this.statements.planVersion.get() ?? "";
   }
 
+  /** The database file. */
+  get file(): string {
+    return this.db.name;
+  }
+
   /** The version of the plan this store answers from. */
   servedPlanVersion(): string {
     return this.loadedPlan().memory.version;
