@@ -1,0 +1,127 @@
+// Imports that can't destroy a plan, on both stores: a file without parcels, chunk numbers the
+// plan already has, an import that changes nothing, and a draft that readers don't see until it
+// is published.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, type TestContext } from "vitest";
+import { importFile, importFiles } from "../src/import/import_files.ts";
+import type { LandStore } from "../src/store/land_store.ts";
+import { BACKENDS, type RunningBackend } from "./conformance/backends.ts";
+import { box } from "./conformance/fixture_plan.ts";
+
+const dir = mkdtempSync(join(tmpdir(), "land-plan-guards-"));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const parcel = (chunk: string, west: number) => ({
+  type: "Feature",
+  properties: { UrbanMaste: chunk, UrbanMas_5: "Public Buildings", Regulation: "" },
+  geometry: { type: "Polygon", coordinates: [box(west, 32, west + 0.0005, 32.0005)] },
+});
+
+let files = 0;
+function planFile(chunks: string[]): string {
+  const path = join(dir, `plan-${++files}.geojson`);
+  const features = chunks.map((chunk, i) => parcel(chunk, 35 + i * 0.001));
+  writeFileSync(path, JSON.stringify({ type: "FeatureCollection", features }));
+  return path;
+}
+
+const SEVEN = ["1", "2", "3", "4", "5", "6", "7"];
+
+describe.each(BACKENDS)("$name store", (backend) => {
+  let running: RunningBackend | undefined;
+  let store: LandStore;
+  let skipReason = "";
+  let seven: string;
+
+  beforeAll(async () => {
+    const started = await backend.start();
+    if ("skip" in started) {
+      skipReason = `${backend.name} unavailable: ${started.skip}`;
+      console.warn(skipReason);
+      return;
+    }
+    running = started;
+    seven = planFile(SEVEN);
+  }, 60_000);
+  afterAll(() => running?.stop(), 60_000);
+
+  beforeEach(async (context: TestContext) => {
+    if (!running) return context.skip(skipReason);
+    store = await running.freshStore();
+    await importFile(store, seven);
+    return () => store.close();
+  });
+
+  const version = async () => (await store.planSummary()).version;
+
+  it("refuses a file without parcels, keeping the plan, unless empty files are allowed", async () => {
+    const before = await version();
+    const empty = planFile([]);
+
+    const refused = await importFile(store, empty, { replace: true });
+
+    expect(refused.error).toBe(`no parcels in ${empty} (--allow-empty accepts an empty file)`);
+    expect(await store.parcelCount()).toBe(7);
+    expect(await version()).toBe(before);
+
+    await importFile(store, empty, { replace: true, allowEmpty: true });
+    expect(await store.parcelCount()).toBe(0);
+    expect(await version()).not.toBe(before);
+  });
+
+  it("refuses chunk numbers the plan already has, naming the first few", async () => {
+    const again = await importFile(store, seven);
+    expect(again.error).toBe(
+      "chunk numbers 1, 2, 3, 4, 5 and 2 more are already in the plan (--replace replaces the plan)",
+    );
+
+    const one = await importFile(store, planFile(["8", "3"]));
+    expect(one.error).toBe("chunk number 3 is already in the plan (--replace replaces the plan)");
+    expect(await store.parcelCount()).toBe(7);
+  });
+
+  it("refuses a file repeating the chunk numbers of an earlier file of the same import", async () => {
+    const { files: results } = await importFiles(store, [planFile(["8"]), planFile(["8", "9"])], {
+      replace: true,
+    });
+    expect(results.map((result) => result.error)).toEqual([
+      undefined,
+      "chunk number 8 is already in the plan (--replace replaces the plan)",
+    ]);
+    expect(await store.chunkNumbers()).toEqual(["8"]);
+  });
+
+  it.each([
+    ["the same file again, replacing the plan", () => seven, { replace: true }],
+    ["an empty file added", () => planFile([]), { allowEmpty: true }],
+  ])("keeps the version when an import changes nothing: %s", async (_, file, options) => {
+    const before = await version();
+    const plan = await importFiles(store, [file()], options);
+    expect(plan.changed).toBe(false);
+    expect(await version()).toBe(before);
+    expect(await store.parcelCount()).toBe(7);
+  });
+
+  it("answers from the served plan while the next one is drafted, and from the new one once published", async () => {
+    const draft = await store.draftPlan({ replace: true });
+    await draft.addParcels([
+      [
+        {
+          chunk: "900",
+          zoning: "",
+          regulation: "",
+          geometry: {
+            type: "Polygon",
+            coordinates: [box(36, 33, 36.001, 33.001)],
+          },
+        },
+      ],
+    ]);
+    expect(await store.chunkNumbers()).toEqual(SEVEN);
+    expect((await draft.publish()).changed).toBe(true);
+    expect(await store.chunkNumbers()).toEqual(["900"]);
+    expect(await store.storedPlanVersion()).toBe(await version());
+  });
+});
