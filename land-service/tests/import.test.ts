@@ -381,6 +381,22 @@ describe("outlines with too many positions", () => {
     expect(taken).toMatchObject({ parcels: 2, problemCount: 0 });
   });
 
+  it("leaves out the positions of an outline far above the limit while reading it", async () => {
+    const file = writePlan([
+      polygon("1", 34),
+      // The chunk number after the outline: still read once the outline's positions are dropped.
+      {
+        type: "Feature",
+        geometry: { type: "Polygon", coordinates: [ring(500)] },
+        properties: { UrbanMaste: "2" },
+      },
+    ]);
+    const result = await importFile(store, file, { maxVertices: 50 });
+    expect(result.problems).toEqual([
+      { index: 1, chunk: "2", reason: "outline of more than 50 positions (--max-vertices)" },
+    ]);
+  });
+
   it("holds a parcel to 100,000 positions unless told otherwise", async () => {
     const file = writePlan([feature("3", { type: "Polygon", coordinates: [ring(100_001)] })]);
     const result = await importFile(store, file);

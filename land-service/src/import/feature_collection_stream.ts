@@ -9,6 +9,11 @@ export interface StreamedFeature {
   /** Position of the feature in the "features" array, from 0. */
   index: number;
   value: unknown;
+  /**
+   * The feature held more numbers than the reader keeps (`maxNumbers`): its arrays were left out
+   * past that point, so that one enormous outline can't fill the memory.
+   */
+  oversized?: true;
 }
 
 type Token = { name: string; value?: string };
@@ -23,10 +28,11 @@ export class GeoJsonFormatError extends Error {}
 export async function* readFeatureCollection(
   path: string,
   onBytes?: (bytesRead: number) => void,
+  maxNumbers = Number.POSITIVE_INFINITY,
 ): AsyncGenerator<StreamedFeature> {
   const outline = { type: undefined as unknown, hasFeatures: false };
   // A plain function is a valid stage for stream-chain; its type asks for a flushable one.
-  const stage = (() => featureAssembler(outline)) as unknown as Parameters<
+  const stage = (() => featureAssembler(outline, maxNumbers)) as unknown as Parameters<
     typeof withParser.asStream
   >[0];
   const tokens = withParser.asStream(stage, {
@@ -53,8 +59,10 @@ function notACollection(): GeoJsonFormatError {
   );
 }
 
-function featureAssembler(outline: { type: unknown; hasFeatures: boolean }) {
+function featureAssembler(outline: { type: unknown; hasFeatures: boolean }, maxNumbers: number) {
   let depth = 0;
+  let numbers = 0;
+  let oversized = false;
   let topKey: string | null = null;
   let inFeatures = false;
   let index = 0;
@@ -70,7 +78,9 @@ function featureAssembler(outline: { type: unknown; hasFeatures: boolean }) {
       return true;
     }
     const key = keys[keys.length - 1] as string;
-    if (Array.isArray(parent)) parent.push(value);
+    if (Array.isArray(parent)) {
+      if (!oversized) parent.push(value);
+    }
     // A "__proto__" key is data, as with JSON.parse, never the object's prototype.
     else if (key === "__proto__") {
       Object.defineProperty(parent, key, {
@@ -89,6 +99,10 @@ function featureAssembler(outline: { type: unknown; hasFeatures: boolean }) {
       switch (token.name) {
         case "startObject":
         case "startArray":
+          if (stack.length === 0) {
+            numbers = 0;
+            oversized = false;
+          }
           stack.push(token.name === "startObject" ? {} : []);
           keys.push(null);
           return EMIT_NOTHING;
@@ -111,6 +125,8 @@ function featureAssembler(outline: { type: unknown; hasFeatures: boolean }) {
           complete = save(token.value);
           break;
         case "numberValue":
+          numbers += 1;
+          if (numbers > maxNumbers) oversized = true;
           complete = save(Number(token.value));
           break;
         case "nullValue":
@@ -126,7 +142,9 @@ function featureAssembler(outline: { type: unknown; hasFeatures: boolean }) {
           return EMIT_NOTHING;
       }
       if (!complete) return EMIT_NOTHING;
-      return { index: index++, value: done };
+      return oversized
+        ? { index: index++, value: done, oversized: true }
+        : { index: index++, value: done };
     }
     switch (token.name) {
       case "startObject":

@@ -115,6 +115,7 @@ async function stageFile(
   options: ImportOptions,
 ): Promise<FileImport> {
   const skipInvalid = options.skipInvalid ?? false;
+  const maxVertices = options.maxVertices ?? DEFAULT_MAX_VERTICES;
   const result: FileImport = {
     file,
     parcels: 0,
@@ -126,7 +127,7 @@ async function stageFile(
   };
   let source: Awaited<ReturnType<typeof openFeatureSource>>;
   try {
-    source = await openFeatureSource(file);
+    source = await openFeatureSource(file, maxVertices);
   } catch (error) {
     result.error = (error as Error).message;
     return result;
@@ -140,10 +141,17 @@ async function stageFile(
         result.problems.push(chunk === undefined ? { index, reason } : { index, chunk, reason });
       }
     };
-    for await (const { index, value } of source.features) {
-      const feature = parcelFromFeature(value, options.maxVertices ?? DEFAULT_MAX_VERTICES);
+    for await (const { index, value, oversized } of source.features) {
+      const feature = parcelFromFeature(value, maxVertices);
       let parcel: Parcel | undefined;
-      if ("parcel" in feature) {
+      if (oversized) {
+        const chunk = "parcel" in feature ? feature.parcel.chunk : feature.chunk;
+        problem(
+          index,
+          `outline of more than ${maxVertices.toLocaleString("en")} positions (--max-vertices)`,
+          chunk,
+        );
+      } else if ("parcel" in feature) {
         parcel = feature.parcel;
       } else if (feature.faulty && options.repair) {
         const repaired = repairOutline(feature.faulty.geometry);
