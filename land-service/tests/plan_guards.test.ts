@@ -19,6 +19,13 @@ const parcel = (chunk: string, west: number) => ({
   geometry: { type: "Polygon", coordinates: [box(west, 32, west + 0.0005, 32.0005)] },
 });
 
+const parcelOf = (chunk: string, west: number) => ({
+  chunk,
+  zoning: "",
+  regulation: "",
+  geometry: { type: "Polygon" as const, coordinates: [box(west, 33, west + 0.001, 33.001)] },
+});
+
 let files = 0;
 function planFile(chunks: string[]): string {
   const path = join(dir, `plan-${++files}.geojson`);
@@ -102,6 +109,23 @@ describe.each(BACKENDS)("$name store", (backend) => {
     expect(plan.changed).toBe(false);
     expect(await version()).toBe(before);
     expect(await store.parcelCount()).toBe(7);
+  });
+
+  it("builds what belongs to a new plan before the switch, and nothing for an unchanged one", async () => {
+    const seen: { version: string; served: readonly string[] }[] = [];
+    const publish = async (chunks: string[]) => {
+      const draft = await store.draftPlan({ replace: true });
+      await draft.addParcels([chunks.map((chunk, i) => parcelOf(chunk, 36 + i * 0.01))]);
+      return draft.publish(async (next) => {
+        seen.push({ version: next.version, served: await store.chunkNumbers() });
+      });
+    };
+
+    const changed = await publish(["900"]);
+    const unchanged = await publish(["900"]);
+
+    expect(seen).toEqual([{ version: changed.version, served: SEVEN }]);
+    expect(unchanged).toEqual({ changed: false, version: changed.version });
   });
 
   it("answers from the served plan while the next one is drafted, and from the new one once published", async () => {

@@ -88,7 +88,8 @@ export async function importFiles(
       await draft.discard();
       return { files: results, changed: false };
     }
-    // Whatever is built once per plan from the draft belongs here, before it is served.
+    // What is built once per plan version (its tiles) is to be built here, from the draft
+    // before it is served: `draft.publish(builder)` calls the builder only for a changed plan.
     const published = await draft.publish();
     return { files: results, changed: published.changed };
   } catch (error) {

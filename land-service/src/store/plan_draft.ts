@@ -13,13 +13,23 @@ export interface PublishedPlan {
   version: string;
 }
 
+/** The drafted plan as it will be served, for what is built once per plan before the switch. */
+export interface NextPlan {
+  version: string;
+  /** The table holding the drafted parcels (schema-qualified in PostGIS). */
+  parcelsTable: string;
+}
+
+/** Called before the switch, only when the draft differs from the served plan. */
+export type BeforeSwitch = (next: NextPlan) => Promise<void>;
+
 export interface PlanDraft {
   /**
    * Adds one file's parcels. None of them stays when the batches throw or when chunk numbers among
    * them are already in the draft (`ChunksAlreadyInPlan`). Returns how many were added.
    */
   addParcels(batches: ParcelBatches): Promise<number>;
-  publish(): Promise<PublishedPlan>;
+  publish(beforeSwitch?: BeforeSwitch): Promise<PublishedPlan>;
   discard(): Promise<void>;
 }
 
@@ -37,6 +47,11 @@ export class ChunksAlreadyInPlan extends Error {
         "already in the plan (--replace replaces the plan)",
     );
   }
+}
+
+/** A new plan's version: tiles and clients' caches are keyed by it. */
+export function newVersion(): string {
+  return crypto.randomUUID().replaceAll("-", "").slice(0, 16);
 }
 
 /** Chunk numbers a refusal names. */

@@ -10,9 +10,11 @@ import { from as copyFrom } from "pg-copy-streams";
 import type { ParcelBatches } from "./land_store.ts";
 import type { Parcel } from "./parcel.ts";
 import {
+  type BeforeSwitch,
   ChunksAlreadyInPlan,
   type DraftOptions,
   NAMED_DUPLICATES,
+  newVersion,
   type PlanDraft,
   type PublishedPlan,
 } from "./plan_draft.ts";
@@ -154,7 +156,7 @@ export class PostgisPlanDraft implements PlanDraft {
     return inserted;
   }
 
-  async publish(): Promise<PublishedPlan> {
+  async publish(beforeSwitch?: BeforeSwitch): Promise<PublishedPlan> {
     const client = this.client;
     try {
       const served = await client.query<{ version: string; digest: string | null }>(
@@ -170,7 +172,9 @@ export class PostgisPlanDraft implements PlanDraft {
         return { changed: false, version: served.rows[0]?.version ?? "" };
       }
       await client.query(INDEX_DRAFT);
-      const version = await this.switchToDraft(digest);
+      const version = newVersion();
+      await beforeSwitch?.({ version, parcelsTable: DRAFT });
+      await this.switchToDraft(digest, version);
       await client.query("ANALYZE parcels");
       return { changed: true, version };
     } finally {
@@ -190,7 +194,7 @@ export class PostgisPlanDraft implements PlanDraft {
   }
 
   /** The one short step: the served table goes, the staged one takes its name. */
-  private async switchToDraft(digest: string): Promise<string> {
+  private async switchToDraft(digest: string, version: string): Promise<void> {
     const client = this.client;
     const extent = await client.query<{
       west: number | null;
@@ -210,15 +214,13 @@ export class PostgisPlanDraft implements PlanDraft {
         await client.query(`SET LOCAL lock_timeout = '${SWITCH_LOCK_TIMEOUT}'`);
         await client.query("DROP TABLE parcels");
         await client.query(`ALTER TABLE ${DRAFT} SET SCHEMA ${target}`);
-        const { rows } = await client.query<{ version: string }>(
+        await client.query(
           `UPDATE plan_version
-           SET version = substr(md5(random()::text || clock_timestamp()::text), 1, 16),
-               west = $1, south = $2, east = $3, north = $4, digest = $5
-           RETURNING version`,
-          [west ?? null, south ?? null, east ?? null, north ?? null, digest],
+           SET version = $1, west = $2, south = $3, east = $4, north = $5, digest = $6`,
+          [version, west ?? null, south ?? null, east ?? null, north ?? null, digest],
         );
         await client.query("COMMIT");
-        return rows[0]?.version ?? "";
+        return;
       } catch (error) {
         await client.query("ROLLBACK").catch(() => {});
         const lockTimeout = (error as { code?: string }).code === "55P03";

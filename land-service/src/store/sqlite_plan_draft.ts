@@ -10,9 +10,11 @@ import { landJsonHead } from "../wire/land_json.ts";
 import type { ParcelBatches } from "./land_store.ts";
 import type { Parcel } from "./parcel.ts";
 import {
+  type BeforeSwitch,
   ChunksAlreadyInPlan,
   type DraftOptions,
   NAMED_DUPLICATES,
+  newVersion,
   type PlanDraft,
   type PublishedPlan,
 } from "./plan_draft.ts";
@@ -54,10 +56,6 @@ export function planState(db: Database.Database): PlanState {
     previousTable: row.previous_table,
     digest: row.digest,
   };
-}
-
-export function newVersion(): string {
-  return crypto.randomUUID().replaceAll("-", "").slice(0, 16);
 }
 
 export class SqlitePlanDraft implements PlanDraft {
@@ -129,7 +127,7 @@ export class SqlitePlanDraft implements PlanDraft {
     return added;
   }
 
-  async publish(): Promise<PublishedPlan> {
+  async publish(beforeSwitch?: BeforeSwitch): Promise<PublishedPlan> {
     const served = planState(this.db);
     const digest = planDigest(this.db, this.table);
     if (digest === (served.digest ?? planDigest(this.db, served.parcelsTable))) {
@@ -137,6 +135,7 @@ export class SqlitePlanDraft implements PlanDraft {
       return { changed: false, version: served.version };
     }
     const version = newVersion();
+    await beforeSwitch?.({ version, parcelsTable: this.table });
     this.db
       .prepare(
         `UPDATE plan_version SET version = ?, parcels_table = ?, previous_table = ?, digest = ?

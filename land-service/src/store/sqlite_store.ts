@@ -28,8 +28,8 @@ import type {
   WarningRecord,
 } from "./land_store.ts";
 import type { NearParcel, Parcel } from "./parcel.ts";
-import { type DraftOptions, type PlanDraft, publishParcels } from "./plan_draft.ts";
-import { newVersion, planState, SqlitePlanDraft } from "./sqlite_plan_draft.ts";
+import { type DraftOptions, newVersion, type PlanDraft, publishParcels } from "./plan_draft.ts";
+import { planState, SqlitePlanDraft } from "./sqlite_plan_draft.ts";
 import { createPlanTable, FIRST_PLAN_TABLE, LEGACY_PLAN_TABLE } from "./sqlite_plan_tables.ts";
 import { WriteLock } from "./write_lock.ts";
 
