@@ -2,20 +2,18 @@
 // of a running service, as an operator does it, on both stores: a save every 100 ms and public
 // nearest-parcel reads back to back, first with no import running (the peer figures), then while
 // `import --replace` runs and until the service has switched to the new plan.
-import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
-import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { DEFAULT_CENTER } from "../src/generate/plan_generator.ts";
 import { writePlan } from "../src/generate/write_plan.ts";
 import { type AuthEmulator, startAuthEmulator } from "../tests/support/auth_emulator.ts";
 import { createTestDatabase, isSkip, startTestPostgres } from "../tests/support/postgres.ts";
 import { type ServerProcess, startServer } from "./server_process.ts";
+import { command, say, since } from "./steps.ts";
 
-const BIN = fileURLToPath(new URL("../bin/land-service.js", import.meta.url));
 const PORT = Number(process.env.BENCH_PORT ?? 24111);
 const PROJECT = "demo-bench-live-import";
 const SAVE_EVERY_MILLISECONDS = 100;
@@ -165,26 +163,4 @@ function report(store: string, phase: string, traffic: Traffic) {
       `${figures(traffic.saves)}; ${traffic.reads.length} reads (${traffic.readsFailed} failed) ` +
       figures(traffic.reads),
   );
-}
-
-function say(line: string) {
-  process.stdout.write(`${line}\n`);
-}
-
-function since(start: number): string {
-  return ((performance.now() - start) / 1000).toFixed(1);
-}
-
-function command(args: string[]): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [BIN, ...args], { stdio: ["ignore", "ignore", "pipe"] });
-    let stderr = "";
-    child.stderr.on("data", (chunk) => {
-      stderr = (stderr + chunk).slice(-4000);
-    });
-    child.on("error", reject);
-    child.on("exit", (code) =>
-      code === 0 ? resolve() : reject(new Error(`land-service ${args[0]} failed: ${stderr}`)),
-    );
-  });
 }

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, type TestContext } from "vitest";
 import { importFile, importFiles } from "../src/import/import_files.ts";
 import type { LandStore } from "../src/store/land_store.ts";
-import { BACKENDS, type RunningBackend } from "./conformance/backends.ts";
+import { BACKENDS, type RunningBackend, startOrSkip } from "./conformance/backends.ts";
 import { box } from "./conformance/fixture_plan.ts";
 
 const dir = mkdtempSync(join(tmpdir(), "land-plan-guards-"));
@@ -37,25 +37,20 @@ function planFile(chunks: string[]): string {
 const SEVEN = ["1", "2", "3", "4", "5", "6", "7"];
 
 describe.each(BACKENDS)("$name store", (backend) => {
-  let running: RunningBackend | undefined;
+  /** The running backend, or why its tests skip. */
+  let running: RunningBackend | string = "";
   let store: LandStore;
-  let skipReason = "";
-  let seven: string;
+  const seven = planFile(SEVEN);
 
   beforeAll(async () => {
-    const started = await backend.start();
-    if ("skip" in started) {
-      skipReason = `${backend.name} unavailable: ${started.skip}`;
-      console.warn(skipReason);
-      return;
-    }
-    running = started;
-    seven = planFile(SEVEN);
+    running = await startOrSkip(backend);
   }, 60_000);
-  afterAll(() => running?.stop(), 60_000);
+  afterAll(async () => {
+    if (typeof running !== "string") await running.stop();
+  }, 60_000);
 
   beforeEach(async (context: TestContext) => {
-    if (!running) return context.skip(skipReason);
+    if (typeof running === "string") return context.skip(running);
     store = await running.freshStore();
     await importFile(store, seven);
     return () => store.close();
