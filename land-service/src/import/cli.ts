@@ -97,7 +97,7 @@ export async function runImport(args: string[]): Promise<void> {
   const parcels = loaded.reduce((sum, result) => sum + result.parcels, 0);
   const refused = results.length - loaded.length;
   process.stderr.write(
-    `imported ${parcels.toLocaleString("en")} parcels from ${loaded.length} of ${results.length} ` +
+    `imported ${parcels.toLocaleString("en")} parcel${parcels === 1 ? "" : "s"} from ${loaded.length} of ${results.length} ` +
       `file${results.length === 1 ? "" : "s"} in ${seconds} s` +
       (refused > 0 ? `; ${refused} refused` : "") +
       (skipped > 0 ? `; ${skipped} unusable feature${skipped === 1 ? "" : "s"} skipped` : "") +
