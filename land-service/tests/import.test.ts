@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -264,7 +264,24 @@ describe("GeoJSON import", () => {
 
   it.each([
     ["an unknown extension", () => writePlan([polygon("1")], ".csv"), /unknown file type ".csv"/],
-    ["a missing file", () => join(dir, "nowhere.geojson"), /ENOENT/],
+    ["a missing file", () => join(dir, "nowhere.geojson"), /nowhere\.geojson: no such file$/],
+    [
+      "a directory",
+      () => {
+        const path = join(dir, "folder.geojson");
+        mkdirSync(path, { recursive: true });
+        return path;
+      },
+      /folder\.geojson: a directory, not a file$/,
+    ],
+    [
+      "a .dbf without its .shp",
+      () => {
+        writeFileSync(join(dir, "alone.dbf"), "");
+        return join(dir, "alone.shp");
+      },
+      /alone\.shp: no such file$/,
+    ],
   ])("reports %s", async (_, path, message) => {
     expect((await importFile(store, path())).error).toMatch(message);
   });

@@ -110,6 +110,19 @@ export async function importFile(
 
 class FeaturesRefused extends Error {}
 
+/** What the system says of a file it can't open, in words; other errors say it themselves. */
+const FILE_ERRORS: Record<string, string> = {
+  ENOENT: "no such file",
+  EACCES: "not allowed to read it",
+  EISDIR: "a directory, not a file",
+};
+
+function readingError(error: unknown, file: string): string {
+  const { code, path } = error as NodeJS.ErrnoException;
+  const words = code === undefined ? undefined : FILE_ERRORS[code];
+  return words === undefined ? (error as Error).message : `${path ?? file}: ${words}`;
+}
+
 async function stageFile(
   draft: PlanDraft,
   file: string,
@@ -130,7 +143,7 @@ async function stageFile(
   try {
     source = await openFeatureSource(file, maxVertices);
   } catch (error) {
-    result.error = (error as Error).message;
+    result.error = readingError(error, file);
     return result;
   }
   let read = 0;
@@ -191,7 +204,7 @@ async function stageFile(
   } catch (error) {
     result.parcels = 0;
     // Chunk numbers already in the plan come as a refusal in plain words too.
-    if (!(error instanceof FeaturesRefused)) result.error = (error as Error).message;
+    if (!(error instanceof FeaturesRefused)) result.error = readingError(error, file);
     return result;
   }
   if (result.parcels === 0 && !options.allowEmpty) {
