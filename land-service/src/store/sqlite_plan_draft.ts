@@ -26,6 +26,7 @@ import {
   nextPlanTable,
   planTables,
   ROWS_PER_TRANSACTION,
+  withoutSync,
 } from "./sqlite_plan_tables.ts";
 
 export interface PlanState {
@@ -71,21 +72,27 @@ export class SqlitePlanDraft implements PlanDraft {
     options: DraftOptions,
     onPublished: () => void,
   ): Promise<SqlitePlanDraft> {
-    const served = planState(db);
-    // Tables of plans no instance reads any more, and the draft of an import that was stopped.
-    for (const table of planTables(db)) {
-      if (table !== served.parcelsTable && table !== served.previousTable) {
-        await dropPlanTable(db, table);
+    return withoutSync(db, async () => {
+      const served = planState(db);
+      // Tables of plans no instance reads any more, and the draft of an import that was stopped.
+      for (const table of planTables(db)) {
+        if (table !== served.parcelsTable && table !== served.previousTable) {
+          await dropPlanTable(db, table);
+        }
       }
-    }
-    const table = nextPlanTable(db);
-    createPlanTable(db, table);
-    const draft = new SqlitePlanDraft(db, table, onPublished);
-    if (!options.replace) await draft.copyFrom(served.parcelsTable);
-    return draft;
+      const table = nextPlanTable(db);
+      createPlanTable(db, table);
+      const draft = new SqlitePlanDraft(db, table, onPublished);
+      if (!options.replace) await draft.copyFrom(served.parcelsTable);
+      return draft;
+    });
   }
 
-  async addParcels(batches: ParcelBatches): Promise<number> {
+  addParcels(batches: ParcelBatches): Promise<number> {
+    return withoutSync(this.db, () => this.addUnsynced(batches));
+  }
+
+  private async addUnsynced(batches: ParcelBatches): Promise<number> {
     const insert = this.db.prepare(
       `INSERT INTO ${this.table} (chunk, zoning, regulation, multi, geometry, land_json)
        VALUES (?, ?, ?, ?, ?, ?)`,
@@ -143,14 +150,15 @@ export class SqlitePlanDraft implements PlanDraft {
       )
       .run(version, this.table, served.parcelsTable, digest);
     this.onPublished();
-    if (served.previousTable && served.previousTable !== served.parcelsTable) {
-      await dropPlanTable(this.db, served.previousTable);
+    const { previousTable } = served;
+    if (previousTable && previousTable !== served.parcelsTable) {
+      await withoutSync(this.db, () => dropPlanTable(this.db, previousTable));
     }
     return { changed: true, version };
   }
 
   async discard(): Promise<void> {
-    await dropPlanTable(this.db, this.table);
+    await withoutSync(this.db, () => dropPlanTable(this.db, this.table));
   }
 
   private async copyFrom(source: string): Promise<void> {

@@ -67,6 +67,21 @@ export async function deletePlanRows(
 }
 
 /**
+ * Runs an import's writes of plan tables without a sync per transaction: a draft that a failure
+ * of the machine takes away is only an import to run again, and the switch, committed with a
+ * sync, makes everything written before it durable at once. (The connection is the import's own;
+ * the service loads its sample plan this way before it answers anyone.)
+ */
+export async function withoutSync<T>(db: Database.Database, work: () => Promise<T>): Promise<T> {
+  db.pragma("synchronous = NORMAL");
+  try {
+    return await work();
+  } finally {
+    db.pragma("synchronous = FULL");
+  }
+}
+
+/**
  * A moment between two of an import's transactions, in which the service's writes, waiting on the
  * file's lock, get their turn.
  */
