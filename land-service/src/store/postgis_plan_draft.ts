@@ -5,6 +5,7 @@
 // parcel reads wait for the switch at most its lock timeout, after which it is tried again.
 import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
+import { setTimeout as sleep } from "node:timers/promises";
 import type pg from "pg";
 import { from as copyFrom } from "pg-copy-streams";
 import type { ParcelBatches } from "./land_store.ts";
@@ -28,7 +29,9 @@ const IMPORT_LOCK = 0x504c414e;
 
 /** Longest the switch keeps parcel reads waiting before it steps back and tries again. */
 const SWITCH_LOCK_TIMEOUT = "100ms";
-const SWITCH_ATTEMPTS = 50;
+const SWITCH_ATTEMPTS = 100;
+/** Between two tries, for the reads that queued behind the last one to be answered. */
+const SWITCH_PAUSE_MILLISECONDS = 50;
 
 const CREATE_DRAFT = `
 CREATE SCHEMA IF NOT EXISTS ${STAGING};
@@ -223,8 +226,14 @@ export class PostgisPlanDraft implements PlanDraft {
         return;
       } catch (error) {
         await client.query("ROLLBACK").catch(() => {});
-        const lockTimeout = (error as { code?: string }).code === "55P03";
-        if (!lockTimeout || attempt === SWITCH_ATTEMPTS) throw error;
+        if ((error as { code?: string }).code !== "55P03") throw error;
+        if (attempt === SWITCH_ATTEMPTS) {
+          throw new Error(
+            `the new plan could not be switched to: parcel reads kept the served plan busy ` +
+              `through ${SWITCH_ATTEMPTS} tries; the served plan is unchanged, import again`,
+          );
+        }
+        await sleep(SWITCH_PAUSE_MILLISECONDS);
       }
     }
   }
