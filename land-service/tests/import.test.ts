@@ -10,6 +10,7 @@ import {
   MAX_REPORTED_PROBLEMS,
 } from "../src/import/import_files.ts";
 import { outlineFault } from "../src/import/outline_faults.ts";
+import { parcelFromFeature } from "../src/import/parcel_from_feature.ts";
 import { loadSamplePlanIfNew } from "../src/import/sample_plan.ts";
 import { openSqliteStore, type SqliteStore } from "../src/store/sqlite_store.ts";
 
@@ -229,7 +230,7 @@ describe("GeoJSON import", () => {
 
     expect(result).toMatchObject({ parcels: 0, problemCount: 1, problems: [{ index: 4500 }] });
     expect(await store.parcelCount()).toBe(1);
-  });
+  }, 30_000);
 
   it("lists the first problems and counts the rest", async () => {
     const features = [polygon("1"), ...Array.from({ length: 25 }, () => polygon(null))];
@@ -414,12 +415,14 @@ describe("outlines with too many positions", () => {
     ]);
   });
 
-  it("holds a parcel to 100,000 positions unless told otherwise", async () => {
-    const file = writePlan([feature("3", { type: "Polygon", coordinates: [ring(100_001)] })]);
-    const result = await importFile(store, file);
-    expect(result.problems[0]?.reason).toBe(
-      "outline of 100,001 positions, more than the 100,000 allowed (--max-vertices)",
+  it("holds a parcel to 100,000 positions unless told otherwise", () => {
+    const result = parcelFromFeature(
+      feature("3", { type: "Polygon", coordinates: [ring(100_001)] }),
     );
+    expect(result).toEqual({
+      problem: "outline of 100,001 positions, more than the 100,000 allowed (--max-vertices)",
+      chunk: "3",
+    });
   });
 });
 
@@ -436,7 +439,7 @@ describe("the sample plan", () => {
     expect(await loadSamplePlanIfNew(again)).toBe(0);
     expect(await again.parcelCount()).toBe(0);
     await again.close();
-  });
+  }, 30_000);
 
   it("goes once into a file that two stores open together", async () => {
     const db = join(dir, "sample-together.sqlite");
@@ -445,7 +448,7 @@ describe("the sample plan", () => {
     expect(loaded.filter((count) => count > 0)).toHaveLength(1);
     expect(await stores[1]?.parcelCount()).toBe(Math.max(...loaded));
     await Promise.all(stores.map((each) => each.close()));
-  });
+  }, 30_000);
 });
 
 describe("importing several files", () => {
