@@ -245,7 +245,12 @@ describe("GeoJSON import", () => {
     [
       "truncated JSON",
       '{"type":"FeatureCollection","features":[{"type":"Feature"',
-      /not valid JSON/,
+      /^not valid JSON: the file ends before its JSON does \(cut short\?\)$/,
+    ],
+    [
+      "a stray comma",
+      '{"type":"FeatureCollection","features":[{"type":"Feature",]}',
+      /^not valid JSON \(expected an object key\)$/,
     ],
     ["a bare feature", JSON.stringify(polygon("1")), /not a GeoJSON FeatureCollection/],
     ["an array of features", JSON.stringify([polygon("1")]), /not a GeoJSON FeatureCollection/],

@@ -41,12 +41,22 @@ export async function* readFeatureCollection(
   });
   const file = createReadStream(path, { highWaterMark: 1 << 20 });
   if (onBytes) file.on("data", () => onBytes(file.bytesRead));
+  let ended = false;
+  file.once("end", () => {
+    ended = true;
+  });
   const features = pipeline(file, tokens, () => {});
   try {
     for await (const feature of features) yield feature as StreamedFeature;
   } catch (error) {
     if (error instanceof GeoJsonFormatError || (error as NodeJS.ErrnoException).code) throw error;
-    throw new GeoJsonFormatError(`not valid JSON: ${(error as Error).message}`);
+    // The parser's own words, without its preamble; a file that stops short says so.
+    const detail = (error as Error).message.replace(/^Parser cannot parse input: /, "");
+    throw new GeoJsonFormatError(
+      ended
+        ? "not valid JSON: the file ends before its JSON does (cut short?)"
+        : `not valid JSON (${detail})`,
+    );
   } finally {
     features.destroy();
   }
