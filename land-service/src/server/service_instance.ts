@@ -17,7 +17,7 @@ export async function buildServiceInstance(
   store: LandStore,
   settings: ServiceSettings,
 ): Promise<ServiceInstance> {
-  const verifier = new FirebaseTokenVerifier(settings.projectId);
+  const verifier = FirebaseTokenVerifier.forProject(settings.projectId);
   const app = await buildApp({
     store,
     verifier,
