@@ -7,7 +7,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from "fastify";
-import type { LandStore } from "../store/land_store.ts";
+import { type LandStore, SaveLimitError } from "../store/land_store.ts";
 import { requireAdmin, requireUser } from "./authenticate.ts";
 import { HttpError } from "./errors.ts";
 import type { AdminDirectory, TokenVerifier } from "./identity.ts";
@@ -20,6 +20,7 @@ import { saveRoutes } from "./routes/save_routes.ts";
 import { tileRoutes } from "./routes/tile_routes.ts";
 import { warningRoutes } from "./routes/warning_routes.ts";
 import { validationMessage } from "./validation_message.ts";
+import { limitWritesPerUser, WriteRateLimit } from "./write_rate_limit.ts";
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
 
@@ -39,6 +40,8 @@ export interface AppOptions {
   /** The service's address as clients reach it, for the tile URLs; the request's own when unset. */
   publicUrl?: string;
   logger?: FastifyServerOptions["logger"];
+  /** Writes counted per user; the threads of one instance share one. */
+  writeRates?: WriteRateLimit;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -105,6 +108,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(tileRoutes(options.store, { publicUrl: options.publicUrl }));
   await app.register(async (signedIn) => {
     signedIn.addHook("onRequest", requireUser(options.verifier));
+    signedIn.addHook("onRequest", limitWritesPerUser(options.writeRates ?? new WriteRateLimit()));
     await signedIn.register(saveRoutes(options.store));
     await signedIn.register(ratingRoutes(options.store));
     await signedIn.register(complaintRoutes(options.store));
@@ -118,6 +122,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
 function errorAnswer(error: FastifyError): [number, string] {
   if (error instanceof HttpError) return [error.statusCode, error.message];
+  if (error instanceof SaveLimitError) return [409, error.message];
   if (error.validation) return [400, error.message];
   switch (error.code) {
     case "FST_ERR_CTP_BODY_TOO_LARGE":

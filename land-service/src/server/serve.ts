@@ -18,6 +18,7 @@ import { ConnectionDrain } from "./connection_drain.ts";
 import { buildServiceInstance } from "./service_instance.ts";
 import { settingsFromEnvironment } from "./settings.ts";
 import { WorkerPool } from "./worker_pool.ts";
+import { WriteRateLimit } from "./write_rate_limit.ts";
 
 export const SERVE_USAGE =
   "land-service serve [--db FILE | --postgres URL] [--port 3001] [--host 127.0.0.1] [--workers N] [--pool-size N]";
@@ -92,7 +93,8 @@ export async function runServe(args: string[]): Promise<void> {
     await store.close();
     throw error;
   }
-  const { app } = await buildServiceInstance(store, settings);
+  const writeRates = new WriteRateLimit();
+  const { app } = await buildServiceInstance(store, settings, writeRates);
   const drain = options.workers > 1 ? new ConnectionDrain(app) : undefined;
   await app.listen({ port: options.port, host: options.host });
 
@@ -111,7 +113,11 @@ export async function runServe(args: string[]): Promise<void> {
     pool = new WorkerPool(
       await WorkerPool.script(),
       options.workers - 1,
-      { fd: listeningDescriptor(app.server), choice: workerChoice(choice, store) },
+      {
+        fd: listeningDescriptor(app.server),
+        choice: workerChoice(choice, store),
+        writeRates: writeRates.memory,
+      },
       (reason) => {
         // The threads share one socket: a thread lost takes it with it, so the whole service
         // stops for its supervisor to start afresh. Answered writes are already on disk.

@@ -6,6 +6,7 @@ import { buildApp } from "./app.ts";
 import { FirebaseTokenVerifier } from "./firebase_token_verifier.ts";
 import { FirestoreAdminDirectory } from "./firestore_admin_directory.ts";
 import type { ServiceSettings } from "./settings.ts";
+import type { WriteRateLimit } from "./write_rate_limit.ts";
 
 export interface ServiceInstance {
   app: FastifyInstance;
@@ -16,6 +17,7 @@ export interface ServiceInstance {
 export async function buildServiceInstance(
   store: LandStore,
   settings: ServiceSettings,
+  writeRates: WriteRateLimit,
 ): Promise<ServiceInstance> {
   const verifier = FirebaseTokenVerifier.forProject(settings.projectId);
   const app = await buildApp({
@@ -27,6 +29,7 @@ export async function buildServiceInstance(
     }),
     corsOrigins: settings.corsOrigins,
     publicUrl: settings.publicUrl,
+    writeRates,
     logger: { level: "info", redact: ["req.headers.authorization", "headers.authorization"] },
   });
   let released: Promise<void> | undefined;

@@ -5,6 +5,8 @@ export interface ServeWorkerData {
   /** The main thread's listening socket, shared by every thread of the process. */
   fd: number;
   choice: StoreChoice;
+  /** The instance's per-user write counts (WriteRateLimit's memory). */
+  writeRates: SharedArrayBuffer;
 }
 
 export type ToWorker = { type: "drain" };

@@ -123,8 +123,9 @@ export interface SharedPlan {
 /** Only an import into the file while it is being served can take a parcel's row away. */
 const PLAN_CHANGED = "the plan changed under the running service; restart it";
 
-/** Free pages (4 KiB each) that make a write group give space back. */
+/** Free pages (4 KiB each) that make a write group give space back, and most it gives back. */
 const RECLAIM_PAGES = 256;
+const RECLAIM_PAGES_PER_GROUP = 4_096;
 
 /**
  * Deleted rows' pages are kept for reuse unless the file is told to give them back; a file made
@@ -401,7 +402,7 @@ export class SqliteStore implements LandStore {
   /** Gives pages freed by deletes back to the file system, a bounded amount per write group. */
   private reclaimFreePages(): void {
     if ((this.statements.freePages.get() ?? 0) >= RECLAIM_PAGES) {
-      this.db.pragma(`incremental_vacuum(${RECLAIM_PAGES * 4})`);
+      this.db.pragma(`incremental_vacuum(${RECLAIM_PAGES_PER_GROUP})`);
     }
   }
 
