@@ -37,8 +37,13 @@ export interface AppOptions {
   admins: AdminDirectory;
   /** Origins allowed by CORS. */
   corsOrigins: string[];
-  /** The service's address as clients reach it, for the tile URLs; the request's own when unset. */
+  /** The service's address as clients reach it, for the tile URLs. */
   publicUrl?: string;
+  /**
+   * Without publicUrl, the `host[:port]` names of the service a request's Host may be; the first
+   * stands in for any other. Default: localhost.
+   */
+  hosts?: readonly string[];
   logger?: FastifyServerOptions["logger"];
   /** Writes counted per user; the threads of one instance share one. */
   writeRates?: WriteRateLimit;
@@ -105,7 +110,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest("idToken", "");
   app.get("/health", async (_request, reply) => sendJsonText(reply, 200, '{"ok":true}'));
   await app.register(parcelRoutes(options.store));
-  await app.register(tileRoutes(options.store, { publicUrl: options.publicUrl }));
+  await app.register(
+    tileRoutes(options.store, {
+      publicUrl: options.publicUrl,
+      hosts: options.hosts ?? ["localhost"],
+    }),
+  );
   await app.register(async (signedIn) => {
     signedIn.addHook("onRequest", requireUser(options.verifier));
     signedIn.addHook("onRequest", limitWritesPerUser(options.writeRates ?? new WriteRateLimit()));

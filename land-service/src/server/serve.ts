@@ -16,7 +16,7 @@ import { UsageError } from "../usage_error.ts";
 import { collectGarbage } from "./collect_garbage.ts";
 import { ConnectionDrain } from "./connection_drain.ts";
 import { buildServiceInstance } from "./service_instance.ts";
-import { settingsFromEnvironment } from "./settings.ts";
+import { settingsFromEnvironment, settingsWarning } from "./settings.ts";
 import { WorkerPool } from "./worker_pool.ts";
 import { WriteRateLimit } from "./write_rate_limit.ts";
 
@@ -80,7 +80,7 @@ export function serveOptions(args: string[]): ServeOptions {
 
 export async function runServe(args: string[]): Promise<void> {
   const options = serveOptions(args);
-  const settings = settingsFromEnvironment();
+  const settings = settingsFromEnvironment(process.env, options);
   const perWorker = Math.floor(options.poolSize / options.workers);
   const choice = { ...options.choice, poolSize: perWorker };
   const store = await openStore(choice);
@@ -97,6 +97,8 @@ export async function runServe(args: string[]): Promise<void> {
   const { app } = await buildServiceInstance(store, settings, writeRates);
   const drain = options.workers > 1 ? new ConnectionDrain(app) : undefined;
   await app.listen({ port: options.port, host: options.host });
+  const warning = settingsWarning(settings);
+  if (warning) app.log.warn(warning);
 
   let pool: WorkerPool | undefined;
   const graceful = closeWithGrace(
@@ -116,6 +118,7 @@ export async function runServe(args: string[]): Promise<void> {
       {
         fd: listeningDescriptor(app.server),
         choice: workerChoice(choice, store),
+        settings,
         writeRates: writeRates.memory,
       },
       (reason) => {

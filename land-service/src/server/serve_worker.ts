@@ -4,23 +4,18 @@ import { parentPort, workerData } from "node:worker_threads";
 import { openStore } from "../store/open_store.ts";
 import { ConnectionDrain } from "./connection_drain.ts";
 import { buildServiceInstance } from "./service_instance.ts";
-import { settingsFromEnvironment } from "./settings.ts";
 import type { FromWorker, ServeWorkerData, ToWorker } from "./worker_messages.ts";
 import { WriteRateLimit } from "./write_rate_limit.ts";
 
 const port = parentPort;
 if (!port) throw new Error("serve_worker.ts runs only as a worker thread");
-const { fd, choice, writeRates } = workerData as ServeWorkerData;
+const { fd, choice, settings, writeRates } = workerData as ServeWorkerData;
 
 const store = await openStore(choice);
 // Opens the file (and its WAL) now: a thread's files are best opened before it serves.
 await store.parcelCount();
 await store.ready();
-const instance = await buildServiceInstance(
-  store,
-  settingsFromEnvironment(),
-  new WriteRateLimit(writeRates),
-);
+const instance = await buildServiceInstance(store, settings, new WriteRateLimit(writeRates));
 const drain = new ConnectionDrain(instance.app);
 await instance.app.ready();
 const server = instance.app.server;

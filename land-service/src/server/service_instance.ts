@@ -29,6 +29,7 @@ export async function buildServiceInstance(
     }),
     corsOrigins: settings.corsOrigins,
     publicUrl: settings.publicUrl,
+    hosts: settings.hosts,
     writeRates,
     logger: { level: "info", redact: ["req.headers.authorization", "headers.authorization"] },
   });
