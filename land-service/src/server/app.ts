@@ -28,6 +28,8 @@ export const BODY_LIMIT_BYTES = 16 * 1024;
 const REQUEST_TIMEOUT_MILLISECONDS = 10_000;
 /** Idle keep-alive connections stay open longer than load balancers' usual 60 s idle limit. */
 const KEEP_ALIVE_TIMEOUT_MILLISECONDS = 65_000;
+/** How often the request timeout is checked: the slack on top of it. */
+const TIMEOUT_CHECK_MILLISECONDS = 500;
 /** A connection silent this long is closed, whatever it is doing. */
 const CONNECTION_TIMEOUT_MILLISECONDS = 70_000;
 
@@ -57,6 +59,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     requestTimeout: REQUEST_TIMEOUT_MILLISECONDS,
     keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MILLISECONDS,
     connectionTimeout: CONNECTION_TIMEOUT_MILLISECONDS,
+    // Node checks the request timeout only this often (every 30 s by default), so a silent or
+    // trickling client would otherwise be held for up to 40 s.
+    http: {
+      connectionsCheckingInterval: TIMEOUT_CHECK_MILLISECONDS,
+      headersTimeout: REQUEST_TIMEOUT_MILLISECONDS,
+    },
     // Up to the size of the request head, so an over-long path part reaches the checks that
     // name it (a chunk number is at most 64 characters) rather than a bare 414.
     routerOptions: { maxParamLength: 16 * 1024 },
