@@ -55,7 +55,7 @@ const POST_HEAD =
   "Content-Type: application/json\r\nContent-Length: 100\r\n\r\n";
 
 describe.concurrent("timeouts", () => {
-  it.for([
+  const clients: { client: string; talk: (socket: Socket) => void }[] = [
     { client: "sends nothing", talk: () => {} },
     {
       client: "sends its head, then a byte of the body a second",
@@ -71,15 +71,16 @@ describe.concurrent("timeouts", () => {
         trickle(socket);
       },
     },
-  ])(
+  ];
+  it.for(clients)(
     "answers 408 after 10 s to a client that $client",
+    { timeout: 30_000 },
     async ({ talk }) => {
       const { after, answer } = await untilClosed(talk);
       expect(answer).toMatch(/^HTTP\/1\.1 408 /);
       expect(after).toBeGreaterThanOrEqual(10_000 - 50);
       expect(after).toBeLessThan(10_000 + SLACK);
     },
-    30_000,
   );
 
   it("closes an idle keep-alive connection after 65 s", async () => {

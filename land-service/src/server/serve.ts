@@ -5,7 +5,6 @@
 // starts worker threads that adopt the plan and accept from the same socket; every thread has its
 // own store connection and its own copy of the application. Only the main thread ever closes the
 // socket, after every thread has finished its requests.
-import { availableParallelism } from "node:os";
 import { parseArgs } from "node:util";
 import closeWithGrace from "close-with-grace";
 import { loadSamplePlanIfEmpty } from "../import/sample_plan.ts";
@@ -15,6 +14,7 @@ import type { SharedPlan } from "../store/sqlite_store.ts";
 import { UsageError } from "../usage_error.ts";
 import { collectGarbage } from "./collect_garbage.ts";
 import { ConnectionDrain } from "./connection_drain.ts";
+import { defaultWorkers } from "./default_workers.ts";
 import { buildServiceInstance } from "./service_instance.ts";
 import { settingsFromEnvironment, settingsWarning } from "./settings.ts";
 import { WorkerPool } from "./worker_pool.ts";
@@ -59,7 +59,7 @@ export function serveOptions(args: string[]): ServeOptions {
   if (!/^\d{1,5}$/.test(values.port) || Number(values.port) > 65535) {
     throw new UsageError(`--port must be a port number, not "${values.port}"`);
   }
-  const workers = values.workers ?? String(availableParallelism());
+  const workers = values.workers ?? String(defaultWorkers());
   if (!/^\d{1,4}$/.test(workers) || Number(workers) < 1) {
     throw new UsageError(`--workers must be a whole number of at least 1, not "${workers}"`);
   }
