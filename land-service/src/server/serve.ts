@@ -13,6 +13,7 @@ import { openStore, type StoreChoice } from "../store/open_store.ts";
 import type { SharedPlan } from "../store/sqlite_store.ts";
 import { UsageError } from "../usage_error.ts";
 import { collectGarbage } from "./collect_garbage.ts";
+import { ConnectionBalance } from "./connection_balance.ts";
 import { ConnectionDrain } from "./connection_drain.ts";
 import { defaultWorkers } from "./default_workers.ts";
 import { buildServiceInstance } from "./service_instance.ts";
@@ -96,6 +97,13 @@ export async function runServe(args: string[]): Promise<void> {
   const writeRates = new WriteRateLimit();
   const { app } = await buildServiceInstance(store, settings, writeRates);
   const drain = options.workers > 1 ? new ConnectionDrain(app) : undefined;
+  const connections = ConnectionBalance.memoryFor(options.workers);
+  if (options.workers > 1) {
+    new ConnectionBalance(connections, 0).attach(app);
+    // libuv otherwise accepts every waiting connection at once on the thread that wakes first;
+    // one at a time lets the other threads take their part of a burst. Read when listening.
+    process.env.UV_TCP_SINGLE_ACCEPT ??= "1";
+  }
   await app.listen({ port: options.port, host: options.host });
   const warning = settingsWarning(settings);
   if (warning) app.log.warn(warning);
@@ -120,6 +128,7 @@ export async function runServe(args: string[]): Promise<void> {
         choice: workerChoice(choice, store),
         settings,
         writeRates: writeRates.memory,
+        connections,
       },
       (reason) => {
         // The threads share one socket: a thread lost takes it with it, so the whole service

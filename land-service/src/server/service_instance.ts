@@ -6,6 +6,7 @@ import { buildApp } from "./app.ts";
 import { FirebaseTokenVerifier } from "./firebase_token_verifier.ts";
 import { FirestoreAdminDirectory } from "./firestore_admin_directory.ts";
 import type { ServiceSettings } from "./settings.ts";
+import { STANDARD_OUTPUT } from "./standard_output.ts";
 import type { WriteRateLimit } from "./write_rate_limit.ts";
 
 export interface ServiceInstance {
@@ -31,7 +32,11 @@ export async function buildServiceInstance(
     publicUrl: settings.publicUrl,
     hosts: settings.hosts,
     writeRates,
-    logger: { level: "info", redact: ["req.headers.authorization", "headers.authorization"] },
+    logger: {
+      level: "info",
+      redact: ["req.headers.authorization", "headers.authorization"],
+      stream: STANDARD_OUTPUT,
+    },
   });
   let released: Promise<void> | undefined;
   const release = () => {

@@ -8,6 +8,9 @@ export interface ServeWorkerData {
   choice: StoreChoice;
   /** Read once by the main thread. */
   settings: ServiceSettings;
+  /** Open connections per thread (ConnectionBalance's memory), and this thread's place in it. */
+  connections: SharedArrayBuffer;
+  thread: number;
   /** The instance's per-user write counts (WriteRateLimit's memory). */
   writeRates: SharedArrayBuffer;
 }
