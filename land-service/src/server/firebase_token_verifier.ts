@@ -132,23 +132,16 @@ export class FirebaseTokenVerifier implements TokenVerifier {
 
   /** One signature check at a time per token, however many of its requests arrive together. */
   private verifiedToken(idToken: string): Promise<VerifiedToken> {
-    let pending = this.tokenChecks.get(idToken);
-    if (!pending) {
-      pending = this.authority
-        .verifyIdToken(idToken)
-        .then((decoded) => {
-          const token = {
-            uid: decoded.uid,
-            expiresAt: decoded.exp * 1000,
-            signedInAt: decoded.auth_time * 1000,
-          };
-          this.keep(idToken, token);
-          return token;
-        })
-        .finally(() => this.tokenChecks.delete(idToken));
-      this.tokenChecks.set(idToken, pending);
-    }
-    return pending;
+    return askedOnce(this.tokenChecks, idToken, async () => {
+      const decoded = await this.authority.verifyIdToken(idToken);
+      const token = {
+        uid: decoded.uid,
+        expiresAt: decoded.exp * 1000,
+        signedInAt: decoded.auth_time * 1000,
+      };
+      this.keep(idToken, token);
+      return token;
+    });
   }
 
   private admitted(token: VerifiedToken, account: AccountState): string {
@@ -163,23 +156,16 @@ export class FirebaseTokenVerifier implements TokenVerifier {
   private accountState(uid: string): Promise<AccountState> {
     const known = this.accounts.get(uid);
     if (known && known.checkedUntil > this.now()) return Promise.resolve(known);
-    let pending = this.accountChecks.get(uid);
-    if (!pending) {
-      pending = this.authority
-        .getUser(uid)
-        .then((user) => {
-          const state = {
-            disabled: user.disabled,
-            validSince: user.tokensValidAfterTime ? Date.parse(user.tokensValidAfterTime) : 0,
-            checkedUntil: this.now() + this.accountCheckMilliseconds,
-          };
-          this.accounts.set(uid, state);
-          return state;
-        })
-        .finally(() => this.accountChecks.delete(uid));
-      this.accountChecks.set(uid, pending);
-    }
-    return pending;
+    return askedOnce(this.accountChecks, uid, async () => {
+      const user = await this.authority.getUser(uid);
+      const state = {
+        disabled: user.disabled,
+        validSince: user.tokensValidAfterTime ? Date.parse(user.tokensValidAfterTime) : 0,
+        checkedUntil: this.now() + this.accountCheckMilliseconds,
+      };
+      this.accounts.set(uid, state);
+      return state;
+    });
   }
 
   private keep(idToken: string, token: VerifiedToken): void {
@@ -198,4 +184,14 @@ export class FirebaseTokenVerifier implements TokenVerifier {
     }
     this.tokens.set(idToken, token);
   }
+}
+
+/** The answer of the question already being asked about `key`, or of a new one. */
+function askedOnce<V>(asking: Map<string, Promise<V>>, key: string, ask: () => Promise<V>) {
+  let pending = asking.get(key);
+  if (!pending) {
+    pending = ask().finally(() => asking.delete(key));
+    asking.set(key, pending);
+  }
+  return pending;
 }
