@@ -10,14 +10,17 @@ import { type AuthEmulator, startAuthEmulator } from "./support/auth_emulator.ts
 
 const MINUTE = 60_000;
 
-/** Production's firebase-admin: verifyIdToken looks at the token only, never at the account. */
+/** Production's firebase-admin: verifyIdToken looks at the account only when asked to. */
 function productionAuthority(signedInAt: number, expiresAt: number) {
   const account = { disabled: false, tokensValidAfterTime: undefined as string | undefined };
+  const refused = (code: string) => Object.assign(new Error(code), { code });
   const authority = {
     account,
-    verifyIdToken: vi.fn(async (token: string) => {
-      if (clock.now >= expiresAt)
-        throw Object.assign(new Error("expired"), { code: "auth/id-token-expired" });
+    verifyIdToken: vi.fn(async (token: string, checkRevoked?: boolean) => {
+      if (clock.now >= expiresAt) throw refused("auth/id-token-expired");
+      if (checkRevoked && account.disabled) throw refused("auth/user-disabled");
+      const validSince = Date.parse(account.tokensValidAfterTime ?? "") || 0;
+      if (checkRevoked && signedInAt < validSince) throw refused("auth/id-token-revoked");
       return {
         uid: token.replace("token:", ""),
         exp: expiresAt / 1000,
@@ -66,12 +69,15 @@ describe("the account check", () => {
     await expect(verifier.verify("token:u1")).rejects.toMatchObject({ code });
   });
 
-  it("refuses a deleted account", async () => {
+  it("refuses a kept token within a minute once its account is deleted", async () => {
     const authority = productionAuthority(clock.now, clock.now + 3_600_000);
+    const verifier = verifierOver(authority);
+    expect(await verifier.verify("token:u1")).toBe("u1");
     authority.getUser.mockRejectedValue(
       Object.assign(new Error("no user"), { code: "auth/user-not-found" }),
     );
-    await expect(verifierOver(authority).verify("token:u1")).rejects.toMatchObject({
+    clock.now += MINUTE;
+    await expect(verifier.verify("token:u1")).rejects.toMatchObject({
       code: "auth/user-not-found",
     });
   });
@@ -83,7 +89,8 @@ describe("the account check", () => {
     clock.now += 5 * MINUTE;
     await verifier.verify("token:u1");
     expect(authority.verifyIdToken).toHaveBeenCalledTimes(1);
-    expect(authority.getUser).toHaveBeenCalledTimes(2);
+    // The first check asked about the account; five minutes on, it is asked again.
+    expect(authority.getUser).toHaveBeenCalledTimes(1);
     clock.now += 5 * MINUTE;
     await expect(verifier.verify("token:u1")).rejects.toMatchObject({
       code: "auth/id-token-expired",

@@ -28,8 +28,11 @@ const REFUSED_TOKEN_CODES = new Set([
 
 /** The two calls of firebase-admin's `Auth` the verifier makes. */
 export interface TokenAuthority {
-  /** Checks signature, audience and expiry only (the account is checked apart). */
-  verifyIdToken(idToken: string): Promise<{ uid: string; exp: number; auth_time: number }>;
+  /** Checks signature, audience and expiry, and with `checkRevoked` the account as it is now. */
+  verifyIdToken(
+    idToken: string,
+    checkRevoked: boolean,
+  ): Promise<{ uid: string; exp: number; auth_time: number }>;
   getUser(uid: string): Promise<{ disabled: boolean; tokensValidAfterTime?: string }>;
 }
 
@@ -133,13 +136,22 @@ export class FirebaseTokenVerifier implements TokenVerifier {
   /** One signature check at a time per token, however many of its requests arrive together. */
   private verifiedToken(idToken: string): Promise<VerifiedToken> {
     return askedOnce(this.tokenChecks, idToken, async () => {
-      const decoded = await this.authority.verifyIdToken(idToken);
+      const decoded = await this.authority.verifyIdToken(idToken, true);
       const token = {
         uid: decoded.uid,
         expiresAt: decoded.exp * 1000,
         signedInAt: decoded.auth_time * 1000,
       };
       this.keep(idToken, token);
+      // That check asked about the account too: it needs no other question for a while.
+      const known = this.accounts.get(token.uid);
+      if (!known || known.checkedUntil <= this.now()) {
+        this.accounts.set(token.uid, {
+          disabled: false,
+          validSince: token.signedInAt,
+          checkedUntil: this.now() + this.accountCheckMilliseconds,
+        });
+      }
       return token;
     });
   }
