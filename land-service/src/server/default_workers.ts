@@ -3,7 +3,7 @@
 // on top of the one shared copy of the plan.
 import { availableParallelism, freemem, totalmem } from "node:os";
 
-/** What one answering thread may grow to under load (measured near 200 MiB on a 200k plan). */
+/** What one thread may grow to: about 50 MiB answering parcel reads, 200 MiB under tile load. */
 export const WORKER_MEMORY_BYTES = 256 * 1024 * 1024;
 
 export interface MachineResources {
