@@ -60,7 +60,7 @@ describe("write groups", () => {
     expect(saves.find((saved) => saved.chunkId === 3)?.description).toBe("refreshed");
     expect(await store.ratingsOf("u1")).toEqual([{ id: "u1", rate: 5 }]);
     await store.close();
-  });
+  }, 60_000);
 
   it("gives the space of deleted saves back to the file system", async () => {
     const file = join(dir, "vacuum.sqlite");

@@ -1,4 +1,5 @@
 // Settings the service takes from its environment.
+import { WRITES_PER_MINUTE } from "./write_rate_limit.ts";
 
 export const DEFAULT_CORS_ORIGINS = ["http://127.0.0.1:5173", "http://localhost:5173"];
 export const DEFAULT_PROJECT_ID = "demo-plotmark";
@@ -14,6 +15,8 @@ export interface ServiceSettings {
   hosts: string[];
   /** Tokens are Google's own, not an emulator's. */
   production: boolean;
+  /** Writes a user may make in a minute (LAND_WRITES_PER_MINUTE). */
+  writesPerMinute: number;
 }
 
 /** Where `serve` listens: its own names are the default hosts. */
@@ -39,7 +42,16 @@ export function settingsFromEnvironment(
     publicUrl: publicUrlOf(env.LAND_PUBLIC_URL),
     hosts: hostsOf(env.LAND_HOSTS, listen),
     production: !env.FIREBASE_AUTH_EMULATOR_HOST,
+    writesPerMinute: writesPerMinuteOf(env.LAND_WRITES_PER_MINUTE),
   };
+}
+
+function writesPerMinuteOf(text: string | undefined): number {
+  if (!text) return WRITES_PER_MINUTE;
+  if (!/^\d{1,9}$/.test(text) || Number(text) < 1) {
+    throw new Error(`LAND_WRITES_PER_MINUTE must be a whole number of at least 1, not "${text}"`);
+  }
+  return Number(text);
 }
 
 /** What a start should tell its operator about the settings, if anything. */

@@ -1,5 +1,6 @@
 // What the main thread of `serve` and its worker threads tell each other.
 import type { StoreChoice } from "../store/open_store.ts";
+import type { PlanMemory } from "../store/sqlite_store.ts";
 import type { ServiceSettings } from "./settings.ts";
 
 export interface ServeWorkerData {
@@ -15,6 +16,7 @@ export interface ServeWorkerData {
   writeRates: SharedArrayBuffer;
 }
 
-export type ToWorker = { type: "drain" };
+/** `plan`: answer from this plan, loaded into shared memory, from now on. */
+export type ToWorker = { type: "drain" } | { type: "plan"; memory: PlanMemory };
 
 export type FromWorker = { type: "listening" } | { type: "closed" };
