@@ -28,10 +28,11 @@ const warnings = entry(warningOutline, "/warnings-view");
 const contact = entry(chatboxOutline, "/contact-view");
 const logout = entry(lockClosedOutline, "signOut");
 
-/** The drawer's entries for the loaded profile; any `isAdmin` value, even empty text, shows "Warnings". */
+/** The drawer's entries for the loaded profile; an administrator's also show "Warnings". */
 export function drawerEntries(currentUser: User | undefined): DrawerEntry[] {
-  const isAdmin = currentUser?.isAdmin !== undefined;
-  return isAdmin ? [map, saved, warnings, contact, logout] : [map, saved, contact, logout];
+  return currentUser?.isAdministrator
+    ? [map, saved, warnings, contact, logout]
+    : [map, saved, contact, logout];
 }
 
 /** What the drawer shows: its entries, read afresh from the loaded profile. */
