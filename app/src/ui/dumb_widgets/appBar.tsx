@@ -4,7 +4,7 @@ import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from "../../
 import type { UserService } from "../../services/user_service.ts";
 import { AppBarModel, CustomTileModel, type DrawerEntry } from "./appBar_model.ts";
 import { appMenuId, topPageHasDrawer } from "./drawer_page.tsx";
-import { onDrawerPagesChanged } from "./drawer_pages.ts";
+import { drawerIsMounted, onDrawerPagesChanged } from "./drawer_pages.ts";
 import "./appBar.css";
 
 export interface AppBarProps {
@@ -37,6 +37,7 @@ function AppBar({ contentId, userService }: AppBarProps) {
     navigator?.addEventListener("ionNavDidChange", follow);
     const stopFollowing = onDrawerPagesChanged(follow);
     follow();
+    drawerIsMounted();
     return () => {
       navigator?.removeEventListener("ionNavWillChange", leave);
       navigator?.removeEventListener("ionNavDidChange", follow);

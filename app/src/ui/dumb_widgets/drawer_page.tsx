@@ -11,7 +11,7 @@ import {
   IonToolbar,
   menuController,
 } from "../../ionic/index.ts";
-import { drawerPagesChanged } from "./drawer_pages.ts";
+import { drawerPagesChanged, whenDrawerMounted } from "./drawer_pages.ts";
 
 /** The id of the app's one drawer, which is mounted once beside the navigator. */
 export const appMenuId = "app-drawer";
@@ -27,10 +27,16 @@ export function topPageHasDrawer(navigator: HTMLElement | null): boolean {
   return top.matches(`.${drawerPageClass}`) || top.querySelector(`.${drawerPageClass}`) !== null;
 }
 
+/** Opens the drawer, once it is there: a tap may come before its code has loaded. */
+async function openDrawer(): Promise<void> {
+  await whenDrawerMounted();
+  await menuController.open(appMenuId);
+}
+
 /** The top bar's button that opens the app's drawer. */
 export function DrawerButton() {
   return (
-    <IonButton onClick={() => void menuController.open(appMenuId)} aria-label="Open menu">
+    <IonButton onClick={() => void openDrawer()} aria-label="Open menu">
       <IonIcon slot="icon-only" icon={menu} />
     </IonButton>
   );

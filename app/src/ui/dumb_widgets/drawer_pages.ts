@@ -16,6 +16,21 @@ export function drawerPagesChanged(): void {
   for (const listener of [...listeners]) listener();
 }
 
+let drawerMounted: () => void = () => {};
+const drawerThere = new Promise<void>((resolve) => {
+  drawerMounted = resolve;
+});
+
+/** Called by the drawer once its element is in the page. */
+export function drawerIsMounted(): void {
+  drawerMounted();
+}
+
+/** Resolves once the drawer's element is in the page: its code loads after the first drawer page's. */
+export function whenDrawerMounted(): Promise<void> {
+  return drawerThere;
+}
+
 /** Whether a drawer page was built in this run: until then the app needs no drawer. */
 export function anyDrawerPageBuilt(): boolean {
   return built;
