@@ -22,6 +22,17 @@ export default defineConfig({
       },
     }),
   ],
+  // The components are written against React's API and types, and run on Preact's compatible
+  // layer: a fifth of React DOM's weight, which the first screen carries before anything shows.
+  resolve: {
+    alias: [
+      { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+      { find: /^react-dom$/, replacement: "preact/compat" },
+      { find: /^react\/jsx-runtime$/, replacement: "preact/jsx-runtime" },
+      { find: /^react\/jsx-dev-runtime$/, replacement: "preact/jsx-dev-runtime" },
+      { find: /^react$/, replacement: "preact/compat" },
+    ],
+  },
   // MapLibre's worker fails to load when the dev server pre-bundles it.
   optimizeDeps: { exclude: ["maplibre-gl"] },
   build: {

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { act, createRef, type ReactElement, type Ref } from "react";
+import { act } from "preact/test-utils";
+import { createRef, type ReactElement, type Ref } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { inlineOverlay } from "./inline_overlay.tsx";
