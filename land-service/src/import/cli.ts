@@ -1,6 +1,8 @@
 // `land-service import FILE... [--db FILE | --postgres URL] [--replace] [--skip-invalid] [--repair]`
 import { parseArgs } from "node:util";
 import { openStore } from "../store/open_store.ts";
+import { tileBuildProgress } from "../tiles/build_progress.ts";
+import { ensurePlanTiles } from "../tiles/plan_tiles.ts";
 import { UsageError } from "../usage_error.ts";
 import { type FeatureProblem, type FileImport, importFiles, isRefused } from "./import_files.ts";
 import { ProgressBar } from "./progress_bar.ts";
@@ -34,6 +36,7 @@ export async function runImport(args: string[]): Promise<void> {
   const bar = new ProgressBar();
   const started = performance.now();
   let results: FileImport[];
+  let tileSeconds = 0;
   try {
     results = await importFiles(store, positionals, {
       replace: values.replace,
@@ -41,11 +44,16 @@ export async function runImport(args: string[]): Promise<void> {
       repair: values.repair,
       onProgress: (file, fraction, parcels) => bar.update(file, fraction, parcels),
     });
+    bar.clear();
+    const tilesStarted = performance.now();
+    await ensurePlanTiles(store, { onProgress: tileBuildProgress() });
+    tileSeconds = (performance.now() - tilesStarted) / 1000;
   } finally {
     bar.clear();
     await store.close();
   }
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
+  const tiles = tileSeconds > 0 ? ` (${tileSeconds.toFixed(1)} s of it building the tiles)` : "";
 
   for (const result of results) {
     if (result.deletedRecords > 0) {
@@ -83,7 +91,7 @@ export async function runImport(args: string[]): Promise<void> {
   const refused = results.length - loaded.length;
   process.stderr.write(
     `imported ${parcels.toLocaleString("en")} parcels from ${loaded.length} of ${results.length} ` +
-      `file${results.length === 1 ? "" : "s"} in ${seconds} s` +
+      `file${results.length === 1 ? "" : "s"} in ${seconds} s${tiles}` +
       (refused > 0 ? `; ${refused} refused` : "") +
       (skipped > 0 ? `; ${skipped} unusable feature${skipped === 1 ? "" : "s"} skipped` : "") +
       (repaired > 0 ? `; ${repaired} outline${repaired === 1 ? "" : "s"} repaired` : "") +

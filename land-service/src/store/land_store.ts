@@ -1,6 +1,8 @@
 // The storage both backends implement (embedded SQLite, PostgreSQL + PostGIS). The HTTP layer
 // speaks only to this interface, so one conformance suite covers both.
+import type { BuiltTile } from "../tiles/cut_tile.ts";
 import type { TileAddress } from "../tiles/tile_grid.ts";
+import type { TilePlan } from "../tiles/tile_plan.ts";
 import type { NearParcel, Parcel } from "./parcel.ts";
 
 /**
@@ -61,19 +63,27 @@ export interface InsertOptions {
   replace?: boolean;
 }
 
+/** [west, south, east, north] in degrees. */
+export type PlanBounds = [number, number, number, number];
+
 export interface PlanSummary {
-  /** Changes with every import; tiles are cached by it. */
+  /** Changes with every import; tile addresses carry it. */
   version: string;
-  /** [west, south, east, north] in degrees of all parcels; undefined when there are none. */
-  bounds: [number, number, number, number] | undefined;
+  /** Of all parcels; undefined when there are none. */
+  bounds: PlanBounds | undefined;
+  /** Whether the plan's tiles are all built and stored. */
+  tilesBuilt: boolean;
 }
 
 export interface PlanTile {
-  /** The version of the plan the tile was cut from. */
+  /** The version of the plan served now, whose tile this is. */
   version: string;
-  /** A Mapbox Vector Tile with one layer of parcels; undefined when no parcel meets the tile. */
-  bytes: Uint8Array | undefined;
+  /** The gzip-compressed Mapbox Vector Tile; undefined when nothing of the plan shows in it. */
+  gzip: Uint8Array | undefined;
 }
+
+/** Cuts a plan's tiles, handing each batch to `put` (awaited). */
+export type TileSetBuild = (put: (tiles: BuiltTile[]) => Promise<void>) => Promise<void>;
 
 /** Parcels arrive in batches so a large import never sits whole in memory. */
 export type ParcelBatches = Iterable<Parcel[]> | AsyncIterable<Parcel[]>;
@@ -100,11 +110,19 @@ export interface LandStore {
   parcelsByChunk(chunk: string): Promise<Parcel[]>;
   parcelCount(): Promise<number>;
   planSummary(): Promise<PlanSummary>;
-  /**
-   * The parcels meeting the tile as a vector tile (layer "parcels", properties `chunk` and `zone`),
-   * clipped with a small buffer, simplified for the zoom, the largest parcels when there are many.
-   */
+  /** The served plan's tile (see tiles/cut_tile.ts), read as it was stored when it was built. */
   parcelTile(tile: TileAddress): Promise<PlanTile>;
+  /** The served plan as the tile builder reads it. */
+  tilePlan(): Promise<{ version: string; plan: TilePlan }>;
+  /**
+   * Stores the tiles that `build` hands over as the set of that plan version, complete once it
+   * resolves; the sets of versions neither this one nor the served one are removed.
+   */
+  storePlanTiles(
+    version: string,
+    bounds: PlanBounds | undefined,
+    build: TileSetBuild,
+  ): Promise<void>;
   /**
    * Loads all batches in one transaction: on any error nothing is kept. Returns the number of
    * parcels inserted.

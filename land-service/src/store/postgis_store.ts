@@ -5,6 +5,7 @@
 // is densified along them before it becomes a geography (whose edges are geodesics).
 import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
+import { gzipSync } from "node:zlib";
 import pg from "pg";
 import { from as copyFrom } from "pg-copy-streams";
 import {
@@ -16,6 +17,7 @@ import {
   TILE_MAX_PARCELS,
   type TileAddress,
 } from "../tiles/tile_grid.ts";
+import type { TilePlan } from "../tiles/tile_plan.ts";
 import type {
   ChunkId,
   InsertOptions,
@@ -23,13 +25,16 @@ import type {
   NewComplaint,
   NewSave,
   ParcelBatches,
+  PlanBounds,
   PlanSummary,
   PlanTile,
   RatingRecord,
   SavedRecord,
+  TileSetBuild,
   WarningRecord,
 } from "./land_store.ts";
 import type { NearParcel, Parcel, ParcelGeometry } from "./parcel.ts";
+import { loadTilePlan, STORED_TILE, storeTileSet, TILE_SETS_SCHEMA } from "./postgis_tile_sets.ts";
 
 const SCHEMA = `
 CREATE EXTENSION IF NOT EXISTS postgis;
@@ -116,8 +121,10 @@ ON CONFLICT (id) DO UPDATE SET version = excluded.version, west = excluded.west,
 /** Web Mercator's world width in metres: a tile at the antimeridian shows the far side shifted. */
 const WORLD_WIDTH = 2 * 20037508.342789244;
 
-// The largest parcels meeting the buffered tile (also across the antimeridian) become its features.
-const PARCEL_TILE = `
+// A tile cut per request, as the store answered before tiles were built once per plan: the largest
+// parcels meeting the buffered tile (also across the antimeridian) become its features. It answers
+// while a new plan's tiles are being built, and in the benchmark as the reference.
+const LIVE_PARCEL_TILE = `
 WITH envelope AS (
   SELECT ST_TileEnvelope($1, $2, $3) AS tile, ST_TileEnvelope($1, $2, $3, margin => $4) AS wide
 ), candidates AS (
@@ -134,9 +141,8 @@ WITH envelope AS (
   FROM candidates, envelope
   ORDER BY id
 )
-SELECT (SELECT version FROM plan_version) AS version,
-       (SELECT ST_AsMVT(features, '${TILE_LAYER}', ${TILE_EXTENT}, 'geom')
-        FROM features WHERE geom IS NOT NULL) AS tile`;
+SELECT ST_AsMVT(features, '${TILE_LAYER}', ${TILE_EXTENT}, 'geom') AS tile
+FROM features WHERE geom IS NOT NULL`;
 
 // Any constant will do: it keeps two servers from creating the schema at the same moment.
 const SCHEMA_LOCK = 0x4c414e44;
@@ -202,6 +208,8 @@ interface ParcelRow {
 export interface PostgisStoreOptions {
   /** Connections kept open to the server. */
   poolSize?: number;
+  /** Cut every tile per request instead of reading the built ones (the benchmark's reference). */
+  liveTiles?: boolean;
 }
 
 export async function openPostgisStore(
@@ -223,6 +231,7 @@ export async function openPostgisStore(
       );
       if (rowCount === 0) await client.query(TILE_SCHEMA);
       await client.query(PLAN_VERSION_SCHEMA);
+      await client.query(TILE_SETS_SCHEMA);
       const version = await client.query("SELECT 1 FROM plan_version");
       if (version.rowCount === 0) await client.query(SET_PLAN_VERSION);
       await client.query("COMMIT");
@@ -236,13 +245,16 @@ export async function openPostgisStore(
     await pool.end();
     throw error;
   }
-  return new PostgisStore(pool);
+  return new PostgisStore(pool, options.liveTiles ?? false);
 }
 
 export class PostgisStore implements LandStore {
   private closed = false;
 
-  constructor(private readonly pool: pg.Pool) {}
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly liveTiles = false,
+  ) {}
 
   async ready(): Promise<void> {
     await this.pool.query("SELECT 1");
@@ -285,22 +297,58 @@ export class PostgisStore implements LandStore {
       south: number;
       east: number;
       north: number;
+      built: boolean;
     }>({
       name: "plan-summary",
-      text: "SELECT version, west, south, east, north FROM plan_version",
+      text: `SELECT version, west, south, east, north,
+                    EXISTS (SELECT 1 FROM plan_tile_sets WHERE plan_version = version) AS built
+             FROM plan_version`,
     });
     const row = rows[0];
     if (!row) throw new Error("the plan_version table has no row");
     return {
       version: row.version,
       bounds: row.west === null ? undefined : [row.west, row.south, row.east, row.north],
+      tilesBuilt: row.built,
     };
   }
 
-  async parcelTile({ z, x, y }: TileAddress): Promise<PlanTile> {
-    const { rows } = await this.pool.query<{ version: string; tile: Buffer | null }>({
-      name: "parcel-tile",
-      text: PARCEL_TILE,
+  async parcelTile(address: TileAddress): Promise<PlanTile> {
+    const { z, x, y } = address;
+    const { rows } = await this.pool.query<{
+      version: string;
+      built: boolean;
+      tile_data: Buffer | null;
+    }>({
+      name: "stored-tile",
+      text: STORED_TILE,
+      values: [z, x, 2 ** z - 1 - y],
+    });
+    const row = rows[0];
+    if (!row) throw new Error("the plan_version table has no row");
+    if (row.built && !this.liveTiles)
+      return { version: row.version, gzip: row.tile_data ?? undefined };
+    const live = await this.liveTile(address);
+    return { version: row.version, gzip: live && gzipSync(live) };
+  }
+
+  async tilePlan(): Promise<{ version: string; plan: TilePlan }> {
+    return loadTilePlan(this.pool);
+  }
+
+  /** The plan's bounds are kept with its version already. */
+  async storePlanTiles(
+    version: string,
+    _bounds: PlanBounds | undefined,
+    build: TileSetBuild,
+  ): Promise<void> {
+    await storeTileSet(this.pool, version, build);
+  }
+
+  private async liveTile({ z, x, y }: TileAddress): Promise<Buffer | undefined> {
+    const { rows } = await this.pool.query<{ tile: Buffer | null }>({
+      name: "live-parcel-tile",
+      text: LIVE_PARCEL_TILE,
       values: [
         z,
         x,
@@ -310,9 +358,8 @@ export class PostgisStore implements LandStore {
         smallestRingArea(z) * WORLD_WIDTH ** 2,
       ],
     });
-    const row = rows[0];
-    if (!row) throw new Error("the tile query answered no row");
-    return { version: row.version, bytes: row.tile && row.tile.length > 0 ? row.tile : undefined };
+    const tile = rows[0]?.tile;
+    return tile && tile.length > 0 ? tile : undefined;
   }
 
   async insertParcels(batches: ParcelBatches, options: InsertOptions = {}): Promise<number> {

@@ -17,8 +17,8 @@ import {
   packGeometry,
   unpackGeometry,
 } from "../geo/packed_geometry.ts";
-import { EmbeddedTiles, type TileProperties } from "../tiles/embedded_tiles.ts";
 import type { TileAddress } from "../tiles/tile_grid.ts";
+import { type TilePlan, TilePlanBuilder } from "../tiles/tile_plan.ts";
 import { landJsonHead } from "../wire/land_json.ts";
 import type {
   ChunkId,
@@ -27,13 +27,16 @@ import type {
   NewComplaint,
   NewSave,
   ParcelBatches,
+  PlanBounds,
   PlanSummary,
   PlanTile,
   RatingRecord,
   SavedRecord,
+  TileSetBuild,
   WarningRecord,
 } from "./land_store.ts";
 import type { NearParcel, Parcel } from "./parcel.ts";
+import { SqliteTileSets } from "./sqlite_tile_sets.ts";
 import { WriteLock } from "./write_lock.ts";
 
 const SCHEMA = `
@@ -129,8 +132,9 @@ export function openSqliteStore(file: string, shared?: SharedPlan): SqliteStore 
 export class SqliteStore implements LandStore {
   private plan: LoadedPlan | undefined;
   private chunkList: readonly string[] | undefined;
-  /** Each thread cuts and caches its own tiles from the shared outlines. */
-  private tiles: { plan: LoadedPlan; tiles: EmbeddedTiles; summary: PlanSummary } | undefined;
+  private readonly tileSets: SqliteTileSets;
+  /** The served plan's summary once its tiles are built: it no longer changes. */
+  private summary: PlanSummary | undefined;
   private readonly writeLock: WriteLock;
   private readonly statements;
 
@@ -145,6 +149,7 @@ export class SqliteStore implements LandStore {
     db.pragma("busy_timeout = 5000");
     addLandJsonColumn(db);
     db.exec(SCHEMA);
+    this.tileSets = new SqliteTileSets(db);
     this.statements = {
       parcelCount: db.prepare<[], { n: number }>("SELECT count(*) AS n FROM parcels"),
       allOutlines: db.prepare<[], { id: number; multi: number; geometry: Buffer }>(
@@ -153,9 +158,10 @@ export class SqliteStore implements LandStore {
       parcelById: db.prepare<[number], Omit<ParcelRow, "multi" | "geometry">>(
         "SELECT chunk, zoning, regulation, land_json FROM parcels WHERE id = ?",
       ),
-      tilePropertiesById: db.prepare<[number], { chunk: string; zone: string }>(
-        "SELECT chunk, zoning AS zone FROM parcels WHERE id = ?",
-      ),
+      tileSource: db.prepare<
+        [],
+        { chunk: string; zoning: string; multi: number; geometry: Buffer }
+      >("SELECT chunk, zoning, multi, geometry FROM parcels ORDER BY id"),
       distinctChunks: db.prepare<[], string>("SELECT DISTINCT chunk FROM parcels").pluck(),
       parcelsByChunk: db.prepare<[string], ParcelRow>(
         "SELECT chunk, zoning, regulation, multi, geometry, land_json FROM parcels WHERE chunk = ? ORDER BY id",
@@ -260,12 +266,36 @@ export class SqliteStore implements LandStore {
   }
 
   async planSummary(): Promise<PlanSummary> {
-    return this.planTiles().summary;
+    const { version } = this.loadedPlan();
+    if (this.summary?.version === version) return this.summary;
+    const set = this.tileSets.completeSet(version);
+    const summary = { version, bounds: set?.bounds, tilesBuilt: set !== null };
+    if (set) this.summary = summary;
+    return summary;
   }
 
   async parcelTile(tile: TileAddress): Promise<PlanTile> {
-    const { tiles, summary } = this.planTiles();
-    return { version: summary.version, bytes: tiles.tile(tile) };
+    const { version } = this.loadedPlan();
+    return { version, gzip: this.tileSets.tile(version, tile) };
+  }
+
+  async tilePlan(): Promise<{ version: string; plan: TilePlan }> {
+    // One read transaction: the rows and the version belong together even while an import commits.
+    return this.db.transaction(() => {
+      const builder = new TilePlanBuilder();
+      for (const row of this.statements.tileSource.iterate()) {
+        builder.addPacked(row.chunk, row.zoning, row.multi === 1, packedFromBytes(row.geometry));
+      }
+      return { version: this.planVersion(), plan: builder.finish() };
+    })();
+  }
+
+  async storePlanTiles(
+    version: string,
+    bounds: PlanBounds | undefined,
+    build: TileSetBuild,
+  ): Promise<void> {
+    await this.tileSets.store(version, this.loadedPlan().version, bounds, build);
   }
 
   async insertParcels(batches: ParcelBatches, options: InsertOptions = {}): Promise<number> {
@@ -375,32 +405,6 @@ export class SqliteStore implements LandStore {
 
   async close(): Promise<void> {
     if (this.db.open) this.db.close();
-  }
-
-  private planTiles() {
-    const plan = this.loadedPlan();
-    if (this.tiles?.plan !== plan) {
-      const tiles = new EmbeddedTiles({
-        table: plan.table,
-        parcelsInBox: (west, south, east, north) =>
-          plan.index.parcelsInBox(west, south, east, north),
-        propertiesOf: (parcels) => this.tileProperties(plan, parcels),
-      });
-      this.tiles = { plan, tiles, summary: { version: plan.version, bounds: tiles.bounds() } };
-    }
-    return this.tiles;
-  }
-
-  /** Chunk numbers and zones read from the file: only the outlines are kept in memory. */
-  private tileProperties(plan: LoadedPlan, parcels: readonly number[]): TileProperties[] {
-    const byId = this.statements.tilePropertiesById;
-    return this.db.transaction(() =>
-      parcels.map((parcel) => {
-        const row = byId.get(plan.rowIds[parcel]!);
-        if (!row) throw new Error(PLAN_CHANGED);
-        return row;
-      }),
-    )();
   }
 
   private planVersion(): string {

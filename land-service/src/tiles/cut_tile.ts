@@ -13,3 +13,18 @@ export function cutTile(reader: TilePlanReader, address: TileAddress): Uint8Arra
       : zoningFeatures(reader, address);
   return encodeTile(features);
 }
+
+export interface BuiltTile extends TileAddress {
+  /** The gzip-compressed Mapbox Vector Tile. */
+  data: Uint8Array;
+}
+
+/** The batch's tiles that show something, each in a buffer of its own (to be transferred). */
+export function cutBatch(reader: TilePlanReader, batch: TileAddress[]): BuiltTile[] {
+  const tiles: BuiltTile[] = [];
+  for (const address of batch) {
+    const data = cutTile(reader, address);
+    if (data) tiles.push({ ...address, data: new Uint8Array(data) });
+  }
+  return tiles;
+}

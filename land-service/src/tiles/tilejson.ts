@@ -16,7 +16,7 @@ export function tileJson(base: string, plan: PlanSummary) {
     name: "Zoning plan parcels",
     version: "1.0.0",
     scheme: "xyz",
-    tiles: [`${base}/tiles/{z}/{x}/{y}.mvt`],
+    tiles: [`${base}/tiles/${plan.version}/{z}/{x}/{y}.mvt`],
     minzoom: TILE_MIN_ZOOM,
     maxzoom: TILE_MAX_ZOOM,
     bounds: plan.bounds ?? WORLD,

@@ -49,8 +49,13 @@ export function tileCoverage(
   let rightClass = 0;
   let inside = 0;
   while (inside < points) {
-    let pick = Math.random() * total;
-    const shape = shapes.find((candidate) => (pick -= candidate.area) <= 0) ?? shapes[0];
+    const pick = Math.random() * total;
+    let sum = 0;
+    const shape =
+      shapes.find((candidate) => {
+        sum += candidate.area;
+        return sum >= pick;
+      }) ?? shapes[0];
     if (!shape) break;
     const [west, north, east, south] = shape.box;
     const x = west + Math.random() * (east - west);
