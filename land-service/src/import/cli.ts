@@ -36,7 +36,6 @@ export async function runImport(args: string[]): Promise<void> {
   const bar = new ProgressBar();
   const started = performance.now();
   let results: FileImport[];
-  let tileSeconds = 0;
   try {
     results = await importFiles(store, positionals, {
       replace: values.replace,
@@ -45,15 +44,12 @@ export async function runImport(args: string[]): Promise<void> {
       onProgress: (file, fraction, parcels) => bar.update(file, fraction, parcels),
     });
     bar.clear();
-    const tilesStarted = performance.now();
     await ensurePlanTiles(store, { onProgress: tileBuildProgress() });
-    tileSeconds = (performance.now() - tilesStarted) / 1000;
   } finally {
     bar.clear();
     await store.close();
   }
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
-  const tiles = tileSeconds > 0 ? ` (${tileSeconds.toFixed(1)} s of it building the tiles)` : "";
 
   for (const result of results) {
     if (result.deletedRecords > 0) {
@@ -91,7 +87,7 @@ export async function runImport(args: string[]): Promise<void> {
   const refused = results.length - loaded.length;
   process.stderr.write(
     `imported ${parcels.toLocaleString("en")} parcels from ${loaded.length} of ${results.length} ` +
-      `file${results.length === 1 ? "" : "s"} in ${seconds} s${tiles}` +
+      `file${results.length === 1 ? "" : "s"} in ${seconds} s` +
       (refused > 0 ? `; ${refused} refused` : "") +
       (skipped > 0 ? `; ${skipped} unusable feature${skipped === 1 ? "" : "s"} skipped` : "") +
       (repaired > 0 ? `; ${repaired} outline${repaired === 1 ? "" : "s"} repaired` : "") +

@@ -112,6 +112,8 @@ export interface LandStore {
   planSummary(): Promise<PlanSummary>;
   /** The served plan's tile (see tiles/cut_tile.ts), read as it was stored when it was built. */
   parcelTile(tile: TileAddress): Promise<PlanTile>;
+  /** Every stored tile of the served plan, in batches (for an export). */
+  servedTiles(): AsyncIterable<BuiltTile[]>;
   /** The served plan as the tile builder reads it. */
   tilePlan(): Promise<{ version: string; plan: TilePlan }>;
   /**

@@ -8,6 +8,7 @@ import { pipeline } from "node:stream/promises";
 import { gzipSync } from "node:zlib";
 import pg from "pg";
 import { from as copyFrom } from "pg-copy-streams";
+import type { BuiltTile } from "../tiles/cut_tile.ts";
 import {
   MERCATOR_MAX_LATITUDE,
   smallestRingArea,
@@ -34,7 +35,13 @@ import type {
   WarningRecord,
 } from "./land_store.ts";
 import type { NearParcel, Parcel, ParcelGeometry } from "./parcel.ts";
-import { loadTilePlan, STORED_TILE, storeTileSet, TILE_SETS_SCHEMA } from "./postgis_tile_sets.ts";
+import {
+  loadTilePlan,
+  STORED_TILE,
+  servedTiles,
+  storeTileSet,
+  TILE_SETS_SCHEMA,
+} from "./postgis_tile_sets.ts";
 
 const SCHEMA = `
 CREATE EXTENSION IF NOT EXISTS postgis;
@@ -330,6 +337,10 @@ export class PostgisStore implements LandStore {
       return { version: row.version, gzip: row.tile_data ?? undefined };
     const live = await this.liveTile(address);
     return { version: row.version, gzip: live && gzipSync(live) };
+  }
+
+  servedTiles(): AsyncIterable<BuiltTile[]> {
+    return servedTiles(this.pool);
   }
 
   async tilePlan(): Promise<{ version: string; plan: TilePlan }> {

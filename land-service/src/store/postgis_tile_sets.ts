@@ -1,7 +1,9 @@
+// biome-ignore-all lint/style/noNonNullAssertion: the last row of a page that has rows
 // The plan's tiles in PostGIS: a table of gzip-compressed tiles keyed by plan version (columns as
 // in MBTiles, tile_row counted from the south) and one row per complete set, which every instance
 // on the database reads.
 import type pg from "pg";
+import type { BuiltTile } from "../tiles/cut_tile.ts";
 import { type TilePlan, TilePlanBuilder } from "../tiles/tile_plan.ts";
 import type { TileSetBuild } from "./land_store.ts";
 import type { ParcelGeometry } from "./parcel.ts";
@@ -29,6 +31,42 @@ LEFT JOIN plan_tiles ON plan_tiles.plan_version = plan_version.version
 const INSERT_TILES = `
 INSERT INTO plan_tiles (plan_version, zoom_level, tile_column, tile_row, tile_data)
 SELECT $1, * FROM unnest($2::integer[], $3::integer[], $4::integer[], $5::bytea[])`;
+
+/** Tiles read per query for an export. */
+const TILES_PER_READ = 500;
+
+/** The served plan's stored tiles, read in pages. */
+export async function* servedTiles(pool: pg.Pool): AsyncGenerator<BuiltTile[]> {
+  const { rows: versions } = await pool.query<{ version: string }>(
+    "SELECT version FROM plan_version",
+  );
+  const version = versions[0]?.version ?? "";
+  let after = [-1, 0, 0];
+  for (;;) {
+    const { rows } = await pool.query<{
+      zoom_level: number;
+      tile_column: number;
+      tile_row: number;
+      tile_data: Buffer;
+    }>(
+      `SELECT zoom_level, tile_column, tile_row, tile_data FROM plan_tiles
+       WHERE plan_version = $1 AND (zoom_level, tile_column, tile_row) > ($2, $3, $4)
+       ORDER BY zoom_level, tile_column, tile_row LIMIT $5`,
+      [version, ...after, TILES_PER_READ],
+    );
+    if (rows.length > 0) {
+      yield rows.map((row) => ({
+        z: row.zoom_level,
+        x: row.tile_column,
+        y: 2 ** row.zoom_level - 1 - row.tile_row,
+        data: row.tile_data,
+      }));
+    }
+    if (rows.length < TILES_PER_READ) return;
+    const last = rows[rows.length - 1]!;
+    after = [last.zoom_level, last.tile_column, last.tile_row];
+  }
+}
 
 /** Parcels read per query while the tile plan is loaded. */
 const PARCELS_PER_READ = 20_000;

@@ -17,6 +17,7 @@ import {
   packGeometry,
   unpackGeometry,
 } from "../geo/packed_geometry.ts";
+import type { BuiltTile } from "../tiles/cut_tile.ts";
 import type { TileAddress } from "../tiles/tile_grid.ts";
 import { type TilePlan, TilePlanBuilder } from "../tiles/tile_plan.ts";
 import { landJsonHead } from "../wire/land_json.ts";
@@ -277,6 +278,10 @@ export class SqliteStore implements LandStore {
   async parcelTile(tile: TileAddress): Promise<PlanTile> {
     const { version } = this.loadedPlan();
     return { version, gzip: this.tileSets.tile(version, tile) };
+  }
+
+  async *servedTiles(): AsyncGenerator<BuiltTile[]> {
+    yield* this.tileSets.tilesOf(this.loadedPlan().version);
   }
 
   async tilePlan(): Promise<{ version: string; plan: TilePlan }> {

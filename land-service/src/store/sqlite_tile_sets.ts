@@ -55,12 +55,32 @@ export class SqliteTileSets {
         )
         .pluck(),
       deleteSet: db.prepare("DELETE FROM plan_tile_sets WHERE plan_version = ?"),
+      tilesOf: db.prepare<
+        [string],
+        { zoom_level: number; tile_column: number; tile_row: number; tile_data: Buffer }
+      >(
+        "SELECT zoom_level, tile_column, tile_row, tile_data FROM plan_tiles WHERE plan_version = ?",
+      ),
     };
   }
 
   /** The stored tile; undefined when the set has none there (an empty tile). */
   tile(version: string, { z, x, y }: TileAddress): Buffer | undefined {
     return this.statements.tile.get(version, z, x, 2 ** z - 1 - y);
+  }
+
+  /** Every tile of the set, a few hundred at a time. */
+  *tilesOf(version: string): Generator<BuiltTile[]> {
+    let batch: BuiltTile[] = [];
+    for (const row of this.statements.tilesOf.iterate(version)) {
+      const z = row.zoom_level;
+      batch.push({ z, x: row.tile_column, y: 2 ** z - 1 - row.tile_row, data: row.tile_data });
+      if (batch.length === TILES_PER_TRANSACTION) {
+        yield batch;
+        batch = [];
+      }
+    }
+    if (batch.length > 0) yield batch;
   }
 
   /** The bounds of a complete set (undefined bounds for a plan without parcels); null without one. */
