@@ -209,11 +209,18 @@ async function main() {
     rss <= TARGETS.rssBytes,
     "<= 1024 MiB",
   );
-  check("import (SQLite)", `${importSeconds} s`, importSeconds <= TARGETS.importSeconds, "<= 60 s");
-  await benchTiles(
-    { planFile, db, bbox: plan.bbox },
-    { seconds, port: BASE_PORT + 2, workers: values.workers, logDir: work },
+  check(
+    "import with tiles (SQLite)",
+    `${importSeconds} s`,
+    importSeconds <= TARGETS.importSeconds,
+    "<= 60 s",
   );
+  await benchTiles(planFile, {
+    seconds,
+    port: BASE_PORT + 2,
+    workers: values.workers,
+    workDir: work,
+  });
 }
 
 function check(name: string, value: string, met: boolean, target: string) {
