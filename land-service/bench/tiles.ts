@@ -154,7 +154,8 @@ async function loadStore(
       tiles: [string];
       bounds: [number, number, number, number];
     };
-    const template = new URL(tileJson.tiles[0]).pathname;
+    // The path of the tile URL, braces and all.
+    const template = tileJson.tiles[0].slice(new URL(tileJson.tiles[0]).origin.length);
     const spread = (paths: string[], seconds: number) =>
       loadFromProcesses(server, {
         paths,
