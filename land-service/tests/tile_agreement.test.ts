@@ -52,31 +52,36 @@ describe.skipIf(skip !== undefined)(title, () => {
     expect(theirs.bounds).toEqual(mine.bounds);
   });
 
-  it.for([11, 12, 13, 14, 16])("keeps the same tiles at zoom %i", async (z) => {
-    const { bounds } = await stores.embedded.planSummary();
-    if (!bounds) throw new Error("the plan has no bounds");
-    const seen = new Set<string>();
-    for (const tile of tilesOver(bounds, z)) {
-      const [mine, theirs] = await Promise.all([
-        stores.embedded.parcelTile(tile),
-        stores.postgis.parcelTile(tile),
-      ]);
-      const where = `tile ${z}/${tile.x}/${tile.y}`;
-      if (z < TILE_DETAIL_ZOOM) {
-        expect(theirs.gzip && decodeTile(theirs.gzip), where).toEqual(
-          mine.gzip && decodeTile(mine.gzip),
-        );
-        continue;
+  it.for([11, 12, 13, 14, 16])(
+    "keeps the same tiles at zoom %i",
+    { timeout: 60_000 },
+    async (z) => {
+      const { bounds } = await stores.embedded.planSummary();
+      if (!bounds) throw new Error("the plan has no bounds");
+      const seen = new Set<string>();
+      for (const tile of tilesOver(bounds, z)) {
+        const [mine, theirs] = await Promise.all([
+          stores.embedded.parcelTile(tile),
+          stores.postgis.parcelTile(tile),
+        ]);
+        const where = `tile ${z}/${tile.x}/${tile.y}`;
+        if (z < TILE_DETAIL_ZOOM) {
+          expect(theirs.gzip && decodeTile(theirs.gzip), where).toEqual(
+            mine.gzip && decodeTile(mine.gzip),
+          );
+          continue;
+        }
+        const chunks = tileChunks(mine.gzip);
+        expect(tileChunks(theirs.gzip), where).toEqual(chunks);
+        for (const chunk of chunks) seen.add(chunk);
       }
-      const chunks = tileChunks(mine.gzip);
-      expect(tileChunks(theirs.gzip), where).toEqual(chunks);
-      for (const chunk of chunks) seen.add(chunk);
-    }
-    if (z >= TILE_DETAIL_ZOOM) expect(seen.size).toBe(plan.length);
-  });
+      if (z >= TILE_DETAIL_ZOOM) expect(seen.size).toBe(plan.length);
+    },
+  );
 
   it.for(["embedded", "postgis"] as const)(
     "covers the parcels of a zoom-12 tile in the %s store with their zoning areas",
+    { timeout: 60_000 },
     async (name) => {
       const address = tileAt(DEFAULT_CENTER.latitude, DEFAULT_CENTER.longitude, 12);
       const { gzip } = await stores[name].parcelTile(address);

@@ -8,7 +8,7 @@
 import { availableParallelism } from "node:os";
 import { parseArgs } from "node:util";
 import closeWithGrace from "close-with-grace";
-import { loadSamplePlanIfEmpty } from "../import/sample_plan.ts";
+import { loadSamplePlanIfNew } from "../import/sample_plan.ts";
 import type { LandStore } from "../store/land_store.ts";
 import { openStore, type StoreChoice } from "../store/open_store.ts";
 import type { SharedPlan } from "../store/sqlite_store.ts";
@@ -17,6 +17,7 @@ import { ensurePlanTiles } from "../tiles/plan_tiles.ts";
 import { UsageError } from "../usage_error.ts";
 import { collectGarbage } from "./collect_garbage.ts";
 import { ConnectionDrain } from "./connection_drain.ts";
+import { PlanFollower } from "./plan_follower.ts";
 import { buildServiceInstance } from "./service_instance.ts";
 import { settingsFromEnvironment } from "./settings.ts";
 import { WorkerPool } from "./worker_pool.ts";
@@ -86,7 +87,7 @@ export async function runServe(args: string[]): Promise<void> {
   const choice = { ...options.choice, poolSize: perWorker };
   const store = await openStore(choice);
   try {
-    const loaded = await loadSamplePlanIfEmpty(store);
+    const loaded = await loadSamplePlanIfNew(store);
     if (loaded > 0) process.stderr.write(`loaded the sample plan: ${loaded} parcels\n`);
     // A plan imported before tiles were stored gets them once, before the service answers.
     if (!(await store.planSummary()).tilesBuilt) {
@@ -104,11 +105,13 @@ export async function runServe(args: string[]): Promise<void> {
   await app.listen({ port: options.port, host: options.host });
 
   let pool: WorkerPool | undefined;
+  const follower = new PlanFollower(store, app.log, (memory) => pool?.adoptPlan(memory));
   const graceful = closeWithGrace(
     { delay: SHUTDOWN_MILLISECONDS, logger: { error: (message) => app.log.error(message) } },
     async ({ signal, err }) => {
       if (err) app.log.error({ err }, "stopping after an error");
       app.log.info({ signal }, "shutting down");
+      await follower.stop();
       // Every thread finishes its requests before the socket they share is closed.
       await Promise.all([drain?.drain(), pool?.drain()]);
       await app.close();
@@ -134,6 +137,7 @@ export async function runServe(args: string[]): Promise<void> {
       throw error;
     }
   }
+  await follower.start();
   app.log.info({ workers: options.workers }, "all workers listening");
 }
 

@@ -4,6 +4,7 @@ import type { BuiltTile } from "../tiles/cut_tile.ts";
 import type { TileAddress } from "../tiles/tile_grid.ts";
 import type { TilePlan } from "../tiles/tile_plan.ts";
 import type { NearParcel, Parcel } from "./parcel.ts";
+import type { DraftOptions, NextPlan, PlanDraft } from "./plan_draft.ts";
 
 /**
  * Chunk numbers of saves and warnings are integers on the wire; the server accepts only safe
@@ -58,11 +59,6 @@ export interface NewComplaint {
   submittedBy: string;
 }
 
-export interface InsertOptions {
-  /** Remove every parcel first (same transaction). */
-  replace?: boolean;
-}
-
 /** [west, south, east, north] in degrees. */
 export type PlanBounds = [number, number, number, number];
 
@@ -93,6 +89,8 @@ export type ParcelBatches = Iterable<Parcel[]> | AsyncIterable<Parcel[]>;
  * `openStore` in open_store.ts picks one from the command-line options.
  */
 export interface LandStore {
+  /** Whether opening the store created the database's tables: only then may it get the sample plan. */
+  readonly created: boolean;
   /** Prepares for queries (the embedded store loads its spatial index); serve awaits it first. */
   ready(): Promise<void>;
   /**
@@ -114,8 +112,11 @@ export interface LandStore {
   parcelTile(tile: TileAddress): Promise<PlanTile>;
   /** Every stored tile of the served plan, in batches (for an export). */
   servedTiles(): AsyncIterable<BuiltTile[]>;
-  /** The served plan as the tile builder reads it. */
-  tilePlan(): Promise<{ version: string; plan: TilePlan }>;
+  /**
+   * A plan as the tile builder reads it: the served one, or a draft's before it is switched to
+   * (`NextPlan` of plan_draft.ts).
+   */
+  tilePlan(next?: NextPlan): Promise<{ version: string; plan: TilePlan }>;
   /**
    * Stores the tiles that `build` hands over as the set of that plan version, complete once it
    * resolves; the sets of versions neither this one nor the served one are removed.
@@ -126,10 +127,17 @@ export interface LandStore {
     build: TileSetBuild,
   ): Promise<void>;
   /**
-   * Loads all batches in one transaction: on any error nothing is kept. Returns the number of
-   * parcels inserted.
+   * The version of the plan in the database now. An import by another process may have made it
+   * newer than the one this store answers from (`planSummary`).
    */
-  insertParcels(batches: ParcelBatches, options?: InsertOptions): Promise<number>;
+  storedPlanVersion(): Promise<string>;
+  /** Starts the next plan beside the served one; readers and writers go on meanwhile. */
+  draftPlan(options?: DraftOptions): Promise<PlanDraft>;
+  /**
+   * Loads all batches as the next plan (see `draftPlan`): on any error nothing is kept. Returns
+   * the number of parcels inserted.
+   */
+  insertParcels(batches: ParcelBatches, options?: DraftOptions): Promise<number>;
 
   /** Saving a parcel the owner already saved refreshes that save (date, description, type). */
   addSave(save: NewSave): Promise<void>;

@@ -7,6 +7,7 @@ import type { BuiltTile } from "../tiles/cut_tile.ts";
 import { type TilePlan, TilePlanBuilder } from "../tiles/tile_plan.ts";
 import type { TileSetBuild } from "./land_store.ts";
 import type { ParcelGeometry } from "./parcel.ts";
+import type { NextPlan } from "./plan_draft.ts";
 
 export const TILE_SETS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS plan_tiles (
@@ -71,8 +72,14 @@ export async function* servedTiles(pool: pg.Pool): AsyncGenerator<BuiltTile[]> {
 /** Parcels read per query while the tile plan is loaded. */
 const PARCELS_PER_READ = 20_000;
 
-/** The served plan's parcels, read in pages by id so that no answer holds the whole plan. */
-export async function loadTilePlan(pool: pg.Pool): Promise<{ version: string; plan: TilePlan }> {
+/**
+ * The parcels of the served plan or of a draft, read in pages by id so that no answer holds the
+ * whole plan.
+ */
+export async function loadTilePlan(
+  pool: pg.Pool,
+  next?: NextPlan,
+): Promise<{ version: string; plan: TilePlan }> {
   const client = await pool.connect();
   try {
     // One snapshot: the pages and the version belong to one plan even while an import commits.
@@ -80,6 +87,7 @@ export async function loadTilePlan(pool: pg.Pool): Promise<{ version: string; pl
     const { rows: versions } = await client.query<{ version: string }>(
       "SELECT version FROM plan_version",
     );
+    const table = next?.parcelsTable ?? "parcels";
     const builder = new TilePlanBuilder();
     let after = 0;
     for (;;) {
@@ -89,7 +97,7 @@ export async function loadTilePlan(pool: pg.Pool): Promise<{ version: string; pl
         zoning: string;
         geometry_json: string;
       }>(
-        "SELECT id, chunk, zoning, geometry_json FROM parcels WHERE id > $1 ORDER BY id LIMIT $2",
+        `SELECT id, chunk, zoning, geometry_json FROM ${table} WHERE id > $1 ORDER BY id LIMIT $2`,
         [after, PARCELS_PER_READ],
       );
       for (const row of rows) {
@@ -99,7 +107,7 @@ export async function loadTilePlan(pool: pg.Pool): Promise<{ version: string; pl
       after = Number(rows[rows.length - 1]?.id);
     }
     await client.query("COMMIT");
-    return { version: versions[0]?.version ?? "", plan: builder.finish() };
+    return { version: next?.version ?? versions[0]?.version ?? "", plan: builder.finish() };
   } catch (error) {
     await client.query("ROLLBACK").catch(() => {});
     throw error;

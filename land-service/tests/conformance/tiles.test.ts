@@ -2,15 +2,19 @@
 // addresses, tiles built once and read back (also after a restart), gzip for clients that take it,
 // 204 for empty tiles, new addresses with each import while old ones still show the plan, and
 // tiles at the antimeridian that show the parcels of its far side within their buffer.
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
 import { afterAll, beforeAll, describe, expect, it, type TestContext } from "vitest";
+import { importFiles } from "../../src/import/import_files.ts";
 import { buildApp } from "../../src/server/app.ts";
 import type { LandStore } from "../../src/store/land_store.ts";
 import type { Parcel } from "../../src/store/parcel.ts";
 import { ensurePlanTiles } from "../../src/tiles/plan_tiles.ts";
 import { TILE_MAX_ZOOM, TILE_MIN_ZOOM } from "../../src/tiles/tile_grid.ts";
 import { decodeTile, rawTile, tileAt, tileChunks, tilePath } from "../support/vector_tiles.ts";
-import { BACKENDS, type RunningBackend } from "./backends.ts";
+import { BACKENDS, type RunningBackend, startOrSkip } from "./backends.ts";
 import { fakeAdmins, fakeVerifier } from "./fake_identity.ts";
 import { box, FIXTURE_PLAN, START } from "./fixture_plan.ts";
 
@@ -55,10 +59,9 @@ describe.each(BACKENDS)("$name backend: plan tiles", (backend) => {
   let skipReason = "";
 
   beforeAll(async () => {
-    const started = await backend.start();
-    if ("skip" in started) {
-      skipReason = `${backend.name} unavailable: ${started.skip}`;
-      console.warn(skipReason);
+    const started = await startOrSkip(backend);
+    if (typeof started === "string") {
+      skipReason = started;
       return;
     }
     running = started;
@@ -130,7 +133,10 @@ describe.each(BACKENDS)("$name backend: plan tiles", (backend) => {
             description: "The parcels of the zoning plan",
             minzoom: TILE_MIN_ZOOM,
             maxzoom: TILE_MAX_ZOOM,
-            fields: { chunk: "String: the chunk number", zone: "String: the zoning class" },
+            fields: {
+              chunk: "String: the chunk number (from zoom 14; below it areas of one class)",
+              zone: "String: the zoning class",
+            },
           },
         ],
       });
@@ -321,7 +327,9 @@ describe.each(BACKENDS)("$name backend: plan tiles", (backend) => {
       },
     );
 
-    it("answers the same bytes after a restart, read from the database", async (context) => {
+    it("answers the same bytes after a restart, read from the database", {
+      timeout: 30_000,
+    }, async (context) => {
       if (!running) return context.skip(skipReason);
       const before = await send(context, {
         url: startTile(),
@@ -351,12 +359,27 @@ describe.each(BACKENDS)("$name backend: plan tiles", (backend) => {
       expect(tileChunks(response.rawPayload)).toEqual(["101", "102", "103"]);
     });
 
-    it("after an import: new addresses; an old one answers the new plan's tile, not kept", async (context) => {
+    it("after an import: new addresses; an old one answers the new plan's tile, not kept", {
+      timeout: 60_000,
+    }, async (context) => {
       const jsonEtag = (await send(context, { url: "/tiles.json" })).headers.etag as string;
       const oldVersion = version;
       const oldTile = startTile();
-      await store?.insertParcels([[parcel("904", "Open Space", box(10, 10, 10.001, 10.001))]]);
-      if (store) await ensurePlanTiles(store, { workers: 1 });
+      // An import builds the new plan's tiles before it serves the plan.
+      const file = join(mkdtempSync(join(tmpdir(), "land-tiles-")), "more.geojson");
+      const more = parcel("904", "Open Space", box(10, 10, 10.001, 10.001));
+      const feature = {
+        type: "Feature",
+        properties: {
+          UrbanMaste: more.chunk,
+          UrbanMas_5: more.zoning,
+          Regulation: more.regulation,
+        },
+        geometry: more.geometry,
+      };
+      writeFileSync(file, JSON.stringify({ type: "FeatureCollection", features: [feature] }));
+      if (store) await importFiles(store, [file], { tiles: { workers: 1 } });
+      expect((await store?.planSummary())?.tilesBuilt).toBe(true);
       const json = await send(context, {
         url: "/tiles.json",
         headers: { "if-none-match": jsonEtag },

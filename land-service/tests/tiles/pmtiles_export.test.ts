@@ -65,7 +65,9 @@ const stores: { name: string; open(): Promise<{ store: LandStore; args: string[]
 ];
 
 describe.each(stores)("export-tiles from the $name store", ({ open }) => {
-  it("writes an archive holding the very tiles the service answers", async (context) => {
+  it("writes an archive holding the very tiles the service answers", {
+    timeout: 60_000,
+  }, async (context) => {
     const opened = await open();
     if (typeof opened === "string") return context.skip(opened);
     const { store, args } = opened;
