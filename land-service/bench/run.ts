@@ -15,7 +15,7 @@ import { type AuthEmulator, startAuthEmulator } from "../tests/support/auth_emul
 import { createTestDatabase, isSkip, startTestPostgres } from "../tests/support/postgres.ts";
 import { type BenchRequest, type LoadResult, load } from "./load.ts";
 import { type ServerProcess, startServer } from "./server_process.ts";
-import { command, say, since } from "./steps.ts";
+import { check, command, say, since } from "./steps.ts";
 import { benchTiles } from "./tiles.ts";
 
 const BASE_PORT = Number(process.env.BENCH_PORT ?? 24011);
@@ -219,8 +219,4 @@ async function main() {
     workers: values.workers,
     workDir: work,
   });
-}
-
-function check(name: string, value: string, met: boolean, target: string) {
-  say(`${name.padEnd(32)}${value.padStart(12)}  target ${target}: ${met ? "met" : "MISSED"}`);
 }

@@ -21,6 +21,7 @@ import { createTestDatabase, isSkip, startTestPostgres } from "../tests/support/
 import type { LoadResult } from "./load.ts";
 import { loadFromProcesses } from "./load_processes.ts";
 import { startServer } from "./server_process.ts";
+import { check, say } from "./steps.ts";
 
 const ZOOMS = [12, 14, 16];
 const CONNECTIONS = 64;
@@ -107,13 +108,13 @@ export async function benchTiles(planFile: string, bench: TileBenchRun): Promise
 async function timedImport(store: LandStore, planFile: string): Promise<ImportTimes> {
   let started = performance.now();
   await importFiles(store, [planFile]);
-  const parcels = since(started);
+  const parcels = secondsSince(started);
   started = performance.now();
   const { version, plan } = await store.tilePlan();
-  const tilePlan = since(started);
+  const tilePlan = secondsSince(started);
   started = performance.now();
   await store.storePlanTiles(version, plan.bounds, (put) => buildPlanTiles(plan, put));
-  return { parcels, tilePlan, tiles: since(started) };
+  return { parcels, tilePlan, tiles: secondsSince(started) };
 }
 
 async function tileSizes(
@@ -314,15 +315,7 @@ function last(sorted: number[]): number {
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
-const since = (started: number) => (performance.now() - started) / 1000;
-
-function check(name: string, value: string, met: boolean, target: string) {
-  say(`${name.padEnd(34)}${value.padStart(10)}  target ${target}: ${met ? "met" : "MISSED"}`);
-}
-
-function say(line: string) {
-  process.stdout.write(`${line}\n`);
-}
+const secondsSince = (started: number) => (performance.now() - started) / 1000;
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const { values } = parseArgs({

@@ -9,7 +9,12 @@ import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import Flatbush from "flatbush";
-import { type GeometryTable, GeometryTableBuilder, geometryOf } from "../geo/geometry_table.ts";
+import {
+  type GeometryTable,
+  GeometryTableBuilder,
+  geometryOf,
+  sharedGeometryTable,
+} from "../geo/geometry_table.ts";
 import { buildParcelTree, NearestIndex } from "../geo/nearest_index.ts";
 import { packedFromBytes, unpackGeometry } from "../geo/packed_geometry.ts";
 import type { BuiltTile } from "../tiles/cut_tile.ts";
@@ -419,7 +424,7 @@ export function loadPlanMemory(db: Database.Database): PlanMemory {
       rowIds.push(row.id);
     }
     // In shared memory from the start, so threads can adopt the plan without a copy.
-    const table = sharedTable(builder.finish());
+    const table = sharedGeometryTable(builder.finish());
     const tree = buildParcelTree(table, SharedArrayBuffer);
     return {
       version,
@@ -460,26 +465,6 @@ function createSchema(db: Database.Database): boolean {
   createPlanTable(db, planState(db).parcelsTable);
   addLandJsonColumn(db);
   return created;
-}
-
-function sharedTable(table: GeometryTable): GeometryTable {
-  return {
-    count: table.count,
-    coords: inSharedMemory(table.coords, Float64Array),
-    ringStart: inSharedMemory(table.ringStart, Uint32Array),
-    polygonStart: inSharedMemory(table.polygonStart, Uint32Array),
-    parcelStart: inSharedMemory(table.parcelStart, Uint32Array),
-    multi: inSharedMemory(table.multi, Uint8Array),
-  };
-}
-
-function inSharedMemory<A extends Float64Array | Uint32Array | Uint8Array>(
-  array: A,
-  Type: { new (buffer: SharedArrayBuffer): A; BYTES_PER_ELEMENT: number },
-): A {
-  const copy = new Type(new SharedArrayBuffer(array.length * Type.BYTES_PER_ELEMENT));
-  copy.set(array);
-  return copy;
 }
 
 /** Row ids in load order, in shared memory. */

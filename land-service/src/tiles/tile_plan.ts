@@ -2,7 +2,12 @@
 // A plan as the tile builder reads it: outlines, their R-tree, and each parcel's chunk number and
 // zoning class, all in shared memory so that every build thread reads the one copy.
 import Flatbush from "flatbush";
-import { boundsOf, type GeometryTable, GeometryTableBuilder } from "../geo/geometry_table.ts";
+import {
+  boundsOf,
+  type GeometryTable,
+  GeometryTableBuilder,
+  sharedGeometryTable,
+} from "../geo/geometry_table.ts";
 import { buildParcelTree } from "../geo/nearest_index.ts";
 import type { ParcelGeometry } from "../store/parcel.ts";
 import { mercatorY } from "./tile_grid.ts";
@@ -41,7 +46,7 @@ export class TilePlanBuilder {
   }
 
   finish(): TilePlan {
-    const table = sharedTable(this.geometry.finish());
+    const table = sharedGeometryTable(this.geometry.finish());
     const encoded = new TextEncoder().encode(this.chunks.join(""));
     const chunkStart = shared(Uint32Array, this.chunks.length + 1);
     let at = 0;
@@ -152,24 +157,4 @@ function shared<A extends SharedArray>(
   length: number,
 ): A {
   return new Type(new SharedArrayBuffer(length * Type.BYTES_PER_ELEMENT));
-}
-
-function inShared<A extends SharedArray>(
-  array: A,
-  Type: { new (buffer: SharedArrayBuffer): A; BYTES_PER_ELEMENT: number },
-): A {
-  const copy = shared(Type, array.length);
-  copy.set(array);
-  return copy;
-}
-
-function sharedTable(table: GeometryTable): GeometryTable {
-  return {
-    count: table.count,
-    coords: inShared(table.coords, Float64Array),
-    ringStart: inShared(table.ringStart, Uint32Array),
-    polygonStart: inShared(table.polygonStart, Uint32Array),
-    parcelStart: inShared(table.parcelStart, Uint32Array),
-    multi: inShared(table.multi, Uint8Array),
-  };
 }
