@@ -16,7 +16,10 @@ import {
 import { type TilePlan, TilePlanReader } from "./tile_plan.ts";
 
 export interface TileBuildOptions {
-  /** Threads cutting tiles; 1 cuts them on the calling thread. Default: every core. */
+  /**
+   * Threads cutting tiles; 1 cuts them on the calling thread. Default: every core for a large
+   * plan, the calling thread for a small one (starting threads would take longer than the cutting).
+   */
   workers?: number;
   /** Hears how many of the tiles to cut are done. */
   onProgress?(done: number, total: number): void;
@@ -24,6 +27,8 @@ export interface TileBuildOptions {
 
 /** Tiles per message to a worker: small enough to share the work out evenly. */
 const BATCH = 16;
+/** By default, a thread for every this many parcels, up to one a core. */
+const PARCELS_PER_WORKER = 25_000;
 const ENTRY = new URL("./tile_build_worker.ts", import.meta.url);
 
 /**
@@ -38,7 +43,11 @@ export async function buildPlanTiles(
   const addresses = tilesToCut(plan);
   const batches: TileAddress[][] = [];
   for (let i = 0; i < addresses.length; i += BATCH) batches.push(addresses.slice(i, i + BATCH));
-  const workers = Math.min(options.workers ?? availableParallelism(), batches.length);
+  const workers = Math.min(
+    options.workers ??
+      Math.min(availableParallelism(), Math.ceil(plan.table.count / PARCELS_PER_WORKER)),
+    batches.length,
+  );
   let done = 0;
   const progress = (count: number) => {
     done += count;
@@ -90,11 +99,13 @@ function cutInWorker(worker: Worker, batch: TileAddress[]): Promise<BuiltTile[]>
   });
 }
 
-/** Every tile that some parcel's box, widened by the tile buffer, meets, zoom by zoom. */
+/**
+ * Every tile that the box of some parcel's part (its outer ring), widened by the tile buffer,
+ * meets, zoom by zoom: the parts of a multi-polygon far apart leave the tiles between them out.
+ */
 function tilesToCut(plan: TilePlan): TileAddress[] {
-  const reader = new TilePlanReader(plan);
+  const boxes = partBoxes(plan);
   const tiles: TileAddress[] = [];
-  const boxes = Array.from({ length: plan.table.count }, (_, parcel) => reader.box(parcel));
   for (let z = TILE_MIN_ZOOM; z <= TILE_MAX_ZOOM; z++) {
     const n = 2 ** z;
     const margin = TILE_BUFFER / TILE_EXTENT;
@@ -114,6 +125,27 @@ function tilesToCut(plan: TilePlan): TileAddress[] {
     }
   }
   return tiles;
+}
+
+/** [west, south, east, north] of each outer ring; a ring across ±180° takes its parcel's box. */
+function partBoxes(plan: TilePlan): [number, number, number, number][] {
+  const reader = new TilePlanReader(plan);
+  const { coords, ringStart, polygonStart, parcelStart, count } = plan.table;
+  const boxes: [number, number, number, number][] = [];
+  for (let parcel = 0; parcel < count; parcel++) {
+    for (let p = parcelStart[parcel]!; p < parcelStart[parcel + 1]!; p++) {
+      const outer = polygonStart[p]!;
+      const box: [number, number, number, number] = [180, 90, -180, -90];
+      for (let v = ringStart[outer]!; v < ringStart[outer + 1]!; v++) {
+        box[0] = Math.min(box[0], coords[2 * v]!);
+        box[1] = Math.min(box[1], coords[2 * v + 1]!);
+        box[2] = Math.max(box[2], coords[2 * v]!);
+        box[3] = Math.max(box[3], coords[2 * v + 1]!);
+      }
+      boxes.push(box[2] - box[0] > 180 ? reader.box(parcel) : box);
+    }
+  }
+  return boxes;
 }
 
 function column(lon: number, n: number): number {
