@@ -7,24 +7,40 @@
 // class close up, which is what the zoning looks like at this scale.
 
 import { ringArea, type TileFeature, type TileRing } from "./tile_encoding.ts";
-import { TILE_BUFFER, TILE_EXTENT, type TileAddress } from "./tile_grid.ts";
+import { TILE_BUFFER, TILE_EXTENT, TILE_MIN_ZOOM, type TileAddress } from "./tile_grid.ts";
 import type { TilePlanReader } from "./tile_plan.ts";
 import { parcelsNearTile, tileProjection } from "./tile_projection.ts";
 
-/** Tile units per grid cell: at 512 pixels a tile, one pixel. */
-export const ZONING_CELL = 8;
-const MARGIN_CELLS = Math.ceil(TILE_BUFFER / ZONING_CELL);
-const SIDE = TILE_EXTENT / ZONING_CELL + 2 * MARGIN_CELLS;
+/**
+ * Tile units per grid cell: at 512 pixels a tile, one pixel; two at the lowest zoom, whose tiles
+ * hold four times the parcels of the next.
+ */
+export function zoningCell(z: number): number {
+  return z <= TILE_MIN_ZOOM ? 16 : 8;
+}
+
+/** The cells over a tile and its buffer, each holding a class (its index + 1) or 0. */
+class ZoningGrid {
+  readonly margin: number;
+  readonly side: number;
+  readonly values: Uint16Array;
+
+  constructor(readonly cell: number) {
+    this.margin = Math.ceil(TILE_BUFFER / cell);
+    this.side = TILE_EXTENT / cell + 2 * this.margin;
+    this.values = new Uint16Array(this.side * this.side);
+  }
+}
 /** Grid values at or above this mark a cell only touched by a parcel (class + EDGE_ONLY). */
 const EDGE_ONLY = 0x8000;
 
 export function zoningFeatures(reader: TilePlanReader, address: TileAddress): TileFeature[] {
   const near = parcelsNearTile(reader, address);
   if (near.length === 0) return [];
-  const grid = new Uint16Array(SIDE * SIDE);
+  const grid = new ZoningGrid(zoningCell(address.z));
   const project = tileProjection(address);
   const { coords, ringStart, polygonStart, parcelStart } = reader.plan.table;
-  const toCell = (units: number) => units / ZONING_CELL + MARGIN_CELLS;
+  const toCell = (units: number) => units / grid.cell + grid.margin;
   for (const { parcel, shift } of near) {
     const value = reader.plan.zones[parcel]! + 1;
     const rings: number[][] = [];
@@ -40,10 +56,10 @@ export function zoningFeatures(reader: TilePlanReader, address: TileAddress): Ti
     fillCentres(grid, rings, value);
     for (const ring of rings) markTouched(grid, ring, value | EDGE_ONLY);
   }
-  for (let i = 0; i < grid.length; i++) grid[i]! &= ~EDGE_ONLY;
+  for (let i = 0; i < grid.values.length; i++) grid.values[i]! &= ~EDGE_ONLY;
   const labels = components(grid);
   const features: TileFeature[] = [];
-  const classes = [...new Set(grid)].filter((value) => value !== 0).sort((a, b) => a - b);
+  const classes = [...new Set(grid.values)].filter((value) => value !== 0).sort((a, b) => a - b);
   for (const value of classes) {
     const rings = traceClass(grid, labels, value);
     if (rings.length > 0) {
@@ -54,7 +70,7 @@ export function zoningFeatures(reader: TilePlanReader, address: TileAddress): Ti
 }
 
 /** Cells whose centre lies inside the rings (even-odd, so holes stay open) take the value. */
-function fillCentres(grid: Uint16Array, rings: number[][], value: number): void {
+function fillCentres(grid: ZoningGrid, rings: number[][], value: number): void {
   let top = Number.POSITIVE_INFINITY;
   let bottom = Number.NEGATIVE_INFINITY;
   for (const ring of rings) {
@@ -64,7 +80,7 @@ function fillCentres(grid: Uint16Array, rings: number[][], value: number): void 
     }
   }
   const firstRow = Math.max(0, Math.ceil(top - 0.5));
-  const lastRow = Math.min(SIDE - 1, Math.floor(bottom - 0.5));
+  const lastRow = Math.min(grid.side - 1, Math.floor(bottom - 0.5));
   const crossings: number[] = [];
   for (let row = firstRow; row <= lastRow; row++) {
     const y = row + 0.5;
@@ -81,19 +97,19 @@ function fillCentres(grid: Uint16Array, rings: number[][], value: number): void 
     crossings.sort((a, b) => a - b);
     for (let k = 0; k + 1 < crossings.length; k += 2) {
       const from = Math.max(0, Math.ceil(crossings[k]! - 0.5));
-      const to = Math.min(SIDE - 1, Math.ceil(crossings[k + 1]! - 0.5) - 1);
-      for (let column = from; column <= to; column++) grid[row * SIDE + column] = value;
+      const to = Math.min(grid.side - 1, Math.ceil(crossings[k + 1]! - 0.5) - 1);
+      for (let column = from; column <= to; column++) grid.values[row * grid.side + column] = value;
     }
   }
 }
 
 /** Every cell a ring's edges pass through takes the mark, unless a parcel already claimed it. */
-function markTouched(grid: Uint16Array, ring: number[], mark: number): void {
+function markTouched(grid: ZoningGrid, ring: number[], mark: number): void {
   for (let i = 0; i + 3 < ring.length; i += 2) {
     walkSegment(ring[i]!, ring[i + 1]!, ring[i + 2]!, ring[i + 3]!, (column, row) => {
-      if (column < 0 || row < 0 || column >= SIDE || row >= SIDE) return;
-      const cell = row * SIDE + column;
-      if (grid[cell] === 0) grid[cell] = mark;
+      if (column < 0 || row < 0 || column >= grid.side || row >= grid.side) return;
+      const cell = row * grid.side + column;
+      if (grid.values[cell] === 0) grid.values[cell] = mark;
     });
   }
 }
@@ -135,27 +151,27 @@ function walkSegment(
 }
 
 /** 4-connected components of equal non-zero values: a label per cell (-1 for empty cells). */
-function components(grid: Uint16Array): Int32Array {
-  const labels = new Int32Array(grid.length).fill(-1);
+function components(grid: ZoningGrid): Int32Array {
+  const labels = new Int32Array(grid.values.length).fill(-1);
   const stack: number[] = [];
   let next = 0;
-  for (let start = 0; start < grid.length; start++) {
-    if (grid[start] === 0 || labels[start] !== -1) continue;
-    const value = grid[start];
+  for (let start = 0; start < grid.values.length; start++) {
+    if (grid.values[start] === 0 || labels[start] !== -1) continue;
+    const value = grid.values[start];
     labels[start] = next;
     stack.push(start);
     while (stack.length > 0) {
       const cell = stack.pop()!;
-      const column = cell % SIDE;
+      const column = cell % grid.side;
       const neighbours = [
         column > 0 ? cell - 1 : -1,
-        column < SIDE - 1 ? cell + 1 : -1,
-        cell - SIDE,
-        cell + SIDE,
+        column < grid.side - 1 ? cell + 1 : -1,
+        cell - grid.side,
+        cell + grid.side,
       ];
       for (const neighbour of neighbours) {
-        if (neighbour < 0 || neighbour >= grid.length) continue;
-        if (labels[neighbour] !== -1 || grid[neighbour] !== value) continue;
+        if (neighbour < 0 || neighbour >= grid.values.length) continue;
+        if (labels[neighbour] !== -1 || grid.values[neighbour] !== value) continue;
         labels[neighbour] = next;
         stack.push(neighbour);
       }
@@ -170,8 +186,8 @@ function components(grid: Uint16Array): Int32Array {
  * units. Boundary edges run with the cells on their right on the screen; where two cells meet only
  * at a corner the walk turns right, keeping them apart as the components are.
  */
-function traceClass(grid: Uint16Array, labels: Int32Array, value: number): TileRing[] {
-  const vertices = SIDE + 1;
+function traceClass(grid: ZoningGrid, labels: Int32Array, value: number): TileRing[] {
+  const vertices = grid.side + 1;
   const from: number[] = [];
   const to: number[] = [];
   const inside: number[] = [];
@@ -186,11 +202,15 @@ function traceClass(grid: Uint16Array, labels: Int32Array, value: number): TileR
     else out.set(a, [edge]);
   };
   const is = (column: number, row: number) =>
-    column >= 0 && row >= 0 && column < SIDE && row < SIDE && grid[row * SIDE + column] === value;
-  for (let row = 0; row < SIDE; row++) {
-    for (let column = 0; column < SIDE; column++) {
-      const cell = row * SIDE + column;
-      if (grid[cell] !== value) continue;
+    column >= 0 &&
+    row >= 0 &&
+    column < grid.side &&
+    row < grid.side &&
+    grid.values[row * grid.side + column] === value;
+  for (let row = 0; row < grid.side; row++) {
+    for (let column = 0; column < grid.side; column++) {
+      const cell = row * grid.side + column;
+      if (grid.values[cell] !== value) continue;
       const topLeft = row * vertices + column;
       const topRight = topLeft + 1;
       const bottomLeft = topLeft + vertices;
@@ -231,8 +251,8 @@ function traceClass(grid: Uint16Array, labels: Int32Array, value: number): TileR
       if (dx !== nx || dy !== ny) {
         const vertex = to[edge]!;
         ring.push([
-          ((vertex % vertices) - MARGIN_CELLS) * ZONING_CELL,
-          (Math.floor(vertex / vertices) - MARGIN_CELLS) * ZONING_CELL,
+          ((vertex % vertices) - grid.margin) * grid.cell,
+          (Math.floor(vertex / vertices) - grid.margin) * grid.cell,
         ]);
       }
       edge = next;
