@@ -15,7 +15,6 @@ import { importFiles } from "../src/import/import_files.ts";
 import type { LandStore } from "../src/store/land_store.ts";
 import { openPostgisStore } from "../src/store/postgis_store.ts";
 import { openSqliteStore } from "../src/store/sqlite_store.ts";
-import { buildPlanTiles } from "../src/tiles/build_plan_tiles.ts";
 import { TILE_MAX_ZOOM, TILE_MIN_ZOOM, type TileAddress } from "../src/tiles/tile_grid.ts";
 import { createTestDatabase, isSkip, startTestPostgres } from "../tests/support/postgres.ts";
 import type { LoadResult } from "./load.ts";
@@ -104,17 +103,31 @@ export async function benchTiles(planFile: string, bench: TileBenchRun): Promise
   report(runs, bench);
 }
 
-/** The import as `land-service import` runs it, each step timed. */
+/**
+ * The import as `land-service import` runs it, each step timed: the store's two tile steps are
+ * timed as the import calls them (reading the drafted plan, cutting and storing its tiles), the
+ * rest is reading, checking and storing the parcels and the switch.
+ */
 async function timedImport(store: LandStore, planFile: string): Promise<ImportTimes> {
-  let started = performance.now();
-  await importFiles(store, [planFile]);
-  const parcels = secondsSince(started);
-  started = performance.now();
-  const { version, plan } = await store.tilePlan();
-  const tilePlan = secondsSince(started);
-  started = performance.now();
-  await store.storePlanTiles(version, plan.bounds, (put) => buildPlanTiles(plan, put));
-  return { parcels, tilePlan, tiles: secondsSince(started) };
+  const times = { tilePlan: 0, tiles: 0 };
+  const timed = new Proxy(store, {
+    get(target, name, receiver) {
+      const value = Reflect.get(target, name, receiver);
+      if (name !== "tilePlan" && name !== "storePlanTiles") return value;
+      return async (...args: unknown[]) => {
+        const started = performance.now();
+        try {
+          return await (value as (...args: unknown[]) => Promise<unknown>).apply(target, args);
+        } finally {
+          times[name === "tilePlan" ? "tilePlan" : "tiles"] += secondsSince(started);
+        }
+      };
+    },
+  });
+  const started = performance.now();
+  await importFiles(timed, [planFile]);
+  const total = secondsSince(started);
+  return { parcels: total - times.tilePlan - times.tiles, ...times };
 }
 
 async function tileSizes(

@@ -91,8 +91,8 @@ export class SqliteTileSets {
   }
 
   /**
-   * Stores the tiles the build hands over as the set of `version`, complete once it resolves; the
-   * sets of other versions but `current` go.
+   * Stores the tiles the build hands over as the set of `version` (unless it is complete already),
+   * complete once it resolves; the sets of other versions but `current` go.
    */
   async store(
     version: string,
@@ -100,6 +100,8 @@ export class SqliteTileSets {
     bounds: PlanBounds | undefined,
     build: TileSetBuild,
   ): Promise<void> {
+    // A version names one plan for good: its complete set is final.
+    if (this.completeSet(version)) return;
     const { insertTile, insertSet, deleteTilesOf, deleteSet } = this.statements;
     const write = this.db.transaction((tiles: BuiltTile[]) => {
       for (const tile of tiles) {
