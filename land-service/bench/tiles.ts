@@ -17,14 +17,13 @@ import { openPostgisStore } from "../src/store/postgis_store.ts";
 import { openSqliteStore } from "../src/store/sqlite_store.ts";
 import { TILE_MAX_ZOOM, TILE_MIN_ZOOM, type TileAddress } from "../src/tiles/tile_grid.ts";
 import { createTestDatabase, isSkip, startTestPostgres } from "../tests/support/postgres.ts";
-import type { LoadResult } from "./load.ts";
-import { loadFromProcesses } from "./load_processes.ts";
+import { type LoadResult, load } from "./load.ts";
+import { readsOf } from "./load_workload.ts";
 import { startServer } from "./server_process.ts";
 import { check, say } from "./steps.ts";
 
 const ZOOMS = [12, 14, 16];
 const CONNECTIONS = 64;
-const CLIENT_PROCESSES = 4;
 const TARGETS = {
   p99Ms: 20,
   ceilingShare: 0.5,
@@ -170,15 +169,14 @@ async function loadStore(
     };
     // The path of the tile URL, braces and all.
     const template = tileJson.tiles[0].slice(new URL(tileJson.tiles[0]).origin.length);
+    // Tiles asked for as browsers ask: gzip accepted.
     const spread = (paths: string[], seconds: number) =>
-      loadFromProcesses(server, {
-        paths,
+      load(
+        server,
+        { ...readsOf(paths), readHeaders: { "accept-encoding": "gzip, deflate, br" } },
         seconds,
-        connections: CONNECTIONS,
-        processes: CLIENT_PROCESSES,
-        headers: { "accept-encoding": "gzip, deflate, br" },
-        workDir: bench.workDir,
-      });
+        CONNECTIONS,
+      );
     if (withCeiling) run.ceiling = await spread(["/no-such-endpoint"], bench.seconds);
     for (const z of ZOOMS) {
       const paths = shuffled(tilesOver(tileJson.bounds, z)).map(({ x, y }) =>
@@ -195,13 +193,13 @@ async function loadStore(
 }
 
 function report(runs: StoreRun[], bench: TileBenchRun) {
-  const load = loadavg()
+  const average = loadavg()
     .map((value) => value.toFixed(1))
     .join(", ");
   say("");
   say(
-    `tiles: ${bench.workers} workers, ${CONNECTIONS} connections from ${CLIENT_PROCESSES} client ` +
-      `processes, ${bench.seconds} s per zoom and store; load average ${load}`,
+    `tiles: ${bench.workers} workers, ${CONNECTIONS} connections from four client threads, ` +
+      `${bench.seconds} s per zoom and store; load average ${average}`,
   );
   for (const run of runs) {
     if (!run.imported) continue;
@@ -228,15 +226,16 @@ function report(runs: StoreRun[], bench: TileBenchRun) {
       `${"p99 ms".padStart(9)}${"CPU µs/req".padStart(12)}`,
   );
   const row = (name: string, zoom: string, result: LoadResult) => {
-    const faults = result.errors + (zoom === "ceil." ? 0 : result.non2xx);
+    // The ceiling's unknown path answers 404 by design.
+    const faults = result.timeouts + (zoom === "ceil." ? 0 : result.faults);
     say(
       name.padEnd(10) +
         zoom.padStart(6) +
         result.requestsPerSecond.toFixed(0).padStart(10) +
-        result.p50.toFixed(2).padStart(9) +
-        result.p99.toFixed(2).padStart(9) +
+        result.reads.p50.toFixed(2).padStart(9) +
+        result.reads.p99.toFixed(2).padStart(9) +
         result.cpuMicroseconds.toFixed(0).padStart(12) +
-        (faults > 0 ? `  (${result.errors} errors, ${result.non2xx} non-2xx)` : ""),
+        (faults > 0 ? `  (${result.timeouts} timeouts, ${result.faults} faults)` : ""),
     );
   };
   for (const run of runs) {
@@ -249,7 +248,8 @@ function report(runs: StoreRun[], bench: TileBenchRun) {
   for (const run of runs.filter((candidate) => candidate !== live)) {
     for (const z of ZOOMS) {
       const result = run.loads.get(z) as LoadResult;
-      check(`${run.name} z${z} p99`, `${result.p99} ms`, result.p99 <= TARGETS.p99Ms, "<= 20 ms");
+      const p99 = result.reads.p99;
+      check(`${run.name} z${z} p99`, `${p99.toFixed(2)} ms`, p99 <= TARGETS.p99Ms, "<= 20 ms");
       if (live) {
         const ratio =
           result.requestsPerSecond / (live.loads.get(z) as LoadResult).requestsPerSecond;

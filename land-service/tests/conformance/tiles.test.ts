@@ -80,6 +80,7 @@ describe.each(BACKENDS)("$name backend: plan tiles", (backend) => {
       verifier: fakeVerifier,
       admins: fakeAdmins([]),
       corsOrigins: [APP_ORIGIN],
+      hosts: ["land.example:3001", "localhost"],
     });
 
   afterAll(async () => {
@@ -110,7 +111,7 @@ describe.each(BACKENDS)("$name backend: plan tiles", (backend) => {
   }
 
   describe("TileJSON", () => {
-    it("describes the source: versioned tile URL on the request's own host, zooms, bounds, layer", async (context) => {
+    it("describes the source: versioned tile URL on the request's own name, zooms, bounds, layer", async (context) => {
       const response = await send(context, {
         url: "/tiles.json",
         headers: { host: "land.example:3001" },
@@ -161,14 +162,22 @@ describe.each(BACKENDS)("$name backend: plan tiles", (backend) => {
       }
     });
 
-    it("400 for a Host header that can't be part of a URL", async (context) => {
-      const response = await send(context, {
-        url: "/tiles.json",
-        headers: { host: "evil.example/x?" },
-      });
-      expect(response.statusCode).toBe(400);
-      expect(response.json()).toEqual({ error: "the Host header is missing or malformed" });
-    });
+    it.for([
+      { host: "land.example:3001", base: "http://land.example:3001" },
+      { host: "LAND.Example:3001", base: "http://land.example:3001" },
+      { host: "localhost", base: "http://localhost" },
+      { host: "evil.example", base: "http://land.example:3001" },
+      { host: "land.example:3002", base: "http://land.example:3001" },
+      { host: "evil.example/x?", base: "http://land.example:3001" },
+    ])(
+      "names the service by one of its own names for Host $host, varying by Host",
+      async ({ host, base }, context) => {
+        const response = await send(context, { url: "/tiles.json", headers: { host } });
+        expect(response.statusCode).toBe(200);
+        expect(response.json().tiles).toEqual([`${base}/tiles/${version}/{z}/{x}/{y}.mvt`]);
+        expect(response.headers.vary).toMatch(/\bHost\b/);
+      },
+    );
   });
 
   describe("tiles", () => {
@@ -199,12 +208,16 @@ describe.each(BACKENDS)("$name backend: plan tiles", (backend) => {
       ).toEqual(["101", "102", "103"]);
     });
 
-    it.for([11, 12, 13])(
-      "shows the zoning classes as areas without chunk numbers at zoom %i",
-      async (zoom, context) => {
-        expect(
-          await zonesOf(context, tilePath(tileAt(START.lat, START.lon, zoom), version)),
-        ).toEqual(expect.arrayContaining(['Residence "A"', "Public Buildings", "منطقة سكنية"]));
+    it.for([
+      // At zoom 11 a cell is two pixels: the smallest parcels give way to their neighbours' class.
+      { zoom: 11, zones: ['Residence "A"', "Public Buildings"] },
+      { zoom: 12, zones: ['Residence "A"', "Public Buildings", "منطقة سكنية"] },
+      { zoom: 13, zones: ['Residence "A"', "Public Buildings", "منطقة سكنية"] },
+    ])(
+      "shows the zoning classes as areas without chunk numbers at zoom $zoom",
+      async ({ zoom, zones }, context) => {
+        const path = tilePath(tileAt(START.lat, START.lon, zoom), version);
+        expect(await zonesOf(context, path)).toEqual(expect.arrayContaining(zones));
       },
     );
 
@@ -387,7 +400,9 @@ describe.each(BACKENDS)("$name backend: plan tiles", (backend) => {
       expect(json.statusCode).toBe(200);
       version = (await store?.planSummary())?.version ?? "";
       expect(version).not.toBe(oldVersion);
-      expect(json.json().tiles).toEqual([`http://localhost:80/tiles/${version}/{z}/{x}/{y}.mvt`]);
+      expect(json.json().tiles).toEqual([
+        expect.stringMatching(new RegExp(`/tiles/${version}/\\{z\\}/\\{x\\}/\\{y\\}\\.mvt$`)),
+      ]);
 
       const newPlace = tileAt(10.0005, 10.0005, 16);
       const old = await send(context, { url: tilePath(newPlace, oldVersion) });

@@ -10,6 +10,7 @@ import { TILE_MAX_ZOOM, TILE_MIN_ZOOM, type TileAddress } from "../../tiles/tile
 import { tileJson } from "../../tiles/tilejson.ts";
 import { BadRequestError, HttpError } from "../errors.ts";
 import { JSON_TYPE } from "../json_reply.ts";
+import { type PublicAddress, publicBase } from "../public_base.ts";
 
 export const TILE_TYPE = "application/vnd.mapbox-vector-tile";
 /** Checked with the service before each use: a new import shows at once. */
@@ -19,12 +20,6 @@ export const IMMUTABLE = "public, max-age=31536000, immutable";
 
 const TILE_NUMBER = /^\d{1,8}$/;
 const PLAN_VERSION = /^[A-Za-z0-9_-]{1,64}$/;
-const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-export interface TileRouteOptions {
-  /** The service's address as clients reach it (e.g. behind a proxy); the request's own otherwise. */
-  publicUrl?: string;
-}
 
 interface TileParams {
   z: string;
@@ -32,10 +27,10 @@ interface TileParams {
   y: string;
 }
 
-export function tileRoutes(store: LandStore, options: TileRouteOptions = {}) {
+export function tileRoutes(store: LandStore, address: PublicAddress) {
   return async (app: FastifyInstance): Promise<void> => {
     app.get("/tiles.json", async (request, reply) => {
-      const base = tilesBaseUrl(request, options.publicUrl);
+      const base = publicBase(request, reply, address);
       const plan = await store.planSummary();
       const etag = `"${plan.version}-${createHash("sha1").update(base).digest("hex").slice(0, 8)}"`;
       reply.header("cache-control", REVALIDATE);
@@ -65,16 +60,6 @@ export function tileRoutes(store: LandStore, options: TileRouteOptions = {}) {
       return sendTile(request, reply, tile, REVALIDATE);
     });
   };
-}
-
-/** The address tile URLs start with: `publicUrl` when set, else the request's scheme and Host. */
-export function tilesBaseUrl(request: FastifyRequest, publicUrl: string | undefined): string {
-  if (publicUrl !== undefined) return publicUrl;
-  const host = request.host;
-  if (!host || !HOST.test(host)) {
-    throw new BadRequestError("the Host header is missing or malformed");
-  }
-  return `${request.protocol}://${host}`;
 }
 
 /** Stored gzip-compressed; unpacked only for a client that does not take gzip. */
