@@ -20,17 +20,22 @@ import {
 import { EmbeddedTiles, type TileProperties } from "../tiles/embedded_tiles.ts";
 import type { TileAddress } from "../tiles/tile_grid.ts";
 import { landJsonHead } from "../wire/land_json.ts";
+import {
+  type IdempotencyClaim,
+  oldestKept,
+  outcomeOfRecord,
+  SweepSchedule,
+  type WriteOutcome,
+} from "./idempotency.ts";
 import type {
-  ChunkId,
   InsertOptions,
   LandStore,
-  NewComplaint,
-  NewSave,
   ParcelBatches,
   PlanSummary,
   PlanTile,
   RatingRecord,
   SavedRecord,
+  StoreWrite,
   WarningRecord,
 } from "./land_store.ts";
 import type { NearParcel, Parcel } from "./parcel.ts";
@@ -85,6 +90,17 @@ CREATE TABLE IF NOT EXISTS complaints (
   submitted_by TEXT NOT NULL,
   received_at TEXT NOT NULL
 );
+-- Keys of retried writes with their first answer (idempotency.ts); times in ms since the epoch.
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  owner TEXT NOT NULL,
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (owner, key)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys (created_at);
 `;
 
 interface ParcelRow {
@@ -132,6 +148,7 @@ export class SqliteStore implements LandStore {
   /** Each thread cuts and caches its own tiles from the shared outlines. */
   private tiles: { plan: LoadedPlan; tiles: EmbeddedTiles; summary: PlanSummary } | undefined;
   private readonly writeLock: WriteLock;
+  private readonly sweeps = new SweepSchedule();
   private readonly statements;
 
   constructor(
@@ -210,6 +227,19 @@ export class SqliteStore implements LandStore {
         `INSERT INTO complaints (name, gender, age, complaint_type, chunk_id, submitted_by, received_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ),
+      claimedKey: db.prepare<
+        [string, string, number],
+        { fingerprint: string; status: number; body: string }
+      >(
+        "SELECT fingerprint, status, body FROM idempotency_keys WHERE owner = ? AND key = ? AND created_at >= ?",
+      ),
+      claimKey: db.prepare(
+        `INSERT INTO idempotency_keys (owner, key, fingerprint, status, body, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (owner, key) DO UPDATE SET fingerprint = excluded.fingerprint,
+           status = excluded.status, body = excluded.body, created_at = excluded.created_at`,
+      ),
+      sweepKeys: db.prepare("DELETE FROM idempotency_keys WHERE created_at < ?"),
     };
     if (shared) {
       // Each thread reads the version of the plan it adopts; the loading store has made sure of it.
@@ -300,16 +330,29 @@ export class SqliteStore implements LandStore {
     return inserted;
   }
 
-  async addSave(save: NewSave): Promise<void> {
-    await this.writeLock.run(() =>
-      this.statements.addSave.run(
-        randomUUID(),
-        save.owner,
-        save.chunkId,
-        save.description,
-        save.date,
-        save.type,
-      ),
+  async write(write: StoreWrite, claim?: IdempotencyClaim): Promise<WriteOutcome> {
+    if (!claim) {
+      await this.writeLock.run(() => this.apply(write));
+      return { kind: "applied" };
+    }
+    return this.writeLock.run(
+      this.db.transaction((): WriteOutcome => {
+        const { claimedKey, claimKey, sweepKeys } = this.statements;
+        const oldest = oldestKept(claim.at);
+        if (this.sweeps.due(claim.at)) sweepKeys.run(oldest);
+        const record = claimedKey.get(claim.owner, claim.key, oldest);
+        if (record) return outcomeOfRecord(record, claim);
+        this.apply(write);
+        claimKey.run(
+          claim.owner,
+          claim.key,
+          claim.fingerprint,
+          claim.answer.status,
+          claim.answer.body,
+          claim.at,
+        );
+        return { kind: "applied" };
+      }),
     );
   }
 
@@ -323,21 +366,6 @@ export class SqliteStore implements LandStore {
     }));
   }
 
-  async deleteSaves(owner: string, chunkId: ChunkId): Promise<void> {
-    await this.writeLock.run(() => this.statements.deleteSaves.run(owner, chunkId));
-  }
-
-  async addWarning(warning: WarningRecord): Promise<void> {
-    await this.writeLock.run(() =>
-      this.statements.addWarning.run(
-        warning.chunkId,
-        warning.description,
-        warning.submissionDate,
-        warning.inspector,
-      ),
-    );
-  }
-
   async warnings(): Promise<WarningRecord[]> {
     return this.statements.warnings.all().map((row) => ({
       description: row.description,
@@ -347,30 +375,59 @@ export class SqliteStore implements LandStore {
     }));
   }
 
-  async deleteWarnings(chunkId: ChunkId): Promise<void> {
-    await this.writeLock.run(() => this.statements.deleteWarnings.run(chunkId));
-  }
-
-  async addRating(rating: RatingRecord): Promise<void> {
-    await this.writeLock.run(() => this.statements.addRating.run(rating.id, rating.rate));
-  }
-
   async ratingsOf(id: string): Promise<RatingRecord[]> {
     return this.statements.ratingsOf.all(id).map((row) => ({ id: row.owner, rate: row.rate }));
   }
 
-  async addComplaint(complaint: NewComplaint): Promise<void> {
-    await this.writeLock.run(() =>
-      this.statements.addComplaint.run(
-        complaint.name,
-        complaint.gender,
-        complaint.age,
-        complaint.complaintType,
-        complaint.chunkId,
-        complaint.submittedBy,
-        new Date().toISOString(),
-      ),
-    );
+  /** Runs one write's statement; the caller holds the write lock. */
+  private apply(write: StoreWrite): void {
+    const statements = this.statements;
+    switch (write.kind) {
+      case "addSave": {
+        const { save } = write;
+        statements.addSave.run(
+          randomUUID(),
+          save.owner,
+          save.chunkId,
+          save.description,
+          save.date,
+          save.type,
+        );
+        return;
+      }
+      case "deleteSaves":
+        statements.deleteSaves.run(write.owner, write.chunkId);
+        return;
+      case "addWarning": {
+        const { warning } = write;
+        statements.addWarning.run(
+          warning.chunkId,
+          warning.description,
+          warning.submissionDate,
+          warning.inspector,
+        );
+        return;
+      }
+      case "deleteWarnings":
+        statements.deleteWarnings.run(write.chunkId);
+        return;
+      case "addRating":
+        statements.addRating.run(write.rating.id, write.rating.rate);
+        return;
+      case "addComplaint": {
+        const { complaint } = write;
+        statements.addComplaint.run(
+          complaint.name,
+          complaint.gender,
+          complaint.age,
+          complaint.complaintType,
+          complaint.chunkId,
+          complaint.submittedBy,
+          new Date().toISOString(),
+        );
+        return;
+      }
+    }
   }
 
   async close(): Promise<void> {
