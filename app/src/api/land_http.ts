@@ -1,5 +1,6 @@
 import { settings } from "../app/app.settings.ts";
 import { describeJson, isJsonObject, type JsonObject } from "../models/json_read.ts";
+import type { LandWrite } from "../models/outbox_entry.ts";
 import { currentIdToken } from "./id_token_source.ts";
 
 /** Plumbing shared by every request to the land data service. */
@@ -24,6 +25,23 @@ export interface LandRequest {
    * tap's address is new every time).
    */
   anonymous?: boolean;
+  /** Sent with writes from the outbox, the same on every attempt, so the service stores them once. */
+  idempotencyKey?: string;
+  /** The token to send instead of the signed-in user's current one (the outbox sends its owner's). */
+  idToken?: string;
+  /** Gives up after this long with a "TimeoutError"; no limit when absent. */
+  timeoutMilliseconds?: number;
+}
+
+/** The service answered, with another status than the expected one. */
+export class LandRefusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = "LandRefusal";
+  }
 }
 
 const JSON_CONTENT_TYPE = "application/json; charset=UTF-8";
@@ -35,14 +53,18 @@ const JSON_CONTENT_TYPE = "application/json; charset=UTF-8";
 export async function sendLandRequest(request: LandRequest): Promise<Response> {
   const headers: Record<string, string> = {};
   if (request.method !== "GET") headers["Content-Type"] = JSON_CONTENT_TYPE;
-  const token = request.anonymous ? undefined : await currentIdToken();
+  const token = request.anonymous ? undefined : (request.idToken ?? (await currentIdToken()));
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  if (request.idempotencyKey !== undefined) headers["Idempotency-Key"] = request.idempotencyKey;
 
   const response = await fetch(landServiceUrl(request.path), {
     method: request.method,
     headers,
     body: request.body === undefined ? undefined : JSON.stringify(request.body),
     cache: "no-store",
+    ...(request.timeoutMilliseconds === undefined
+      ? {}
+      : { signal: AbortSignal.timeout(request.timeoutMilliseconds) }),
   });
 
   const accepted =
@@ -51,11 +73,21 @@ export async function sendLandRequest(request: LandRequest): Promise<Response> {
       : response.status === request.expect;
   if (!accepted) {
     await dropBody(response);
-    throw new Error(
+    throw new LandRefusal(
+      response.status,
       request.failure ?? `${request.method} ${request.path} answered ${response.status}`,
     );
   }
   return response;
+}
+
+/** Sends a write that was described as data (an outbox entry's request); its answer has no body. */
+export async function sendLandWrite(
+  write: LandWrite,
+  options: Pick<LandRequest, "idempotencyKey" | "idToken" | "timeoutMilliseconds"> = {},
+): Promise<void> {
+  const { method, path, body, expect, failure } = write;
+  await dropBody(await sendLandRequest({ method, path, body, expect, failure, ...options }));
 }
 
 /** Releases an answer whose body the operation does not need. */
