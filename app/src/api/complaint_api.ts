@@ -3,7 +3,7 @@ import { bodyInteger, sendLandWrite } from "./land_http.ts";
 
 /** Complaints about a parcel. */
 export class ComplaintApi {
-  SendComp(
+  async SendComp(
     name: string,
     age: number,
     gender: string,

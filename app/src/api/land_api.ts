@@ -59,11 +59,11 @@ export class LandApi {
     return saves;
   }
 
-  SaveLand(type: string, chunkNumber: number, userId: string): Promise<void> {
+  async SaveLand(type: string, chunkNumber: number, userId: string): Promise<void> {
     return sendLandWrite(saveLandWrite(type, chunkNumber, userId));
   }
 
-  deleteSavedItem(chunkNumber: string, userId: string): Promise<void> {
+  async deleteSavedItem(chunkNumber: string, userId: string): Promise<void> {
     return sendLandWrite(deleteSavedWrite(chunkNumber, userId));
   }
 }

@@ -40,7 +40,6 @@ export class LandRefusal extends Error {
     message: string,
   ) {
     super(message);
-    this.name = "LandRefusal";
   }
 }
 

@@ -18,7 +18,7 @@ export class RatingApi {
     return (await readJsonArray(response)).length > 0;
   }
 
-  SaveRating(userId: string, rate: number): Promise<void> {
+  async SaveRating(userId: string, rate: number): Promise<void> {
     return sendLandWrite(saveRatingWrite(userId, rate));
   }
 }

@@ -22,11 +22,11 @@ export class WarningApi {
     return warnings;
   }
 
-  SaveWarning(description: string, chunkNumber: number, inspector: string): Promise<void> {
+  async SaveWarning(description: string, chunkNumber: number, inspector: string): Promise<void> {
     return sendLandWrite(saveWarningWrite(description, chunkNumber, inspector));
   }
 
-  deleteWarning(chunkNumber: string): Promise<void> {
+  async deleteWarning(chunkNumber: string): Promise<void> {
     return sendLandWrite(deleteWarningWrite(chunkNumber));
   }
 }
