@@ -16,7 +16,7 @@ const ENTRIES = "entries";
 export class IndexedDbOutboxStore implements OutboxStore {
   private database: Promise<IDBDatabase> | undefined;
 
-  constructor(private readonly factory: IDBFactory = indexedDB) {}
+  constructor(private readonly factory: IDBFactory = globalThis.indexedDB) {}
 
   async add(entry: NewOutboxEntry): Promise<OutboxEntry> {
     const seq = await this.run("readwrite", (entries) => entries.add(entry));

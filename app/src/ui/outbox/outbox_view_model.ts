@@ -1,0 +1,39 @@
+import { locator } from "../../app/app.locator.ts";
+import { ViewModel } from "../../app/view_model.ts";
+import { OutboxService } from "../../services/outbox_service.ts";
+import { type OutboxRow, outboxRow } from "./outbox_rows.ts";
+
+export const NOTHING_WAITING = "Nothing is waiting to be sent.";
+
+/** The outbox screen: what waits to be sent, with a way to send or drop each. */
+export class OutboxViewModel extends ViewModel {
+  private readonly unsubscribe: () => void;
+
+  constructor(private readonly outbox: OutboxService = locator.get(OutboxService)) {
+    super();
+    this.unsubscribe = outbox.subscribe(() => this.notifyListeners());
+    void outbox.flush();
+  }
+
+  get rows(): OutboxRow[] {
+    return this.outbox.waiting.map(outboxRow);
+  }
+
+  /** "Sign in again to send N waiting items." when the account's sign-in has ended. */
+  get notice(): string | undefined {
+    return this.outbox.notice;
+  }
+
+  sendNow(seq: number): Promise<void> {
+    return this.runBusyFuture(this.outbox.sendNow(seq));
+  }
+
+  discard(seq: number): Promise<void> {
+    return this.runBusyFuture(this.outbox.discard(seq));
+  }
+
+  override dispose(): void {
+    this.unsubscribe();
+    super.dispose();
+  }
+}
