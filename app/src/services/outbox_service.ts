@@ -57,6 +57,8 @@ export type OutboxEvent =
   | { readonly kind: "refused"; readonly entry: OutboxEntry; readonly reason: string };
 
 export const MAY_HAVE_BEEN_SENT = "may have been sent";
+/** What a screen says when its write was kept on the device instead of sent. */
+export const QUEUED_MESSAGE = "Saved on this device; it will be sent when you are online.";
 export const SIGN_IN_TO_SEND = "Sign in again to send it.";
 const TOKEN_NOT_REFRESHED = "Not sent: the sign-in could not be refreshed (no network?).";
 

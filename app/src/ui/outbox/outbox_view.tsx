@@ -38,7 +38,11 @@ function OutboxItem({ row, model }: { readonly row: OutboxRow; readonly model: O
         <p>{row.when}</p>
         <p className="outbox-outcome">{row.outcome}</p>
         <div className="outbox-actions">
-          <IonButton size="small" disabled={model.isBusy} onClick={() => void model.sendNow(row.seq)}>
+          <IonButton
+            size="small"
+            disabled={model.isBusy}
+            onClick={() => void model.sendNow(row.seq)}
+          >
             Send now
           </IonButton>
           <IonButton
