@@ -12,9 +12,9 @@ import { DialogService } from "../services/dialog_service.ts";
 import { IonicDialogService } from "../services/dialog_service_ionic.ts";
 import { EnvironmentService } from "../services/environment_service.ts";
 import { NavigationService } from "../services/navigation_service.ts";
+import { IonicNavigationService } from "../services/navigation_service_ionic.ts";
 import { outboxDelivery } from "../services/outbox_delivery.ts";
 import { OutboxService } from "../services/outbox_service.ts";
-import { IonicNavigationService } from "../services/navigation_service_ionic.ts";
 import { PlacesService } from "../services/places_service.ts";
 import { UserService } from "../services/user_service.ts";
 
