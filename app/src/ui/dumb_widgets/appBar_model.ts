@@ -3,6 +3,7 @@ import {
   chatboxOutline,
   lockClosedOutline,
   mapOutline,
+  paperPlaneOutline,
   warningOutline,
 } from "ionicons/icons";
 import { locator } from "../../app/app.locator.ts";
@@ -26,17 +27,21 @@ const contact: DrawerEntry = {
   label: "Communicate us",
   route: "/contact-view",
 };
+const outbox: DrawerEntry = { icon: paperPlaneOutline, label: "Outbox", route: "/outbox-view" };
 const logout: DrawerEntry = { icon: lockClosedOutline, label: "Logout", route: "signOut" };
 
 /** The drawer's entries for the loaded profile; any `isAdmin` value, even empty text, shows "Warnings". */
 export function drawerEntries(currentUser: User | undefined): DrawerEntry[] {
   const isAdmin = currentUser?.isAdmin !== undefined;
-  return isAdmin ? [map, saved, warnings, contact, logout] : [map, saved, contact, logout];
+  return isAdmin
+    ? [map, saved, warnings, contact, outbox, logout]
+    : [map, saved, contact, outbox, logout];
 }
 
 /** The title a screen reached from the drawer shows: its entry's label. */
 export function drawerLabelOf(route: string): string | undefined {
-  return [map, saved, warnings, contact, logout].find((entry) => entry.route === route)?.label;
+  return [map, saved, warnings, contact, outbox, logout].find((entry) => entry.route === route)
+    ?.label;
 }
 
 /** What the drawer shows: its entries, read afresh from the loaded profile. */
@@ -64,6 +69,7 @@ export class CustomTileModel {
         void this.navigationService.replaceWith(route, new WarningsViewArguments(label));
         return;
       case "/contact-view":
+      case "/outbox-view":
       case "/maps-view":
         void this.navigationService.replaceWith(route);
         return;
