@@ -17,6 +17,7 @@ import {
 } from "../../ionic/index.ts";
 import type { UserService } from "../../services/user_service.ts";
 import { AppBarModel, CustomTileModel, type DrawerEntry } from "./appBar_model.ts";
+import { drawerButtonName, OutboxBadge, useWaitingCount } from "./outbox_badge.tsx";
 import "./appBar.css";
 
 /** The app's one drawer, mounted once beside the navigator. */
@@ -120,9 +121,14 @@ export const customTile = CustomTile;
 
 /** The top bar's button that opens the app's drawer. */
 export function DrawerButton() {
+  const waiting = useWaitingCount();
   return (
-    <IonButton onClick={() => void menuController.open(appMenuId)} aria-label="Open menu">
+    <IonButton
+      onClick={() => void menuController.open(appMenuId)}
+      aria-label={drawerButtonName(waiting)}
+    >
       <IonIcon slot="icon-only" icon={menu} />
+      <OutboxBadge waiting={waiting} />
     </IonButton>
   );
 }
