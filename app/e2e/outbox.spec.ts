@@ -122,7 +122,9 @@ test("the outbox screen lists what waits, sends one now and discards another", a
   const reachable = await unreachable(page, "/saves/1");
   await zoomedInAt(page, DEVICE);
   await saveAtDevice(page);
+  // The toast lies over the parcel; the next tap waits until it has gone.
   await expect(page.getByText(QUEUED)).toBeVisible();
+  await expect(page.getByText(QUEUED)).toBeHidden();
   await saveAtDevice(page);
   await expect(badge(page)).toHaveText("2");
 
