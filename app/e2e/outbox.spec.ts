@@ -114,9 +114,7 @@ test("a warning whose answer is lost is sent again under its key and stored once
   expect(posts[1]?.headers()["idempotency-key"]).toBe(posts[0]?.headers()["idempotency-key"]);
 });
 
-test("the outbox screen lists what waits, sends one now and discards another", async ({
-  page,
-}) => {
+test("the outbox screen lists what waits, sends one now and discards another", async ({ page }) => {
   const chunk = await chunkAtDevice();
   const account = await signInAs(page, "outbox-screen");
   const reachable = await unreachable(page, "/saves/1");

@@ -167,6 +167,15 @@ describe("OutboxService", () => {
     expect(network.paths).toEqual(["/saves/1", "/saves/1", "/saves/u1/101"]);
   });
 
+  it("holds back no relay message behind a land data write that has to wait", async () => {
+    const { outbox, network } = setUp();
+    network.answer = (entry) => (entry.request.target === "land" ? OFFLINE : { kind: "delivered" });
+    await outbox.submit("SaveLand", landWrite("/saves/1"), "101");
+    expect(await outbox.submit("sendEmail", RELAY)).toEqual({ kind: "delivered" });
+    expect(await outbox.submit("SaveRating", landWrite("/rating/"))).toEqual({ kind: "queued" });
+    expect(network.paths).toEqual(["/saves/1", "relay"]);
+  });
+
   it("sends at once, whatever the backoff, when the network returns", async () => {
     const { outbox, network } = setUp();
     network.answer = () => OFFLINE;

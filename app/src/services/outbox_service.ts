@@ -208,10 +208,17 @@ export class OutboxService {
     }
     await this.recoverInterruptedSends();
     const tokens = new RunTokens(this.accounts, owner);
+    // Order is kept per destination: a land service that is down holds back no relay message.
+    const held = new Set<OutboxRequest["target"]>();
     for (const entry of this.entries) {
-      if (entry.state !== "waiting") continue;
-      if (!now && entry.nextAttemptAt > this.clock.now()) break;
-      if (!(await this.attempt(entry, tokens))) break;
+      const { target } = entry.request;
+      if (entry.state !== "waiting" || held.has(target)) continue;
+      if (
+        (!now && entry.nextAttemptAt > this.clock.now()) ||
+        !(await this.attempt(entry, tokens))
+      ) {
+        held.add(target);
+      }
     }
     await this.reload(owner);
     this.settleFirstAttempts(lastConsidered);

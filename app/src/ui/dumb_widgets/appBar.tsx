@@ -10,6 +10,7 @@ import {
   IonLabel,
   IonList,
   IonMenu,
+  IonNote,
   IonPage,
   IonTitle,
   IonToolbar,
@@ -17,7 +18,7 @@ import {
 } from "../../ionic/index.ts";
 import type { UserService } from "../../services/user_service.ts";
 import { AppBarModel, CustomTileModel, type DrawerEntry } from "./appBar_model.ts";
-import { drawerButtonName, OutboxBadge, useWaitingCount } from "./outbox_badge.tsx";
+import { OutboxBadge, useWaitingCount } from "./outbox_badge.tsx";
 import "./appBar.css";
 
 /** The app's one drawer, mounted once beside the navigator. */
@@ -99,7 +100,7 @@ function AppBar({ contentId, userService }: AppBarProps) {
 }
 
 /** One drawer entry: icon and label at the start, an arrow at the end, the whole row tappable. */
-function CustomTile({ icon, label, route }: DrawerEntry) {
+function CustomTile({ icon, label, route, countsWaiting }: DrawerEntry) {
   const [model] = useState(() => new CustomTileModel());
   return (
     <IonItem
@@ -111,7 +112,19 @@ function CustomTile({ icon, label, route }: DrawerEntry) {
     >
       <IonIcon icon={icon} slot="start" aria-hidden="true" />
       <IonLabel>{label}</IonLabel>
+      {countsWaiting && <WaitingNote />}
     </IonItem>
+  );
+}
+
+/** The outbox entry's count of waiting writes, read out with the entry's name. */
+function WaitingNote() {
+  const waiting = useWaitingCount();
+  if (waiting === 0) return null;
+  return (
+    <IonNote slot="end" className="drawer-waiting">
+      {waiting} waiting
+    </IonNote>
   );
 }
 
@@ -123,10 +136,7 @@ export const customTile = CustomTile;
 export function DrawerButton() {
   const waiting = useWaitingCount();
   return (
-    <IonButton
-      onClick={() => void menuController.open(appMenuId)}
-      aria-label={drawerButtonName(waiting)}
-    >
+    <IonButton onClick={() => void menuController.open(appMenuId)} aria-label="Open menu">
       <IonIcon slot="icon-only" icon={menu} />
       <OutboxBadge waiting={waiting} />
     </IonButton>

@@ -17,6 +17,8 @@ export interface DrawerEntry {
   readonly icon: string;
   readonly label: string;
   readonly route: string;
+  /** Shows how many writes wait on the device. */
+  readonly countsWaiting?: boolean;
 }
 
 const map: DrawerEntry = { icon: mapOutline, label: "Map", route: "/maps-view" };
@@ -27,7 +29,12 @@ const contact: DrawerEntry = {
   label: "Communicate us",
   route: "/contact-view",
 };
-const outbox: DrawerEntry = { icon: paperPlaneOutline, label: "Outbox", route: "/outbox-view" };
+const outbox: DrawerEntry = {
+  icon: paperPlaneOutline,
+  label: "Outbox",
+  route: "/outbox-view",
+  countsWaiting: true,
+};
 const logout: DrawerEntry = { icon: lockClosedOutline, label: "Logout", route: "signOut" };
 
 /** The drawer's entries for the loaded profile; any `isAdmin` value, even empty text, shows "Warnings". */

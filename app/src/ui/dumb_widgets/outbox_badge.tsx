@@ -12,12 +12,11 @@ export function useWaitingCount(outbox: OutboxService = locator.get(OutboxServic
   );
 }
 
-/** The drawer button's name, which also says what waits (the badge itself is not read out). */
-export function drawerButtonName(waiting: number): string {
-  return waiting === 0 ? "Open menu" : `Open menu, ${waiting} waiting to be sent`;
-}
-
-/** The number of waiting writes on the drawer's button; nothing when none waits. */
+/**
+ * The number of waiting writes on the drawer's button; nothing when none waits. Screen readers
+ * hear the count at the drawer's "Outbox" entry instead: a changing name on the button would
+ * leave Ionic's copy of it on the inner button behind.
+ */
 export function OutboxBadge({ waiting }: { readonly waiting: number }) {
   if (waiting === 0) return null;
   return (
