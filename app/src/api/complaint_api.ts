@@ -3,6 +3,9 @@ import { bodyInteger, sendLandWrite } from "./land_http.ts";
 
 /** Complaints about a parcel. */
 export class ComplaintApi {
+  /** `baseUrl`: where the land data service answers. */
+  constructor(private readonly baseUrl: string) {}
+
   async SendComp(
     name: string,
     age: number,
@@ -10,7 +13,10 @@ export class ComplaintApi {
     complaintType: string,
     chunkNumber: string,
   ): Promise<void> {
-    return sendLandWrite(complaintWrite(name, age, gender, complaintType, chunkNumber));
+    return sendLandWrite(
+      this.baseUrl,
+      complaintWrite(name, age, gender, complaintType, chunkNumber),
+    );
   }
 }
 

@@ -9,8 +9,11 @@ import {
 
 /** Whether a user rated the app, and storing a rating. */
 export class RatingApi {
+  /** `baseUrl`: where the land data service answers. */
+  constructor(private readonly baseUrl: string) {}
+
   async HasRate(userId: string): Promise<boolean> {
-    const response = await sendLandRequest({
+    const response = await sendLandRequest(this.baseUrl, {
       method: "GET",
       path: landPath`/rating/${userId}`,
       expect: 200,
@@ -19,7 +22,7 @@ export class RatingApi {
   }
 
   async SaveRating(userId: string, rate: number): Promise<void> {
-    return sendLandWrite(saveRatingWrite(userId, rate));
+    return sendLandWrite(this.baseUrl, saveRatingWrite(userId, rate));
   }
 }
 

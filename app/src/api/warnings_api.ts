@@ -1,6 +1,6 @@
-import { getLogger } from "../app/app.logger.ts";
 import type { LandWrite } from "../models/outbox_entry.ts";
 import { warning } from "../models/warning.ts";
+import { getLogger } from "../platform/app.logger.ts";
 import {
   bodyInteger,
   landPath,
@@ -13,9 +13,16 @@ import {
 
 /** Warnings filed about parcels. */
 export class WarningApi {
+  /** `baseUrl`: where the land data service answers. */
+  constructor(private readonly baseUrl: string) {}
+
   async getWarnings(): Promise<warning[]> {
     const log = getLogger("LandApi");
-    const response = await sendLandRequest({ method: "GET", path: "/warnings/", expect: 200 });
+    const response = await sendLandRequest(this.baseUrl, {
+      method: "GET",
+      path: "/warnings/",
+      expect: 200,
+    });
     const warnings = readEach(await readJsonArray(response), warning.fromJson);
     log.i("smthing");
     if (warnings[0] !== undefined) log.v(warnings[0].inspector);
@@ -23,11 +30,11 @@ export class WarningApi {
   }
 
   async SaveWarning(description: string, chunkNumber: number, inspector: string): Promise<void> {
-    return sendLandWrite(saveWarningWrite(description, chunkNumber, inspector));
+    return sendLandWrite(this.baseUrl, saveWarningWrite(description, chunkNumber, inspector));
   }
 
   async deleteWarning(chunkNumber: string): Promise<void> {
-    return sendLandWrite(deleteWarningWrite(chunkNumber));
+    return sendLandWrite(this.baseUrl, deleteWarningWrite(chunkNumber));
   }
 }
 

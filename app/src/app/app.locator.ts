@@ -6,6 +6,7 @@ import { IndexedDbOutboxStore } from "../api/outbox_store.ts";
 import { RatingApi } from "../api/rating_api.ts";
 import { RelayApi } from "../api/relay_api.ts";
 import { WarningApi } from "../api/warnings_api.ts";
+import { settings } from "../platform/app.settings.ts";
 import { AppUpdateService } from "../services/app_update_service.ts";
 import { AuthenticationService } from "../services/authentication_service.ts";
 import { DialogService } from "../services/dialog_service.ts";
@@ -72,11 +73,11 @@ export function setupLocator(): void {
   locator.registerLazySingleton(PlacesService, () => new PlacesService());
   locator.registerLazySingleton(DialogService, () => new IonicDialogService());
   locator.registerLazySingleton(EnvironmentService, () => new EnvironmentService());
-  locator.registerLazySingleton(LandApi, () => new LandApi());
-  locator.registerLazySingleton(ChunkApi, () => new ChunkApi());
-  locator.registerLazySingleton(WarningApi, () => new WarningApi());
-  locator.registerLazySingleton(RatingApi, () => new RatingApi());
-  locator.registerLazySingleton(ComplaintApi, () => new ComplaintApi());
+  locator.registerLazySingleton(LandApi, () => new LandApi(settings.landServiceBaseUrl));
+  locator.registerLazySingleton(ChunkApi, () => new ChunkApi(settings.landServiceBaseUrl));
+  locator.registerLazySingleton(WarningApi, () => new WarningApi(settings.landServiceBaseUrl));
+  locator.registerLazySingleton(RatingApi, () => new RatingApi(settings.landServiceBaseUrl));
+  locator.registerLazySingleton(ComplaintApi, () => new ComplaintApi(settings.landServiceBaseUrl));
   locator.registerLazySingleton(RelayApi, () => new RelayApi());
   locator.registerLazySingleton(AppUpdateService, () => new AppUpdateService());
   locator.registerLazySingleton(
@@ -84,7 +85,7 @@ export function setupLocator(): void {
     () =>
       new OutboxService(
         new IndexedDbOutboxStore(),
-        outboxDelivery(locator.get(RelayApi)),
+        outboxDelivery(settings.landServiceBaseUrl, locator.get(RelayApi)),
         locator.get(AuthenticationService),
       ),
   );

@@ -13,6 +13,7 @@ export const NO_NETWORK = "Not sent: no network.";
 
 /** Sends an entry to where it goes and says what became of it. */
 export function outboxDelivery(
+  landBaseUrl: string,
   relay: RelayApi,
   online: () => boolean = () => navigator.onLine,
 ): DeliverEntry {
@@ -20,14 +21,18 @@ export function outboxDelivery(
     if (!online()) return { kind: "transient", reason: NO_NETWORK };
     return entry.request.target === "relay"
       ? deliverToRelay(relay, entry.request.message)
-      : deliverToLand(entry, idToken);
+      : deliverToLand(landBaseUrl, entry, idToken);
   };
 }
 
-async function deliverToLand(entry: OutboxEntry, idToken: string): Promise<Delivery> {
+async function deliverToLand(
+  baseUrl: string,
+  entry: OutboxEntry,
+  idToken: string,
+): Promise<Delivery> {
   if (entry.request.target !== "land") throw new TypeError("not a land data write");
   try {
-    await sendLandWrite(entry.request, {
+    await sendLandWrite(baseUrl, entry.request, {
       idempotencyKey: entry.key,
       idToken,
       timeoutMilliseconds: LAND_WRITE_TIMEOUT_MILLISECONDS,

@@ -1,6 +1,6 @@
-import { useViewModel } from "../../app/use_view_model.ts";
 import { IonButton, IonItem, IonLabel, IonList, IonNote } from "../../ionic/index.ts";
-import { DrawerPage } from "../dumb_widgets/appBar.tsx";
+import { DrawerPage } from "../dumb_widgets/drawer_page.tsx";
+import { useViewModel } from "../view_model/use_view_model.ts";
 import type { OutboxRow } from "./outbox_rows.ts";
 import { NOTHING_WAITING, OutboxViewModel } from "./outbox_view_model.ts";
 import "./outbox.css";

@@ -1,6 +1,6 @@
 import { locator } from "../../app/app.locator.ts";
-import { ViewModel } from "../../app/view_model.ts";
 import { OutboxService } from "../../services/outbox_service.ts";
+import { ViewModel } from "../view_model/view_model.ts";
 import { type OutboxRow, outboxRow } from "./outbox_rows.ts";
 
 export const NOTHING_WAITING = "Nothing is waiting to be sent.";

@@ -1,0 +1,103 @@
+import { saveRatingWrite } from "../../../api/rating_api.ts";
+import { saveWarningWrite } from "../../../api/warnings_api.ts";
+import { TextEditingController } from "../../../kiv_ui/text_editing_controller.ts";
+import type { Land } from "../../../models/land.ts";
+import type { Logger } from "../../../platform/app.logger.ts";
+import { type OutboxService, QUEUED_MESSAGE } from "../../../services/outbox_service.ts";
+import type { UserService } from "../../../services/user_service.ts";
+import { parseChunkNumber } from "./chunk_number.ts";
+import { failureMessage, type MapToast, SIGN_IN_AGAIN, showToast } from "./map_toast.ts";
+import type { OverlaySlot } from "./overlay_slot.ts";
+
+/** An open warning dialog, about the parcel of the sheet it was opened from. */
+export class WarningDialog {
+  constructor(readonly land: Land) {}
+}
+
+let ratingDialogs = 0;
+
+/** An open rating dialog; each opening is a new one, with a fresh row of stars. */
+export class RatingDialog {
+  readonly serial = ++ratingDialogs;
+}
+
+export interface MapDialogSlots {
+  readonly warning: OverlaySlot<WarningDialog>;
+  readonly rating: OverlaySlot<RatingDialog>;
+  readonly toast: OverlaySlot<MapToast>;
+}
+
+/** The warning and rating dialogs, and what outlives them: the warning text and the chosen rating. */
+export class MapDialogs {
+  /** The warning dialog's text; kept between openings until a warning is filed. */
+  readonly warningText = new TextEditingController();
+  /** The last value chosen in a rating dialog; never reset. */
+  rating = 0;
+
+  constructor(
+    private readonly slots: MapDialogSlots,
+    private readonly outbox: OutboxService,
+    private readonly userService: UserService,
+    private readonly log: Logger,
+    private readonly changed: () => void,
+  ) {}
+
+  openWarning(land: Land): void {
+    this.slots.warning.open(new WarningDialog(land));
+  }
+
+  /**
+   * Files the typed warning through the outbox; when it is refused the dialog stays open with its
+   * text, and when it has to wait the dialog closes and says so.
+   */
+  async submitWarning(dialog: WarningDialog): Promise<void> {
+    const user = this.userService.currentUser;
+    if (user === undefined) {
+      showToast(this.slots.toast, SIGN_IN_AGAIN);
+      return;
+    }
+    const { chunkId } = dialog.land;
+    let failure: string | undefined;
+    let queued = false;
+    try {
+      const write = saveWarningWrite(this.warningText.text, parseChunkNumber(chunkId), user.id);
+      const outcome = await this.outbox.submit("SaveWarning", write, chunkId);
+      if (outcome.kind === "refused") failure = outcome.reason;
+      queued = outcome.kind === "queued";
+    } catch (error) {
+      failure = failureMessage(error);
+    }
+    if (failure !== undefined) {
+      this.log.e(`SaveWarning: ${failure}`);
+      showToast(this.slots.toast, failure);
+      return;
+    }
+    this.slots.warning.close(dialog);
+    this.warningText.clear();
+    if (queued) showToast(this.slots.toast, QUEUED_MESSAGE);
+  }
+
+  openRating(): void {
+    this.slots.rating.open(new RatingDialog());
+  }
+
+  setRating(value: number): void {
+    this.rating = value;
+    this.changed();
+  }
+
+  /** Sends the chosen rating, without waiting, and closes; with no stars chosen nothing happens. */
+  submitRating(dialog: RatingDialog): void {
+    if (this.rating <= 0) return;
+    const user = this.userService.currentUser;
+    if (user === undefined) {
+      showToast(this.slots.toast, SIGN_IN_AGAIN);
+      return;
+    }
+    // Not waited for: the outbox keeps it until the service has it.
+    this.outbox
+      .submit("SaveRating", saveRatingWrite(user.id, this.rating))
+      .catch((error: unknown) => this.log.e(`SaveRating: ${error}`));
+    this.slots.rating.close(dialog);
+  }
+}
