@@ -133,6 +133,7 @@ test("the outbox screen lists what waits, sends one now and discards another", a
   await expect(entries.first()).toContainText("Not sent: could not reach the land data service.");
 
   await entries.first().getByRole("button", { name: "Discard" }).click();
+  await page.locator("ion-alert").getByRole("button", { name: "DISCARD" }).click();
   await expect(entries).toHaveCount(1);
   await reachable();
   await entries.first().getByRole("button", { name: "Send now" }).click();

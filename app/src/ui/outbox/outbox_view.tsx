@@ -50,7 +50,7 @@ function OutboxItem({ row, model }: { readonly row: OutboxRow; readonly model: O
             fill="outline"
             color="danger"
             disabled={model.isBusy}
-            onClick={() => void model.discard(row.seq)}
+            onClick={() => void model.discard(row)}
           >
             Discard
           </IonButton>

@@ -1,6 +1,7 @@
 import { locator } from "../../app/app.locator.ts";
 import { OutboxService } from "../../services/outbox_service.ts";
 import { ViewModel } from "../view_model/view_model.ts";
+import { confirmDiscard } from "./discard_confirmation.ts";
 import { type OutboxRow, outboxRow } from "./outbox_rows.ts";
 
 export const NOTHING_WAITING = "Nothing is waiting to be sent.";
@@ -9,7 +10,10 @@ export const NOTHING_WAITING = "Nothing is waiting to be sent.";
 export class OutboxViewModel extends ViewModel {
   private readonly unsubscribe: () => void;
 
-  constructor(private readonly outbox: OutboxService = locator.get(OutboxService)) {
+  constructor(
+    private readonly outbox: OutboxService = locator.get(OutboxService),
+    private readonly confirm: (what: string) => Promise<boolean> = confirmDiscard,
+  ) {
     super();
     this.unsubscribe = outbox.subscribe(() => this.notifyListeners());
     void outbox.flush();
@@ -28,8 +32,11 @@ export class OutboxViewModel extends ViewModel {
     return this.runBusyFuture(this.outbox.sendNow(seq));
   }
 
-  discard(seq: number): Promise<void> {
-    return this.runBusyFuture(this.outbox.discard(seq));
+  /** Drops an entry once the user has confirmed it. */
+  async discard(row: OutboxRow): Promise<void> {
+    const what = row.parcel === "" ? row.what : `${row.what} · ${row.parcel}`;
+    if (!(await this.confirm(what))) return;
+    await this.runBusyFuture(this.outbox.discard(row.seq));
   }
 
   override dispose(): void {
