@@ -6,7 +6,7 @@ import type { DeliverEntry, Delivery } from "./outbox_service.ts";
 /** A write that has not been answered by then is tried again later, under the same key. */
 const LAND_WRITE_TIMEOUT_MILLISECONDS = 20_000;
 
-/** Answers that mean "not now" rather than "no". */
+/** Answers that mean "not now" rather than "no"; any other refusal is final and said on screen. */
 const RETRY_LATER_STATUSES = new Set([408, 429, 502, 503, 504]);
 
 export const NO_NETWORK = "Not sent: no network.";
@@ -42,10 +42,7 @@ async function deliverToLand(
     if (!(error instanceof LandRefusal))
       return { kind: "transient", reason: transportReason(error) };
     if (error.status === 401) return { kind: "unauthorized" };
-    if (error.status >= 400 && error.status < 500 && !RETRY_LATER_STATUSES.has(error.status)) {
-      return { kind: "refused", reason: error.message };
-    }
-    // A fault of the service may pass; nothing is lost by asking again under the same key.
+    if (!RETRY_LATER_STATUSES.has(error.status)) return { kind: "refused", reason: error.message };
     return {
       kind: "transient",
       reason: `Not sent: the land data service answered ${error.status}.`,
