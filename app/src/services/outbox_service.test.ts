@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { OutboxStore } from "../api/outbox_store.ts";
 import type { NewOutboxEntry, OutboxEntry, OutboxRequest } from "../models/outbox_entry.ts";
 import {
@@ -329,6 +329,19 @@ describe("OutboxService", () => {
         kind: "delivered",
       });
     });
+  });
+
+  it("answers its writer even when the device's store fails during the run", async () => {
+    const { outbox, network, store } = setUp();
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    network.answer = () => OFFLINE;
+    store.put = async () => {
+      throw new Error("QuotaExceededError");
+    };
+    expect(await outbox.submit("SaveLand", landWrite("/saves/1"), "101")).toEqual({
+      kind: "queued",
+    });
+    expect(store.entries.size).toBe(1);
   });
 
   it("discards an entry without sending it", async () => {

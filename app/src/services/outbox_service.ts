@@ -5,6 +5,7 @@ import type {
   OutboxKind,
   OutboxRequest,
 } from "../models/outbox_entry.ts";
+import { getLogger } from "../platform/app.logger.ts";
 
 /** What one attempt to send an entry came to. */
 export type Delivery =
@@ -87,6 +88,7 @@ export interface OutboxOptions {
  * network returns, when the app resumes, and at the next start.
  */
 export class OutboxService {
+  private readonly log = getLogger("OutboxService");
   private readonly listeners = new Set<(event: OutboxEvent) => void>();
   private readonly clock: OutboxClock;
   private readonly random: () => number;
@@ -159,9 +161,14 @@ export class OutboxService {
    * Runs are queued one after another, so entries never overtake each other.
    */
   flush(now = false): Promise<void> {
-    const run = this.running.then(() => this.send(now));
-    this.running = run.catch(() => {});
-    return run;
+    this.running = this.running
+      .then(() => this.send(now))
+      .catch((error: unknown) => {
+        // The device's store failed; what it holds is tried again at the next run.
+        this.log.e(`outbox run: ${error}`);
+        this.settleFirstAttempts(Number.POSITIVE_INFINITY);
+      });
+    return this.running;
   }
 
   /** Settles once the run under way, if any, has ended. */
