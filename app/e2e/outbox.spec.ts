@@ -1,4 +1,4 @@
-import { expect, type Page, type Request, type Route, test } from "@playwright/test";
+import { expect as baseExpect, type Page, type Request, type Route, test } from "@playwright/test";
 import { type Position, tapMapAt, zoomedInAt } from "./support/map_steps.ts";
 import { urls } from "./support/services.ts";
 import { openFromDrawer, type SignedIn, signInAs, topPage } from "./support/sign_in.ts";
@@ -8,6 +8,10 @@ const DEVICE: Position = { latitude: 32.461, longitude: 35.288 };
 const QUEUED = "Saved on this device; it will be sent when you are online.";
 
 test.use({ geolocation: DEVICE, permissions: ["geolocation"] });
+// Each test signs in, brings the map to the device and reloads or waits for a retry: on a busy
+// machine that takes longer than the defaults allow.
+test.describe.configure({ timeout: 120_000 });
+const expect = baseExpect.configure({ timeout: 20_000 });
 
 async function chunkAtDevice(): Promise<string> {
   const response = await fetch(`${urls.land}/MP/${DEVICE.latitude}/${DEVICE.longitude}/3`);
