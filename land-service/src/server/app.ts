@@ -9,6 +9,7 @@ import Fastify, {
 } from "fastify";
 import type { LandStore } from "../store/land_store.ts";
 import { requireAdmin, requireUser } from "./authenticate.ts";
+import { answerClientError } from "./client_errors.ts";
 import { HttpError } from "./errors.ts";
 import { IDEMPOTENCY_KEY_HEADER } from "./idempotent_write.ts";
 import type { AdminDirectory, TokenVerifier } from "./identity.ts";
@@ -59,6 +60,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         .code(400)
         .type(JSON_TYPE)
         .send({ error: `the path is malformed: ${error.message}` }),
+    clientErrorHandler: answerClientError,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     schemaErrorFormatter: (errors, dataVar) => new Error(validationMessage(errors, dataVar)),
   });
