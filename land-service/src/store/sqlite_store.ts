@@ -32,11 +32,13 @@ import type {
   StoreWrite,
   WarningRecord,
 } from "./land_store.ts";
+import { SAVES_PER_USER, SaveLimitError } from "./land_store.ts";
 import type { NearParcel, Parcel } from "./parcel.ts";
 import { type DraftOptions, newVersion, type PlanDraft, publishParcels } from "./plan_draft.ts";
 import { planState, SqlitePlanDraft } from "./sqlite_plan_draft.ts";
 import { createPlanTable, FIRST_PLAN_TABLE, LEGACY_PLAN_TABLE } from "./sqlite_plan_tables.ts";
 import { WriteLock } from "./write_lock.ts";
+import { WriteQueue } from "./write_queue.ts";
 
 const SCHEMA = `
 -- One row: the served plan's table, and a new version with every import that changes the plan, so
@@ -153,6 +155,22 @@ class LoadedPlan {
 /** Only a plan table dropped while an instance still reads it can take a parcel's row away. */
 const PLAN_CHANGED = "the plan changed under the running service; restart it";
 
+/** Free pages (4 KiB each) that make a write group give space back, and most it gives back. */
+const RECLAIM_PAGES = 256;
+const RECLAIM_PAGES_PER_GROUP = 4_096;
+
+/**
+ * Deleted rows' pages are kept for reuse unless the file is told to give them back; a file made
+ * without that setting takes it only by being rebuilt, once.
+ */
+function reclaimSpaceAfterDeletes(db: Database.Database): void {
+  const INCREMENTAL = 2;
+  if (db.pragma("auto_vacuum", { simple: true }) === INCREMENTAL) return;
+  db.pragma("auto_vacuum = INCREMENTAL");
+  const tables = db.prepare("SELECT count(*) FROM sqlite_schema").pluck().get() as number;
+  if (tables > 0) db.exec("VACUUM");
+}
+
 export function openSqliteStore(file: string, shared?: SharedPlan): SqliteStore {
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
   return new SqliteStore(new Database(file), shared);
@@ -164,6 +182,7 @@ export class SqliteStore implements LandStore {
   private tiles: { plan: LoadedPlan; tiles: EmbeddedTiles; summary: PlanSummary } | undefined;
   private readonly writeLock: WriteLock;
   private readonly sweeps = new SweepSchedule();
+  private readonly writes: WriteQueue;
   private readonly statements;
   readonly created: boolean;
 
@@ -172,6 +191,7 @@ export class SqliteStore implements LandStore {
     shared?: SharedPlan,
   ) {
     this.writeLock = new WriteLock(shared?.writeLock);
+    if (!shared) reclaimSpaceAfterDeletes(db);
     db.pragma("journal_mode = WAL");
     // A creation that was answered must survive a crash of the machine, not only of the process.
     db.pragma("synchronous = FULL");
@@ -200,6 +220,10 @@ export class SqliteStore implements LandStore {
         "SELECT owner, submission_date, description, chunk_id, real_id FROM saves WHERE owner = ? ORDER BY seq",
       ),
       deleteSaves: db.prepare("DELETE FROM saves WHERE owner = ? AND chunk_id = ?"),
+      hasSave: db
+        .prepare<[string, number], number>("SELECT 1 FROM saves WHERE owner = ? AND chunk_id = ?")
+        .pluck(),
+      saveCount: db.prepare<[string], number>("SELECT count(*) FROM saves WHERE owner = ?").pluck(),
       addWarning: db.prepare(
         "INSERT INTO warnings (chunk_id, description, submission_date, inspector) VALUES (?, ?, ?, ?)",
       ),
@@ -214,6 +238,7 @@ export class SqliteStore implements LandStore {
       ratingsOf: db.prepare<[string], { owner: string; rate: number }>(
         "SELECT owner, rate FROM ratings WHERE owner = ?",
       ),
+      freePages: db.prepare<[], number>("PRAGMA freelist_count").pluck(),
       addComplaint: db.prepare(
         `INSERT INTO complaints (name, gender, age, complaint_type, chunk_id, submitted_by, received_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -232,6 +257,7 @@ export class SqliteStore implements LandStore {
       ),
       sweepKeys: db.prepare("DELETE FROM idempotency_keys WHERE created_at < ?"),
     };
+    this.writes = new WriteQueue(db, this.writeLock, () => this.reclaimFreePages());
     if (shared) this.plan = new LoadedPlan(db, shared);
   }
 
@@ -308,19 +334,18 @@ export class SqliteStore implements LandStore {
   }
 
   async write(write: StoreWrite, claim?: IdempotencyClaim): Promise<WriteOutcome> {
-    if (!claim) {
-      await this.writeLock.run(() => this.apply(write));
-      return { kind: "applied" };
-    }
-    return this.writeLock.run(
-      this.db.transaction((): WriteOutcome => {
-        const { claimedKey, claimKey, sweepKeys } = this.statements;
+    // The claim's record is written in the write's own savepoint of the group's transaction.
+    return this.writes.run((): WriteOutcome => {
+      if (claim) {
+        const { claimedKey, sweepKeys } = this.statements;
         const oldest = oldestKept(claim.at);
         if (this.sweeps.due(claim.at)) sweepKeys.run(oldest);
         const record = claimedKey.get(claim.owner, claim.key, oldest);
         if (record) return outcomeOfRecord(record, claim);
-        this.apply(write);
-        claimKey.run(
+      }
+      this.apply(write);
+      if (claim) {
+        this.statements.claimKey.run(
           claim.owner,
           claim.key,
           claim.fingerprint,
@@ -328,9 +353,9 @@ export class SqliteStore implements LandStore {
           claim.answer.body,
           claim.at,
         );
-        return { kind: "applied" };
-      }),
-    );
+      }
+      return { kind: "applied" };
+    });
   }
 
   async savesOf(owner: string): Promise<SavedRecord[]> {
@@ -356,12 +381,16 @@ export class SqliteStore implements LandStore {
     return this.statements.ratingsOf.all(id).map((row) => ({ id: row.owner, rate: row.rate }));
   }
 
-  /** Runs one write's statement; the caller holds the write lock. */
+  /** Runs one write's statements, inside the write queue's transaction. */
   private apply(write: StoreWrite): void {
     const statements = this.statements;
     switch (write.kind) {
       case "addSave": {
         const { save } = write;
+        const isNew = statements.hasSave.get(save.owner, save.chunkId) === undefined;
+        if (isNew && (statements.saveCount.get(save.owner) ?? 0) >= SAVES_PER_USER) {
+          throw new SaveLimitError();
+        }
         statements.addSave.run(
           randomUUID(),
           save.owner,
@@ -409,6 +438,13 @@ export class SqliteStore implements LandStore {
 
   async close(): Promise<void> {
     if (this.db.open) this.db.close();
+  }
+
+  /** Gives pages freed by deletes back to the file system, a bounded amount per write group. */
+  private reclaimFreePages(): void {
+    if ((this.statements.freePages.get() ?? 0) >= RECLAIM_PAGES) {
+      this.db.pragma(`incremental_vacuum(${RECLAIM_PAGES_PER_GROUP})`);
+    }
   }
 
   private planTiles() {
