@@ -3,6 +3,7 @@
 import type { BuiltTile } from "../tiles/cut_tile.ts";
 import type { TileAddress } from "../tiles/tile_grid.ts";
 import type { TilePlan } from "../tiles/tile_plan.ts";
+import type { IdempotencyClaim, WriteOutcome } from "./idempotency.ts";
 import type { NearParcel, Parcel } from "./parcel.ts";
 import type { DraftOptions, NextPlan, PlanDraft } from "./plan_draft.ts";
 
@@ -71,6 +72,18 @@ export interface NewComplaint {
 
 /** [west, south, east, north] in degrees. */
 export type PlanBounds = [number, number, number, number];
+/** Every change a user's request makes, one kind per write endpoint. */
+export type StoreWrite =
+  /** Saving a parcel the owner already saved refreshes that save (date, description, type). */
+  | { kind: "addSave"; save: NewSave }
+  /** Removes the owner's saves of that chunk; no match is not an error. */
+  | { kind: "deleteSaves"; owner: string; chunkId: ChunkId }
+  | { kind: "addWarning"; warning: WarningRecord }
+  /** Removes every warning about that chunk; no match is not an error. */
+  | { kind: "deleteWarnings"; chunkId: ChunkId }
+  /** One rating per user: a later one replaces the earlier. */
+  | { kind: "addRating"; rating: RatingRecord }
+  | { kind: "addComplaint"; complaint: NewComplaint };
 
 export interface PlanSummary {
   /** Changes with every import; tile addresses carry it. */
@@ -150,27 +163,17 @@ export interface LandStore {
   insertParcels(batches: ParcelBatches, options?: DraftOptions): Promise<number>;
 
   /**
-   * Saving a parcel the owner already saved refreshes that save (date, description, type); a new
-   * save beyond SAVES_PER_USER rejects with SaveLimitError.
+   * Applies one user write. With a claim, the write and the claim's record are kept in one
+   * transaction, and a key already claimed replays its first answer instead (see idempotency.ts).
    */
-  addSave(save: NewSave): Promise<void>;
+  write(write: StoreWrite, claim?: IdempotencyClaim): Promise<WriteOutcome>;
+
   /** The owner's saves, oldest first. */
   savesOf(owner: string): Promise<SavedRecord[]>;
-  /** Removes the owner's saves of that chunk; no match is not an error. */
-  deleteSaves(owner: string, chunkId: ChunkId): Promise<void>;
-
-  addWarning(warning: WarningRecord): Promise<void>;
   /** All warnings, oldest first. */
   warnings(): Promise<WarningRecord[]>;
-  /** Removes every warning about that chunk; no match is not an error. */
-  deleteWarnings(chunkId: ChunkId): Promise<void>;
-
-  /** One rating per user: a later one replaces the earlier. */
-  addRating(rating: RatingRecord): Promise<void>;
   /** The user's rating as a list (empty or one element). */
   ratingsOf(id: string): Promise<RatingRecord[]>;
-
-  addComplaint(complaint: NewComplaint): Promise<void>;
 
   close(): Promise<void>;
 }

@@ -15,17 +15,22 @@ import {
   type TileAddress,
 } from "../tiles/tile_grid.ts";
 import type { TilePlan } from "../tiles/tile_plan.ts";
+import {
+  type IdempotencyClaim,
+  oldestKept,
+  outcomeOfRecord,
+  SweepSchedule,
+  type WriteOutcome,
+} from "./idempotency.ts";
 import type {
-  ChunkId,
   LandStore,
-  NewComplaint,
-  NewSave,
   ParcelBatches,
   PlanBounds,
   PlanSummary,
   PlanTile,
   RatingRecord,
   SavedRecord,
+  StoreWrite,
   TileSetBuild,
   WarningRecord,
 } from "./land_store.ts";
@@ -95,6 +100,17 @@ CREATE TABLE IF NOT EXISTS complaints (
   submitted_by text NOT NULL,
   received_at timestamptz NOT NULL DEFAULT now()
 );
+-- Keys of retried writes with their first answer (idempotency.ts); times in ms since the epoch.
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  owner text NOT NULL,
+  key text NOT NULL,
+  fingerprint text NOT NULL,
+  status integer NOT NULL,
+  body text NOT NULL,
+  created_at bigint NOT NULL,
+  PRIMARY KEY (owner, key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys (created_at);
 `;
 
 // Tiles are cut from a Web-Mercator copy of each outline (clipped to Mercator's latitude range),
@@ -226,6 +242,7 @@ export async function openPostgisStore(
 
 export class PostgisStore implements LandStore {
   private closed = false;
+  private readonly sweeps = new SweepSchedule();
 
   constructor(
     private readonly pool: pg.Pool,
@@ -352,21 +369,23 @@ export class PostgisStore implements LandStore {
     return publishParcels(await this.draftPlan(options), batches);
   }
 
-  async addSave(save: NewSave): Promise<void> {
-    // Two of a user's saves arriving at once may both pass the count; the per-user rate limit
-    // keeps that overshoot small.
-    const { rowCount } = await this.pool.query(
-      `INSERT INTO saves (owner, chunk_id, description, submission_date, type)
-       SELECT $1::text, $2::bigint, $3::text, $4::text, $5::text
-       WHERE EXISTS (SELECT 1 FROM saves WHERE owner = $1 AND chunk_id = $2)
-          OR (SELECT count(*) FROM saves WHERE owner = $1) < $6
-       ON CONFLICT (owner, chunk_id) DO UPDATE SET
-         description = excluded.description,
-         submission_date = excluded.submission_date,
-         type = excluded.type`,
-      [save.owner, save.chunkId, save.description, save.date, save.type, SAVES_PER_USER],
-    );
-    if (rowCount === 0) throw new SaveLimitError();
+  async write(write: StoreWrite, claim?: IdempotencyClaim): Promise<WriteOutcome> {
+    if (!claim) {
+      await applyWrite(this.pool, write);
+      return { kind: "applied" };
+    }
+    const client = await this.pool.connect();
+    try {
+      await client.query("BEGIN");
+      const outcome = await this.writeClaimed(client, write, claim);
+      await client.query(outcome.kind === "applied" ? "COMMIT" : "ROLLBACK");
+      return outcome;
+    } catch (error) {
+      await client.query("ROLLBACK").catch(() => {});
+      throw error;
+    } finally {
+      client.release();
+    }
   }
 
   async savesOf(owner: string): Promise<SavedRecord[]> {
@@ -390,18 +409,6 @@ export class PostgisStore implements LandStore {
     }));
   }
 
-  async deleteSaves(owner: string, chunkId: ChunkId): Promise<void> {
-    await this.pool.query("DELETE FROM saves WHERE owner = $1 AND chunk_id = $2", [owner, chunkId]);
-  }
-
-  async addWarning(warning: WarningRecord): Promise<void> {
-    await this.pool.query(
-      `INSERT INTO warnings (chunk_id, description, submission_date, inspector)
-       VALUES ($1, $2, $3, $4)`,
-      [warning.chunkId, warning.description, warning.submissionDate, warning.inspector],
-    );
-  }
-
   async warnings(): Promise<WarningRecord[]> {
     const { rows } = await this.pool.query<{
       description: string;
@@ -417,18 +424,6 @@ export class PostgisStore implements LandStore {
     }));
   }
 
-  async deleteWarnings(chunkId: ChunkId): Promise<void> {
-    await this.pool.query("DELETE FROM warnings WHERE chunk_id = $1", [chunkId]);
-  }
-
-  async addRating(rating: RatingRecord): Promise<void> {
-    await this.pool.query(
-      `INSERT INTO ratings (owner, rate) VALUES ($1, $2)
-       ON CONFLICT (owner) DO UPDATE SET rate = excluded.rate`,
-      [rating.id, rating.rate],
-    );
-  }
-
   async ratingsOf(id: string): Promise<RatingRecord[]> {
     const { rows } = await this.pool.query<{ owner: string; rate: number }>(
       "SELECT owner, rate FROM ratings WHERE owner = $1",
@@ -437,25 +432,110 @@ export class PostgisStore implements LandStore {
     return rows.map((row) => ({ id: row.owner, rate: row.rate }));
   }
 
-  async addComplaint(complaint: NewComplaint): Promise<void> {
-    await this.pool.query(
-      `INSERT INTO complaints (name, gender, age, complaint_type, chunk_id, submitted_by)
-       VALUES ($1, $2, $3, $4, $5, $6)`,
-      [
-        complaint.name,
-        complaint.gender,
-        complaint.age,
-        complaint.complaintType,
-        complaint.chunkId,
-        complaint.submittedBy,
-      ],
+  /**
+   * Claims the key, inside the caller's transaction. A concurrent claim of the same key waits on
+   * the primary key until the first commits (then replays it) or rolls back (then claims it).
+   */
+  private async writeClaimed(
+    client: pg.PoolClient,
+    write: StoreWrite,
+    claim: IdempotencyClaim,
+  ): Promise<WriteOutcome> {
+    const oldest = oldestKept(claim.at);
+    if (this.sweeps.due(claim.at)) {
+      await client.query("DELETE FROM idempotency_keys WHERE created_at < $1", [oldest]);
+    }
+    await client.query(
+      "DELETE FROM idempotency_keys WHERE owner = $1 AND key = $2 AND created_at < $3",
+      [claim.owner, claim.key, oldest],
     );
+    const claimed = await client.query(
+      `INSERT INTO idempotency_keys (owner, key, fingerprint, status, body, created_at)
+       VALUES ($1, $2, $3, $4, $5, $6) ON CONFLICT (owner, key) DO NOTHING`,
+      [claim.owner, claim.key, claim.fingerprint, claim.answer.status, claim.answer.body, claim.at],
+    );
+    if (claimed.rowCount === 1) {
+      await applyWrite(client, write);
+      return { kind: "applied" };
+    }
+    const { rows } = await client.query<{ fingerprint: string; status: number; body: string }>(
+      "SELECT fingerprint, status, body FROM idempotency_keys WHERE owner = $1 AND key = $2",
+      [claim.owner, claim.key],
+    );
+    const record = rows[0];
+    if (!record) throw new Error("an idempotency key was claimed and then lost");
+    return outcomeOfRecord(record, claim);
   }
 
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
     await this.pool.end();
+  }
+}
+
+/** Runs one write's statement on the pool or on a client inside a transaction. */
+async function applyWrite(db: pg.Pool | pg.PoolClient, write: StoreWrite): Promise<void> {
+  switch (write.kind) {
+    case "addSave": {
+      const { save } = write;
+      // Two of a user's saves arriving at once may both pass the count; the per-user rate limit
+      // keeps that overshoot small.
+      const { rowCount } = await db.query(
+        `INSERT INTO saves (owner, chunk_id, description, submission_date, type)
+         SELECT $1::text, $2::bigint, $3::text, $4::text, $5::text
+         WHERE EXISTS (SELECT 1 FROM saves WHERE owner = $1 AND chunk_id = $2)
+            OR (SELECT count(*) FROM saves WHERE owner = $1) < $6
+         ON CONFLICT (owner, chunk_id) DO UPDATE SET
+           description = excluded.description,
+           submission_date = excluded.submission_date,
+           type = excluded.type`,
+        [save.owner, save.chunkId, save.description, save.date, save.type, SAVES_PER_USER],
+      );
+      if (rowCount === 0) throw new SaveLimitError();
+      return;
+    }
+    case "deleteSaves":
+      await db.query("DELETE FROM saves WHERE owner = $1 AND chunk_id = $2", [
+        write.owner,
+        write.chunkId,
+      ]);
+      return;
+    case "addWarning": {
+      const { warning } = write;
+      await db.query(
+        `INSERT INTO warnings (chunk_id, description, submission_date, inspector)
+         VALUES ($1, $2, $3, $4)`,
+        [warning.chunkId, warning.description, warning.submissionDate, warning.inspector],
+      );
+      return;
+    }
+    case "deleteWarnings":
+      await db.query("DELETE FROM warnings WHERE chunk_id = $1", [write.chunkId]);
+      return;
+    case "addRating":
+      await db.query(
+        `INSERT INTO ratings (owner, rate) VALUES ($1, $2)
+         ON CONFLICT (owner) DO UPDATE SET rate = excluded.rate`,
+        [write.rating.id, write.rating.rate],
+      );
+      return;
+    case "addComplaint": {
+      const { complaint } = write;
+      await db.query(
+        `INSERT INTO complaints (name, gender, age, complaint_type, chunk_id, submitted_by)
+         VALUES ($1, $2, $3, $4, $5, $6)`,
+        [
+          complaint.name,
+          complaint.gender,
+          complaint.age,
+          complaint.complaintType,
+          complaint.chunkId,
+          complaint.submittedBy,
+        ],
+      );
+      return;
+    }
   }
 }
 

@@ -21,17 +21,22 @@ import type { BuiltTile } from "../tiles/cut_tile.ts";
 import type { TileAddress } from "../tiles/tile_grid.ts";
 import { type TilePlan, TilePlanBuilder } from "../tiles/tile_plan.ts";
 import { landJsonHead } from "../wire/land_json.ts";
+import {
+  type IdempotencyClaim,
+  oldestKept,
+  outcomeOfRecord,
+  SweepSchedule,
+  type WriteOutcome,
+} from "./idempotency.ts";
 import type {
-  ChunkId,
   LandStore,
-  NewComplaint,
-  NewSave,
   ParcelBatches,
   PlanBounds,
   PlanSummary,
   PlanTile,
   RatingRecord,
   SavedRecord,
+  StoreWrite,
   TileSetBuild,
   WarningRecord,
 } from "./land_store.ts";
@@ -89,6 +94,17 @@ CREATE TABLE IF NOT EXISTS complaints (
   submitted_by TEXT NOT NULL,
   received_at TEXT NOT NULL
 );
+-- Keys of retried writes with their first answer (idempotency.ts); times in ms since the epoch.
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  owner TEXT NOT NULL,
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (owner, key)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys (created_at);
 `;
 
 interface ParcelRow {
@@ -178,6 +194,7 @@ export class SqliteStore implements LandStore {
   /** The served plan's summary once its tiles are built: it no longer changes. */
   private summary: PlanSummary | undefined;
   private readonly writeLock: WriteLock;
+  private readonly sweeps = new SweepSchedule();
   private readonly writes: WriteQueue;
   private readonly statements;
   readonly created: boolean;
@@ -240,6 +257,19 @@ export class SqliteStore implements LandStore {
         `INSERT INTO complaints (name, gender, age, complaint_type, chunk_id, submitted_by, received_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ),
+      claimedKey: db.prepare<
+        [string, string, number],
+        { fingerprint: string; status: number; body: string }
+      >(
+        "SELECT fingerprint, status, body FROM idempotency_keys WHERE owner = ? AND key = ? AND created_at >= ?",
+      ),
+      claimKey: db.prepare(
+        `INSERT INTO idempotency_keys (owner, key, fingerprint, status, body, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (owner, key) DO UPDATE SET fingerprint = excluded.fingerprint,
+           status = excluded.status, body = excluded.body, created_at = excluded.created_at`,
+      ),
+      sweepKeys: db.prepare("DELETE FROM idempotency_keys WHERE created_at < ?"),
     };
     this.writes = new WriteQueue(db, this.writeLock, () => this.reclaimFreePages());
     if (shared) this.plan = new LoadedPlan(db, shared);
@@ -350,12 +380,28 @@ export class SqliteStore implements LandStore {
     return publishParcels(await this.draftPlan(options), batches);
   }
 
-  async addSave(save: NewSave): Promise<void> {
-    const { addSave, hasSave, saveCount } = this.statements;
-    await this.writes.run(() => {
-      const isNew = hasSave.get(save.owner, save.chunkId) === undefined;
-      if (isNew && (saveCount.get(save.owner) ?? 0) >= SAVES_PER_USER) throw new SaveLimitError();
-      addSave.run(randomUUID(), save.owner, save.chunkId, save.description, save.date, save.type);
+  async write(write: StoreWrite, claim?: IdempotencyClaim): Promise<WriteOutcome> {
+    // The claim's record is written in the write's own savepoint of the group's transaction.
+    return this.writes.run((): WriteOutcome => {
+      if (claim) {
+        const { claimedKey, sweepKeys } = this.statements;
+        const oldest = oldestKept(claim.at);
+        if (this.sweeps.due(claim.at)) sweepKeys.run(oldest);
+        const record = claimedKey.get(claim.owner, claim.key, oldest);
+        if (record) return outcomeOfRecord(record, claim);
+      }
+      this.apply(write);
+      if (claim) {
+        this.statements.claimKey.run(
+          claim.owner,
+          claim.key,
+          claim.fingerprint,
+          claim.answer.status,
+          claim.answer.body,
+          claim.at,
+        );
+      }
+      return { kind: "applied" };
     });
   }
 
@@ -369,21 +415,6 @@ export class SqliteStore implements LandStore {
     }));
   }
 
-  async deleteSaves(owner: string, chunkId: ChunkId): Promise<void> {
-    await this.writes.run(() => this.statements.deleteSaves.run(owner, chunkId));
-  }
-
-  async addWarning(warning: WarningRecord): Promise<void> {
-    await this.writes.run(() =>
-      this.statements.addWarning.run(
-        warning.chunkId,
-        warning.description,
-        warning.submissionDate,
-        warning.inspector,
-      ),
-    );
-  }
-
   async warnings(): Promise<WarningRecord[]> {
     return this.statements.warnings.all().map((row) => ({
       description: row.description,
@@ -393,30 +424,63 @@ export class SqliteStore implements LandStore {
     }));
   }
 
-  async deleteWarnings(chunkId: ChunkId): Promise<void> {
-    await this.writes.run(() => this.statements.deleteWarnings.run(chunkId));
-  }
-
-  async addRating(rating: RatingRecord): Promise<void> {
-    await this.writes.run(() => this.statements.addRating.run(rating.id, rating.rate));
-  }
-
   async ratingsOf(id: string): Promise<RatingRecord[]> {
     return this.statements.ratingsOf.all(id).map((row) => ({ id: row.owner, rate: row.rate }));
   }
 
-  async addComplaint(complaint: NewComplaint): Promise<void> {
-    await this.writes.run(() =>
-      this.statements.addComplaint.run(
-        complaint.name,
-        complaint.gender,
-        complaint.age,
-        complaint.complaintType,
-        complaint.chunkId,
-        complaint.submittedBy,
-        new Date().toISOString(),
-      ),
-    );
+  /** Runs one write's statements, inside the write queue's transaction. */
+  private apply(write: StoreWrite): void {
+    const statements = this.statements;
+    switch (write.kind) {
+      case "addSave": {
+        const { save } = write;
+        const isNew = statements.hasSave.get(save.owner, save.chunkId) === undefined;
+        if (isNew && (statements.saveCount.get(save.owner) ?? 0) >= SAVES_PER_USER) {
+          throw new SaveLimitError();
+        }
+        statements.addSave.run(
+          randomUUID(),
+          save.owner,
+          save.chunkId,
+          save.description,
+          save.date,
+          save.type,
+        );
+        return;
+      }
+      case "deleteSaves":
+        statements.deleteSaves.run(write.owner, write.chunkId);
+        return;
+      case "addWarning": {
+        const { warning } = write;
+        statements.addWarning.run(
+          warning.chunkId,
+          warning.description,
+          warning.submissionDate,
+          warning.inspector,
+        );
+        return;
+      }
+      case "deleteWarnings":
+        statements.deleteWarnings.run(write.chunkId);
+        return;
+      case "addRating":
+        statements.addRating.run(write.rating.id, write.rating.rate);
+        return;
+      case "addComplaint": {
+        const { complaint } = write;
+        statements.addComplaint.run(
+          complaint.name,
+          complaint.gender,
+          complaint.age,
+          complaint.complaintType,
+          complaint.chunkId,
+          complaint.submittedBy,
+          new Date().toISOString(),
+        );
+        return;
+      }
+    }
   }
 
   async close(): Promise<void> {

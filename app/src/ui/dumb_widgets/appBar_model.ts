@@ -3,6 +3,7 @@ import {
   chatboxOutline,
   lockClosedOutline,
   mapOutline,
+  paperPlaneOutline,
   warningOutline,
 } from "ionicons/icons";
 import { locator } from "../../app/app.locator.ts";
@@ -15,6 +16,8 @@ export interface DrawerEntry {
   readonly icon: string;
   readonly label: string;
   readonly route: string;
+  /** Shows how many writes wait on the device. */
+  readonly countsWaiting?: boolean;
 }
 
 const map: DrawerEntry = { icon: mapOutline, label: "Map", route: "/maps-view" };
@@ -25,18 +28,25 @@ const contact: DrawerEntry = {
   label: "Communicate us",
   route: "/contact-view",
 };
+const outbox: DrawerEntry = {
+  icon: paperPlaneOutline,
+  label: "Outbox",
+  route: "/outbox-view",
+  countsWaiting: true,
+};
 const logout: DrawerEntry = { icon: lockClosedOutline, label: "Logout", route: "signOut" };
 
 /** The drawer's entries for the loaded profile; an administrator's also show "Warnings". */
 export function drawerEntries(currentUser: User | undefined): DrawerEntry[] {
   return currentUser?.isAdministrator
-    ? [map, saved, warnings, contact, logout]
-    : [map, saved, contact, logout];
+    ? [map, saved, warnings, contact, outbox, logout]
+    : [map, saved, contact, outbox, logout];
 }
 
 /** The title a screen reached from the drawer shows: its entry's label. */
 export function drawerLabelOf(route: string): string | undefined {
-  return [map, saved, warnings, contact, logout].find((entry) => entry.route === route)?.label;
+  return [map, saved, warnings, contact, outbox, logout].find((entry) => entry.route === route)
+    ?.label;
 }
 
 /** What the drawer shows: its entries, read afresh from the loaded profile. */
@@ -64,6 +74,7 @@ export class CustomTileModel {
         void this.navigationService.replaceWith(route, new WarningsViewArguments(label));
         return;
       case "/contact-view":
+      case "/outbox-view":
       case "/maps-view":
         void this.navigationService.replaceWith(route);
         return;

@@ -11,6 +11,7 @@ import {
   IonToolbar,
   menuController,
 } from "../../ionic/index.ts";
+import { OutboxBadge, useWaitingCount } from "./outbox_badge.tsx";
 
 /** The id of the app's one drawer, which is mounted once beside the navigator. */
 export const appMenuId = "app-drawer";
@@ -35,9 +36,11 @@ export function topPageHasDrawer(navigator: HTMLElement | null): boolean {
 
 /** The top bar's button that opens the app's drawer. */
 export function DrawerButton() {
+  const waiting = useWaitingCount();
   return (
     <IonButton onClick={() => void menuController.open(appMenuId)} aria-label="Open menu">
       <IonIcon slot="icon-only" icon={menu} />
+      <OutboxBadge waiting={waiting} />
     </IonButton>
   );
 }
