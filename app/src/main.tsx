@@ -10,6 +10,7 @@ import { installPalette } from "./kiv_ui/kiv_palette.ts";
 import { cloudAuth, initializeCloudApp } from "./platform/firebase.ts";
 import { AppUpdateService } from "./services/app_update_service.ts";
 import { AuthenticationService } from "./services/authentication_service.ts";
+import { OutboxService } from "./services/outbox_service.ts";
 
 async function main(): Promise<void> {
   // The Android back button arrives as the document's "backbutton" event; Ionic turns it into ionBackButton.
@@ -20,7 +21,12 @@ async function main(): Promise<void> {
   locator.get(AppUpdateService).start();
   // The provider restores a stored sign-in asynchronously; start-up asks for it only once it has.
   await cloudAuth().authStateReady();
-  setIdTokenSource(() => locator.get(AuthenticationService).idToken());
+  const authentication = locator.get(AuthenticationService);
+  setIdTokenSource(() => authentication.idToken());
+  // What earlier runs left in the outbox goes out now, and whenever its account signs in.
+  const outbox = locator.get(OutboxService);
+  outbox.start();
+  authentication.onAccountChanged(() => void outbox.flush(true));
   document.title = "Plotmark Demo";
   // StrictMode's double mounting checks, in development, that screens survive a remount.
   createRoot(root).render(

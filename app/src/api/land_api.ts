@@ -1,15 +1,16 @@
 import { Land } from "../models/land.ts";
 import type { LatLng } from "../models/lat_lng.ts";
+import type { LandWrite } from "../models/outbox_entry.ts";
 import { Saved } from "../models/saved.ts";
 import { getLogger } from "../platform/app.logger.ts";
 import {
   bodyInteger,
-  dropBody,
   getLandList,
   landPath,
   localDate,
   pathNumber,
   sendLandRequest,
+  sendLandWrite,
 } from "./land_http.ts";
 
 /** Parcels near a position or by chunk number, and the parcels a user saved. */
@@ -53,29 +54,39 @@ export class LandApi {
   }
 
   async SaveLand(type: string, chunkNumber: number, userId: string): Promise<void> {
-    const response = await sendLandRequest(this.baseUrl, {
-      method: "POST",
-      path: "/saves/1",
-      body: {
-        description: "test txt",
-        date: localDate(),
-        chunkId: bodyInteger(chunkNumber, "The chunk number"),
-        id: userId,
-        type,
-      },
-      expect: 201,
-      failure: "Failed to save.",
-    });
-    await dropBody(response);
+    return sendLandWrite(this.baseUrl, saveLandWrite(type, chunkNumber, userId));
   }
 
   async deleteSavedItem(chunkNumber: string, userId: string): Promise<void> {
-    const response = await sendLandRequest(this.baseUrl, {
-      method: "DELETE",
-      path: landPath`/saves/${userId}/${chunkNumber}`,
-      expect: 200,
-      failure: "Failed to delete saved parcel.",
-    });
-    await dropBody(response);
+    return sendLandWrite(this.baseUrl, deleteSavedWrite(chunkNumber, userId));
   }
+}
+
+/** `SaveLand`'s request, dated today. */
+export function saveLandWrite(type: string, chunkNumber: number, userId: string): LandWrite {
+  return {
+    target: "land",
+    method: "POST",
+    path: "/saves/1",
+    body: {
+      description: "test txt",
+      date: localDate(),
+      chunkId: bodyInteger(chunkNumber, "The chunk number"),
+      id: userId,
+      type,
+    },
+    expect: 201,
+    failure: "Failed to save.",
+  };
+}
+
+/** `deleteSavedItem`'s request. */
+export function deleteSavedWrite(chunkNumber: string, userId: string): LandWrite {
+  return {
+    target: "land",
+    method: "DELETE",
+    path: landPath`/saves/${userId}/${chunkNumber}`,
+    expect: 200,
+    failure: "Failed to delete saved parcel.",
+  };
 }

@@ -1,10 +1,19 @@
 import { chevronForward } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from "../../ionic/index.ts";
+import {
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNote,
+} from "../../ionic/index.ts";
 import type { UserService } from "../../services/user_service.ts";
 import { AppBarModel, CustomTileModel, type DrawerEntry } from "./appBar_model.ts";
 import { appMenuId, topPageHasDrawer } from "./drawer_page.tsx";
 import { drawerIsMounted, onDrawerPagesChanged } from "./drawer_pages.ts";
+import { useWaitingCount } from "./outbox_badge.tsx";
 import "./appBar.css";
 
 export interface AppBarProps {
@@ -66,7 +75,7 @@ function AppBar({ contentId, userService }: AppBarProps) {
 }
 
 /** One drawer entry: icon and label at the start, an arrow at the end, the whole row tappable. */
-function CustomTile({ icon, label, route }: DrawerEntry) {
+function CustomTile({ icon, label, route, countsWaiting }: DrawerEntry) {
   const [model] = useState(() => new CustomTileModel());
   return (
     <IonItem
@@ -78,7 +87,19 @@ function CustomTile({ icon, label, route }: DrawerEntry) {
     >
       <IonIcon icon={icon} slot="start" aria-hidden="true" />
       <IonLabel>{label}</IonLabel>
+      {countsWaiting && <WaitingNote />}
     </IonItem>
+  );
+}
+
+/** The outbox entry's count of waiting writes, read out with the entry's name. */
+function WaitingNote() {
+  const waiting = useWaitingCount();
+  if (waiting === 0) return null;
+  return (
+    <IonNote slot="end" className="drawer-waiting">
+      {waiting} waiting
+    </IonNote>
   );
 }
 

@@ -3,6 +3,7 @@ import {
   chatboxOutline,
   lockClosedOutline,
   mapOutline,
+  paperPlaneOutline,
   warningOutline,
 } from "ionicons/icons";
 import { locator } from "../../app/app.locator.ts";
@@ -16,6 +17,8 @@ export interface DrawerEntry {
   readonly icon: string;
   readonly label: string;
   readonly route: string;
+  /** Shows how many writes wait on the device. */
+  readonly countsWaiting?: boolean;
 }
 
 function entry(icon: string, route: keyof typeof drawerLabels): DrawerEntry {
@@ -26,13 +29,14 @@ const map = entry(mapOutline, "/maps-view");
 const saved = entry(bookmarkOutline, "/saves-view");
 const warnings = entry(warningOutline, "/warnings-view");
 const contact = entry(chatboxOutline, "/contact-view");
+const outbox: DrawerEntry = { ...entry(paperPlaneOutline, "/outbox-view"), countsWaiting: true };
 const logout = entry(lockClosedOutline, "signOut");
 
 /** The drawer's entries for the loaded profile; an administrator's also show "Warnings". */
 export function drawerEntries(currentUser: User | undefined): DrawerEntry[] {
   return currentUser?.isAdministrator
-    ? [map, saved, warnings, contact, logout]
-    : [map, saved, contact, logout];
+    ? [map, saved, warnings, contact, outbox, logout]
+    : [map, saved, contact, outbox, logout];
 }
 
 /** What the drawer shows: its entries, read afresh from the loaded profile. */
@@ -60,6 +64,7 @@ export class CustomTileModel {
         void this.navigationService.replaceWith(route, new WarningsViewArguments(label));
         return;
       case "/contact-view":
+      case "/outbox-view":
       case "/maps-view":
         void this.navigationService.replaceWith(route);
         return;

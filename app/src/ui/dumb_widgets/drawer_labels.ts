@@ -6,6 +6,7 @@ export const drawerLabels = {
   "/saves-view": "Saved",
   "/warnings-view": "Warnings",
   "/contact-view": "Communicate us",
+  "/outbox-view": "Outbox",
   signOut: "Logout",
 } as const;
 

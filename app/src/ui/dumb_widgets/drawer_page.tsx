@@ -12,6 +12,7 @@ import {
   menuController,
 } from "../../ionic/index.ts";
 import { drawerPagesChanged, whenDrawerMounted } from "./drawer_pages.ts";
+import { OutboxBadge, useWaitingCount } from "./outbox_badge.tsx";
 
 /** The id of the app's one drawer, which is mounted once beside the navigator. */
 export const appMenuId = "app-drawer";
@@ -35,9 +36,11 @@ async function openDrawer(): Promise<void> {
 
 /** The top bar's button that opens the app's drawer. */
 export function DrawerButton() {
+  const waiting = useWaitingCount();
   return (
     <IonButton onClick={() => void openDrawer()} aria-label="Open menu">
       <IonIcon slot="icon-only" icon={menu} />
+      <OutboxBadge waiting={waiting} />
     </IonButton>
   );
 }

@@ -5,6 +5,7 @@ import type { User } from "../../models/user.ts";
 import { getLogger } from "../../platform/app.logger.ts";
 import { openChunkOnMap } from "../../services/chunk_on_map.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
+import { QUEUED_MESSAGE } from "../../services/outbox_service.ts";
 import { UserService } from "../../services/user_service.ts";
 import { ViewModel } from "../view_model/view_model.ts";
 import { type DeleteConfirmation, IonicDeleteConfirmation } from "./delete_confirmation.ts";
@@ -17,7 +18,8 @@ export interface LocationRowKind<T> {
   subtitle(record: T): string;
   /** What a screen reader announces for the row. */
   accessibleName(record: T): string;
-  remove(record: T, profile: User): Promise<void>;
+  /** Hands the deletion to the outbox: "queued" when it waits on the device to be sent. */
+  remove(record: T, profile: User): Promise<"deleted" | "queued">;
 }
 
 /** "asking" while the confirmation is open, "deleting" while the service works: the card is aside. */
@@ -95,8 +97,9 @@ export class LocationListModel<T> extends ViewModel {
       return;
     }
     this.setState(key, "deleting");
+    let outcome: "deleted" | "queued";
     try {
-      await this.kind.remove(row.record, profile);
+      outcome = await this.kind.remove(row.record, profile);
     } catch (error) {
       this.log.e(`delete chunk ${chunk}: ${error}`);
       await this.putBack(key, motion);
@@ -106,7 +109,7 @@ export class LocationListModel<T> extends ViewModel {
     await motion.closeSpace().catch((error: unknown) => this.log.e(`closing the row: ${error}`));
     this.rowList = this.rowList.filter((candidate) => candidate.key !== key);
     this.notifyListeners();
-    this.snackbar.show(`${chunk} deleted`);
+    this.snackbar.show(outcome === "queued" ? QUEUED_MESSAGE : `${chunk} deleted`);
   }
 
   /** Replaces the screen with the map at the row's parcel; a tap while a lookup runs is ignored. */

@@ -1,12 +1,18 @@
-import { WarningApi } from "../../api/warnings_api.ts";
+import { deleteWarningWrite } from "../../api/warnings_api.ts";
 import { locator } from "../../app/app.locator.ts";
+import type { OutboxEntry } from "../../models/outbox_entry.ts";
 import { shownDate } from "../../models/submission_date.ts";
-import type { warning } from "../../models/warning.ts";
+import { warning } from "../../models/warning.ts";
+import { OutboxService } from "../../services/outbox_service.ts";
 import type { LocationRowKind } from "../lists/location_list_model.ts";
+import { removalOutcome } from "../lists/removal_outcome.ts";
+import { isWaiting, WAITING_NOTE, type WaitingWrites } from "../lists/waiting_records.ts";
 
 /** A warning's row: chunk number and text, and its date; deleting it names only the chunk. */
 export class WarningRows implements LocationRowKind<warning> {
-  constructor(private readonly warningApi: WarningApi = locator.get(WarningApi)) {}
+  constructor(
+    private readonly outbox: Pick<OutboxService, "submit"> = locator.get(OutboxService),
+  ) {}
 
   chunkId(filed: warning): number {
     return filed.chunkId;
@@ -17,15 +23,34 @@ export class WarningRows implements LocationRowKind<warning> {
   }
 
   subtitle(filed: warning): string {
-    return shownDate(filed.submissionDate);
+    const date = shownDate(filed.submissionDate);
+    return isWaiting(filed) ? `${date} · ${WAITING_NOTE}` : date;
   }
 
   accessibleName(filed: warning): string {
     const about = filed.description.trim() === "" ? "" : `, ${filed.description}`;
-    return `Chunk ${filed.chunkId}${about}, filed ${shownDate(filed.submissionDate)}`;
+    const waiting = isWaiting(filed) ? `, ${WAITING_NOTE}` : "";
+    return `Chunk ${filed.chunkId}${about}, filed ${shownDate(filed.submissionDate)}${waiting}`;
   }
 
-  remove(filed: warning): Promise<void> {
-    return this.warningApi.deleteWarning(String(filed.chunkId));
+  async remove(filed: warning): Promise<"deleted" | "queued"> {
+    const chunk = String(filed.chunkId);
+    return removalOutcome(
+      await this.outbox.submit("deleteWarning", deleteWarningWrite(chunk), chunk),
+    );
   }
 }
+
+/** A warning waiting in the outbox is listed as the service will list it. */
+export const waitingWarnings: WaitingWrites<warning> = {
+  adds: "SaveWarning",
+  recordOf: (entry: OutboxEntry) => {
+    const body = entry.request.target === "land" ? entry.request.body : undefined;
+    const { description, submission_date: date, chunk_id: chunk, inspector } = body ?? {};
+    if (typeof description !== "string" || typeof date !== "string") return undefined;
+    if (typeof chunk !== "number" || typeof inspector !== "string") return undefined;
+    return new warning(description, date, inspector, chunk);
+  },
+  removes: "deleteWarning",
+  chunkOf: (filed) => filed.chunkId,
+};
