@@ -2,6 +2,7 @@ import { ChunkApi } from "../api/chunk_api.ts";
 import { ComplaintApi } from "../api/complaint_api.ts";
 import { FirestoreApi } from "../api/firestore_api.ts";
 import { LandApi } from "../api/land_api.ts";
+import { PlanApi } from "../api/plan_api.ts";
 import { RatingApi } from "../api/rating_api.ts";
 import { RelayApi } from "../api/relay_api.ts";
 import { WarningApi } from "../api/warnings_api.ts";
@@ -70,6 +71,7 @@ export function setupLocator(): void {
   locator.registerLazySingleton(DialogService, () => new IonicDialogService());
   locator.registerLazySingleton(EnvironmentService, () => new EnvironmentService());
   locator.registerLazySingleton(LandApi, () => new LandApi());
+  locator.registerLazySingleton(PlanApi, () => new PlanApi());
   locator.registerLazySingleton(ChunkApi, () => new ChunkApi());
   locator.registerLazySingleton(WarningApi, () => new WarningApi());
   locator.registerLazySingleton(RatingApi, () => new RatingApi());

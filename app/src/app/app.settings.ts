@@ -42,6 +42,8 @@ export const settings = {
     env.DEV ? "http://127.0.0.1:8090" : "https://places.googleapis.com",
   ),
   mapStyleUrl: text(env.VITE_MAP_STYLE_URL, ""),
+  /** The web app's public address, under which shared parcel links point; the page's own if unset. */
+  appWebUrl: text(env.VITE_APP_URL, ""),
 } as const;
 
 export interface RelaySettings {

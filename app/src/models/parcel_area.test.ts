@@ -25,7 +25,7 @@ function box(latitude: number, longitude: number, dx: number, dy: number): Ring 
   ];
 }
 
-const polygon = (...rings: Ring[]) => new Land("Residence \"A\"", rings, "1", "Polygon", 0);
+const polygon = (...rings: Ring[]) => new Land('Residence "A"', rings, "1", "Polygon", 0);
 
 // The sample plan's chunk 1, as the service sends it (latitude first).
 const chunkOne: Ring = [
@@ -57,7 +57,7 @@ describe("a parcel's area on the ellipsoid", () => {
     const outer = box(32.45, 35.28, 200, 100);
     const hole = box(32.45, 35.28, 50, 20);
     const other = box(32.46, 35.29, 40, 40);
-    const multi = new Land("Residence \"A\"", [[outer, hole], [other]], "2", "MultiPolygon", 0);
+    const multi = new Land('Residence "A"', [[outer, hole], [other]], "2", "MultiPolygon", 0);
 
     const expected = geodesicArea(outer) - geodesicArea(hole) + geodesicArea(other);
     expect(parcelArea(multi)).toBeCloseTo(expected, -1);
