@@ -9,7 +9,7 @@ type Ring = [number, number][];
 function geodesicArea(ring: Ring): number {
   const polygon = geodesic.Geodesic.WGS84.Polygon(false);
   for (const [latitude, longitude] of ring) polygon.AddPoint(latitude, longitude);
-  return Math.abs(polygon.Compute(false, true).area);
+  return Math.abs(polygon.Compute(false, true).area ?? Number.NaN);
 }
 
 /** A ring around a centre, `dx` metres wide and `dy` tall, as the plan's rectangles are. */

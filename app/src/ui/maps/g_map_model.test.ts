@@ -222,7 +222,7 @@ describe("locating the device", () => {
       const model = mapModel(hasTarget);
 
       model.start();
-      model.onMapReady({ animateCamera: vi.fn(async () => {}) });
+      model.onMapReady({ animateCamera: vi.fn(async () => {}), fitBounds: vi.fn() });
       await flush();
 
       expect(location.calls).toEqual([]);
@@ -236,7 +236,10 @@ describe("locating the device", () => {
 
     model.start();
     await flush();
-    model.onMapReady({ animateCamera: async (position) => void camera.push(position) });
+    model.onMapReady({
+      animateCamera: async (position) => void camera.push(position),
+      fitBounds: vi.fn(),
+    });
     await flush();
 
     expect(model.target).toEqual(new LatLng(32.46, 35.29));
@@ -265,7 +268,7 @@ describe("locating the device", () => {
     Object.assign(location, setup);
     const animateCamera = vi.fn(async () => {});
     const model = mapModel("false");
-    model.mapController = { animateCamera };
+    model.mapController = { animateCamera, fitBounds: vi.fn() };
 
     await model.changPos().catch(() => {});
 
@@ -289,7 +292,7 @@ describe("locating the device", () => {
     Object.assign(location, setup);
     const animateCamera = vi.fn(async (_camera: CameraPosition) => {});
     const model = mapModel("false");
-    model.mapController = { animateCamera };
+    model.mapController = { animateCamera, fitBounds: vi.fn() };
     const targets = redraws(model, (seen) => seen.target);
 
     await model.changPos();

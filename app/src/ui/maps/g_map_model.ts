@@ -3,6 +3,7 @@ import { RatingApi } from "../../api/rating_api.ts";
 import { WarningApi } from "../../api/warnings_api.ts";
 import { locator } from "../../app/app.locator.ts";
 import { getLogger } from "../../app/app.logger.ts";
+import type { MapFocus } from "../../app/route_arguments.ts";
 import { ViewModel } from "../../app/view_model.ts";
 import type { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
@@ -18,6 +19,7 @@ import type { MapController } from "./camera_position.ts";
 import { DevicePosition } from "./device_position.ts";
 import { LandSheet, LandSheetActions } from "./land_sheet_actions.ts";
 import { MapDialogs, type RatingDialog, type WarningDialog } from "./map_dialogs.ts";
+import { MapFocusActions } from "./map_focus.ts";
 import type { MapPolygon, PolygonFeed } from "./map_polygon.ts";
 import { type MapToast, showToast } from "./map_toast.ts";
 import { OverlaySlot } from "./overlay_slot.ts";
@@ -65,6 +67,7 @@ export class GMapModel extends ViewModel implements PolygonFeed {
   private readonly device: DevicePosition;
   private readonly dialogs: MapDialogs;
   private readonly sheetActions: LandSheetActions;
+  private readonly focusActions: MapFocusActions;
   readonly sheets = new OverlaySlot<LandSheet>(() => this.notifyListeners());
   readonly warningDialogs = new OverlaySlot<WarningDialog>(() => this.notifyListeners());
   readonly ratingDialogs = new OverlaySlot<RatingDialog>(() => this.notifyListeners());
@@ -81,7 +84,8 @@ export class GMapModel extends ViewModel implements PolygonFeed {
       userService = locator.get(UserService),
       navigationService = locator.get(NavigationService),
       location = deviceLocationService(),
-    }: Partial<GMapCollaborators> = {},
+      focus,
+    }: Partial<GMapCollaborators> & { readonly focus?: MapFocus } = {},
   ) {
     super();
     this.hasTarget = hasTarget;
@@ -106,6 +110,7 @@ export class GMapModel extends ViewModel implements PolygonFeed {
       navigationService,
       log: this.log,
     });
+    this.focusActions = new MapFocusActions(focus, this.sheets, this.toasts, landApi, this.log);
   }
 
   // ---- The parcels and the device ----
@@ -181,11 +186,29 @@ export class GMapModel extends ViewModel implements PolygonFeed {
     void this.parcels.draw(this.target);
   }
 
+  /** The first camera's zoom: closer when the screen was opened on an address. */
+  get startZoom(): number {
+    return this.focusActions.startZoom(START_ZOOM);
+  }
+
   onMapReady(controller: MapController): void {
     this.mapController = controller;
     if (this.locatesDevice) {
       this.changPos().catch((error: unknown) => this.log.e(`changPos: ${error}`));
     }
+    if (this.focusActions.hasFocus) {
+      this.whenDone(this.applyFocus(controller)).catch((error: unknown) =>
+        this.log.e(`focus: ${error}`),
+      );
+    }
+  }
+
+  /** The parcel, address or plan the screen was opened on; a parcel found is drawn too. */
+  private async applyFocus(controller: MapController): Promise<void> {
+    const moved = await this.focusActions.apply(this.target, controller);
+    if (moved === undefined) return;
+    this.target = moved;
+    await this.parcels.draw(moved);
   }
 
   onBaseMapUnavailable(): void {
