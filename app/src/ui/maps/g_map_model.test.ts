@@ -12,6 +12,7 @@ import type {
   PositionPermission,
 } from "../../services/location_service.ts";
 import type { NavigationService } from "../../services/navigation_service.ts";
+import type { ShareService } from "../../services/share_service.ts";
 import type { UserService } from "../../services/user_service.ts";
 import { RatingModel } from "../dumb_widgets/rating_model.ts";
 import type { CameraPosition } from "./camera_position.ts";
@@ -111,6 +112,7 @@ function mapModel(hasTarget = "true", target = new LatLng(32, 35)): GMapModel {
     userService: use.userService as unknown as UserService,
     navigationService: use.navigationService as unknown as NavigationService,
     location,
+    shareService: {} as ShareService,
   });
 }
 

@@ -14,6 +14,7 @@ import type {
   PositionPermission,
 } from "../../services/location_service.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
+import { ShareService } from "../../services/share_service.ts";
 import { UserService } from "../../services/user_service.ts";
 import type { MapController } from "./camera_position.ts";
 import { DevicePosition } from "./device_position.ts";
@@ -24,6 +25,7 @@ import type { MapPolygon, PolygonFeed } from "./map_polygon.ts";
 import { type MapToast, showToast } from "./map_toast.ts";
 import { OverlaySlot } from "./overlay_slot.ts";
 import { ParcelOverlay } from "./parcel_overlay.ts";
+import { ParcelShareActions } from "./parcel_share_actions.ts";
 
 export { LandSheet, type RatingDialog, type WarningDialog };
 
@@ -43,6 +45,7 @@ export interface GMapCollaborators {
   readonly userService: UserService;
   readonly navigationService: NavigationService;
   readonly location: LocationService;
+  readonly shareService: ShareService;
 }
 
 /**
@@ -68,6 +71,7 @@ export class GMapModel extends ViewModel implements PolygonFeed {
   private readonly dialogs: MapDialogs;
   private readonly sheetActions: LandSheetActions;
   private readonly focusActions: MapFocusActions;
+  private readonly shareActions: ParcelShareActions;
   readonly sheets = new OverlaySlot<LandSheet>(() => this.notifyListeners());
   readonly warningDialogs = new OverlaySlot<WarningDialog>(() => this.notifyListeners());
   readonly ratingDialogs = new OverlaySlot<RatingDialog>(() => this.notifyListeners());
@@ -84,6 +88,7 @@ export class GMapModel extends ViewModel implements PolygonFeed {
       userService = locator.get(UserService),
       navigationService = locator.get(NavigationService),
       location = deviceLocationService(),
+      shareService = locator.get(ShareService),
       focus,
     }: Partial<GMapCollaborators> & { readonly focus?: MapFocus } = {},
   ) {
@@ -111,6 +116,7 @@ export class GMapModel extends ViewModel implements PolygonFeed {
       log: this.log,
     });
     this.focusActions = new MapFocusActions(focus, this.sheets, this.toasts, landApi, this.log);
+    this.shareActions = new ParcelShareActions(shareService, this.toasts, this.log);
   }
 
   // ---- The parcels and the device ----
@@ -264,6 +270,14 @@ export class GMapModel extends ViewModel implements PolygonFeed {
 
   navToComplaint(sheet: LandSheet, chunkId: string): Promise<void> {
     return this.sheetActions.navToComplaint(sheet, chunkId);
+  }
+
+  share(sheet: LandSheet): Promise<void> {
+    return this.shareActions.share(sheet);
+  }
+
+  copyChunkNumber(sheet: LandSheet): Promise<void> {
+    return this.shareActions.copyChunkNumber(sheet);
   }
 
   // ---- The dialogs ----
