@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { LandApi } from "../../api/land_api.ts";
-import { Logger } from "../../app/app.logger.ts";
+import { getLogger } from "../../app/app.logger.ts";
 import type { MapFocus } from "../../app/route_arguments.ts";
 import { Land } from "../../models/land.ts";
 import { LatLng } from "../../models/lat_lng.ts";
@@ -25,7 +25,7 @@ const parcel = (distance = 0) => new Land('Residence "B"', square, "12", "Polygo
 function focused(focus: MapFocus, landApi: Partial<LandApi>) {
   const sheets = new OverlaySlot<LandSheet>(() => {});
   const toasts = new OverlaySlot<MapToast>(() => {});
-  const log = new Logger("test");
+  const log = getLogger("test");
   vi.spyOn(log, "e").mockImplementation(() => {});
   const actions = new MapFocusActions(focus, sheets, toasts, landApi as LandApi, log);
   const controller = { animateCamera: vi.fn(async () => {}), fitBounds: vi.fn(async () => {}) };

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { Logger } from "../../app/app.logger.ts";
+import { getLogger } from "../../app/app.logger.ts";
 import { Land } from "../../models/land.ts";
 import type { ShareOutcome, ShareService } from "../../services/share_service.ts";
 import { LandSheet } from "./land_sheet_actions.ts";
@@ -18,7 +18,7 @@ const sheet = new LandSheet([land], land);
 function sharing(share: () => Promise<ShareOutcome>, copy = async () => {}) {
   const service = { share: vi.fn(share), copy: vi.fn(copy) };
   const toasts = new OverlaySlot<MapToast>(() => {});
-  const log = new Logger("test");
+  const log = getLogger("test");
   vi.spyOn(log, "e").mockImplementation(() => {});
   const actions = new ParcelShareActions(service as unknown as ShareService, toasts, log);
   return { actions, service, toasts };
