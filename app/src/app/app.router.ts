@@ -7,7 +7,6 @@ import {
 import { LatLng } from "../models/lat_lng.ts";
 import type { DeepLink } from "../services/navigation_service.ts";
 import { chunkOfQuery, parcelLocation } from "../services/parcel_link.ts";
-import { drawerLabelOf } from "../ui/dumb_widgets/appBar_model.ts";
 import {
   AddressSelectionViewArguments,
   type AppPage,
@@ -22,7 +21,8 @@ import {
   type RouteRequest,
   SavesViewArguments,
   WarningsViewArguments,
-} from "./route_arguments.ts";
+} from "../services/route_arguments.ts";
+import { drawerLabelOf } from "../ui/dumb_widgets/appBar_model.ts";
 import {
   AddressSelectionView,
   ComplaintView,

@@ -1,5 +1,5 @@
 import { Capacitor } from "@capacitor/core";
-import { settings } from "../app/app.settings.ts";
+import { settings } from "../platform/app.settings.ts";
 
 /** The app's own URL scheme on phones: plotmark://maps-view?chunk=N. */
 export const APP_URL_SCHEME = "plotmark:";

@@ -1,5 +1,5 @@
-import { LandApi } from "../api/land_api.ts";
-import { PlanApi } from "../api/plan_api.ts";
+import type { LandApi } from "../api/land_api.ts";
+import type { PlanApi } from "../api/plan_api.ts";
 import type { LatLng } from "../models/lat_lng.ts";
 import type { PlanBounds } from "../models/plan_bounds.ts";
 
@@ -9,8 +9,8 @@ export const SERVED_DISTANCE = 500;
 /** Where the zoning plan reaches: inside its bounds, or close enough to one of its parcels. */
 export class ServiceArea {
   constructor(
-    private readonly planApi: PlanApi = new PlanApi(),
-    private readonly landApi: LandApi = new LandApi(),
+    private readonly planApi: PlanApi,
+    private readonly landApi: LandApi,
   ) {}
 
   bounds(): Promise<PlanBounds> {

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../../app/app.logger.ts";
-import { MapViewArguments } from "../../app/route_arguments.ts";
 import { LatLng } from "../../models/lat_lng.ts";
 import { PlanBounds } from "../../models/plan_bounds.ts";
+import { Logger } from "../../platform/app.logger.ts";
 import type { DialogService } from "../../services/dialog_service.ts";
 import type { NavigationService } from "../../services/navigation_service.ts";
 import {
@@ -11,6 +10,7 @@ import {
   PlacesKeyMissing,
   type PlacesService,
 } from "../../services/places_service.ts";
+import { MapViewArguments } from "../../services/route_arguments.ts";
 import type { ServiceArea } from "../../services/service_area.ts";
 import {
   AddressSelectionViewModel,

@@ -1,11 +1,9 @@
 import { LandApi } from "../../api/land_api.ts";
 import { PlanApi } from "../../api/plan_api.ts";
 import { locator } from "../../app/app.locator.ts";
-import { getLogger } from "../../app/app.logger.ts";
-import { MapViewArguments } from "../../app/route_arguments.ts";
-import { FormStateModel } from "../../app/view_model.ts";
 import { LatLng } from "../../models/lat_lng.ts";
 import type { PlanBounds } from "../../models/plan_bounds.ts";
+import { getLogger } from "../../platform/app.logger.ts";
 import { DialogService } from "../../services/dialog_service.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
 import {
@@ -13,7 +11,9 @@ import {
   type PlacesAutoCompleteResult,
   PlacesService,
 } from "../../services/places_service.ts";
+import { MapViewArguments } from "../../services/route_arguments.ts";
 import { ServiceArea } from "../../services/service_area.ts";
+import { FormStateModel } from "../view_model/view_model.ts";
 
 export const NOT_SERVICED_TITLE = "We don't service this area";
 export const NOT_SERVICED_TEXT =

@@ -1,11 +1,11 @@
 import { navigateCircleOutline } from "ionicons/icons";
 import { createElement, useState } from "react";
-import type { MapFocus } from "../../app/route_arguments.ts";
-import { useViewModel } from "../../app/use_view_model.ts";
 import { IonButton, IonButtons, IonIcon } from "../../ionic/index.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
-import { DrawerButton, DrawerPage } from "../dumb_widgets/appBar.tsx";
-import { ChunkSearch } from "./chunk_search.tsx";
+import type { MapFocus } from "../../services/route_arguments.ts";
+import { DrawerButton, DrawerPage } from "../dumb_widgets/drawer_page.tsx";
+import { useViewModel } from "../view_model/use_view_model.ts";
+import { ChunkSearch } from "./chunk_search/chunk_search.tsx";
 import { GMap } from "./g_map.tsx";
 import { MapsViewModel } from "./maps_view_model.ts";
 import "./maps.css";
