@@ -13,7 +13,8 @@ describe("formatArea", () => {
     [987_654, "98.77 ha"],
     [2_345_678, "235 ha"],
   ])("%f m² reads %s", (area, text) => {
-    expect(formatArea(area)).toBe(text);
+    // Number and unit are kept together by a no-break space.
+    expect(formatArea(area)).toBe(text.replace(" ", "\u00a0"));
   });
 });
 
@@ -30,7 +31,7 @@ describe("parcelIdentity", () => {
 
   it("names the chunk, its zoning class and its area", () => {
     const land = new Land("Public Buildings", outline, "1", "Polygon", 0);
-    expect(parcelIdentity(land)).toMatch(/^Chunk 1 · Public Buildings · \d{3} m²$/);
+    expect(parcelIdentity(land)).toMatch(/^Chunk 1 · Public Buildings · \d{3}\u00a0m²$/);
   });
 
   it("leaves the area out when the outline can't be read", () => {

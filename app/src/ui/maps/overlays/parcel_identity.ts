@@ -11,13 +11,16 @@ const twoDecimals = new Intl.NumberFormat("en", {
   maximumFractionDigits: 2,
 });
 
+/** Keeps a number and its unit on one line. */
+const NO_BREAK = "\u00a0";
+
 /** An area as a reader takes it in at a glance: three or four significant digits at most. */
 export function formatArea(squareMetres: number): string {
-  if (squareMetres < 10) return `${oneDecimal.format(squareMetres)} m²`;
-  if (squareMetres < HECTARE) return `${wholeNumber.format(squareMetres)} m²`;
+  if (squareMetres < 10) return `${oneDecimal.format(squareMetres)}${NO_BREAK}m²`;
+  if (squareMetres < HECTARE) return `${wholeNumber.format(squareMetres)}${NO_BREAK}m²`;
   const hectares = squareMetres / HECTARE;
-  if (hectares < 100) return `${twoDecimals.format(hectares)} ha`;
-  return `${wholeNumber.format(hectares)} ha`;
+  if (hectares < 100) return `${twoDecimals.format(hectares)}${NO_BREAK}ha`;
+  return `${wholeNumber.format(hectares)}${NO_BREAK}ha`;
 }
 
 /** "Chunk N · zoning class · area": which parcel the sheet is about. */
