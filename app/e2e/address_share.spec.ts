@@ -53,7 +53,9 @@ async function mapSettled(page: Page) {
 /** The identity line of the open sheet names this parcel. */
 async function expectSheetOn(page: Page, parcel: Parcel) {
   await expect(sheet(page).getByTestId("parcel-identity")).toHaveText(
-    new RegExp(`^Chunk ${parcel.UrbanMaste} · ${literally(parcel.UrbanMas_5)} · [\\d,.]+\\s(m²|ha)$`),
+    new RegExp(
+      `^Chunk ${parcel.UrbanMaste} · ${literally(parcel.UrbanMas_5)} · [\\d,.]+\\s(m²|ha)$`,
+    ),
   );
   await expect
     .poll(() => page.evaluate(() => window.__plotmarkMaps?.at(-1)?.highlightedChunks()))
