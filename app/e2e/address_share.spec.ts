@@ -144,6 +144,8 @@ test.describe("a parcel's link", () => {
     browser,
     baseURL,
   }) => {
+    // Two sign-ins and three map screens: more than one test's usual time on a busy machine.
+    test.slow();
     const signedIn = await signInAs(page, "share-copy");
     await page.goto(`/maps-view?chunk=${chunk}`);
     await expect(sheet(page)).toBeVisible({ timeout: 20_000 });
