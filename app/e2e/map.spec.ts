@@ -362,6 +362,8 @@ for (const [viewport, colorScheme] of [
     test.use({ viewport, colorScheme });
 
     test("shows its whole image and every button without scrolling", async ({ page }) => {
+      // A sign-in, a restart, the flight to the device and five zoom steps before the tap.
+      test.slow();
       const account = await signIn(page, "sizes");
       await markAdmin(account.email);
       await page.reload();
