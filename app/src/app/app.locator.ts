@@ -13,6 +13,7 @@ import { EnvironmentService } from "../services/environment_service.ts";
 import { NavigationService } from "../services/navigation_service.ts";
 import { IonicNavigationService } from "../services/navigation_service_ionic.ts";
 import { PlacesService } from "../services/places_service.ts";
+import { PlanTiles } from "../services/plan_tiles.ts";
 import { UserService } from "../services/user_service.ts";
 
 // biome-ignore lint/suspicious/noExplicitAny: a service kind is any class, whatever its constructor takes.
@@ -76,5 +77,6 @@ export function setupLocator(): void {
   locator.registerLazySingleton(ComplaintApi, () => new ComplaintApi());
   locator.registerLazySingleton(RelayApi, () => new RelayApi());
   locator.registerLazySingleton(AppUpdateService, () => new AppUpdateService());
+  locator.registerLazySingleton(PlanTiles, () => new PlanTiles());
   locator.registerSingleton(AuthenticationService, new AuthenticationService());
 }

@@ -46,7 +46,7 @@ export function GMap({ target, hasTarget }: GMapProps) {
         <MaplibreView
           initialCamera={initialCamera}
           content={model}
-          onTap={(position) => model.onMapTap(position)}
+          onTap={(position, fromTiles) => model.onMapTap(position, fromTiles)}
           onReady={(controller) => model.onMapReady(controller)}
           onBaseMapUnavailable={() => model.onBaseMapUnavailable()}
         />

@@ -5,6 +5,7 @@ import { locator } from "../../app/app.locator.ts";
 import { getLogger } from "../../app/app.logger.ts";
 import { ViewModel } from "../../app/view_model.ts";
 import type { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
+import type { Land } from "../../models/land.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
 import { deviceLocationService } from "../../services/device_location_service.ts";
 import type {
@@ -205,8 +206,9 @@ export class GMapModel extends ViewModel implements PolygonFeed {
     return this.sheet?.land.chunkId;
   }
 
-  onMapTap(position: LatLng): void {
-    this.whenDone(this.showBottomSheet(position)).catch((error: unknown) =>
+  /** `fromTiles`: the plan tiles' parcel under the finger, when the map shows one. */
+  onMapTap(position: LatLng, fromTiles?: Land): void {
+    this.whenDone(this.showBottomSheet(position, fromTiles)).catch((error: unknown) =>
       this.log.e(`showBottomSheet: ${error}`),
     );
   }
@@ -221,8 +223,8 @@ export class GMapModel extends ViewModel implements PolygonFeed {
   }
 
   /** Opens the sheet when the tapped position lies inside a parcel. */
-  async showBottomSheet(position: LatLng): Promise<void> {
-    await this.sheetActions.showBottomSheet(position);
+  async showBottomSheet(position: LatLng, fromTiles?: Land): Promise<void> {
+    await this.sheetActions.showBottomSheet(position, fromTiles);
     // The service answers again: the parcels that failed to load can come now.
     if (this.parcelsFailed) void this.retryParcels();
   }

@@ -8,12 +8,13 @@ import {
 } from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url";
 import { getLogger } from "../../app/app.logger.ts";
+import type { Land } from "../../models/land.ts";
 import { LatLng } from "../../models/lat_lng.ts";
 import type { CameraPosition, MapController } from "./camera_position.ts";
 import type { MapPolygon } from "./map_polygon.ts";
 import { PLAIN_STYLE } from "./map_style.ts";
 import { toMapLibreZoom } from "./maplibre_zoom.ts";
-import { addPlan, highlightChunk, PLAN_SOURCE } from "./plan_layer.ts";
+import { addPlan, highlightChunk, PLAN_SOURCE, planParcelAt } from "./plan_layer.ts";
 import { PolygonLayer } from "./polygon_layer.ts";
 
 // A bundled app has to say where the map's worker ended up; the library cannot find it itself.
@@ -25,7 +26,8 @@ export interface MaplibreMapOptions {
   /** The zoning plan's TileJSON document. */
   readonly planTilesUrl: string;
   readonly initialCamera: CameraPosition;
-  readonly onTap: (position: LatLng) => void;
+  /** With the plan's parcel drawn under the finger, when there is one. */
+  readonly onTap: (position: LatLng, fromTiles: Land | undefined) => void;
   readonly onReady: (controller: MapController) => void;
   /** Called when the base map's tiles or style cannot be loaded. */
   readonly onBaseMapUnavailable: () => void;
@@ -67,7 +69,12 @@ export class MaplibreMap implements MapController {
       this.onError(event.error, (event as { sourceId?: string }).sourceId),
     );
     this.map.on("style.load", () => this.onStyleLoad());
-    this.map.on("click", (event) => options.onTap(new LatLng(event.lngLat.lat, event.lngLat.lng)));
+    this.map.on("click", (event) =>
+      options.onTap(
+        new LatLng(event.lngLat.lat, event.lngLat.lng),
+        planParcelAt(this.map, event.point),
+      ),
+    );
   }
 
   /** Shows exactly these polygons; of several with one id, the last one given. */

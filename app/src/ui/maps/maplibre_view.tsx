@@ -1,8 +1,12 @@
 import "maplibre-gl/dist/maplibre-gl.css";
 import { useEffect, useRef } from "react";
+import { locator } from "../../app/app.locator.ts";
 import { settings } from "../../app/app.settings.ts";
+import type { Land } from "../../models/land.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
+import { PlanTiles } from "../../services/plan_tiles.ts";
 import type { CameraPosition, MapController } from "./camera_position.ts";
+import { installKeptPlanProtocol, keptPlanUrl } from "./kept_plan_protocol.ts";
 import type { PolygonFeed } from "./map_polygon.ts";
 import { exposeMap } from "./map_probe.ts";
 import { OPENSTREETMAP_STYLE } from "./map_style.ts";
@@ -19,7 +23,7 @@ export interface MaplibreViewProps {
   readonly initialCamera: CameraPosition;
   /** Redrawn at every change, straight away rather than with the next render of the page. */
   readonly content: MapContent;
-  readonly onTap: (position: LatLng) => void;
+  readonly onTap: (position: LatLng, fromTiles: Land | undefined) => void;
   readonly onReady: (controller: MapController) => void;
   readonly onBaseMapUnavailable: () => void;
 }
@@ -43,12 +47,13 @@ export default function MaplibreView({
   // biome-ignore lint/correctness/useExhaustiveDependencies: the map is built once; later cameras are animated instead.
   useEffect(() => {
     if (!container.current) return;
+    installKeptPlanProtocol(locator.get(PlanTiles));
     const built = new MaplibreMap({
       container: container.current,
       style: settings.mapStyleUrl || OPENSTREETMAP_STYLE,
-      planTilesUrl: planTilesUrl(),
+      planTilesUrl: keptPlanUrl(planTilesUrl()),
       initialCamera,
-      onTap: (position) => latest.current.onTap(position),
+      onTap: (position, fromTiles) => latest.current.onTap(position, fromTiles),
       onReady: (controller) => latest.current.onReady(controller),
       onBaseMapUnavailable: () => latest.current.onBaseMapUnavailable(),
     });

@@ -2,8 +2,10 @@ import type {
   ExpressionSpecification,
   LayerSpecification,
   Map as MapLibreMap,
+  PointLike,
   VectorSourceSpecification,
 } from "maplibre-gl";
+import { Land } from "../../models/land.ts";
 import { toMapLibreZoom } from "./maplibre_zoom.ts";
 import { OTHER_CLASS_COLOUR, ZONE_CLASS_COLOURS } from "./zone_class_colour.ts";
 
@@ -103,6 +105,33 @@ export function renderedPlanParcels(
       colour: colourText(colour),
     };
   });
+}
+
+/** From this tile zoom on, the plan's parcels are drawn whole enough, with their chunk and zone. */
+const PARCEL_DETAIL_ZOOM = 14;
+
+/**
+ * The plan's parcel drawn under a point of the map, as a parcel record (its outline as far as the
+ * tile holds it); none below the zoom of full detail or where no drawn parcel carries a chunk.
+ */
+export function planParcelAt(map: MapLibreMap, point: PointLike): Land | undefined {
+  if (map.getZoom() < PARCEL_DETAIL_ZOOM || map.getLayer(PLAN_FILL_LAYER) === undefined) {
+    return undefined;
+  }
+  for (const feature of map.queryRenderedFeatures(point, { layers: [PLAN_FILL_LAYER] })) {
+    const { chunk, zone } = feature.properties;
+    const { geometry } = feature;
+    if (chunk === undefined || chunk === null || chunk === "") continue;
+    if (geometry.type !== "Polygon" && geometry.type !== "MultiPolygon") continue;
+    // The tiles hold [longitude, latitude]; parcel records hold [latitude, longitude].
+    const swap = (rings: number[][][]) => rings.map((ring) => ring.map(([x, y]) => [y, x]));
+    const coordinates =
+      geometry.type === "Polygon"
+        ? swap(geometry.coordinates)
+        : geometry.coordinates.map((polygon) => swap(polygon));
+    return new Land(String(zone ?? ""), coordinates, String(chunk), geometry.type, 0);
+  }
+  return undefined;
 }
 
 /** Chunks outlined in the highlight colour in the current frame. */
