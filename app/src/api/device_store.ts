@@ -10,6 +10,14 @@ export interface KeptTile {
   readonly bytes: ArrayBuffer;
 }
 
+/** A parcel of the plan as a kept tile knows it: its chunk, zone and a point of its outline. */
+export interface KeptChunk {
+  readonly chunk: string;
+  readonly zone: string;
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
 /** An area kept for offline use: what was asked for and what was stored. */
 export interface KeptAreaRecord {
   readonly id: string;
@@ -24,7 +32,7 @@ export interface KeptAreaRecord {
   readonly tiles: number;
   readonly bytes: number;
   /** The chunk numbers of the parcels in the area's most detailed tiles, for the offline search. */
-  readonly chunks: readonly string[];
+  readonly chunks: readonly KeptChunk[];
 }
 
 /** The last good answer to a request, for when the network is gone. */

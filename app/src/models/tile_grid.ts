@@ -20,7 +20,9 @@ function tileY(latitude: number, z: number): number {
   const n = 2 ** z;
   const clamped = Math.max(-MAX_LATITUDE, Math.min(MAX_LATITUDE, latitude));
   const radians = (clamped * Math.PI) / 180;
-  const y = Math.floor(((1 - Math.log(Math.tan(radians) + 1 / Math.cos(radians)) / Math.PI) / 2) * n);
+  const y = Math.floor(
+    ((1 - Math.log(Math.tan(radians) + 1 / Math.cos(radians)) / Math.PI) / 2) * n,
+  );
   return Math.min(n - 1, Math.max(0, y));
 }
 

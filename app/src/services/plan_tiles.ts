@@ -12,7 +12,11 @@ export interface PlanTileJson {
  * Loads one resource of a source served through a MapLibre protocol of its own (a pmtiles://
  * archive, say): "json" for the TileJSON document, "tile" for a tile's bytes.
  */
-export type PlanLoader = (url: string, kind: "json" | "tile", signal: AbortSignal) => Promise<unknown>;
+export type PlanLoader = (
+  url: string,
+  kind: "json" | "tile",
+  signal: AbortSignal,
+) => Promise<unknown>;
 
 const loaders = new Map<string, PlanLoader>();
 
@@ -37,12 +41,17 @@ export class PlanTiles {
     private readonly answers: KeptAnswers = new KeptAnswers(),
   ) {}
 
+  /** The source's TileJSON from the network (or its protocol), kept for a start without one. */
+  async freshTileJson(url: string, signal: AbortSignal): Promise<PlanTileJson> {
+    const document = readTileJson(await load(url, "json", signal));
+    void this.answers.keep(TILEJSON_KEY + url, document).catch(() => undefined);
+    return document;
+  }
+
   /** The source's TileJSON, from the network when it answers, else the last one this device read. */
   async tileJson(url: string, signal: AbortSignal): Promise<PlanTileJson> {
     try {
-      const document = readTileJson(await load(url, "json", signal));
-      void this.answers.keep(TILEJSON_KEY + url, document).catch(() => undefined);
-      return document;
+      return await this.freshTileJson(url, signal);
     } catch (error) {
       if (signal.aborted) throw error;
       const kept = await this.answers.read(TILEJSON_KEY + url).catch(() => undefined);

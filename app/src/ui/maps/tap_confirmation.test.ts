@@ -12,7 +12,7 @@ const land = (chunk: string, distance = 0, zone = "Public Buildings") =>
   new Land(zone, [ring], chunk, "Polygon", distance);
 
 describe("confirmTileParcel", () => {
-  const fromTiles = land("1200", 0, "Residence \"A\"");
+  const fromTiles = land("1200", 0, 'Residence "A"');
 
   it.each([
     ["the same chunk inside", [land("1200")], "same", "1200"],
@@ -34,7 +34,7 @@ describe("confirmTileParcel", () => {
   });
 
   it("a confirmed same chunk carries the service's record, whose type and outline are complete", () => {
-    const full = new Land("Residence \"A\"", [[ring], [ring]], "1200", "MultiPolygon", 0);
+    const full = new Land('Residence "A"', [[ring], [ring]], "1200", "MultiPolygon", 0);
     expect(confirmTileParcel(fromTiles, [full])).toEqual({ outcome: "same", land: full });
   });
 });
