@@ -2,6 +2,7 @@ import { getLogger } from "../app/app.logger.ts";
 import { Land } from "../models/land.ts";
 import type { LatLng } from "../models/lat_lng.ts";
 import { Saved } from "../models/saved.ts";
+import { type KeptList, keepList, keptList } from "./kept_lists.ts";
 import {
   bodyInteger,
   dropBody,
@@ -52,10 +53,17 @@ export class LandApi {
       path: landPath`/saves/${userId}`,
       expect: 200,
     });
-    const saves = readEach(await readJsonArray(response), Saved.fromJson);
+    const answer = await readJsonArray(response);
+    const saves = readEach(answer, Saved.fromJson);
+    keepList(`saves:${userId}`, answer);
     log.i("smthing");
     if (saves[0] !== undefined) log.v(saves[0].id);
     return saves;
+  }
+
+  /** The user's saved parcels as this device last read them. */
+  getKeptSaved(userId: string): Promise<KeptList<Saved> | undefined> {
+    return keptList(`saves:${userId}`, Saved.fromJson);
   }
 
   async SaveLand(type: string, chunkNumber: number, userId: string): Promise<void> {

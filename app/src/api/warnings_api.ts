@@ -1,5 +1,6 @@
 import { getLogger } from "../app/app.logger.ts";
 import { warning } from "../models/warning.ts";
+import { type KeptList, keepList, keptList } from "./kept_lists.ts";
 import {
   bodyInteger,
   dropBody,
@@ -12,13 +13,21 @@ import {
 
 /** Warnings filed about parcels. */
 export class WarningApi {
-  async getWarnings(): Promise<warning[]> {
+  /** Every warning; `keptFor` names the user on whose device the answer is kept for offline use. */
+  async getWarnings(keptFor?: string): Promise<warning[]> {
     const log = getLogger("LandApi");
     const response = await sendLandRequest({ method: "GET", path: "/warnings/", expect: 200 });
-    const warnings = readEach(await readJsonArray(response), warning.fromJson);
+    const answer = await readJsonArray(response);
+    const warnings = readEach(answer, warning.fromJson);
+    if (keptFor !== undefined) keepList(`warnings:${keptFor}`, answer);
     log.i("smthing");
     if (warnings[0] !== undefined) log.v(warnings[0].inspector);
     return warnings;
+  }
+
+  /** The warnings as this device last read them for `userId`. */
+  getKeptWarnings(userId: string): Promise<KeptList<warning> | undefined> {
+    return keptList(`warnings:${userId}`, warning.fromJson);
   }
 
   async SaveWarning(description: string, chunkNumber: number, inspector: string): Promise<void> {

@@ -7,6 +7,7 @@ import { RelayApi } from "../api/relay_api.ts";
 import { WarningApi } from "../api/warnings_api.ts";
 import { AppUpdateService } from "../services/app_update_service.ts";
 import { AuthenticationService } from "../services/authentication_service.ts";
+import { Connectivity } from "../services/connectivity.ts";
 import { DialogService } from "../services/dialog_service.ts";
 import { IonicDialogService } from "../services/dialog_service_ionic.ts";
 import { EnvironmentService } from "../services/environment_service.ts";
@@ -64,7 +65,12 @@ export function setupLocator(): void {
   locator.registerLazySingleton(NavigationService, () => new IonicNavigationService());
   locator.registerLazySingleton(
     UserService,
-    () => new UserService(locator.get(FirestoreApi), locator.get(AuthenticationService)),
+    () =>
+      new UserService(
+        locator.get(FirestoreApi),
+        locator.get(AuthenticationService),
+        locator.get(Connectivity),
+      ),
   );
   locator.registerLazySingleton(FirestoreApi, () => new FirestoreApi());
   locator.registerLazySingleton(PlacesService, () => new PlacesService());
@@ -78,5 +84,6 @@ export function setupLocator(): void {
   locator.registerLazySingleton(RelayApi, () => new RelayApi());
   locator.registerLazySingleton(AppUpdateService, () => new AppUpdateService());
   locator.registerLazySingleton(PlanTiles, () => new PlanTiles());
+  locator.registerLazySingleton(Connectivity, () => new Connectivity());
   locator.registerSingleton(AuthenticationService, new AuthenticationService());
 }
