@@ -1,5 +1,5 @@
-import { getLogger } from "../app/app.logger.ts";
 import { warning } from "../models/warning.ts";
+import { getLogger } from "../platform/app.logger.ts";
 import { type KeptList, keepList, keptList } from "./kept_lists.ts";
 import {
   bodyInteger,
@@ -13,10 +13,17 @@ import {
 
 /** Warnings filed about parcels. */
 export class WarningApi {
+  /** `baseUrl`: where the land data service answers. */
+  constructor(private readonly baseUrl: string) {}
+
   /** Every warning; `keptFor` names the user on whose device the answer is kept for offline use. */
   async getWarnings(keptFor?: string): Promise<warning[]> {
     const log = getLogger("LandApi");
-    const response = await sendLandRequest({ method: "GET", path: "/warnings/", expect: 200 });
+    const response = await sendLandRequest(this.baseUrl, {
+      method: "GET",
+      path: "/warnings/",
+      expect: 200,
+    });
     const answer = await readJsonArray(response);
     const warnings = readEach(answer, warning.fromJson);
     if (keptFor !== undefined) keepList(`warnings:${keptFor}`, answer);
@@ -31,7 +38,7 @@ export class WarningApi {
   }
 
   async SaveWarning(description: string, chunkNumber: number, inspector: string): Promise<void> {
-    const response = await sendLandRequest({
+    const response = await sendLandRequest(this.baseUrl, {
       method: "POST",
       path: "/warnings/1",
       body: {
@@ -47,7 +54,7 @@ export class WarningApi {
   }
 
   async deleteWarning(chunkNumber: string): Promise<void> {
-    const response = await sendLandRequest({
+    const response = await sendLandRequest(this.baseUrl, {
       method: "DELETE",
       path: landPath`/warnings/${chunkNumber}`,
       expect: 200,

@@ -5,6 +5,7 @@ import { LandApi } from "../api/land_api.ts";
 import { RatingApi } from "../api/rating_api.ts";
 import { RelayApi } from "../api/relay_api.ts";
 import { WarningApi } from "../api/warnings_api.ts";
+import { settings } from "../platform/app.settings.ts";
 import { AppUpdateService } from "../services/app_update_service.ts";
 import { AuthenticationService } from "../services/authentication_service.ts";
 import { Connectivity } from "../services/connectivity.ts";
@@ -13,6 +14,7 @@ import { IonicDialogService } from "../services/dialog_service_ionic.ts";
 import { EnvironmentService } from "../services/environment_service.ts";
 import { NavigationService } from "../services/navigation_service.ts";
 import { IonicNavigationService } from "../services/navigation_service_ionic.ts";
+import { OfflineAreas } from "../services/offline_areas.ts";
 import { PlacesService } from "../services/places_service.ts";
 import { PlanTiles } from "../services/plan_tiles.ts";
 import { UserService } from "../services/user_service.ts";
@@ -76,14 +78,18 @@ export function setupLocator(): void {
   locator.registerLazySingleton(PlacesService, () => new PlacesService());
   locator.registerLazySingleton(DialogService, () => new IonicDialogService());
   locator.registerLazySingleton(EnvironmentService, () => new EnvironmentService());
-  locator.registerLazySingleton(LandApi, () => new LandApi());
-  locator.registerLazySingleton(ChunkApi, () => new ChunkApi());
-  locator.registerLazySingleton(WarningApi, () => new WarningApi());
-  locator.registerLazySingleton(RatingApi, () => new RatingApi());
-  locator.registerLazySingleton(ComplaintApi, () => new ComplaintApi());
+  locator.registerLazySingleton(LandApi, () => new LandApi(settings.landServiceBaseUrl));
+  locator.registerLazySingleton(ChunkApi, () => new ChunkApi(settings.landServiceBaseUrl));
+  locator.registerLazySingleton(WarningApi, () => new WarningApi(settings.landServiceBaseUrl));
+  locator.registerLazySingleton(RatingApi, () => new RatingApi(settings.landServiceBaseUrl));
+  locator.registerLazySingleton(ComplaintApi, () => new ComplaintApi(settings.landServiceBaseUrl));
   locator.registerLazySingleton(RelayApi, () => new RelayApi());
   locator.registerLazySingleton(AppUpdateService, () => new AppUpdateService());
-  locator.registerLazySingleton(PlanTiles, () => new PlanTiles());
+  locator.registerLazySingleton(
+    PlanTiles,
+    () => new PlanTiles(`${settings.landServiceBaseUrl.replace(/\/+$/, "")}/tiles.json`),
+  );
+  locator.registerLazySingleton(OfflineAreas, () => new OfflineAreas(locator.get(PlanTiles)));
   locator.registerLazySingleton(Connectivity, () => new Connectivity());
   locator.registerSingleton(AuthenticationService, new AuthenticationService());
 }

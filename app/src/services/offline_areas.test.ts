@@ -44,8 +44,8 @@ afterEach(() => vi.unstubAllGlobals());
 
 function services() {
   const kept = new KeptTiles();
-  const planTiles = new PlanTiles(kept, new KeptAnswers());
-  return { kept, planTiles, areas: new OfflineAreas(TILEJSON_URL, planTiles, kept) };
+  const planTiles = new PlanTiles(TILEJSON_URL, kept, new KeptAnswers());
+  return { kept, planTiles, areas: new OfflineAreas(planTiles, kept) };
 }
 
 const signal = () => new AbortController().signal;

@@ -38,14 +38,13 @@ export interface KeepProgress {
  */
 export class OfflineAreas {
   constructor(
-    private readonly tileJsonUrl: string,
     private readonly planTiles: PlanTiles,
     private readonly kept: KeptTiles = new KeptTiles(),
   ) {}
 
   /** Counts the tiles of `bounds` and estimates their size from a sample tile per zoom. */
   async plan(bounds: Bounds, signal: AbortSignal): Promise<AreaPlan> {
-    const tileJson = await this.planTiles.freshTileJson(this.tileJsonUrl, signal);
+    const tileJson = await this.planTiles.freshTileJson(this.planTiles.sourceUrl, signal);
     const version = PlanTiles.version(tileJson);
     const minZoom = Math.max(KEPT_MIN_ZOOM, numberOr(tileJson.minzoom, KEPT_MIN_ZOOM));
     const maxZoom = Math.min(KEPT_MAX_ZOOM, numberOr(tileJson.maxzoom, KEPT_MAX_ZOOM));
@@ -137,7 +136,9 @@ export class OfflineAreas {
   /** The current plan version, or undefined when it can't be read from the network now. */
   async currentVersion(signal: AbortSignal): Promise<string | undefined> {
     try {
-      return PlanTiles.version(await this.planTiles.freshTileJson(this.tileJsonUrl, signal));
+      return PlanTiles.version(
+        await this.planTiles.freshTileJson(this.planTiles.sourceUrl, signal),
+      );
     } catch {
       return undefined;
     }

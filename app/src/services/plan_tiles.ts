@@ -36,7 +36,9 @@ export type TileBytes = ArrayBuffer;
  * first; an older one only when the network fails.
  */
 export class PlanTiles {
+  /** `sourceUrl`: the plan's TileJSON document, on the network or behind a source's own protocol. */
   constructor(
+    readonly sourceUrl: string,
     private readonly kept: KeptTiles = new KeptTiles(),
     private readonly answers: KeptAnswers = new KeptAnswers(),
   ) {}

@@ -1,7 +1,7 @@
 import type { FirestoreApi } from "../api/firestore_api.ts";
 import { KeptAnswers } from "../api/kept_answers.ts";
-import { getLogger } from "../app/app.logger.ts";
 import { User } from "../models/user.ts";
+import { getLogger } from "../platform/app.logger.ts";
 import type { AuthenticationService } from "./authentication_service.ts";
 import { type Connectivity, isNetworkFailure } from "./connectivity.ts";
 
@@ -12,6 +12,7 @@ export class UserService {
   private readonly log = getLogger("UserService");
   private profile: User | undefined;
   private fromDevice = false;
+  private readonly signOutListeners = new Set<() => void>();
 
   constructor(
     private readonly firestoreApi: FirestoreApi,
@@ -88,11 +89,18 @@ export class UserService {
     this.log.v("_currentUser has been saved");
   }
 
+  /** Calls `listener` at every sign-out, so that what belongs to the session can be forgotten. */
+  onSignOut(listener: () => void): () => void {
+    this.signOutListeners.add(listener);
+    return () => this.signOutListeners.delete(listener);
+  }
+
   /** Clears the profile at once; the provider's sign-out finishes on its own. */
   SignOut(): Promise<void> {
     void this.authenticationService.signOut();
     this.profile = undefined;
     this.fromDevice = false;
+    for (const listener of this.signOutListeners) listener();
     return Promise.resolve();
   }
 }

@@ -1,8 +1,8 @@
 import { modalController } from "@ionic/core/components";
 import { type Ref, useRef, useSyncExternalStore } from "react";
-import { useViewModel } from "../../app/use_view_model.ts";
 import { IonInput, IonSelect, IonSelectOption } from "../../ionic/index.ts";
 import type { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
+import { useViewModel } from "../view_model/use_view_model.ts";
 import { ComplaintDetailsState, genders } from "./complaint_details_state.ts";
 import { ComplaintFormButtons } from "./complaint_form_buttons.tsx";
 import { ComplaintView2 } from "./complaint_view2.tsx";

@@ -1,0 +1,149 @@
+import type { LandApi } from "../../../api/land_api.ts";
+import type { RatingApi } from "../../../api/rating_api.ts";
+import type { Land } from "../../../models/land.ts";
+import type { LatLng } from "../../../models/lat_lng.ts";
+import type { Logger } from "../../../platform/app.logger.ts";
+import type { NavigationService } from "../../../services/navigation_service.ts";
+import { ComplaintViewArguments } from "../../../services/route_arguments.ts";
+import type { UserService } from "../../../services/user_service.ts";
+import { isInsideForSheet } from "../distance/parcel_distance.ts";
+import { parseChunkNumber } from "./chunk_number.ts";
+import {
+  failureMessage,
+  type MapToast,
+  SERVICE_UNREACHABLE,
+  SIGN_IN_AGAIN,
+  savedMessage,
+  showToast,
+} from "./map_toast.ts";
+import type { OverlaySlot } from "./overlay_slot.ts";
+import { confirmTileParcel } from "./tap_confirmation.ts";
+
+/**
+ * An open detail sheet: the answer of the tap that opened it, and its first parcel. A sheet opened
+ * from the map's tiles holds the tile's parcel until the service confirms or replaces it.
+ */
+export class LandSheet {
+  constructor(
+    private answer: readonly Land[],
+    private parcel: Land,
+    private fromService = true,
+  ) {}
+
+  get lands(): readonly Land[] {
+    return this.answer;
+  }
+
+  get land(): Land {
+    return this.parcel;
+  }
+
+  /** False while the parcel is the tile's alone: offline, or before the service has answered. */
+  get confirmed(): boolean {
+    return this.fromService;
+  }
+
+  /** The service's parcel takes the tile's place; the actions act on it from now on. */
+  confirm(answer: readonly Land[], parcel: Land): void {
+    this.answer = answer;
+    this.parcel = parcel;
+    this.fromService = true;
+  }
+}
+
+export interface LandSheetCollaborators {
+  readonly landApi: LandApi;
+  readonly ratingApi: RatingApi;
+  readonly userService: UserService;
+  readonly navigationService: NavigationService;
+  readonly log: Logger;
+}
+
+/** The parcel detail sheet: opened by a tap inside a parcel; Save, Report, and the way to a rating. */
+export class LandSheetActions {
+  constructor(
+    private readonly sheets: OverlaySlot<LandSheet>,
+    private readonly toasts: OverlaySlot<MapToast>,
+    private readonly openRating: () => void,
+    private readonly use: LandSheetCollaborators,
+  ) {}
+
+  /**
+   * Opens the sheet when the tapped position lies inside a parcel; says so when the lookup fails.
+   * With the tile's parcel under the finger the sheet opens at once, and the service's answer then
+   * confirms it, replaces it or closes it.
+   */
+  async showBottomSheet(position: LatLng, fromTiles?: Land): Promise<LandSheet | undefined> {
+    if (fromTiles !== undefined) return this.showFromTiles(position, fromTiles);
+    let lands: Land[];
+    try {
+      lands = await this.use.landApi.getNearLands(position);
+    } catch (error) {
+      showToast(this.toasts, SERVICE_UNREACHABLE);
+      throw error;
+    }
+    const land = lands[0];
+    if (land === undefined || !isInsideForSheet(land.distance)) return undefined;
+    return this.sheets.open(new LandSheet(lands, land));
+  }
+
+  private async showFromTiles(position: LatLng, fromTiles: Land): Promise<LandSheet | undefined> {
+    const sheet = this.sheets.open(new LandSheet([fromTiles], fromTiles, false));
+    let lands: Land[];
+    try {
+      lands = await this.use.landApi.getNearLands(position);
+    } catch (error) {
+      // The tile's parcel stands: it is what the plan on screen shows, offline too.
+      this.use.log.w(`getNearLands: ${error}`);
+      return sheet;
+    }
+    // Closed or replaced by a newer tap meanwhile: the answer is of no use any more.
+    if (this.sheets.current !== sheet) return undefined;
+    const confirmation = confirmTileParcel(fromTiles, lands);
+    if (confirmation.outcome === "none") {
+      this.sheets.close(sheet);
+      return undefined;
+    }
+    sheet.confirm(lands, confirmation.land);
+    if (confirmation.outcome === "other") this.sheets.refresh(sheet);
+    return sheet;
+  }
+
+  /** Administrators, marked by any value of `isAdmin`, may file warnings. */
+  get showsWarningButton(): boolean {
+    return this.use.userService.currentUser?.isAdmin !== undefined;
+  }
+
+  /** Stores the sheet's parcel among the user's saves, says so, then asks for a rating once. */
+  async save(sheet: LandSheet): Promise<void> {
+    const { landApi, ratingApi, userService, log } = this.use;
+    const user = userService.currentUser;
+    if (user === undefined) {
+      showToast(this.toasts, SIGN_IN_AGAIN);
+      return;
+    }
+    try {
+      await landApi.SaveLand(sheet.land.type, parseChunkNumber(sheet.land.chunkId), user.id);
+    } catch (error) {
+      log.e(`SaveLand: ${error}`);
+      showToast(this.toasts, failureMessage(error));
+      return;
+    }
+    this.sheets.close(sheet);
+    showToast(this.toasts, savedMessage(sheet.land.chunkId));
+    try {
+      if (!(await ratingApi.HasRate(user.id))) this.openRating();
+    } catch (error) {
+      // The save went through; only the rating question is skipped.
+      log.e(`HasRate: ${error}`);
+    }
+  }
+
+  /** Leaves the sheet for the complaint form about a chunk; Back returns to the map. */
+  navToComplaint(sheet: LandSheet, chunkId: string): Promise<void> {
+    this.sheets.close(sheet);
+    return this.use.navigationService
+      .navigateTo("/complaintForm-view", new ComplaintViewArguments(chunkId))
+      .catch((error: unknown) => this.use.log.e(`to complaint: ${error}`));
+  }
+}
