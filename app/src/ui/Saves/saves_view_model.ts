@@ -1,3 +1,4 @@
+import type { KeptList } from "../../api/kept_lists.ts";
 import { LandApi } from "../../api/land_api.ts";
 import { locator } from "../../app/app.locator.ts";
 import type { Saved } from "../../models/saved.ts";
@@ -27,5 +28,9 @@ export class SavesViewModel extends ListScreenViewModel<Saved> {
 
   protected fetch(profile: User): Promise<Saved[]> {
     return this.landApi.getSaved(profile.id);
+  }
+
+  protected override fetchKept(profile: User): Promise<KeptList<Saved> | undefined> {
+    return this.landApi.getKeptSaved(profile.id);
   }
 }

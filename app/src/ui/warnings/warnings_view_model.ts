@@ -1,6 +1,8 @@
+import type { KeptList } from "../../api/kept_lists.ts";
 import { WarningApi } from "../../api/warnings_api.ts";
 import { locator } from "../../app/app.locator.ts";
 import { LatLng } from "../../models/lat_lng.ts";
+import type { User } from "../../models/user.ts";
 import type { warning } from "../../models/warning.ts";
 import { getLogger } from "../../platform/app.logger.ts";
 import { deviceLocationService } from "../../services/device_location_service.ts";
@@ -84,8 +86,12 @@ export class WarningsViewModel extends ListScreenViewModel<warning> {
     this.apply(filter.nearest, byDistanceFrom(here, positions));
   }
 
-  protected fetch(): Promise<warning[]> {
-    return this.warningApi.getWarnings();
+  protected fetch(profile: User): Promise<warning[]> {
+    return this.warningApi.getWarnings(profile.id);
+  }
+
+  protected override fetchKept(profile: User): Promise<KeptList<warning> | undefined> {
+    return this.warningApi.getKeptWarnings(profile.id);
   }
 
   /** New rows may be about parcels the nearest order has not looked up yet. */
