@@ -1,9 +1,10 @@
-import { layersOutline } from "ionicons/icons";
+import { cloudDownloadOutline, layersOutline } from "ionicons/icons";
 import { lazy, Suspense, useId, useState } from "react";
 import { IonButton, IonIcon, IonSpinner, IonToast } from "../../ionic/index.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
 import { useViewModel } from "../view_model/use_view_model.ts";
 import { GMapModel, START_ZOOM } from "./g_map_model.ts";
+import { KeepAreaSheet } from "./offline/keep_area_sheet.tsx";
 import { LandSheetView } from "./overlays/land_sheet.tsx";
 import { LegendSheetView } from "./overlays/legend_sheet.tsx";
 import { RatingDialogView } from "./overlays/rating_dialog.tsx";
@@ -75,10 +76,20 @@ export function GMap({ target, hasTarget }: GMapProps) {
       >
         <IonIcon slot="icon-only" icon={layersOutline} />
       </IonButton>
+      <IonButton
+        className="map-keep-button"
+        shape="round"
+        color="light"
+        aria-label="Keep this area offline"
+        onClick={() => model.openKeepArea()}
+      >
+        <IonIcon slot="icon-only" icon={cloudDownloadOutline} />
+      </IonButton>
       <LandSheetView model={model} />
       <WarningDialogView model={model} />
       <RatingDialogView model={model} />
       <LegendSheetView model={model} />
+      <KeepAreaSheet model={model} />
       <IonToast
         key={toast?.serial}
         className="map-toast"

@@ -87,6 +87,9 @@ function land(overrides: Partial<Land> = {}): Land {
   );
 }
 
+/** The area a fake map shows. */
+const visibleBounds = () => [35.28, 32.455, 35.3, 32.465] as const;
+
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function idsOf(model: GMapModel): string[] {
@@ -222,7 +225,7 @@ describe("locating the device", () => {
       const model = mapModel(hasTarget);
 
       model.start();
-      model.onMapReady({ animateCamera: vi.fn(async () => {}) });
+      model.onMapReady({ animateCamera: vi.fn(async () => {}), visibleBounds });
       await flush();
 
       expect(location.calls).toEqual([]);
@@ -236,7 +239,10 @@ describe("locating the device", () => {
 
     model.start();
     await flush();
-    model.onMapReady({ animateCamera: async (position) => void camera.push(position) });
+    model.onMapReady({
+      animateCamera: async (position) => void camera.push(position),
+      visibleBounds,
+    });
     await flush();
 
     expect(model.target).toEqual(new LatLng(32.46, 35.29));
@@ -265,7 +271,7 @@ describe("locating the device", () => {
     Object.assign(location, setup);
     const animateCamera = vi.fn(async () => {});
     const model = mapModel("false");
-    model.mapController = { animateCamera };
+    model.mapController = { animateCamera, visibleBounds };
 
     await model.changPos().catch(() => {});
 
@@ -289,7 +295,7 @@ describe("locating the device", () => {
     Object.assign(location, setup);
     const animateCamera = vi.fn(async (_camera: CameraPosition) => {});
     const model = mapModel("false");
-    model.mapController = { animateCamera };
+    model.mapController = { animateCamera, visibleBounds };
     const targets = redraws(model, (seen) => seen.target);
 
     await model.changPos();

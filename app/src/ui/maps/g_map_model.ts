@@ -7,17 +7,20 @@ import type { Land } from "../../models/land.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
 import { getLogger } from "../../platform/app.logger.ts";
 import { deviceLocationService } from "../../services/device_location_service.ts";
+import { DeviceStorage } from "../../services/device_storage.ts";
 import type {
   DeviceFix,
   LocationService,
   PositionPermission,
 } from "../../services/location_service.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
+import { OfflineAreas } from "../../services/offline_areas.ts";
 import { UserService } from "../../services/user_service.ts";
 import { ViewModel } from "../view_model/view_model.ts";
 import { DevicePosition } from "./device_position.ts";
 import type { MapController } from "./maplibre/camera_position.ts";
 import type { MapPolygon, PolygonFeed } from "./maplibre/map_polygon.ts";
+import { KeepArea } from "./offline/keep_area_model.ts";
 import { LandSheet, LandSheetActions } from "./overlays/land_sheet_actions.ts";
 import { MapDialogs, type RatingDialog, type WarningDialog } from "./overlays/map_dialogs.ts";
 import { type MapToast, showToast } from "./overlays/map_toast.ts";
@@ -36,6 +39,9 @@ export class Legend {}
 
 /** What the panel works with; each defaults to the shared one. */
 export interface GMapCollaborators {
+  /** Taken from the locator at the first use: only keeping an area needs it. */
+  readonly offlineAreas: OfflineAreas;
+  readonly deviceStorage: DeviceStorage;
   readonly landApi: LandApi;
   readonly ratingApi: RatingApi;
   readonly warningApi: WarningApi;
@@ -71,6 +77,9 @@ export class GMapModel extends ViewModel implements PolygonFeed {
   readonly ratingDialogs = new OverlaySlot<RatingDialog>(() => this.notifyListeners());
   readonly toasts = new OverlaySlot<MapToast>(() => this.notifyListeners());
   readonly legends = new OverlaySlot<Legend>(() => this.notifyListeners());
+  readonly keepAreas = new OverlaySlot<KeepArea>(() => this.notifyListeners());
+  private readonly offlineAreas: OfflineAreas | undefined;
+  private readonly deviceStorage: DeviceStorage;
 
   constructor(
     target: LatLng,
@@ -82,9 +91,13 @@ export class GMapModel extends ViewModel implements PolygonFeed {
       userService = locator.get(UserService),
       navigationService = locator.get(NavigationService),
       location = deviceLocationService(),
+      offlineAreas,
+      deviceStorage = new DeviceStorage(),
     }: Partial<GMapCollaborators> = {},
   ) {
     super();
+    this.offlineAreas = offlineAreas;
+    this.deviceStorage = deviceStorage;
     this.hasTarget = hasTarget;
     this.target = target;
     this.userService = userService;
@@ -296,5 +309,29 @@ export class GMapModel extends ViewModel implements PolygonFeed {
 
   openLegend(): void {
     this.legends.open(new Legend());
+  }
+
+  // ---- Keeping the area on screen for offline use ----
+
+  /** Counts the tiles of the area on screen and asks whether to keep them. */
+  openKeepArea(): void {
+    const bounds = this.mapController?.visibleBounds();
+    if (bounds === undefined) return;
+    const areas = this.offlineAreas ?? locator.get(OfflineAreas);
+    const keeping = new KeepArea(bounds, areas, this.deviceStorage, () => this.notifyListeners());
+    this.keepAreas.open(keeping);
+    void keeping.count();
+  }
+
+  async keepArea(keeping: KeepArea): Promise<void> {
+    const area = await keeping.keep();
+    if (area === undefined) return;
+    this.keepAreas.close(keeping);
+    this.showToast(`Kept for offline use: ${area.name}.`);
+  }
+
+  cancelKeepArea(keeping: KeepArea): void {
+    keeping.cancel();
+    this.keepAreas.close(keeping);
   }
 }

@@ -1,4 +1,5 @@
 import type { LatLng } from "../../../models/lat_lng.ts";
+import type { Bounds } from "../../../models/tile_grid.ts";
 
 /** Where the map looks: zoom on the usual web-map scale where zoom 0 shows the world in 256 pixels. */
 export interface CameraPosition {
@@ -12,4 +13,6 @@ export interface CameraPosition {
 export interface MapController {
   /** Moves the camera smoothly; settles when the move ends. */
   animateCamera(camera: CameraPosition): Promise<void>;
+  /** The area on screen: west, south, east, north. */
+  visibleBounds(): Bounds;
 }

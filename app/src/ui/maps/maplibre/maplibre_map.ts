@@ -9,6 +9,7 @@ import {
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url";
 import type { Land } from "../../../models/land.ts";
 import { LatLng } from "../../../models/lat_lng.ts";
+import type { Bounds } from "../../../models/tile_grid.ts";
 import { getLogger } from "../../../platform/app.logger.ts";
 import type { CameraPosition, MapController } from "./camera_position.ts";
 import type { MapPolygon } from "./map_polygon.ts";
@@ -16,6 +17,7 @@ import { PLAIN_STYLE } from "./map_style.ts";
 import { toMapLibreZoom } from "./maplibre_zoom.ts";
 import { addPlan, highlightChunk, PLAN_SOURCE, planParcelAt } from "./plan_layer.ts";
 import { PolygonLayer } from "./polygon_layer.ts";
+import { visibleBounds } from "./visible_bounds.ts";
 
 // A bundled app has to say where the map's worker ended up; the library cannot find it itself.
 setWorkerUrl(workerUrl);
@@ -102,6 +104,10 @@ export class MaplibreMap implements MapController {
         pitch: tilt,
       });
     });
+  }
+
+  visibleBounds(): Bounds {
+    return visibleBounds(this.map);
   }
 
   remove(): void {
