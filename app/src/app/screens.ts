@@ -32,6 +32,9 @@ export const WarningsView = lazyScreen(() =>
 export const ContactView = lazyScreen(() =>
   import("../ui/contact/contact_view.tsx").then((module) => module.ContactView),
 );
+export const OfflineAreasView = lazyScreen(() =>
+  import("../ui/offline_areas/offline_areas_view.tsx").then((module) => module.OfflineAreasView),
+);
 export const ComplaintView = lazyScreen(() =>
   import("../ui/complaint/complaint_view.tsx").then((module) => module.ComplaintView),
 );

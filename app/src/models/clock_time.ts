@@ -8,3 +8,11 @@ export function clockTime(at: number | Date): string {
 export function offlineAsOf(at: number | Date): string {
   return `Offline, as of ${clockTime(at)}`;
 }
+
+/** A moment as the lists show it: "dd/MM/yyyy HH:MM", local time. */
+export function dayAndTime(at: number | Date): string {
+  const time = new Date(at);
+  const day = String(time.getDate()).padStart(2, "0");
+  const month = String(time.getMonth() + 1).padStart(2, "0");
+  return `${day}/${month}/${time.getFullYear()} ${clockTime(time)}`;
+}

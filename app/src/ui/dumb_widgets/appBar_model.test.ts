@@ -7,8 +7,8 @@ import { CustomTileModel, drawerEntries } from "./appBar_model.ts";
 
 describe("drawer entries", () => {
   const labels = (user: User | undefined) => drawerEntries(user).map((entry) => entry.label);
-  const withoutWarnings = ["Map", "Saved", "Communicate us", "Logout"];
-  const withWarnings = ["Map", "Saved", "Warnings", "Communicate us", "Logout"];
+  const withoutWarnings = ["Map", "Saved", "Offline areas", "Communicate us", "Logout"];
+  const withWarnings = ["Map", "Saved", "Warnings", "Offline areas", "Communicate us", "Logout"];
 
   it.each([
     ["no profile", undefined, withoutWarnings],
@@ -36,6 +36,7 @@ describe("drawer entry action", () => {
     ["/saves-view", "Saved", ["/saves-view", new SavesViewArguments("Saved")]],
     ["/warnings-view", "Warnings", ["/warnings-view", new WarningsViewArguments("Warnings")]],
     ["/contact-view", "Communicate us", ["/contact-view"]],
+    ["/offline-areas-view", "Offline areas", ["/offline-areas-view"]],
     ["/maps-view", "Map", ["/maps-view"]],
   ])("%s replaces the screen", (route, label, call) => {
     const { model, navigation, users } = tile();

@@ -1,6 +1,7 @@
 import {
   bookmarkOutline,
   chatboxOutline,
+  cloudDownloadOutline,
   lockClosedOutline,
   mapOutline,
   warningOutline,
@@ -25,17 +26,26 @@ const contact: DrawerEntry = {
   label: "Communicate us",
   route: "/contact-view",
 };
+const offlineAreas: DrawerEntry = {
+  icon: cloudDownloadOutline,
+  label: "Offline areas",
+  route: "/offline-areas-view",
+};
 const logout: DrawerEntry = { icon: lockClosedOutline, label: "Logout", route: "signOut" };
 
 /** The drawer's entries for the loaded profile; any `isAdmin` value, even empty text, shows "Warnings". */
 export function drawerEntries(currentUser: User | undefined): DrawerEntry[] {
   const isAdmin = currentUser?.isAdmin !== undefined;
-  return isAdmin ? [map, saved, warnings, contact, logout] : [map, saved, contact, logout];
+  return isAdmin
+    ? [map, saved, warnings, offlineAreas, contact, logout]
+    : [map, saved, offlineAreas, contact, logout];
 }
 
 /** The title a screen reached from the drawer shows: its entry's label. */
 export function drawerLabelOf(route: string): string | undefined {
-  return [map, saved, warnings, contact, logout].find((entry) => entry.route === route)?.label;
+  return [map, saved, warnings, offlineAreas, contact, logout].find(
+    (entry) => entry.route === route,
+  )?.label;
 }
 
 /** What the drawer shows: its entries, read afresh from the loaded profile. */
@@ -63,6 +73,7 @@ export class CustomTileModel {
         void this.navigationService.replaceWith(route, new WarningsViewArguments(label));
         return;
       case "/contact-view":
+      case "/offline-areas-view":
       case "/maps-view":
         void this.navigationService.replaceWith(route);
         return;
