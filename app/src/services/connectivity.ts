@@ -26,6 +26,11 @@ export class Connectivity {
   }
 }
 
+/** True when the browser knows the device has no network at all. */
+export function deviceIsOffline(): boolean {
+  return globalThis.navigator?.onLine === false;
+}
+
 /** The text of actions that need the network and can't wait for it. */
 export const YOU_ARE_OFFLINE = "You are offline.";
 

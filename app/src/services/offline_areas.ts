@@ -133,6 +133,30 @@ export class OfflineAreas {
     return this.kept.deleteArea(id);
   }
 
+  /** The chunks of the kept areas whose number contains `text`, ignoring case, in number order. */
+  async searchChunks(text: string): Promise<KeptChunk[]> {
+    if (text === "") return [];
+    const wanted = text.toLowerCase();
+    const found = new Map<string, KeptChunk>();
+    for (const area of await this.kept.areas()) {
+      for (const chunk of area.chunks) {
+        if (chunk.chunk.toLowerCase().includes(wanted)) found.set(chunk.chunk, chunk);
+      }
+    }
+    return [...found.values()].sort((a, b) =>
+      a.chunk.localeCompare(b.chunk, "en", { numeric: true }),
+    );
+  }
+
+  /** A kept chunk's parcel as the tiles hold it: where the map opens on it without a network. */
+  async keptChunk(chunkId: string): Promise<KeptChunk | undefined> {
+    for (const area of await this.kept.areas()) {
+      const found = area.chunks.find((chunk) => chunk.chunk === chunkId);
+      if (found !== undefined) return found;
+    }
+    return undefined;
+  }
+
   /** The current plan version, or undefined when it can't be read from the network now. */
   async currentVersion(signal: AbortSignal): Promise<string | undefined> {
     try {

@@ -2,6 +2,7 @@ import { cloudDownloadOutline, layersOutline } from "ionicons/icons";
 import { lazy, Suspense, useId, useState } from "react";
 import { IonButton, IonIcon, IonSpinner, IonToast } from "../../ionic/index.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
+import { deviceIsOffline, YOU_ARE_OFFLINE } from "../../services/connectivity.ts";
 import { useViewModel } from "../view_model/use_view_model.ts";
 import { GMapModel, START_ZOOM } from "./g_map_model.ts";
 import { KeepAreaSheet } from "./offline/keep_area_sheet.tsx";
@@ -56,7 +57,7 @@ export function GMap({ target, hasTarget }: GMapProps) {
       <div id={anchorId} className="map-top-edge" />
       {model.parcelsFailed && (
         <div id={bannerId} className="map-banner" role="alert">
-          <span>Could not load the parcels here.</span>
+          <span>{deviceIsOffline() ? YOU_ARE_OFFLINE : "Could not load the parcels here."}</span>
           <IonButton fill="clear" onClick={() => void model.retryParcels()}>
             Try again
           </IonButton>

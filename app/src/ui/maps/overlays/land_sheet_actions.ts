@@ -3,6 +3,7 @@ import type { RatingApi } from "../../../api/rating_api.ts";
 import type { Land } from "../../../models/land.ts";
 import type { LatLng } from "../../../models/lat_lng.ts";
 import type { Logger } from "../../../platform/app.logger.ts";
+import { deviceIsOffline, YOU_ARE_OFFLINE } from "../../../services/connectivity.ts";
 import type { NavigationService } from "../../../services/navigation_service.ts";
 import { ComplaintViewArguments } from "../../../services/route_arguments.ts";
 import type { UserService } from "../../../services/user_service.ts";
@@ -79,7 +80,7 @@ export class LandSheetActions {
     try {
       lands = await this.use.landApi.getNearLands(position);
     } catch (error) {
-      showToast(this.toasts, SERVICE_UNREACHABLE);
+      showToast(this.toasts, deviceIsOffline() ? YOU_ARE_OFFLINE : SERVICE_UNREACHABLE);
       throw error;
     }
     const land = lands[0];
