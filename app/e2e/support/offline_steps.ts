@@ -35,6 +35,7 @@ export async function keepVisibleArea(page: Page): Promise<void> {
   await expect(page.locator("ion-toast").getByText(/^Kept for offline use: /)).toBeVisible({
     timeout: 60_000,
   });
+  await expect(dialog).toHaveCount(0);
 }
 
 /** Waits until the topmost map paints a plan parcel of this chunk. */

@@ -36,10 +36,11 @@ export const YOU_ARE_OFFLINE = "You are offline.";
 
 /**
  * A failure that says nothing about the request itself: no network, or a service out of reach
- * (fetch's TypeError, Firestore's "unavailable").
+ * (fetch's TypeError, Firestore's "unavailable" or its wrapped fetch failure).
  */
 export function isNetworkFailure(error: unknown, connectivity?: Connectivity): boolean {
   if (connectivity !== undefined && !connectivity.isOnline) return true;
-  if (error instanceof TypeError && /fetch|network|load failed/i.test(error.message)) return true;
-  return (error as { code?: unknown } | null)?.code === "unavailable";
+  if ((error as { code?: unknown } | null)?.code === "unavailable") return true;
+  // fetch's own words in each browser, also when a client library wraps them in its own error.
+  return error instanceof Error && /failed to fetch|networkerror|load failed/i.test(error.message);
 }

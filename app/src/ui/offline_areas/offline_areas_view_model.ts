@@ -1,6 +1,6 @@
 import { locator } from "../../app/app.locator.ts";
 import { getLogger } from "../../platform/app.logger.ts";
-import { isNetworkFailure, YOU_ARE_OFFLINE } from "../../services/connectivity.ts";
+import { deviceIsOffline, isNetworkFailure, YOU_ARE_OFFLINE } from "../../services/connectivity.ts";
 import { DeviceStorage } from "../../services/device_storage.ts";
 import { type KeepProgress, type KeptArea, OfflineAreas } from "../../services/offline_areas.ts";
 import { ViewModel } from "../view_model/view_model.ts";
@@ -97,7 +97,10 @@ export class OfflineAreasViewModel extends ViewModel {
     } catch (error) {
       if (this.abort.signal.aborted) return;
       this.log.e(`update: ${error}`);
-      this.note = isNetworkFailure(error) ? YOU_ARE_OFFLINE : "The area could not be updated.";
+      this.note =
+        deviceIsOffline() && isNetworkFailure(error)
+          ? YOU_ARE_OFFLINE
+          : "The area could not be updated.";
     }
     this.updating = undefined;
     await this.reload();

@@ -13,6 +13,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 function searchModel(text = ""): ChunkSearchModel {
@@ -191,6 +192,7 @@ describe("ChunkSearchModel", () => {
     ["the kept areas' chunks when they hold some", ["1201", "1202"], { chunks: ["1201", "1202"] }],
     ["You are offline. when they hold none", [], { error: "You are offline." }],
   ])("without network, shows %s", async (_name, kept, shown) => {
+    vi.stubGlobal("navigator", { onLine: false });
     suggestions.mockRejectedValue(new TypeError("Failed to fetch"));
     const keptChunks = vi.fn(async () => kept.map((chunk) => new Chunk(chunk)));
     const model = new ChunkSearchModel(

@@ -2,7 +2,11 @@ import { ChunkApi } from "../../../api/chunk_api.ts";
 import { locator } from "../../../app/app.locator.ts";
 import type { TextEditingController } from "../../../kiv_ui/text_editing_controller.ts";
 import { Chunk } from "../../../models/chunk.ts";
-import { isNetworkFailure, YOU_ARE_OFFLINE } from "../../../services/connectivity.ts";
+import {
+  deviceIsOffline,
+  isNetworkFailure,
+  YOU_ARE_OFFLINE,
+} from "../../../services/connectivity.ts";
 import { OfflineAreas } from "../../../services/offline_areas.ts";
 import { ViewModel } from "../../view_model/view_model.ts";
 
@@ -101,7 +105,7 @@ export class ChunkSearchModel extends ViewModel {
         this.error = undefined;
       } else {
         this.suggestions = undefined;
-        this.error = isNetworkFailure(error)
+        this.error = deviceIsOffline()
           ? YOU_ARE_OFFLINE
           : error instanceof Error
             ? error.message

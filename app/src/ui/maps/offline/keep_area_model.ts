@@ -1,5 +1,9 @@
 import type { Bounds } from "../../../models/tile_grid.ts";
-import { isNetworkFailure, YOU_ARE_OFFLINE } from "../../../services/connectivity.ts";
+import {
+  deviceIsOffline,
+  isNetworkFailure,
+  YOU_ARE_OFFLINE,
+} from "../../../services/connectivity.ts";
 import type { DeviceStorage } from "../../../services/device_storage.ts";
 import type { AreaPlan, KeptArea, OfflineAreas } from "../../../services/offline_areas.ts";
 
@@ -66,7 +70,7 @@ export class KeepArea {
 }
 
 function failureText(error: unknown): string {
-  return isNetworkFailure(error)
+  return deviceIsOffline() && isNetworkFailure(error)
     ? YOU_ARE_OFFLINE
     : "The area could not be kept. Please try again.";
 }
