@@ -85,11 +85,19 @@ export function setupLocator(): void {
   locator.registerLazySingleton(ComplaintApi, () => new ComplaintApi(settings.landServiceBaseUrl));
   locator.registerLazySingleton(RelayApi, () => new RelayApi());
   locator.registerLazySingleton(AppUpdateService, () => new AppUpdateService());
-  locator.registerLazySingleton(
-    PlanTiles,
-    () => new PlanTiles(`${settings.landServiceBaseUrl.replace(/\/+$/, "")}/tiles.json`),
-  );
+  locator.registerLazySingleton(PlanTiles, () => new PlanTiles(`${landServiceUrl()}/tiles.json`));
   locator.registerLazySingleton(OfflineAreas, () => new OfflineAreas(locator.get(PlanTiles)));
-  locator.registerLazySingleton(Connectivity, () => new Connectivity());
+  // The land data service's health check tells when the network is back.
+  locator.registerLazySingleton(
+    Connectivity,
+    () =>
+      new Connectivity(() =>
+        fetch(`${landServiceUrl()}/health`, { cache: "no-store" }).then((answer) => answer.ok),
+      ),
+  );
   locator.registerSingleton(AuthenticationService, new AuthenticationService());
+}
+
+function landServiceUrl(): string {
+  return settings.landServiceBaseUrl.replace(/\/+$/, "");
 }

@@ -1,16 +1,33 @@
-/** Whether the device has a network, as the browser knows it, with word of every change. */
+/**
+ * Whether the app can reach its services: the browser's word (its `online` and `offline` events),
+ * corrected by what the app finds out itself: a browser may say it is online where nothing answers.
+ * Once something is found out of reach, `probe` is asked now and then until it answers again.
+ */
 export class Connectivity {
   private readonly listeners = new Set<() => void>();
-  private online: boolean;
+  private browserOnline: boolean;
+  private unreachable = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly events: Pick<Window, "addEventListener"> | undefined = globalThis) {
-    this.online = globalThis.navigator?.onLine ?? true;
-    this.events?.addEventListener?.("online", () => this.set(true));
-    this.events?.addEventListener?.("offline", () => this.set(false));
+  constructor(
+    private readonly probe: () => Promise<boolean> = async () => false,
+    private readonly retryMilliseconds = 5_000,
+    events: Pick<Window, "addEventListener"> | undefined = globalThis,
+  ) {
+    this.browserOnline = globalThis.navigator?.onLine ?? true;
+    events?.addEventListener?.("online", () => this.set(true, false));
+    events?.addEventListener?.("offline", () => this.set(false, this.unreachable));
   }
 
   get isOnline(): boolean {
-    return this.online;
+    return this.browserOnline && !this.unreachable;
+  }
+
+  /** Something that needs the network failed for want of it. */
+  reportUnreachable(): void {
+    if (this.unreachable) return;
+    this.set(this.browserOnline, true);
+    this.scheduleProbe();
   }
 
   /** Runs `listener` at every change; the returned function stops it. */
@@ -19,9 +36,21 @@ export class Connectivity {
     return () => this.listeners.delete(listener);
   }
 
-  private set(online: boolean): void {
-    if (online === this.online) return;
-    this.online = online;
+  private scheduleProbe(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(async () => {
+      if (!this.unreachable) return;
+      if (await this.probe().catch(() => false)) this.set(true, false);
+      else this.scheduleProbe();
+    }, this.retryMilliseconds);
+  }
+
+  private set(browserOnline: boolean, unreachable: boolean): void {
+    const wasOnline = this.isOnline;
+    this.browserOnline = browserOnline;
+    this.unreachable = unreachable;
+    if (!unreachable) clearTimeout(this.timer);
+    if (wasOnline === this.isOnline) return;
     for (const listener of [...this.listeners]) listener();
   }
 }

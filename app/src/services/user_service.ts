@@ -51,6 +51,7 @@ export class UserService {
       this.log.w(`The profile store is out of reach; using the profile kept on this device`);
       this.profile = kept;
       this.fromDevice = true;
+      this.connectivity?.reportUnreachable();
       return;
     }
     if (profile) {

@@ -38,6 +38,7 @@ export function ListResultArea<T>({ model, emptyText, children }: ListResultArea
   useEffect(() => {
     if (keptAt === undefined) return;
     const connectivity = locator.get(Connectivity);
+    connectivity.reportUnreachable();
     return connectivity.subscribe(() => {
       if (connectivity.isOnline) void model.refresh();
     });
