@@ -5,11 +5,9 @@
 // authenticated writes at 200 connections, and the near-parcels route of PostGIS when one can be
 // started; then the plan tiles of both stores (bench/tiles.ts). ID tokens come from the dev
 // stack's Auth emulator.
-import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { DEFAULT_CENTER } from "../src/generate/plan_generator.ts";
 import { writePlan } from "../src/generate/write_plan.ts";
@@ -17,9 +15,9 @@ import { type AuthEmulator, startAuthEmulator } from "../tests/support/auth_emul
 import { createTestDatabase, isSkip, startTestPostgres } from "../tests/support/postgres.ts";
 import { type BenchRequest, type LoadResult, load } from "./load.ts";
 import { type ServerProcess, startServer } from "./server_process.ts";
+import { command, say, since } from "./steps.ts";
 import { benchTiles } from "./tiles.ts";
 
-const BIN = fileURLToPath(new URL("../bin/land-service.js", import.meta.url));
 const BASE_PORT = Number(process.env.BENCH_PORT ?? 24011);
 const POSITIONS = 1 << 16;
 const PROJECT = "demo-bench";
@@ -218,27 +216,4 @@ async function main() {
 
 function check(name: string, value: string, met: boolean, target: string) {
   say(`${name.padEnd(32)}${value.padStart(12)}  target ${target}: ${met ? "met" : "MISSED"}`);
-}
-
-function say(line: string) {
-  process.stdout.write(`${line}\n`);
-}
-
-function since(start: number): string {
-  return ((performance.now() - start) / 1000).toFixed(1);
-}
-
-function command(args: string[]): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [BIN, ...args], { stdio: ["ignore", "ignore", "pipe"] });
-    let stderr = "";
-    child.stderr.on("data", (chunk) => {
-      stderr = (stderr + chunk).slice(-4000);
-    });
-    child.on("error", reject);
-    child.on("exit", (code) => {
-      if (code === 0) resolve();
-      else reject(new Error(`land-service ${args[0]} failed (${code}): ${stderr}`));
-    });
-  });
 }

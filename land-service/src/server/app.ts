@@ -9,6 +9,7 @@ import Fastify, {
 } from "fastify";
 import type { LandStore } from "../store/land_store.ts";
 import { requireAdmin, requireUser } from "./authenticate.ts";
+import { answerClientError } from "./client_errors.ts";
 import { HttpError } from "./errors.ts";
 import type { AdminDirectory, TokenVerifier } from "./identity.ts";
 import { JSON_TYPE, sendJsonText } from "./json_reply.ts";
@@ -58,6 +59,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         .code(400)
         .type(JSON_TYPE)
         .send({ error: `the path is malformed: ${error.message}` }),
+    clientErrorHandler: answerClientError,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     schemaErrorFormatter: (errors, dataVar) => new Error(validationMessage(errors, dataVar)),
   });

@@ -8,13 +8,14 @@
 import { availableParallelism } from "node:os";
 import { parseArgs } from "node:util";
 import closeWithGrace from "close-with-grace";
-import { loadSamplePlanIfEmpty } from "../import/sample_plan.ts";
+import { loadSamplePlanIfNew } from "../import/sample_plan.ts";
 import type { LandStore } from "../store/land_store.ts";
 import { openStore, type StoreChoice } from "../store/open_store.ts";
 import type { SharedPlan } from "../store/sqlite_store.ts";
 import { UsageError } from "../usage_error.ts";
 import { collectGarbage } from "./collect_garbage.ts";
 import { ConnectionDrain } from "./connection_drain.ts";
+import { PlanFollower } from "./plan_follower.ts";
 import { buildServiceInstance } from "./service_instance.ts";
 import { settingsFromEnvironment } from "./settings.ts";
 import { WorkerPool } from "./worker_pool.ts";
@@ -84,7 +85,7 @@ export async function runServe(args: string[]): Promise<void> {
   const choice = { ...options.choice, poolSize: perWorker };
   const store = await openStore(choice);
   try {
-    const loaded = await loadSamplePlanIfEmpty(store);
+    const loaded = await loadSamplePlanIfNew(store);
     if (loaded > 0) process.stderr.write(`loaded the sample plan: ${loaded} parcels\n`);
     await store.ready();
     collectGarbage();
@@ -97,11 +98,13 @@ export async function runServe(args: string[]): Promise<void> {
   await app.listen({ port: options.port, host: options.host });
 
   let pool: WorkerPool | undefined;
+  const follower = new PlanFollower(store, app.log, (memory) => pool?.adoptPlan(memory));
   const graceful = closeWithGrace(
     { delay: SHUTDOWN_MILLISECONDS, logger: { error: (message) => app.log.error(message) } },
     async ({ signal, err }) => {
       if (err) app.log.error({ err }, "stopping after an error");
       app.log.info({ signal }, "shutting down");
+      await follower.stop();
       // Every thread finishes its requests before the socket they share is closed.
       await Promise.all([drain?.drain(), pool?.drain()]);
       await app.close();
@@ -127,6 +130,7 @@ export async function runServe(args: string[]): Promise<void> {
       throw error;
     }
   }
+  await follower.start();
   app.log.info({ workers: options.workers }, "all workers listening");
 }
 

@@ -2,6 +2,7 @@
 // its own copy of the application, answering on the listening socket the main thread opened.
 import { parentPort, workerData } from "node:worker_threads";
 import { openStore } from "../store/open_store.ts";
+import type { SqliteStore } from "../store/sqlite_store.ts";
 import { ConnectionDrain } from "./connection_drain.ts";
 import { buildServiceInstance } from "./service_instance.ts";
 import { settingsFromEnvironment } from "./settings.ts";
@@ -31,7 +32,10 @@ server.on("error", (error) => instance.app.log.debug({ err: error }, "listening 
 
 const send = (message: FromWorker) => port.postMessage(message);
 port.on("message", async (message: ToWorker) => {
-  if (message.type !== "drain") return;
+  if (message.type === "plan") {
+    (store as SqliteStore).adoptPlan(message.memory);
+    return;
+  }
   await drain.drain();
   await instance.release();
   send({ type: "closed" });

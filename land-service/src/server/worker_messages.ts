@@ -1,5 +1,6 @@
 // What the main thread of `serve` and its worker threads tell each other.
 import type { StoreChoice } from "../store/open_store.ts";
+import type { PlanMemory } from "../store/sqlite_store.ts";
 
 export interface ServeWorkerData {
   /** The main thread's listening socket, shared by every thread of the process. */
@@ -7,6 +8,7 @@ export interface ServeWorkerData {
   choice: StoreChoice;
 }
 
-export type ToWorker = { type: "drain" };
+/** `plan`: answer from this plan, loaded into shared memory, from now on. */
+export type ToWorker = { type: "drain" } | { type: "plan"; memory: PlanMemory };
 
 export type FromWorker = { type: "listening" } | { type: "closed" };

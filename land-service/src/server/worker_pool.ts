@@ -2,6 +2,7 @@
 // shared memory for all of them, and they accept from one listening socket, which the kernel
 // hands to whichever thread is free.
 import { Worker } from "node:worker_threads";
+import type { PlanMemory } from "../store/sqlite_store.ts";
 import type { FromWorker, ServeWorkerData, ToWorker } from "./worker_messages.ts";
 
 import { workerScript } from "./worker_script.ts";
@@ -42,6 +43,13 @@ export class WorkerPool {
         throw error;
       },
     );
+  }
+
+  /** Every worker answers from this plan from now on. */
+  adoptPlan(memory: PlanMemory): void {
+    for (const worker of this.workers) {
+      worker.postMessage({ type: "plan", memory } satisfies ToWorker);
+    }
   }
 
   static script(): Promise<URL> {

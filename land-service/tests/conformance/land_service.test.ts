@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, type TestContext } from "vit
 import { geodesicDistance } from "../../src/geo/wgs84.ts";
 import { buildApp } from "../../src/server/app.ts";
 import type { LandStore } from "../../src/store/land_store.ts";
-import { BACKENDS, type RunningBackend } from "./backends.ts";
+import { BACKENDS, type RunningBackend, startOrSkip } from "./backends.ts";
 import {
   bearer,
   fakeAdmins,
@@ -48,10 +48,9 @@ describe.each(BACKENDS)("$name backend", (backend) => {
   let skipReason = "";
 
   beforeAll(async () => {
-    const started = await backend.start();
-    if ("skip" in started) {
-      skipReason = `${backend.name} unavailable: ${started.skip}`;
-      console.warn(skipReason);
+    const started = await startOrSkip(backend);
+    if (typeof started === "string") {
+      skipReason = started;
       return;
     }
     running = started;

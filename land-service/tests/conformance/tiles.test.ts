@@ -8,7 +8,7 @@ import type { LandStore } from "../../src/store/land_store.ts";
 import type { Parcel } from "../../src/store/parcel.ts";
 import { TILE_MAX_ZOOM, TILE_MIN_ZOOM } from "../../src/tiles/tile_grid.ts";
 import { decodeTile, tileAt, tileChunks, tilePath } from "../support/vector_tiles.ts";
-import { BACKENDS, type RunningBackend } from "./backends.ts";
+import { BACKENDS, type RunningBackend, startOrSkip } from "./backends.ts";
 import { fakeAdmins, fakeVerifier } from "./fake_identity.ts";
 import { box, FIXTURE_PLAN, START } from "./fixture_plan.ts";
 
@@ -53,10 +53,9 @@ describe.each(BACKENDS)("$name backend: plan tiles", (backend) => {
   let skipReason = "";
 
   beforeAll(async () => {
-    const started = await backend.start();
-    if ("skip" in started) {
-      skipReason = `${backend.name} unavailable: ${started.skip}`;
-      console.warn(skipReason);
+    const started = await startOrSkip(backend);
+    if (typeof started === "string") {
+      skipReason = started;
       return;
     }
     running = started;
