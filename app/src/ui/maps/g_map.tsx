@@ -68,24 +68,18 @@ export function GMap({ target, hasTarget }: GMapProps) {
           Base map unavailable
         </div>
       )}
-      <IonButton
+      <MapButton
         className="map-legend-button"
-        shape="round"
-        color="light"
-        aria-label="Legend"
+        label="Legend"
+        icon={layersOutline}
         onClick={() => model.openLegend()}
-      >
-        <IonIcon slot="icon-only" icon={layersOutline} />
-      </IonButton>
-      <IonButton
+      />
+      <MapButton
         className="map-keep-button"
-        shape="round"
-        color="light"
-        aria-label="Keep this area offline"
+        label="Keep this area offline"
+        icon={cloudDownloadOutline}
         onClick={() => model.openKeepArea()}
-      >
-        <IonIcon slot="icon-only" icon={cloudDownloadOutline} />
-      </IonButton>
+      />
       <LandSheetView model={model} />
       <WarningDialogView model={model} />
       <RatingDialogView model={model} />
@@ -103,5 +97,27 @@ export function GMap({ target, hasTarget }: GMapProps) {
         onDidDismiss={() => toast && model.toasts.close(toast)}
       />
     </div>
+  );
+}
+
+interface MapButtonProps {
+  readonly className: string;
+  readonly label: string;
+  readonly icon: string;
+  readonly onClick: () => void;
+}
+
+/** A round button over the map's lower right corner. */
+function MapButton({ className, label, icon, onClick }: MapButtonProps) {
+  return (
+    <IonButton
+      className={className}
+      shape="round"
+      color="light"
+      aria-label={label}
+      onClick={onClick}
+    >
+      <IonIcon slot="icon-only" icon={icon} />
+    </IonButton>
   );
 }
