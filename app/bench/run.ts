@@ -170,6 +170,48 @@ async function timeSheet(page: Page): Promise<SheetTiming> {
 }
 
 /**
+ * Milliseconds from a tap at the device to the service's whole answer in the page. At zoom 12 a
+ * pixel is some 20 m, so the tap may land beside the device's parcel: the answer, not a sheet, is
+ * what is waited for; a sheet that opens is closed again.
+ */
+async function timeServiceAnswer(
+  page: Page,
+): Promise<{ requestToAnswer: number; tapToAnswer: number }> {
+  const point = await page.evaluate(
+    ({ latitude, longitude }) => window.__plotmarkMaps?.at(-1)?.project(latitude, longitude),
+    DEVICE,
+  );
+  if (point === undefined) throw new Error("no map on screen");
+  const done = Number(await page.locator(".g-map").last().getAttribute("data-actions-done"));
+  const tapped = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        window.__benchAnswers = [];
+        document.addEventListener("touchstart", () => resolve(performance.now()), {
+          once: true,
+          capture: true,
+        });
+      }),
+  );
+  await page.touchscreen.tap(point.x, point.y);
+  const tap = await tapped;
+  const answer = await page.waitForFunction(() => window.__benchAnswers?.[0]);
+  const { asked, at } = (await answer.jsonValue()) as { asked: number; at: number };
+  const close = page.getByTestId("land-sheet").getByRole("button", { name: "Close" });
+  // The tap's handling is over once the map counts it done; a sheet it opened is up by then.
+  await page.waitForFunction(
+    (before) =>
+      Number(document.querySelector(".g-map")?.getAttribute("data-actions-done")) > before,
+    done,
+  );
+  if (await close.isVisible()) {
+    await close.click();
+    await page.waitForFunction(() => document.querySelector("[data-testid=land-sheet]") === null);
+  }
+  return { requestToAnswer: at - asked, tapToAnswer: at - tap };
+}
+
+/**
  * Answers parcel requests like the land data service would if it held only the large parcel, around
  * the device: that parcel for the device's position, nothing anywhere else.
  */
@@ -317,9 +359,9 @@ async function main(): Promise<void> {
     await signIn(page);
     await settledAt(page, 12);
     // At zoom 12 the tap goes through the service: how long until its answer is in the page.
-    await timeSheet(page);
-    const serviceTaps: SheetTiming[] = [];
-    for (let tap = 0; tap < SERVICE_TAPS; tap += 1) serviceTaps.push(await timeSheet(page));
+    await timeServiceAnswer(page);
+    const serviceTaps: { requestToAnswer: number; tapToAnswer: number }[] = [];
+    for (let tap = 0; tap < SERVICE_TAPS; tap += 1) serviceTaps.push(await timeServiceAnswer(page));
     for (let step = 0; step < 5; step += 1) {
       await page.getByRole("button", { name: "Zoom in" }).click();
       await page.waitForFunction(() => window.__plotmarkMaps?.at(-1)?.isMoving() === false);
@@ -351,9 +393,6 @@ async function main(): Promise<void> {
       `  request -> whole answer (network): ${summary(serviceTaps.map((t) => t.requestToAnswer))}`,
     );
     console.log(`  tap -> service answer:             ${summary(serviceAnswers)}`);
-    console.log(
-      `  tap -> sheet's first frame:        ${summary(serviceTaps.map((t) => t.tapToFirstFrame))}`,
-    );
     const step = (pick: (timing: SheetTiming) => number) => summary(sheets.map(pick));
     console.log(
       `\nTap at zoom 17 -> parcel sheet from the plan tiles, ${TAPS} taps (target: sheet's first frame within ${TAP_TARGET_MS} ms median, ${TAP_P90_TARGET_MS} ms p90)`,
