@@ -182,6 +182,8 @@ async function timeServiceAnswer(
     DEVICE,
   );
   if (point === undefined) throw new Error("no map on screen");
+  // Every other tap 40 px aside: two taps on one spot in quick succession are a double tap (zoom).
+  const x = point.x + (tap % 2 === 0 ? -20 : 20);
   const done = Number(await page.locator(".g-map").last().getAttribute("data-actions-done"));
   const tapped = page.evaluate(
     () =>
@@ -193,8 +195,8 @@ async function timeServiceAnswer(
         });
       }),
   );
-  await page.touchscreen.tap(point.x, point.y);
-  const tap = await tapped;
+  await page.touchscreen.tap(x, point.y);
+  const tappedAt = await tapped;
   const answer = await page.waitForFunction(() => window.__benchAnswers?.[0]);
   const { asked, at } = (await answer.jsonValue()) as { asked: number; at: number };
   const close = page.getByTestId("land-sheet").getByRole("button", { name: "Close" });
@@ -208,7 +210,7 @@ async function timeServiceAnswer(
     await close.click();
     await page.waitForFunction(() => document.querySelector("[data-testid=land-sheet]") === null);
   }
-  return { requestToAnswer: at - asked, tapToAnswer: at - tap };
+  return { requestToAnswer: at - asked, tapToAnswer: at - tappedAt };
 }
 
 /**
@@ -359,9 +361,11 @@ async function main(): Promise<void> {
     await signIn(page);
     await settledAt(page, 12);
     // At zoom 12 the tap goes through the service: how long until its answer is in the page.
-    await timeServiceAnswer(page);
+    await timeServiceAnswer(page, 1);
     const serviceTaps: { requestToAnswer: number; tapToAnswer: number }[] = [];
-    for (let tap = 0; tap < SERVICE_TAPS; tap += 1) serviceTaps.push(await timeServiceAnswer(page));
+    for (let tap = 0; tap < SERVICE_TAPS; tap += 1) {
+      serviceTaps.push(await timeServiceAnswer(page, tap));
+    }
     for (let step = 0; step < 5; step += 1) {
       await page.getByRole("button", { name: "Zoom in" }).click();
       await page.waitForFunction(() => window.__plotmarkMaps?.at(-1)?.isMoving() === false);
