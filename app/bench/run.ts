@@ -176,6 +176,7 @@ async function timeSheet(page: Page): Promise<SheetTiming> {
  */
 async function timeServiceAnswer(
   page: Page,
+  tap: number,
 ): Promise<{ requestToAnswer: number; tapToAnswer: number }> {
   const point = await page.evaluate(
     ({ latitude, longitude }) => window.__plotmarkMaps?.at(-1)?.project(latitude, longitude),
