@@ -419,7 +419,7 @@ async function main(): Promise<void> {
     console.log(
       `\nKeeping ${KEPT_AREA_KM} km x ${KEPT_AREA_KM} km of the plan for zooms 11-16 (estimated first: ${kept.estimated})`,
     );
-    console.log(`  ${kept.tiles} tiles, ${kept.megabytes} MB, ${kept.seconds} s`);
+    console.log(`  ${kept.tiles} tiles, ${kept.megabytes}, ${kept.seconds} s`);
     const verdict = (ok: boolean) => (ok ? "met" : "MISSED");
     console.log(
       `\nTap target ${verdict(median(tapToFirstFrame) <= TAP_TARGET_MS && percentile(tapToFirstFrame, 0.9) <= TAP_P90_TARGET_MS)}; service tap target ${verdict(median(serviceAnswers) <= SERVICE_TARGET_MS)}; large parcel target ${verdict(median(drawsAtRest) <= FRAME_MS)} at rest, ${verdict(median(drawsInFlight) <= FRAME_MS)} in flight.`,
