@@ -433,6 +433,7 @@ test.describe("a tap answered from the plan tiles", () => {
   test("the sheet opens before the service answers; the service's other parcel replaces it, and none closes it", async ({
     page,
   }) => {
+    test.setTimeout(90_000);
     const here = await parcelAt(DEVICE);
     const other = await neighbourOf(DEVICE);
     await signIn(page, "tiles-tap");

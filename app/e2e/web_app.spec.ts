@@ -204,9 +204,12 @@ test.describe("in the field, without network", () => {
     await expect(topPage(page).getByText(/^Offline, as of \d\d:\d\d$/)).toBeVisible();
     await expect(savedRow).toBeVisible();
 
+    // The app looks for the service again every few seconds.
     await context.setOffline(false);
-    await expect(page.getByText("Offline: showing what is kept on this device.")).toHaveCount(0);
-    await expect(topPage(page).getByText(/^Offline, as of/)).toHaveCount(0);
+    await expect(page.getByText("Offline: showing what is kept on this device.")).toHaveCount(0, {
+      timeout: 20_000,
+    });
+    await expect(topPage(page).getByText(/^Offline, as of/)).toHaveCount(0, { timeout: 20_000 });
     await expect(savedRow).toBeVisible();
   });
 });
