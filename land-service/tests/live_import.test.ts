@@ -61,6 +61,8 @@ describe.each(STORES)(
         const service = await startService([...args, "--workers", "2"], {
           FIREBASE_PROJECT_ID: PROJECT,
           FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
+          // One user saves far more often than anyone would.
+          LAND_WRITES_PER_MINUTE: "100000",
         });
         running.push(service);
         const before = await chunkCount(service);

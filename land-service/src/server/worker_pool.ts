@@ -21,10 +21,20 @@ export class WorkerPool {
   readonly listening: Promise<void>;
 
   /** `onLost` is told of a worker that stops after starting while the pool is not closing. */
-  constructor(script: URL, count: number, data: ServeWorkerData, onLost: (reason: string) => void) {
+  /** Worker i is told it is thread i + 1 (the main thread is 0). */
+  constructor(
+    script: URL,
+    count: number,
+    data: Omit<ServeWorkerData, "thread">,
+    onLost: (reason: string) => void,
+  ) {
     this.workers = Array.from(
       { length: count },
-      () => new Worker(script, { workerData: data, resourceLimits: WORKER_LIMITS }),
+      (_, i) =>
+        new Worker(script, {
+          workerData: { ...data, thread: i + 1 } satisfies ServeWorkerData,
+          resourceLimits: WORKER_LIMITS,
+        }),
     );
     this.listening = Promise.all(this.workers.map((worker) => untilListening(worker))).then(
       () => {

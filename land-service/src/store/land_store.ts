@@ -10,6 +10,16 @@ import type { DraftOptions, PlanDraft } from "./plan_draft.ts";
  */
 export type ChunkId = number;
 
+/** Saved parcels a user may keep. */
+export const SAVES_PER_USER = 5_000;
+
+/** A new save beyond SAVES_PER_USER; refreshing one of the user's saves is always allowed. */
+export class SaveLimitError extends Error {
+  constructor() {
+    super(`a user keeps at most ${SAVES_PER_USER} saved parcels; remove some first`);
+  }
+}
+
 export interface NewSave {
   /** The user's id (the token's uid). */
   owner: string;
@@ -116,7 +126,10 @@ export interface LandStore {
    */
   insertParcels(batches: ParcelBatches, options?: DraftOptions): Promise<number>;
 
-  /** Saving a parcel the owner already saved refreshes that save (date, description, type). */
+  /**
+   * Saving a parcel the owner already saved refreshes that save (date, description, type); a new
+   * save beyond SAVES_PER_USER rejects with SaveLimitError.
+   */
   addSave(save: NewSave): Promise<void>;
   /** The owner's saves, oldest first. */
   savesOf(owner: string): Promise<SavedRecord[]>;

@@ -24,6 +24,7 @@ import type {
   SavedRecord,
   WarningRecord,
 } from "./land_store.ts";
+import { SAVES_PER_USER, SaveLimitError } from "./land_store.ts";
 import type { NearParcel, Parcel, ParcelGeometry } from "./parcel.ts";
 import { type DraftOptions, type PlanDraft, publishParcels } from "./plan_draft.ts";
 import { largestRingArea, mercatorOf } from "./postgis_parcel_sql.ts";
@@ -299,15 +300,20 @@ export class PostgisStore implements LandStore {
   }
 
   async addSave(save: NewSave): Promise<void> {
-    await this.pool.query(
+    // Two of a user's saves arriving at once may both pass the count; the per-user rate limit
+    // keeps that overshoot small.
+    const { rowCount } = await this.pool.query(
       `INSERT INTO saves (owner, chunk_id, description, submission_date, type)
-       VALUES ($1, $2, $3, $4, $5)
+       SELECT $1::text, $2::bigint, $3::text, $4::text, $5::text
+       WHERE EXISTS (SELECT 1 FROM saves WHERE owner = $1 AND chunk_id = $2)
+          OR (SELECT count(*) FROM saves WHERE owner = $1) < $6
        ON CONFLICT (owner, chunk_id) DO UPDATE SET
          description = excluded.description,
          submission_date = excluded.submission_date,
          type = excluded.type`,
-      [save.owner, save.chunkId, save.description, save.date, save.type],
+      [save.owner, save.chunkId, save.description, save.date, save.type, SAVES_PER_USER],
     );
+    if (rowCount === 0) throw new SaveLimitError();
   }
 
   async savesOf(owner: string): Promise<SavedRecord[]> {

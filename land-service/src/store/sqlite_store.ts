@@ -27,11 +27,13 @@ import type {
   SavedRecord,
   WarningRecord,
 } from "./land_store.ts";
+import { SAVES_PER_USER, SaveLimitError } from "./land_store.ts";
 import type { NearParcel, Parcel } from "./parcel.ts";
 import { type DraftOptions, newVersion, type PlanDraft, publishParcels } from "./plan_draft.ts";
 import { planState, SqlitePlanDraft } from "./sqlite_plan_draft.ts";
 import { createPlanTable, FIRST_PLAN_TABLE, LEGACY_PLAN_TABLE } from "./sqlite_plan_tables.ts";
 import { WriteLock } from "./write_lock.ts";
+import { WriteQueue } from "./write_queue.ts";
 
 const SCHEMA = `
 -- One row: the served plan's table, and a new version with every import that changes the plan, so
@@ -137,6 +139,22 @@ class LoadedPlan {
 /** Only a plan table dropped while an instance still reads it can take a parcel's row away. */
 const PLAN_CHANGED = "the plan changed under the running service; restart it";
 
+/** Free pages (4 KiB each) that make a write group give space back, and most it gives back. */
+const RECLAIM_PAGES = 256;
+const RECLAIM_PAGES_PER_GROUP = 4_096;
+
+/**
+ * Deleted rows' pages are kept for reuse unless the file is told to give them back; a file made
+ * without that setting takes it only by being rebuilt, once.
+ */
+function reclaimSpaceAfterDeletes(db: Database.Database): void {
+  const INCREMENTAL = 2;
+  if (db.pragma("auto_vacuum", { simple: true }) === INCREMENTAL) return;
+  db.pragma("auto_vacuum = INCREMENTAL");
+  const tables = db.prepare("SELECT count(*) FROM sqlite_schema").pluck().get() as number;
+  if (tables > 0) db.exec("VACUUM");
+}
+
 export function openSqliteStore(file: string, shared?: SharedPlan): SqliteStore {
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
   return new SqliteStore(new Database(file), shared);
@@ -147,6 +165,7 @@ export class SqliteStore implements LandStore {
   /** Each thread cuts and caches its own tiles from the shared outlines. */
   private tiles: { plan: LoadedPlan; tiles: EmbeddedTiles; summary: PlanSummary } | undefined;
   private readonly writeLock: WriteLock;
+  private readonly writes: WriteQueue;
   private readonly statements;
   readonly created: boolean;
 
@@ -155,6 +174,7 @@ export class SqliteStore implements LandStore {
     shared?: SharedPlan,
   ) {
     this.writeLock = new WriteLock(shared?.writeLock);
+    if (!shared) reclaimSpaceAfterDeletes(db);
     db.pragma("journal_mode = WAL");
     // A creation that was answered must survive a crash of the machine, not only of the process.
     db.pragma("synchronous = FULL");
@@ -183,6 +203,10 @@ export class SqliteStore implements LandStore {
         "SELECT owner, submission_date, description, chunk_id, real_id FROM saves WHERE owner = ? ORDER BY seq",
       ),
       deleteSaves: db.prepare("DELETE FROM saves WHERE owner = ? AND chunk_id = ?"),
+      hasSave: db
+        .prepare<[string, number], number>("SELECT 1 FROM saves WHERE owner = ? AND chunk_id = ?")
+        .pluck(),
+      saveCount: db.prepare<[string], number>("SELECT count(*) FROM saves WHERE owner = ?").pluck(),
       addWarning: db.prepare(
         "INSERT INTO warnings (chunk_id, description, submission_date, inspector) VALUES (?, ?, ?, ?)",
       ),
@@ -197,11 +221,13 @@ export class SqliteStore implements LandStore {
       ratingsOf: db.prepare<[string], { owner: string; rate: number }>(
         "SELECT owner, rate FROM ratings WHERE owner = ?",
       ),
+      freePages: db.prepare<[], number>("PRAGMA freelist_count").pluck(),
       addComplaint: db.prepare(
         `INSERT INTO complaints (name, gender, age, complaint_type, chunk_id, submitted_by, received_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ),
     };
+    this.writes = new WriteQueue(db, this.writeLock, () => this.reclaimFreePages());
     if (shared) this.plan = new LoadedPlan(db, shared);
   }
 
@@ -278,16 +304,12 @@ export class SqliteStore implements LandStore {
   }
 
   async addSave(save: NewSave): Promise<void> {
-    await this.writeLock.run(() =>
-      this.statements.addSave.run(
-        randomUUID(),
-        save.owner,
-        save.chunkId,
-        save.description,
-        save.date,
-        save.type,
-      ),
-    );
+    const { addSave, hasSave, saveCount } = this.statements;
+    await this.writes.run(() => {
+      const isNew = hasSave.get(save.owner, save.chunkId) === undefined;
+      if (isNew && (saveCount.get(save.owner) ?? 0) >= SAVES_PER_USER) throw new SaveLimitError();
+      addSave.run(randomUUID(), save.owner, save.chunkId, save.description, save.date, save.type);
+    });
   }
 
   async savesOf(owner: string): Promise<SavedRecord[]> {
@@ -301,11 +323,11 @@ export class SqliteStore implements LandStore {
   }
 
   async deleteSaves(owner: string, chunkId: ChunkId): Promise<void> {
-    await this.writeLock.run(() => this.statements.deleteSaves.run(owner, chunkId));
+    await this.writes.run(() => this.statements.deleteSaves.run(owner, chunkId));
   }
 
   async addWarning(warning: WarningRecord): Promise<void> {
-    await this.writeLock.run(() =>
+    await this.writes.run(() =>
       this.statements.addWarning.run(
         warning.chunkId,
         warning.description,
@@ -325,11 +347,11 @@ export class SqliteStore implements LandStore {
   }
 
   async deleteWarnings(chunkId: ChunkId): Promise<void> {
-    await this.writeLock.run(() => this.statements.deleteWarnings.run(chunkId));
+    await this.writes.run(() => this.statements.deleteWarnings.run(chunkId));
   }
 
   async addRating(rating: RatingRecord): Promise<void> {
-    await this.writeLock.run(() => this.statements.addRating.run(rating.id, rating.rate));
+    await this.writes.run(() => this.statements.addRating.run(rating.id, rating.rate));
   }
 
   async ratingsOf(id: string): Promise<RatingRecord[]> {
@@ -337,7 +359,7 @@ export class SqliteStore implements LandStore {
   }
 
   async addComplaint(complaint: NewComplaint): Promise<void> {
-    await this.writeLock.run(() =>
+    await this.writes.run(() =>
       this.statements.addComplaint.run(
         complaint.name,
         complaint.gender,
@@ -352,6 +374,13 @@ export class SqliteStore implements LandStore {
 
   async close(): Promise<void> {
     if (this.db.open) this.db.close();
+  }
+
+  /** Gives pages freed by deletes back to the file system, a bounded amount per write group. */
+  private reclaimFreePages(): void {
+    if ((this.statements.freePages.get() ?? 0) >= RECLAIM_PAGES) {
+      this.db.pragma(`incremental_vacuum(${RECLAIM_PAGES_PER_GROUP})`);
+    }
   }
 
   private planTiles() {

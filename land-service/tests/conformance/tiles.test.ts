@@ -67,6 +67,7 @@ describe.each(BACKENDS)("$name backend: plan tiles", (backend) => {
       verifier: fakeVerifier,
       admins: fakeAdmins([]),
       corsOrigins: [APP_ORIGIN],
+      hosts: ["land.example:3001", "localhost"],
     });
   }, 120_000);
 
@@ -89,7 +90,7 @@ describe.each(BACKENDS)("$name backend: plan tiles", (backend) => {
   }
 
   describe("TileJSON", () => {
-    it("describes the source: tile URL on the request's own host, zooms, bounds, layer", async (context) => {
+    it("describes the source: tile URL on the request's own name, zooms, bounds, layer", async (context) => {
       const response = await send(context, {
         url: "/tiles.json",
         headers: { host: "land.example:3001" },
@@ -134,14 +135,22 @@ describe.each(BACKENDS)("$name backend: plan tiles", (backend) => {
       }
     });
 
-    it("400 for a Host header that can't be part of a URL", async (context) => {
-      const response = await send(context, {
-        url: "/tiles.json",
-        headers: { host: "evil.example/x?" },
-      });
-      expect(response.statusCode).toBe(400);
-      expect(response.json()).toEqual({ error: "the Host header is missing or malformed" });
-    });
+    it.for([
+      { host: "land.example:3001", base: "http://land.example:3001" },
+      { host: "LAND.Example:3001", base: "http://land.example:3001" },
+      { host: "localhost", base: "http://localhost" },
+      { host: "evil.example", base: "http://land.example:3001" },
+      { host: "land.example:3002", base: "http://land.example:3001" },
+      { host: "evil.example/x?", base: "http://land.example:3001" },
+    ])(
+      "names the service by one of its own names for Host $host, varying by Host",
+      async ({ host, base }, context) => {
+        const response = await send(context, { url: "/tiles.json", headers: { host } });
+        expect(response.statusCode).toBe(200);
+        expect(response.json().tiles).toEqual([`${base}/tiles/{z}/{x}/{y}.mvt`]);
+        expect(response.headers.vary).toMatch(/\bHost\b/);
+      },
+    );
   });
 
   describe("tiles", () => {

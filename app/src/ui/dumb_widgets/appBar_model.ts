@@ -33,10 +33,9 @@ const offlineAreas: DrawerEntry = {
 };
 const logout: DrawerEntry = { icon: lockClosedOutline, label: "Logout", route: "signOut" };
 
-/** The drawer's entries for the loaded profile; any `isAdmin` value, even empty text, shows "Warnings". */
+/** The drawer's entries for the loaded profile; an administrator's also show "Warnings". */
 export function drawerEntries(currentUser: User | undefined): DrawerEntry[] {
-  const isAdmin = currentUser?.isAdmin !== undefined;
-  return isAdmin
+  return currentUser?.isAdministrator
     ? [map, saved, warnings, offlineAreas, contact, logout]
     : [map, saved, offlineAreas, contact, logout];
 }
