@@ -1,6 +1,7 @@
 import {
   bookmarkOutline,
   chatboxOutline,
+  cloudDownloadOutline,
   lockClosedOutline,
   mapOutline,
   paperPlaneOutline,
@@ -28,6 +29,11 @@ const contact: DrawerEntry = {
   label: "Communicate us",
   route: "/contact-view",
 };
+const offlineAreas: DrawerEntry = {
+  icon: cloudDownloadOutline,
+  label: "Offline areas",
+  route: "/offline-areas-view",
+};
 const outbox: DrawerEntry = {
   icon: paperPlaneOutline,
   label: "Outbox",
@@ -39,14 +45,15 @@ const logout: DrawerEntry = { icon: lockClosedOutline, label: "Logout", route: "
 /** The drawer's entries for the loaded profile; an administrator's also show "Warnings". */
 export function drawerEntries(currentUser: User | undefined): DrawerEntry[] {
   return currentUser?.isAdministrator
-    ? [map, saved, warnings, contact, outbox, logout]
-    : [map, saved, contact, outbox, logout];
+    ? [map, saved, warnings, offlineAreas, contact, outbox, logout]
+    : [map, saved, offlineAreas, contact, outbox, logout];
 }
 
 /** The title a screen reached from the drawer shows: its entry's label. */
 export function drawerLabelOf(route: string): string | undefined {
-  return [map, saved, warnings, contact, outbox, logout].find((entry) => entry.route === route)
-    ?.label;
+  return [map, saved, warnings, offlineAreas, contact, outbox, logout].find(
+    (entry) => entry.route === route,
+  )?.label;
 }
 
 /** What the drawer shows: its entries, read afresh from the loaded profile. */
@@ -75,6 +82,7 @@ export class CustomTileModel {
         return;
       case "/contact-view":
       case "/outbox-view":
+      case "/offline-areas-view":
       case "/maps-view":
         void this.navigationService.replaceWith(route);
         return;
