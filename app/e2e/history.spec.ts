@@ -32,7 +32,7 @@ async function openApp(page: Page, path = "/") {
 async function signIn(page: Page, email: string) {
   await expectSignInScreen(page);
   await topPage(page).getByLabel("Email").fill(email);
-  await topPage(page).getByLabel("Password").fill(password);
+  await topPage(page).getByLabel("Password", { exact: true }).fill(password);
   await topPage(page).getByText("SIGN IN", { exact: true }).click();
   await expectMapScreen(page);
 }

@@ -85,7 +85,7 @@ async function signIn(page: Page, tag: string) {
   const account = await createAccount(email, PASSWORD);
   await page.goto("/");
   await page.getByLabel("Email").fill(email);
-  await page.getByLabel("Password").fill(PASSWORD);
+  await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
   await page.getByRole("button", { name: "SIGN IN" }).click();
   await expect(page.getByTestId("map")).toBeVisible();
   return { email, ...account };

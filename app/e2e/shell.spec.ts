@@ -26,7 +26,7 @@ async function expectMapScreen(page: Page) {
 async function signIn(page: Page, email: string) {
   await expectSignInScreen(page);
   await topPage(page).getByLabel("Email").fill(email);
-  await topPage(page).getByLabel("Password").fill(password);
+  await topPage(page).getByLabel("Password", { exact: true }).fill(password);
   await topPage(page).getByText("SIGN IN", { exact: true }).click();
   await expectMapScreen(page);
 }
@@ -37,7 +37,7 @@ async function createAccountThroughScreens(page: Page, email: string) {
   await topPage(page).getByText("Create an account").click();
   await topPage(page).getByLabel("Full Name").fill("Dana Shell");
   await topPage(page).getByLabel("Email").fill(email);
-  await topPage(page).getByLabel("Password").fill(password);
+  await topPage(page).getByLabel("Password", { exact: true }).fill(password);
   await topPage(page).getByText("SIGN UP", { exact: true }).click();
   await expectMapScreen(page);
 }

@@ -57,7 +57,7 @@ test("the screens of a signed-in administrator", async ({ page }) => {
   const { uid, idToken: token } = await createAccount(email, password);
   await page.goto("/");
   await topPage(page).getByLabel("Email").fill(email);
-  await topPage(page).getByLabel("Password").fill(password);
+  await topPage(page).getByLabel("Password", { exact: true }).fill(password);
   await topPage(page).getByText("SIGN IN", { exact: true }).click();
   await expectScreen(topPage(page).getByTestId("map")).toBeVisible();
   await markAdmin(email);

@@ -38,6 +38,7 @@ export function ComplaintDetailsPanel({ chunkId }: { readonly chunkId: string })
         controller={state.name}
         placeholder="Jane Doe"
         autocomplete="name"
+        autocapitalize="words"
       />
       <span className="complaint-label">Gender</span>
       <IonSelect
@@ -93,6 +94,7 @@ interface ControlledInputProps {
   readonly placeholder: string;
   readonly inputmode?: "text" | "decimal";
   readonly autocomplete?: "name";
+  readonly autocapitalize?: "words";
   /** Shown under the field, which is then outlined in the error colour. */
   readonly errorText?: string;
   readonly ref?: Ref<HTMLIonInputElement>;
@@ -107,6 +109,7 @@ function ControlledInput({
   placeholder,
   inputmode = "text",
   autocomplete,
+  autocapitalize = "off",
   errorText,
   ref,
 }: ControlledInputProps) {
@@ -124,6 +127,7 @@ function ControlledInput({
       mode="md"
       inputmode={inputmode}
       autocomplete={autocomplete}
+      autocapitalize={autocapitalize}
       placeholder={placeholder}
       aria-label={label}
       errorText={errorText}

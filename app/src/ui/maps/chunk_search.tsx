@@ -32,6 +32,8 @@ export function ChunkSearch({ start, onChoose }: ChunkSearchProps) {
             ref={input}
             aria-label="Search Chunk Id"
             placeholder="Search Chunk Id"
+            // Chunk numbers are digits: the phone's number pad.
+            inputmode="numeric"
             value={model.controller.text}
             onIonInput={(event) => {
               model.controller.text = event.detail.value ?? "";
