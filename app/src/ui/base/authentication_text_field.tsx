@@ -11,13 +11,15 @@ export interface AuthenticationTextFieldProps {
   kind: AuthenticationFieldKind;
 }
 
+// Keyboards must not learn passwords.
+const hidden = { type: "password", inputmode: "text", autocapitalize: "off", corrected: false } as const;
+
 /** How each kind of field types: keyboard, autofill, capitals and corrections. */
 const inputSettings = {
   name: { type: "text", inputmode: "text", autocapitalize: "words", corrected: true },
   email: { type: "email", inputmode: "email", autocapitalize: "off", corrected: false },
-  // Keyboards must not learn passwords.
-  "current-password": { type: "password", inputmode: "text", autocapitalize: "off", corrected: false },
-  "new-password": { type: "password", inputmode: "text", autocapitalize: "off", corrected: false },
+  "current-password": hidden,
+  "new-password": hidden,
 } as const;
 
 /**
