@@ -12,7 +12,12 @@ export interface AuthenticationTextFieldProps {
 }
 
 // Keyboards must not learn passwords.
-const hidden = { type: "password", inputmode: "text", autocapitalize: "off", corrected: false } as const;
+const hidden = {
+  type: "password",
+  inputmode: "text",
+  autocapitalize: "off",
+  corrected: false,
+} as const;
 
 /** How each kind of field types: keyboard, autofill, capitals and corrections. */
 const inputSettings = {
