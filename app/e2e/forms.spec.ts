@@ -144,6 +144,7 @@ test.describe("complaint", () => {
     // The keyboard comes up for the age at once.
     await expect(input(first, "Age")).toBeFocused();
     await expect(first.locator(".complaint-select")).toContainText("Female");
+    await expect(first.getByText(`About chunk ${land?.UrbanMaste}`, { exact: true })).toBeVisible();
     await input(first, "Age").fill("23.5");
     await first.getByRole("button", { name: "Continue" }).click();
     await expect(first.getByText("Enter your age as a whole number.")).toBeVisible();
@@ -151,6 +152,9 @@ test.describe("complaint", () => {
 
     await throughFirstPage(page, "Dana Report", "23");
     const second = topPage(page);
+    await expect(
+      second.getByText(`About chunk ${land?.UrbanMaste}`, { exact: true }),
+    ).toBeVisible();
     await second.getByText("Took from public properties").click();
     await second.getByRole("checkbox", { name: "Took from setbacks" }).click();
     const posted = complaintPosted(page);

@@ -3,6 +3,7 @@ import { type Ref, useRef, useSyncExternalStore } from "react";
 import { useViewModel } from "../../app/use_view_model.ts";
 import { IonInput, IonSelect, IonSelectOption } from "../../ionic/index.ts";
 import type { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
+import { ComplaintAbout } from "./complaint_about.tsx";
 import { ComplaintDetailsState, genders } from "./complaint_details_state.ts";
 import { ComplaintFormButtons } from "./complaint_form_buttons.tsx";
 import { ComplaintView2 } from "./complaint_view2.tsx";
@@ -32,6 +33,7 @@ export function ComplaintDetailsPanel({ chunkId }: { readonly chunkId: string })
         void state.continue();
       }}
     >
+      <ComplaintAbout chunkId={chunkId} />
       <span className="complaint-label">Name</span>
       <ControlledInput
         label="Name"
