@@ -96,6 +96,8 @@ test("creating an account writes a profile without isAdmin, and its drawer has n
   const uid = await uidOf(email);
   expect(await readProfile(uid)).toEqual({ id: uid, email, isAdmin: null });
   expect(await drawerEntries(page)).toEqual(plainEntries);
+  // Who is signed in, under the app's name.
+  await expect(page.locator("ion-menu.show-menu .drawer-header")).toHaveText(`Plotmark${email}`);
 });
 
 test("signing in writes nothing, so an isAdmin set in the store shows Warnings", async ({
