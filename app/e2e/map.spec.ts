@@ -275,6 +275,77 @@ test("the chunk search opens the parcel on a map screen above; back returns", as
   );
 });
 
+interface Area {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The mean red, green and blue of an area of the screen, from a shot of the whole screen. */
+async function meanColour(page: Page, area: Area): Promise<number[]> {
+  // A shot of the area alone is composited anew, without what goes wrong on screen.
+  const png = await page.screenshot({ scale: "css" });
+  return page.evaluate(
+    async ({ base64, area }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${base64}`;
+      await image.decode();
+      const canvas = new OffscreenCanvas(area.width, area.height);
+      const context = canvas.getContext("2d");
+      if (context === null) throw new Error("no 2d canvas");
+      context.drawImage(image, -area.x, -area.y);
+      const { data } = context.getImageData(0, 0, area.width, area.height);
+      const sums = [0, 0, 0];
+      for (let index = 0; index < data.length; index += 4) {
+        for (const channel of [0, 1, 2])
+          sums[channel] = (sums[channel] ?? 0) + (data[index + channel] ?? 0);
+      }
+      return sums.map((sum) => sum / (data.length / 4));
+    },
+    { base64: png.toString("base64"), area },
+  );
+}
+
+test.describe("the chunk search's suggestions", () => {
+  const field = (page: Page) => page.getByRole("textbox", { name: "Search Chunk Id" });
+  const list = (page: Page) => page.locator(".chunk-suggestions").last();
+
+  test("take their rows' height and leave the map drawn beneath", async ({ page }) => {
+    await signIn(page, "search-list");
+    await mapAtDevice(page);
+    const viewport = page.viewportSize();
+    if (viewport === null) throw new Error("no viewport");
+    // Left of the plan, under where a list of half the screen ends.
+    const below = { x: 16, y: Math.round(viewport.height * 0.6), width: 48, height: 48 };
+    const before = await meanColour(page, below);
+
+    await field(page).fill("2999");
+    await expect(list(page).getByRole("button")).toHaveCount(1);
+    const row = await list(page).getByRole("listitem").boundingBox();
+    expect((await list(page).boundingBox())?.height).toBeCloseTo(row?.height ?? 0, 0);
+
+    // More rows than half the screen: the list scrolls, and the map still shows below it.
+    await field(page).fill("299");
+    await expect(list(page).getByRole("button")).toHaveCount(13);
+    const box = await list(page).boundingBox();
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThan(below.y);
+    const after = await meanColour(page, below);
+    for (const channel of [0, 1, 2]) {
+      expect(Math.abs((after[channel] ?? 0) - (before[channel] ?? 0)), `${after}`).toBeLessThan(4);
+    }
+  });
+
+  test("say in words that the service could not be reached", async ({ page }) => {
+    await signIn(page, "search-error");
+    await page.route(`${urls.land}/MP/chunk`, (route) => route.abort());
+
+    await field(page).fill("12");
+
+    await expect(list(page)).toHaveText("Error: Could not reach the land data service.");
+  });
+});
+
 test("Report opens the complaint form about the parcel; back returns to the map", async ({
   page,
 }) => {

@@ -38,7 +38,7 @@ export async function sendLandRequest(request: LandRequest): Promise<Response> {
   const token = request.anonymous ? undefined : await currentIdToken();
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
 
-  const response = await fetch(landServiceUrl(request.path), {
+  const response = await reach(landServiceUrl(request.path), {
     method: request.method,
     headers,
     body: request.body === undefined ? undefined : JSON.stringify(request.body),
@@ -56,6 +56,23 @@ export async function sendLandRequest(request: LandRequest): Promise<Response> {
     );
   }
   return response;
+}
+
+/** What a request that got no answer at all fails with. */
+export const LAND_SERVICE_UNREACHABLE = "Could not reach the land data service.";
+
+/**
+ * fetch, with a request that got no answer at all (no network, the service down) told in words a
+ * user can read; the browser's own error ("Failed to fetch") is its cause.
+ */
+async function reach(url: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetch(url, init);
+  } catch (error) {
+    // An abort or a timeout was asked for by the caller, who knows it by its name.
+    if (error instanceof DOMException) throw error;
+    throw new TypeError(LAND_SERVICE_UNREACHABLE, { cause: error });
+  }
 }
 
 /** Releases an answer whose body the operation does not need. */
