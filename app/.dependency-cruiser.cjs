@@ -19,29 +19,42 @@ module.exports = {
       to: { path: "^src/", pathNot: "^src/models/" },
     },
     {
-      name: "api-on-models-and-settings",
+      name: "platform-at-the-bottom",
       comment:
-        "The requests read records and the installation settings (with the log and the cloud client they set up), nothing above them.",
+        "Settings, the log and the cloud client set-up sit beneath everything; they import nothing of ours above them.",
+      severity: "error",
+      from: { path: "^src/platform/" },
+      to: { path: "^src/", pathNot: "^src/platform/" },
+    },
+    {
+      name: "api-on-models-and-platform",
+      comment:
+        "The requests read records and the installation's platform pieces, nothing above them.",
       severity: "error",
       from: { path: "^src/api/" },
       to: {
         path: "^src/",
-        pathNot: [
-          "^src/api/",
-          "^src/models/",
-          "^src/exceptions/",
-          "^src/app/app[.]settings[.]ts$",
-          "^src/app/app[.]logger[.]ts$",
-          "^src/app/firebase[.]ts$",
-        ],
+        pathNot: ["^src/api/", "^src/models/", "^src/exceptions/", "^src/platform/"],
       },
     },
     {
       name: "services-below-screens",
-      comment: "Services serve the screens; they never reach into them.",
+      comment:
+        "Services serve the screens; they never reach into them or into the app's composition.",
       severity: "error",
       from: { path: "^src/services/" },
-      to: { path: "^src/ui/" },
+      to: { path: "^src/(ui|app)/" },
+    },
+    {
+      name: "panels-know-no-screen",
+      comment:
+        "The shared panels serve every screen, so none of them reaches into one screen's folder.",
+      severity: "error",
+      from: { path: "^src/ui/dumb_widgets/" },
+      to: {
+        path: "^src/ui/",
+        pathNot: ["^src/ui/dumb_widgets/", "^src/ui/view_model/"],
+      },
     },
     {
       name: "only-app-composes",

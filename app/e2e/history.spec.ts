@@ -195,7 +195,7 @@ test("after a reload, Back goes to the screen the history names, never through t
     seen.id = "startup-seen";
     document.documentElement.append(seen);
     new MutationObserver(() => {
-      if (document.body.innerText.includes("Startup View")) seen.value = "seen";
+      if (document.body.textContent?.includes("Startup View")) seen.value = "seen";
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
 

@@ -1,6 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { zoneClassColour } from "../src/ui/maps/zone_class_colour.ts";
-import { zoneClassImage } from "../src/ui/maps/zone_class_image.ts";
+import { zoneClassColour, zoneClassImage } from "../src/ui/maps/zoning/zone_classes.ts";
 import { tapMapAt } from "./support/map_steps.ts";
 import { createAccount, markAdmin, uniqueEmail, urls } from "./support/services.ts";
 

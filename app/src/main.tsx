@@ -5,9 +5,9 @@ import "./ionic/ionic.css";
 import "./app/theme.css";
 import { setIdTokenSource } from "./api/id_token_source.ts";
 import { locator, setupLocator } from "./app/app.locator.ts";
-import { cloudAuth, initializeCloudApp } from "./app/firebase.ts";
 import { MyApp } from "./app/my_app.tsx";
 import { installPalette } from "./kiv_ui/kiv_palette.ts";
+import { cloudAuth, initializeCloudApp } from "./platform/firebase.ts";
 import { AppUpdateService } from "./services/app_update_service.ts";
 import { AuthenticationService } from "./services/authentication_service.ts";
 

@@ -18,15 +18,6 @@ import { LatLng } from "../src/models/lat_lng.ts";
 // The client against the reference land data service, so that neither can drift from the other.
 // Only Firebase is faked: a token "token-<uid>" belongs to <uid>, and "inspector" is the one admin.
 
-const service = vi.hoisted(() => ({ baseUrl: "" }));
-vi.mock("../src/app/app.settings.ts", () => ({
-  settings: {
-    get landServiceBaseUrl() {
-      return service.baseUrl;
-    },
-  },
-}));
-
 /** A closed square ring of [longitude, latitude] positions, as the service stores outlines. */
 function square(lat: number, lon: number, size: number): [number, number][] {
   return [
@@ -56,11 +47,11 @@ const plan: Parcel[] = [
   },
 ];
 
-const landApi = new LandApi();
-const chunkApi = new ChunkApi();
-const warningApi = new WarningApi();
-const ratingApi = new RatingApi();
-const complaintApi = new ComplaintApi();
+let landApi: LandApi;
+let chunkApi: ChunkApi;
+let warningApi: WarningApi;
+let ratingApi: RatingApi;
+let complaintApi: ComplaintApi;
 
 let app: FastifyInstance;
 let directory: string;
@@ -86,7 +77,12 @@ beforeAll(async () => {
     corsOrigins: [],
   });
   app.addHook("onClose", () => store.close());
-  service.baseUrl = await app.listen({ port: 0, host: "127.0.0.1" });
+  const baseUrl = await app.listen({ port: 0, host: "127.0.0.1" });
+  landApi = new LandApi(baseUrl);
+  chunkApi = new ChunkApi(baseUrl);
+  warningApi = new WarningApi(baseUrl);
+  ratingApi = new RatingApi(baseUrl);
+  complaintApi = new ComplaintApi(baseUrl);
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 

@@ -1,6 +1,6 @@
 import { locator } from "../../src/app/app.locator.ts";
-import { ComplaintViewArguments } from "../../src/app/route_arguments.ts";
 import { NavigationService } from "../../src/services/navigation_service.ts";
+import { ComplaintViewArguments } from "../../src/services/route_arguments.ts";
 
 /**
  * Loaded into the app's page by browser tests: pushes a route through the app's own navigation

@@ -7,7 +7,7 @@ import {
   getFirestore,
   setDoc,
 } from "firebase/firestore/lite";
-import { settings } from "../../src/app/app.settings.ts";
+import { settings } from "../../src/platform/app.settings.ts";
 
 /**
  * Loaded into the app's page by the smoke test: creates an account and writes and reads back

@@ -2,6 +2,9 @@ import { bodyInteger, dropBody, sendLandRequest } from "./land_http.ts";
 
 /** Complaints about a parcel. */
 export class ComplaintApi {
+  /** `baseUrl`: where the land data service answers. */
+  constructor(private readonly baseUrl: string) {}
+
   async SendComp(
     name: string,
     age: number,
@@ -9,7 +12,7 @@ export class ComplaintApi {
     complaintType: string,
     chunkNumber: string,
   ): Promise<void> {
-    const response = await sendLandRequest({
+    const response = await sendLandRequest(this.baseUrl, {
       method: "POST",
       path: "/complaints/",
       // The chunk number goes as the parcel's text, unlike the warning body's number.

@@ -1,8 +1,8 @@
 import type { CollectionReference, Firestore } from "firebase/firestore/lite";
-import { getLogger, textForm } from "../app/app.logger.ts";
-import { cloudFirestore } from "../app/firebase.ts";
 import { FirestoreApiException } from "../exceptions/firestore_api_exception.ts";
 import { User } from "../models/user.ts";
+import { getLogger, textForm } from "../platform/app.logger.ts";
+import { cloudFirestore } from "../platform/firebase.ts";
 
 /** Reads and writes the profile documents of the "users" collection. */
 export class FirestoreApi {

@@ -1,7 +1,7 @@
-import { getLogger } from "../app/app.logger.ts";
 import { Land } from "../models/land.ts";
 import type { LatLng } from "../models/lat_lng.ts";
 import { Saved } from "../models/saved.ts";
+import { getLogger } from "../platform/app.logger.ts";
 import {
   bodyInteger,
   dropBody,
@@ -15,10 +15,13 @@ import {
 
 /** Parcels near a position or by chunk number, and the parcels a user saved. */
 export class LandApi {
+  /** `baseUrl`: where the land data service answers. */
+  constructor(private readonly baseUrl: string) {}
+
   /** The parcels near `position`, nearest first; empty when there is no parcel there. */
   async getNearLands(position: LatLng): Promise<Land[]> {
     const log = getLogger("LandApi");
-    const response = await sendLandRequest({
+    const response = await sendLandRequest(this.baseUrl, {
       method: "GET",
       path: landPath`/MP/${pathNumber(position.latitude)}/${pathNumber(position.longitude)}/3`,
       expect: 200,
@@ -31,7 +34,7 @@ export class LandApi {
 
   async getLandByChunk(chunkNumber: string): Promise<Land> {
     const log = getLogger("LandApi");
-    const response = await sendLandRequest({
+    const response = await sendLandRequest(this.baseUrl, {
       method: "GET",
       path: landPath`/MP/chunk/${chunkNumber}`,
       expect: 200,
@@ -47,7 +50,7 @@ export class LandApi {
 
   async getSaved(userId: string): Promise<Saved[]> {
     const log = getLogger("LandApi");
-    const response = await sendLandRequest({
+    const response = await sendLandRequest(this.baseUrl, {
       method: "GET",
       path: landPath`/saves/${userId}`,
       expect: 200,
@@ -59,7 +62,7 @@ export class LandApi {
   }
 
   async SaveLand(type: string, chunkNumber: number, userId: string): Promise<void> {
-    const response = await sendLandRequest({
+    const response = await sendLandRequest(this.baseUrl, {
       method: "POST",
       path: "/saves/1",
       body: {
@@ -76,7 +79,7 @@ export class LandApi {
   }
 
   async deleteSavedItem(chunkNumber: string, userId: string): Promise<void> {
-    const response = await sendLandRequest({
+    const response = await sendLandRequest(this.baseUrl, {
       method: "DELETE",
       path: landPath`/saves/${userId}/${chunkNumber}`,
       expect: 200,

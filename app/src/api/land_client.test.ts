@@ -12,20 +12,11 @@ import { LandApi } from "./land_api.ts";
 import { RatingApi } from "./rating_api.ts";
 import { WarningApi } from "./warnings_api.ts";
 
-const landApi = new LandApi();
-const chunkApi = new ChunkApi();
-const warningApi = new WarningApi();
-const ratingApi = new RatingApi();
-const complaintApi = new ComplaintApi();
-
-const service = vi.hoisted(() => ({ baseUrl: "" }));
-vi.mock("../app/app.settings.ts", () => ({
-  settings: {
-    get landServiceBaseUrl() {
-      return service.baseUrl;
-    },
-  },
-}));
+let landApi: LandApi;
+let chunkApi: ChunkApi;
+let warningApi: WarningApi;
+let ratingApi: RatingApi;
+let complaintApi: ComplaintApi;
 
 const landJson = (chunk: string, zoneClass = "Public Buildings", distfrom = 0) => ({
   UrbanMaste: chunk,
@@ -54,7 +45,11 @@ let consoleLines: string[];
 
 beforeAll(async () => {
   fixture = await LandFixtureServer.start();
-  service.baseUrl = fixture.baseUrl;
+  landApi = new LandApi(fixture.baseUrl);
+  chunkApi = new ChunkApi(fixture.baseUrl);
+  warningApi = new WarningApi(fixture.baseUrl);
+  ratingApi = new RatingApi(fixture.baseUrl);
+  complaintApi = new ComplaintApi(fixture.baseUrl);
 });
 afterAll(() => fixture.close());
 beforeEach(() => {
@@ -291,18 +286,13 @@ describe("status rules", () => {
     const closed = await LandFixtureServer.start();
     const unreachable = closed.baseUrl;
     await closed.close();
-    service.baseUrl = unreachable;
-    try {
-      await expect(landApi.getNearLands(new LatLng(1, 1))).rejects.toThrow(
-        expect.objectContaining({
-          name: "TypeError",
-          message: "Could not reach the land data service.",
-          cause: expect.objectContaining({ message: "fetch failed" }),
-        }),
-      );
-    } finally {
-      service.baseUrl = fixture.baseUrl;
-    }
+    await expect(new LandApi(unreachable).getNearLands(new LatLng(1, 1))).rejects.toThrow(
+      expect.objectContaining({
+        name: "TypeError",
+        message: "Could not reach the land data service.",
+        cause: expect.objectContaining({ message: "fetch failed" }),
+      }),
+    );
   });
 });
 

@@ -127,7 +127,7 @@ describe("which statuses count as success", () => {
     [201, 201],
   ])("expecting %s, a %d is accepted", async (expected, status) => {
     answering(status);
-    expect((await sendLandRequest(request(expected))).status).toBe(status);
+    expect((await sendLandRequest("http://land.invalid", request(expected))).status).toBe(status);
   });
 
   it.each<[LandRequest["expect"], number]>([
@@ -137,7 +137,7 @@ describe("which statuses count as success", () => {
     [200, 304],
   ])("expecting %s, a %d is refused", async (expected, status) => {
     answering(status);
-    await expect(sendLandRequest(request(expected))).rejects.toThrow(
+    await expect(sendLandRequest("http://land.invalid", request(expected))).rejects.toThrow(
       `GET /lands answered ${status}`,
     );
   });

@@ -1,4 +1,3 @@
-import { settings } from "../app/app.settings.ts";
 import { describeJson, isJsonObject, type JsonObject } from "../models/json_read.ts";
 import { currentIdToken } from "./id_token_source.ts";
 
@@ -29,16 +28,16 @@ export interface LandRequest {
 const JSON_CONTENT_TYPE = "application/json; charset=UTF-8";
 
 /**
- * Sends one request and waits for the answer's head. Fails unless the status is the expected one;
+ * Sends one request to the land data service at `baseUrl` and waits for the answer's head. Fails unless the status is the expected one;
  * the body of a refused answer is dropped unread.
  */
-export async function sendLandRequest(request: LandRequest): Promise<Response> {
+export async function sendLandRequest(baseUrl: string, request: LandRequest): Promise<Response> {
   const headers: Record<string, string> = {};
   if (request.method !== "GET") headers["Content-Type"] = JSON_CONTENT_TYPE;
   const token = request.anonymous ? undefined : await currentIdToken();
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
 
-  const response = await reach(landServiceUrl(request.path), {
+  const response = await reach(baseUrl.replace(/\/+$/, "") + request.path, {
     method: request.method,
     headers,
     body: request.body === undefined ? undefined : JSON.stringify(request.body),
@@ -138,10 +137,6 @@ function latin1(bytes: Uint8Array): string {
     text += String.fromCharCode(...bytes.subarray(start, start + 8192));
   }
   return text;
-}
-
-function landServiceUrl(path: string): string {
-  return settings.landServiceBaseUrl.replace(/\/+$/, "") + path;
 }
 
 /**

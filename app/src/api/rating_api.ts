@@ -2,8 +2,11 @@ import { bodyInteger, dropBody, landPath, readJsonArray, sendLandRequest } from 
 
 /** Whether a user rated the app, and storing a rating. */
 export class RatingApi {
+  /** `baseUrl`: where the land data service answers. */
+  constructor(private readonly baseUrl: string) {}
+
   async HasRate(userId: string): Promise<boolean> {
-    const response = await sendLandRequest({
+    const response = await sendLandRequest(this.baseUrl, {
       method: "GET",
       path: landPath`/rating/${userId}`,
       expect: 200,
@@ -12,7 +15,7 @@ export class RatingApi {
   }
 
   async SaveRating(userId: string, rate: number): Promise<void> {
-    const response = await sendLandRequest({
+    const response = await sendLandRequest(this.baseUrl, {
       method: "POST",
       path: "/rating/",
       body: { id: userId, rate: bodyInteger(rate, "The rate") },

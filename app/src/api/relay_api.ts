@@ -1,5 +1,5 @@
 import { Capacitor, CapacitorHttp } from "@capacitor/core";
-import { type RelaySettings, settings } from "../app/app.settings.ts";
+import { type RelaySettings, settings } from "../platform/app.settings.ts";
 
 /** The four texts the relay's message template is filled with. */
 export interface RelayMessage {

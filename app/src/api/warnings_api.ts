@@ -1,5 +1,5 @@
-import { getLogger } from "../app/app.logger.ts";
 import { warning } from "../models/warning.ts";
+import { getLogger } from "../platform/app.logger.ts";
 import {
   bodyInteger,
   dropBody,
@@ -12,9 +12,16 @@ import {
 
 /** Warnings filed about parcels. */
 export class WarningApi {
+  /** `baseUrl`: where the land data service answers. */
+  constructor(private readonly baseUrl: string) {}
+
   async getWarnings(): Promise<warning[]> {
     const log = getLogger("LandApi");
-    const response = await sendLandRequest({ method: "GET", path: "/warnings/", expect: 200 });
+    const response = await sendLandRequest(this.baseUrl, {
+      method: "GET",
+      path: "/warnings/",
+      expect: 200,
+    });
     const warnings = readEach(await readJsonArray(response), warning.fromJson);
     log.i("smthing");
     if (warnings[0] !== undefined) log.v(warnings[0].inspector);
@@ -22,7 +29,7 @@ export class WarningApi {
   }
 
   async SaveWarning(description: string, chunkNumber: number, inspector: string): Promise<void> {
-    const response = await sendLandRequest({
+    const response = await sendLandRequest(this.baseUrl, {
       method: "POST",
       path: "/warnings/1",
       body: {
@@ -38,7 +45,7 @@ export class WarningApi {
   }
 
   async deleteWarning(chunkNumber: string): Promise<void> {
-    const response = await sendLandRequest({
+    const response = await sendLandRequest(this.baseUrl, {
       method: "DELETE",
       path: landPath`/warnings/${chunkNumber}`,
       expect: 200,

@@ -5,6 +5,7 @@ import { FirestoreApi } from "../api/firestore_api.ts";
 import { LandApi } from "../api/land_api.ts";
 import { RatingApi } from "../api/rating_api.ts";
 import { WarningApi } from "../api/warnings_api.ts";
+import { initializeCloudApp } from "../platform/firebase.ts";
 import { AuthenticationService } from "../services/authentication_service.ts";
 import { DialogService } from "../services/dialog_service.ts";
 import { EnvironmentService } from "../services/environment_service.ts";
@@ -12,7 +13,6 @@ import { NavigationService } from "../services/navigation_service.ts";
 import { PlacesService } from "../services/places_service.ts";
 import { UserService } from "../services/user_service.ts";
 import { locator, type ServiceKind, ServiceLocator, setupLocator } from "./app.locator.ts";
-import { initializeCloudApp } from "./firebase.ts";
 
 const lazyKinds: ServiceKind<unknown>[] = [
   NavigationService,

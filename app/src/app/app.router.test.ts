@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { LatLng } from "../models/lat_lng.ts";
-import { AppRouter } from "./app.router.ts";
 import {
   ComplaintView2Arguments,
   ComplaintViewArguments,
   LoginViewArguments,
   MapViewArguments,
   SavesViewArguments,
-} from "./route_arguments.ts";
+} from "../services/route_arguments.ts";
+import { AppRouter } from "./app.router.ts";
 import {
   AddressSelectionView,
   ComplaintView,

@@ -6,7 +6,6 @@ import {
 } from "react";
 import { LatLng } from "../models/lat_lng.ts";
 import type { DeepLink } from "../services/navigation_service.ts";
-import { drawerLabelOf } from "../ui/dumb_widgets/appBar_model.ts";
 import {
   AddressSelectionViewArguments,
   type AppPage,
@@ -21,7 +20,8 @@ import {
   type RouteRequest,
   SavesViewArguments,
   WarningsViewArguments,
-} from "./route_arguments.ts";
+} from "../services/route_arguments.ts";
+import { drawerLabelOf } from "../ui/dumb_widgets/appBar_model.ts";
 import {
   AddressSelectionView,
   ComplaintView,

@@ -17,9 +17,9 @@ import {
   signOut,
   type UserCredential,
 } from "firebase/auth";
-import { getLogger } from "../app/app.logger.ts";
-import { settings } from "../app/app.settings.ts";
-import { cloudAuth } from "../app/firebase.ts";
+import { getLogger } from "../platform/app.logger.ts";
+import { settings } from "../platform/app.settings.ts";
+import { cloudAuth } from "../platform/firebase.ts";
 import { createAppleNonce } from "./apple_nonce.ts";
 import {
   accountExistsMessage,

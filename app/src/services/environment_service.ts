@@ -1,4 +1,4 @@
-import { getLogger } from "../app/app.logger.ts";
+import { getLogger } from "../platform/app.logger.ts";
 
 /** The run's environment; registered for completeness and never looked up. */
 export class EnvironmentService {

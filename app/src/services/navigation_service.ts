@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import type { RouteArguments } from "../app/route_arguments.ts";
+import type { RouteArguments } from "./route_arguments.ts";
 
 /** A named route and its argument record, read from an address. */
 export interface DeepLink {

@@ -1,9 +1,9 @@
 import type { ReactElement } from "react";
-import type { AppPage, RouteArguments, RouteRequest } from "../app/route_arguments.ts";
 import { iosTransitionAnimation, isPlatform } from "../ionic/index.ts";
 import { type BrowserBack, BrowserHistory } from "./browser_history.ts";
 import { dismissByBack, isBackClosable } from "./ionic_overlays.ts";
 import { type DeepLink, NavigationService } from "./navigation_service.ts";
+import type { AppPage, RouteArguments, RouteRequest } from "./route_arguments.ts";
 
 type PageComponent = () => ReactElement;
 

@@ -1,4 +1,4 @@
-import { settings } from "../app/app.settings.ts";
+import { settings } from "../platform/app.settings.ts";
 
 /** A suggestion of the place-autocomplete service. */
 export interface PlacesAutoCompleteResult {

@@ -1,12 +1,13 @@
 import type { FirestoreApi } from "../api/firestore_api.ts";
-import { getLogger } from "../app/app.logger.ts";
 import type { User } from "../models/user.ts";
+import { getLogger } from "../platform/app.logger.ts";
 import type { AuthenticationService } from "./authentication_service.ts";
 
 /** Holds the signed-in user's profile for the whole run and keeps it in step with the profile store. */
 export class UserService {
   private readonly log = getLogger("UserService");
   private profile: User | undefined;
+  private readonly signOutListeners = new Set<() => void>();
 
   constructor(
     private readonly firestoreApi: FirestoreApi,
@@ -45,10 +46,17 @@ export class UserService {
     this.log.v("_currentUser has been saved");
   }
 
+  /** Calls `listener` at every sign-out, so that what belongs to the session can be forgotten. */
+  onSignOut(listener: () => void): () => void {
+    this.signOutListeners.add(listener);
+    return () => this.signOutListeners.delete(listener);
+  }
+
   /** Clears the profile at once; the provider's sign-out finishes on its own. */
   SignOut(): Promise<void> {
     void this.authenticationService.signOut();
     this.profile = undefined;
+    for (const listener of this.signOutListeners) listener();
     return Promise.resolve();
   }
 }

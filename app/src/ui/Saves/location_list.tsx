@@ -1,9 +1,6 @@
-import { useState } from "react";
-import { useViewModel } from "../../app/use_view_model.ts";
 import type { Saved } from "../../models/saved.ts";
-import { LocationListModel } from "../dumb_widgets/location_list_model.ts";
-import { LocationRows } from "../dumb_widgets/location_rows.tsx";
-import type { SnackbarModel } from "../dumb_widgets/snackbar_model.ts";
+import { RecordList } from "../lists/record_list.tsx";
+import type { SnackbarModel } from "../lists/snackbar_model.ts";
 import { SavedRows } from "./saved_rows.ts";
 
 export interface LocationListProps {
@@ -13,7 +10,5 @@ export interface LocationListProps {
 
 /** The saved parcels' list panel; it keeps the records it was created with, less those deleted. */
 export function LocationList({ records, snackbar }: LocationListProps) {
-  const [kind] = useState(() => new SavedRows());
-  const model = useViewModel(() => new LocationListModel(records, kind, snackbar));
-  return <LocationRows model={model} kind={kind} />;
+  return <RecordList records={records} snackbar={snackbar} rowKind={() => new SavedRows()} />;
 }

@@ -3,7 +3,7 @@ import { locator } from "../../app/app.locator.ts";
 import type { Saved } from "../../models/saved.ts";
 import { shownDate } from "../../models/submission_date.ts";
 import type { User } from "../../models/user.ts";
-import type { LocationRowKind } from "../dumb_widgets/location_list_model.ts";
+import type { LocationRowKind } from "../lists/location_list_model.ts";
 
 /** A saved parcel's row: its chunk number and date; deleting it names the chunk and its owner. */
 export class SavedRows implements LocationRowKind<Saved> {

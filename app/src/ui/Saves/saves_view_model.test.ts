@@ -4,7 +4,7 @@ import { Saved } from "../../models/saved.ts";
 import { User } from "../../models/user.ts";
 import type { NavigationService } from "../../services/navigation_service.ts";
 import type { UserService } from "../../services/user_service.ts";
-import { SnackbarModel } from "../dumb_widgets/snackbar_model.ts";
+import { SnackbarModel } from "../lists/snackbar_model.ts";
 import { SavesViewModel } from "./saves_view_model.ts";
 
 const saved = new Saved("03/05/2026", "u1", 42);

@@ -1,12 +1,12 @@
 import { LandApi } from "../../api/land_api.ts";
 import { locator } from "../../app/app.locator.ts";
-import { getLogger } from "../../app/app.logger.ts";
 import type { Saved } from "../../models/saved.ts";
 import type { User } from "../../models/user.ts";
+import { getLogger } from "../../platform/app.logger.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
 import { UserService } from "../../services/user_service.ts";
-import { ListScreenViewModel } from "../dumb_widgets/list_screen_view_model.ts";
-import type { SnackbarModel } from "../dumb_widgets/snackbar_model.ts";
+import { ListScreenViewModel } from "../lists/list_screen_view_model.ts";
+import type { SnackbarModel } from "../lists/snackbar_model.ts";
 
 /** The saved lands screen: the sign-in check and the signed-in user's saved parcels. */
 export class SavesViewModel extends ListScreenViewModel<Saved> {

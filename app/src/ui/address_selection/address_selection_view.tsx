@@ -1,6 +1,5 @@
 import { close, location } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
-import { useViewModel } from "../../app/use_view_model.ts";
 import {
   IonBackButton,
   IonButtons,
@@ -18,6 +17,7 @@ import { kivPalette } from "../../kiv_ui/kiv_palette.ts";
 import { KivText } from "../../kiv_ui/kiv_text.tsx";
 import { kivTextStyles } from "../../kiv_ui/kiv_text_styles.ts";
 import { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
+import { useViewModel } from "../view_model/use_view_model.ts";
 import { AddressSelectionViewModel } from "./address_selection_view_model.ts";
 import "./address_selection.css";
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../../app/app.logger.ts";
+import { Logger } from "../../platform/app.logger.ts";
 import {
   type PlacesAutoCompleteResult,
   PlacesKeyMissing,

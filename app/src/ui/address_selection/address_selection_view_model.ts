@@ -1,7 +1,7 @@
 import { locator } from "../../app/app.locator.ts";
-import { getLogger } from "../../app/app.logger.ts";
-import { FormStateModel } from "../../app/view_model.ts";
+import { getLogger } from "../../platform/app.logger.ts";
 import { type PlacesAutoCompleteResult, PlacesService } from "../../services/places_service.ts";
+import { FormStateModel } from "../view_model/view_model.ts";
 
 /** The address screen: the typed address, the focus of its field and the place suggestions for it. */
 export class AddressSelectionViewModel extends FormStateModel {

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { FormStateModel } from "../../app/view_model.ts";
+import { FormStateModel } from "../view_model/view_model.ts";
 import { AuthenticationForm } from "./authentication_form.ts";
 
 it("hands every field's text to the model at once and on any change, once listening", () => {

@@ -1,5 +1,5 @@
-import type { FormStateModel } from "../../app/view_model.ts";
 import { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
+import type { FormStateModel } from "../view_model/view_model.ts";
 
 /** The editable texts of a sign-in screen, one per form key, and their binding to the view model. */
 export class AuthenticationForm<Key extends string> {

@@ -1,10 +1,10 @@
 import { useState } from "react";
-import { useViewModel } from "../../app/use_view_model.ts";
 import { IonPage } from "../../ionic/index.ts";
 import {
   AuthenticationLayout,
   type AuthenticationLayoutProps,
 } from "../dumb_widgets/authentication_layout.tsx";
+import { useViewModel } from "../view_model/use_view_model.ts";
 import { AuthenticationForm } from "./authentication_form.ts";
 import {
   AuthenticationTextField,

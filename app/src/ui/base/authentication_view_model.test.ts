@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { RouteArguments } from "../../app/route_arguments.ts";
 import { FirestoreApiException } from "../../exceptions/firestore_api_exception.ts";
 import { User } from "../../models/user.ts";
 import { AuthResult } from "../../services/auth_result.ts";
 import type { AuthenticationService } from "../../services/authentication_service.ts";
 import type { NavigationService } from "../../services/navigation_service.ts";
 import { leaveSignInMessage } from "../../services/pending_sign_in_message.ts";
+import type { RouteArguments } from "../../services/route_arguments.ts";
 import type { UserService } from "../../services/user_service.ts";
 import { CreateAccountViewModel } from "../create_account/create_account_view_model.ts";
 import { LoginViewModel } from "../login/login_view_model.ts";

@@ -1,8 +1,8 @@
 import { modalController } from "@ionic/core/components";
 import { type Ref, useRef, useSyncExternalStore } from "react";
-import { useViewModel } from "../../app/use_view_model.ts";
 import { IonInput, IonSelect, IonSelectOption } from "../../ionic/index.ts";
 import type { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
+import { useViewModel } from "../view_model/use_view_model.ts";
 import { ComplaintAbout } from "./complaint_about.tsx";
 import { ComplaintDetailsState, genders } from "./complaint_details_state.ts";
 import { ComplaintFormButtons } from "./complaint_form_buttons.tsx";
@@ -96,7 +96,7 @@ interface ControlledInputProps {
   readonly placeholder: string;
   readonly inputmode?: "text" | "decimal";
   readonly autocomplete?: "name";
-  readonly autocapitalize?: "words";
+  readonly autocapitalize?: "words" | "off";
   /** Shown under the field, which is then outlined in the error colour. */
   readonly errorText?: string;
   readonly ref?: Ref<HTMLIonInputElement>;

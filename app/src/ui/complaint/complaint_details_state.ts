@@ -1,8 +1,8 @@
 import type { ReactElement } from "react";
 import { locator } from "../../app/app.locator.ts";
-import { ViewModel } from "../../app/view_model.ts";
 import { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
+import { ViewModel } from "../view_model/view_model.ts";
 
 export const genders = ["Male", "Female"] as const;
 

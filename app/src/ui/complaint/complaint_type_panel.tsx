@@ -1,6 +1,6 @@
 import { warning } from "ionicons/icons";
-import { useViewModel } from "../../app/use_view_model.ts";
 import { IonAlert, IonCheckbox, IonIcon, IonItem, IonList, IonToast } from "../../ionic/index.ts";
+import { useViewModel } from "../view_model/use_view_model.ts";
 import { ComplaintAbout } from "./complaint_about.tsx";
 import type { ComplainantDetails } from "./complaint_details_state.ts";
 import { ComplaintFormButtons } from "./complaint_form_buttons.tsx";

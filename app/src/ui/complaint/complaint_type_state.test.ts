@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ComplaintApi } from "../../api/complaint_api.ts";
-import { Logger } from "../../app/app.logger.ts";
+import { Logger } from "../../platform/app.logger.ts";
 import type { NavigationService } from "../../services/navigation_service.ts";
 import {
   ComplaintTypeState,

@@ -1,8 +1,8 @@
 import { ComplaintApi } from "../../api/complaint_api.ts";
 import { locator } from "../../app/app.locator.ts";
-import { getLogger } from "../../app/app.logger.ts";
-import { ViewModel } from "../../app/view_model.ts";
+import { getLogger } from "../../platform/app.logger.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
+import { ViewModel } from "../view_model/view_model.ts";
 import type { ComplainantDetails } from "./complaint_details_state.ts";
 
 /** The complaint types in their fixed order; a type's code in the request is its place, from 1. */

@@ -1,5 +1,5 @@
-import { useViewModel } from "../../app/use_view_model.ts";
-import { DrawerPage } from "../dumb_widgets/appBar.tsx";
+import { DrawerPage } from "../dumb_widgets/drawer_page.tsx";
+import { useViewModel } from "../view_model/use_view_model.ts";
 import { ComplaintTypePanel } from "./complaint_type_panel.tsx";
 import { ComplaintViewModel } from "./complaint_view_model.ts";
 

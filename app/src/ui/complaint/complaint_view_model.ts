@@ -1,8 +1,8 @@
 import { locator } from "../../app/app.locator.ts";
-import { getLogger } from "../../app/app.logger.ts";
-import { ViewModel } from "../../app/view_model.ts";
+import { getLogger } from "../../platform/app.logger.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
 import { UserService } from "../../services/user_service.ts";
+import { ViewModel } from "../view_model/view_model.ts";
 
 /** Either complaint page's guard against a missing sign-in. */
 export class ComplaintViewModel extends ViewModel {

@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from "react";
-import { useViewModel } from "../../app/use_view_model.ts";
 import { IonAlert, IonInput, IonNote, IonTextarea } from "../../ionic/index.ts";
 import type { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
-import { DrawerPage } from "../dumb_widgets/appBar.tsx";
+import { DrawerPage } from "../dumb_widgets/drawer_page.tsx";
+import { useViewModel } from "../view_model/use_view_model.ts";
 import { ContactViewModel, notSetUpHint } from "./contact_view_model.ts";
 import { SendButton } from "./send_button.tsx";
 import "./contact.css";

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type RelayApi, RelayRefusal } from "../../api/relay_api.ts";
-import { Logger } from "../../app/app.logger.ts";
+import { Logger } from "../../platform/app.logger.ts";
 import type { UserService } from "../../services/user_service.ts";
 import { ContactViewModel, sentNotice } from "./contact_view_model.ts";
 

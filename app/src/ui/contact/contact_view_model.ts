@@ -1,9 +1,9 @@
 import { RelayApi } from "../../api/relay_api.ts";
 import { locator } from "../../app/app.locator.ts";
-import { getLogger } from "../../app/app.logger.ts";
-import { ViewModel } from "../../app/view_model.ts";
 import { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
+import { getLogger } from "../../platform/app.logger.ts";
 import { UserService } from "../../services/user_service.ts";
+import { ViewModel } from "../view_model/view_model.ts";
 
 export const sentNotice = "your email has been sent 1";
 export const notSetUpHint = "Sending messages is not set up.";

@@ -1,44 +1,10 @@
-import { chevronForward, menu } from "ionicons/icons";
-import { type ReactNode, useEffect, useRef, useState } from "react";
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  menuController,
-} from "../../ionic/index.ts";
+import { chevronForward } from "ionicons/icons";
+import { useEffect, useRef, useState } from "react";
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from "../../ionic/index.ts";
 import type { UserService } from "../../services/user_service.ts";
 import { AppBarModel, CustomTileModel, type DrawerEntry } from "./appBar_model.ts";
+import { appMenuId, drawerPageListeners, topPageHasDrawer } from "./drawer_page.tsx";
 import "./appBar.css";
-
-/** The app's one drawer, mounted once beside the navigator. */
-export const appMenuId = "app-drawer";
-
-/** Marks the page frame that carries the drawer, so the drawer can tell whether the top page has one. */
-const drawerPageClass = "drawer-page";
-
-/** Told whenever a drawer page is built or discarded. */
-const drawerPageListeners = new Set<() => void>();
-
-function drawerPagesChanged(): void {
-  for (const listener of drawerPageListeners) listener();
-}
-
-/** Whether the navigator's top page (the last one while a transition runs) is a drawer page. */
-function topPageHasDrawer(navigator: HTMLElement | null): boolean {
-  const pages = navigator?.querySelectorAll(":scope > .ion-page");
-  const top = pages?.[pages.length - 1];
-  if (!top) return false;
-  return top.matches(`.${drawerPageClass}`) || top.querySelector(`.${drawerPageClass}`) !== null;
-}
 
 export interface AppBarProps {
   /** The id of the navigator whose pages the drawer serves. */
@@ -122,56 +88,3 @@ function CustomTile({ icon, label, route }: DrawerEntry) {
 /** The drawer (`customTile` is one of its entries); the app mounts it once, beside its navigator. */
 export const appBar = AppBar;
 export const customTile = CustomTile;
-
-/** The top bar's button that opens the app's drawer. */
-export function DrawerButton() {
-  return (
-    <IonButton onClick={() => void menuController.open(appMenuId)} aria-label="Open menu">
-      <IonIcon slot="icon-only" icon={menu} />
-    </IonButton>
-  );
-}
-
-export interface DrawerPageProps {
-  /** The title beside the drawer's button. */
-  readonly title?: ReactNode;
-  /** The top bar's whole content, in place of the drawer's button and the title; it should hold a `DrawerButton`. */
-  readonly header?: ReactNode;
-  readonly headerClassName?: string;
-  /** Buttons at the end of the top bar. */
-  readonly toolbarEnd?: ReactNode;
-  /** False for content that takes the gestures itself, such as a map. */
-  readonly scrollContent?: boolean;
-  readonly children?: ReactNode;
-}
-
-/** The page frame of a signed-in screen: top bar with the drawer's button and a title, the content. */
-export function DrawerPage({
-  title,
-  header,
-  headerClassName,
-  toolbarEnd,
-  scrollContent = true,
-  children,
-}: DrawerPageProps) {
-  useEffect(() => {
-    drawerPagesChanged();
-    return drawerPagesChanged;
-  }, []);
-  return (
-    <IonPage className={drawerPageClass}>
-      <IonHeader className={headerClassName}>
-        {header ?? (
-          <IonToolbar>
-            <IonButtons slot="start">
-              <DrawerButton />
-            </IonButtons>
-            <IonTitle>{title}</IonTitle>
-            {toolbarEnd !== undefined && <IonButtons slot="end">{toolbarEnd}</IonButtons>}
-          </IonToolbar>
-        )}
-      </IonHeader>
-      <IonContent scrollY={scrollContent}>{children}</IonContent>
-    </IonPage>
-  );
-}

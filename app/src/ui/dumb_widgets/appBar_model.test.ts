@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { SavesViewArguments, WarningsViewArguments } from "../../app/route_arguments.ts";
 import { User } from "../../models/user.ts";
 import type { NavigationService } from "../../services/navigation_service.ts";
+import { SavesViewArguments, WarningsViewArguments } from "../../services/route_arguments.ts";
 import type { UserService } from "../../services/user_service.ts";
 import { CustomTileModel, drawerEntries } from "./appBar_model.ts";
 

@@ -6,11 +6,10 @@ import {
   warningOutline,
 } from "ionicons/icons";
 import { locator } from "../../app/app.locator.ts";
-import { SavesViewArguments, WarningsViewArguments } from "../../app/route_arguments.ts";
 import type { User } from "../../models/user.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
+import { SavesViewArguments, WarningsViewArguments } from "../../services/route_arguments.ts";
 import { UserService } from "../../services/user_service.ts";
-import { searchController } from "../maps/search_controller.ts";
 
 export interface DrawerEntry {
   readonly icon: string;
@@ -73,8 +72,6 @@ export class CustomTileModel {
         void this.navigationService.replaceWith(route);
         return;
       case "signOut":
-        // The search text is shared by the map screens, not by the users of the device.
-        searchController().clear();
         void this.userService.SignOut();
         void this.navigationService.replaceWith("/login-view");
         return;

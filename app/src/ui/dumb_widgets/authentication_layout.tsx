@@ -1,11 +1,11 @@
 import { chevronBack } from "ionicons/icons";
 import type { ReactNode } from "react";
-import { settings } from "../../app/app.settings.ts";
 import { IonButton, IonContent, IonIcon, IonSpinner, isPlatform } from "../../ionic/index.ts";
 import { kivPalette } from "../../kiv_ui/kiv_palette.ts";
 import { KivText } from "../../kiv_ui/kiv_text.tsx";
 import { kivTextStyles } from "../../kiv_ui/kiv_text_styles.ts";
 import { screenWidthPercentage } from "../../kiv_ui/screen_width.ts";
+import { settings } from "../../platform/app.settings.ts";
 import { AppleSignInButton, GoogleSignInButton } from "./provider_sign_in_button.tsx";
 import "./authentication_layout.css";
 

@@ -1,6 +1,6 @@
 import { star, starOutline } from "ionicons/icons";
-import { useViewModel } from "../../app/use_view_model.ts";
 import { IonButton, IonIcon } from "../../ionic/index.ts";
+import { useViewModel } from "../view_model/use_view_model.ts";
 import { RatingModel } from "./rating_model.ts";
 import "./rating.css";
 

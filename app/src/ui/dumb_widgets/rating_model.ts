@@ -1,4 +1,4 @@
-import { ViewModel } from "../../app/view_model.ts";
+import { ViewModel } from "../view_model/view_model.ts";
 
 /** A row of stars: the chosen value starts at 0 with every new row and is reported after each choice. */
 export class RatingModel extends ViewModel {

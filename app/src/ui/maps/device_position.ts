@@ -1,5 +1,5 @@
-import type { Logger } from "../../app/app.logger.ts";
 import { LatLng } from "../../models/lat_lng.ts";
+import type { Logger } from "../../platform/app.logger.ts";
 import type {
   DeviceFix,
   LocationService,

@@ -1,16 +1,17 @@
 import { layersOutline } from "ionicons/icons";
 import { lazy, Suspense, useId, useState } from "react";
-import { useViewModel } from "../../app/use_view_model.ts";
 import { IonButton, IonIcon, IonSpinner, IonToast } from "../../ionic/index.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
+import { useViewModel } from "../view_model/use_view_model.ts";
 import { GMapModel, START_ZOOM } from "./g_map_model.ts";
-import { LandSheetView } from "./land_sheet.tsx";
-import { LegendSheetView } from "./legend_sheet.tsx";
-import { RatingDialogView } from "./rating_dialog.tsx";
-import { WarningDialogView } from "./warning_dialog.tsx";
+import { LandSheetView } from "./overlays/land_sheet.tsx";
+import { LegendSheetView } from "./overlays/legend_sheet.tsx";
+import { RatingDialogView } from "./overlays/rating_dialog.tsx";
+import { WarningDialogView } from "./overlays/warning_dialog.tsx";
+import { testHooksEnabled } from "./test_hooks/test_hooks.ts";
 
 // The map library is large; it loads with the first map, not with the sign-in screen.
-const MaplibreView = lazy(() => import("./maplibre_view.tsx"));
+const MaplibreView = lazy(() => import("./maplibre/maplibre_view.tsx"));
 
 export interface GMapProps {
   readonly target: LatLng;
@@ -35,7 +36,7 @@ export function GMap({ target, hasTarget }: GMapProps) {
   const bannerId = `map-banner-${id}`;
   const toast = model.toast;
   return (
-    <div className="g-map" data-actions-done={model.actionsDone}>
+    <div className="g-map" data-actions-done={testHooksEnabled ? model.actionsDone : undefined}>
       <Suspense
         fallback={
           <div className="map-loading">

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { LandApi } from "../../api/land_api.ts";
 import type { RatingApi } from "../../api/rating_api.ts";
 import type { WarningApi } from "../../api/warnings_api.ts";
-import { ComplaintViewArguments } from "../../app/route_arguments.ts";
 import { Land } from "../../models/land.ts";
 import { LatLng } from "../../models/lat_lng.ts";
 import { User } from "../../models/user.ts";
@@ -12,10 +11,11 @@ import type {
   PositionPermission,
 } from "../../services/location_service.ts";
 import type { NavigationService } from "../../services/navigation_service.ts";
+import { ComplaintViewArguments } from "../../services/route_arguments.ts";
 import type { UserService } from "../../services/user_service.ts";
 import { RatingModel } from "../dumb_widgets/rating_model.ts";
-import type { CameraPosition } from "./camera_position.ts";
 import { GMapModel, type LandSheet } from "./g_map_model.ts";
+import type { CameraPosition } from "./maplibre/camera_position.ts";
 
 class FakeLocation implements LocationService {
   enabled = true;

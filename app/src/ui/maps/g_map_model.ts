@@ -2,10 +2,9 @@ import { LandApi } from "../../api/land_api.ts";
 import { RatingApi } from "../../api/rating_api.ts";
 import { WarningApi } from "../../api/warnings_api.ts";
 import { locator } from "../../app/app.locator.ts";
-import { getLogger } from "../../app/app.logger.ts";
-import { ViewModel } from "../../app/view_model.ts";
 import type { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
+import { getLogger } from "../../platform/app.logger.ts";
 import { deviceLocationService } from "../../services/device_location_service.ts";
 import type {
   DeviceFix,
@@ -14,13 +13,14 @@ import type {
 } from "../../services/location_service.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
 import { UserService } from "../../services/user_service.ts";
-import type { MapController } from "./camera_position.ts";
+import { ViewModel } from "../view_model/view_model.ts";
 import { DevicePosition } from "./device_position.ts";
-import { LandSheet, LandSheetActions } from "./land_sheet_actions.ts";
-import { MapDialogs, type RatingDialog, type WarningDialog } from "./map_dialogs.ts";
-import type { MapPolygon, PolygonFeed } from "./map_polygon.ts";
-import { type MapToast, showToast } from "./map_toast.ts";
-import { OverlaySlot } from "./overlay_slot.ts";
+import type { MapController } from "./maplibre/camera_position.ts";
+import type { MapPolygon, PolygonFeed } from "./maplibre/map_polygon.ts";
+import { LandSheet, LandSheetActions } from "./overlays/land_sheet_actions.ts";
+import { MapDialogs, type RatingDialog, type WarningDialog } from "./overlays/map_dialogs.ts";
+import { type MapToast, showToast } from "./overlays/map_toast.ts";
+import { OverlaySlot } from "./overlays/overlay_slot.ts";
 import { ParcelOverlay } from "./parcel_overlay.ts";
 
 export { LandSheet, type RatingDialog, type WarningDialog };

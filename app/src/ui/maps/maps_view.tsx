@@ -1,9 +1,9 @@
 import { createElement, useState } from "react";
-import { useViewModel } from "../../app/use_view_model.ts";
 import { IonButtons } from "../../ionic/index.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
-import { DrawerButton, DrawerPage } from "../dumb_widgets/appBar.tsx";
-import { ChunkSearch } from "./chunk_search.tsx";
+import { DrawerButton, DrawerPage } from "../dumb_widgets/drawer_page.tsx";
+import { useViewModel } from "../view_model/use_view_model.ts";
+import { ChunkSearch } from "./chunk_search/chunk_search.tsx";
 import { GMap } from "./g_map.tsx";
 import { MapsViewModel } from "./maps_view_model.ts";
 import "./maps.css";

@@ -1,12 +1,12 @@
 import type { ReactElement } from "react";
 import { LandApi } from "../../api/land_api.ts";
 import { locator } from "../../app/app.locator.ts";
-import { getLogger } from "../../app/app.logger.ts";
-import { ViewModel } from "../../app/view_model.ts";
 import type { Chunk } from "../../models/chunk.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
+import { getLogger } from "../../platform/app.logger.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
 import { UserService } from "../../services/user_service.ts";
+import { ViewModel } from "../view_model/view_model.ts";
 
 /** The map screen's guard against a missing sign-in, and its way to the parcel of a chunk. */
 export class MapsViewModel extends ViewModel {

@@ -1,9 +1,9 @@
 import type { LandApi } from "../../api/land_api.ts";
-import type { Logger } from "../../app/app.logger.ts";
 import { readPosition } from "../../models/land.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
-import { copyPolygon, type MapPolygon, parcelPolygon } from "./map_polygon.ts";
-import { isCloseEnoughToDraw } from "./parcel_distance.ts";
+import type { Logger } from "../../platform/app.logger.ts";
+import { isCloseEnoughToDraw } from "./distance/parcel_distance.ts";
+import { copyPolygon, type MapPolygon, parcelPolygon } from "./maplibre/map_polygon.ts";
 
 /** The parcels drawn over the map: fetched at a position, one polygon per ring, never removed. */
 export class ParcelOverlay {

@@ -1,5 +1,5 @@
-import { useViewModel } from "../../app/use_view_model.ts";
 import { IonContent, IonPage } from "../../ionic/index.ts";
+import { useViewModel } from "../view_model/use_view_model.ts";
 import { StartUpViewModel } from "./startup_view_model.ts";
 
 /** The first screen: it only says where it is while the start-up logic decides where to go. */

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { MapViewArguments } from "../../app/route_arguments.ts";
 import { LatLng } from "../../models/lat_lng.ts";
 import { User } from "../../models/user.ts";
 import type { DeepLink, NavigationService } from "../../services/navigation_service.ts";
 import { takeSignInMessage } from "../../services/pending_sign_in_message.ts";
+import { MapViewArguments } from "../../services/route_arguments.ts";
 import type { UserService } from "../../services/user_service.ts";
 import { StartUpViewModel } from "./startup_view_model.ts";
 

@@ -1,9 +1,9 @@
 import { locator } from "../../app/app.locator.ts";
-import { getLogger } from "../../app/app.logger.ts";
-import { ViewModel } from "../../app/view_model.ts";
+import { getLogger } from "../../platform/app.logger.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
 import { leaveSignInMessage } from "../../services/pending_sign_in_message.ts";
 import { UserService } from "../../services/user_service.ts";
+import { ViewModel } from "../view_model/view_model.ts";
 
 export const profileUnavailableMessage = "We could not load your profile. Please sign in again.";
 

@@ -1,9 +1,6 @@
-import { useState } from "react";
-import { useViewModel } from "../../app/use_view_model.ts";
 import type { warning } from "../../models/warning.ts";
-import { LocationListModel } from "../dumb_widgets/location_list_model.ts";
-import { LocationRows } from "../dumb_widgets/location_rows.tsx";
-import type { SnackbarModel } from "../dumb_widgets/snackbar_model.ts";
+import { RecordList } from "../lists/record_list.tsx";
+import type { SnackbarModel } from "../lists/snackbar_model.ts";
 import type { WarningSortKey } from "./warning_order.ts";
 import { WarningRows } from "./warning_rows.ts";
 
@@ -16,7 +13,12 @@ export interface LocationListProps {
 
 /** The warnings' list panel; it keeps the warnings it was created with, less those deleted. */
 export function LocationList({ records, snackbar, sortKey }: LocationListProps) {
-  const [kind] = useState(() => new WarningRows());
-  const model = useViewModel(() => new LocationListModel(records, kind, snackbar));
-  return <LocationRows model={model} kind={kind} sortKey={sortKey} />;
+  return (
+    <RecordList
+      records={records}
+      snackbar={snackbar}
+      rowKind={() => new WarningRows()}
+      sortKey={sortKey}
+    />
+  );
 }

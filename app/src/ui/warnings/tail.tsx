@@ -1,10 +1,10 @@
 import { checkmark, ellipsisHorizontal, ellipsisVertical } from "ionicons/icons";
 import { useState } from "react";
-import { useViewModel } from "../../app/use_view_model.ts";
 import { IonIcon, IonPopover, IonSpinner, isPlatform } from "../../ionic/index.ts";
+import { useViewModel } from "../view_model/use_view_model.ts";
 import { filter, filterLabels } from "./warning_order.ts";
 import type { WarningsViewModel } from "./warnings_view_model.ts";
-import "../dumb_widgets/location_list.css";
+import "../lists/location_list.css";
 
 const choices = [filter.nearest, filter.newest, filter.oldest] as const;
 

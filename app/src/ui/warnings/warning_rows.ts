@@ -2,7 +2,7 @@ import { WarningApi } from "../../api/warnings_api.ts";
 import { locator } from "../../app/app.locator.ts";
 import { shownDate } from "../../models/submission_date.ts";
 import type { warning } from "../../models/warning.ts";
-import type { LocationRowKind } from "../dumb_widgets/location_list_model.ts";
+import type { LocationRowKind } from "../lists/location_list_model.ts";
 
 /** A warning's row: chunk number and text, and its date; deleting it names only the chunk. */
 export class WarningRows implements LocationRowKind<warning> {

@@ -1,8 +1,8 @@
 import { createElement, useState } from "react";
-import { DrawerPage } from "../dumb_widgets/appBar.tsx";
-import { ListResultArea } from "../dumb_widgets/list_result_area.tsx";
-import { Snackbar } from "../dumb_widgets/snackbar.tsx";
-import { SnackbarModel } from "../dumb_widgets/snackbar_model.ts";
+import { DrawerPage } from "../dumb_widgets/drawer_page.tsx";
+import { ListResultArea } from "../lists/list_result_area.tsx";
+import { Snackbar } from "../lists/snackbar.tsx";
+import { SnackbarModel } from "../lists/snackbar_model.ts";
 import { LocationList } from "./location_list.tsx";
 import { tail } from "./tail.tsx";
 import { WarningsViewModel } from "./warnings_view_model.ts";

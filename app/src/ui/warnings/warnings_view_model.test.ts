@@ -8,7 +8,7 @@ import { warning } from "../../models/warning.ts";
 import type { DeviceFix, LocationService } from "../../services/location_service.ts";
 import type { NavigationService } from "../../services/navigation_service.ts";
 import type { UserService } from "../../services/user_service.ts";
-import { SnackbarModel } from "../dumb_widgets/snackbar_model.ts";
+import { SnackbarModel } from "../lists/snackbar_model.ts";
 import { ChunkPositions } from "./chunk_positions.ts";
 import { filter } from "./warning_order.ts";
 import { WarningsViewModel } from "./warnings_view_model.ts";

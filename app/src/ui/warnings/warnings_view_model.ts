@@ -1,14 +1,14 @@
 import { WarningApi } from "../../api/warnings_api.ts";
 import { locator } from "../../app/app.locator.ts";
-import { getLogger } from "../../app/app.logger.ts";
 import { LatLng } from "../../models/lat_lng.ts";
 import type { warning } from "../../models/warning.ts";
+import { getLogger } from "../../platform/app.logger.ts";
 import { deviceLocationService } from "../../services/device_location_service.ts";
 import type { LocationService } from "../../services/location_service.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
 import { UserService } from "../../services/user_service.ts";
-import { ListScreenViewModel } from "../dumb_widgets/list_screen_view_model.ts";
-import type { SnackbarModel } from "../dumb_widgets/snackbar_model.ts";
+import { ListScreenViewModel } from "../lists/list_screen_view_model.ts";
+import type { SnackbarModel } from "../lists/snackbar_model.ts";
 import { ChunkPositions } from "./chunk_positions.ts";
 import {
   byDistanceFrom,

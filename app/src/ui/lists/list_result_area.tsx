@@ -1,0 +1,72 @@
+import type { ReactNode } from "react";
+import {
+  IonButton,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from "../../ionic/index.ts";
+import { useViewModel } from "../view_model/use_view_model.ts";
+import type { ListScreenViewModel } from "./list_screen_view_model.ts";
+import "./location_list.css";
+
+export interface ListResultAreaProps<T> {
+  readonly model: ListScreenViewModel<T>;
+  readonly emptyText: string;
+  /** The list of a non-empty answer; `generation` changes with every new answer. */
+  readonly children: (records: readonly T[], generation: number) => ReactNode;
+}
+
+/**
+ * A list screen's body, bound to the screen's view model, which it starts: a spinner while
+ * loading, the failure with "Try again", the empty text or the list, and pull to refresh.
+ */
+export function ListResultArea<T>({ model, emptyText, children }: ListResultAreaProps<T>) {
+  useViewModel(
+    () => model,
+    (ready) => {
+      void ready.runAuthLogic();
+      void ready.load();
+    },
+  );
+  const load = model.listLoad;
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void model.refresh().finally(() => event.detail.complete());
+  };
+  let body: ReactNode;
+  switch (load.state) {
+    case "loading":
+      body = (
+        <div className="list-status" role="status">
+          <IonSpinner name="circular" aria-hidden="true" />
+          <span className="visually-hidden">Loading</span>
+        </div>
+      );
+      break;
+    case "failed":
+      body = (
+        <div className="list-status" role="alert">
+          <p>{model.failureText}</p>
+          <IonButton onClick={() => void model.load()}>Try again</IonButton>
+        </div>
+      );
+      break;
+    case "loaded":
+      body =
+        load.records.length === 0 ? (
+          <div className="list-status">
+            <p>{emptyText}</p>
+          </div>
+        ) : (
+          children(load.records, load.generation)
+        );
+  }
+  return (
+    <>
+      <IonRefresher slot="fixed" disabled={load.state === "loading"} onIonRefresh={refresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      {body}
+    </>
+  );
+}

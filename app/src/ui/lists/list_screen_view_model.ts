@@ -1,0 +1,87 @@
+import type { User } from "../../models/user.ts";
+import type { Logger } from "../../platform/app.logger.ts";
+import type { NavigationService } from "../../services/navigation_service.ts";
+import type { UserService } from "../../services/user_service.ts";
+import { ViewModel } from "../view_model/view_model.ts";
+import type { SnackbarModel } from "./snackbar_model.ts";
+
+/** Where a list screen's request stands; `generation` tells one answer from the next. */
+export type ListLoad<T> =
+  | { readonly state: "loading" }
+  | { readonly state: "failed" }
+  | { readonly state: "loaded"; readonly records: readonly T[]; readonly generation: number };
+
+/** A signed-in list screen: the sign-in check, and its list's loading, failure and refresh. */
+export abstract class ListScreenViewModel<T> extends ViewModel {
+  private current: ListLoad<T> = { state: "loading" };
+  /** Counts requests, so that only the answer to the latest one is shown. */
+  private requests = 0;
+
+  constructor(
+    protected readonly log: Logger,
+    protected readonly userService: UserService,
+    protected readonly navigationService: NavigationService,
+    protected readonly snackbar: SnackbarModel,
+    readonly failureText: string,
+  ) {
+    super();
+  }
+
+  get listLoad(): ListLoad<T> {
+    return this.current;
+  }
+
+  async runAuthLogic(): Promise<void> {
+    if (!this.userService.hasLoggedInUser) {
+      this.log.w("there is no user");
+      this.navigationService
+        .replaceWith("/login-view")
+        .catch((error: unknown) => this.log.e(`to sign-in: ${error}`));
+      return;
+    }
+    this.log.i("the user is authenticated");
+  }
+
+  /** Shows the spinner, then the answer. Without a loaded profile the spinner stays until sign-in takes over. */
+  async load(): Promise<void> {
+    this.setLoad({ state: "loading" });
+    await this.request();
+  }
+
+  /** Pull to refresh: the list stays on screen until the new answer; a failure leaves it with a notice. */
+  async refresh(): Promise<void> {
+    if (this.current.state !== "loaded") {
+      await this.load();
+      return;
+    }
+    await this.request();
+  }
+
+  protected abstract fetch(profile: User): Promise<T[]>;
+
+  /** Runs after a new list is shown. */
+  protected onLoaded(): void {}
+
+  private async request(): Promise<void> {
+    const profile = this.userService.currentUser;
+    if (profile === undefined) return;
+    this.requests += 1;
+    const request = this.requests;
+    try {
+      const records = await this.fetch(profile);
+      if (request !== this.requests) return;
+      this.setLoad({ state: "loaded", records, generation: request });
+      this.onLoaded();
+    } catch (error) {
+      if (request !== this.requests) return;
+      this.log.e(`the list could not be loaded: ${error}`);
+      if (this.current.state === "loaded") this.snackbar.show(this.failureText);
+      else this.setLoad({ state: "failed" });
+    }
+  }
+
+  private setLoad(load: ListLoad<T>): void {
+    this.current = load;
+    this.notifyListeners();
+  }
+}

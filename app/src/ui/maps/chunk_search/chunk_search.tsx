@@ -1,0 +1,99 @@
+import { close, search } from "ionicons/icons";
+import { type ReactNode, useRef } from "react";
+import { IonButton, IonIcon, IonInput, IonSpinner, IonToolbar } from "../../../ionic/index.ts";
+import type { Chunk } from "../../../models/chunk.ts";
+import { useViewModel } from "../../view_model/use_view_model.ts";
+import { ChunkSearchModel } from "./chunk_search_model.ts";
+import { searchController } from "./search_controller.ts";
+
+export interface ChunkSearchProps {
+  /** The top bar's leading buttons. */
+  readonly start: ReactNode;
+  readonly onChoose: (chunk: Chunk) => void;
+}
+
+/** The top bar's chunk number field, with its suggestions in a list below the bar. */
+export function ChunkSearch({ start, onChoose }: ChunkSearchProps) {
+  const model = useViewModel(() => new ChunkSearchModel(searchController()));
+  const input = useRef<HTMLIonInputElement>(null);
+
+  const choose = (chunk: Chunk) => {
+    model.close();
+    void input.current?.getInputElement().then((element) => element.blur());
+    onChoose(chunk);
+  };
+
+  return (
+    <>
+      <IonToolbar>
+        {start}
+        <div className="chunk-search-field">
+          <IonInput
+            ref={input}
+            aria-label="Search Chunk Id"
+            placeholder="Search Chunk Id"
+            // Chunk numbers are digits: the phone's number pad.
+            inputmode="numeric"
+            value={model.controller.text}
+            onIonInput={(event) => {
+              model.controller.text = event.detail.value ?? "";
+            }}
+            onIonFocus={() => model.focus()}
+            onIonBlur={() => model.close()}
+          >
+            <IonIcon slot="start" icon={search} aria-hidden="true" />
+            <IonButton
+              slot="end"
+              fill="clear"
+              color="medium"
+              aria-label="Clear search"
+              onPointerDown={(event) => event.preventDefault()}
+              onClick={() => model.clear()}
+            >
+              <IonIcon slot="icon-only" icon={close} />
+            </IonButton>
+          </IonInput>
+        </div>
+      </IonToolbar>
+      {model.open && <Suggestions model={model} onChoose={choose} />}
+    </>
+  );
+}
+
+function Suggestions({
+  model,
+  onChoose,
+}: {
+  model: ChunkSearchModel;
+  onChoose: (chunk: Chunk) => void;
+}) {
+  let content: ReactNode;
+  if (model.showsSpinner) {
+    content = <IonSpinner className="chunk-suggestions-spinner" aria-label="Searching" />;
+  } else if (model.error !== undefined) {
+    content = <p className="chunk-suggestions-error">Error: {model.error}</p>;
+  } else if (model.suggestions === undefined) {
+    return null;
+  } else if (model.suggestions.length === 0) {
+    content = <p className="chunk-suggestions-empty">No Chunks Found.</p>;
+  } else {
+    content = (
+      <ul className="chunk-suggestions-list">
+        {model.suggestions.map((chunk, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the service's list may hold a number twice.
+          <li key={`${index}-${chunk.chunkId}`}>
+            <button type="button" onClick={() => onChoose(chunk)}>
+              {chunk.chunkId}
+            </button>
+          </li>
+        ))}
+      </ul>
+    );
+  }
+  // Keeps the field focused while a row is tapped, so the list stays until the choice is made.
+  return (
+    <div className="chunk-suggestions" onPointerDown={(event) => event.preventDefault()}>
+      {content}
+    </div>
+  );
+}

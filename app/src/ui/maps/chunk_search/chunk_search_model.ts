@@ -1,0 +1,93 @@
+import { ChunkApi } from "../../../api/chunk_api.ts";
+import { locator } from "../../../app/app.locator.ts";
+import type { TextEditingController } from "../../../kiv_ui/text_editing_controller.ts";
+import type { Chunk } from "../../../models/chunk.ts";
+import { ViewModel } from "../../view_model/view_model.ts";
+
+/** How long the text must stay unchanged before suggestions are asked for. */
+export const SEARCH_DELAY_MS = 500;
+
+/** The chunk number field's suggestions: asked for once typing pauses, the latest answer shown. */
+export class ChunkSearchModel extends ViewModel {
+  open = false;
+  suggestions: readonly Chunk[] | undefined;
+  error: string | undefined;
+  loading = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Numbers the requests, so an answer overtaken by a newer request is dropped. */
+  private latestRequest = 0;
+  private readonly unsubscribe: () => void;
+
+  constructor(
+    readonly controller: TextEditingController,
+    private readonly chunkApi: ChunkApi = locator.get(ChunkApi),
+  ) {
+    super();
+    this.unsubscribe = controller.addListener(() => this.onTextChanged());
+  }
+
+  /** The spinner stands in for the list only while nothing else is there to show. */
+  get showsSpinner(): boolean {
+    return this.loading && this.suggestions === undefined;
+  }
+
+  focus(): void {
+    this.open = true;
+    this.schedule();
+    this.notifyListeners();
+  }
+
+  close(): void {
+    this.open = false;
+    this.cancelTimer();
+    this.notifyListeners();
+  }
+
+  /** The cross button: empties the field and keeps it in use. */
+  clear(): void {
+    this.open = true;
+    this.controller.clear();
+    this.schedule();
+  }
+
+  override dispose(): void {
+    this.cancelTimer();
+    this.unsubscribe();
+    super.dispose();
+  }
+
+  private onTextChanged(): void {
+    // The text is shared with the map screens beneath, whose fields are not in use.
+    if (this.open) this.schedule();
+    this.notifyListeners();
+  }
+
+  private schedule(): void {
+    this.cancelTimer();
+    this.timer = setTimeout(() => void this.fetch(), SEARCH_DELAY_MS);
+  }
+
+  private cancelTimer(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private async fetch(): Promise<void> {
+    this.timer = undefined;
+    const request = ++this.latestRequest;
+    this.loading = true;
+    this.notifyListeners();
+    try {
+      const suggestions = await this.chunkApi.getChunksSuggestions(this.controller.text);
+      if (request !== this.latestRequest) return;
+      this.suggestions = suggestions;
+      this.error = undefined;
+    } catch (error) {
+      if (request !== this.latestRequest) return;
+      this.suggestions = undefined;
+      this.error = error instanceof Error ? error.message : String(error);
+    }
+    this.loading = false;
+    this.notifyListeners();
+  }
+}

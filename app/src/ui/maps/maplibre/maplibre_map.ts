@@ -1,0 +1,135 @@
+import {
+  AttributionControl,
+  GeolocateControl,
+  Map as MapLibreMap,
+  NavigationControl,
+  type StyleSpecification,
+  setWorkerUrl,
+} from "maplibre-gl";
+import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url";
+import { LatLng } from "../../../models/lat_lng.ts";
+import { getLogger } from "../../../platform/app.logger.ts";
+import type { CameraPosition, MapController } from "./camera_position.ts";
+import type { MapPolygon } from "./map_polygon.ts";
+import { PLAIN_STYLE } from "./map_style.ts";
+import { toMapLibreZoom } from "./maplibre_zoom.ts";
+import { addPlan, highlightChunk, PLAN_SOURCE } from "./plan_layer.ts";
+import { PolygonLayer } from "./polygon_layer.ts";
+
+// A bundled app has to say where the map's worker ended up; the library cannot find it itself.
+setWorkerUrl(workerUrl);
+
+export interface MaplibreMapOptions {
+  readonly container: HTMLElement;
+  readonly style: StyleSpecification | string;
+  /** The zoning plan's TileJSON document. */
+  readonly planTilesUrl: string;
+  readonly initialCamera: CameraPosition;
+  readonly onTap: (position: LatLng) => void;
+  readonly onReady: (controller: MapController) => void;
+  /** Called when the base map's tiles or style cannot be loaded. */
+  readonly onBaseMapUnavailable: () => void;
+}
+
+/**
+ * A MapLibre map with the zoning plan under the app's own polygons: reports taps, outlines one
+ * chunk on request, and shows and centres on the device.
+ */
+export class MaplibreMap implements MapController {
+  readonly map: MapLibreMap;
+  readonly polygons = new PolygonLayer("polygons");
+  private readonly log = getLogger("MaplibreMap");
+  private ready = false;
+  private shown: readonly MapPolygon[] = [];
+  private highlighted: string | undefined;
+
+  constructor(private readonly options: MaplibreMapOptions) {
+    const { target, zoom, bearing, tilt } = options.initialCamera;
+    this.map = new MapLibreMap({
+      container: options.container,
+      style: options.style,
+      center: [target.longitude, target.latitude],
+      zoom: toMapLibreZoom(zoom),
+      bearing,
+      pitch: tilt,
+      attributionControl: false,
+    });
+    this.map.addControl(new AttributionControl({ compact: true }), "bottom-left");
+    this.map.addControl(new NavigationControl({ visualizePitch: true }), "top-right");
+    this.map.addControl(
+      new GeolocateControl({
+        positionOptions: { enableHighAccuracy: true },
+        trackUserLocation: true,
+      }),
+      "top-right",
+    );
+    this.map.on("error", (event) =>
+      this.onError(event.error, (event as { sourceId?: string }).sourceId),
+    );
+    this.map.on("style.load", () => this.onStyleLoad());
+    this.map.on("click", (event) => options.onTap(new LatLng(event.lngLat.lat, event.lngLat.lng)));
+  }
+
+  /** Shows exactly these polygons; of several with one id, the last one given. */
+  setPolygons(polygons: readonly MapPolygon[]): void {
+    if (sameList(polygons, this.shown)) return;
+    this.shown = polygons;
+    this.polygons.setPolygons(polygons);
+  }
+
+  /** Outlines the plan's parcel of this chunk; undefined outlines none. */
+  setHighlightedChunk(chunk: string | undefined): void {
+    if (chunk === this.highlighted) return;
+    const previous = this.highlighted;
+    this.highlighted = chunk;
+    highlightChunk(this.map, chunk, previous);
+  }
+
+  animateCamera({ target, zoom, bearing, tilt }: CameraPosition): Promise<void> {
+    return new Promise((resolve) => {
+      this.map.once("moveend", () => resolve());
+      this.map.flyTo({
+        center: [target.longitude, target.latitude],
+        zoom: toMapLibreZoom(zoom),
+        bearing,
+        pitch: tilt,
+      });
+    });
+  }
+
+  remove(): void {
+    this.map.remove();
+  }
+
+  private onStyleLoad(): void {
+    // Above everything the style draws; a new style may drop it, so it is added with each one.
+    if (this.map.getLayer(this.polygons.id) === undefined) this.map.addLayer(this.polygons);
+    try {
+      addPlan(this.map, this.options.planTilesUrl, this.polygons.id);
+      highlightChunk(this.map, this.highlighted, undefined);
+    } catch (error) {
+      // A custom base style may clash with the plan; the map stays usable without it.
+      this.log.e(`plan: ${error}`);
+    }
+    if (this.ready) return;
+    this.ready = true;
+    this.options.onReady(this);
+  }
+
+  /**
+   * Missing tiles or an unreachable style must not take the map away: log, say once that the base
+   * map is missing, and keep the plan on plain ground. MapLibre itself retries tiles later.
+   */
+  private onError(error: { message: string }, sourceId: string | undefined): void {
+    this.log.d(`map: ${error.message}`);
+    const styleMissing = !this.ready && !this.map.isStyleLoaded();
+    if (styleMissing || (sourceId !== undefined && sourceId !== PLAN_SOURCE)) {
+      this.options.onBaseMapUnavailable();
+    }
+    if (styleMissing) this.map.setStyle(PLAIN_STYLE);
+  }
+}
+
+function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, index) => item === b[index]);
+}

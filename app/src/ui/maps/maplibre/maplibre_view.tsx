@@ -1,0 +1,75 @@
+import "maplibre-gl/dist/maplibre-gl.css";
+import { useEffect, useRef } from "react";
+import type { LatLng } from "../../../models/lat_lng.ts";
+import { settings } from "../../../platform/app.settings.ts";
+import { loadMapProbe } from "../test_hooks/test_hooks.ts";
+import type { CameraPosition, MapController } from "./camera_position.ts";
+import type { PolygonFeed } from "./map_polygon.ts";
+import { OPENSTREETMAP_STYLE } from "./map_style.ts";
+import { MaplibreMap } from "./maplibre_map.ts";
+
+/** What the map draws over the base map, redrawn at every change of its holder. */
+export interface MapContent extends PolygonFeed {
+  /** The chunk whose plan parcel is outlined, if any. */
+  readonly highlightedChunk: string | undefined;
+}
+
+export interface MaplibreViewProps {
+  /** Used when the map is first created; later values do not move the camera. */
+  readonly initialCamera: CameraPosition;
+  /** Redrawn at every change, straight away rather than with the next render of the page. */
+  readonly content: MapContent;
+  readonly onTap: (position: LatLng) => void;
+  readonly onReady: (controller: MapController) => void;
+  readonly onBaseMapUnavailable: () => void;
+}
+
+function planTilesUrl(): string {
+  return `${settings.landServiceBaseUrl.replace(/\/+$/, "")}/tiles.json`;
+}
+
+/** The map filling its parent: base map, zoning plan, polygons, device position, map buttons. */
+export default function MaplibreView({
+  initialCamera,
+  content,
+  onTap,
+  onReady,
+  onBaseMapUnavailable,
+}: MaplibreViewProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const latest = useRef({ onTap, onReady, onBaseMapUnavailable });
+  latest.current = { onTap, onReady, onBaseMapUnavailable };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the map is built once; later cameras are animated instead.
+  useEffect(() => {
+    if (!container.current) return;
+    const built = new MaplibreMap({
+      container: container.current,
+      style: settings.mapStyleUrl || OPENSTREETMAP_STYLE,
+      planTilesUrl: planTilesUrl(),
+      initialCamera,
+      onTap: (position) => latest.current.onTap(position),
+      onReady: (controller) => latest.current.onReady(controller),
+      onBaseMapUnavailable: () => latest.current.onBaseMapUnavailable(),
+    });
+    const draw = () => {
+      built.setPolygons([...content.polygons]);
+      built.setHighlightedChunk(content.highlightedChunk);
+    };
+    draw();
+    const unsubscribe = content.subscribe(draw);
+    let removed = false;
+    let hide = () => {};
+    void loadMapProbe()?.then(({ exposeMap }) => {
+      if (!removed) hide = exposeMap(built);
+    });
+    return () => {
+      removed = true;
+      unsubscribe();
+      hide();
+      built.remove();
+    };
+  }, []);
+
+  return <div ref={container} className="map-view" data-testid="map" />;
+}

@@ -1,0 +1,130 @@
+import type {
+  ExpressionSpecification,
+  LayerSpecification,
+  Map as MapLibreMap,
+  VectorSourceSpecification,
+} from "maplibre-gl";
+import { OTHER_CLASS, ZONE_CLASSES } from "../zoning/zone_classes.ts";
+import { toMapLibreZoom } from "./maplibre_zoom.ts";
+
+/** The zoning plan from the land data service's vector tiles: every parcel, coloured by class. */
+export const PLAN_SOURCE = "plan";
+/** The tiles' one layer, with the properties `chunk` and `zone`. */
+const PLAN_TILE_LAYER = "parcels";
+export const PLAN_FILL_LAYER = "plan-fill";
+const PLAN_OUTLINE_LAYER = "plan-outline";
+const PLAN_HIGHLIGHT_LAYER = "plan-highlight";
+
+/** Outlines only where parcels are large enough on screen for them not to become a grey mesh. */
+const OUTLINE_ZOOM = 14;
+const HIGHLIGHT_COLOUR = "#00e5ff";
+
+const zoneColour = [
+  "match",
+  ["get", "zone"],
+  ...ZONE_CLASSES.flatMap(({ name, colour }) => [name, colour]),
+  OTHER_CLASS.colour,
+] as unknown as ExpressionSpecification;
+
+/** The feature state of the highlighted parcel. */
+const SELECTED = "selected";
+
+function planSource(tilesJsonUrl: string): VectorSourceSpecification {
+  // MapLibre draws vector tiles at 512 pixels: at the app's zoom z it asks for tiles of zoom z - 1.
+  // Parcels are known by chunk number, so one can be highlighted through its feature state.
+  return { type: "vector", url: tilesJsonUrl, promoteId: "chunk" };
+}
+
+const selected: ExpressionSpecification = ["boolean", ["feature-state", SELECTED], false];
+
+function planLayers(): LayerSpecification[] {
+  const tiles = { source: PLAN_SOURCE, "source-layer": PLAN_TILE_LAYER } as const;
+  return [
+    {
+      id: PLAN_FILL_LAYER,
+      type: "fill",
+      ...tiles,
+      paint: { "fill-color": zoneColour, "fill-opacity": 0.55 },
+    },
+    {
+      id: PLAN_OUTLINE_LAYER,
+      type: "line",
+      ...tiles,
+      minzoom: toMapLibreZoom(OUTLINE_ZOOM),
+      paint: { "line-color": "#37474f", "line-width": 0.5, "line-opacity": 0.7 },
+    },
+    {
+      id: PLAN_HIGHLIGHT_LAYER,
+      type: "line",
+      ...tiles,
+      // A feature state changes without laying the tiles out again, unlike a filter: the sheet's
+      // first frame does not wait for it.
+      paint: {
+        "line-color": HIGHLIGHT_COLOUR,
+        "line-width": 4,
+        "line-opacity": ["case", selected, 1, 0],
+      },
+    },
+  ];
+}
+
+/** Adds the plan under the layer `beneath` (the app's own polygons stay on top). */
+export function addPlan(map: MapLibreMap, tilesJsonUrl: string, beneath: string): void {
+  if (map.getSource(PLAN_SOURCE) === undefined) {
+    map.addSource(PLAN_SOURCE, planSource(tilesJsonUrl));
+  }
+  for (const layer of planLayers()) {
+    if (map.getLayer(layer.id) === undefined) map.addLayer(layer, beneath);
+  }
+}
+
+/** Outlines the parcel of `chunk` in the highlight colour, and `previous` no longer. */
+export function highlightChunk(
+  map: MapLibreMap,
+  chunk: string | undefined,
+  previous: string | undefined,
+): void {
+  if (map.getSource(PLAN_SOURCE) === undefined) return;
+  const feature = (id: string) => ({ source: PLAN_SOURCE, sourceLayer: PLAN_TILE_LAYER, id });
+  if (previous !== undefined) map.setFeatureState(feature(previous), { [SELECTED]: false });
+  if (chunk !== undefined) map.setFeatureState(feature(chunk), { [SELECTED]: true });
+}
+
+/** Parcels of the plan drawn in the current frame, with the fill colour each was painted in. */
+export function renderedPlanParcels(
+  map: MapLibreMap,
+): { chunk: string; zone: string; colour: string }[] {
+  if (map.getLayer(PLAN_FILL_LAYER) === undefined) return [];
+  return map.queryRenderedFeatures({ layers: [PLAN_FILL_LAYER] }).map((feature) => {
+    const colour = (feature.layer.paint as Record<string, unknown> | undefined)?.["fill-color"];
+    return {
+      chunk: String(feature.properties.chunk),
+      zone: String(feature.properties.zone),
+      colour: colourText(colour),
+    };
+  });
+}
+
+/** Chunks outlined in the highlight colour in the current frame. */
+export function highlightedChunks(map: MapLibreMap): string[] {
+  if (map.getLayer(PLAN_HIGHLIGHT_LAYER) === undefined) return [];
+  const features = map
+    .queryRenderedFeatures({ layers: [PLAN_HIGHLIGHT_LAYER] })
+    .filter((feature) => feature.state[SELECTED] === true);
+  return [...new Set(features.map((feature) => String(feature.properties.chunk)))];
+}
+
+/** MapLibre's evaluated colour (0..1 channels, premultiplied or not) as #rrggbb. */
+function colourText(colour: unknown): string {
+  if (typeof colour === "string") return colour;
+  if (colour && typeof colour === "object" && "r" in colour) {
+    const { r, g, b, a } = colour as { r: number; g: number; b: number; a: number };
+    const alpha = a === 0 ? 1 : a;
+    const hex = (channel: number) =>
+      Math.round(Math.min(1, channel / alpha) * 255)
+        .toString(16)
+        .padStart(2, "0");
+    return `#${hex(r)}${hex(g)}${hex(b)}`;
+  }
+  return String(colour);
+}

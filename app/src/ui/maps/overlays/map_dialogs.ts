@@ -1,0 +1,93 @@
+import type { RatingApi } from "../../../api/rating_api.ts";
+import type { WarningApi } from "../../../api/warnings_api.ts";
+import { TextEditingController } from "../../../kiv_ui/text_editing_controller.ts";
+import type { Land } from "../../../models/land.ts";
+import type { Logger } from "../../../platform/app.logger.ts";
+import type { UserService } from "../../../services/user_service.ts";
+import { parseChunkNumber } from "./chunk_number.ts";
+import { failureMessage, type MapToast, SIGN_IN_AGAIN, showToast } from "./map_toast.ts";
+import type { OverlaySlot } from "./overlay_slot.ts";
+
+/** An open warning dialog, about the parcel of the sheet it was opened from. */
+export class WarningDialog {
+  constructor(readonly land: Land) {}
+}
+
+let ratingDialogs = 0;
+
+/** An open rating dialog; each opening is a new one, with a fresh row of stars. */
+export class RatingDialog {
+  readonly serial = ++ratingDialogs;
+}
+
+export interface MapDialogSlots {
+  readonly warning: OverlaySlot<WarningDialog>;
+  readonly rating: OverlaySlot<RatingDialog>;
+  readonly toast: OverlaySlot<MapToast>;
+}
+
+/** The warning and rating dialogs, and what outlives them: the warning text and the chosen rating. */
+export class MapDialogs {
+  /** The warning dialog's text; kept between openings until a warning is filed. */
+  readonly warningText = new TextEditingController();
+  /** The last value chosen in a rating dialog; never reset. */
+  rating = 0;
+
+  constructor(
+    private readonly slots: MapDialogSlots,
+    private readonly warningApi: WarningApi,
+    private readonly ratingApi: RatingApi,
+    private readonly userService: UserService,
+    private readonly log: Logger,
+    private readonly changed: () => void,
+  ) {}
+
+  openWarning(land: Land): void {
+    this.slots.warning.open(new WarningDialog(land));
+  }
+
+  /** Files the typed warning; on failure the dialog stays open with its text. */
+  async submitWarning(dialog: WarningDialog): Promise<void> {
+    const user = this.userService.currentUser;
+    if (user === undefined) {
+      showToast(this.slots.toast, SIGN_IN_AGAIN);
+      return;
+    }
+    try {
+      await this.warningApi.SaveWarning(
+        this.warningText.text,
+        parseChunkNumber(dialog.land.chunkId),
+        user.id,
+      );
+    } catch (error) {
+      this.log.e(`SaveWarning: ${error}`);
+      showToast(this.slots.toast, failureMessage(error));
+      return;
+    }
+    this.slots.warning.close(dialog);
+    this.warningText.clear();
+  }
+
+  openRating(): void {
+    this.slots.rating.open(new RatingDialog());
+  }
+
+  setRating(value: number): void {
+    this.rating = value;
+    this.changed();
+  }
+
+  /** Sends the chosen rating, without waiting, and closes; with no stars chosen nothing happens. */
+  submitRating(dialog: RatingDialog): void {
+    if (this.rating <= 0) return;
+    const user = this.userService.currentUser;
+    if (user === undefined) {
+      showToast(this.slots.toast, SIGN_IN_AGAIN);
+      return;
+    }
+    this.ratingApi
+      .SaveRating(user.id, this.rating)
+      .catch((error: unknown) => this.log.e(`SaveRating: ${error}`));
+    this.slots.rating.close(dialog);
+  }
+}
