@@ -165,7 +165,8 @@ describe("drawing the parcel at the target", () => {
     expect(byId.get("100")?.points).toBe(byId.get("2")?.points);
     expect(byId.get("101")?.points).toBe(byId.get("3")?.points);
     expect(byId.get("2")?.fillColor).toBe(0xffe91e63);
-    expect(byId.get("100")?.fillColor).toBe(0xffffffff);
+    // White, and see-through so that the plan's class colour shows beneath.
+    expect(byId.get("100")?.fillColor).toBe(0x26ffffff);
   });
 
   it("normalises points: longitude 190 becomes -170, latitude 95 becomes 90", async () => {

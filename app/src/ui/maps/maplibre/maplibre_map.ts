@@ -9,11 +9,17 @@ import {
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url";
 import { LatLng } from "../../../models/lat_lng.ts";
 import { getLogger } from "../../../platform/app.logger.ts";
+import {
+  type ColourScheme,
+  currentColourScheme,
+  onColourSchemeChange,
+} from "../../../platform/colour_scheme.ts";
 import type { CameraPosition, MapController } from "./camera_position.ts";
 import type { MapPolygon } from "./map_polygon.ts";
-import { PLAIN_STYLE } from "./map_style.ts";
+import { DevicePositionDot } from "./device_position_dot.ts";
+import { paintBaseMap, plainStyle } from "./map_style.ts";
 import { toMapLibreZoom } from "./maplibre_zoom.ts";
-import { addPlan, highlightChunk, PLAN_SOURCE } from "./plan_layer.ts";
+import { addPlan, highlightChunk, PLAN_SOURCE, paintPlan } from "./plan_layer.ts";
 import { PolygonLayer } from "./polygon_layer.ts";
 
 // A bundled app has to say where the map's worker ended up; the library cannot find it itself.
@@ -42,6 +48,9 @@ export class MaplibreMap implements MapController {
   private ready = false;
   private shown: readonly MapPolygon[] = [];
   private highlighted: string | undefined;
+  private scheme: ColourScheme = currentColourScheme();
+  private readonly devicePosition: DevicePositionDot;
+  private readonly unfollowScheme: () => void;
 
   constructor(private readonly options: MaplibreMapOptions) {
     const { target, zoom, bearing, tilt } = options.initialCamera;
@@ -67,6 +76,8 @@ export class MaplibreMap implements MapController {
       this.onError(event.error, (event as { sourceId?: string }).sourceId),
     );
     this.map.on("style.load", () => this.onStyleLoad());
+    this.devicePosition = new DevicePositionDot(this.map);
+    this.unfollowScheme = onColourSchemeChange((scheme) => this.repaint(scheme));
     this.map.on("click", (event) => options.onTap(new LatLng(event.lngLat.lat, event.lngLat.lng)));
   }
 
@@ -98,14 +109,25 @@ export class MaplibreMap implements MapController {
   }
 
   remove(): void {
+    this.unfollowScheme();
+    this.devicePosition.remove();
     this.map.remove();
+  }
+
+  /** Day or night colours for the base map and the plan, as the system has just switched. */
+  private repaint(scheme: ColourScheme): void {
+    this.scheme = scheme;
+    if (!this.map.isStyleLoaded()) return;
+    paintBaseMap(this.map, scheme);
+    paintPlan(this.map, scheme);
   }
 
   private onStyleLoad(): void {
     // Above everything the style draws; a new style may drop it, so it is added with each one.
     if (this.map.getLayer(this.polygons.id) === undefined) this.map.addLayer(this.polygons);
     try {
-      addPlan(this.map, this.options.planTilesUrl, this.polygons.id);
+      addPlan(this.map, this.options.planTilesUrl, this.polygons.id, this.scheme);
+      paintBaseMap(this.map, this.scheme);
       highlightChunk(this.map, this.highlighted, undefined);
     } catch (error) {
       // A custom base style may clash with the plan; the map stays usable without it.
@@ -126,7 +148,7 @@ export class MaplibreMap implements MapController {
     if (styleMissing || (sourceId !== undefined && sourceId !== PLAN_SOURCE)) {
       this.options.onBaseMapUnavailable();
     }
-    if (styleMissing) this.map.setStyle(PLAIN_STYLE);
+    if (styleMissing) this.map.setStyle(plainStyle(this.scheme));
   }
 }
 

@@ -5,7 +5,8 @@ import { settings } from "../../../platform/app.settings.ts";
 import { loadMapProbe } from "../test_hooks/test_hooks.ts";
 import type { CameraPosition, MapController } from "./camera_position.ts";
 import type { PolygonFeed } from "./map_polygon.ts";
-import { OPENSTREETMAP_STYLE } from "./map_style.ts";
+import { currentColourScheme } from "../../../platform/colour_scheme.ts";
+import { openStreetMapStyle } from "./map_style.ts";
 import { MaplibreMap } from "./maplibre_map.ts";
 
 /** What the map draws over the base map, redrawn at every change of its holder. */
@@ -45,7 +46,7 @@ export default function MaplibreView({
     if (!container.current) return;
     const built = new MaplibreMap({
       container: container.current,
-      style: settings.mapStyleUrl || OPENSTREETMAP_STYLE,
+      style: settings.mapStyleUrl || openStreetMapStyle(currentColourScheme()),
       planTilesUrl: planTilesUrl(),
       initialCamera,
       onTap: (position) => latest.current.onTap(position),
