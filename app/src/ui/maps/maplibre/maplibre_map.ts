@@ -15,8 +15,8 @@ import {
   onColourSchemeChange,
 } from "../../../platform/colour_scheme.ts";
 import type { CameraPosition, MapController } from "./camera_position.ts";
-import type { MapPolygon } from "./map_polygon.ts";
 import { DevicePositionDot } from "./device_position_dot.ts";
+import type { MapPolygon } from "./map_polygon.ts";
 import { paintBaseMap, plainStyle } from "./map_style.ts";
 import { toMapLibreZoom } from "./maplibre_zoom.ts";
 import { addPlan, highlightChunk, PLAN_SOURCE, paintPlan } from "./plan_layer.ts";

@@ -2,10 +2,10 @@ import "maplibre-gl/dist/maplibre-gl.css";
 import { useEffect, useRef } from "react";
 import type { LatLng } from "../../../models/lat_lng.ts";
 import { settings } from "../../../platform/app.settings.ts";
+import { currentColourScheme } from "../../../platform/colour_scheme.ts";
 import { loadMapProbe } from "../test_hooks/test_hooks.ts";
 import type { CameraPosition, MapController } from "./camera_position.ts";
 import type { PolygonFeed } from "./map_polygon.ts";
-import { currentColourScheme } from "../../../platform/colour_scheme.ts";
 import { openStreetMapStyle } from "./map_style.ts";
 import { MaplibreMap } from "./maplibre_map.ts";
 

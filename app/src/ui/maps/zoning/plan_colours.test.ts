@@ -9,8 +9,8 @@ import {
 } from "culori";
 import { describe, expect, it } from "vitest";
 import type { ColourScheme } from "../../../platform/colour_scheme.ts";
-import { BASE_MAP_LAND, PLAIN_GROUND, RASTER_PAINT } from "../maplibre/map_style.ts";
 import { TARGET_FILL } from "../maplibre/map_polygon.ts";
+import { BASE_MAP_LAND, PLAIN_GROUND, RASTER_PAINT } from "../maplibre/map_style.ts";
 import { blended, OTHER_CLASS, PLAN_FILL_OPACITY, ZONE_CLASSES } from "./zone_classes.ts";
 
 // What the eye gets on the map: each class's fill laid over the base map, seen with full colour
