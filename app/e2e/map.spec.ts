@@ -281,8 +281,8 @@ interface Area {
   height: number;
 }
 
-/** The mean red, green and blue of an area of the screen, from a shot of the whole screen. */
-async function meanColour(page: Page, area: Area): Promise<number[]> {
+/** The red, green and blue of every pixel of an area of the screen, from a shot of the whole screen. */
+async function screenPixels(page: Page, area: Area): Promise<number[][]> {
   // A shot of the area alone is composited anew, without what goes wrong on screen.
   const png = await page.screenshot({ scale: "css" });
   return page.evaluate(
@@ -295,15 +295,30 @@ async function meanColour(page: Page, area: Area): Promise<number[]> {
       if (context === null) throw new Error("no 2d canvas");
       context.drawImage(image, -area.x, -area.y);
       const { data } = context.getImageData(0, 0, area.width, area.height);
-      const sums = [0, 0, 0];
-      for (let index = 0; index < data.length; index += 4) {
-        for (const channel of [0, 1, 2])
-          sums[channel] = (sums[channel] ?? 0) + (data[index + channel] ?? 0);
-      }
-      return sums.map((sum) => sum / (data.length / 4));
+      return Array.from({ length: data.length / 4 }, (_, pixel) => [
+        ...data.slice(pixel * 4, pixel * 4 + 3),
+      ]);
     },
     { base64: png.toString("base64"), area },
   );
+}
+
+async function meanColour(page: Page, area: Area): Promise<number[]> {
+  const pixels = await screenPixels(page, area);
+  return [0, 1, 2].map(
+    (channel) => pixels.reduce((sum, pixel) => sum + (pixel[channel] ?? 0), 0) / pixels.length,
+  );
+}
+
+/** The colour most pixels of an area have: a parcel's fill, past the outlines crossing it. */
+async function commonColour(page: Page, area: Area): Promise<number[]> {
+  const counts = new Map<string, number>();
+  for (const pixel of await screenPixels(page, area)) {
+    const key = pixel.join(",");
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const [key] = [...counts].reduce((best, entry) => (entry[1] > best[1] ? entry : best));
+  return key.split(",").map(Number);
 }
 
 test.describe("the chunk search's suggestions", () => {
@@ -411,6 +426,67 @@ test.describe("the zoning plan", () => {
     await expectHighlighted(page, []);
   });
 
+  test("the legend shows each class as the map draws it; the target parcel keeps its class's colour", async ({
+    page,
+  }) => {
+    const here = await parcelAt(DEVICE);
+    const other = await neighbourOf(DEVICE);
+    await signIn(page, "legend-drawn");
+    await mapAtDevice(page);
+    await zoomInAtDevice(page);
+    const spot = async (at: Position) => {
+      const point = await page.evaluate(
+        (at) => window.__plotmarkMaps?.at(-1)?.project(at.latitude, at.longitude),
+        at,
+      );
+      if (point === undefined) throw new Error("no map on screen");
+      return commonColour(page, {
+        x: Math.round(point.x) - 6,
+        y: Math.round(point.y) - 6,
+        width: 12,
+        height: 12,
+      });
+    };
+    // The device's dot sits on the target; the parcel's colour is what is looked at.
+    await page.addStyleTag({ content: ".device-position-dot { visibility: hidden; }" });
+    const [atTarget, atNeighbour] = [await spot(DEVICE), await spot(other)];
+
+    await page.getByRole("button", { name: "Legend" }).click();
+    const legend = page.getByTestId("legend");
+    await expect(legend.getByRole("listitem")).toHaveCount(8);
+    const swatches = await legend.getByRole("listitem").evaluateAll((items) =>
+      items.map((item) => ({
+        name: item.textContent ?? "",
+        colour:
+          getComputedStyle(item.querySelector(".legend-swatch") as Element)
+            .backgroundColor.match(/\d+/g)
+            ?.slice(0, 3)
+            .map(Number) ?? [],
+      })),
+    );
+    const nearest = (colour: number[]) =>
+      swatches.reduce((best, swatch) => {
+        const distance = (entry: { colour: number[] }) =>
+          entry.colour.reduce((sum, value, index) => sum + (value - (colour[index] ?? 0)) ** 2, 0);
+        return distance(swatch) < distance(best) ? swatch : best;
+      });
+    const legendName = (zone: string) =>
+      swatches.some((swatch) => swatch.name === zone) ? zone : "Other classes";
+    const neighbourSwatch = swatches.find(
+      (swatch) => swatch.name === legendName(other.parcel.UrbanMas_5),
+    );
+    // The map's ground stands in for the missing base map, a shade off the legend's land.
+    for (const channel of [0, 1, 2]) {
+      expect(
+        Math.abs((atNeighbour[channel] ?? 0) - (neighbourSwatch?.colour[channel] ?? 0)),
+        `${other.parcel.UrbanMas_5}: map ${atNeighbour}, legend ${neighbourSwatch?.colour}`,
+      ).toBeLessThan(10);
+    }
+    expect(nearest(atTarget).name, `${here.UrbanMas_5} at the target`).toBe(
+      legendName(here.UrbanMas_5),
+    );
+  });
+
   test("the legend lists the eight classes", async ({ page }) => {
     await signIn(page, "legend");
 
@@ -464,6 +540,29 @@ for (const viewport of [
     });
   });
 }
+
+test("the device's dot shows as soon as its position is known, without pressing locate", async ({
+  page,
+}) => {
+  await signIn(page, "dot");
+  // A map with a final target never locates the device itself.
+  await page.goto(`/maps-view?target=${DEVICE.latitude},${DEVICE.longitude}`);
+  await page.waitForFunction(() => window.__plotmarkMaps?.at(-1) !== undefined);
+  await expectCameraAt(page, DEVICE, 16);
+
+  const dot = page.getByTestId("device-position");
+  await expect(dot).toBeVisible();
+  const [box, point] = [
+    await dot.boundingBox(),
+    await page.evaluate(
+      (at) => window.__plotmarkMaps?.at(-1)?.project(at.latitude, at.longitude),
+      DEVICE,
+    ),
+  ];
+  expect(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - (point?.x ?? 0))).toBeLessThan(2);
+  expect(Math.abs((box?.y ?? 0) + (box?.height ?? 0) / 2 - (point?.y ?? 0))).toBeLessThan(2);
+  await expect(page.locator(".maplibregl-ctrl-geolocate-active")).toHaveCount(0);
+});
 
 test("a land service that stops answering is said out loud, and Try again recovers", async ({
   page,
