@@ -222,6 +222,36 @@ test("Save stores the parcel and asks for a rating only until the user has rated
   );
 });
 
+test("a tap beside the rating dialog right after a save closes it, even where the toast is", async ({
+  page,
+}) => {
+  test.slow();
+  const parcel = await parcelAt(DEVICE);
+  const account = await signIn(page, "rating-backdrop");
+  await mapAtDevice(page);
+  await zoomInAtDevice(page);
+  await tapMapAt(page, DEVICE);
+  const ratings: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().includes("/rating/") && request.method() === "POST")
+      ratings.push(request.url());
+  });
+
+  await sheet(page).getByRole("button", { name: "Save" }).click();
+  const toast = page.getByText(`Chunk ${parcel.UrbanMaste} saved.`);
+  await expect(toast).toBeVisible();
+  const dialog = page.getByRole("dialog").filter({ hasText: "Please Rate Our Application" });
+  // As soon as the dialog is there, while it is still opening: a tap on the toast's spot.
+  await dialog.waitFor({ state: "attached" });
+  const spot = await toast.boundingBox();
+  if (spot === null) throw new Error("the toast has no place on screen");
+  await page.touchscreen.tap(spot.x + spot.width / 2, spot.y + spot.height / 2);
+
+  await expect(dialog).toHaveCount(0);
+  expect(ratings).toEqual([]);
+  expect(await asUser<unknown[]>(account.idToken, `/rating/${account.uid}`)).toEqual([]);
+});
+
 test("an administrator files a warning about the parcel of the open sheet", async ({ page }) => {
   const parcel = await parcelAt(DEVICE);
   const account = await signIn(page, "admin");

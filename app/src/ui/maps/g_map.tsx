@@ -88,8 +88,20 @@ export function GMap({ target, hasTarget }: GMapProps) {
         position="top"
         // Below the banner while it is up, so both can be read.
         positionAnchor={model.parcelsFailed ? bannerId : anchorId}
+        onWillPresent={(event) => letTapsThrough(event.target)}
         onDidDismiss={() => toast && model.toasts.close(toast)}
       />
     </div>
   );
+}
+
+/**
+ * A map toast has no buttons: taps go through it to what lies beneath, such as a dialog's backdrop,
+ * which must close the dialog wherever it is tapped, also where the toast is.
+ */
+function letTapsThrough(toast: EventTarget | null): void {
+  const wrapper = (toast as HTMLElement | null)?.shadowRoot?.querySelector<HTMLElement>(
+    ".toast-wrapper",
+  );
+  if (wrapper) wrapper.style.pointerEvents = "none";
 }
