@@ -188,6 +188,7 @@ test("a tap inside a parcel opens its sheet; a tap outside every parcel opens no
 test("Save stores the parcel and asks for a rating only until the user has rated", async ({
   page,
 }) => {
+  test.slow();
   const parcel = await parcelAt(DEVICE);
   const other = await neighbourOf(DEVICE);
   const account = await signIn(page, "save");
@@ -211,7 +212,14 @@ test("Save stores the parcel and asks for a rating only until the user has rated
     .poll(() => asUser<unknown[]>(account.idToken, `/rating/${account.uid}`))
     .toHaveLength(1);
 
+  // A saved parcel says so; the neighbour is not saved yet.
+  await tapMapAt(page, DEVICE);
+  await expect(sheet(page).getByRole("button", { name: "Saved", exact: true })).toBeVisible();
+  await sheet(page).getByRole("button", { name: "Close" }).click();
+  await expect(sheet(page)).toHaveCount(0);
+
   await tapMapAt(page, other);
+  await expect(sheet(page).getByRole("button", { name: "Save", exact: true })).toBeVisible();
   await untilHandled(page, () => sheet(page).getByRole("button", { name: "Save" }).click());
   await expect(sheet(page)).toHaveCount(0);
   await expect(page.getByText(`Chunk ${other.parcel.UrbanMaste} saved.`)).toBeVisible();

@@ -99,13 +99,13 @@ export class GMapModel extends ViewModel implements PolygonFeed {
       this.log,
       changed,
     );
-    this.sheetActions = new LandSheetActions(this.sheets, this.toasts, () => this.ratingDialog(), {
-      landApi,
-      ratingApi,
-      userService,
-      navigationService,
-      log: this.log,
-    });
+    this.sheetActions = new LandSheetActions(
+      this.sheets,
+      this.toasts,
+      () => this.ratingDialog(),
+      { landApi, ratingApi, userService, navigationService, log: this.log },
+      changed,
+    );
   }
 
   // ---- The parcels and the device ----
@@ -237,6 +237,11 @@ export class GMapModel extends ViewModel implements PolygonFeed {
 
   save(sheet: LandSheet): Promise<void> {
     return this.whenDone(this.sheetActions.save(sheet));
+  }
+
+  /** Whether the sheet's parcel is among the user's saved parcels, as far as known. */
+  isSaved(sheet: LandSheet): boolean {
+    return this.sheetActions.isSaved(sheet);
   }
 
   navToComplaint(sheet: LandSheet, chunkId: string): Promise<void> {

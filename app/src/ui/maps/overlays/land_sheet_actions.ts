@@ -36,12 +36,22 @@ export interface LandSheetCollaborators {
 
 /** The parcel detail sheet: opened by a tap inside a parcel; Save, Report, and the way to a rating. */
 export class LandSheetActions {
+  /** Chunk numbers of the user's saved parcels, read when a sheet opens; saves made here join them. */
+  private savedChunks: ReadonlySet<string> = new Set();
+
   constructor(
     private readonly sheets: OverlaySlot<LandSheet>,
     private readonly toasts: OverlaySlot<MapToast>,
     private readonly openRating: () => void,
     private readonly use: LandSheetCollaborators,
+    /** Told when what the sheet shows has changed. */
+    private readonly changed: () => void = () => {},
   ) {}
+
+  /** Save reads "Saved" for a parcel already in the user's saved list. */
+  isSaved(sheet: LandSheet): boolean {
+    return this.savedChunks.has(sheet.land.chunkId);
+  }
 
   /** Opens the sheet when the tapped position lies inside a parcel; says so when the lookup fails. */
   async showBottomSheet(position: LatLng): Promise<LandSheet | undefined> {
@@ -54,7 +64,22 @@ export class LandSheetActions {
     }
     const land = lands[0];
     if (land === undefined || !isInsideForSheet(land.distance)) return undefined;
+    void this.readSavedChunks();
     return this.sheets.open(new LandSheet(lands, land));
+  }
+
+  /** The saved list may have changed elsewhere (the saved list screen, another device). */
+  private async readSavedChunks(): Promise<void> {
+    const user = this.use.userService.currentUser;
+    if (user === undefined) return;
+    try {
+      const saves = await this.use.landApi.getSaved(user.id);
+      this.savedChunks = new Set(saves.map((saved) => String(saved.chunkId)));
+      this.changed();
+    } catch (error) {
+      // Without the list, Save just reads "Save".
+      this.use.log.e(`getSaved: ${error}`);
+    }
   }
 
   /** Administrators, marked by any value of `isAdmin`, may file warnings. */
@@ -77,6 +102,7 @@ export class LandSheetActions {
       showToast(this.toasts, failureMessage(error));
       return;
     }
+    this.savedChunks = new Set([...this.savedChunks, sheet.land.chunkId]);
     this.sheets.close(sheet);
     showToast(this.toasts, savedMessage(sheet.land.chunkId));
     try {
