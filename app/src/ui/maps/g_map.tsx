@@ -1,6 +1,7 @@
 import { layersOutline } from "ionicons/icons";
 import { lazy, Suspense, useId, useState } from "react";
 import { IonButton, IonIcon, IonSpinner, IonToast } from "../../ionic/index.ts";
+import type { Land } from "../../models/land.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
 import { useViewModel } from "../view_model/use_view_model.ts";
 import { GMapModel, START_ZOOM } from "./g_map_model.ts";
@@ -16,12 +17,14 @@ const MaplibreView = lazy(() => import("./maplibre/maplibre_view.tsx"));
 export interface GMapProps {
   readonly target: LatLng;
   readonly hasTarget: string;
+  /** The parcel a chunk search chose, shown whole with its sheet open once the map is ready. */
+  readonly chosenParcel?: Land;
 }
 
 /** The land map panel: the parcels on the map, and the sheet, dialogs and messages over it. */
-export function GMap({ target, hasTarget }: GMapProps) {
+export function GMap({ target, hasTarget, chosenParcel }: GMapProps) {
   const model = useViewModel(
-    () => new GMapModel(target, hasTarget),
+    () => new GMapModel(target, hasTarget, {}, chosenParcel),
     (ready) => ready.start(),
   );
   const [initialCamera] = useState(() => ({

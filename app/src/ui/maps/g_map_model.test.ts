@@ -223,7 +223,7 @@ describe("locating the device", () => {
       const model = mapModel(hasTarget);
 
       model.start();
-      model.onMapReady({ animateCamera: vi.fn(async () => {}) });
+      model.onMapReady({ animateCamera: vi.fn(async () => {}), showWhole: vi.fn(async () => {}) });
       await flush();
 
       expect(location.calls).toEqual([]);
@@ -237,7 +237,9 @@ describe("locating the device", () => {
 
     model.start();
     await flush();
-    model.onMapReady({ animateCamera: async (position) => void camera.push(position) });
+    model.onMapReady({ animateCamera: async (position) => void camera.push(position),
+      showWhole: async () => {},
+    });
     await flush();
 
     expect(model.target).toEqual(new LatLng(32.46, 35.29));
@@ -266,7 +268,7 @@ describe("locating the device", () => {
     Object.assign(location, setup);
     const animateCamera = vi.fn(async () => {});
     const model = mapModel("false");
-    model.mapController = { animateCamera };
+    model.mapController = { animateCamera, showWhole: async () => {} };
 
     await model.changPos().catch(() => {});
 
@@ -290,7 +292,7 @@ describe("locating the device", () => {
     Object.assign(location, setup);
     const animateCamera = vi.fn(async (_camera: CameraPosition) => {});
     const model = mapModel("false");
-    model.mapController = { animateCamera };
+    model.mapController = { animateCamera, showWhole: async () => {} };
     const targets = redraws(model, (seen) => seen.target);
 
     await model.changPos();

@@ -3,6 +3,7 @@ import { RatingApi } from "../../api/rating_api.ts";
 import { WarningApi } from "../../api/warnings_api.ts";
 import { locator } from "../../app/app.locator.ts";
 import type { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
+import { type Land, readPosition } from "../../models/land.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
 import { getLogger } from "../../platform/app.logger.ts";
 import { deviceLocationService } from "../../services/device_location_service.ts";
@@ -82,6 +83,8 @@ export class GMapModel extends ViewModel implements PolygonFeed {
       navigationService = locator.get(NavigationService),
       location = deviceLocationService(),
     }: Partial<GMapCollaborators> = {},
+    /** The parcel a chunk search chose: once the map is ready, shown whole with its sheet open. */
+    private readonly chosenParcel?: Land,
   ) {
     super();
     this.hasTarget = hasTarget;
@@ -183,9 +186,22 @@ export class GMapModel extends ViewModel implements PolygonFeed {
 
   onMapReady(controller: MapController): void {
     this.mapController = controller;
+    if (this.chosenParcel !== undefined) this.showChosenParcel(controller, this.chosenParcel);
     if (this.locatesDevice) {
       this.changPos().catch((error: unknown) => this.log.e(`changPos: ${error}`));
     }
+  }
+
+  private showChosenParcel(controller: MapController, land: Land): void {
+    let points: LatLng[];
+    try {
+      points = land.rings().flatMap((ring) => ring.map(readPosition));
+    } catch (error) {
+      this.log.e(`chosen parcel: ${error}`);
+      return;
+    }
+    controller.showWhole(points).catch((error: unknown) => this.log.e(`camera: ${error}`));
+    this.sheets.open(new LandSheet([land], land));
   }
 
   onBaseMapUnavailable(): void {

@@ -1,5 +1,6 @@
 import { createElement, useState } from "react";
 import { IonButtons } from "../../ionic/index.ts";
+import type { Land } from "../../models/land.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
 import { DrawerButton, DrawerPage } from "../dumb_widgets/drawer_page.tsx";
 import { useViewModel } from "../view_model/use_view_model.ts";
@@ -11,13 +12,15 @@ import "./maps.css";
 export interface MapsViewProps {
   target: LatLng;
   hasTarget: string;
+  /** The parcel the chunk search chose, when this screen was opened for it. */
+  chosenParcel?: Land;
 }
 
 /** The main screen: the chunk search in the top bar, the drawer, and the land map. */
 export const mapsView = MapsView;
 
-function MapsView({ target, hasTarget }: MapsViewProps) {
-  const [state] = useState(() => ({ target, hasTarget }));
+function MapsView({ target, hasTarget, chosenParcel }: MapsViewProps) {
+  const [state] = useState(() => ({ target, hasTarget, chosenParcel }));
   const model = useViewModel(
     () => new MapsViewModel(),
     (ready) => void ready.runAuthLogic(),
@@ -34,14 +37,23 @@ function MapsView({ target, hasTarget }: MapsViewProps) {
             </IonButtons>
           }
           onChoose={(chunk) =>
-            void model.openChunk(chunk, (position) =>
-              createElement(mapsView, { target: position, hasTarget: "true" }),
+            void model.openChunk(chunk, (position, parcel) =>
+              createElement(mapsView, {
+                target: position,
+                hasTarget: "true",
+                chosenParcel: parcel,
+              }),
             )
           }
         />
       }
     >
-      <GMap key="0" target={state.target} hasTarget={state.hasTarget} />
+      <GMap
+        key="0"
+        target={state.target}
+        hasTarget={state.hasTarget}
+        chosenParcel={state.chosenParcel}
+      />
     </DrawerPage>
   );
 }

@@ -19,6 +19,8 @@ export function ChunkSearch({ start, onChoose }: ChunkSearchProps) {
 
   const choose = (chunk: Chunk) => {
     model.close();
+    // The field shows the number chosen, not the few digits typed.
+    model.controller.text = chunk.chunkId;
     void input.current?.getInputElement().then((element) => element.blur());
     onChoose(chunk);
   };

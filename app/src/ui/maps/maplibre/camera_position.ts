@@ -12,4 +12,6 @@ export interface CameraPosition {
 export interface MapController {
   /** Moves the camera smoothly; settles when the move ends. */
   animateCamera(camera: CameraPosition): Promise<void>;
+  /** Eases the camera to show every point, clear of a sheet over the lower part; settles when done. */
+  showWhole(points: readonly LatLng[]): Promise<void>;
 }

@@ -1,6 +1,7 @@
 import {
   AttributionControl,
   GeolocateControl,
+  LngLatBounds,
   Map as MapLibreMap,
   NavigationControl,
   type StyleSpecification,
@@ -104,6 +105,25 @@ export class MaplibreMap implements MapController {
         zoom: toMapLibreZoom(zoom),
         bearing,
         pitch: tilt,
+      });
+    });
+  }
+
+  showWhole(points: readonly LatLng[]): Promise<void> {
+    const [first, ...rest] = points;
+    if (first === undefined) return Promise.resolve();
+    const bounds = new LngLatBounds(
+      [first.longitude, first.latitude],
+      [first.longitude, first.latitude],
+    );
+    for (const { latitude, longitude } of rest) bounds.extend([longitude, latitude]);
+    const { height } = this.map.getContainer().getBoundingClientRect();
+    return new Promise((resolve) => {
+      this.map.once("moveend", () => resolve());
+      // The parcel's sheet takes the lower part of the screen.
+      this.map.fitBounds(bounds, {
+        padding: { top: 48, left: 48, right: 64, bottom: Math.round(height * 0.6) },
+        maxZoom: toMapLibreZoom(19),
       });
     });
   }
