@@ -16,15 +16,19 @@ function topPage(page: Page) {
   return page.locator("ion-nav > .ion-page").last();
 }
 
+/** The small phone's shots: the map's screens, where room is shortest. */
+const smallPhoneShots = new Set(["map", "parcel-sheet", "legend", "warnings", "chunk-search"]);
+
 /** Waits until nothing moves (transitions, the map's camera and tiles), then takes the shot. */
 async function shoot(page: Page, name: string) {
+  const project = test.info().project.name;
+  if (project.endsWith("-360") && !smallPhoneShots.has(name)) return;
   await page.waitForFunction(
     () =>
       document.getAnimations().every((animation) => animation.playState !== "running") &&
       (window.__plotmarkMaps ?? []).every((map) => !map.isMoving()),
   );
-  const scheme = test.info().project.name;
-  await page.screenshot({ path: join(shotsDir, `${name}-${scheme}.png`) });
+  await page.screenshot({ path: join(shotsDir, `${name}-${project}.png`) });
 }
 
 async function openDrawerEntry(page: Page, label: string) {
