@@ -4,6 +4,7 @@ import type { RatingApi } from "../../api/rating_api.ts";
 import type { WarningApi } from "../../api/warnings_api.ts";
 import { Land } from "../../models/land.ts";
 import { LatLng } from "../../models/lat_lng.ts";
+import { Saved } from "../../models/saved.ts";
 import { User } from "../../models/user.ts";
 import type {
   DeviceFix,
@@ -59,6 +60,7 @@ function fakes() {
     landApi: {
       getNearLands: vi.fn<LandApi["getNearLands"]>(async () => [land()]),
       SaveLand: vi.fn<LandApi["SaveLand"]>(async () => {}),
+      getSaved: vi.fn<LandApi["getSaved"]>(async () => []),
     },
     ratingApi: {
       HasRate: vi.fn<RatingApi["HasRate"]>(async () => true),
@@ -515,6 +517,74 @@ describe("the detail sheet", () => {
       "/complaintForm-view",
       new ComplaintViewArguments("1234"),
     );
+  });
+});
+
+describe("Save or Saved", () => {
+  const savedAs = (chunkId: number) => new Saved("01/01/2026", "u1", chunkId);
+
+  it.each([
+    ["holds the parcel", async () => [savedAs(99), savedAs(1234)], true],
+    ["holds other parcels only", async () => [savedAs(99)], false],
+    [
+      "cannot be read",
+      async (): Promise<Saved[]> => {
+        throw new Error("offline");
+      },
+      false,
+    ],
+  ])("reads Saved when the user's saved list %s: %s", async (_case, answer, saved) => {
+    use.landApi.getSaved.mockImplementation(answer);
+    const model = mapModel();
+
+    await model.showBottomSheet(new LatLng(32.15, 35.15));
+    await flush();
+
+    expect(use.landApi.getSaved).toHaveBeenCalledWith("u1");
+    if (model.sheet === undefined) throw new Error("no sheet");
+    expect(model.isSaved(model.sheet)).toBe(saved);
+  });
+
+  it("reads Saved for a parcel saved from this map, before the list says so", async () => {
+    const model = mapModel();
+    await model.showBottomSheet(new LatLng(32.15, 35.15));
+    if (model.sheet === undefined) throw new Error("no sheet");
+    await model.save(model.sheet);
+
+    use.landApi.getSaved.mockImplementation(() => new Promise(() => {}));
+    await model.showBottomSheet(new LatLng(32.15, 35.15));
+
+    if (model.sheet === undefined) throw new Error("no sheet");
+    expect(model.isSaved(model.sheet)).toBe(true);
+  });
+});
+
+describe("a parcel chosen in the chunk search", () => {
+  it("is shown whole with its sheet open once the map is ready", async () => {
+    const chosen = land({ chunkId: "17" });
+    const model = new GMapModel(
+      new LatLng(32.1, 35.1),
+      "true",
+      {
+        landApi: use.landApi as unknown as LandApi,
+        ratingApi: use.ratingApi as unknown as RatingApi,
+        warningApi: use.warningApi as unknown as WarningApi,
+        userService: use.userService as unknown as UserService,
+        navigationService: use.navigationService as unknown as NavigationService,
+        location,
+      },
+      chosen,
+    );
+    const showWhole = vi.fn(async (_points: readonly LatLng[]) => {});
+
+    model.onMapReady({ animateCamera: async () => {}, showWhole });
+
+    expect(showWhole.mock.calls[0]?.[0]).toEqual([
+      new LatLng(32.1, 35.1),
+      new LatLng(32.2, 35.1),
+      new LatLng(32.2, 35.2),
+    ]);
+    expect(model.sheet?.land).toBe(chosen);
   });
 });
 

@@ -74,8 +74,12 @@ export class LandSheetActions {
     if (user === undefined) return;
     try {
       const saves = await this.use.landApi.getSaved(user.id);
-      this.savedChunks = new Set(saves.map((saved) => String(saved.chunkId)));
-      this.changed();
+      const chunks = new Set(saves.map((saved) => String(saved.chunkId)));
+      const same =
+        chunks.size === this.savedChunks.size &&
+        [...chunks].every((chunk) => this.savedChunks.has(chunk));
+      this.savedChunks = chunks;
+      if (!same) this.changed();
     } catch (error) {
       // Without the list, Save just reads "Save".
       this.use.log.e(`getSaved: ${error}`);
