@@ -151,6 +151,9 @@ async function pressBack(page: Page) {
 
 const sheet = (page: Page) => page.getByTestId("land-sheet");
 
+/** The page on top of the navigation stack (the last one while a transition runs). */
+const topPageOf = (page: Page) => page.locator("ion-nav > .ion-page").last();
+
 test("the map flies to the device position and draws the parcel there", async ({ page }) => {
   await signIn(page, "fly");
 
@@ -287,29 +290,48 @@ test("an administrator files a warning about the parcel of the open sheet", asyn
   ]);
 });
 
-test("the chunk search opens the parcel on a map screen above; back returns", async ({ page }) => {
+test("the chunk search opens the parcel on a map screen above, shown whole with its sheet; back returns", async ({
+  page,
+}) => {
+  test.slow();
   const parcel = await parcelAt(DEVICE);
   await signIn(page, "search");
   await mapAtDevice(page);
 
-  await page.getByRole("textbox", { name: "Search Chunk Id" }).fill(parcel.UrbanMaste);
+  const field = page.getByRole("textbox", { name: "Search Chunk Id" });
+  await field.fill(parcel.UrbanMaste.slice(0, -1));
   await page.getByRole("button", { name: parcel.UrbanMaste, exact: true }).click();
 
   await expect.poll(() => page.evaluate(() => window.__plotmarkMaps?.length)).toBe(2);
-  const polygon =
-    parcel.type === "Polygon" ? parcel.coordinates : (parcel.coordinates as unknown[])[0];
-  const [latitude, longitude] = (polygon as [number, number][][])[0]?.[0] ?? [];
-  if (latitude === undefined || longitude === undefined) throw new Error("parcel without points");
-  await expectCameraAt(page, { latitude, longitude }, 16);
-  // The parcel found at that corner, which may be a neighbour sharing it.
-  await expectParcelDrawn(page);
+  // The field shows the number chosen, not the digits typed.
+  await expect(topPageOf(page).getByRole("textbox", { name: "Search Chunk Id" })).toHaveValue(
+    parcel.UrbanMaste,
+  );
+  await expect(
+    sheet(page).getByRole("img", { name: parcel.UrbanMas_5, exact: true }),
+  ).toBeVisible();
+  // Once the camera rests, every corner of the parcel is on screen.
+  await page.evaluate(() => window.__plotmarkMaps?.at(-1)?.settled());
+  const rings = (
+    parcel.type === "Polygon" ? [parcel.coordinates] : (parcel.coordinates as unknown[])
+  ) as [number, number][][][];
+  const viewport = page.viewportSize();
+  for (const [latitude, longitude] of rings.flat(2)) {
+    const point = await page.evaluate(
+      (at) => window.__plotmarkMaps?.at(-1)?.project(at.latitude, at.longitude),
+      { latitude, longitude },
+    );
+    expect(point && point.x >= 0 && point.x <= (viewport?.width ?? 0)).toBe(true);
+    expect(point && point.y >= 0 && point.y <= (viewport?.height ?? 0)).toBe(true);
+  }
 
+  // Back closes the sheet first, then leaves the pushed map.
+  await pressBack(page);
+  await expect(sheet(page)).toBeHidden();
   await pressBack(page);
   await expect.poll(() => page.evaluate(() => window.__plotmarkMaps?.length)).toBe(1);
   await expectCameraAt(page, DEVICE, 12);
-  await expect(page.getByRole("textbox", { name: "Search Chunk Id" })).toHaveValue(
-    parcel.UrbanMaste,
-  );
+  await expect(field).toHaveValue(parcel.UrbanMaste);
 });
 
 interface Area {
