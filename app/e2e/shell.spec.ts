@@ -6,8 +6,16 @@ import { projectId } from "./support/test_stack.ts";
 
 const password = "shell-password";
 // A screen may wait for the dev server's first build of the app's modules.
-const plainEntries = ["Map", "Saved", "Communicate us", "Outbox", "Logout"];
-const adminEntries = ["Map", "Saved", "Warnings", "Communicate us", "Outbox", "Logout"];
+const plainEntries = ["Map", "Saved", "Offline areas", "Communicate us", "Outbox", "Logout"];
+const adminEntries = [
+  "Map",
+  "Saved",
+  "Warnings",
+  "Offline areas",
+  "Communicate us",
+  "Outbox",
+  "Logout",
+];
 
 /** The page on top of the navigation stack (the last one while a transition runs). */
 function topPage(page: Page) {
@@ -25,7 +33,7 @@ async function expectMapScreen(page: Page) {
 async function signIn(page: Page, email: string) {
   await expectSignInScreen(page);
   await topPage(page).getByLabel("Email").fill(email);
-  await topPage(page).getByLabel("Password").fill(password);
+  await topPage(page).getByLabel("Password", { exact: true }).fill(password);
   await topPage(page).getByText("SIGN IN", { exact: true }).click();
   await expectMapScreen(page);
 }
@@ -36,7 +44,7 @@ async function createAccountThroughScreens(page: Page, email: string) {
   await topPage(page).getByText("Create an account").click();
   await topPage(page).getByLabel("Full Name").fill("Dana Shell");
   await topPage(page).getByLabel("Email").fill(email);
-  await topPage(page).getByLabel("Password").fill(password);
+  await topPage(page).getByLabel("Password", { exact: true }).fill(password);
   await topPage(page).getByText("SIGN UP", { exact: true }).click();
   await expectMapScreen(page);
 }
@@ -95,6 +103,8 @@ test("creating an account writes a profile without isAdmin, and its drawer has n
   const uid = await uidOf(email);
   expect(await readProfile(uid)).toEqual({ id: uid, email, isAdmin: null });
   expect(await drawerEntries(page)).toEqual(plainEntries);
+  // Who is signed in, under the app's name.
+  await expect(page.locator("ion-menu.show-menu .drawer-header")).toHaveText(`Plotmark${email}`);
 });
 
 test("signing in writes nothing, so an isAdmin set in the store shows Warnings", async ({

@@ -8,9 +8,12 @@ import { locator, setupLocator } from "./app/app.locator.ts";
 import { MyApp } from "./app/my_app.tsx";
 import { installPalette } from "./kiv_ui/kiv_palette.ts";
 import { cloudAuth, initializeCloudApp } from "./platform/firebase.ts";
+import { startAppLinks } from "./services/app_links.ts";
 import { AppUpdateService } from "./services/app_update_service.ts";
 import { AuthenticationService } from "./services/authentication_service.ts";
+import { NavigationService } from "./services/navigation_service.ts";
 import { OutboxService } from "./services/outbox_service.ts";
+import { UserService } from "./services/user_service.ts";
 
 async function main(): Promise<void> {
   // The Android back button arrives as the document's "backbutton" event; Ionic turns it into ionBackButton.
@@ -19,6 +22,10 @@ async function main(): Promise<void> {
   initializeCloudApp();
   setupLocator();
   locator.get(AppUpdateService).start();
+  await startAppLinks(
+    () => locator.get(NavigationService),
+    () => locator.get(UserService),
+  );
   // The provider restores a stored sign-in asynchronously; start-up asks for it only once it has.
   await cloudAuth().authStateReady();
   const authentication = locator.get(AuthenticationService);

@@ -16,15 +16,19 @@ function topPage(page: Page) {
   return page.locator("ion-nav > .ion-page").last();
 }
 
+/** The small phone's shots: the map's screens, where room is shortest. */
+const smallPhoneShots = new Set(["map", "parcel-sheet", "legend", "warnings", "chunk-search"]);
+
 /** Waits until nothing moves (transitions, the map's camera and tiles), then takes the shot. */
 async function shoot(page: Page, name: string) {
+  const project = test.info().project.name;
+  if (project.endsWith("-360") && !smallPhoneShots.has(name)) return;
   await page.waitForFunction(
     () =>
       document.getAnimations().every((animation) => animation.playState !== "running") &&
       (window.__plotmarkMaps ?? []).every((map) => !map.isMoving()),
   );
-  const scheme = test.info().project.name;
-  await page.screenshot({ path: join(shotsDir, `${name}-${scheme}.png`) });
+  await page.screenshot({ path: join(shotsDir, `${name}-${project}.png`) });
 }
 
 async function openDrawerEntry(page: Page, label: string) {
@@ -52,12 +56,12 @@ test("the sign-in screens", async ({ page }) => {
 });
 
 test("the screens of a signed-in administrator", async ({ page }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(300_000);
   const email = uniqueEmail("screens");
   const { uid, idToken: token } = await createAccount(email, password);
   await page.goto("/");
   await topPage(page).getByLabel("Email").fill(email);
-  await topPage(page).getByLabel("Password").fill(password);
+  await topPage(page).getByLabel("Password", { exact: true }).fill(password);
   await topPage(page).getByText("SIGN IN", { exact: true }).click();
   await expectScreen(topPage(page).getByTestId("map")).toBeVisible();
   await markAdmin(email);
@@ -73,7 +77,21 @@ test("the screens of a signed-in administrator", async ({ page }) => {
     page.getByTestId("land-sheet").getByRole("button", { name: "Save" }),
   ).toBeVisible();
   await shoot(page, "parcel-sheet");
+  await page.getByTestId("land-sheet").getByRole("button", { name: "Close" }).click();
+  await expectScreen(page.getByTestId("land-sheet")).toBeHidden();
+
+  await page.getByRole("button", { name: "Legend" }).click();
+  await expectScreen(page.getByTestId("legend").getByRole("listitem")).toHaveCount(8);
+  await shoot(page, "legend");
+  await page.getByRole("button", { name: "Close the legend" }).click();
+  await expectScreen(page.getByTestId("legend")).toBeHidden();
+
+  await topPage(page).getByRole("textbox", { name: "Search Chunk Id" }).fill("11");
+  await expectScreen(topPage(page).locator(".chunk-suggestions-list button").first()).toBeVisible();
+  await shoot(page, "chunk-search");
+  await topPage(page).getByRole("button", { name: "Clear search" }).click();
   await page.keyboard.press("Escape");
+  await topPage(page).getByRole("textbox", { name: "Search Chunk Id" }).blur();
 
   const today = new Date().toISOString().slice(0, 10).split("-").reverse().join("/");
   for (const [chunkId, type] of [
@@ -126,10 +144,39 @@ test("the screens of a signed-in administrator", async ({ page }) => {
   await shoot(page, "complaint-types");
 
   await openRoute(page, "/address-selection-view");
+  await addressSuggestions(page);
+  await shoot(page, "address");
+});
+
+/** The address screen with the place stand-in's suggestions for a typed text. */
+async function addressSuggestions(page: Page) {
   await expectScreen(
     topPage(page).getByText("Find restaurants near you", { exact: true }),
   ).toBeVisible();
-  await shoot(page, "address");
+  await topPage(page).getByLabel("Enter a new address").pressSequentially("ol");
+  await expectScreen(topPage(page).getByText("12 Olive Terrace")).toBeVisible();
+}
+
+test.describe("on a small phone", () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test("the address screen and a parcel's sheet", async ({ page }) => {
+    const email = uniqueEmail("screens-small");
+    await createAccount(email, password);
+    await page.goto("/");
+    await topPage(page).getByLabel("Email").fill(email);
+    await topPage(page).getByLabel("Password").fill(password);
+    await topPage(page).getByText("SIGN IN", { exact: true }).click();
+    await expectScreen(topPage(page).getByTestId("map")).toBeVisible();
+
+    await topPage(page).getByRole("button", { name: "Find an address" }).click();
+    await addressSuggestions(page);
+    await shoot(page, "address-360");
+
+    await page.goto("/maps-view?chunk=1201");
+    await expectScreen(page.getByTestId("parcel-identity")).toContainText("Chunk 1201 · ");
+    await shoot(page, "parcel-sheet-360");
+  });
 });
 
 // The outbox on a small phone: the drawer button's badge over the map, and the outbox screen

@@ -3,6 +3,7 @@ import type { LatLng } from "../models/lat_lng.ts";
 import type { LandWrite } from "../models/outbox_entry.ts";
 import { Saved } from "../models/saved.ts";
 import { getLogger } from "../platform/app.logger.ts";
+import { type KeptList, keepList, keptList } from "./kept_lists.ts";
 import {
   bodyInteger,
   getLandList,
@@ -47,10 +48,17 @@ export class LandApi {
 
   async getSaved(userId: string): Promise<Saved[]> {
     const log = getLogger("LandApi");
-    const saves = await getLandList(this.baseUrl, landPath`/saves/${userId}`, Saved.fromJson);
+    const saves = await getLandList(this.baseUrl, landPath`/saves/${userId}`, Saved.fromJson, {
+      onAnswer: (answer) => keepList(`saves:${userId}`, answer),
+    });
     log.i("smthing");
     if (saves[0] !== undefined) log.v(saves[0].id);
     return saves;
+  }
+
+  /** The user's saved parcels as this device last read them. */
+  getKeptSaved(userId: string): Promise<KeptList<Saved> | undefined> {
+    return keptList(`saves:${userId}`, Saved.fromJson);
   }
 
   async SaveLand(type: string, chunkNumber: number, userId: string): Promise<void> {

@@ -55,7 +55,7 @@ export async function sendLandRequest(baseUrl: string, request: LandRequest): Pr
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
   if (request.idempotencyKey !== undefined) headers["Idempotency-Key"] = request.idempotencyKey;
 
-  const response = await fetch(baseUrl.replace(/\/+$/, "") + request.path, {
+  const response = await reach(baseUrl.replace(/\/+$/, "") + request.path, {
     method: request.method,
     headers,
     body: request.body === undefined ? undefined : JSON.stringify(request.body),
@@ -113,6 +113,23 @@ export async function sendLandWrite(
   await dropBody(await sendLandRequest(baseUrl, request));
 }
 
+/** What a request that got no answer at all fails with. */
+export const LAND_SERVICE_UNREACHABLE = "Could not reach the land data service.";
+
+/**
+ * fetch, with a request that got no answer at all (no network, the service down) told in words a
+ * user can read; the browser's own error ("Failed to fetch") is its cause.
+ */
+async function reach(url: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetch(url, init);
+  } catch (error) {
+    // An abort or a timeout was asked for by the caller, who knows it by its name.
+    if (error instanceof DOMException) throw error;
+    throw new TypeError(LAND_SERVICE_UNREACHABLE, { cause: error });
+  }
+}
+
 /** Releases an answer whose body the operation does not need. */
 export async function dropBody(response: Response): Promise<void> {
   await response.body?.cancel();
@@ -132,7 +149,7 @@ export async function readJsonArray(response: Response): Promise<unknown[]> {
 }
 
 /** Reads every element, in order, with a record's reading operation; each must be a JSON object. */
-function readEach<T>(array: unknown[], read: (json: JsonObject) => T): T[] {
+export function readEach<T>(array: unknown[], read: (json: JsonObject) => T): T[] {
   return array.map((element, index) => {
     if (!isJsonObject(element)) {
       throw new TypeError(`Element ${index} of the answer is not a JSON object`);

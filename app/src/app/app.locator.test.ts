@@ -3,6 +3,7 @@ import { FirestoreApi } from "../api/firestore_api.ts";
 import { LandApi } from "../api/land_api.ts";
 import { initializeCloudApp } from "../platform/firebase.ts";
 import { AuthenticationService } from "../services/authentication_service.ts";
+import { Connectivity } from "../services/connectivity.ts";
 import { DialogService } from "../services/dialog_service.ts";
 import { NavigationService } from "../services/navigation_service.ts";
 import { PlacesService } from "../services/places_service.ts";
@@ -10,6 +11,8 @@ import { UserService } from "../services/user_service.ts";
 import { locator, type ServiceKind, ServiceLocator, setupLocator } from "./app.locator.ts";
 
 describe("setupLocator", () => {
+  // The share service takes the browser's sharing; this runtime has no browser.
+  vi.stubGlobal("navigator", {});
   initializeCloudApp();
   // Every kind built at its first lookup, as the locator is told of them: none is left out here.
   const registrations = vi.spyOn(locator, "registerLazySingleton");
@@ -36,7 +39,11 @@ describe("setupLocator", () => {
 
   it("builds the profile store along with the current user service, and nothing else", () => {
     locator.get(UserService);
-    expect(lazyKinds.filter((kind) => locator.isBuilt(kind))).toEqual([UserService, FirestoreApi]);
+    expect(lazyKinds.filter((kind) => locator.isBuilt(kind))).toEqual([
+      UserService,
+      FirestoreApi,
+      Connectivity,
+    ]);
   });
 
   it.each(lazyKinds.map((kind) => [kind.name, kind] as const))(

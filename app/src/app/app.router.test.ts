@@ -127,3 +127,54 @@ describe("route arguments", () => {
     );
   });
 });
+
+describe("a shared parcel's address", () => {
+  it("reopens the map on the chunk's parcel, and the page keeps that address", () => {
+    const link = router.requestAt("/maps-view?chunk=1234");
+    expect(link).toEqual({
+      name: "/maps-view",
+      arguments: new MapViewArguments(undefined, "true", { kind: "parcel", chunkId: "1234" }),
+    });
+    const page = router.onGenerateRoute({ name: "/maps-view", arguments: link?.arguments });
+    expect(page?.location).toBe("/maps-view?chunk=1234");
+    expect(page?.build().props).toMatchObject({ focus: { kind: "parcel", chunkId: "1234" } });
+  });
+
+  it("with a chunk that is no chunk number opens the plain map", () => {
+    expect(router.requestAt("/maps-view?chunk=12%3Cb%3E")).toEqual({
+      name: "/maps-view",
+      arguments: undefined,
+    });
+  });
+});
+
+describe("the page Back rebuilds below the stack's first page", () => {
+  const screenBehind = (location: string) => {
+    const request = router.requestBehind(location);
+    return screenOf(request.name, request.arguments)?.screen;
+  };
+
+  it.each([
+    ["/login-view", LoginView],
+    ["/create-account-view", CreateAccountView],
+    ["/contact-view", ContactView],
+    ["/address-selection-view", AddressSelectionView],
+    ["/saves-view", SavesView],
+    ["/warnings-view", WarningsView],
+    ["/maps-view?target=31.95,35.91", mapsView],
+    // Never the start-up screen; screens that need a record fall back to the map.
+    ["/", mapsView],
+    ["/complaintForm-view", mapsView],
+    ["/no-such-view", mapsView],
+  ])("%s", (location, screen) => {
+    expect(screenBehind(location)).toBe(screen);
+  });
+
+  it("keeps the map's target from the address", () => {
+    const request = router.requestBehind("/maps-view?target=31.95,35.91");
+    expect(screenOf(request.name, request.arguments)?.props).toEqual({
+      target: new LatLng(31.95, 35.91),
+      hasTarget: "true",
+    });
+  });
+});

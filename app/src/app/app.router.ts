@@ -6,6 +6,7 @@ import {
 } from "react";
 import { LatLng } from "../models/lat_lng.ts";
 import type { DeepLink } from "../services/navigation_service.ts";
+import { chunkOfQuery, parcelLocation } from "../services/parcel_link.ts";
 import {
   AddressSelectionViewArguments,
   type AppPage,
@@ -15,6 +16,7 @@ import {
   CreateAccountViewArguments,
   LoginViewArguments,
   MapViewArguments,
+  OfflineAreasViewArguments,
   OutboxViewArguments,
   type PageStyle,
   type RouteData,
@@ -31,6 +33,7 @@ import {
   CreateAccountView,
   LoginView,
   mapsView,
+  OfflineAreasView,
   OutboxView,
   SavesView,
   StartUpView,
@@ -41,6 +44,14 @@ import {
 type ScreenKind = JSXElementConstructor<any> | ExoticComponent<any>;
 type PageBuilder = (data: RouteData) => AppPage;
 type RecordKind<T> = new () => T;
+
+/** Routes whose screens take nothing from their records: their address is all they need. */
+const argumentFreeRoutes = [
+  "/login-view",
+  "/create-account-view",
+  "/contact-view",
+  "/address-selection-view",
+];
 
 interface RouteDefinition {
   readonly name: string;
@@ -59,6 +70,7 @@ export class AppRouter {
     { name: "/warnings-view", screen: WarningsView },
     { name: "/contact-view", screen: ContactView },
     { name: "/outbox-view", screen: OutboxView },
+    { name: "/offline-areas-view", screen: OfflineAreasView },
     { name: "/complaintForm-view", screen: ComplaintView },
     { name: "/complaintForm2-view", screen: ComplaintView2 },
   ];
@@ -70,7 +82,11 @@ export class AppRouter {
       (data) => {
         const args = readArguments(data, MapViewArguments);
         return page(data, "cupertino", mapLocation(args), () =>
-          createElement(mapsView, { target: args.target, hasTarget: args.hasTarget }),
+          createElement(mapsView, {
+            target: args.target,
+            hasTarget: args.hasTarget,
+            focus: args.focus,
+          }),
         );
       },
     ],
@@ -81,6 +97,7 @@ export class AppRouter {
     [WarningsView, listPage(WarningsView, WarningsViewArguments)],
     [ContactView, plainPage(ContactView, ContactViewArguments)],
     [OutboxView, plainPage(OutboxView, OutboxViewArguments)],
+    [OfflineAreasView, plainPage(OfflineAreasView, OfflineAreasViewArguments)],
     [
       ComplaintView,
       (data) => {
@@ -130,6 +147,19 @@ export class AppRouter {
     }
   }
 
+  /**
+   * The request that rebuilds the page of a history entry that Back reached below the stack's
+   * first page (entries a reload left behind): what the address reopens, a screen that needs
+   * nothing more, and otherwise the map, whose own sign-in check sends a signed-out user on. The
+   * start-up screen is for a start only.
+   */
+  requestBehind(location: string): RouteRequest {
+    const link = this.requestAt(location);
+    if (link) return link;
+    const { pathname } = new URL(location, "http://app.invalid");
+    return { name: argumentFreeRoutes.includes(pathname) ? pathname : "/maps-view" };
+  }
+
   /** The page for a request, or undefined when no route has exactly the requested path. */
   onGenerateRoute(request: RouteRequest): AppPage | undefined {
     const queryStart = request.name.indexOf("?");
@@ -162,11 +192,16 @@ function pathOf(settings: RouteData): string {
 }
 
 function mapLocation(args: MapViewArguments): string {
+  if (args.focus?.kind === "parcel") return parcelLocation(args.focus.chunkId);
   if (args.hasTarget !== "true") return "/maps-view";
   return `/maps-view?target=${args.target.latitude},${args.target.longitude}`;
 }
 
 function mapArgumentsOf(query: URLSearchParams): MapViewArguments | undefined {
+  const chunkId = chunkOfQuery(query);
+  if (chunkId !== undefined) {
+    return new MapViewArguments(undefined, "true", { kind: "parcel", chunkId });
+  }
   const [latitude, longitude, ...rest] = (query.get("target") ?? "").split(",").map(Number);
   if (rest.length > 0 || !Number.isFinite(latitude) || !Number.isFinite(longitude))
     return undefined;

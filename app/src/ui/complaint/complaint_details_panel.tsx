@@ -3,6 +3,7 @@ import { type Ref, useRef, useSyncExternalStore } from "react";
 import { IonInput, IonSelect, IonSelectOption } from "../../ionic/index.ts";
 import type { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
 import { useViewModel } from "../view_model/use_view_model.ts";
+import { ComplaintAbout } from "./complaint_about.tsx";
 import { ComplaintDetailsState, genders } from "./complaint_details_state.ts";
 import { ComplaintFormButtons } from "./complaint_form_buttons.tsx";
 import { ComplaintView2 } from "./complaint_view2.tsx";
@@ -32,12 +33,14 @@ export function ComplaintDetailsPanel({ chunkId }: { readonly chunkId: string })
         void state.continue();
       }}
     >
+      <ComplaintAbout chunkId={chunkId} />
       <span className="complaint-label">Name</span>
       <ControlledInput
         label="Name"
         controller={state.name}
         placeholder="Jane Doe"
         autocomplete="name"
+        autocapitalize="words"
       />
       <span className="complaint-label">Gender</span>
       <IonSelect
@@ -93,6 +96,7 @@ interface ControlledInputProps {
   readonly placeholder: string;
   readonly inputmode?: "text" | "decimal";
   readonly autocomplete?: "name";
+  readonly autocapitalize?: "words" | "off";
   /** Shown under the field, which is then outlined in the error colour. */
   readonly errorText?: string;
   readonly ref?: Ref<HTMLIonInputElement>;
@@ -107,6 +111,7 @@ function ControlledInput({
   placeholder,
   inputmode = "text",
   autocomplete,
+  autocapitalize = "off",
   errorText,
   ref,
 }: ControlledInputProps) {
@@ -124,6 +129,7 @@ function ControlledInput({
       mode="md"
       inputmode={inputmode}
       autocomplete={autocomplete}
+      autocapitalize={autocapitalize}
       placeholder={placeholder}
       aria-label={label}
       errorText={errorText}

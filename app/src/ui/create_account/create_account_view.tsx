@@ -2,9 +2,9 @@ import { type AuthenticationField, AuthenticationScreen } from "../base/authenti
 import { CreateAccountViewModel } from "./create_account_view_model.ts";
 
 const fields: readonly AuthenticationField<"fullName" | "email" | "password">[] = [
-  { key: "fullName", label: "Full Name", autocomplete: "name" },
-  { key: "email", label: "Email", autocomplete: "email" },
-  { key: "password", label: "Password", hidden: true, autocomplete: "new-password" },
+  { key: "fullName", label: "Full Name", kind: "name" },
+  { key: "email", label: "Email", kind: "email" },
+  { key: "password", label: "Password", kind: "new-password" },
 ];
 
 /** The account creation screen; the full name is asked for but kept nowhere. */

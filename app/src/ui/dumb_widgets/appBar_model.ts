@@ -1,6 +1,7 @@
 import {
   bookmarkOutline,
   chatboxOutline,
+  cloudDownloadOutline,
   lockClosedOutline,
   mapOutline,
   paperPlaneOutline,
@@ -29,22 +30,28 @@ const map = entry(mapOutline, "/maps-view");
 const saved = entry(bookmarkOutline, "/saves-view");
 const warnings = entry(warningOutline, "/warnings-view");
 const contact = entry(chatboxOutline, "/contact-view");
+const offlineAreas = entry(cloudDownloadOutline, "/offline-areas-view");
 const outbox: DrawerEntry = { ...entry(paperPlaneOutline, "/outbox-view"), countsWaiting: true };
 const logout = entry(lockClosedOutline, "signOut");
 
 /** The drawer's entries for the loaded profile; an administrator's also show "Warnings". */
 export function drawerEntries(currentUser: User | undefined): DrawerEntry[] {
   return currentUser?.isAdministrator
-    ? [map, saved, warnings, contact, outbox, logout]
-    : [map, saved, contact, outbox, logout];
+    ? [map, saved, warnings, offlineAreas, contact, outbox, logout]
+    : [map, saved, offlineAreas, contact, outbox, logout];
 }
 
-/** What the drawer shows: its entries, read afresh from the loaded profile. */
+/** What the drawer shows: who is signed in and its entries, read afresh from the loaded profile. */
 export class AppBarModel {
   constructor(private readonly userService: UserService = locator.get(UserService)) {}
 
   get entries(): DrawerEntry[] {
     return drawerEntries(this.userService.currentUser);
+  }
+
+  /** The signed-in account's e-mail address, when its profile has one. */
+  get email(): string | undefined {
+    return this.userService.currentUser?.email || undefined;
   }
 }
 
@@ -65,6 +72,7 @@ export class CustomTileModel {
         return;
       case "/contact-view":
       case "/outbox-view":
+      case "/offline-areas-view":
       case "/maps-view":
         void this.navigationService.replaceWith(route);
         return;

@@ -5,6 +5,7 @@ export const drawerLabels = {
   "/maps-view": "Map",
   "/saves-view": "Saved",
   "/warnings-view": "Warnings",
+  "/offline-areas-view": "Offline areas",
   "/contact-view": "Communicate us",
   "/outbox-view": "Outbox",
   signOut: "Logout",

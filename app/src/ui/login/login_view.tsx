@@ -2,8 +2,8 @@ import { type AuthenticationField, AuthenticationScreen } from "../base/authenti
 import { LoginViewModel } from "./login_view_model.ts";
 
 const fields: readonly AuthenticationField<"email" | "password">[] = [
-  { key: "email", label: "Email", autocomplete: "email" },
-  { key: "password", label: "Password", hidden: true, autocomplete: "current-password" },
+  { key: "email", label: "Email", kind: "email" },
+  { key: "password", label: "Password", kind: "current-password" },
 ];
 
 /** The sign-in screen: e-mail and password, Google, or Apple where the device offers it. */

@@ -1,9 +1,13 @@
-import { layersOutline } from "ionicons/icons";
+import { cloudDownloadOutline, layersOutline } from "ionicons/icons";
 import { lazy, Suspense, useId, useState } from "react";
 import { IonButton, IonIcon, IonSpinner, IonToast } from "../../ionic/index.ts";
+import type { Land } from "../../models/land.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
+import { deviceIsOffline, YOU_ARE_OFFLINE } from "../../services/connectivity.ts";
+import type { MapFocus } from "../../services/route_arguments.ts";
 import { useViewModel } from "../view_model/use_view_model.ts";
-import { GMapModel, START_ZOOM } from "./g_map_model.ts";
+import { GMapModel } from "./g_map_model.ts";
+import { KeepAreaSheet } from "./offline/keep_area_sheet.tsx";
 import { LandSheetView } from "./overlays/land_sheet.tsx";
 import { LegendSheetView } from "./overlays/legend_sheet.tsx";
 import { RatingDialogView } from "./overlays/rating_dialog.tsx";
@@ -16,17 +20,20 @@ const MaplibreView = lazy(() => import("./maplibre/maplibre_view.tsx"));
 export interface GMapProps {
   readonly target: LatLng;
   readonly hasTarget: string;
+  readonly focus?: MapFocus;
+  /** The parcel a chunk search chose, shown whole with its sheet open once the map is ready. */
+  readonly chosenParcel?: Land;
 }
 
 /** The land map panel: the parcels on the map, and the sheet, dialogs and messages over it. */
-export function GMap({ target, hasTarget }: GMapProps) {
+export function GMap({ target, hasTarget, focus, chosenParcel }: GMapProps) {
   const model = useViewModel(
-    () => new GMapModel(target, hasTarget),
+    () => new GMapModel(target, hasTarget, { focus }, chosenParcel),
     (ready) => ready.start(),
   );
   const [initialCamera] = useState(() => ({
     target: model.target,
-    zoom: START_ZOOM,
+    zoom: model.startZoom,
     bearing: 0,
     tilt: 0,
   }));
@@ -47,7 +54,7 @@ export function GMap({ target, hasTarget }: GMapProps) {
         <MaplibreView
           initialCamera={initialCamera}
           content={model}
-          onTap={(position) => model.onMapTap(position)}
+          onTap={(position, fromTiles) => model.onMapTap(position, fromTiles)}
           onReady={(controller) => model.onMapReady(controller)}
           onBaseMapUnavailable={() => model.onBaseMapUnavailable()}
         />
@@ -55,7 +62,7 @@ export function GMap({ target, hasTarget }: GMapProps) {
       <div id={anchorId} className="map-top-edge" />
       {model.parcelsFailed && (
         <div id={bannerId} className="map-banner" role="alert">
-          <span>Could not load the parcels here.</span>
+          <span>{deviceIsOffline() ? YOU_ARE_OFFLINE : "Could not load the parcels here."}</span>
           <IonButton fill="clear" onClick={() => void model.retryParcels()}>
             Try again
           </IonButton>
@@ -66,19 +73,23 @@ export function GMap({ target, hasTarget }: GMapProps) {
           Base map unavailable
         </div>
       )}
-      <IonButton
+      <MapButton
         className="map-legend-button"
-        shape="round"
-        color="light"
-        aria-label="Legend"
+        label="Legend"
+        icon={layersOutline}
         onClick={() => model.openLegend()}
-      >
-        <IonIcon slot="icon-only" icon={layersOutline} />
-      </IonButton>
+      />
+      <MapButton
+        className="map-keep-button"
+        label="Keep this area offline"
+        icon={cloudDownloadOutline}
+        onClick={() => model.openKeepArea()}
+      />
       <LandSheetView model={model} />
       <WarningDialogView model={model} />
       <RatingDialogView model={model} />
       <LegendSheetView model={model} />
+      <KeepAreaSheet model={model} />
       <IonToast
         key={toast?.serial}
         className="map-toast"
@@ -88,8 +99,42 @@ export function GMap({ target, hasTarget }: GMapProps) {
         position="top"
         // Below the banner while it is up, so both can be read.
         positionAnchor={model.parcelsFailed ? bannerId : anchorId}
+        onWillPresent={(event) => letTapsThrough(event.target)}
         onDidDismiss={() => toast && model.toasts.close(toast)}
       />
     </div>
   );
+}
+
+interface MapButtonProps {
+  readonly className: string;
+  readonly label: string;
+  readonly icon: string;
+  readonly onClick: () => void;
+}
+
+/** A round button over the map's lower right corner. */
+function MapButton({ className, label, icon, onClick }: MapButtonProps) {
+  return (
+    <IonButton
+      className={className}
+      shape="round"
+      color="light"
+      aria-label={label}
+      onClick={onClick}
+    >
+      <IonIcon slot="icon-only" icon={icon} />
+    </IonButton>
+  );
+}
+
+/**
+ * A map toast has no buttons: taps go through it to what lies beneath, such as a dialog's backdrop,
+ * which must close the dialog wherever it is tapped, also where the toast is.
+ */
+function letTapsThrough(toast: EventTarget | null): void {
+  const wrapper = (toast as HTMLElement | null)?.shadowRoot?.querySelector<HTMLElement>(
+    ".toast-wrapper",
+  );
+  if (wrapper) wrapper.style.pointerEvents = "none";
 }

@@ -3,6 +3,7 @@ import type { LandApi } from "../../api/land_api.ts";
 import type { RatingApi } from "../../api/rating_api.ts";
 import { Land } from "../../models/land.ts";
 import { LatLng } from "../../models/lat_lng.ts";
+import { Saved } from "../../models/saved.ts";
 import { User } from "../../models/user.ts";
 import type {
   DeviceFix,
@@ -17,6 +18,7 @@ import {
   type SubmitOutcome,
 } from "../../services/outbox_service.ts";
 import { ComplaintViewArguments } from "../../services/route_arguments.ts";
+import type { ShareService } from "../../services/share_service.ts";
 import type { UserService } from "../../services/user_service.ts";
 import { RatingModel } from "../dumb_widgets/rating_model.ts";
 import { GMapModel, type LandSheet } from "./g_map_model.ts";
@@ -85,6 +87,8 @@ function fakes() {
   return {
     landApi: {
       getNearLands: vi.fn<LandApi["getNearLands"]>(async () => [land()]),
+      SaveLand: vi.fn<LandApi["SaveLand"]>(async () => {}),
+      getSaved: vi.fn<LandApi["getSaved"]>(async () => []),
     },
     ratingApi: {
       HasRate: vi.fn<RatingApi["HasRate"]>(async () => true),
@@ -112,6 +116,9 @@ function land(overrides: Partial<Land> = {}): Land {
   );
 }
 
+/** The area a fake map shows. */
+const visibleBounds = () => [35.28, 32.455, 35.3, 32.465] as const;
+
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function idsOf(model: GMapModel): string[] {
@@ -136,6 +143,7 @@ function mapModel(hasTarget = "true", target = new LatLng(32, 35)): GMapModel {
     userService: use.userService as unknown as UserService,
     navigationService: use.navigationService as unknown as NavigationService,
     location,
+    shareService: {} as ShareService,
   });
 }
 
@@ -190,7 +198,8 @@ describe("drawing the parcel at the target", () => {
     expect(byId.get("100")?.points).toBe(byId.get("2")?.points);
     expect(byId.get("101")?.points).toBe(byId.get("3")?.points);
     expect(byId.get("2")?.fillColor).toBe(0xffe91e63);
-    expect(byId.get("100")?.fillColor).toBe(0xffffffff);
+    // White, and see-through so that the plan's class colour shows beneath.
+    expect(byId.get("100")?.fillColor).toBe(0x26ffffff);
   });
 
   it("normalises points: longitude 190 becomes -170, latitude 95 becomes 90", async () => {
@@ -247,7 +256,12 @@ describe("locating the device", () => {
       const model = mapModel(hasTarget);
 
       model.start();
-      model.onMapReady({ animateCamera: vi.fn(async () => {}) });
+      model.onMapReady({
+        animateCamera: vi.fn(async () => {}),
+        fitBounds: vi.fn(),
+        visibleBounds,
+        showWhole: vi.fn(async () => {}),
+      });
       await flush();
 
       expect(location.calls).toEqual([]);
@@ -261,7 +275,12 @@ describe("locating the device", () => {
 
     model.start();
     await flush();
-    model.onMapReady({ animateCamera: async (position) => void camera.push(position) });
+    model.onMapReady({
+      animateCamera: async (position) => void camera.push(position),
+      fitBounds: vi.fn(),
+      visibleBounds,
+      showWhole: async () => {},
+    });
     await flush();
 
     expect(model.target).toEqual(new LatLng(32.46, 35.29));
@@ -290,7 +309,12 @@ describe("locating the device", () => {
     Object.assign(location, setup);
     const animateCamera = vi.fn(async () => {});
     const model = mapModel("false");
-    model.mapController = { animateCamera };
+    model.mapController = {
+      animateCamera,
+      fitBounds: vi.fn(),
+      visibleBounds,
+      showWhole: async () => {},
+    };
 
     await model.changPos().catch(() => {});
 
@@ -314,7 +338,12 @@ describe("locating the device", () => {
     Object.assign(location, setup);
     const animateCamera = vi.fn(async (_camera: CameraPosition) => {});
     const model = mapModel("false");
-    model.mapController = { animateCamera };
+    model.mapController = {
+      animateCamera,
+      fitBounds: vi.fn(),
+      visibleBounds,
+      showWhole: async () => {},
+    };
     const targets = redraws(model, (seen) => seen.target);
 
     await model.changPos();
@@ -570,6 +599,195 @@ describe("the detail sheet", () => {
       "/complaintForm-view",
       new ComplaintViewArguments("1234"),
     );
+  });
+});
+
+describe("a tap answered from the plan tiles", () => {
+  const at = new LatLng(32.15, 35.15);
+  const fromTiles = land({ chunkId: "1234", zoneClass: "Public Buildings", distance: 0 });
+
+  /** Taps with the tile's parcel and holds the service's answer until `answer` is called. */
+  function tapFromTiles(model: GMapModel) {
+    let answer: (lands: Land[]) => void = () => {};
+    let fail: (error: Error) => void = () => {};
+    getNearLands.mockReturnValue(
+      new Promise<Land[]>((resolve, reject) => {
+        answer = resolve;
+        fail = reject;
+      }),
+    );
+    const done = model.showBottomSheet(at, fromTiles);
+    return { done, answer, fail };
+  }
+
+  it("opens the sheet before the service answers, and still asks the service", () => {
+    const model = mapModel();
+    void tapFromTiles(model);
+
+    expect(model.sheet?.land).toBe(fromTiles);
+    expect(model.sheet?.confirmed).toBe(false);
+    expect(model.highlightedChunk).toBe("1234");
+    expect(getNearLands).toHaveBeenCalledWith(at);
+  });
+
+  it.each([
+    ["the same chunk", land({ chunkId: "1234", type: "MultiPolygon" }), "1234", false],
+    ["another chunk", land({ chunkId: "777", zoneClass: 'Residence "C"' }), "777", true],
+  ])("the service's answer with %s confirms the sheet", async (_name, service, chunk, redrawn) => {
+    const model = mapModel();
+    const tap = tapFromTiles(model);
+    const opened = model.sheet;
+    const shown = redraws(model, (seen) => seen.sheet?.land.chunkId);
+
+    tap.answer([service]);
+    await tap.done;
+
+    expect(model.sheet).toBe(opened);
+    expect(model.sheet?.land).toBe(service);
+    expect(model.sheet?.confirmed).toBe(true);
+    expect(model.highlightedChunk).toBe(chunk);
+    expect(shown).toEqual(redrawn ? [chunk] : []);
+  });
+
+  it.each([
+    ["no parcel", []],
+    ["only a parcel beside the finger", [land({ chunkId: "777", distance: 3 })]],
+  ])("closes the sheet when the service finds %s under the finger", async (_name, answer) => {
+    const model = mapModel();
+    const tap = tapFromTiles(model);
+
+    tap.answer(answer);
+    await tap.done;
+
+    expect(model.sheet).toBeUndefined();
+    expect(model.highlightedChunk).toBeUndefined();
+  });
+
+  it("keeps the tile's parcel, unconfirmed and without a message, when the service can't answer", async () => {
+    const model = mapModel();
+    const tap = tapFromTiles(model);
+
+    tap.fail(new TypeError("Failed to fetch"));
+    await tap.done;
+
+    expect(model.sheet?.land).toBe(fromTiles);
+    expect(model.sheet?.confirmed).toBe(false);
+    expect(model.toast).toBeUndefined();
+  });
+
+  it("Save acts on the confirmed parcel, and on the tile's parcel while unconfirmed", async () => {
+    const model = mapModel();
+    const tap = tapFromTiles(model);
+    const sheet = model.sheet as LandSheet;
+    await model.save(sheet);
+    expect(use.outbox.submitted.at(-1)?.body).toMatchObject({
+      type: "Polygon",
+      chunkId: 1234,
+      id: "u1",
+    });
+
+    const second = tapFromTiles(model);
+    second.answer([land({ chunkId: "777", type: "MultiPolygon" })]);
+    await second.done;
+    await model.save(model.sheet as LandSheet);
+    expect(use.outbox.submitted.at(-1)?.body).toMatchObject({
+      type: "MultiPolygon",
+      chunkId: 777,
+      id: "u1",
+    });
+    tap.answer([]);
+  });
+
+  it("leaves a sheet closed before the answer, and a newer tap's sheet, alone", async () => {
+    const model = mapModel();
+    const first = tapFromTiles(model);
+    model.closeSheet(model.sheet as LandSheet);
+    first.answer([land({ chunkId: "777" })]);
+    await first.done;
+    expect(model.sheet).toBeUndefined();
+
+    const older = tapFromTiles(model);
+    const newer = tapFromTiles(model);
+    const newest = model.sheet;
+    older.answer([]);
+    await older.done;
+    expect(model.sheet).toBe(newest);
+    newer.answer([fromTiles]);
+    await newer.done;
+  });
+});
+
+describe("Save or Saved", () => {
+  const savedAs = (chunkId: number) => new Saved("01/01/2026", "u1", chunkId);
+
+  it.each([
+    ["holds the parcel", async () => [savedAs(99), savedAs(1234)], true],
+    ["holds other parcels only", async () => [savedAs(99)], false],
+    [
+      "cannot be read",
+      async (): Promise<Saved[]> => {
+        throw new Error("offline");
+      },
+      false,
+    ],
+  ])("reads Saved when the user's saved list %s: %s", async (_case, answer, saved) => {
+    use.landApi.getSaved.mockImplementation(answer);
+    const model = mapModel();
+
+    await model.showBottomSheet(new LatLng(32.15, 35.15));
+    await flush();
+
+    expect(use.landApi.getSaved).toHaveBeenCalledWith("u1");
+    if (model.sheet === undefined) throw new Error("no sheet");
+    expect(model.isSaved(model.sheet)).toBe(saved);
+  });
+
+  it("reads Saved for a parcel saved from this map, before the list says so", async () => {
+    const model = mapModel();
+    await model.showBottomSheet(new LatLng(32.15, 35.15));
+    if (model.sheet === undefined) throw new Error("no sheet");
+    await model.save(model.sheet);
+
+    use.landApi.getSaved.mockImplementation(() => new Promise(() => {}));
+    await model.showBottomSheet(new LatLng(32.15, 35.15));
+
+    if (model.sheet === undefined) throw new Error("no sheet");
+    expect(model.isSaved(model.sheet)).toBe(true);
+  });
+});
+
+describe("a parcel chosen in the chunk search", () => {
+  it("is shown whole with its sheet open once the map is ready", async () => {
+    const chosen = land({ chunkId: "17" });
+    const model = new GMapModel(
+      new LatLng(32.1, 35.1),
+      "true",
+      {
+        landApi: use.landApi as unknown as LandApi,
+        ratingApi: use.ratingApi as unknown as RatingApi,
+        outbox: use.outbox as unknown as OutboxService,
+        userService: use.userService as unknown as UserService,
+        navigationService: use.navigationService as unknown as NavigationService,
+        location,
+        shareService: {} as ShareService,
+      },
+      chosen,
+    );
+    const showWhole = vi.fn(async (_points: readonly LatLng[]) => {});
+
+    model.onMapReady({
+      animateCamera: async () => {},
+      fitBounds: async () => {},
+      visibleBounds,
+      showWhole,
+    });
+
+    expect(showWhole.mock.calls[0]?.[0]).toEqual([
+      new LatLng(32.1, 35.1),
+      new LatLng(32.2, 35.1),
+      new LatLng(32.2, 35.2),
+    ]);
+    expect(model.sheet?.land).toBe(chosen);
   });
 });
 

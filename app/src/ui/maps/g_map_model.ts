@@ -2,25 +2,33 @@ import { LandApi } from "../../api/land_api.ts";
 import { RatingApi } from "../../api/rating_api.ts";
 import { locator } from "../../app/app.locator.ts";
 import type { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
+import { type Land, readPosition } from "../../models/land.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
 import { getLogger } from "../../platform/app.logger.ts";
 import { deviceLocationService } from "../../services/device_location_service.ts";
+import { DeviceStorage } from "../../services/device_storage.ts";
 import type {
   DeviceFix,
   LocationService,
   PositionPermission,
 } from "../../services/location_service.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
+import { OfflineAreas } from "../../services/offline_areas.ts";
 import { type OutboxEvent, OutboxService } from "../../services/outbox_service.ts";
+import type { MapFocus } from "../../services/route_arguments.ts";
+import { ShareService } from "../../services/share_service.ts";
 import { UserService } from "../../services/user_service.ts";
 import { ViewModel } from "../view_model/view_model.ts";
 import { DevicePosition } from "./device_position.ts";
 import type { MapController } from "./maplibre/camera_position.ts";
 import type { MapPolygon, PolygonFeed } from "./maplibre/map_polygon.ts";
+import { KeepArea } from "./offline/keep_area_model.ts";
 import { LandSheet, LandSheetActions } from "./overlays/land_sheet_actions.ts";
 import { MapDialogs, type RatingDialog, type WarningDialog } from "./overlays/map_dialogs.ts";
+import { MapFocusActions } from "./overlays/map_focus.ts";
 import { type MapToast, savedMessage, showToast } from "./overlays/map_toast.ts";
 import { OverlaySlot } from "./overlays/overlay_slot.ts";
+import { ParcelShareActions } from "./overlays/parcel_share_actions.ts";
 import { ParcelOverlay } from "./parcel_overlay.ts";
 
 export { LandSheet, type RatingDialog, type WarningDialog };
@@ -35,12 +43,16 @@ export class Legend {}
 
 /** What the panel works with; each defaults to the shared one. */
 export interface GMapCollaborators {
+  /** Taken from the locator at the first use: only keeping an area needs it. */
+  readonly offlineAreas: OfflineAreas;
+  readonly deviceStorage: DeviceStorage;
   readonly landApi: LandApi;
   readonly ratingApi: RatingApi;
   readonly outbox: OutboxService;
   readonly userService: UserService;
   readonly navigationService: NavigationService;
   readonly location: LocationService;
+  readonly shareService: ShareService;
 }
 
 /**
@@ -66,11 +78,16 @@ export class GMapModel extends ViewModel implements PolygonFeed {
   private readonly dialogs: MapDialogs;
   private readonly sheetActions: LandSheetActions;
   private readonly stopOutboxNews: () => void;
+  private readonly focusActions: MapFocusActions;
+  private readonly shareActions: ParcelShareActions;
   readonly sheets = new OverlaySlot<LandSheet>(() => this.notifyListeners());
   readonly warningDialogs = new OverlaySlot<WarningDialog>(() => this.notifyListeners());
   readonly ratingDialogs = new OverlaySlot<RatingDialog>(() => this.notifyListeners());
   readonly toasts = new OverlaySlot<MapToast>(() => this.notifyListeners());
   readonly legends = new OverlaySlot<Legend>(() => this.notifyListeners());
+  readonly keepAreas = new OverlaySlot<KeepArea>(() => this.notifyListeners());
+  private readonly offlineAreas: OfflineAreas | undefined;
+  private readonly deviceStorage: DeviceStorage;
 
   constructor(
     target: LatLng,
@@ -82,9 +99,17 @@ export class GMapModel extends ViewModel implements PolygonFeed {
       userService = locator.get(UserService),
       navigationService = locator.get(NavigationService),
       location = deviceLocationService(),
-    }: Partial<GMapCollaborators> = {},
+      shareService = locator.get(ShareService),
+      focus,
+      offlineAreas,
+      deviceStorage = new DeviceStorage(),
+    }: Partial<GMapCollaborators> & { readonly focus?: MapFocus } = {},
+    /** The parcel a chunk search chose: once the map is ready, shown whole with its sheet open. */
+    private readonly chosenParcel?: Land,
   ) {
     super();
+    this.offlineAreas = offlineAreas;
+    this.deviceStorage = deviceStorage;
     this.hasTarget = hasTarget;
     this.target = target;
     this.userService = userService;
@@ -99,14 +124,15 @@ export class GMapModel extends ViewModel implements PolygonFeed {
       this.log,
       changed,
     );
-    this.sheetActions = new LandSheetActions(this.sheets, this.toasts, () => this.ratingDialog(), {
-      landApi,
-      ratingApi,
-      outbox,
-      userService,
-      navigationService,
-      log: this.log,
-    });
+    this.sheetActions = new LandSheetActions(
+      this.sheets,
+      this.toasts,
+      () => this.ratingDialog(),
+      { landApi, ratingApi, outbox, userService, navigationService, log: this.log },
+      changed,
+    );
+    this.focusActions = new MapFocusActions(focus, this.sheets, this.toasts, landApi, this.log);
+    this.shareActions = new ParcelShareActions(shareService, this.toasts, this.log);
     this.stopOutboxNews = outbox.subscribe((event) => this.outboxNews(event));
   }
 
@@ -198,11 +224,42 @@ export class GMapModel extends ViewModel implements PolygonFeed {
     void this.parcels.draw(this.target);
   }
 
+  /** The first camera's zoom: closer when the screen was opened on an address. */
+  get startZoom(): number {
+    return this.focusActions.startZoom(START_ZOOM);
+  }
+
   onMapReady(controller: MapController): void {
     this.mapController = controller;
+    if (this.chosenParcel !== undefined) this.showChosenParcel(controller, this.chosenParcel);
     if (this.locatesDevice) {
       this.changPos().catch((error: unknown) => this.log.e(`changPos: ${error}`));
     }
+    if (this.focusActions.hasFocus) {
+      this.whenDone(this.applyFocus(controller)).catch((error: unknown) =>
+        this.log.e(`focus: ${error}`),
+      );
+    }
+  }
+
+  /** The parcel, address or plan the screen was opened on; a parcel found is drawn too. */
+  private async applyFocus(controller: MapController): Promise<void> {
+    const moved = await this.focusActions.apply(this.target, controller);
+    if (moved === undefined) return;
+    this.target = moved;
+    await this.parcels.draw(moved);
+  }
+
+  private showChosenParcel(controller: MapController, land: Land): void {
+    let points: LatLng[];
+    try {
+      points = land.rings().flatMap((ring) => ring.map(readPosition));
+    } catch (error) {
+      this.log.e(`chosen parcel: ${error}`);
+      return;
+    }
+    controller.showWhole(points).catch((error: unknown) => this.log.e(`camera: ${error}`));
+    this.sheets.open(new LandSheet([land], land));
   }
 
   onBaseMapUnavailable(): void {
@@ -222,8 +279,9 @@ export class GMapModel extends ViewModel implements PolygonFeed {
     return this.sheet?.land.chunkId;
   }
 
-  onMapTap(position: LatLng): void {
-    this.whenDone(this.showBottomSheet(position)).catch((error: unknown) =>
+  /** `fromTiles`: the plan tiles' parcel under the finger, when the map shows one. */
+  onMapTap(position: LatLng, fromTiles?: Land): void {
+    this.whenDone(this.showBottomSheet(position, fromTiles)).catch((error: unknown) =>
       this.log.e(`showBottomSheet: ${error}`),
     );
   }
@@ -238,8 +296,8 @@ export class GMapModel extends ViewModel implements PolygonFeed {
   }
 
   /** Opens the sheet when the tapped position lies inside a parcel. */
-  async showBottomSheet(position: LatLng): Promise<void> {
-    await this.sheetActions.showBottomSheet(position);
+  async showBottomSheet(position: LatLng, fromTiles?: Land): Promise<void> {
+    await this.sheetActions.showBottomSheet(position, fromTiles);
     // The service answers again: the parcels that failed to load can come now.
     if (this.parcelsFailed) void this.retryParcels();
   }
@@ -256,8 +314,21 @@ export class GMapModel extends ViewModel implements PolygonFeed {
     return this.whenDone(this.sheetActions.save(sheet));
   }
 
+  /** Whether the sheet's parcel is among the user's saved parcels, as far as known. */
+  isSaved(sheet: LandSheet): boolean {
+    return this.sheetActions.isSaved(sheet);
+  }
+
   navToComplaint(sheet: LandSheet, chunkId: string): Promise<void> {
     return this.sheetActions.navToComplaint(sheet, chunkId);
+  }
+
+  share(sheet: LandSheet): Promise<void> {
+    return this.shareActions.share(sheet);
+  }
+
+  copyChunkNumber(sheet: LandSheet): Promise<void> {
+    return this.shareActions.copyChunkNumber(sheet);
   }
 
   // ---- The dialogs ----
@@ -311,5 +382,29 @@ export class GMapModel extends ViewModel implements PolygonFeed {
 
   openLegend(): void {
     this.legends.open(new Legend());
+  }
+
+  // ---- Keeping the area on screen for offline use ----
+
+  /** Counts the tiles of the area on screen and asks whether to keep them. */
+  openKeepArea(): void {
+    const bounds = this.mapController?.visibleBounds();
+    if (bounds === undefined) return;
+    const areas = this.offlineAreas ?? locator.get(OfflineAreas);
+    const keeping = new KeepArea(bounds, areas, this.deviceStorage, () => this.notifyListeners());
+    this.keepAreas.open(keeping);
+    void keeping.count();
+  }
+
+  async keepArea(keeping: KeepArea): Promise<void> {
+    const area = await keeping.keep();
+    if (area === undefined) return;
+    this.keepAreas.close(keeping);
+    this.showToast(`Kept for offline use: ${area.name}.`);
+  }
+
+  cancelKeepArea(keeping: KeepArea): void {
+    keeping.cancel();
+    this.keepAreas.close(keeping);
   }
 }

@@ -1,6 +1,9 @@
-import { useState } from "react";
-import { IonButtons } from "../../ionic/index.ts";
+import { navigateCircleOutline } from "ionicons/icons";
+import { createElement, useState } from "react";
+import { IonButton, IonButtons, IonIcon } from "../../ionic/index.ts";
+import type { Land } from "../../models/land.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
+import type { MapFocus } from "../../services/route_arguments.ts";
 import { DrawerButton, DrawerPage } from "../dumb_widgets/drawer_page.tsx";
 import { useViewModel } from "../view_model/use_view_model.ts";
 import { ChunkSearch } from "./chunk_search/chunk_search.tsx";
@@ -11,13 +14,16 @@ import "./maps.css";
 export interface MapsViewProps {
   target: LatLng;
   hasTarget: string;
+  focus?: MapFocus;
+  /** The parcel the chunk search chose, when this screen was opened for it. */
+  chosenParcel?: Land;
 }
 
 /** The main screen: the chunk search in the top bar, the drawer, and the land map. */
 export const mapsView = MapsView;
 
-function MapsView({ target, hasTarget }: MapsViewProps) {
-  const [state] = useState(() => ({ target, hasTarget }));
+function MapsView({ target, hasTarget, focus, chosenParcel }: MapsViewProps) {
+  const [state] = useState(() => ({ target, hasTarget, focus, chosenParcel }));
   const model = useViewModel(
     () => new MapsViewModel(),
     (ready) => void ready.runAuthLogic(),
@@ -33,11 +39,35 @@ function MapsView({ target, hasTarget }: MapsViewProps) {
               <DrawerButton />
             </IonButtons>
           }
-          onChoose={(chunk) => void model.openChunk(chunk)}
+          end={
+            <IonButtons slot="end">
+              <IonButton
+                aria-label="Find an address"
+                onClick={() => void model.openAddressSearch()}
+              >
+                <IonIcon slot="icon-only" icon={navigateCircleOutline} />
+              </IonButton>
+            </IonButtons>
+          }
+          onChoose={(chunk) =>
+            void model.openChunk(chunk, (position, parcel) =>
+              createElement(mapsView, {
+                target: position,
+                hasTarget: "true",
+                chosenParcel: parcel,
+              }),
+            )
+          }
         />
       }
     >
-      <GMap key="0" target={state.target} hasTarget={state.hasTarget} />
+      <GMap
+        key="0"
+        target={state.target}
+        hasTarget={state.hasTarget}
+        focus={state.focus}
+        chosenParcel={state.chosenParcel}
+      />
     </DrawerPage>
   );
 }

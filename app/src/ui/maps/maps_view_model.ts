@@ -1,9 +1,13 @@
+import type { ReactElement } from "react";
 import { LandApi } from "../../api/land_api.ts";
 import { locator } from "../../app/app.locator.ts";
 import type { Chunk } from "../../models/chunk.ts";
+import type { Land } from "../../models/land.ts";
+import { LatLng } from "../../models/lat_lng.ts";
 import { getLogger } from "../../platform/app.logger.ts";
-import { openChunkOnMap } from "../../services/chunk_on_map.ts";
+import { isNetworkFailure } from "../../services/connectivity.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
+import { OfflineAreas } from "../../services/offline_areas.ts";
 import { requireSignIn } from "../../services/sign_in_guard.ts";
 import { UserService } from "../../services/user_service.ts";
 import { ViewModel } from "../view_model/view_model.ts";
@@ -16,18 +20,46 @@ export class MapsViewModel extends ViewModel {
     readonly userService: UserService = locator.get(UserService),
     readonly navigationService: NavigationService = locator.get(NavigationService),
     private readonly landApi: LandApi = locator.get(LandApi),
+    /** Taken from the locator at the first use: only a search without network needs it. */
+    private readonly offlineAreas?: OfflineAreas,
   ) {
     super();
+  }
+
+  private keptChunk(chunkId: string) {
+    return (this.offlineAreas ?? locator.get(OfflineAreas))
+      .keptChunk(chunkId)
+      .catch(() => undefined);
   }
 
   async runAuthLogic(): Promise<void> {
     await requireSignIn(this.userService, this.navigationService, this.log);
   }
 
+  /** The address screen, above this one: Back returns here. */
+  openAddressSearch(): Promise<void> {
+    return this.navigationService
+      .navigateTo("/address-selection-view")
+      .catch((error: unknown) => this.log.e(`to the address screen: ${error}`));
+  }
+
   /** Opens a map screen above this one on the chunk's parcel; nothing happens when it can't be found. */
-  async openChunk(chunk: Chunk): Promise<void> {
-    await openChunkOnMap(this.landApi, this.navigationService, chunk.chunkId, "above").catch(
-      (error: unknown) => this.log.e(`chunk ${chunk.chunkId}: ${error}`),
-    );
+  async openChunk(
+    chunk: Chunk,
+    screenAt: (target: LatLng, parcel: Land | undefined) => ReactElement,
+  ): Promise<void> {
+    let parcel: Land | undefined;
+    let target: LatLng;
+    try {
+      parcel = await this.landApi.getLandByChunk(chunk.chunkId);
+      target = parcel.firstPosition();
+    } catch (error) {
+      this.log.e(`chunk ${chunk.chunkId}: ${error}`);
+      // Without network, a chunk of a kept area opens where the kept tiles draw it.
+      const kept = isNetworkFailure(error) ? await this.keptChunk(chunk.chunkId) : undefined;
+      if (kept === undefined) return;
+      target = new LatLng(kept.latitude, kept.longitude);
+    }
+    await this.navigationService.navigateToView(screenAt(target, parcel));
   }
 }

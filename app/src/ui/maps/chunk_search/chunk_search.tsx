@@ -9,16 +9,20 @@ import { searchController } from "./search_controller.ts";
 export interface ChunkSearchProps {
   /** The top bar's leading buttons. */
   readonly start: ReactNode;
+  /** The top bar's trailing buttons. */
+  readonly end?: ReactNode;
   readonly onChoose: (chunk: Chunk) => void;
 }
 
 /** The top bar's chunk number field, with its suggestions in a list below the bar. */
-export function ChunkSearch({ start, onChoose }: ChunkSearchProps) {
+export function ChunkSearch({ start, end, onChoose }: ChunkSearchProps) {
   const model = useViewModel(() => new ChunkSearchModel(searchController()));
   const input = useRef<HTMLIonInputElement>(null);
 
   const choose = (chunk: Chunk) => {
     model.close();
+    // The field shows the number chosen, not the few digits typed.
+    model.controller.text = chunk.chunkId;
     void input.current?.getInputElement().then((element) => element.blur());
     onChoose(chunk);
   };
@@ -32,6 +36,8 @@ export function ChunkSearch({ start, onChoose }: ChunkSearchProps) {
             ref={input}
             aria-label="Search Chunk Id"
             placeholder="Search Chunk Id"
+            // Chunk numbers are digits: the phone's number pad.
+            inputmode="numeric"
             value={model.controller.text}
             onIonInput={(event) => {
               model.controller.text = event.detail.value ?? "";
@@ -52,6 +58,7 @@ export function ChunkSearch({ start, onChoose }: ChunkSearchProps) {
             </IonButton>
           </IonInput>
         </div>
+        {end}
       </IonToolbar>
       {model.open && <Suggestions model={model} onChoose={choose} />}
     </>

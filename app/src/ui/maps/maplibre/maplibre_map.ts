@@ -1,20 +1,38 @@
 import {
   AttributionControl,
   GeolocateControl,
+  LngLatBounds,
   Map as MapLibreMap,
   NavigationControl,
   type StyleSpecification,
   setWorkerUrl,
 } from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url";
+import type { Land } from "../../../models/land.ts";
 import { LatLng } from "../../../models/lat_lng.ts";
+import type { PlanBounds } from "../../../models/plan_bounds.ts";
+import type { Bounds } from "../../../models/tile_grid.ts";
 import { getLogger } from "../../../platform/app.logger.ts";
+import {
+  type ColourScheme,
+  currentColourScheme,
+  onColourSchemeChange,
+} from "../../../platform/colour_scheme.ts";
 import type { CameraPosition, MapController } from "./camera_position.ts";
+import { DevicePositionDot } from "./device_position_dot.ts";
 import type { MapPolygon } from "./map_polygon.ts";
-import { PLAIN_STYLE } from "./map_style.ts";
+import { paintBaseMap, plainStyle } from "./map_style.ts";
 import { toMapLibreZoom } from "./maplibre_zoom.ts";
-import { addPlan, highlightChunk, PLAN_SOURCE, reloadPlanIfChanged } from "./plan_layer.ts";
+import {
+  addPlan,
+  highlightChunk,
+  PLAN_SOURCE,
+  paintPlan,
+  planParcelAt,
+  reloadPlanIfChanged,
+} from "./plan_layer.ts";
 import { PolygonLayer } from "./polygon_layer.ts";
+import { visibleBounds } from "./visible_bounds.ts";
 
 // A bundled app has to say where the map's worker ended up; the library cannot find it itself.
 setWorkerUrl(workerUrl);
@@ -28,7 +46,8 @@ export interface MaplibreMapOptions {
   /** The zoning plan's TileJSON document or pmtiles:// archive. */
   readonly planTilesUrl: string;
   readonly initialCamera: CameraPosition;
-  readonly onTap: (position: LatLng) => void;
+  /** With the plan's parcel drawn under the finger, when there is one. */
+  readonly onTap: (position: LatLng, fromTiles: Land | undefined) => void;
   readonly onReady: (controller: MapController) => void;
   /** Called when the base map's tiles or style cannot be loaded. */
   readonly onBaseMapUnavailable: () => void;
@@ -47,6 +66,9 @@ export class MaplibreMap implements MapController {
   private highlighted: string | undefined;
   private planCheckedAt = Date.now();
   private readonly onVisibilityChange = () => this.checkPlanWhenStale();
+  private scheme: ColourScheme = currentColourScheme();
+  private readonly devicePosition: DevicePositionDot;
+  private readonly unfollowScheme: () => void;
 
   constructor(private readonly options: MaplibreMapOptions) {
     const { target, zoom, bearing, tilt } = options.initialCamera;
@@ -72,7 +94,14 @@ export class MaplibreMap implements MapController {
       this.onError(event.error, (event as { sourceId?: string }).sourceId),
     );
     this.map.on("style.load", () => this.onStyleLoad());
-    this.map.on("click", (event) => options.onTap(new LatLng(event.lngLat.lat, event.lngLat.lng)));
+    this.devicePosition = new DevicePositionDot(this.map);
+    this.unfollowScheme = onColourSchemeChange((scheme) => this.repaint(scheme));
+    this.map.on("click", (event) =>
+      options.onTap(
+        new LatLng(event.lngLat.lat, event.lngLat.lng),
+        planParcelAt(this.map, event.point),
+      ),
+    );
     document.addEventListener("visibilitychange", this.onVisibilityChange);
   }
 
@@ -91,7 +120,8 @@ export class MaplibreMap implements MapController {
     highlightChunk(this.map, chunk, previous);
   }
 
-  animateCamera({ target, zoom, bearing, tilt }: CameraPosition): Promise<void> {
+  animateCamera({ target, zoom, bearing, tilt, coveredBelow = 0 }: CameraPosition): Promise<void> {
+    const covered = this.map.getContainer().clientHeight * coveredBelow;
     return new Promise((resolve) => {
       this.map.once("moveend", () => resolve());
       this.map.flyTo({
@@ -99,12 +129,53 @@ export class MaplibreMap implements MapController {
         zoom: toMapLibreZoom(zoom),
         bearing,
         pitch: tilt,
+        offset: [0, -covered / 2],
+      });
+    });
+  }
+
+  fitBounds({ west, south, east, north }: PlanBounds): Promise<void> {
+    return new Promise((resolve) => {
+      this.map.once("moveend", () => resolve());
+      // Across the antimeridian the east edge lies a turn further on.
+      const eastward = east < west ? east + 360 : east;
+      this.map.fitBounds(
+        [
+          [west, south],
+          [eastward, north],
+        ],
+        { padding: 24 },
+      );
+    });
+  }
+
+  visibleBounds(): Bounds {
+    return visibleBounds(this.map);
+  }
+
+  showWhole(points: readonly LatLng[]): Promise<void> {
+    const [first, ...rest] = points;
+    if (first === undefined) return Promise.resolve();
+    const bounds = new LngLatBounds(
+      [first.longitude, first.latitude],
+      [first.longitude, first.latitude],
+    );
+    for (const { latitude, longitude } of rest) bounds.extend([longitude, latitude]);
+    const { height } = this.map.getContainer().getBoundingClientRect();
+    return new Promise((resolve) => {
+      this.map.once("moveend", () => resolve());
+      // The parcel's sheet takes the lower part of the screen.
+      this.map.fitBounds(bounds, {
+        padding: { top: 48, left: 48, right: 64, bottom: Math.round(height * 0.6) },
+        maxZoom: toMapLibreZoom(19),
       });
     });
   }
 
   remove(): void {
     document.removeEventListener("visibilitychange", this.onVisibilityChange);
+    this.unfollowScheme();
+    this.devicePosition.remove();
     this.map.remove();
   }
 
@@ -118,11 +189,20 @@ export class MaplibreMap implements MapController {
     );
   }
 
+  /** Day or night colours for the base map and the plan, as the system has just switched. */
+  private repaint(scheme: ColourScheme): void {
+    this.scheme = scheme;
+    if (!this.map.isStyleLoaded()) return;
+    paintBaseMap(this.map, scheme);
+    paintPlan(this.map, scheme);
+  }
+
   private onStyleLoad(): void {
     // Above everything the style draws; a new style may drop it, so it is added with each one.
     if (this.map.getLayer(this.polygons.id) === undefined) this.map.addLayer(this.polygons);
     try {
-      addPlan(this.map, this.options.planTilesUrl, this.polygons.id);
+      addPlan(this.map, this.options.planTilesUrl, this.polygons.id, this.scheme);
+      paintBaseMap(this.map, this.scheme);
       highlightChunk(this.map, this.highlighted, undefined);
     } catch (error) {
       // A custom base style may clash with the plan; the map stays usable without it.
@@ -143,7 +223,7 @@ export class MaplibreMap implements MapController {
     if (styleMissing || (sourceId !== undefined && sourceId !== PLAN_SOURCE)) {
       this.options.onBaseMapUnavailable();
     }
-    if (styleMissing) this.map.setStyle(PLAIN_STYLE);
+    if (styleMissing) this.map.setStyle(plainStyle(this.scheme));
   }
 }
 

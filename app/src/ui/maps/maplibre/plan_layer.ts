@@ -2,10 +2,14 @@ import type {
   ExpressionSpecification,
   LayerSpecification,
   Map as MapLibreMap,
+  PointLike,
   VectorSourceSpecification,
   VectorTileSource,
 } from "maplibre-gl";
-import { OTHER_CLASS, ZONE_CLASSES } from "../zoning/zone_classes.ts";
+import { Land } from "../../../models/land.ts";
+import type { ColourScheme } from "../../../platform/colour_scheme.ts";
+import { OTHER_CLASS, PLAN_FILL_OPACITY, ZONE_CLASSES } from "../zoning/zone_classes.ts";
+import { isKeptPlanUrl } from "./kept_plan_protocol.ts";
 import { toMapLibreZoom } from "./maplibre_zoom.ts";
 import { isArchiveUrl, readArchivesThroughPmtiles } from "./pmtiles_protocol.ts";
 
@@ -20,13 +24,20 @@ const PLAN_HIGHLIGHT_LAYER = "plan-highlight";
 /** Outlines only where parcels are large enough on screen for them not to become a grey mesh. */
 const OUTLINE_ZOOM = 14;
 const HIGHLIGHT_COLOUR = "#00e5ff";
+/** The parcels' thin outlines: dark on the day map, light on the night map. */
+const OUTLINE_COLOUR: Readonly<Record<ColourScheme, string>> = {
+  light: "#37474f",
+  dark: "#cfd8dc",
+};
 
-const zoneColour = [
-  "match",
-  ["get", "zone"],
-  ...ZONE_CLASSES.flatMap(({ name, colour }) => [name, colour]),
-  OTHER_CLASS.colour,
-] as unknown as ExpressionSpecification;
+function zoneColour(scheme: ColourScheme): ExpressionSpecification {
+  return [
+    "match",
+    ["get", "zone"],
+    ...ZONE_CLASSES.flatMap(({ name, colour }) => [name, colour[scheme]]),
+    OTHER_CLASS.colour[scheme],
+  ] as unknown as ExpressionSpecification;
+}
 
 /** The feature state of the highlighted parcel. */
 const SELECTED = "selected";
@@ -40,21 +51,21 @@ function planSource(tilesUrl: string): VectorSourceSpecification {
 
 const selected: ExpressionSpecification = ["boolean", ["feature-state", SELECTED], false];
 
-function planLayers(): LayerSpecification[] {
+function planLayers(scheme: ColourScheme): LayerSpecification[] {
   const tiles = { source: PLAN_SOURCE, "source-layer": PLAN_TILE_LAYER } as const;
   return [
     {
       id: PLAN_FILL_LAYER,
       type: "fill",
       ...tiles,
-      paint: { "fill-color": zoneColour, "fill-opacity": 0.55 },
+      paint: { "fill-color": zoneColour(scheme), "fill-opacity": PLAN_FILL_OPACITY[scheme] },
     },
     {
       id: PLAN_OUTLINE_LAYER,
       type: "line",
       ...tiles,
       minzoom: toMapLibreZoom(OUTLINE_ZOOM),
-      paint: { "line-color": "#37474f", "line-width": 0.5, "line-opacity": 0.7 },
+      paint: { "line-color": OUTLINE_COLOUR[scheme], "line-width": 0.5, "line-opacity": 0.7 },
     },
     {
       id: PLAN_HIGHLIGHT_LAYER,
@@ -75,11 +86,16 @@ function planLayers(): LayerSpecification[] {
  * Adds the plan under the layer `beneath` (the app's own polygons stay on top). `tilesUrl` is a
  * TileJSON address or a pmtiles:// archive.
  */
-export function addPlan(map: MapLibreMap, tilesUrl: string, beneath: string): void {
+export function addPlan(
+  map: MapLibreMap,
+  tilesUrl: string,
+  beneath: string,
+  scheme: ColourScheme,
+): void {
   if (map.getSource(PLAN_SOURCE) === undefined) {
     map.addSource(PLAN_SOURCE, planSource(tilesUrl));
   }
-  for (const layer of planLayers()) {
+  for (const layer of planLayers(scheme)) {
     if (map.getLayer(layer.id) === undefined) map.addLayer(layer, beneath);
   }
 }
@@ -91,10 +107,23 @@ export function addPlan(map: MapLibreMap, tilesUrl: string, beneath: string): vo
 export async function reloadPlanIfChanged(map: MapLibreMap, tilesUrl: string): Promise<void> {
   const source = map.getSource<VectorTileSource>(PLAN_SOURCE);
   if (source === undefined || isArchiveUrl(tilesUrl)) return;
+  // A source behind the offline protocol reads its TileJSON afresh when it is set again.
+  if (isKeptPlanUrl(tilesUrl)) {
+    source.setUrl(tilesUrl);
+    return;
+  }
   const response = await fetch(tilesUrl, { cache: "no-cache" });
   if (!response.ok) return;
   const { tiles } = (await response.json()) as { tiles?: unknown };
   if (JSON.stringify(tiles) !== JSON.stringify(source.tiles)) source.setUrl(tilesUrl);
+}
+
+/** Repaints the plan's fills and outlines in a scheme's colours. */
+export function paintPlan(map: MapLibreMap, scheme: ColourScheme): void {
+  if (map.getLayer(PLAN_FILL_LAYER) === undefined) return;
+  map.setPaintProperty(PLAN_FILL_LAYER, "fill-color", zoneColour(scheme));
+  map.setPaintProperty(PLAN_FILL_LAYER, "fill-opacity", PLAN_FILL_OPACITY[scheme]);
+  map.setPaintProperty(PLAN_OUTLINE_LAYER, "line-color", OUTLINE_COLOUR[scheme]);
 }
 
 /** Outlines the parcel of `chunk` in the highlight colour, and `previous` no longer. */
@@ -122,6 +151,33 @@ export function renderedPlanParcels(
       colour: colourText(colour),
     };
   });
+}
+
+/** From this tile zoom on, the plan's parcels are drawn whole enough, with their chunk and zone. */
+const PARCEL_DETAIL_ZOOM = 14;
+
+/**
+ * The plan's parcel drawn under a point of the map, as a parcel record (its outline as far as the
+ * tile holds it); none below the zoom of full detail or where no drawn parcel carries a chunk.
+ */
+export function planParcelAt(map: MapLibreMap, point: PointLike): Land | undefined {
+  if (map.getZoom() < PARCEL_DETAIL_ZOOM || map.getLayer(PLAN_FILL_LAYER) === undefined) {
+    return undefined;
+  }
+  for (const feature of map.queryRenderedFeatures(point, { layers: [PLAN_FILL_LAYER] })) {
+    const { chunk, zone } = feature.properties;
+    const { geometry } = feature;
+    if (chunk === undefined || chunk === null || chunk === "") continue;
+    if (geometry.type !== "Polygon" && geometry.type !== "MultiPolygon") continue;
+    // The tiles hold [longitude, latitude]; parcel records hold [latitude, longitude].
+    const swap = (rings: number[][][]) => rings.map((ring) => ring.map(([x, y]) => [y, x]));
+    const coordinates =
+      geometry.type === "Polygon"
+        ? swap(geometry.coordinates)
+        : geometry.coordinates.map((polygon) => swap(polygon));
+    return new Land(String(zone ?? ""), coordinates, String(chunk), geometry.type, 0);
+  }
+  return undefined;
 }
 
 /** Chunks outlined in the highlight colour in the current frame. */

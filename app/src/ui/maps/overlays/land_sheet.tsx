@@ -1,13 +1,21 @@
-import { banOutline, bookmark, closeCircleOutline } from "ionicons/icons";
+import {
+  banOutline,
+  bookmark,
+  bookmarkOutline,
+  closeCircleOutline,
+  copyOutline,
+  shareSocial,
+} from "ionicons/icons";
 import { IonButton, IonIcon } from "../../../ionic/index.ts";
 import type { GMapModel, LandSheet } from "../g_map_model.ts";
 import { zoneClassImage } from "../zoning/zone_classes.ts";
 import { octagonAlert } from "./octagon_alert_icon.ts";
+import { parcelIdentity } from "./parcel_identity.ts";
 import { SHEET_HEIGHT, sheetLayout } from "./sheet_layout.ts";
 import { SlotModal } from "./slot_modal.tsx";
 import { useViewportSize } from "./use_viewport_size.ts";
 
-/** The parcel detail sheet: its zoning class image and the actions on it. */
+/** The parcel detail sheet: which parcel it is, its zoning class image and the actions on it. */
 export function LandSheetView({ model }: { model: GMapModel }) {
   return (
     <SlotModal
@@ -27,8 +35,20 @@ function SheetContent({ model, sheet }: { model: GMapModel; sheet: LandSheet }) 
   const { land } = sheet;
   const { width, height } = useViewportSize();
   const { sheetHeight, imageSide } = sheetLayout(width, height);
+  const saved = model.isSaved(sheet);
   return (
     <div className="land-sheet-body" data-testid="land-sheet" style={{ height: sheetHeight }}>
+      <div className="land-sheet-identity">
+        <p data-testid="parcel-identity">{parcelIdentity(land)}</p>
+        <IonButton
+          fill="clear"
+          color="medium"
+          aria-label="Copy the chunk number"
+          onClick={() => void model.copyChunkNumber(sheet)}
+        >
+          <IonIcon slot="icon-only" icon={copyOutline} />
+        </IonButton>
+      </div>
       <img
         className="land-sheet-image"
         src={`${import.meta.env.BASE_URL}${zoneClassImage(land.zoneClass)}`}
@@ -47,9 +67,10 @@ function SheetContent({ model, sheet }: { model: GMapModel; sheet: LandSheet }) 
         <IonIcon slot="icon-only" icon={closeCircleOutline} />
       </IonButton>
       <div className="land-sheet-actions">
+        {/* A parcel already saved says so with a filled mark; tapping still saves it again. */}
         <IonButton onClick={() => void model.save(sheet)}>
-          <IonIcon slot="start" icon={bookmark} aria-hidden="true" />
-          Save
+          <IonIcon slot="start" icon={saved ? bookmark : bookmarkOutline} aria-hidden="true" />
+          {saved ? "Saved" : "Save"}
         </IonButton>
         <IonButton onClick={() => void model.navToComplaint(sheet, land.chunkId)}>
           <IonIcon slot="start" icon={banOutline} aria-hidden="true" />
@@ -61,6 +82,13 @@ function SheetContent({ model, sheet }: { model: GMapModel; sheet: LandSheet }) 
             Warning
           </IonButton>
         )}
+        <IonButton
+          className="land-sheet-share"
+          aria-label="Share"
+          onClick={() => void model.share(sheet)}
+        >
+          <IonIcon slot="icon-only" icon={shareSocial} />
+        </IonButton>
       </div>
     </div>
   );

@@ -4,6 +4,7 @@ import type { RatingApi } from "../../../api/rating_api.ts";
 import type { Land } from "../../../models/land.ts";
 import type { LatLng } from "../../../models/lat_lng.ts";
 import type { Logger } from "../../../platform/app.logger.ts";
+import { deviceIsOffline, YOU_ARE_OFFLINE } from "../../../services/connectivity.ts";
 import type { NavigationService } from "../../../services/navigation_service.ts";
 import {
   type OutboxService,
@@ -23,17 +24,42 @@ import {
   showToast,
 } from "./map_toast.ts";
 import type { OverlaySlot } from "./overlay_slot.ts";
+import { confirmTileParcel } from "./tap_confirmation.ts";
 
-/** An open detail sheet: the answer of the tap that opened it, and its first parcel. */
+/**
+ * An open detail sheet: the answer of the tap that opened it, and its first parcel. A sheet opened
+ * from the map's tiles holds the tile's parcel until the service confirms or replaces it.
+ */
 export class LandSheet {
   constructor(
-    readonly lands: readonly Land[],
-    readonly land: Land,
+    private answer: readonly Land[],
+    private parcel: Land,
+    private fromService = true,
   ) {}
+
+  get lands(): readonly Land[] {
+    return this.answer;
+  }
+
+  get land(): Land {
+    return this.parcel;
+  }
+
+  /** False while the parcel is the tile's alone: offline, or before the service has answered. */
+  get confirmed(): boolean {
+    return this.fromService;
+  }
+
+  /** The service's parcel takes the tile's place; the actions act on it from now on. */
+  confirm(answer: readonly Land[], parcel: Land): void {
+    this.answer = answer;
+    this.parcel = parcel;
+    this.fromService = true;
+  }
 }
 
 export interface LandSheetCollaborators {
-  readonly landApi: Pick<LandApi, "getNearLands">;
+  readonly landApi: Pick<LandApi, "getNearLands" | "getSaved">;
   readonly ratingApi: RatingApi;
   readonly outbox: OutboxService;
   readonly userService: UserService;
@@ -43,25 +69,82 @@ export interface LandSheetCollaborators {
 
 /** The parcel detail sheet: opened by a tap inside a parcel; Save, Report, and the way to a rating. */
 export class LandSheetActions {
+  /** Chunk numbers of the user's saved parcels, read when a sheet opens; saves made here join them. */
+  private savedChunks: ReadonlySet<string> = new Set();
+
   constructor(
     private readonly sheets: OverlaySlot<LandSheet>,
     private readonly toasts: OverlaySlot<MapToast>,
     private readonly openRating: () => void,
     private readonly use: LandSheetCollaborators,
+    /** Told when what the sheet shows has changed. */
+    private readonly changed: () => void = () => {},
   ) {}
 
-  /** Opens the sheet when the tapped position lies inside a parcel; says so when the lookup fails. */
-  async showBottomSheet(position: LatLng): Promise<LandSheet | undefined> {
+  /** Save reads "Saved" for a parcel already in the user's saved list. */
+  isSaved(sheet: LandSheet): boolean {
+    return this.savedChunks.has(sheet.land.chunkId);
+  }
+
+  /**
+   * Opens the sheet when the tapped position lies inside a parcel; says so when the lookup fails.
+   * With the tile's parcel under the finger the sheet opens at once, and the service's answer then
+   * confirms it, replaces it or closes it.
+   */
+  async showBottomSheet(position: LatLng, fromTiles?: Land): Promise<LandSheet | undefined> {
+    if (fromTiles !== undefined) return this.showFromTiles(position, fromTiles);
     let lands: Land[];
     try {
       lands = await this.use.landApi.getNearLands(position);
     } catch (error) {
-      showToast(this.toasts, SERVICE_UNREACHABLE);
+      showToast(this.toasts, deviceIsOffline() ? YOU_ARE_OFFLINE : SERVICE_UNREACHABLE);
       throw error;
     }
     const land = lands[0];
     if (land === undefined || !isInsideForSheet(land.distance)) return undefined;
+    void this.readSavedChunks();
     return this.sheets.open(new LandSheet(lands, land));
+  }
+
+  private async showFromTiles(position: LatLng, fromTiles: Land): Promise<LandSheet | undefined> {
+    const sheet = this.sheets.open(new LandSheet([fromTiles], fromTiles, false));
+    void this.readSavedChunks();
+    let lands: Land[];
+    try {
+      lands = await this.use.landApi.getNearLands(position);
+    } catch (error) {
+      // The tile's parcel stands: it is what the plan on screen shows, offline too.
+      this.use.log.w(`getNearLands: ${error}`);
+      return sheet;
+    }
+    // Closed or replaced by a newer tap meanwhile: the answer is of no use any more.
+    if (this.sheets.current !== sheet) return undefined;
+    const confirmation = confirmTileParcel(fromTiles, lands);
+    if (confirmation.outcome === "none") {
+      this.sheets.close(sheet);
+      return undefined;
+    }
+    sheet.confirm(lands, confirmation.land);
+    if (confirmation.outcome === "other") this.sheets.refresh(sheet);
+    return sheet;
+  }
+
+  /** The saved list may have changed elsewhere (the saved list screen, another device). */
+  private async readSavedChunks(): Promise<void> {
+    const user = this.use.userService.currentUser;
+    if (user === undefined) return;
+    try {
+      const saves = await this.use.landApi.getSaved(user.id);
+      const chunks = new Set(saves.map((saved) => String(saved.chunkId)));
+      const same =
+        chunks.size === this.savedChunks.size &&
+        [...chunks].every((chunk) => this.savedChunks.has(chunk));
+      this.savedChunks = chunks;
+      if (!same) this.changed();
+    } catch (error) {
+      // Without the list, Save just reads "Save".
+      this.use.log.e(`getSaved: ${error}`);
+    }
   }
 
   /** Administrators may file warnings. */
@@ -95,6 +178,7 @@ export class LandSheetActions {
       showToast(this.toasts, outcome.reason);
       return;
     }
+    this.savedChunks = new Set([...this.savedChunks, sheet.land.chunkId]);
     this.sheets.close(sheet);
     if (outcome.kind !== "delivered") {
       showToast(this.toasts, QUEUED_MESSAGE);

@@ -1,3 +1,4 @@
+import { LAND_SERVICE_UNREACHABLE } from "../../../api/land_http.ts";
 import type { OverlaySlot } from "./overlay_slot.ts";
 
 let toasts = 0;
@@ -10,7 +11,7 @@ export class MapToast {
 }
 
 export const SIGN_IN_AGAIN = "Please sign in again.";
-export const SERVICE_UNREACHABLE = "Could not reach the land data service.";
+export const SERVICE_UNREACHABLE = LAND_SERVICE_UNREACHABLE;
 
 export function savedMessage(chunkId: string): string {
   return `Chunk ${chunkId} saved.`;
