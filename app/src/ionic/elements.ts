@@ -23,7 +23,6 @@ export { IonHeader } from "./elements/ion_header.ts";
 export { IonIcon } from "./elements/ion_icon.ts";
 export { IonImg } from "./elements/ion_img.ts";
 export { IonInput } from "./elements/ion_input.ts";
-export { IonInputPasswordToggle } from "./elements/ion_input_password_toggle.ts";
 export { IonItem } from "./elements/ion_item.ts";
 export { IonItemOption } from "./elements/ion_item_option.ts";
 export { IonItemOptions } from "./elements/ion_item_options.ts";
