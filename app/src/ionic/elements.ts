@@ -14,7 +14,6 @@ export { IonFooter } from "./elements/ion_footer.ts";
 export { IonHeader } from "./elements/ion_header.ts";
 export { IonIcon } from "./elements/ion_icon.ts";
 export { IonInput } from "./elements/ion_input.ts";
-export { IonInputPasswordToggle } from "./elements/ion_input_password_toggle.ts";
 export { IonItem } from "./elements/ion_item.ts";
 export { IonItemOption } from "./elements/ion_item_option.ts";
 export { IonItemOptions } from "./elements/ion_item_options.ts";

@@ -1,5 +1,6 @@
-import { useSyncExternalStore } from "react";
-import { IonInput, IonInputPasswordToggle } from "../../ionic/index.ts";
+import { eyeOffOutline, eyeOutline } from "ionicons/icons";
+import { useState, useSyncExternalStore } from "react";
+import { IonIcon, IonInput } from "../../ionic/index.ts";
 import type { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
 
 /** What a sign-in field asks for; it sets the keyboard, the autofill and the hidden text. */
@@ -37,12 +38,14 @@ export function AuthenticationTextField({ label, controller, kind }: Authenticat
     () => controller.text,
   );
   const { type, inputmode, autocapitalize, corrected } = inputSettings[kind];
+  const [revealed, setRevealed] = useState(false);
+  const isPassword = type === "password";
   return (
     <IonInput
       className="authentication-text-field"
       label={label}
       labelPlacement="floating"
-      type={type}
+      type={isPassword && revealed ? "text" : type}
       inputmode={inputmode}
       autocomplete={kind}
       autocapitalize={autocapitalize}
@@ -53,7 +56,21 @@ export function AuthenticationTextField({ label, controller, kind }: Authenticat
         controller.text = event.detail.value ?? "";
       }}
     >
-      {type === "password" && <IonInputPasswordToggle slot="end" />}
+      {isPassword && (
+        // Our own toggle: Ionic's is smaller than a fingertip and names itself only in English.
+        <button
+          type="button"
+          slot="end"
+          className="password-toggle"
+          aria-label={revealed ? "Hide password" : "Show password"}
+          aria-pressed={revealed}
+          // The field keeps the focus, and so the keyboard.
+          onPointerDown={(event) => event.preventDefault()}
+          onClick={() => setRevealed((shown) => !shown)}
+        >
+          <IonIcon icon={revealed ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+        </button>
+      )}
     </IonInput>
   );
 }
