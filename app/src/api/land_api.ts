@@ -10,7 +10,6 @@ import {
   landPath,
   localDate,
   pathNumber,
-  sendLandRequest,
   sendLandWrite,
 } from "./land_http.ts";
 

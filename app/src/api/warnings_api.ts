@@ -7,7 +7,6 @@ import {
   getLandList,
   landPath,
   localDate,
-  sendLandRequest,
   sendLandWrite,
 } from "./land_http.ts";
 
