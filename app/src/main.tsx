@@ -8,6 +8,7 @@ import { locator, setupLocator } from "./app/app.locator.ts";
 import { MyApp } from "./app/my_app.tsx";
 import { installPalette } from "./kiv_ui/kiv_palette.ts";
 import { cloudAuth, initializeCloudApp } from "./platform/firebase.ts";
+import { applyLanguage, startLanguage, t } from "./platform/i18n/texts.ts";
 import { AppUpdateService } from "./services/app_update_service.ts";
 import { AuthenticationService } from "./services/authentication_service.ts";
 
@@ -19,9 +20,9 @@ async function main(): Promise<void> {
   setupLocator();
   locator.get(AppUpdateService).start();
   // The provider restores a stored sign-in asynchronously; start-up asks for it only once it has.
-  await cloudAuth().authStateReady();
+  await Promise.all([cloudAuth().authStateReady(), applyLanguage(startLanguage())]);
   setIdTokenSource(() => locator.get(AuthenticationService).idToken());
-  document.title = "Plotmark Demo";
+  document.title = t("app.title");
   // StrictMode's double mounting checks, in development, that screens survive a remount.
   createRoot(root).render(
     import.meta.env.DEV ? (

@@ -1,0 +1,60 @@
+import { type Messages, setupI18n } from "@lingui/core";
+import type english from "./locales/en.json";
+import { messages as englishMessages } from "./locales/en.json?compiled";
+import { chooseLanguage, type Language, textDirection } from "./language.ts";
+
+/** Every text the app shows has a key in the English catalogue. */
+export type TextKey = keyof typeof english;
+export type TextValues = Record<string, string | number>;
+
+const catalogues: Record<Exclude<Language, "en">, () => Promise<{ messages: Messages }>> = {
+  he: () => import("./locales/he.json?compiled"),
+  ar: () => import("./locales/ar.json?compiled"),
+};
+
+const STORAGE_KEY = "plotmark.language";
+
+const i18n = setupI18n({ locale: "en", messages: { en: englishMessages } });
+const loaded = new Set<Language>(["en"]);
+const listeners = new Set<() => void>();
+let current: Language = "en";
+
+/** The text for `key` in the current language; a text a catalogue lacks comes in English. */
+export function t(key: TextKey, values?: TextValues): string {
+  return i18n._(key, values);
+}
+
+export function currentLanguage(): Language {
+  return current;
+}
+
+/** Called after every change of language, so that what is on screen can be drawn again. */
+export function onLanguageChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Loads the language's catalogue (the first time), switches to it and marks up the document. */
+export async function applyLanguage(language: Language, target: Document = document): Promise<void> {
+  if (language !== "en" && !loaded.has(language)) {
+    const own = (await catalogues[language]()).messages;
+    i18n.load(language, { ...englishMessages, ...own });
+    loaded.add(language);
+  }
+  i18n.activate(language);
+  current = language;
+  target.documentElement.lang = language;
+  target.documentElement.dir = textDirection(language);
+  for (const listener of listeners) listener();
+}
+
+/** The user's choice of language, kept on the device and applied at once. */
+export async function chooseAndKeepLanguage(language: Language): Promise<void> {
+  localStorage.setItem(STORAGE_KEY, language);
+  await applyLanguage(language);
+}
+
+/** The language the app starts in: the kept choice, else the device's preference. */
+export function startLanguage(): Language {
+  return chooseLanguage(localStorage.getItem(STORAGE_KEY), navigator.languages ?? []);
+}
