@@ -1,9 +1,10 @@
 import { useSyncExternalStore } from "react";
 import { IonInput } from "../../ionic/index.ts";
+import { type TextKey, t } from "../../platform/i18n/texts.ts";
 import type { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
 
 export interface AuthenticationTextFieldProps {
-  label: string;
+  label: TextKey;
   controller: TextEditingController;
   /** Shows "•" for each character; the text is never revealed. */
   hidden?: boolean;
@@ -24,7 +25,7 @@ export function AuthenticationTextField({
   return (
     <IonInput
       className="authentication-text-field"
-      label={label}
+      label={t(label)}
       labelPlacement="floating"
       type={hidden ? "password" : "text"}
       inputmode="text"

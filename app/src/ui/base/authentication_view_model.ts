@@ -6,9 +6,9 @@ import { AuthenticationService } from "../../services/authentication_service.ts"
 import { NavigationService } from "../../services/navigation_service.ts";
 import { UserService } from "../../services/user_service.ts";
 import { FormStateModel } from "../view_model/view_model.ts";
+import { t } from "../../platform/i18n/texts.ts";
 
 /** Shown when the main action is pressed before either field was edited. */
-export const missingCredentialsMessage = "Please enter your email and password.";
 
 /**
  * The shared logic of the sign-in screens: runs a sign-in, then loads or creates the profile and
@@ -43,7 +43,7 @@ export abstract class AuthenticationViewModel extends FormStateModel {
   async saveData(): Promise<void> {
     this.log.i(`valued:${formValuesText(this.formValueMap)}`);
     if (this.emailValue === undefined || this.passwordValue === undefined) {
-      this.setValidationMessage(missingCredentialsMessage);
+      this.setValidationMessage(t("auth.missingCredentials"));
       return;
     }
     await this.completeSignIn(this.runBusyFuture(this.runAuthentication()));

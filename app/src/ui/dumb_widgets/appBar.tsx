@@ -5,6 +5,7 @@ import type { UserService } from "../../services/user_service.ts";
 import { AppBarModel, CustomTileModel, type DrawerEntry } from "./appBar_model.ts";
 import { appMenuId, drawerPageListeners, topPageHasDrawer } from "./drawer_page.tsx";
 import "./appBar.css";
+import { t } from "../../platform/i18n/texts.ts";
 
 export interface AppBarProps {
   /** The id of the navigator whose pages the drawer serves. */
@@ -54,7 +55,7 @@ function AppBar({ contentId, userService }: AppBarProps) {
       onIonDidClose={() => setOpen(false)}
     >
       <IonContent className="drawer">
-        <div className="drawer-header">Plotmark</div>
+        <div className="drawer-header">{t("drawer.title")}</div>
         <IonList lines="none" className="drawer-entries">
           {open && model.entries.map((entry) => <CustomTile key={entry.route} {...entry} />)}
         </IonList>
@@ -72,10 +73,10 @@ function CustomTile({ icon, label, route }: DrawerEntry) {
       detail
       detailIcon={chevronForward}
       className="drawer-entry"
-      onClick={() => model.nav(route, label)}
+      onClick={() => model.nav(route, t(label))}
     >
       <IonIcon icon={icon} slot="start" aria-hidden="true" />
-      <IonLabel>{label}</IonLabel>
+      <IonLabel>{t(label)}</IonLabel>
     </IonItem>
   );
 }

@@ -6,6 +6,7 @@ import {
   warningOutline,
 } from "ionicons/icons";
 import { locator } from "../../app/app.locator.ts";
+import { type TextKey, t } from "../../platform/i18n/texts.ts";
 import type { User } from "../../models/user.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
 import { SavesViewArguments, WarningsViewArguments } from "../../services/route_arguments.ts";
@@ -13,19 +14,19 @@ import { UserService } from "../../services/user_service.ts";
 
 export interface DrawerEntry {
   readonly icon: string;
-  readonly label: string;
+  readonly label: TextKey;
   readonly route: string;
 }
 
-const map: DrawerEntry = { icon: mapOutline, label: "Map", route: "/maps-view" };
-const saved: DrawerEntry = { icon: bookmarkOutline, label: "Saved", route: "/saves-view" };
-const warnings: DrawerEntry = { icon: warningOutline, label: "Warnings", route: "/warnings-view" };
+const map: DrawerEntry = { icon: mapOutline, label: "drawer.map", route: "/maps-view" };
+const saved: DrawerEntry = { icon: bookmarkOutline, label: "drawer.saved", route: "/saves-view" };
+const warnings: DrawerEntry = { icon: warningOutline, label: "drawer.warnings", route: "/warnings-view" };
 const contact: DrawerEntry = {
   icon: chatboxOutline,
-  label: "Communicate us",
+  label: "drawer.contact",
   route: "/contact-view",
 };
-const logout: DrawerEntry = { icon: lockClosedOutline, label: "Logout", route: "signOut" };
+const logout: DrawerEntry = { icon: lockClosedOutline, label: "drawer.logout", route: "signOut" };
 
 /** The drawer's entries for the loaded profile; any `isAdmin` value, even empty text, shows "Warnings". */
 export function drawerEntries(currentUser: User | undefined): DrawerEntry[] {
@@ -35,7 +36,8 @@ export function drawerEntries(currentUser: User | undefined): DrawerEntry[] {
 
 /** The title a screen reached from the drawer shows: its entry's label. */
 export function drawerLabelOf(route: string): string | undefined {
-  return [map, saved, warnings, contact, logout].find((entry) => entry.route === route)?.label;
+  const entry = [map, saved, warnings, contact, logout].find((entry) => entry.route === route);
+  return entry && t(entry.label);
 }
 
 /** What the drawer shows: its entries, read afresh from the loaded profile. */

@@ -11,6 +11,7 @@ import {
   IonToolbar,
   menuController,
 } from "../../ionic/index.ts";
+import { t } from "../../platform/i18n/texts.ts";
 
 /** The id of the app's one drawer, which is mounted once beside the navigator. */
 export const appMenuId = "app-drawer";
@@ -36,7 +37,7 @@ export function topPageHasDrawer(navigator: HTMLElement | null): boolean {
 /** The top bar's button that opens the app's drawer. */
 export function DrawerButton() {
   return (
-    <IonButton onClick={() => void menuController.open(appMenuId)} aria-label="Open menu">
+    <IonButton onClick={() => void menuController.open(appMenuId)} aria-label={t("drawer.openMenu")}>
       <IonIcon slot="icon-only" icon={menu} />
     </IonButton>
   );

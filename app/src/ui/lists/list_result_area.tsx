@@ -9,6 +9,7 @@ import {
 import { useViewModel } from "../view_model/use_view_model.ts";
 import type { ListScreenViewModel } from "./list_screen_view_model.ts";
 import "./location_list.css";
+import { t } from "../../platform/i18n/texts.ts";
 
 export interface ListResultAreaProps<T> {
   readonly model: ListScreenViewModel<T>;
@@ -39,7 +40,7 @@ export function ListResultArea<T>({ model, emptyText, children }: ListResultArea
       body = (
         <div className="list-status" role="status">
           <IonSpinner name="circular" aria-hidden="true" />
-          <span className="visually-hidden">Loading</span>
+          <span className="visually-hidden">{t("list.loading")}</span>
         </div>
       );
       break;
@@ -47,7 +48,7 @@ export function ListResultArea<T>({ model, emptyText, children }: ListResultArea
       body = (
         <div className="list-status" role="alert">
           <p>{model.failureText}</p>
-          <IonButton onClick={() => void model.load()}>Try again</IonButton>
+          <IonButton onClick={() => void model.load()}>{t("common.tryAgain")}</IonButton>
         </div>
       );
       break;

@@ -10,6 +10,7 @@ import { UserService } from "../../services/user_service.ts";
 import { ViewModel } from "../view_model/view_model.ts";
 import { type DeleteConfirmation, IonicDeleteConfirmation } from "./delete_confirmation.ts";
 import type { SnackbarModel } from "./snackbar_model.ts";
+import { t } from "../../platform/i18n/texts.ts";
 
 /** What one kind of list (saved parcels, warnings) shows of a record and how it deletes one. */
 export interface LocationRowKind<T> {
@@ -92,7 +93,7 @@ export class LocationListModel<T> extends ViewModel {
     if (profile === undefined) {
       this.log.w("there is no user");
       await this.putBack(key, motion);
-      this.snackbar.show("Please sign in again.");
+      this.snackbar.show(t("toast.signInAgain"));
       return;
     }
     this.setState(key, "deleting");
@@ -101,13 +102,13 @@ export class LocationListModel<T> extends ViewModel {
     } catch (error) {
       this.log.e(`delete chunk ${chunk}: ${error}`);
       await this.putBack(key, motion);
-      this.snackbar.show(`Could not delete chunk ${chunk}.`);
+      this.snackbar.show(t("list.couldNotDelete", { chunk }));
       return;
     }
     await motion.closeSpace().catch((error: unknown) => this.log.e(`closing the row: ${error}`));
     this.rowList = this.rowList.filter((candidate) => candidate.key !== key);
     this.notifyListeners();
-    this.snackbar.show(`${chunk} deleted`);
+    this.snackbar.show(t("list.deleted", { chunk }));
   }
 
   /** Replaces the screen with the map at the row's parcel; a tap while a lookup runs is ignored. */
@@ -122,14 +123,14 @@ export class LocationListModel<T> extends ViewModel {
       target = (await this.landApi.getLandByChunk(chunk)).firstPosition();
     } catch (error) {
       this.log.e(`chunk ${chunk}: ${error}`);
-      this.stopOpening(`Could not open chunk ${chunk} on the map.`);
+      this.stopOpening(t("list.couldNotOpen", { chunk }));
       return;
     }
     try {
       await this.navigationService.replaceWith("/maps-view", new MapViewArguments(target, "true"));
     } catch (error) {
       this.log.e(`to the map: ${error}`);
-      this.stopOpening(`Could not open chunk ${chunk} on the map.`);
+      this.stopOpening(t("list.couldNotOpen", { chunk }));
     }
   }
 

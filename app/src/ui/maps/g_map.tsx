@@ -9,6 +9,7 @@ import { LegendSheetView } from "./overlays/legend_sheet.tsx";
 import { RatingDialogView } from "./overlays/rating_dialog.tsx";
 import { WarningDialogView } from "./overlays/warning_dialog.tsx";
 import { testHooksEnabled } from "./test_hooks/test_hooks.ts";
+import { t } from "../../platform/i18n/texts.ts";
 
 // The map library is large; it loads with the first map, not with the sign-in screen.
 const MaplibreView = lazy(() => import("./maplibre/maplibre_view.tsx"));
@@ -40,7 +41,7 @@ export function GMap({ target, hasTarget }: GMapProps) {
       <Suspense
         fallback={
           <div className="map-loading">
-            <IonSpinner aria-label="Loading the map" />
+            <IonSpinner aria-label={t("map.loading")} />
           </div>
         }
       >
@@ -55,22 +56,22 @@ export function GMap({ target, hasTarget }: GMapProps) {
       <div id={anchorId} className="map-top-edge" />
       {model.parcelsFailed && (
         <div id={bannerId} className="map-banner" role="alert">
-          <span>Could not load the parcels here.</span>
+          <span>{t("map.parcelsFailed")}</span>
           <IonButton fill="clear" onClick={() => void model.retryParcels()}>
-            Try again
+            {t("common.tryAgain")}
           </IonButton>
         </div>
       )}
       {model.baseMapUnavailable && (
         <div className="map-notice" role="status">
-          Base map unavailable
+          {t("map.baseMapUnavailable")}
         </div>
       )}
       <IonButton
         className="map-legend-button"
         shape="round"
         color="light"
-        aria-label="Legend"
+        aria-label={t("map.legend")}
         onClick={() => model.openLegend()}
       >
         <IonIcon slot="icon-only" icon={layersOutline} />

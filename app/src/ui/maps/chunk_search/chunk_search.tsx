@@ -5,6 +5,7 @@ import type { Chunk } from "../../../models/chunk.ts";
 import { useViewModel } from "../../view_model/use_view_model.ts";
 import { ChunkSearchModel } from "./chunk_search_model.ts";
 import { searchController } from "./search_controller.ts";
+import { t } from "../../../platform/i18n/texts.ts";
 
 export interface ChunkSearchProps {
   /** The top bar's leading buttons. */
@@ -30,8 +31,8 @@ export function ChunkSearch({ start, onChoose }: ChunkSearchProps) {
         <div className="chunk-search-field">
           <IonInput
             ref={input}
-            aria-label="Search Chunk Id"
-            placeholder="Search Chunk Id"
+            aria-label={t("chunkSearch.placeholder")}
+            placeholder={t("chunkSearch.placeholder")}
             value={model.controller.text}
             onIonInput={(event) => {
               model.controller.text = event.detail.value ?? "";
@@ -44,7 +45,7 @@ export function ChunkSearch({ start, onChoose }: ChunkSearchProps) {
               slot="end"
               fill="clear"
               color="medium"
-              aria-label="Clear search"
+              aria-label={t("chunkSearch.clear")}
               onPointerDown={(event) => event.preventDefault()}
               onClick={() => model.clear()}
             >
@@ -67,13 +68,13 @@ function Suggestions({
 }) {
   let content: ReactNode;
   if (model.showsSpinner) {
-    content = <IonSpinner className="chunk-suggestions-spinner" aria-label="Searching" />;
+    content = <IonSpinner className="chunk-suggestions-spinner" aria-label={t("chunkSearch.searching")} />;
   } else if (model.error !== undefined) {
-    content = <p className="chunk-suggestions-error">Error: {model.error}</p>;
+    content = <p className="chunk-suggestions-error">{t("chunkSearch.error", { message: model.error })}</p>;
   } else if (model.suggestions === undefined) {
     return null;
   } else if (model.suggestions.length === 0) {
-    content = <p className="chunk-suggestions-empty">No Chunks Found.</p>;
+    content = <p className="chunk-suggestions-empty">{t("chunkSearch.none")}</p>;
   } else {
     content = (
       <ul className="chunk-suggestions-list">

@@ -6,6 +6,7 @@ import { octagonAlert } from "./octagon_alert_icon.ts";
 import { SHEET_HEIGHT, sheetLayout } from "./sheet_layout.ts";
 import { SlotModal } from "./slot_modal.tsx";
 import { useViewportSize } from "./use_viewport_size.ts";
+import { t } from "../../../platform/i18n/texts.ts";
 
 /** The parcel detail sheet: its zoning class image and the actions on it. */
 export function LandSheetView({ model }: { model: GMapModel }) {
@@ -41,7 +42,7 @@ function SheetContent({ model, sheet }: { model: GMapModel; sheet: LandSheet }) 
         className="land-sheet-close"
         fill="clear"
         color="dark"
-        aria-label="Close"
+        aria-label={t("sheet.close")}
         onClick={() => model.closeSheet(sheet)}
       >
         <IonIcon slot="icon-only" icon={closeCircleOutline} />
@@ -49,16 +50,16 @@ function SheetContent({ model, sheet }: { model: GMapModel; sheet: LandSheet }) 
       <div className="land-sheet-actions">
         <IonButton onClick={() => void model.save(sheet)}>
           <IonIcon slot="start" icon={bookmark} aria-hidden="true" />
-          Save
+          {t("sheet.save")}
         </IonButton>
         <IonButton onClick={() => void model.navToComplaint(sheet, land.chunkId)}>
           <IonIcon slot="start" icon={banOutline} aria-hidden="true" />
-          Report
+          {t("sheet.report")}
         </IonButton>
         {model.showsWarningButton && (
           <IonButton onClick={() => model.openDialog()}>
             <IonIcon slot="start" icon={octagonAlert} aria-hidden="true" />
-            Warning
+            {t("sheet.warning")}
           </IonButton>
         )}
       </div>

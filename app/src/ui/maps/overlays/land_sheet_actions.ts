@@ -11,9 +11,9 @@ import { parseChunkNumber } from "./chunk_number.ts";
 import {
   failureMessage,
   type MapToast,
-  SERVICE_UNREACHABLE,
-  SIGN_IN_AGAIN,
   savedMessage,
+  serviceUnreachableMessage,
+  signInAgainMessage,
   showToast,
 } from "./map_toast.ts";
 import type { OverlaySlot } from "./overlay_slot.ts";
@@ -49,7 +49,7 @@ export class LandSheetActions {
     try {
       lands = await this.use.landApi.getNearLands(position);
     } catch (error) {
-      showToast(this.toasts, SERVICE_UNREACHABLE);
+      showToast(this.toasts, serviceUnreachableMessage());
       throw error;
     }
     const land = lands[0];
@@ -67,7 +67,7 @@ export class LandSheetActions {
     const { landApi, ratingApi, userService, log } = this.use;
     const user = userService.currentUser;
     if (user === undefined) {
-      showToast(this.toasts, SIGN_IN_AGAIN);
+      showToast(this.toasts, signInAgainMessage());
       return;
     }
     try {

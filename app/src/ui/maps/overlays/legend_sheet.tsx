@@ -3,10 +3,11 @@ import { IonButton, IonContent, IonIcon } from "../../../ionic/index.ts";
 import type { GMapModel } from "../g_map_model.ts";
 import { OTHER_CLASS, ZONE_CLASSES, type ZoneClass } from "../zoning/zone_classes.ts";
 import { SlotModal } from "./slot_modal.tsx";
+import { t } from "../../../platform/i18n/texts.ts";
 
 const LEGEND_ENTRIES: readonly ZoneClass[] = [
   ...ZONE_CLASSES,
-  { name: "Other classes", ...OTHER_CLASS },
+  { name: "", label: "zone.other", ...OTHER_CLASS },
 ];
 
 /** The zoning classes with the colours the plan paints them in and their illustrations. */
@@ -21,11 +22,11 @@ export function LegendSheetView({ model }: { model: GMapModel }) {
       {(legend) => (
         <>
           <div className="legend-header">
-            <h2 id="legend-title">Zoning classes</h2>
+            <h2 id="legend-title">{t("legend.title")}</h2>
             <IonButton
               fill="clear"
               color="dark"
-              aria-label="Close the legend"
+              aria-label={t("legend.close")}
               onClick={() => model.legends.close(legend)}
             >
               <IonIcon slot="icon-only" icon={closeCircleOutline} />
@@ -33,15 +34,15 @@ export function LegendSheetView({ model }: { model: GMapModel }) {
           </div>
           <IonContent>
             <ul className="legend-list" aria-labelledby="legend-title" data-testid="legend">
-              {LEGEND_ENTRIES.map(({ name, colour, image }) => (
-                <li key={name}>
+              {LEGEND_ENTRIES.map(({ label, colour, image }) => (
+                <li key={label}>
                   <span
                     className="legend-swatch"
                     style={{ background: colour }}
                     aria-hidden="true"
                   />
                   <img src={`${import.meta.env.BASE_URL}${image}`} alt="" width={48} height={48} />
-                  <span>{name}</span>
+                  <span>{t(label)}</span>
                 </li>
               ))}
             </ul>

@@ -5,7 +5,7 @@ import type { Land } from "../../../models/land.ts";
 import type { Logger } from "../../../platform/app.logger.ts";
 import type { UserService } from "../../../services/user_service.ts";
 import { parseChunkNumber } from "./chunk_number.ts";
-import { failureMessage, type MapToast, SIGN_IN_AGAIN, showToast } from "./map_toast.ts";
+import { failureMessage, type MapToast, showToast, signInAgainMessage } from "./map_toast.ts";
 import type { OverlaySlot } from "./overlay_slot.ts";
 
 /** An open warning dialog, about the parcel of the sheet it was opened from. */
@@ -50,7 +50,7 @@ export class MapDialogs {
   async submitWarning(dialog: WarningDialog): Promise<void> {
     const user = this.userService.currentUser;
     if (user === undefined) {
-      showToast(this.slots.toast, SIGN_IN_AGAIN);
+      showToast(this.slots.toast, signInAgainMessage());
       return;
     }
     try {
@@ -82,7 +82,7 @@ export class MapDialogs {
     if (this.rating <= 0) return;
     const user = this.userService.currentUser;
     if (user === undefined) {
-      showToast(this.slots.toast, SIGN_IN_AGAIN);
+      showToast(this.slots.toast, signInAgainMessage());
       return;
     }
     this.ratingApi

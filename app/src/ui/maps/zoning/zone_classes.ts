@@ -1,3 +1,5 @@
+import type { TextKey } from "../../../platform/i18n/texts.ts";
+
 /** How the app shows a zoning class: the plan's fill colour and the illustration of the class. */
 export interface ZoneClassLook {
   /** The colour of the illustration's caption band, so the map, the legend and the sheet agree. */
@@ -7,18 +9,26 @@ export interface ZoneClassLook {
 }
 
 export interface ZoneClass extends ZoneClassLook {
+  /** The class as the plan names it. */
   readonly name: string;
+  /** The class as the app shows it. */
+  readonly label: TextKey;
 }
 
 /** The zoning classes the plan names, in the legend's order; names compare exactly, letter case included. */
 export const ZONE_CLASSES: readonly ZoneClass[] = [
-  { name: 'Residence "A"', colour: "#fbc02d", image: "assets/4.png" },
-  { name: 'Residence "B"', colour: "#f57c00", image: "assets/5.png" },
-  { name: 'Residence "C"', colour: "#00897b", image: "assets/6.png" },
-  { name: 'Residence "C" with special regulations', colour: "#8e24aa", image: "assets/7.png" },
-  { name: 'Residence "Down Town"', colour: "#5d4037", image: "assets/8.png" },
-  { name: 'Commercial "Longitudinal"', colour: "#e53935", image: "assets/2.png" },
-  { name: "Public Buildings", colour: "#3949ab", image: "assets/3.png" },
+  { name: 'Residence "A"', label: "zone.residenceA", colour: "#fbc02d", image: "assets/4.png" },
+  { name: 'Residence "B"', label: "zone.residenceB", colour: "#f57c00", image: "assets/5.png" },
+  { name: 'Residence "C"', label: "zone.residenceC", colour: "#00897b", image: "assets/6.png" },
+  {
+    name: 'Residence "C" with special regulations',
+    label: "zone.residenceCSpecial",
+    colour: "#8e24aa",
+    image: "assets/7.png",
+  },
+  { name: 'Residence "Down Town"', label: "zone.downTown", colour: "#5d4037", image: "assets/8.png" },
+  { name: 'Commercial "Longitudinal"', label: "zone.commercial", colour: "#e53935", image: "assets/2.png" },
+  { name: "Public Buildings", label: "zone.publicBuildings", colour: "#3949ab", image: "assets/3.png" },
 ];
 
 /** Every class the table does not name. */
