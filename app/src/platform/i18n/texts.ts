@@ -1,7 +1,7 @@
 import { type Messages, setupI18n } from "@lingui/core";
+import { chooseLanguage, type Language, textDirection } from "./language.ts";
 import type english from "./locales/en.json";
 import { messages as englishMessages } from "./locales/en.json?compiled";
-import { chooseLanguage, type Language, textDirection } from "./language.ts";
 
 /** Every text the app shows has a key in the English catalogue. */
 export type TextKey = keyof typeof english;
@@ -35,7 +35,10 @@ export function onLanguageChange(listener: () => void): () => void {
 }
 
 /** Loads the language's catalogue (the first time), switches to it and marks up the document. */
-export async function applyLanguage(language: Language, target: Document = document): Promise<void> {
+export async function applyLanguage(
+  language: Language,
+  target: Document = document,
+): Promise<void> {
   if (language !== "en" && !loaded.has(language)) {
     const own = (await catalogues[language]()).messages;
     i18n.load(language, { ...englishMessages, ...own });

@@ -3,6 +3,7 @@ import { locator } from "../../app/app.locator.ts";
 import type { Saved } from "../../models/saved.ts";
 import { shownDate } from "../../models/submission_date.ts";
 import type { User } from "../../models/user.ts";
+import { t } from "../../platform/i18n/texts.ts";
 import type { LocationRowKind } from "../lists/location_list_model.ts";
 
 /** A saved parcel's row: its chunk number and date; deleting it names the chunk and its owner. */
@@ -22,7 +23,7 @@ export class SavedRows implements LocationRowKind<Saved> {
   }
 
   accessibleName(saved: Saved): string {
-    return `Chunk ${saved.chunkId}, saved ${shownDate(saved.submissionDate)}`;
+    return t("saves.rowName", { chunk: saved.chunkId, date: shownDate(saved.submissionDate) });
   }
 
   remove(saved: Saved, profile: User): Promise<void> {

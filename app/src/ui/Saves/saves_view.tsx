@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { t } from "../../platform/i18n/texts.ts";
 import { DrawerPage } from "../dumb_widgets/drawer_page.tsx";
 import { ListResultArea } from "../lists/list_result_area.tsx";
 import { Snackbar } from "../lists/snackbar.tsx";
@@ -17,7 +18,7 @@ export function SavesView({ title }: SavesViewProps) {
   // Only the body redraws with the view model; the frame with the drawer is built once.
   return (
     <DrawerPage title={title}>
-      <ListResultArea model={model} emptyText="there is no saved items">
+      <ListResultArea model={model} emptyText={t("saves.empty")}>
         {(records, generation) => (
           <LocationList key={generation} records={records} snackbar={snackbar} />
         )}

@@ -3,6 +3,7 @@ import { locator } from "../../app/app.locator.ts";
 import type { Saved } from "../../models/saved.ts";
 import type { User } from "../../models/user.ts";
 import { getLogger } from "../../platform/app.logger.ts";
+import { t } from "../../platform/i18n/texts.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
 import { UserService } from "../../services/user_service.ts";
 import { ListScreenViewModel } from "../lists/list_screen_view_model.ts";
@@ -21,7 +22,7 @@ export class SavesViewModel extends ListScreenViewModel<Saved> {
       userService,
       navigationService,
       snackbar,
-      "Could not load your saved parcels.",
+      t("saves.loadFailed"),
     );
   }
 

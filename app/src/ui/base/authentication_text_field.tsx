@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from "react";
 import { IonInput } from "../../ionic/index.ts";
-import { type TextKey, t } from "../../platform/i18n/texts.ts";
 import type { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
+import { type TextKey, t } from "../../platform/i18n/texts.ts";
 
 export interface AuthenticationTextFieldProps {
   label: TextKey;

@@ -1,6 +1,6 @@
+import { t } from "../../platform/i18n/texts.ts";
 import { type AuthenticationField, AuthenticationScreen } from "../base/authentication_screen.tsx";
 import { CreateAccountViewModel } from "./create_account_view_model.ts";
-import { t } from "../../platform/i18n/texts.ts";
 
 const fields: readonly AuthenticationField<"fullName" | "email" | "password">[] = [
   { key: "fullName", label: "auth.fullName", autocomplete: "name" },

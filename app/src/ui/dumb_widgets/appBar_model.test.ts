@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { User } from "../../models/user.ts";
+import { t } from "../../platform/i18n/texts.ts";
 import type { NavigationService } from "../../services/navigation_service.ts";
 import { SavesViewArguments, WarningsViewArguments } from "../../services/route_arguments.ts";
 import type { UserService } from "../../services/user_service.ts";
-import { t } from "../../platform/i18n/texts.ts";
 import { CustomTileModel, drawerEntries } from "./appBar_model.ts";
 
 describe("drawer entries", () => {

@@ -6,8 +6,8 @@ import {
   warningOutline,
 } from "ionicons/icons";
 import { locator } from "../../app/app.locator.ts";
-import { type TextKey, t } from "../../platform/i18n/texts.ts";
 import type { User } from "../../models/user.ts";
+import { type TextKey, t } from "../../platform/i18n/texts.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
 import { SavesViewArguments, WarningsViewArguments } from "../../services/route_arguments.ts";
 import { UserService } from "../../services/user_service.ts";
@@ -20,7 +20,11 @@ export interface DrawerEntry {
 
 const map: DrawerEntry = { icon: mapOutline, label: "drawer.map", route: "/maps-view" };
 const saved: DrawerEntry = { icon: bookmarkOutline, label: "drawer.saved", route: "/saves-view" };
-const warnings: DrawerEntry = { icon: warningOutline, label: "drawer.warnings", route: "/warnings-view" };
+const warnings: DrawerEntry = {
+  icon: warningOutline,
+  label: "drawer.warnings",
+  route: "/warnings-view",
+};
 const contact: DrawerEntry = {
   icon: chatboxOutline,
   label: "drawer.contact",

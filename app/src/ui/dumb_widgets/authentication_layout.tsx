@@ -71,7 +71,11 @@ export function AuthenticationLayout(props: AuthenticationLayoutProps) {
               className="authentication-text-button authentication-forgot-password"
               onClick={props.onForgotPassword}
             >
-              <KivText.body text={t("auth.forgotPassword")} color={kivPalette.mediumGrey} alignment="end" />
+              <KivText.body
+                text={t("auth.forgotPassword")}
+                color={kivPalette.mediumGrey}
+                alignment="end"
+              />
             </button>
           )}
           {props.validationMessage && (
@@ -103,10 +107,7 @@ export function AuthenticationLayout(props: AuthenticationLayoutProps) {
           </button>
         )}
         {props.showTermsText && (
-          <KivText.body
-            text={t("auth.terms")}
-            color={kivPalette.mediumGrey}
-          />
+          <KivText.body text={t("auth.terms")} color={kivPalette.mediumGrey} />
         )}
         <KivText.body text={t("auth.or")} color={kivPalette.mediumGrey} alignment="center" />
         {showsAppleButton() && <AppleSignInButton onTap={props.onSignInWithApple} />}

@@ -37,7 +37,10 @@ export function topPageHasDrawer(navigator: HTMLElement | null): boolean {
 /** The top bar's button that opens the app's drawer. */
 export function DrawerButton() {
   return (
-    <IonButton onClick={() => void menuController.open(appMenuId)} aria-label={t("drawer.openMenu")}>
+    <IonButton
+      onClick={() => void menuController.open(appMenuId)}
+      aria-label={t("drawer.openMenu")}
+    >
       <IonIcon slot="icon-only" icon={menu} />
     </IonButton>
   );

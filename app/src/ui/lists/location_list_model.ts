@@ -4,13 +4,13 @@ import type { LatLng } from "../../models/lat_lng.ts";
 import { orderBy } from "../../models/order_by.ts";
 import type { User } from "../../models/user.ts";
 import { getLogger } from "../../platform/app.logger.ts";
+import { t } from "../../platform/i18n/texts.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
 import { MapViewArguments } from "../../services/route_arguments.ts";
 import { UserService } from "../../services/user_service.ts";
 import { ViewModel } from "../view_model/view_model.ts";
 import { type DeleteConfirmation, IonicDeleteConfirmation } from "./delete_confirmation.ts";
 import type { SnackbarModel } from "./snackbar_model.ts";
-import { t } from "../../platform/i18n/texts.ts";
 
 /** What one kind of list (saved parcels, warnings) shows of a record and how it deletes one. */
 export interface LocationRowKind<T> {

@@ -16,6 +16,7 @@ import type {
   RowMotion,
 } from "./location_list_model.ts";
 import "./location_list.css";
+import { t } from "../../platform/i18n/texts.ts";
 
 export interface LocationRowsProps<T> {
   readonly model: LocationListModel<T>;
@@ -98,7 +99,7 @@ function LocationRow<T>({ model, kind, row }: LocationRowProps<T>) {
             type="button"
             slot="end"
             className="icon-button location-card-delete"
-            aria-label={`Delete chunk ${chunk}`}
+            aria-label={t("list.deleteChunk", { chunk })}
             onClick={() => void deleteWithoutSwipe()}
           >
             <IonIcon icon={arrowBack} aria-hidden="true" />
@@ -128,7 +129,7 @@ function DeleteBackground({ chunk, busy, onTap }: DeleteBackgroundProps) {
     <IonItemOption expandable className="location-delete-background" onClick={onTap}>
       {/* A label of the option's own would be set on its host again at every redraw. */}
       <span className="visually-hidden">
-        {busy ? `Deleting chunk ${chunk}` : `Delete chunk ${chunk}`}
+        {busy ? t("list.deletingChunk", { chunk }) : t("list.deleteChunk", { chunk })}
       </span>
       <span className="location-delete-mark" aria-hidden="true">
         {busy ? <IonSpinner name="circular" /> : <IonIcon icon={trash} />}

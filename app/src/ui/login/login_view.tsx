@@ -1,6 +1,6 @@
+import { t } from "../../platform/i18n/texts.ts";
 import { type AuthenticationField, AuthenticationScreen } from "../base/authentication_screen.tsx";
 import { LoginViewModel } from "./login_view_model.ts";
-import { t } from "../../platform/i18n/texts.ts";
 
 const fields: readonly AuthenticationField<"email" | "password">[] = [
   { key: "email", label: "auth.email", autocomplete: "email" },

@@ -2,6 +2,7 @@ import { layersOutline } from "ionicons/icons";
 import { lazy, Suspense, useId, useState } from "react";
 import { IonButton, IonIcon, IonSpinner, IonToast } from "../../ionic/index.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
+import { t } from "../../platform/i18n/texts.ts";
 import { useViewModel } from "../view_model/use_view_model.ts";
 import { GMapModel, START_ZOOM } from "./g_map_model.ts";
 import { LandSheetView } from "./overlays/land_sheet.tsx";
@@ -9,7 +10,6 @@ import { LegendSheetView } from "./overlays/legend_sheet.tsx";
 import { RatingDialogView } from "./overlays/rating_dialog.tsx";
 import { WarningDialogView } from "./overlays/warning_dialog.tsx";
 import { testHooksEnabled } from "./test_hooks/test_hooks.ts";
-import { t } from "../../platform/i18n/texts.ts";
 
 // The map library is large; it loads with the first map, not with the sign-in screen.
 const MaplibreView = lazy(() => import("./maplibre/maplibre_view.tsx"));

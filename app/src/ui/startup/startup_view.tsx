@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from "../../ionic/index.ts";
+import { t } from "../../platform/i18n/texts.ts";
 import { useViewModel } from "../view_model/use_view_model.ts";
 import { StartUpViewModel } from "./startup_view_model.ts";
-import { t } from "../../platform/i18n/texts.ts";
 
 /** The first screen: it only says where it is while the start-up logic decides where to go. */
 export function StartUpView() {

@@ -2,6 +2,7 @@ import { WarningApi } from "../../api/warnings_api.ts";
 import { locator } from "../../app/app.locator.ts";
 import { shownDate } from "../../models/submission_date.ts";
 import type { warning } from "../../models/warning.ts";
+import { t } from "../../platform/i18n/texts.ts";
 import type { LocationRowKind } from "../lists/location_list_model.ts";
 
 /** A warning's row: chunk number and text, and its date; deleting it names only the chunk. */
@@ -21,8 +22,10 @@ export class WarningRows implements LocationRowKind<warning> {
   }
 
   accessibleName(filed: warning): string {
-    const about = filed.description.trim() === "" ? "" : `, ${filed.description}`;
-    return `Chunk ${filed.chunkId}${about}, filed ${shownDate(filed.submissionDate)}`;
+    const values = { chunk: filed.chunkId, date: shownDate(filed.submissionDate) };
+    return filed.description.trim() === ""
+      ? t("warnings.rowName", values)
+      : t("warnings.rowNameAbout", { ...values, about: filed.description });
   }
 
   remove(filed: warning): Promise<void> {

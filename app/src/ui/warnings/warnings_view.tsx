@@ -1,4 +1,5 @@
 import { createElement, useState } from "react";
+import { t } from "../../platform/i18n/texts.ts";
 import { DrawerPage } from "../dumb_widgets/drawer_page.tsx";
 import { ListResultArea } from "../lists/list_result_area.tsx";
 import { Snackbar } from "../lists/snackbar.tsx";
@@ -18,7 +19,7 @@ export function WarningsView({ title }: WarningsViewProps) {
   // Only the body and the sort menu redraw with the view model; the frame is built once.
   return (
     <DrawerPage title={title} toolbarEnd={createElement(tail, { model })}>
-      <ListResultArea model={model} emptyText="there are no warnings">
+      <ListResultArea model={model} emptyText={t("warnings.empty")}>
         {(records, generation) => (
           <LocationList
             key={generation}

@@ -3,6 +3,7 @@ import { locator } from "../../app/app.locator.ts";
 import { LatLng } from "../../models/lat_lng.ts";
 import type { warning } from "../../models/warning.ts";
 import { getLogger } from "../../platform/app.logger.ts";
+import { t } from "../../platform/i18n/texts.ts";
 import { deviceLocationService } from "../../services/device_location_service.ts";
 import type { LocationService } from "../../services/location_service.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
@@ -42,7 +43,7 @@ export class WarningsViewModel extends ListScreenViewModel<warning> {
       userService,
       navigationService,
       snackbar,
-      "Could not load warnings.",
+      t("warnings.loadFailed"),
     );
   }
 
@@ -74,7 +75,7 @@ export class WarningsViewModel extends ListScreenViewModel<warning> {
     if (here === undefined) {
       this.sortRunning = false;
       this.notifyListeners();
-      this.snackbar.show("Your position is not known.");
+      this.snackbar.show(t("warnings.positionUnknown"));
       return;
     }
     const load = this.listLoad;

@@ -2,10 +2,10 @@ import { close, search } from "ionicons/icons";
 import { type ReactNode, useRef } from "react";
 import { IonButton, IonIcon, IonInput, IonSpinner, IonToolbar } from "../../../ionic/index.ts";
 import type { Chunk } from "../../../models/chunk.ts";
+import { t } from "../../../platform/i18n/texts.ts";
 import { useViewModel } from "../../view_model/use_view_model.ts";
 import { ChunkSearchModel } from "./chunk_search_model.ts";
 import { searchController } from "./search_controller.ts";
-import { t } from "../../../platform/i18n/texts.ts";
 
 export interface ChunkSearchProps {
   /** The top bar's leading buttons. */
@@ -68,9 +68,13 @@ function Suggestions({
 }) {
   let content: ReactNode;
   if (model.showsSpinner) {
-    content = <IonSpinner className="chunk-suggestions-spinner" aria-label={t("chunkSearch.searching")} />;
+    content = (
+      <IonSpinner className="chunk-suggestions-spinner" aria-label={t("chunkSearch.searching")} />
+    );
   } else if (model.error !== undefined) {
-    content = <p className="chunk-suggestions-error">{t("chunkSearch.error", { message: model.error })}</p>;
+    content = (
+      <p className="chunk-suggestions-error">{t("chunkSearch.error", { message: model.error })}</p>
+    );
   } else if (model.suggestions === undefined) {
     return null;
   } else if (model.suggestions.length === 0) {

@@ -1,12 +1,12 @@
 import { banOutline, bookmark, closeCircleOutline } from "ionicons/icons";
 import { IonButton, IonIcon } from "../../../ionic/index.ts";
+import { t } from "../../../platform/i18n/texts.ts";
 import type { GMapModel, LandSheet } from "../g_map_model.ts";
 import { zoneClassImage } from "../zoning/zone_classes.ts";
 import { octagonAlert } from "./octagon_alert_icon.ts";
 import { SHEET_HEIGHT, sheetLayout } from "./sheet_layout.ts";
 import { SlotModal } from "./slot_modal.tsx";
 import { useViewportSize } from "./use_viewport_size.ts";
-import { t } from "../../../platform/i18n/texts.ts";
 
 /** The parcel detail sheet: its zoning class image and the actions on it. */
 export function LandSheetView({ model }: { model: GMapModel }) {

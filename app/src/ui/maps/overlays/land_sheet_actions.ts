@@ -13,8 +13,8 @@ import {
   type MapToast,
   savedMessage,
   serviceUnreachableMessage,
-  signInAgainMessage,
   showToast,
+  signInAgainMessage,
 } from "./map_toast.ts";
 import type { OverlaySlot } from "./overlay_slot.ts";
 

@@ -1,9 +1,9 @@
 import { closeCircleOutline } from "ionicons/icons";
 import { IonButton, IonContent, IonIcon } from "../../../ionic/index.ts";
+import { t } from "../../../platform/i18n/texts.ts";
 import type { GMapModel } from "../g_map_model.ts";
 import { OTHER_CLASS, ZONE_CLASSES, type ZoneClass } from "../zoning/zone_classes.ts";
 import { SlotModal } from "./slot_modal.tsx";
-import { t } from "../../../platform/i18n/texts.ts";
 
 const LEGEND_ENTRIES: readonly ZoneClass[] = [
   ...ZONE_CLASSES,

@@ -1,5 +1,5 @@
-import type { OverlaySlot } from "./overlay_slot.ts";
 import { t } from "../../../platform/i18n/texts.ts";
+import type { OverlaySlot } from "./overlay_slot.ts";
 
 let toasts = 0;
 

@@ -1,8 +1,8 @@
 import { IonButton } from "../../../ionic/index.ts";
+import { t } from "../../../platform/i18n/texts.ts";
 import { Rating } from "../../dumb_widgets/rating.tsx";
 import type { GMapModel } from "../g_map_model.ts";
 import { SlotModal } from "./slot_modal.tsx";
-import { t } from "../../../platform/i18n/texts.ts";
 
 /** Asks for one to five stars after a save, for as long as the user has not rated. */
 export function RatingDialogView({ model }: { model: GMapModel }) {

@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from "react";
 import { IonButton, IonTextarea } from "../../../ionic/index.ts";
+import { t } from "../../../platform/i18n/texts.ts";
 import type { GMapModel, WarningDialog } from "../g_map_model.ts";
 import { SlotModal } from "./slot_modal.tsx";
-import { t } from "../../../platform/i18n/texts.ts";
 
 /** The administrator's dialog for the reason of a warning about the sheet's parcel. */
 export function WarningDialogView({ model }: { model: GMapModel }) {

@@ -26,9 +26,24 @@ export const ZONE_CLASSES: readonly ZoneClass[] = [
     colour: "#8e24aa",
     image: "assets/7.png",
   },
-  { name: 'Residence "Down Town"', label: "zone.downTown", colour: "#5d4037", image: "assets/8.png" },
-  { name: 'Commercial "Longitudinal"', label: "zone.commercial", colour: "#e53935", image: "assets/2.png" },
-  { name: "Public Buildings", label: "zone.publicBuildings", colour: "#3949ab", image: "assets/3.png" },
+  {
+    name: 'Residence "Down Town"',
+    label: "zone.downTown",
+    colour: "#5d4037",
+    image: "assets/8.png",
+  },
+  {
+    name: 'Commercial "Longitudinal"',
+    label: "zone.commercial",
+    colour: "#e53935",
+    image: "assets/2.png",
+  },
+  {
+    name: "Public Buildings",
+    label: "zone.publicBuildings",
+    colour: "#3949ab",
+    image: "assets/3.png",
+  },
 ];
 
 /** Every class the table does not name. */
