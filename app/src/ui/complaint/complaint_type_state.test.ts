@@ -5,8 +5,6 @@ import type { NavigationService } from "../../services/navigation_service.ts";
 import {
   ComplaintTypeState,
   complaintTypeText,
-  failedMessage,
-  sentMessage,
 } from "./complaint_type_state.ts";
 
 const details = { name: "Dana", gender: "Female", age: 23, chunkId: "17" };
@@ -49,7 +47,7 @@ describe("ComplaintTypeState", () => {
     expect(wtf).toHaveBeenCalledWith("2,4,");
     expect(state.checks).toEqual([false, false, false, false]);
     expect(state.isDialogOpen).toBe(false);
-    expect(state.outcomeMessage).toBe(sentMessage);
+    expect(state.outcomeMessage).toBe("Your complaint has been sent.");
   });
 
   it("a refused complaint keeps the marks and says so", async () => {
@@ -63,7 +61,7 @@ describe("ComplaintTypeState", () => {
     await state.confirm();
 
     expect(state.checks).toEqual([true, false, false, false]);
-    expect(state.outcomeMessage).toBe(failedMessage);
+    expect(state.outcomeMessage).toBe("Failed to send complaint.");
     expect(state.isBusy).toBe(false);
   });
 

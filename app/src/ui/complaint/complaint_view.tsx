@@ -2,6 +2,7 @@ import { DrawerPage } from "../dumb_widgets/drawer_page.tsx";
 import { useViewModel } from "../view_model/use_view_model.ts";
 import { ComplaintDetailsPanel } from "./complaint_details_panel.tsx";
 import { ComplaintViewModel } from "./complaint_view_model.ts";
+import { t } from "../../platform/i18n/texts.ts";
 
 export interface ComplaintViewProps {
   readonly chunkId: string;
@@ -14,7 +15,7 @@ export function ComplaintView({ chunkId }: ComplaintViewProps) {
     (ready) => void ready.runAuthLogic(),
   );
   return (
-    <DrawerPage title="Complaint Form">
+    <DrawerPage title={t("complaint.title")}>
       <ComplaintDetailsPanel chunkId={chunkId} />
     </DrawerPage>
   );

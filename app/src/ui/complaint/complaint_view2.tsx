@@ -2,6 +2,7 @@ import { DrawerPage } from "../dumb_widgets/drawer_page.tsx";
 import { useViewModel } from "../view_model/use_view_model.ts";
 import { ComplaintTypePanel } from "./complaint_type_panel.tsx";
 import { ComplaintViewModel } from "./complaint_view_model.ts";
+import { t } from "../../platform/i18n/texts.ts";
 
 export interface ComplaintView2Props {
   readonly name: string;
@@ -17,7 +18,7 @@ export function ComplaintView2(details: ComplaintView2Props) {
     (ready) => void ready.runAuthLogic(),
   );
   return (
-    <DrawerPage title="Complaint Form">
+    <DrawerPage title={t("complaint.title")}>
       <ComplaintTypePanel details={details} />
     </DrawerPage>
   );
