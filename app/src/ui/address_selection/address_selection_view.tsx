@@ -20,6 +20,7 @@ import { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
 import { useViewModel } from "../view_model/use_view_model.ts";
 import { AddressSelectionViewModel } from "./address_selection_view_model.ts";
 import "./address_selection.css";
+import { t } from "../../platform/i18n/texts.ts";
 
 /** Asks for an address in one field and lists the place service's suggestions for it. */
 export function AddressSelectionView() {
@@ -58,7 +59,7 @@ export function AddressSelectionView() {
       <IonHeader>
         <IonToolbar className="address-toolbar">
           <IonButtons slot="start">
-            <IonBackButton />
+            <IonBackButton text={t("common.back")} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
@@ -66,12 +67,12 @@ export function AddressSelectionView() {
         <div className="address-intro">
           {/* Centred like the text under it, also when it wraps on a narrow screen. */}
           <KivText
-            text="Find restaurants near you"
+            text={t("address.title")}
             style={kivTextStyles.heading}
             alignment="center"
           />
           <KivText.body
-            text="Please enter your location or allow access to your location to find restaurants near you"
+            text={t("address.subtitle")}
             color={kivPalette.mediumGrey}
             alignment="center"
           />
@@ -84,20 +85,20 @@ export function AddressSelectionView() {
         >
           <KivInputField
             controller={address}
-            placeholder="Enter a new address"
+            placeholder={t("address.placeholder")}
             leading={location}
             trailing={close}
-            trailingLabel="Clear the address"
+            trailingLabel={t("address.clear")}
             onTrailingTap={() => address.clear()}
           />
         </div>
         {model.showsNoSuggestions && (
           <div className="address-message" role="status">
-            <KivText.body text="We have no suggestions for you" color={kivPalette.mediumGrey} />
+            <KivText.body text={t("address.none")} color={kivPalette.mediumGrey} />
           </div>
         )}
         {model.hasAutoCompleteResults && !model.isBusy && (
-          <IonList className="address-suggestions" aria-label="Suggestions">
+          <IonList className="address-suggestions" aria-label={t("address.suggestions")}>
             {model.autoCompleteResults.map((result, index) => (
               <IonItem key={result.placeId ?? index}>
                 <IonIcon icon={location} slot="start" aria-hidden="true" />

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { type RelayApi, RelayRefusal } from "../../api/relay_api.ts";
 import { Logger } from "../../platform/app.logger.ts";
 import type { UserService } from "../../services/user_service.ts";
-import { ContactViewModel, sentNotice } from "./contact_view_model.ts";
+import { ContactViewModel } from "./contact_view_model.ts";
 
 function modelWith(sendEmail: RelayApi["sendEmail"], isConfigured = true) {
   const relayApi = { isConfigured, sendEmail: vi.fn(sendEmail) };
@@ -32,7 +32,7 @@ describe("ContactViewModel", () => {
       message: "Hello",
     });
     expect(typed(model)).toEqual(["", "", "", ""]);
-    expect(model.noticeText).toBe(sentNotice);
+    expect(model.noticeText).toBe("your email has been sent 1");
   });
 
   it.each([

@@ -2,11 +2,12 @@ import { RelayApi } from "../../api/relay_api.ts";
 import { locator } from "../../app/app.locator.ts";
 import { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
 import { getLogger } from "../../platform/app.logger.ts";
+import { type TextKey, t } from "../../platform/i18n/texts.ts";
 import { UserService } from "../../services/user_service.ts";
 import { ViewModel } from "../view_model/view_model.ts";
 
-export const sentNotice = "your email has been sent 1";
-export const notSetUpHint = "Sending messages is not set up.";
+export const sentNotice: TextKey = "contact.sent";
+export const notSetUpHint: TextKey = "contact.notSetUp";
 
 /** The contact form: four texts, sent to the operators through the e-mail relay. */
 export class ContactViewModel extends ViewModel {
@@ -52,7 +53,7 @@ export class ContactViewModel extends ViewModel {
       return;
     }
     for (const input of [this.name, this.email, this.subject, this.message]) input.clear();
-    this.notice = sentNotice;
+    this.notice = t(sentNotice);
     this.notifyListeners();
   }
 
