@@ -1,3 +1,4 @@
+import { t } from "../platform/i18n/texts.ts";
 import { bodyInteger, dropBody, sendLandRequest } from "./land_http.ts";
 
 /** Complaints about a parcel. */
@@ -24,7 +25,7 @@ export class ComplaintApi {
         chunk_id: chunkNumber,
       },
       expect: "2xx",
-      failure: "Failed to send complaint.",
+      failure: t("api.complaintFailed"),
     });
     await dropBody(response);
   }

@@ -2,6 +2,7 @@ import { Land } from "../models/land.ts";
 import type { LatLng } from "../models/lat_lng.ts";
 import { Saved } from "../models/saved.ts";
 import { getLogger } from "../platform/app.logger.ts";
+import { t } from "../platform/i18n/texts.ts";
 import {
   bodyInteger,
   dropBody,
@@ -73,7 +74,7 @@ export class LandApi {
         type,
       },
       expect: 201,
-      failure: "Failed to save.",
+      failure: t("api.saveFailed"),
     });
     await dropBody(response);
   }
@@ -83,7 +84,7 @@ export class LandApi {
       method: "DELETE",
       path: landPath`/saves/${userId}/${chunkNumber}`,
       expect: 200,
-      failure: "Failed to delete saved parcel.",
+      failure: t("api.deleteSavedFailed"),
     });
     await dropBody(response);
   }

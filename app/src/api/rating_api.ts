@@ -1,3 +1,4 @@
+import { t } from "../platform/i18n/texts.ts";
 import { bodyInteger, dropBody, landPath, readJsonArray, sendLandRequest } from "./land_http.ts";
 
 /** Whether a user rated the app, and storing a rating. */
@@ -20,7 +21,7 @@ export class RatingApi {
       path: "/rating/",
       body: { id: userId, rate: bodyInteger(rate, "The rate") },
       expect: 201,
-      failure: "Failed to save rating.",
+      failure: t("api.ratingFailed"),
     });
     await dropBody(response);
   }

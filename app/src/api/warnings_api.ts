@@ -1,5 +1,6 @@
 import { warning } from "../models/warning.ts";
 import { getLogger } from "../platform/app.logger.ts";
+import { t } from "../platform/i18n/texts.ts";
 import {
   bodyInteger,
   dropBody,
@@ -39,7 +40,7 @@ export class WarningApi {
         inspector,
       },
       expect: 201,
-      failure: "Failed to save warning.",
+      failure: t("api.warningFailed"),
     });
     await dropBody(response);
   }
@@ -49,7 +50,7 @@ export class WarningApi {
       method: "DELETE",
       path: landPath`/warnings/${chunkNumber}`,
       expect: 200,
-      failure: "Failed to delete warning.",
+      failure: t("api.deleteWarningFailed"),
     });
     await dropBody(response);
   }

@@ -1,4 +1,5 @@
 import { alertController } from "@ionic/core/components";
+import { t } from "../platform/i18n/texts.ts";
 import { DialogService } from "./dialog_service.ts";
 
 /** Dialogs as Ionic alerts with one "Ok" button; each call settles when its alert is dismissed. */
@@ -10,7 +11,7 @@ export class IonicDialogService extends DialogService {
     const alert = await alertController.create({
       header: title,
       message: description,
-      buttons: ["Ok"],
+      buttons: [t("dialog.ok")],
     });
     await alert.present();
     await alert.onDidDismiss();

@@ -66,11 +66,7 @@ export function AddressSelectionView() {
       <IonContent className="address-content">
         <div className="address-intro">
           {/* Centred like the text under it, also when it wraps on a narrow screen. */}
-          <KivText
-            text={t("address.title")}
-            style={kivTextStyles.heading}
-            alignment="center"
-          />
+          <KivText text={t("address.title")} style={kivTextStyles.heading} alignment="center" />
           <KivText.body
             text={t("address.subtitle")}
             color={kivPalette.mediumGrey}

@@ -2,10 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ComplaintApi } from "../../api/complaint_api.ts";
 import { Logger } from "../../platform/app.logger.ts";
 import type { NavigationService } from "../../services/navigation_service.ts";
-import {
-  ComplaintTypeState,
-  complaintTypeText,
-} from "./complaint_type_state.ts";
+import { ComplaintTypeState, complaintTypeText } from "./complaint_type_state.ts";
 
 const details = { name: "Dana", gender: "Female", age: 23, chunkId: "17" };
 const navigation = { back: vi.fn(async () => true) } as unknown as NavigationService;

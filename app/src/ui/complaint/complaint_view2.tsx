@@ -1,8 +1,8 @@
+import { t } from "../../platform/i18n/texts.ts";
 import { DrawerPage } from "../dumb_widgets/drawer_page.tsx";
 import { useViewModel } from "../view_model/use_view_model.ts";
 import { ComplaintTypePanel } from "./complaint_type_panel.tsx";
 import { ComplaintViewModel } from "./complaint_view_model.ts";
-import { t } from "../../platform/i18n/texts.ts";
 
 export interface ComplaintView2Props {
   readonly name: string;

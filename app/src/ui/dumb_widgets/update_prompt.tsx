@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from "react";
 import { locator } from "../../app/app.locator.ts";
 import { IonToast } from "../../ionic/index.ts";
+import { t } from "../../platform/i18n/texts.ts";
 import { AppUpdateService } from "../../services/app_update_service.ts";
 
 export interface UpdatePromptProps {
@@ -16,9 +17,9 @@ export function UpdatePrompt({ updates = locator.get(AppUpdateService) }: Update
   return (
     <IonToast
       isOpen={ready}
-      message="A new version is available."
+      message={t("update.available")}
       position="bottom"
-      buttons={[{ text: "Reload", handler: () => void updates.reload() }]}
+      buttons={[{ text: t("update.reload"), handler: () => void updates.reload() }]}
     />
   );
 }
