@@ -19,9 +19,17 @@ const loaded = new Set<Language>(["en"]);
 const listeners = new Set<() => void>();
 let current: Language = "en";
 
-/** The text for `key` in the current language; a text a catalogue lacks comes in English. */
+/**
+ * The text for `key` in the current language; a text a catalogue lacks comes in English. In a
+ * right-to-left language each value (a chunk number, an address) is isolated, so that digits and
+ * Latin text keep their own order inside the sentence.
+ */
 export function t(key: TextKey, values?: TextValues): string {
-  return i18n._(key, values);
+  if (values === undefined || textDirection(current) === "ltr") return i18n._(key, values);
+  const isolated = Object.fromEntries(
+    Object.entries(values).map(([name, value]) => [name, `\u2068${value}\u2069`]),
+  );
+  return i18n._(key, isolated);
 }
 
 export function currentLanguage(): Language {
