@@ -14,7 +14,11 @@ describe("switching the language", () => {
     const stop = onLanguageChange(() => changes++);
     await applyLanguage("he", page);
     stop();
-    expect([page.documentElement.lang, page.documentElement.dir, changes]).toEqual(["he", "rtl", 1]);
+    expect([page.documentElement.lang, page.documentElement.dir, changes]).toEqual([
+      "he",
+      "rtl",
+      1,
+    ]);
     expect(currentLanguage()).toBe("he");
     expect(t("sheet.save")).toBe("שמירה");
   });

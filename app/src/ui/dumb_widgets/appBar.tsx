@@ -1,11 +1,13 @@
 import { chevronForward } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from "../../ionic/index.ts";
+import { t } from "../../platform/i18n/texts.ts";
+import { useLanguage } from "../../platform/i18n/use_language.ts";
 import type { UserService } from "../../services/user_service.ts";
 import { AppBarModel, CustomTileModel, type DrawerEntry } from "./appBar_model.ts";
 import { appMenuId, drawerPageListeners, topPageHasDrawer } from "./drawer_page.tsx";
+import { LanguageChoice } from "./language_choice.tsx";
 import "./appBar.css";
-import { t } from "../../platform/i18n/texts.ts";
 
 export interface AppBarProps {
   /** The id of the navigator whose pages the drawer serves. */
@@ -22,6 +24,8 @@ function AppBar({ contentId, userService }: AppBarProps) {
   const [model] = useState(() => new AppBarModel(userService));
   const [open, setOpen] = useState(false);
   const element = useRef<HTMLIonMenuElement>(null);
+  // A change of language while the drawer is open redraws its entries.
+  useLanguage();
 
   useEffect(() => {
     const navigator = document.getElementById(contentId);
@@ -59,6 +63,7 @@ function AppBar({ contentId, userService }: AppBarProps) {
         <IonList lines="none" className="drawer-entries">
           {open && model.entries.map((entry) => <CustomTile key={entry.route} {...entry} />)}
         </IonList>
+        {open && <LanguageChoice />}
       </IonContent>
     </IonMenu>
   );

@@ -1,0 +1,31 @@
+import { languageOutline } from "ionicons/icons";
+import { IonIcon } from "../../ionic/index.ts";
+import { LANGUAGES } from "../../platform/i18n/language.ts";
+import { chooseAndKeepLanguage, t } from "../../platform/i18n/texts.ts";
+import { useLanguage } from "../../platform/i18n/use_language.ts";
+
+/** The drawer's "Language": the three languages, each named in itself; a tap applies it at once. */
+export function LanguageChoice() {
+  const language = useLanguage();
+  return (
+    <fieldset className="drawer-language">
+      <legend className="drawer-language-title">
+        <IonIcon icon={languageOutline} aria-hidden="true" />
+        <span>{t("drawer.language")}</span>
+      </legend>
+      <div className="drawer-language-choices">
+        {LANGUAGES.map((choice) => (
+          <button
+            type="button"
+            key={choice}
+            lang={choice}
+            aria-pressed={choice === language}
+            onClick={() => void chooseAndKeepLanguage(choice)}
+          >
+            {t(`language.${choice}`)}
+          </button>
+        ))}
+      </div>
+    </fieldset>
+  );
+}
