@@ -20,9 +20,8 @@ async function main(): Promise<void> {
   setupLocator();
   locator.get(AppUpdateService).start();
   // The provider restores a stored sign-in asynchronously; start-up asks for it only once it has.
-  await Promise.all([cloudAuth().authStateReady(), applyLanguage(startLanguage())]);
+  await Promise.all([cloudAuth().authStateReady(), applyStartLanguage()]);
   setIdTokenSource(() => locator.get(AuthenticationService).idToken());
-  document.title = t("app.title");
   // StrictMode's double mounting checks, in development, that screens survive a remount.
   createRoot(root).render(
     import.meta.env.DEV ? (
@@ -35,8 +34,18 @@ async function main(): Promise<void> {
   );
 }
 
+/** A catalogue that can't be loaded (a broken download) leaves the app in English, not dead. */
+async function applyStartLanguage(): Promise<void> {
+  try {
+    await applyLanguage(startLanguage());
+  } catch (error) {
+    console.error("The language's texts could not be loaded", error);
+    await applyLanguage("en");
+  }
+}
+
 const root = document.getElementById("root") as HTMLElement;
 main().catch((error: unknown) => {
   console.error("Plotmark could not start", error);
-  root.textContent = "Plotmark could not start. Please close the app and open it again.";
+  root.textContent = t("app.startFailed");
 });

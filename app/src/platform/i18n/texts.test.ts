@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { applyLanguage, currentLanguage, onLanguageChange, t } from "./texts.ts";
 
 function fakeDocument() {
-  return { documentElement: { lang: "", dir: "" } } as unknown as Document;
+  return { documentElement: { lang: "", dir: "" }, title: "" } as unknown as Document;
 }
 
 describe("switching the language", () => {
@@ -14,9 +14,10 @@ describe("switching the language", () => {
     const stop = onLanguageChange(() => changes++);
     await applyLanguage("he", page);
     stop();
-    expect([page.documentElement.lang, page.documentElement.dir, changes]).toEqual([
+    expect([page.documentElement.lang, page.documentElement.dir, page.title, changes]).toEqual([
       "he",
       "rtl",
+      "פלוטמרק",
       1,
     ]);
     expect(currentLanguage()).toBe("he");

@@ -56,6 +56,7 @@ export async function applyLanguage(
   current = language;
   target.documentElement.lang = language;
   target.documentElement.dir = textDirection(language);
+  target.title = i18n._("app.title");
   for (const listener of listeners) listener();
 }
 

@@ -68,7 +68,7 @@ export function SendButton({ disabled, busy, describedBy, onSend }: SendButtonPr
         {busy ? (
           <IonSpinner name="circular" aria-hidden="true" />
         ) : (
-          <IonIcon icon={send} aria-hidden="true" />
+          <IonIcon icon={send} flipRtl aria-hidden="true" />
         )}
       </IonFabButton>
     </IonFab>

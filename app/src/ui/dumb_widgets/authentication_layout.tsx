@@ -44,7 +44,7 @@ export function AuthenticationLayout(props: AuthenticationLayoutProps) {
             aria-label={t("common.back")}
             onClick={props.onBackPressed}
           >
-            <IonIcon slot="icon-only" icon={chevronBack} />
+            <IonIcon slot="icon-only" icon={chevronBack} flipRtl />
           </IonButton>
         )}
         <h1 className="authentication-title">

@@ -102,7 +102,7 @@ function LocationRow<T>({ model, kind, row }: LocationRowProps<T>) {
             aria-label={t("list.deleteChunk", { chunk })}
             onClick={() => void deleteWithoutSwipe()}
           >
-            <IonIcon icon={arrowBack} aria-hidden="true" />
+            <IonIcon icon={arrowBack} flipRtl aria-hidden="true" />
           </button>
         </IonItem>
         <IonItemOptions side="end" onIonSwipe={() => askToDelete("end")}>
@@ -123,7 +123,7 @@ interface DeleteBackgroundProps {
   readonly onTap: () => void;
 }
 
-/** What a card uncovers as it slides (`deleteBgItem`): red, with the bin at its right end. */
+/** What a card uncovers as it slides (`deleteBgItem`): red, with the bin at its inline end. */
 function DeleteBackground({ chunk, busy, onTap }: DeleteBackgroundProps) {
   return (
     <IonItemOption expandable className="location-delete-background" onClick={onTap}>

@@ -2,7 +2,7 @@ import { banOutline, bookmark, closeCircleOutline } from "ionicons/icons";
 import { IonButton, IonIcon } from "../../../ionic/index.ts";
 import { t } from "../../../platform/i18n/texts.ts";
 import type { GMapModel, LandSheet } from "../g_map_model.ts";
-import { zoneClassImage } from "../zoning/zone_classes.ts";
+import { zoneClassImage, zoneClassName } from "../zoning/zone_classes.ts";
 import { octagonAlert } from "./octagon_alert_icon.ts";
 import { SHEET_HEIGHT, sheetLayout } from "./sheet_layout.ts";
 import { SlotModal } from "./slot_modal.tsx";
@@ -33,7 +33,7 @@ function SheetContent({ model, sheet }: { model: GMapModel; sheet: LandSheet }) 
       <img
         className="land-sheet-image"
         src={`${import.meta.env.BASE_URL}${zoneClassImage(land.zoneClass)}`}
-        alt={land.zoneClass}
+        alt={zoneClassName(land.zoneClass)}
         width={imageSide}
         height={imageSide}
       />
