@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { applyLanguage, currentLanguage, onLanguageChange, t } from "./texts.ts";
+import { applyLanguage, currentLanguage, inCurrentLanguage, onLanguageChange, t } from "./texts.ts";
 
 function fakeDocument() {
   return { documentElement: { lang: "", dir: "" }, title: "" } as unknown as Document;
@@ -27,6 +27,16 @@ describe("switching the language", () => {
   it("keeps a chunk number left to right inside right-to-left text", async () => {
     await applyLanguage("ar", fakeDocument());
     expect(t("toast.saved", { chunk: "1234" })).toBe("تم حفظ القسيمة \u20681234\u2069.");
+  });
+
+  it("puts a text handed on from a catalogue into the current language, and no other", async () => {
+    await applyLanguage("he", fakeDocument());
+    expect([inCurrentLanguage("Saved"), inCurrentLanguage("Dana's list")]).toEqual([
+      "שמורים",
+      "Dana's list",
+    ]);
+    await applyLanguage("en", fakeDocument());
+    expect(inCurrentLanguage("שמורים")).toBe("Saved");
   });
 
   it("gives English texts exactly, values included", async () => {

@@ -15,7 +15,7 @@ const catalogues: Record<Exclude<Language, "en">, () => Promise<{ messages: Mess
 const STORAGE_KEY = "plotmark.language";
 
 const i18n = setupI18n({ locale: "en", messages: { en: englishMessages } });
-const loaded = new Set<Language>(["en"]);
+const loaded = new Map<Language, Messages>([["en", englishMessages]]);
 const listeners = new Set<() => void>();
 let current: Language = "en";
 
@@ -30,6 +30,21 @@ export function t(key: TextKey, values?: TextValues): string {
     Object.entries(values).map(([name, value]) => [name, `\u2068${value}\u2069`]),
   );
   return i18n._(key, isolated);
+}
+
+/**
+ * A text that was taken from a catalogue earlier and handed on (a screen's title in its route's
+ * arguments), in the current language; any other text as it is.
+ */
+export function inCurrentLanguage(text: string): string {
+  for (const messages of loaded.values()) {
+    for (const [key, message] of Object.entries(messages)) {
+      // A text without values compiles to itself, alone in a list.
+      const plain = Array.isArray(message) && message.length === 1 ? message[0] : message;
+      if (plain === text) return i18n._(key);
+    }
+  }
+  return text;
 }
 
 export function currentLanguage(): Language {
@@ -50,7 +65,7 @@ export async function applyLanguage(
   if (language !== "en" && !loaded.has(language)) {
     const own = (await catalogues[language]()).messages;
     i18n.load(language, { ...englishMessages, ...own });
-    loaded.add(language);
+    loaded.set(language, own);
   }
   i18n.activate(language);
   current = language;

@@ -14,7 +14,7 @@ export class WarningRows implements LocationRowKind<warning> {
   }
 
   title(filed: warning): string {
-    return `${filed.chunkId}-> ${filed.description}`;
+    return t("warnings.rowTitle", { chunk: filed.chunkId, about: filed.description });
   }
 
   subtitle(filed: warning): string {

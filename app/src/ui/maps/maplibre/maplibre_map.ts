@@ -9,7 +9,9 @@ import {
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url";
 import { LatLng } from "../../../models/lat_lng.ts";
 import { getLogger } from "../../../platform/app.logger.ts";
+import { onLanguageChange } from "../../../platform/i18n/texts.ts";
 import type { CameraPosition, MapController } from "./camera_position.ts";
+import { mapControlTexts, relabelMapControls } from "./map_control_texts.ts";
 import type { MapPolygon } from "./map_polygon.ts";
 import { PLAIN_STYLE } from "./map_style.ts";
 import { toMapLibreZoom } from "./maplibre_zoom.ts";
@@ -42,6 +44,7 @@ export class MaplibreMap implements MapController {
   private ready = false;
   private shown: readonly MapPolygon[] = [];
   private highlighted: string | undefined;
+  private readonly stopRelabelling: () => void;
 
   constructor(private readonly options: MaplibreMapOptions) {
     const { target, zoom, bearing, tilt } = options.initialCamera;
@@ -53,6 +56,7 @@ export class MaplibreMap implements MapController {
       bearing,
       pitch: tilt,
       attributionControl: false,
+      locale: mapControlTexts(),
     });
     this.map.addControl(new AttributionControl({ compact: true }), "bottom-left");
     this.map.addControl(new NavigationControl({ visualizePitch: true }), "top-right");
@@ -63,6 +67,7 @@ export class MaplibreMap implements MapController {
       }),
       "top-right",
     );
+    this.stopRelabelling = onLanguageChange(() => relabelMapControls(this.map));
     this.map.on("error", (event) =>
       this.onError(event.error, (event as { sourceId?: string }).sourceId),
     );
@@ -98,6 +103,7 @@ export class MaplibreMap implements MapController {
   }
 
   remove(): void {
+    this.stopRelabelling();
     this.map.remove();
   }
 
