@@ -1,15 +1,11 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import type english from "../src/platform/i18n/locales/en.json";
 import { seriousViolations } from "./support/axe.ts";
+import { catalogue, type Texts } from "./support/catalogue.ts";
 import { tapMapAt, zoomedInAt } from "./support/map_steps.ts";
 import { openRoute } from "./support/open_route.ts";
 import { createAccount, uniqueEmail, urls } from "./support/services.ts";
 import { topPage } from "./support/sign_in.ts";
 import { swipe } from "./support/swipe.ts";
-
-type Texts = typeof english;
 
 /** The device, inside a parcel of the sample plan. */
 const DEVICE = { latitude: 32.461, longitude: 35.288 };
@@ -17,11 +13,6 @@ const PASSWORD = "languages-password";
 const expectScreen = expect.configure({ timeout: 20_000 });
 
 test.use({ geolocation: DEVICE, permissions: ["geolocation"] });
-
-function catalogue(language: "en" | "he" | "ar"): Texts {
-  const file = join(import.meta.dirname, `../src/platform/i18n/locales/${language}.json`);
-  return JSON.parse(readFileSync(file, "utf8")) as Texts;
-}
 
 /** A catalogue's text with its values put in, isolated as the app isolates them right to left. */
 function filled(message: string, values: Record<string, string | number>): string {

@@ -15,6 +15,8 @@ const catalogues: Record<Exclude<Language, "en">, () => Promise<{ messages: Mess
 const STORAGE_KEY = "plotmark.language";
 
 const i18n = setupI18n({ locale: "en", messages: { en: englishMessages } });
+// The build leaves a text without values as the plain string it compiles to: final as it stands.
+i18n.setMessagesCompiler((text) => text);
 const loaded = new Map<Language, Messages>([["en", englishMessages]]);
 const listeners = new Set<() => void>();
 let current: Language = "en";
@@ -39,9 +41,8 @@ export function t(key: TextKey, values?: TextValues): string {
 export function inCurrentLanguage(text: string): string {
   for (const messages of loaded.values()) {
     for (const [key, message] of Object.entries(messages)) {
-      // A text without values compiles to itself, alone in a list.
-      const plain = Array.isArray(message) && message.length === 1 ? message[0] : message;
-      if (plain === text) return i18n._(key);
+      // A text without values is a plain string in a compiled catalogue.
+      if (message === text) return i18n._(key);
     }
   }
   return text;
