@@ -103,12 +103,12 @@ test("signing in writes nothing, so an isAdmin set in the store shows Warnings",
 }) => {
   const email = uniqueEmail("shell-admin");
   const { uid } = await createAccount(email, password);
-  // An empty isAdmin still marks an administrator; the extra field shows that nothing rewrote it.
-  const stored = { id: uid, email, isAdmin: "", note: "kept" };
+  // A boolean mark is read as an operator wrote it; the extra field shows that nothing rewrote it.
+  const stored = { id: uid, email, isAdmin: true, note: "kept" };
   await writeDocumentAsOwner(urls.firestore, projectId, `users/${uid}`, {
     id: { stringValue: uid },
     email: { stringValue: email },
-    isAdmin: { stringValue: "" },
+    isAdmin: { booleanValue: true },
     note: { stringValue: "kept" },
   });
 
@@ -190,7 +190,7 @@ test("a stored sign-in whose profile cannot be read signs out and asks to sign i
   await signIn(page, email);
   await writeDocumentAsOwner(urls.firestore, projectId, `users/${uid}`, {
     id: { stringValue: uid },
-    isAdmin: { booleanValue: true },
+    isAdmin: { integerValue: "1" },
   });
 
   await page.reload();

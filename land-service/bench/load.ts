@@ -1,45 +1,79 @@
-// One autocannon run against the service, each request drawn afresh (path, and for writes method,
-// headers and body).
-import autocannon from "autocannon";
+// One load run against the service from several client threads (one would be the ceiling before
+// the service is), each request drawn afresh; latencies by kind, reads and writes.
+import { Worker } from "node:worker_threads";
+import { workerScript } from "../src/server/worker_script.ts";
+import type { ClientData, ClientResult, Workload } from "./load_workload.ts";
 import type { ServerProcess } from "./server_process.ts";
+
+/** Client threads of a run. */
+const CLIENTS = 4;
+/** A request unanswered this long counts as a timeout. */
+const TIMEOUT_MS = 10_000;
+
+export interface Latencies {
+  perSecond: number;
+  p50: number;
+  p99: number;
+  max: number;
+}
 
 export interface LoadResult {
   requestsPerSecond: number;
   /** Server processor time per answered request, in microseconds (all threads). */
   cpuMicroseconds: number;
-  p50: number;
-  p99: number;
-  errors: number;
-  non2xx: number;
+  reads: Latencies;
+  writes: Latencies;
+  /** Answers other than 2xx, and failed connections. */
+  faults: number;
+  timeouts: number;
 }
 
-export interface BenchRequest {
-  method: "GET" | "POST";
-  path: string;
-  headers?: Record<string, string>;
-  body?: string;
-}
+let script: Promise<URL> | undefined;
 
 export async function load(
   server: ServerProcess,
-  next: () => BenchRequest,
+  workload: Workload,
   seconds: number,
   connections: number,
 ): Promise<LoadResult> {
+  script ??= workerScript(new URL("./load_client.ts", import.meta.url));
+  const entry = await script;
   const cpuBefore = server.cpuSeconds();
-  const result = await autocannon({
-    url: server.url,
-    connections,
-    duration: seconds,
-    requests: [{ setupRequest: (request) => ({ ...request, ...next() }) }],
-  });
+  const results = await Promise.all(
+    Array.from({ length: CLIENTS }, (_, i) => {
+      const share = Math.floor(connections / CLIENTS) + (i < connections % CLIENTS ? 1 : 0);
+      const data: ClientData = {
+        url: server.url,
+        connections: share,
+        seconds,
+        workload,
+        timeoutMs: TIMEOUT_MS,
+      };
+      return new Promise<ClientResult>((resolve, reject) => {
+        const worker = new Worker(entry, { workerData: data });
+        worker.once("message", resolve);
+        worker.once("error", reject);
+      });
+    }),
+  );
   const cpu = server.cpuSeconds() - cpuBefore;
+  const reads = results.flatMap((result) => result.reads);
+  const writes = results.flatMap((result) => result.writes);
+  const sum = (pick: (result: ClientResult) => number) =>
+    results.reduce((total, result) => total + pick(result), 0);
   return {
-    requestsPerSecond: result.requests.average,
-    cpuMicroseconds: (cpu * 1e6) / Math.max(1, result.requests.total),
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    errors: result.errors + result.timeouts,
-    non2xx: result.non2xx,
+    requestsPerSecond: (reads.length + writes.length) / seconds,
+    cpuMicroseconds: (cpu * 1e6) / Math.max(1, reads.length + writes.length),
+    reads: latencies(reads, seconds),
+    writes: latencies(writes, seconds),
+    faults: sum((result) => result.readFaults + result.writeFaults),
+    timeouts: sum((result) => result.timeouts),
   };
+}
+
+function latencies(values: number[], seconds: number): Latencies {
+  const sorted = Float64Array.from(values).sort();
+  const at = (share: number) =>
+    sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0;
+  return { perSecond: values.length / seconds, p50: at(0.5), p99: at(0.99), max: at(1) };
 }

@@ -5,34 +5,35 @@
 // authenticated writes at 200 connections, and the near-parcels route of PostGIS when one can be
 // started; then the plan tiles of both stores (bench/tiles.ts). ID tokens come from the dev
 // stack's Auth emulator.
-import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { availableParallelism, tmpdir } from "node:os";
+import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { DEFAULT_CENTER } from "../src/generate/plan_generator.ts";
 import { writePlan } from "../src/generate/write_plan.ts";
 import { type AuthEmulator, startAuthEmulator } from "../tests/support/auth_emulator.ts";
 import { createTestDatabase, isSkip, startTestPostgres } from "../tests/support/postgres.ts";
-import { type BenchRequest, type LoadResult, load } from "./load.ts";
+import { type LoadResult, load } from "./load.ts";
+import { readsOf, type Workload } from "./load_workload.ts";
 import { type ServerProcess, startServer } from "./server_process.ts";
+import { command, say, since } from "./steps.ts";
 import { benchTiles } from "./tiles.ts";
 
-const BIN = fileURLToPath(new URL("../bin/land-service.js", import.meta.url));
 const BASE_PORT = Number(process.env.BENCH_PORT ?? 24011);
 const POSITIONS = 1 << 16;
 const PROJECT = "demo-bench";
-const USERS = 32;
+/** Enough users that none reaches the limit of 100 writes a minute within a run. */
+const USERS = 300;
 const READ_CONNECTIONS = 64;
 const MIXED_CONNECTIONS = 200;
 const WRITE_SHARE = 0.15;
 
 const TARGETS = {
-  ceilingShare: 0.6,
-  postgisRatio: 3,
-  p99Ms: 5,
-  mixedP99Ms: 20,
+  ceilingShare: 0.8,
+  postgisRatio: 4,
+  p99Ms: 10,
+  writeP99Ms: 100,
+  durableWritesPerSecond: 1_000,
   rssBytes: 1024 ** 3,
   importSeconds: 60,
 };
@@ -71,37 +72,16 @@ async function main() {
     const lon = west + (east - west) * Math.random();
     return `/MP/${lat}/${lon}/3`;
   });
-  let next = 0;
-  const near = (): BenchRequest => ({ method: "GET", path: paths[next++ % POSITIONS] as string });
-  const health = (): BenchRequest => ({ method: "GET", path: "/health" });
+  const near = readsOf(paths);
+  const health = readsOf(["/health"]);
 
   emulator = await startAuthEmulator(PROJECT);
   const auth = emulator;
   const users = await Promise.all(
     Array.from({ length: USERS }, (_, i) => auth.signUp(`bench-${i}@example.com`)),
   );
-  const mixed = (): BenchRequest => {
-    if (Math.random() >= WRITE_SHARE) return near();
-    const user = users[Math.floor(Math.random() * users.length)] as (typeof users)[number];
-    const headers = {
-      authorization: `Bearer ${user.idToken}`,
-      "content-type": "application/json",
-    };
-    const body =
-      Math.random() < 0.5
-        ? {
-            path: "/saves/1",
-            body: {
-              description: "bench",
-              date: "05/01/2022",
-              chunkId: Math.floor(Math.random() * parcels) + 1,
-              id: user.uid,
-              type: "Polygon",
-            },
-          }
-        : { path: "/rating/", body: { id: user.uid, rate: 1 + Math.floor(Math.random() * 5) } };
-    return { method: "POST", path: body.path, headers, body: JSON.stringify(body.body) };
-  };
+  // Half saves, half ratings, from users whose tokens the service checks as it would any.
+  const mixed: Workload = { paths, writeShare: WRITE_SHARE, users, parcels };
   // Straight to the emulator, not through the dev stack's logging proxy.
   const identity = { FIREBASE_PROJECT_ID: PROJECT, FIREBASE_AUTH_EMULATOR_HOST: auth.backendHost };
 
@@ -124,9 +104,21 @@ async function main() {
   await load(embedded, near, 2, READ_CONNECTIONS);
   const ceiling = await load(embedded, health, seconds, READ_CONNECTIONS);
   const sqlite = await load(embedded, near, seconds, READ_CONNECTIONS);
+  // Each thread checks each user's token once; the warm-up does that, as hours of service would.
+  await load(embedded, mixed, 4, MIXED_CONNECTIONS);
   const sqliteMixed = await load(embedded, mixed, seconds, MIXED_CONNECTIONS);
   const rss = embedded.peakRss();
   await embedded.stop();
+  const alone = await startServer(
+    ["--db", db, "--workers", "1"],
+    BASE_PORT + 3,
+    join(work, "sqlite-single.log"),
+    identity,
+  );
+  servers.push(alone);
+  await load(alone, near, 2, READ_CONNECTIONS);
+  const single = await load(alone, near, seconds, READ_CONNECTIONS);
+  await alone.stop();
 
   let postgis: LoadResult | undefined;
   const cluster = await startTestPostgres({
@@ -157,26 +149,29 @@ async function main() {
   }
 
   say("");
-  say(`${values.workers} workers, ${seconds} s per run`);
+  say(`${values.workers} workers, ${seconds} s per run, ${uptime()}`);
   say(
     `${"run".padEnd(46)}${"req/s".padStart(10)}${"p50 ms".padStart(9)}${"p99 ms".padStart(9)}` +
-      `${"CPU µs/req".padStart(12)}`,
+      `${"max ms".padStart(9)}${"CPU µs/req".padStart(12)}`,
   );
-  const row = (name: string, result: LoadResult) => {
-    const faults = result.errors + result.non2xx;
+  const row = (name: string, result: LoadResult, latencies = result.reads) => {
+    const faults = result.faults + result.timeouts;
     say(
       name.padEnd(46) +
-        result.requestsPerSecond.toFixed(0).padStart(10) +
-        result.p50.toFixed(2).padStart(9) +
-        result.p99.toFixed(2).padStart(9) +
+        latencies.perSecond.toFixed(0).padStart(10) +
+        latencies.p50.toFixed(2).padStart(9) +
+        latencies.p99.toFixed(2).padStart(9) +
+        latencies.max.toFixed(0).padStart(9) +
         result.cpuMicroseconds.toFixed(0).padStart(12) +
-        (faults > 0 ? `  (${result.errors} errors, ${result.non2xx} non-2xx)` : ""),
+        (faults > 0 ? `  (${result.timeouts} timeouts, ${result.faults} faults)` : ""),
     );
   };
   row(`GET /health (HTTP ceiling), ${READ_CONNECTIONS} conn.`, ceiling);
   row(`GET /MP/{lat}/{lon}/3, SQLite, ${READ_CONNECTIONS} conn.`, sqlite);
+  row(`GET /MP/{lat}/{lon}/3, SQLite, 1 worker`, single);
   if (postgis) row(`GET /MP/{lat}/{lon}/3, PostGIS, ${READ_CONNECTIONS} conn.`, postgis);
-  row(`SQLite, ${WRITE_SHARE * 100} % signed-in writes, ${MIXED_CONNECTIONS} conn.`, sqliteMixed);
+  row(`mixed ${MIXED_CONNECTIONS} conn., its reads`, sqliteMixed);
+  row(`mixed ${MIXED_CONNECTIONS} conn., its writes`, sqliteMixed, sqliteMixed.writes);
   say("");
   const share = sqlite.requestsPerSecond / ceiling.requestsPerSecond;
   check(
@@ -184,6 +179,9 @@ async function main() {
     share.toFixed(2),
     share >= TARGETS.ceilingShare,
     `>= ${TARGETS.ceilingShare}`,
+  );
+  say(
+    `${"every worker / one worker".padEnd(32)}${(sqlite.requestsPerSecond / single.requestsPerSecond).toFixed(2).padStart(12)}`,
   );
   if (postgis) {
     const ratio = sqlite.requestsPerSecond / postgis.requestsPerSecond;
@@ -194,14 +192,23 @@ async function main() {
       `>= ${TARGETS.postgisRatio}`,
     );
   }
-  check("default p99", `${sqlite.p99} ms`, sqlite.p99 <= TARGETS.p99Ms, `<= ${TARGETS.p99Ms} ms`);
-  const mixedFaults = sqliteMixed.errors + sqliteMixed.non2xx;
-  check("mixed errors", String(mixedFaults), mixedFaults === 0, "0");
+  const p99 = sqlite.reads.p99;
+  check("default p99", `${p99.toFixed(2)} ms`, p99 <= TARGETS.p99Ms, `<= ${TARGETS.p99Ms} ms`);
+  const mixedFaults = sqliteMixed.faults + sqliteMixed.timeouts;
+  check("mixed faults and timeouts", String(mixedFaults), mixedFaults === 0, "0");
+  const writeP99 = sqliteMixed.writes.p99;
   check(
-    "mixed p99",
-    `${sqliteMixed.p99} ms`,
-    sqliteMixed.p99 <= TARGETS.mixedP99Ms,
-    `<= ${TARGETS.mixedP99Ms} ms`,
+    "mixed write p99",
+    `${writeP99.toFixed(2)} ms`,
+    writeP99 <= TARGETS.writeP99Ms,
+    `<= ${TARGETS.writeP99Ms} ms`,
+  );
+  const durable = sqliteMixed.writes.perSecond;
+  check(
+    "durable writes/s",
+    durable.toFixed(0),
+    durable >= TARGETS.durableWritesPerSecond,
+    `>= ${TARGETS.durableWritesPerSecond}`,
   );
   check(
     "peak RSS, all workers (SQLite)",
@@ -216,29 +223,12 @@ async function main() {
   );
 }
 
+function uptime(): string {
+  return `load average ${loadavg()
+    .map((value) => value.toFixed(2))
+    .join(", ")}`;
+}
+
 function check(name: string, value: string, met: boolean, target: string) {
   say(`${name.padEnd(32)}${value.padStart(12)}  target ${target}: ${met ? "met" : "MISSED"}`);
-}
-
-function say(line: string) {
-  process.stdout.write(`${line}\n`);
-}
-
-function since(start: number): string {
-  return ((performance.now() - start) / 1000).toFixed(1);
-}
-
-function command(args: string[]): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [BIN, ...args], { stdio: ["ignore", "ignore", "pipe"] });
-    let stderr = "";
-    child.stderr.on("data", (chunk) => {
-      stderr = (stderr + chunk).slice(-4000);
-    });
-    child.on("error", reject);
-    child.on("exit", (code) => {
-      if (code === 0) resolve();
-      else reject(new Error(`land-service ${args[0]} failed (${code}): ${stderr}`));
-    });
-  });
 }

@@ -15,7 +15,8 @@ import { openPostgisStore } from "../src/store/postgis_store.ts";
 import { openSqliteStore } from "../src/store/sqlite_store.ts";
 import type { TileAddress } from "../src/tiles/tile_grid.ts";
 import { createTestDatabase, isSkip, startTestPostgres } from "../tests/support/postgres.ts";
-import { type BenchRequest, type LoadResult, load } from "./load.ts";
+import { type LoadResult, load } from "./load.ts";
+import { readsOf } from "./load_workload.ts";
 import { type ServerProcess, startServer } from "./server_process.ts";
 
 const ZOOMS = [12, 14, 16];
@@ -101,13 +102,9 @@ async function runStore(
     for (const z of ZOOMS) {
       const tiles = shuffled(tilesOver(bbox, z));
       run.firstCuts.set(z, await firstCuts(server, tiles));
-      let next = 0;
-      const nextTile = (): BenchRequest => ({
-        method: "GET",
-        path: pathOf(tiles[next++ % tiles.length] as TileAddress),
-      });
-      await load(server, nextTile, 2, CONNECTIONS);
-      run.loads.set(z, await load(server, nextTile, bench.seconds, CONNECTIONS));
+      const tileReads = readsOf(tiles.map(pathOf));
+      await load(server, tileReads, 2, CONNECTIONS);
+      run.loads.set(z, await load(server, tileReads, bench.seconds, CONNECTIONS));
     }
     return run;
   } finally {
@@ -140,16 +137,16 @@ function report(runs: StoreRun[], bench: TileBenchRun) {
     for (const run of runs) {
       const result = run.loads.get(z) as LoadResult;
       const cuts = run.firstCuts.get(z) ?? [];
-      const faults = result.errors + result.non2xx;
+      const faults = result.faults + result.timeouts;
       say(
         run.name.padEnd(10) +
           String(z).padStart(5) +
           result.requestsPerSecond.toFixed(0).padStart(10) +
-          result.p50.toFixed(2).padStart(9) +
-          result.p99.toFixed(2).padStart(9) +
+          result.reads.p50.toFixed(2).padStart(9) +
+          result.reads.p99.toFixed(2).padStart(9) +
           String(cuts.length).padStart(7) +
           `${median(cuts).toFixed(1)} / ${(cuts[cuts.length - 1] ?? 0).toFixed(1)}`.padStart(30) +
-          (faults > 0 ? `  (${result.errors} errors, ${result.non2xx} non-2xx)` : ""),
+          (faults > 0 ? `  (${result.timeouts} timeouts, ${result.faults} faults)` : ""),
       );
     }
   }
@@ -163,7 +160,12 @@ function report(runs: StoreRun[], bench: TileBenchRun) {
   say("");
   const [embedded, postgis] = runs as [StoreRun, StoreRun | undefined];
   const z14 = embedded.loads.get(14) as LoadResult;
-  check("tiles z14 p99 (SQLite)", `${z14.p99} ms`, z14.p99 <= TARGETS.p99MsAtZoom14, "<= 20 ms");
+  check(
+    "tiles z14 p99 (SQLite)",
+    `${z14.reads.p99.toFixed(2)} ms`,
+    z14.reads.p99 <= TARGETS.p99MsAtZoom14,
+    "<= 20 ms",
+  );
   if (postgis) {
     for (const z of ZOOMS) {
       const ratio =

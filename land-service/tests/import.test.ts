@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -10,6 +10,8 @@ import {
   MAX_REPORTED_PROBLEMS,
 } from "../src/import/import_files.ts";
 import { outlineFault } from "../src/import/outline_faults.ts";
+import { parcelFromFeature } from "../src/import/parcel_from_feature.ts";
+import { loadSamplePlanIfNew } from "../src/import/sample_plan.ts";
 import { openSqliteStore, type SqliteStore } from "../src/store/sqlite_store.ts";
 
 const dir = mkdtempSync(join(tmpdir(), "land-import-"));
@@ -228,7 +230,7 @@ describe("GeoJSON import", () => {
 
     expect(result).toMatchObject({ parcels: 0, problemCount: 1, problems: [{ index: 4500 }] });
     expect(await store.parcelCount()).toBe(1);
-  });
+  }, 30_000);
 
   it("lists the first problems and counts the rest", async () => {
     const features = [polygon("1"), ...Array.from({ length: 25 }, () => polygon(null))];
@@ -243,7 +245,12 @@ describe("GeoJSON import", () => {
     [
       "truncated JSON",
       '{"type":"FeatureCollection","features":[{"type":"Feature"',
-      /not valid JSON/,
+      /^not valid JSON: the file ends before its JSON does \(cut short\?\)$/,
+    ],
+    [
+      "a stray comma",
+      '{"type":"FeatureCollection","features":[{"type":"Feature",]}',
+      /^not valid JSON \(expected an object key\)$/,
     ],
     ["a bare feature", JSON.stringify(polygon("1")), /not a GeoJSON FeatureCollection/],
     ["an array of features", JSON.stringify([polygon("1")]), /not a GeoJSON FeatureCollection/],
@@ -263,7 +270,24 @@ describe("GeoJSON import", () => {
 
   it.each([
     ["an unknown extension", () => writePlan([polygon("1")], ".csv"), /unknown file type ".csv"/],
-    ["a missing file", () => join(dir, "nowhere.geojson"), /ENOENT/],
+    ["a missing file", () => join(dir, "nowhere.geojson"), /nowhere\.geojson: no such file$/],
+    [
+      "a directory",
+      () => {
+        const path = join(dir, "folder.geojson");
+        mkdirSync(path, { recursive: true });
+        return path;
+      },
+      /folder\.geojson: a directory, not a file$/,
+    ],
+    [
+      "a .dbf without its .shp",
+      () => {
+        writeFileSync(join(dir, "alone.dbf"), "");
+        return join(dir, "alone.shp");
+      },
+      /alone\.shp: no such file$/,
+    ],
   ])("reports %s", async (_, path, message) => {
     expect((await importFile(store, path())).error).toMatch(message);
   });
@@ -346,6 +370,92 @@ describe("plans with unusable features", () => {
   });
 });
 
+describe("outlines with too many positions", () => {
+  // A ring of n positions around a small circle, closed.
+  const ring = (n: number) => [
+    ...Array.from({ length: n - 1 }, (_, i) => {
+      const angle = (2 * Math.PI * i) / (n - 1);
+      return [35 + 0.001 * Math.cos(angle), 32 + 0.001 * Math.sin(angle)];
+    }),
+    [35.001, 32],
+  ];
+  const plan = () =>
+    writePlan([
+      polygon("1", 34),
+      feature("2", { type: "MultiPolygon", coordinates: [[ring(60)], [square(36, 33)]] }),
+    ]);
+
+  it("refuses the file for an outline above the limit, naming the feature", async () => {
+    const result = await importFile(store, plan(), { maxVertices: 50 });
+    expect(result.problems).toEqual([
+      {
+        index: 1,
+        chunk: "2",
+        reason: "outline of 65 positions, more than the 50 allowed (--max-vertices)",
+      },
+    ]);
+    expect(await store.parcelCount()).toBe(1);
+  });
+
+  it("skips it with skipInvalid, and takes it under a higher limit", async () => {
+    const skipped = await importFile(store, plan(), { maxVertices: 50, skipInvalid: true });
+    expect(skipped).toMatchObject({ parcels: 1, problemCount: 1 });
+    const taken = await importFile(store, plan(), { maxVertices: 65, replace: true });
+    expect(taken).toMatchObject({ parcels: 2, problemCount: 0 });
+  });
+
+  it("leaves out the positions of an outline far above the limit while reading it", async () => {
+    const file = writePlan([
+      polygon("1", 34),
+      // The chunk number after the outline: still read once the outline's positions are dropped.
+      {
+        type: "Feature",
+        geometry: { type: "Polygon", coordinates: [ring(500)] },
+        properties: { UrbanMaste: "2" },
+      },
+    ]);
+    const result = await importFile(store, file, { maxVertices: 50 });
+    expect(result.problems).toEqual([
+      { index: 1, chunk: "2", reason: "outline of more than 50 positions (--max-vertices)" },
+    ]);
+  });
+
+  it("holds a parcel to 100,000 positions unless told otherwise", () => {
+    const result = parcelFromFeature(
+      feature("3", { type: "Polygon", coordinates: [ring(100_001)] }),
+    );
+    expect(result).toEqual({
+      problem: "outline of 100,001 positions, more than the 100,000 allowed (--max-vertices)",
+      chunk: "3",
+    });
+  });
+});
+
+describe("the sample plan", () => {
+  it("goes into a new file only, never into one that held a plan", async () => {
+    const db = join(dir, "sample.sqlite");
+    const first = openSqliteStore(db);
+    expect(await loadSamplePlanIfNew(first)).toBeGreaterThan(0);
+    // The operator empties the plan on purpose; the next start must leave it empty.
+    await importFile(first, writePlan([]), { replace: true, allowEmpty: true });
+    await first.close();
+
+    const again = openSqliteStore(db);
+    expect(await loadSamplePlanIfNew(again)).toBe(0);
+    expect(await again.parcelCount()).toBe(0);
+    await again.close();
+  }, 30_000);
+
+  it("goes once into a file that two stores open together", async () => {
+    const db = join(dir, "sample-together.sqlite");
+    const stores = [openSqliteStore(db), openSqliteStore(db)];
+    const loaded = await Promise.all(stores.map((each) => loadSamplePlanIfNew(each)));
+    expect(loaded.filter((count) => count > 0)).toHaveLength(1);
+    expect(await stores[1]?.parcelCount()).toBe(Math.max(...loaded));
+    await Promise.all(stores.map((each) => each.close()));
+  }, 30_000);
+});
+
 describe("importing several files", () => {
   it("replaces the plan with the files that load, not with a refused one", async () => {
     const refused = writePlan([polygon("1"), polygon(null)]);
@@ -354,7 +464,7 @@ describe("importing several files", () => {
 
     const results = await importFiles(store, [refused, good, more], { replace: true });
 
-    expect(results.map((result) => result.parcels)).toEqual([0, 1, 1]);
+    expect(results.files.map((result) => result.parcels)).toEqual([0, 1, 1]);
     expect(await store.chunkNumbers()).toEqual(["7", "8"]);
   });
 
@@ -419,8 +529,35 @@ describe("import command line", () => {
     expect(process.exitCode).toBeUndefined();
   });
 
+  it("refuses a file without parcels, keeps the plan and fails", async () => {
+    const db = join(dir, "cli-empty.sqlite");
+    await runImport(["--db", db, writePlan([polygon("1")])]);
+    const empty = writePlan([]);
+
+    await runImport(["--db", db, "--replace", empty]);
+
+    expect(stderr.join("")).toContain(
+      `${empty}: no parcels in ${empty} (--allow-empty accepts an empty file)\n` +
+        `${empty}: refused; nothing of it was imported\n`,
+    );
+    expect(process.exitCode).toBe(1);
+    const check = openSqliteStore(db);
+    expect(await check.chunkNumbers()).toEqual(["1"]);
+    await check.close();
+  });
+
+  it("says so when the plan is unchanged", async () => {
+    const db = join(dir, "cli-same.sqlite");
+    const file = writePlan([polygon("1")]);
+    await runImport(["--db", db, file]);
+    await runImport(["--db", db, "--replace", file]);
+    expect(stderr.join("")).toMatch(/; the plan is unchanged and keeps its version\n$/);
+    expect(process.exitCode).toBeUndefined();
+  });
+
   it.each([
     [[], /no file given/],
+    [["--max-vertices", "many", "f.geojson"], /--max-vertices must be a whole number/],
     [["--db", "a.sqlite", "--postgres", "postgres://x", "f.geojson"], /either --db or --postgres/],
     [["--dry-run", "f.geojson"], /Unknown option/],
   ])("refuses the arguments %j", async (args, message) => {

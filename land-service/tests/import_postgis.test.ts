@@ -90,7 +90,7 @@ describe.skipIf(skip !== undefined)(
         { replace: true },
       );
 
-      expect(results.map((result) => result.parcels)).toEqual([1, 1]);
+      expect(results.files.map((result) => result.parcels)).toEqual([1, 1]);
       expect(await store.chunkNumbers()).toEqual(["7", "8"]);
       const [near] = await store.nearest(32.00002, 35.00008, 1);
       expect(near).toMatchObject({ chunk: "7", distance: 0 });

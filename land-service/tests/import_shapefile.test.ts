@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, truncateSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import proj4 from "proj4";
@@ -304,9 +304,55 @@ describe("Shapefile import", () => {
       (shp: string) => writeFileSync(shp.replace(/shp$/, "cpg"), "KLINGON"),
       /unknown attribute table encoding/,
     ],
-  ])("reports %s", async (_, spoil, message) => {
+    ["an empty .shp", (shp: string) => truncateSync(shp, 0), /\.shp is empty$/],
+    [
+      "a .shp that is no shapefile",
+      (shp: string) => writeFileSync(shp, "x".repeat(200)),
+      /\.shp is not a shapefile \(its 100-byte header is missing or wrong\)/,
+    ],
+    [
+      "a .shp cut short",
+      (shp: string) => truncateSync(shp, 150),
+      /\.shp is cut short: its header announces [\d,]+ bytes, the file has 150/,
+    ],
+    [
+      "a .shp cut in a record, its header saying so",
+      (shp: string) => {
+        // Into the second record: the header, then 8 + 128 bytes of the first.
+        truncateSync(shp, 300);
+        const bytes = readFileSync(shp);
+        bytes.writeInt32BE(150, 24);
+        writeFileSync(shp, bytes);
+      },
+      /\.shp: record 1 can't be read \(the \.shp or its \.dbf is damaged or cut short\)/,
+    ],
+    [
+      "a .dbf field of an unknown type",
+      (shp: string) => {
+        const dbf = shp.replace(/shp$/, "dbf");
+        const bytes = readFileSync(dbf);
+        bytes[32 + 11] = "?".charCodeAt(0);
+        writeFileSync(dbf, bytes);
+      },
+      /\.dbf is not a readable attribute table \(field 1 has the unknown type "\?"\)/,
+    ],
+    [
+      "a .dbf cut short",
+      (shp: string) => truncateSync(shp.replace(/shp$/, "dbf"), 20),
+      /\.dbf is not a readable attribute table \(its header is cut short\)/,
+    ],
+    [
+      "a .dbf with fewer records than it announces",
+      (shp: string) => {
+        const dbf = shp.replace(/shp$/, "dbf");
+        truncateSync(dbf, readFileSync(dbf).readUInt16LE(8) + 3);
+      },
+      /\.dbf is not a readable attribute table \(cut short: 2 records announced\)/,
+    ],
+  ])("reports %s in plain words", async (_, spoil, message) => {
     const file = shapefile([
       { rings: [outer(35, 32, 0.001, 0.001)], chunk: 1, zoning: "", regulation: "" },
+      { rings: [outer(35.01, 32, 0.001, 0.001)], chunk: 2, zoning: "", regulation: "" },
     ]);
     spoil(file);
     expect((await importFile(store, file)).error).toMatch(message);

@@ -36,16 +36,21 @@ const document = (fields: object) => ({ status: 200, body: { name: "users/x", fi
 
 describe("FirestoreAdminDirectory", () => {
   it.for([
-    {
-      profile: "isAdmin text",
-      answer: document({ isAdmin: { stringValue: "yes" } }),
-      isAdmin: true,
-    },
-    {
-      profile: "isAdmin empty text",
-      answer: document({ isAdmin: { stringValue: "" } }),
-      isAdmin: true,
-    },
+    ...[
+      { mark: { stringValue: "yes" }, isAdmin: true },
+      { mark: { stringValue: "no" }, isAdmin: true },
+      { mark: { stringValue: "FALSE" }, isAdmin: true },
+      { mark: { booleanValue: true }, isAdmin: true },
+      { mark: { integerValue: "0" }, isAdmin: true },
+      // An operator who writes one of these demotes the user.
+      { mark: { booleanValue: false }, isAdmin: false },
+      { mark: { stringValue: "false" }, isAdmin: false },
+      { mark: { stringValue: "" }, isAdmin: false },
+    ].map(({ mark, isAdmin }) => ({
+      profile: `isAdmin ${JSON.stringify(mark)}`,
+      answer: document({ isAdmin: mark }),
+      isAdmin,
+    })),
     { profile: "isAdmin null", answer: document({ isAdmin: { nullValue: null } }), isAdmin: false },
     { profile: "no isAdmin", answer: document({ id: { stringValue: "u" } }), isAdmin: false },
     {

@@ -52,7 +52,8 @@ async function fakeService(handle: RequestListener): Promise<string> {
 async function app(options: { firestoreHost?: string; realVerifier?: boolean }) {
   const built = await buildApp({
     store: openSqliteStore(":memory:"),
-    verifier: options.realVerifier === false ? fakeVerifier : new FirebaseTokenVerifier(PROJECT),
+    verifier:
+      options.realVerifier === false ? fakeVerifier : FirebaseTokenVerifier.forProject(PROJECT),
     admins: new FirestoreAdminDirectory({
       projectId: PROJECT,
       emulatorHost: options.firestoreHost ?? "127.0.0.1:9",

@@ -1,8 +1,10 @@
 // Several `serve` instances on one PostgreSQL + PostGIS database, as behind a load balancer:
 // what one instance stores, the others list and delete at once.
+import { readFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SAMPLE_PLAN_PATH } from "../src/import/sample_plan.ts";
 import { type AuthEmulator, startAuthEmulator } from "./support/auth_emulator.ts";
 import { createTestDatabase, isSkip, startTestPostgres } from "./support/postgres.ts";
 import { type ServiceProcess, startService } from "./support/service_process.ts";
@@ -38,9 +40,8 @@ describe.skipIf(skip !== undefined)(
         FIRESTORE_EMULATOR_HOST: `127.0.0.1:${(profiles.address() as AddressInfo).port}`,
       };
       const args = ["--postgres", database.url, "--workers", "1"];
-      // One after the other: the first loads the sample plan into the empty database.
-      first = await startService(args, env);
-      second = await startService(args, env);
+      // Together, on a new database: the sample plan must go in once.
+      [first, second] = await Promise.all([startService(args, env), startService(args, env)]);
     }, 120_000);
 
     afterAll(async () => {
@@ -63,6 +64,26 @@ describe.skipIf(skip !== undefined)(
       });
       return { status: response.status, body: await response.json() };
     };
+
+    it("loads the sample plan once though both started together on a new database", async () => {
+      const sample = JSON.parse(await readFile(SAMPLE_PLAN_PATH, "utf8")) as {
+        features: { properties: { UrbanMaste: string } }[];
+      };
+      const parcels = sample.features.length;
+      const chunk = sample.features[0]?.properties.UrbanMaste;
+      const loaded = [first, second].filter((service) =>
+        service.output().includes(`loaded the sample plan: ${parcels} parcels`),
+      );
+      expect(loaded).toHaveLength(1);
+      for (const service of [first, second]) {
+        const chunks = await fetch(`${service.url}/MP/chunk`).then((answer) => answer.json());
+        expect(chunks).toHaveLength(parcels);
+        const first = await fetch(`${service.url}/MP/chunk/${chunk}`).then((answer) =>
+          answer.json(),
+        );
+        expect(first).toHaveLength(1);
+      }
+    });
 
     it("lists and deletes through one instance a save made through the other", async () => {
       const save = {

@@ -1,6 +1,5 @@
 // The service as it runs, against the real Auth emulator: creations answered 2xx survive kill -9,
 // SIGTERM ends it cleanly, and ID tokens are checked by firebase-admin.
-import type { EventEmitter } from "node:events";
 import { mkdtempSync, rmSync } from "node:fs";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
@@ -9,7 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { openSqliteStore } from "../src/store/sqlite_store.ts";
 import { FIXTURE_PLAN } from "./conformance/fixture_plan.ts";
 import { type AuthEmulator, startAuthEmulator } from "./support/auth_emulator.ts";
-import { type ServiceProcess, startService } from "./support/service_process.ts";
+import { outputOf, type ServiceProcess, seen, startService } from "./support/service_process.ts";
 
 const PROJECT = "demo-process-test";
 
@@ -133,20 +132,3 @@ describe("the service process", () => {
     expect(await service.exited).toBe(0);
   }, 60_000);
 });
-
-/** Resolves once the condition holds, checking it again whenever one of the streams has data. */
-function seen(streams: EventEmitter[], condition: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (!condition()) return;
-      for (const stream of streams) stream.off("data", check);
-      resolve();
-    };
-    for (const stream of streams) stream.on("data", check);
-    check();
-  });
-}
-
-function outputOf(service: ServiceProcess): EventEmitter[] {
-  return [service.child.stdout, service.child.stderr].filter((stream) => stream !== null);
-}

@@ -9,6 +9,7 @@ describe("User JSON", () => {
     ["every member", { id: "u1", email: "a@b.c", isAdmin: "yes" }, new User("u1", "a@b.c", "yes")],
     ["an empty isAdmin", { id: "u1", isAdmin: "" }, new User("u1", undefined, "")],
     ["other keys", { id: "u1", role: "x", isAdmin: null }, new User("u1")],
+    ["a boolean isAdmin", { id: "u1", isAdmin: false }, new User("u1", undefined, false)],
   ])("reads %s", (_case, json, expected) => {
     expect(User.fromJson(json).equals(expected)).toBe(true);
   });
@@ -16,7 +17,7 @@ describe("User JSON", () => {
   it.each([
     ["no id", { email: "a@b.c" }, /"id".*nothing/],
     ["a numeric id", { id: 7 }, /"id".*number/],
-    ["a boolean isAdmin", { id: "u1", isAdmin: true }, /"isAdmin".*boolean/],
+    ["a numeric isAdmin", { id: "u1", isAdmin: 1 }, /"isAdmin".*number/],
     ["a numeric email", { id: "u1", email: 1 }, /"email".*number/],
     ["a map as isAdmin", { id: "u1", isAdmin: {} }, /"isAdmin".*object/],
   ])("refuses %s", (_case, json, message) => {
@@ -28,6 +29,22 @@ describe("User JSON", () => {
     [new User("u1", "a@b.c", "x"), '{"id":"u1","email":"a@b.c","isAdmin":"x"}'],
   ])("writes %s with all three keys in order", (user, json) => {
     expect(JSON.stringify(user.toJson())).toBe(json);
+  });
+});
+
+describe("administrator mark", () => {
+  // The land service grants the warnings routes by the same rule.
+  it.each([
+    ["absent", undefined, false],
+    ["false", false, false],
+    ['"false"', "false", false],
+    ["empty text", "", false],
+    ["true", true, true],
+    ['"true"', "true", true],
+    ['"no"', "no", true],
+    ['"FALSE"', "FALSE", true],
+  ])("%s makes an administrator: %s", (_case, mark, admin) => {
+    expect(new User("u1", undefined, mark).isAdministrator).toBe(admin);
   });
 });
 

@@ -1,12 +1,14 @@
-// `land-service import FILE... [--db FILE | --postgres URL] [--replace] [--skip-invalid] [--repair]`
+// `land-service import FILE... [--db FILE | --postgres URL] [--replace] [--skip-invalid] [--repair]
+//  [--allow-empty] [--max-vertices N]`
 import { parseArgs } from "node:util";
 import { openStore } from "../store/open_store.ts";
 import { UsageError } from "../usage_error.ts";
-import { type FeatureProblem, type FileImport, importFiles, isRefused } from "./import_files.ts";
+import { type FeatureProblem, importFiles, isRefused, type PlanImport } from "./import_files.ts";
+import { DEFAULT_MAX_VERTICES } from "./parcel_from_feature.ts";
 import { ProgressBar } from "./progress_bar.ts";
 
 export const IMPORT_USAGE =
-  "land-service import FILE... [--db FILE | --postgres URL] [--replace] [--skip-invalid] [--repair]";
+  "land-service import FILE... [--db FILE | --postgres URL] [--replace] [--skip-invalid] [--repair] [--allow-empty] [--max-vertices N]";
 
 /**
  * Throws an Error whose message is meant for the user when the arguments are wrong; a refused
@@ -21,6 +23,8 @@ export async function runImport(args: string[]): Promise<void> {
       replace: { type: "boolean", default: false },
       "skip-invalid": { type: "boolean", default: false },
       repair: { type: "boolean", default: false },
+      "allow-empty": { type: "boolean", default: false },
+      "max-vertices": { type: "string", default: String(DEFAULT_MAX_VERTICES) },
     },
     strict: true,
     allowPositionals: true,
@@ -29,16 +33,24 @@ export async function runImport(args: string[]): Promise<void> {
   if (values.db !== undefined && values.postgres !== undefined) {
     throw new UsageError("give either --db or --postgres, not both");
   }
+  const maxVertices = values["max-vertices"];
+  if (!/^\d{1,9}$/.test(maxVertices) || Number(maxVertices) < 4) {
+    throw new UsageError(
+      `--max-vertices must be a whole number of at least 4, not "${maxVertices}"`,
+    );
+  }
 
   const store = await openStore({ db: values.db, postgres: values.postgres });
   const bar = new ProgressBar();
   const started = performance.now();
-  let results: FileImport[];
+  let plan: PlanImport;
   try {
-    results = await importFiles(store, positionals, {
+    plan = await importFiles(store, positionals, {
       replace: values.replace,
       skipInvalid: values["skip-invalid"],
       repair: values.repair,
+      allowEmpty: values["allow-empty"],
+      maxVertices: Number(maxVertices),
       onProgress: (file, fraction, parcels) => bar.update(file, fraction, parcels),
     });
   } finally {
@@ -46,6 +58,7 @@ export async function runImport(args: string[]): Promise<void> {
     await store.close();
   }
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
+  const results = plan.files;
 
   for (const result of results) {
     if (result.deletedRecords > 0) {
@@ -71,10 +84,12 @@ export async function runImport(args: string[]): Promise<void> {
     }
     const unlisted = result.problemCount - result.problems.length;
     if (unlisted > 0) process.stderr.write(`${result.file}: ... and ${unlisted} more\n`);
+    if (result.error !== undefined) process.stderr.write(`${result.file}: ${result.error}\n`);
     const why =
-      result.error ??
-      `${result.problemCount} unusable feature${result.problemCount === 1 ? "" : "s"}`;
-    process.stderr.write(`${result.file}: refused (${why}); nothing of it was imported\n`);
+      result.error === undefined
+        ? ` (${result.problemCount} unusable feature${result.problemCount === 1 ? "" : "s"})`
+        : "";
+    process.stderr.write(`${result.file}: refused${why}; nothing of it was imported\n`);
   }
   const loaded = results.filter((result) => !isRefused(result));
   const skipped = loaded.reduce((sum, result) => sum + result.problemCount, 0);
@@ -82,11 +97,12 @@ export async function runImport(args: string[]): Promise<void> {
   const parcels = loaded.reduce((sum, result) => sum + result.parcels, 0);
   const refused = results.length - loaded.length;
   process.stderr.write(
-    `imported ${parcels.toLocaleString("en")} parcels from ${loaded.length} of ${results.length} ` +
+    `imported ${parcels.toLocaleString("en")} parcel${parcels === 1 ? "" : "s"} from ${loaded.length} of ${results.length} ` +
       `file${results.length === 1 ? "" : "s"} in ${seconds} s` +
       (refused > 0 ? `; ${refused} refused` : "") +
       (skipped > 0 ? `; ${skipped} unusable feature${skipped === 1 ? "" : "s"} skipped` : "") +
       (repaired > 0 ? `; ${repaired} outline${repaired === 1 ? "" : "s"} repaired` : "") +
+      (loaded.length > 0 && !plan.changed ? "; the plan is unchanged and keeps its version" : "") +
       "\n",
   );
   if (refused > 0) process.exitCode = 1;

@@ -9,6 +9,11 @@ export interface StreamedFeature {
   /** Position of the feature in the "features" array, from 0. */
   index: number;
   value: unknown;
+  /**
+   * The feature held more numbers than the reader keeps (`maxNumbers`): its arrays were left out
+   * past that point, so that one enormous outline can't fill the memory.
+   */
+  oversized?: true;
 }
 
 type Token = { name: string; value?: string };
@@ -23,10 +28,11 @@ export class GeoJsonFormatError extends Error {}
 export async function* readFeatureCollection(
   path: string,
   onBytes?: (bytesRead: number) => void,
+  maxNumbers = Number.POSITIVE_INFINITY,
 ): AsyncGenerator<StreamedFeature> {
   const outline = { type: undefined as unknown, hasFeatures: false };
   // A plain function is a valid stage for stream-chain; its type asks for a flushable one.
-  const stage = (() => featureAssembler(outline)) as unknown as Parameters<
+  const stage = (() => featureAssembler(outline, maxNumbers)) as unknown as Parameters<
     typeof withParser.asStream
   >[0];
   const tokens = withParser.asStream(stage, {
@@ -35,12 +41,22 @@ export async function* readFeatureCollection(
   });
   const file = createReadStream(path, { highWaterMark: 1 << 20 });
   if (onBytes) file.on("data", () => onBytes(file.bytesRead));
+  let ended = false;
+  file.once("end", () => {
+    ended = true;
+  });
   const features = pipeline(file, tokens, () => {});
   try {
     for await (const feature of features) yield feature as StreamedFeature;
   } catch (error) {
     if (error instanceof GeoJsonFormatError || (error as NodeJS.ErrnoException).code) throw error;
-    throw new GeoJsonFormatError(`not valid JSON: ${(error as Error).message}`);
+    // The parser's own words, without its preamble; a file that stops short says so.
+    const detail = (error as Error).message.replace(/^Parser cannot parse input: /, "");
+    throw new GeoJsonFormatError(
+      ended
+        ? "not valid JSON: the file ends before its JSON does (cut short?)"
+        : `not valid JSON (${detail})`,
+    );
   } finally {
     features.destroy();
   }
@@ -53,8 +69,10 @@ function notACollection(): GeoJsonFormatError {
   );
 }
 
-function featureAssembler(outline: { type: unknown; hasFeatures: boolean }) {
+function featureAssembler(outline: { type: unknown; hasFeatures: boolean }, maxNumbers: number) {
   let depth = 0;
+  let numbers = 0;
+  let oversized = false;
   let topKey: string | null = null;
   let inFeatures = false;
   let index = 0;
@@ -70,7 +88,9 @@ function featureAssembler(outline: { type: unknown; hasFeatures: boolean }) {
       return true;
     }
     const key = keys[keys.length - 1] as string;
-    if (Array.isArray(parent)) parent.push(value);
+    if (Array.isArray(parent)) {
+      if (!oversized) parent.push(value);
+    }
     // A "__proto__" key is data, as with JSON.parse, never the object's prototype.
     else if (key === "__proto__") {
       Object.defineProperty(parent, key, {
@@ -89,6 +109,10 @@ function featureAssembler(outline: { type: unknown; hasFeatures: boolean }) {
       switch (token.name) {
         case "startObject":
         case "startArray":
+          if (stack.length === 0) {
+            numbers = 0;
+            oversized = false;
+          }
           stack.push(token.name === "startObject" ? {} : []);
           keys.push(null);
           return EMIT_NOTHING;
@@ -111,6 +135,8 @@ function featureAssembler(outline: { type: unknown; hasFeatures: boolean }) {
           complete = save(token.value);
           break;
         case "numberValue":
+          numbers += 1;
+          if (numbers > maxNumbers) oversized = true;
           complete = save(Number(token.value));
           break;
         case "nullValue":
@@ -126,7 +152,9 @@ function featureAssembler(outline: { type: unknown; hasFeatures: boolean }) {
           return EMIT_NOTHING;
       }
       if (!complete) return EMIT_NOTHING;
-      return { index: index++, value: done };
+      return oversized
+        ? { index: index++, value: done, oversized: true }
+        : { index: index++, value: done };
     }
     switch (token.name) {
       case "startObject":

@@ -14,15 +14,26 @@ export interface FeatureSource {
 
 export class UnknownFormatError extends Error {}
 
-export async function openFeatureSource(path: string): Promise<FeatureSource> {
+/**
+ * Numbers a GeoJSON feature may hold before the reader stops keeping its arrays: room for the
+ * largest usable outline with three numbers a position, and its properties.
+ */
+const NUMBERS_PER_VERTEX = 4;
+
+/** `maxVertices` bounds the memory one feature of a GeoJSON file may take while it is read. */
+export async function openFeatureSource(path: string, maxVertices: number): Promise<FeatureSource> {
   const extension = extname(path).toLowerCase();
   if (extension === ".geojson" || extension === ".json") {
     const { size } = await stat(path);
     let bytesRead = 0;
     return {
-      features: readFeatureCollection(path, (bytes) => {
-        bytesRead = bytes;
-      }),
+      features: readFeatureCollection(
+        path,
+        (bytes) => {
+          bytesRead = bytes;
+        },
+        maxVertices * NUMBERS_PER_VERTEX,
+      ),
       progress: () => (size === 0 ? 1 : bytesRead / size),
     };
   }

@@ -1,12 +1,14 @@
-// Loads plan files into a store, each file in one transaction: a file with any unusable feature is
-// refused whole, with the index and reason of each problem, and nothing of it is kept. On request,
-// unusable features are skipped instead, and outlines that cross themselves or collapsed are
-// repaired.
+// Loads plan files into a store as its next plan, built beside the served one and switched to at
+// the end. A file with any unusable feature is refused whole, with the index and reason of each
+// problem, and nothing of it is kept; so is a file that yields no parcel, and one whose chunk
+// numbers the plan already has. On request, unusable features are skipped instead, and outlines
+// that cross themselves or collapsed are repaired.
 import type { LandStore } from "../store/land_store.ts";
 import type { Parcel } from "../store/parcel.ts";
+import type { PlanDraft } from "../store/plan_draft.ts";
 import { openFeatureSource } from "./feature_source.ts";
 import { repairOutline } from "./outline_repair.ts";
-import { parcelFromFeature } from "./parcel_from_feature.ts";
+import { DEFAULT_MAX_VERTICES, parcelFromFeature } from "./parcel_from_feature.ts";
 
 export interface FeatureProblem {
   /** Position of the feature in its file, from 0. */
@@ -44,8 +46,12 @@ export interface FileImport {
 }
 
 export interface ImportOptions {
-  /** Replace every parcel of the store (with the first file that loads). */
+  /** Replace every parcel of the store (by the files that load; none when all are refused). */
   replace?: boolean;
+  /** Accept a file that yields no parcel (with `replace`, this empties the plan). */
+  allowEmpty?: boolean;
+  /** Positions an outline may have; a larger one is unusable. */
+  maxVertices?: number;
   /** Leave out unusable features and load the rest, instead of refusing the file. */
   skipInvalid?: boolean;
   /** Make outlines that cross themselves or collapsed valid instead of finding them unusable. */
@@ -62,30 +68,68 @@ export function isRefused(result: FileImport): boolean {
   return result.error !== undefined || (result.problemCount > 0 && !result.skippedInvalid);
 }
 
+export interface PlanImport {
+  files: FileImport[];
+  /** Whether the served plan changed; an import that changes nothing keeps the plan's version. */
+  changed: boolean;
+}
+
 export async function importFiles(
   store: LandStore,
   files: string[],
   options: ImportOptions = {},
-): Promise<FileImport[]> {
+): Promise<PlanImport> {
+  const draft = await store.draftPlan({ replace: options.replace ?? false });
   const results: FileImport[] = [];
-  // A refused file must not wipe the store: the replacement goes with the first file that loads.
-  let replace = options.replace ?? false;
-  for (const file of files) {
-    const result = await importFile(store, file, { ...options, replace });
-    if (!isRefused(result)) replace = false;
-    results.push(result);
+  try {
+    for (const file of files) results.push(await stageFile(draft, file, options));
+    // A refused file must not wipe the plan: with every file refused, the served one stays.
+    if (results.every(isRefused)) {
+      await draft.discard();
+      return { files: results, changed: false };
+    }
+    // What is built once per plan version (its tiles) is to be built here, from the draft
+    // before it is served: `draft.publish(builder)` calls the builder only for a changed plan.
+    const published = await draft.publish();
+    return { files: results, changed: published.changed };
+  } catch (error) {
+    await draft.discard();
+    throw error;
   }
-  return results;
 }
 
-class FeaturesRefused extends Error {}
-
+/** One file as the next plan (added to the served one unless `replace`). */
 export async function importFile(
   store: LandStore,
   file: string,
   options: ImportOptions = {},
 ): Promise<FileImport> {
+  const { files } = await importFiles(store, [file], options);
+  return files[0] as FileImport;
+}
+
+class FeaturesRefused extends Error {}
+
+/** What the system says of a file it can't open, in words; other errors say it themselves. */
+const FILE_ERRORS: Record<string, string> = {
+  ENOENT: "no such file",
+  EACCES: "not allowed to read it",
+  EISDIR: "a directory, not a file",
+};
+
+function readingError(error: unknown, file: string): string {
+  const { code, path } = error as NodeJS.ErrnoException;
+  const words = code === undefined ? undefined : FILE_ERRORS[code];
+  return words === undefined ? (error as Error).message : `${path ?? file}: ${words}`;
+}
+
+async function stageFile(
+  draft: PlanDraft,
+  file: string,
+  options: ImportOptions,
+): Promise<FileImport> {
   const skipInvalid = options.skipInvalid ?? false;
+  const maxVertices = options.maxVertices ?? DEFAULT_MAX_VERTICES;
   const result: FileImport = {
     file,
     parcels: 0,
@@ -97,9 +141,9 @@ export async function importFile(
   };
   let source: Awaited<ReturnType<typeof openFeatureSource>>;
   try {
-    source = await openFeatureSource(file);
+    source = await openFeatureSource(file, maxVertices);
   } catch (error) {
-    result.error = (error as Error).message;
+    result.error = readingError(error, file);
     return result;
   }
   let read = 0;
@@ -111,10 +155,17 @@ export async function importFile(
         result.problems.push(chunk === undefined ? { index, reason } : { index, chunk, reason });
       }
     };
-    for await (const { index, value } of source.features) {
-      const feature = parcelFromFeature(value);
+    for await (const { index, value, oversized } of source.features) {
+      const feature = parcelFromFeature(value, maxVertices);
       let parcel: Parcel | undefined;
-      if ("parcel" in feature) {
+      if (oversized) {
+        const chunk = "parcel" in feature ? feature.parcel.chunk : feature.chunk;
+        problem(
+          index,
+          `outline of more than ${maxVertices.toLocaleString("en")} positions (--max-vertices)`,
+          chunk,
+        );
+      } else if ("parcel" in feature) {
         parcel = feature.parcel;
       } else if (feature.faulty && options.repair) {
         const repaired = repairOutline(feature.faulty.geometry);
@@ -149,10 +200,15 @@ export async function importFile(
     options.onProgress?.(file, 1, read);
   }
   try {
-    result.parcels = await store.insertParcels(batches(), { replace: options.replace ?? false });
+    result.parcels = await draft.addParcels(batches());
   } catch (error) {
     result.parcels = 0;
-    if (!(error instanceof FeaturesRefused)) result.error = (error as Error).message;
+    // Chunk numbers already in the plan come as a refusal in plain words too.
+    if (!(error instanceof FeaturesRefused)) result.error = readingError(error, file);
+    return result;
+  }
+  if (result.parcels === 0 && !options.allowEmpty) {
+    result.error = `no parcels in ${file} (--allow-empty accepts an empty file)`;
   }
   return result;
 }

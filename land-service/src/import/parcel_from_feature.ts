@@ -8,6 +8,11 @@ export const ZONING_KEY = "UrbanMas_5";
 export const REGULATION_KEY = "Regulation";
 /** Longer chunk numbers can't be asked for over the protocol. */
 export const MAX_CHUNK_LENGTH = 64;
+/**
+ * Positions a parcel's outline may have unless the import says otherwise: a real parcel has tens
+ * to thousands, and every answer naming the parcel carries its whole outline.
+ */
+export const DEFAULT_MAX_VERTICES = 100_000;
 
 export type FeatureResult =
   | { parcel: Parcel }
@@ -19,7 +24,10 @@ export type FeatureResult =
       faulty?: Parcel;
     };
 
-export function parcelFromFeature(feature: unknown): FeatureResult {
+export function parcelFromFeature(
+  feature: unknown,
+  maxVertices = DEFAULT_MAX_VERTICES,
+): FeatureResult {
   if (!isObject(feature)) return { problem: "not a GeoJSON feature object" };
   const properties = isObject(feature.properties) ? feature.properties : {};
   const chunk = propertyText(properties[CHUNK_KEY]);
@@ -28,6 +36,13 @@ export function parcelFromFeature(feature: unknown): FeatureResult {
   }
   if (chunk.length > MAX_CHUNK_LENGTH) {
     return { problem: `chunk number longer than ${MAX_CHUNK_LENGTH} characters` };
+  }
+  const vertices = vertexCount(feature.geometry);
+  if (vertices > maxVertices) {
+    return {
+      problem: `outline of ${vertices.toLocaleString("en")} positions, more than the ${maxVertices.toLocaleString("en")} allowed (--max-vertices)`,
+      chunk,
+    };
   }
   const geometry = readGeometry(feature.geometry);
   if (typeof geometry === "string") return { problem: geometry, chunk };
@@ -67,6 +82,19 @@ function readGeometry(geometry: unknown): ParcelGeometry | string {
     return { type: "MultiPolygon", coordinates: polygons };
   }
   return `geometry is ${JSON.stringify(geometry.type ?? null)}, not Polygon or MultiPolygon`;
+}
+
+/** Positions of a Polygon's or MultiPolygon's rings, counted before anything is copied. */
+function vertexCount(geometry: unknown): number {
+  if (!isObject(geometry) || !Array.isArray(geometry.coordinates)) return 0;
+  const ringsOf = (polygon: unknown) =>
+    Array.isArray(polygon)
+      ? polygon.reduce((sum: number, ring) => sum + (Array.isArray(ring) ? ring.length : 0), 0)
+      : 0;
+  if (geometry.type === "MultiPolygon") {
+    return geometry.coordinates.reduce((sum: number, polygon) => sum + ringsOf(polygon), 0);
+  }
+  return ringsOf(geometry.coordinates);
 }
 
 function readPolygon(rings: unknown, where: string): PolygonRings | string {

@@ -5,8 +5,9 @@ import { type FileHandle, open as openFile, readFile } from "node:fs/promises";
 import proj4 from "proj4";
 import { open } from "shapefile";
 import type { StreamedFeature } from "./feature_collection_stream.ts";
+import { checkAttributeTable, checkShapeHeader, ShapefileError } from "./shapefile_headers.ts";
 
-export class ShapefileError extends Error {}
+export { ShapefileError };
 
 type Reproject = (position: number[]) => number[];
 
@@ -26,23 +27,34 @@ export async function openShapefile(shpPath: string): Promise<ShapefileSource> {
   const cpgPath = sibling(base, "cpg");
   const reproject = prjPath ? projectionToWgs84(await readFile(prjPath, "utf8"), prjPath) : null;
   const encoding = cpgPath ? encodingOf(await readFile(cpgPath, "latin1")) : "windows-1252";
+  const shp = await openFile(shpPath, "r");
+  try {
+    await checkShapeHeader(shp, shpPath);
+  } finally {
+    await shp.close();
+  }
   const dbf = await openFile(dbfPath, "r");
-  const header = Buffer.alloc(12);
-  const { bytesRead } = await dbf.read(header, 0, 12, 0);
-  const recordCount = bytesRead >= 8 ? header.readUInt32LE(4) : 0;
-  const deletion = new DeletionMarks(dbf, header.readUInt16LE(8), header.readUInt16LE(10));
-  let deleted = 0;
+  let layout: Awaited<ReturnType<typeof checkAttributeTable>>;
   let source: Awaited<ReturnType<typeof open>>;
   try {
+    layout = await checkAttributeTable(dbf, dbfPath);
     source = await open(shpPath, dbfPath, { encoding });
   } catch (error) {
     await dbf.close();
-    throw new ShapefileError(`can't read ${shpPath}: ${(error as Error).message}`);
+    if (error instanceof ShapefileError) throw error;
+    throw new ShapefileError(`can't read ${shpPath}: its records are damaged`);
   }
+  const { recordCount } = layout;
+  const deletion = new DeletionMarks(dbf, layout.headerLength, layout.recordLength);
+  let deleted = 0;
   async function* features(): AsyncGenerator<StreamedFeature> {
     try {
       for (let index = 0; ; index++) {
-        const { done, value } = await source.read();
+        const { done, value } = await source.read().catch(() => {
+          throw new ShapefileError(
+            `${shpPath}: record ${index} can't be read (the .shp or its .dbf is damaged or cut short)`,
+          );
+        });
         if (done) return;
         if (await deletion.isDeleted(index)) {
           deleted++;

@@ -7,8 +7,9 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from "fastify";
-import type { LandStore } from "../store/land_store.ts";
+import { type LandStore, SaveLimitError } from "../store/land_store.ts";
 import { requireAdmin, requireUser } from "./authenticate.ts";
+import { answerClientError } from "./client_errors.ts";
 import { HttpError } from "./errors.ts";
 import type { AdminDirectory, TokenVerifier } from "./identity.ts";
 import { JSON_TYPE, sendJsonText } from "./json_reply.ts";
@@ -20,6 +21,7 @@ import { saveRoutes } from "./routes/save_routes.ts";
 import { tileRoutes } from "./routes/tile_routes.ts";
 import { warningRoutes } from "./routes/warning_routes.ts";
 import { validationMessage } from "./validation_message.ts";
+import { limitWritesPerUser, WriteRateLimit } from "./write_rate_limit.ts";
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
 
@@ -27,6 +29,8 @@ export const BODY_LIMIT_BYTES = 16 * 1024;
 const REQUEST_TIMEOUT_MILLISECONDS = 10_000;
 /** Idle keep-alive connections stay open longer than load balancers' usual 60 s idle limit. */
 const KEEP_ALIVE_TIMEOUT_MILLISECONDS = 65_000;
+/** How often the request timeout is checked: the slack on top of it. */
+const TIMEOUT_CHECK_MILLISECONDS = 500;
 /** A connection silent this long is closed, whatever it is doing. */
 const CONNECTION_TIMEOUT_MILLISECONDS = 70_000;
 
@@ -36,9 +40,16 @@ export interface AppOptions {
   admins: AdminDirectory;
   /** Origins allowed by CORS. */
   corsOrigins: string[];
-  /** The service's address as clients reach it, for the tile URLs; the request's own when unset. */
+  /** The service's address as clients reach it, for the tile URLs. */
   publicUrl?: string;
+  /**
+   * Without publicUrl, the `host[:port]` names of the service a request's Host may be; the first
+   * stands in for any other. Default: localhost.
+   */
+  hosts?: readonly string[];
   logger?: FastifyServerOptions["logger"];
+  /** Writes counted per user; the threads of one instance share one. */
+  writeRates?: WriteRateLimit;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -49,6 +60,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     requestTimeout: REQUEST_TIMEOUT_MILLISECONDS,
     keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MILLISECONDS,
     connectionTimeout: CONNECTION_TIMEOUT_MILLISECONDS,
+    // Node checks the request timeout only this often (every 30 s by default), so a silent or
+    // trickling client would otherwise be held for up to 40 s.
+    http: {
+      connectionsCheckingInterval: TIMEOUT_CHECK_MILLISECONDS,
+      headersTimeout: REQUEST_TIMEOUT_MILLISECONDS,
+    },
     // Up to the size of the request head, so an over-long path part reaches the checks that
     // name it (a chunk number is at most 64 characters) rather than a bare 414.
     routerOptions: { maxParamLength: 16 * 1024 },
@@ -58,6 +75,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         .code(400)
         .type(JSON_TYPE)
         .send({ error: `the path is malformed: ${error.message}` }),
+    clientErrorHandler: answerClientError,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     schemaErrorFormatter: (errors, dataVar) => new Error(validationMessage(errors, dataVar)),
   });
@@ -102,9 +120,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest("idToken", "");
   app.get("/health", async (_request, reply) => sendJsonText(reply, 200, '{"ok":true}'));
   await app.register(parcelRoutes(options.store));
-  await app.register(tileRoutes(options.store, { publicUrl: options.publicUrl }));
+  await app.register(
+    tileRoutes(options.store, {
+      publicUrl: options.publicUrl,
+      hosts: options.hosts ?? ["localhost"],
+    }),
+  );
   await app.register(async (signedIn) => {
     signedIn.addHook("onRequest", requireUser(options.verifier));
+    signedIn.addHook("onRequest", limitWritesPerUser(options.writeRates ?? new WriteRateLimit()));
     await signedIn.register(saveRoutes(options.store));
     await signedIn.register(ratingRoutes(options.store));
     await signedIn.register(complaintRoutes(options.store));
@@ -118,6 +142,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
 function errorAnswer(error: FastifyError): [number, string] {
   if (error instanceof HttpError) return [error.statusCode, error.message];
+  if (error instanceof SaveLimitError) return [409, error.message];
   if (error.validation) return [400, error.message];
   switch (error.code) {
     case "FST_ERR_CTP_BODY_TOO_LARGE":

@@ -2,7 +2,10 @@
 // The routes' body types are derived from these schemas (TypeBox), so each is written once.
 import { type TProperties, Type } from "typebox";
 
-const text = Type.String();
+/** Longest text a field may hold: one user can't fill the store or the answers with a few writes. */
+export const TEXT_FIELD_CHARACTERS = 2_000;
+
+const text = Type.String({ maxLength: TEXT_FIELD_CHARACTERS });
 const chunkText = Type.String({ minLength: 1, maxLength: 64 });
 /** Integers that survive JSON.parse exactly. */
 const exactInteger = Type.Integer({

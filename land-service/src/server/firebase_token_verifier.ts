@@ -1,12 +1,20 @@
 // ID tokens checked by firebase-admin; with FIREBASE_AUTH_EMULATOR_HOST set, firebase-admin
-// itself accepts the Auth emulator's unsigned tokens instead of Google's signed ones (and asks
-// the emulator about the account each time).
+// itself accepts the Auth emulator's unsigned tokens instead of Google's signed ones.
+//
+// A token's signature is checked once and the result kept until the token expires; whether its
+// account was disabled, deleted or had its tokens revoked is asked of the sign-in service at most
+// once a minute per account. So a disabled account is refused within a minute, and a busy service
+// does not ask the sign-in service about every request.
 import { type App, deleteApp, initializeApp } from "firebase-admin/app";
-import { type Auth, getAuth } from "firebase-admin/auth";
+import { getAuth } from "firebase-admin/auth";
 import { IdentityUnavailableError, type TokenVerifier } from "./identity.ts";
 
 /** Longest a token check may take before the caller is told to try again (503). */
 export const TOKEN_CHECK_MILLISECONDS = 2_500;
+/** Longest an account's disabled or revoked state may go unnoticed. */
+export const ACCOUNT_CHECK_MILLISECONDS = 60_000;
+/** Verified tokens kept per thread; the oldest go first beyond this. */
+const KEPT_TOKENS = 20_000;
 
 /** firebase-admin's codes for a token that is at fault; any other failure is the check's own. */
 const REFUSED_TOKEN_CODES = new Set([
@@ -18,20 +26,79 @@ const REFUSED_TOKEN_CODES = new Set([
   "auth/user-not-found",
 ]);
 
+/** The two calls of firebase-admin's `Auth` the verifier makes. */
+export interface TokenAuthority {
+  /** Checks signature, audience and expiry, and with `checkRevoked` the account as it is now. */
+  verifyIdToken(
+    idToken: string,
+    checkRevoked: boolean,
+  ): Promise<{ uid: string; exp: number; auth_time: number }>;
+  getUser(uid: string): Promise<{ disabled: boolean; tokensValidAfterTime?: string }>;
+}
+
+export interface TokenVerifierOptions {
+  timeoutMilliseconds?: number;
+  accountCheckMilliseconds?: number;
+  now?: () => number;
+}
+
+interface VerifiedToken {
+  uid: string;
+  /** When the token expires, in ms. */
+  expiresAt: number;
+  /** When its user signed in, in ms: tokens from before a revocation are refused. */
+  signedInAt: number;
+}
+
+interface AccountState {
+  disabled: boolean;
+  /** Tokens of sign-ins before this (ms) were revoked. */
+  validSince: number;
+  checkedUntil: number;
+}
+
+/** A refusal with firebase-admin's own code, so it is told apart from a failed check. */
+class RefusedTokenError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 export class FirebaseTokenVerifier implements TokenVerifier {
-  private readonly app: App;
-  private readonly auth: Auth;
+  private readonly tokens = new Map<string, VerifiedToken>();
+  private readonly tokenChecks = new Map<string, Promise<VerifiedToken>>();
+  private readonly accounts = new Map<string, AccountState>();
+  private readonly accountChecks = new Map<string, Promise<AccountState>>();
+  private readonly timeoutMilliseconds: number;
+  private readonly accountCheckMilliseconds: number;
+  private readonly now: () => number;
+
+  /** firebase-admin for the project: a named app, so several servers (tests) share a process. */
+  static forProject(projectId: string, options?: TokenVerifierOptions): FirebaseTokenVerifier {
+    const app = initializeApp({ projectId }, `land-service-${projectId}-${Math.random()}`);
+    return new FirebaseTokenVerifier(getAuth(app), options, app);
+  }
 
   constructor(
-    projectId: string,
-    private readonly timeoutMilliseconds = TOKEN_CHECK_MILLISECONDS,
+    private readonly authority: TokenAuthority,
+    options: TokenVerifierOptions = {},
+    private readonly app?: App,
   ) {
-    // A named app, so several servers (tests) can live in one process.
-    this.app = initializeApp({ projectId }, `land-service-${projectId}-${Math.random()}`);
-    this.auth = getAuth(this.app);
+    this.timeoutMilliseconds = options.timeoutMilliseconds ?? TOKEN_CHECK_MILLISECONDS;
+    this.accountCheckMilliseconds = options.accountCheckMilliseconds ?? ACCOUNT_CHECK_MILLISECONDS;
+    this.now = options.now ?? Date.now;
   }
 
   async verify(idToken: string): Promise<string> {
+    const kept = this.tokens.get(idToken);
+    const now = this.now();
+    if (kept && kept.expiresAt > now) {
+      const account = this.accounts.get(kept.uid);
+      if (account && account.checkedUntil > now) return this.admitted(kept, account);
+    }
     let timer: NodeJS.Timeout | undefined;
     const timedOut = new Promise<never>((_, reject) => {
       timer = setTimeout(
@@ -45,8 +112,7 @@ export class FirebaseTokenVerifier implements TokenVerifier {
       );
     });
     try {
-      const decoded = await Promise.race([this.auth.verifyIdToken(idToken), timedOut]);
-      return decoded.uid;
+      return await Promise.race([this.check(idToken, kept), timedOut]);
     } catch (error) {
       if (error instanceof IdentityUnavailableError) throw error;
       const code = (error as { code?: unknown }).code;
@@ -59,6 +125,85 @@ export class FirebaseTokenVerifier implements TokenVerifier {
   }
 
   close(): Promise<void> {
-    return deleteApp(this.app);
+    return this.app ? deleteApp(this.app) : Promise.resolve();
   }
+
+  private async check(idToken: string, kept: VerifiedToken | undefined): Promise<string> {
+    const token = kept && kept.expiresAt > this.now() ? kept : await this.verifiedToken(idToken);
+    return this.admitted(token, await this.accountState(token.uid));
+  }
+
+  /** One signature check at a time per token, however many of its requests arrive together. */
+  private verifiedToken(idToken: string): Promise<VerifiedToken> {
+    return askedOnce(this.tokenChecks, idToken, async () => {
+      const decoded = await this.authority.verifyIdToken(idToken, true);
+      const token = {
+        uid: decoded.uid,
+        expiresAt: decoded.exp * 1000,
+        signedInAt: decoded.auth_time * 1000,
+      };
+      this.keep(idToken, token);
+      // That check asked about the account too: it needs no other question for a while.
+      const known = this.accounts.get(token.uid);
+      if (!known || known.checkedUntil <= this.now()) {
+        this.accounts.set(token.uid, {
+          disabled: false,
+          validSince: token.signedInAt,
+          checkedUntil: this.now() + this.accountCheckMilliseconds,
+        });
+      }
+      return token;
+    });
+  }
+
+  private admitted(token: VerifiedToken, account: AccountState): string {
+    if (account.disabled) throw new RefusedTokenError("auth/user-disabled", "account disabled");
+    if (token.signedInAt < account.validSince) {
+      throw new RefusedTokenError("auth/id-token-revoked", "token revoked");
+    }
+    return token.uid;
+  }
+
+  /** One question at a time per account, however many of its requests arrive together. */
+  private accountState(uid: string): Promise<AccountState> {
+    const known = this.accounts.get(uid);
+    if (known && known.checkedUntil > this.now()) return Promise.resolve(known);
+    return askedOnce(this.accountChecks, uid, async () => {
+      const user = await this.authority.getUser(uid);
+      const state = {
+        disabled: user.disabled,
+        validSince: user.tokensValidAfterTime ? Date.parse(user.tokensValidAfterTime) : 0,
+        checkedUntil: this.now() + this.accountCheckMilliseconds,
+      };
+      this.accounts.set(uid, state);
+      return state;
+    });
+  }
+
+  private keep(idToken: string, token: VerifiedToken): void {
+    if (this.tokens.size >= KEPT_TOKENS) {
+      const now = this.now();
+      for (const [key, value] of this.tokens) {
+        if (value.expiresAt <= now) this.tokens.delete(key);
+      }
+      for (const key of this.tokens.keys()) {
+        if (this.tokens.size < KEPT_TOKENS) break;
+        this.tokens.delete(key);
+      }
+      for (const [uid, state] of this.accounts) {
+        if (state.checkedUntil <= now) this.accounts.delete(uid);
+      }
+    }
+    this.tokens.set(idToken, token);
+  }
+}
+
+/** The answer of the question already being asked about `key`, or of a new one. */
+function askedOnce<V>(asking: Map<string, Promise<V>>, key: string, ask: () => Promise<V>) {
+  let pending = asking.get(key);
+  if (!pending) {
+    pending = ask().finally(() => asking.delete(key));
+    asking.set(key, pending);
+  }
+  return pending;
 }

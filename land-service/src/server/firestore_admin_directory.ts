@@ -19,6 +19,18 @@ interface CachedAnswer {
   until: number;
 }
 
+/**
+ * A mark makes an administrator when present and none of false, "false", "" or null: an operator
+ * who demotes someone by writing false must not leave them an administrator. The app reads the
+ * mark by the same rule.
+ */
+function isAdministratorMark(mark: object | undefined): boolean {
+  if (mark === undefined || "nullValue" in mark) return false;
+  if ("booleanValue" in mark) return mark.booleanValue !== false;
+  if ("stringValue" in mark) return mark.stringValue !== "false" && mark.stringValue !== "";
+  return true;
+}
+
 export class FirestoreAdminDirectory implements AdminDirectory {
   private readonly base: string;
   private readonly cache = new Map<string, CachedAnswer>();
@@ -67,9 +79,7 @@ export class FirestoreAdminDirectory implements AdminDirectory {
         `profile store's answer unreadable: ${(error as Error).message}`,
       );
     }
-    const mark = document?.fields?.isAdmin;
-    // A null value is how an absent mark is written; any other value makes an administrator.
-    return mark !== undefined && !("nullValue" in mark);
+    return isAdministratorMark(document?.fields?.isAdmin);
   }
 
   private forgetExpired(): void {

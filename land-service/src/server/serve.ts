@@ -5,19 +5,22 @@
 // starts worker threads that adopt the plan and accept from the same socket; every thread has its
 // own store connection and its own copy of the application. Only the main thread ever closes the
 // socket, after every thread has finished its requests.
-import { availableParallelism } from "node:os";
 import { parseArgs } from "node:util";
 import closeWithGrace from "close-with-grace";
-import { loadSamplePlanIfEmpty } from "../import/sample_plan.ts";
+import { loadSamplePlanIfNew } from "../import/sample_plan.ts";
 import type { LandStore } from "../store/land_store.ts";
 import { openStore, type StoreChoice } from "../store/open_store.ts";
 import type { SharedPlan } from "../store/sqlite_store.ts";
 import { UsageError } from "../usage_error.ts";
 import { collectGarbage } from "./collect_garbage.ts";
+import { ConnectionBalance } from "./connection_balance.ts";
 import { ConnectionDrain } from "./connection_drain.ts";
+import { defaultWorkers } from "./default_workers.ts";
+import { PlanFollower } from "./plan_follower.ts";
 import { buildServiceInstance } from "./service_instance.ts";
-import { settingsFromEnvironment } from "./settings.ts";
+import { settingsFromEnvironment, settingsWarning } from "./settings.ts";
 import { WorkerPool } from "./worker_pool.ts";
+import { WriteRateLimit } from "./write_rate_limit.ts";
 
 export const SERVE_USAGE =
   "land-service serve [--db FILE | --postgres URL] [--port 3001] [--host 127.0.0.1] [--workers N] [--pool-size N]";
@@ -58,7 +61,7 @@ export function serveOptions(args: string[]): ServeOptions {
   if (!/^\d{1,5}$/.test(values.port) || Number(values.port) > 65535) {
     throw new UsageError(`--port must be a port number, not "${values.port}"`);
   }
-  const workers = values.workers ?? String(availableParallelism());
+  const workers = values.workers ?? String(defaultWorkers());
   if (!/^\d{1,4}$/.test(workers) || Number(workers) < 1) {
     throw new UsageError(`--workers must be a whole number of at least 1, not "${workers}"`);
   }
@@ -79,12 +82,12 @@ export function serveOptions(args: string[]): ServeOptions {
 
 export async function runServe(args: string[]): Promise<void> {
   const options = serveOptions(args);
-  const settings = settingsFromEnvironment();
+  const settings = settingsFromEnvironment(process.env, options);
   const perWorker = Math.floor(options.poolSize / options.workers);
   const choice = { ...options.choice, poolSize: perWorker };
   const store = await openStore(choice);
   try {
-    const loaded = await loadSamplePlanIfEmpty(store);
+    const loaded = await loadSamplePlanIfNew(store);
     if (loaded > 0) process.stderr.write(`loaded the sample plan: ${loaded} parcels\n`);
     await store.ready();
     collectGarbage();
@@ -92,16 +95,28 @@ export async function runServe(args: string[]): Promise<void> {
     await store.close();
     throw error;
   }
-  const { app } = await buildServiceInstance(store, settings);
+  const writeRates = new WriteRateLimit(undefined, settings.writesPerMinute);
+  const { app } = await buildServiceInstance(store, settings, writeRates);
   const drain = options.workers > 1 ? new ConnectionDrain(app) : undefined;
+  const connections = ConnectionBalance.memoryFor(options.workers);
+  if (options.workers > 1) {
+    new ConnectionBalance(connections, 0).attach(app);
+    // libuv otherwise accepts every waiting connection at once on the thread that wakes first;
+    // one at a time lets the other threads take their part of a burst. Read when listening.
+    process.env.UV_TCP_SINGLE_ACCEPT ??= "1";
+  }
   await app.listen({ port: options.port, host: options.host });
+  const warning = settingsWarning(settings);
+  if (warning) app.log.warn(warning);
 
   let pool: WorkerPool | undefined;
+  const follower = new PlanFollower(store, app.log, (memory) => pool?.adoptPlan(memory));
   const graceful = closeWithGrace(
     { delay: SHUTDOWN_MILLISECONDS, logger: { error: (message) => app.log.error(message) } },
     async ({ signal, err }) => {
       if (err) app.log.error({ err }, "stopping after an error");
       app.log.info({ signal }, "shutting down");
+      await follower.stop();
       // Every thread finishes its requests before the socket they share is closed.
       await Promise.all([drain?.drain(), pool?.drain()]);
       await app.close();
@@ -111,7 +126,13 @@ export async function runServe(args: string[]): Promise<void> {
     pool = new WorkerPool(
       await WorkerPool.script(),
       options.workers - 1,
-      { fd: listeningDescriptor(app.server), choice: workerChoice(choice, store) },
+      {
+        fd: listeningDescriptor(app.server),
+        choice: workerChoice(choice, store),
+        settings,
+        writeRates: writeRates.memory,
+        connections,
+      },
       (reason) => {
         // The threads share one socket: a thread lost takes it with it, so the whole service
         // stops for its supervisor to start afresh. Answered writes are already on disk.
@@ -127,6 +148,7 @@ export async function runServe(args: string[]): Promise<void> {
       throw error;
     }
   }
+  await follower.start();
   app.log.info({ workers: options.workers }, "all workers listening");
 }
 

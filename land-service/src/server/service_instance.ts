@@ -6,6 +6,8 @@ import { buildApp } from "./app.ts";
 import { FirebaseTokenVerifier } from "./firebase_token_verifier.ts";
 import { FirestoreAdminDirectory } from "./firestore_admin_directory.ts";
 import type { ServiceSettings } from "./settings.ts";
+import { STANDARD_OUTPUT } from "./standard_output.ts";
+import type { WriteRateLimit } from "./write_rate_limit.ts";
 
 export interface ServiceInstance {
   app: FastifyInstance;
@@ -16,8 +18,9 @@ export interface ServiceInstance {
 export async function buildServiceInstance(
   store: LandStore,
   settings: ServiceSettings,
+  writeRates: WriteRateLimit,
 ): Promise<ServiceInstance> {
-  const verifier = new FirebaseTokenVerifier(settings.projectId);
+  const verifier = FirebaseTokenVerifier.forProject(settings.projectId);
   const app = await buildApp({
     store,
     verifier,
@@ -27,7 +30,13 @@ export async function buildServiceInstance(
     }),
     corsOrigins: settings.corsOrigins,
     publicUrl: settings.publicUrl,
-    logger: { level: "info", redact: ["req.headers.authorization", "headers.authorization"] },
+    hosts: settings.hosts,
+    writeRates,
+    logger: {
+      level: "info",
+      redact: ["req.headers.authorization", "headers.authorization"],
+      stream: STANDARD_OUTPUT,
+    },
   });
   let released: Promise<void> | undefined;
   const release = () => {

@@ -2,6 +2,7 @@
 // shared memory for all of them, and they accept from one listening socket, which the kernel
 // hands to whichever thread is free.
 import { Worker } from "node:worker_threads";
+import type { PlanMemory } from "../store/sqlite_store.ts";
 import type { FromWorker, ServeWorkerData, ToWorker } from "./worker_messages.ts";
 
 import { workerScript } from "./worker_script.ts";
@@ -20,10 +21,20 @@ export class WorkerPool {
   readonly listening: Promise<void>;
 
   /** `onLost` is told of a worker that stops after starting while the pool is not closing. */
-  constructor(script: URL, count: number, data: ServeWorkerData, onLost: (reason: string) => void) {
+  /** Worker i is told it is thread i + 1 (the main thread is 0). */
+  constructor(
+    script: URL,
+    count: number,
+    data: Omit<ServeWorkerData, "thread">,
+    onLost: (reason: string) => void,
+  ) {
     this.workers = Array.from(
       { length: count },
-      () => new Worker(script, { workerData: data, resourceLimits: WORKER_LIMITS }),
+      (_, i) =>
+        new Worker(script, {
+          workerData: { ...data, thread: i + 1 } satisfies ServeWorkerData,
+          resourceLimits: WORKER_LIMITS,
+        }),
     );
     this.listening = Promise.all(this.workers.map((worker) => untilListening(worker))).then(
       () => {
@@ -42,6 +53,13 @@ export class WorkerPool {
         throw error;
       },
     );
+  }
+
+  /** Every worker answers from this plan from now on. */
+  adoptPlan(memory: PlanMemory): void {
+    for (const worker of this.workers) {
+      worker.postMessage({ type: "plan", memory } satisfies ToWorker);
+    }
   }
 
   static script(): Promise<URL> {

@@ -2,12 +2,23 @@
 // speaks only to this interface, so one conformance suite covers both.
 import type { TileAddress } from "../tiles/tile_grid.ts";
 import type { NearParcel, Parcel } from "./parcel.ts";
+import type { DraftOptions, PlanDraft } from "./plan_draft.ts";
 
 /**
  * Chunk numbers of saves and warnings are integers on the wire; the server accepts only safe
  * integers (|n| <= 2^53 - 1) so none is silently rounded on the way in.
  */
 export type ChunkId = number;
+
+/** Saved parcels a user may keep. */
+export const SAVES_PER_USER = 5_000;
+
+/** A new save beyond SAVES_PER_USER; refreshing one of the user's saves is always allowed. */
+export class SaveLimitError extends Error {
+  constructor() {
+    super(`a user keeps at most ${SAVES_PER_USER} saved parcels; remove some first`);
+  }
+}
 
 export interface NewSave {
   /** The user's id (the token's uid). */
@@ -56,11 +67,6 @@ export interface NewComplaint {
   submittedBy: string;
 }
 
-export interface InsertOptions {
-  /** Remove every parcel first (same transaction). */
-  replace?: boolean;
-}
-
 export interface PlanSummary {
   /** Changes with every import; tiles are cached by it. */
   version: string;
@@ -83,6 +89,8 @@ export type ParcelBatches = Iterable<Parcel[]> | AsyncIterable<Parcel[]>;
  * `openStore` in open_store.ts picks one from the command-line options.
  */
 export interface LandStore {
+  /** Whether opening the store created the database's tables: only then may it get the sample plan. */
+  readonly created: boolean;
   /** Prepares for queries (the embedded store loads its spatial index); serve awaits it first. */
   ready(): Promise<void>;
   /**
@@ -106,12 +114,22 @@ export interface LandStore {
    */
   parcelTile(tile: TileAddress): Promise<PlanTile>;
   /**
-   * Loads all batches in one transaction: on any error nothing is kept. Returns the number of
-   * parcels inserted.
+   * The version of the plan in the database now. An import by another process may have made it
+   * newer than the one this store answers from (`planSummary`).
    */
-  insertParcels(batches: ParcelBatches, options?: InsertOptions): Promise<number>;
+  storedPlanVersion(): Promise<string>;
+  /** Starts the next plan beside the served one; readers and writers go on meanwhile. */
+  draftPlan(options?: DraftOptions): Promise<PlanDraft>;
+  /**
+   * Loads all batches as the next plan (see `draftPlan`): on any error nothing is kept. Returns
+   * the number of parcels inserted.
+   */
+  insertParcels(batches: ParcelBatches, options?: DraftOptions): Promise<number>;
 
-  /** Saving a parcel the owner already saved refreshes that save (date, description, type). */
+  /**
+   * Saving a parcel the owner already saved refreshes that save (date, description, type); a new
+   * save beyond SAVES_PER_USER rejects with SaveLimitError.
+   */
   addSave(save: NewSave): Promise<void>;
   /** The owner's saves, oldest first. */
   savesOf(owner: string): Promise<SavedRecord[]>;

@@ -3,12 +3,8 @@
 // nearest ones are found by KNN ordering and then measured exactly on the spheroid. Outline edges
 // mean straight lines in longitude/latitude, as in GeoJSON and the embedded store, so each outline
 // is densified along them before it becomes a geography (whose edges are geodesics).
-import { Readable } from "node:stream";
-import { pipeline } from "node:stream/promises";
 import pg from "pg";
-import { from as copyFrom } from "pg-copy-streams";
 import {
-  MERCATOR_MAX_LATITUDE,
   smallestRingArea,
   TILE_BUFFER,
   TILE_EXTENT,
@@ -18,7 +14,6 @@ import {
 } from "../tiles/tile_grid.ts";
 import type {
   ChunkId,
-  InsertOptions,
   LandStore,
   NewComplaint,
   NewSave,
@@ -29,7 +24,11 @@ import type {
   SavedRecord,
   WarningRecord,
 } from "./land_store.ts";
+import { SAVES_PER_USER, SaveLimitError } from "./land_store.ts";
 import type { NearParcel, Parcel, ParcelGeometry } from "./parcel.ts";
+import { type DraftOptions, type PlanDraft, publishParcels } from "./plan_draft.ts";
+import { largestRingArea, mercatorOf } from "./postgis_parcel_sql.ts";
+import { PostgisPlanDraft } from "./postgis_plan_draft.ts";
 
 const SCHEMA = `
 CREATE EXTENSION IF NOT EXISTS postgis;
@@ -103,6 +102,8 @@ CREATE TABLE IF NOT EXISTS plan_version (
   version text NOT NULL,
   west float8, south float8, east float8, north float8
 );
+-- A fingerprint of the plan's parcels, to tell an import that changes nothing.
+ALTER TABLE plan_version ADD COLUMN IF NOT EXISTS digest text;
 `;
 
 const SET_PLAN_VERSION = `
@@ -157,41 +158,6 @@ FROM (
 ORDER BY distance, id
 LIMIT $3`;
 
-// An import streams its parcels with COPY into a staging table, then computes the stored forms
-// of all of them in one statement. OFFSET 0 keeps the planner from folding the subqueries into
-// the outer one, which would parse and project every outline once per use.
-const STAGE_PARCELS = `
-CREATE TEMPORARY TABLE incoming_parcels (
-  n bigint GENERATED ALWAYS AS IDENTITY,
-  chunk text, zoning text, regulation text, geometry_json text
-) ON COMMIT DROP`;
-
-const COPY_PARCELS = "COPY incoming_parcels (chunk, zoning, regulation, geometry_json) FROM STDIN";
-/** Parcels per staged COPY. */
-const STAGE_PARCELS_COUNT = 50_000;
-
-const STORE_STAGED = `
-INSERT INTO parcels (chunk, zoning, regulation, geometry_json, geog, mercator, ring_area)
-SELECT chunk, zoning, regulation, geometry_json, parcel_geography(geometry_json), mercator,
-       ${largestRingArea("mercator")}
-FROM (SELECT *, ${mercatorOf("outline")} AS mercator
-      FROM (SELECT chunk, zoning, regulation, geometry_json, n,
-                   ST_SetSRID(ST_GeomFromGeoJSON(geometry_json), 4326) AS outline
-            FROM incoming_parcels OFFSET 0) AS read
-      OFFSET 0) AS projected
-ORDER BY n;
-TRUNCATE incoming_parcels`;
-
-/** Square metres of the largest outer ring of a Web-Mercator outline; NULL when it is empty. */
-function largestRingArea(mercator: string): string {
-  return `(SELECT max(ST_Area(ST_MakePolygon(ST_ExteriorRing(part.geom)))) FROM ST_Dump(${mercator}) AS part)`;
-}
-
-function mercatorOf(outline: string): string {
-  const world = `ST_MakeEnvelope(-180, ${-MERCATOR_MAX_LATITUDE}, 180, ${MERCATOR_MAX_LATITUDE}, 4326)`;
-  return `ST_Transform(ST_ClipByBox2D(${outline}, ${world}), 3857)`;
-}
-
 interface ParcelRow {
   chunk: string;
   zoning: string;
@@ -211,11 +177,14 @@ export async function openPostgisStore(
   const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 16 });
   // An idle connection that breaks must not bring the server down; the next query reconnects.
   pool.on("error", () => {});
+  let created = false;
   try {
     const client = await pool.connect();
     try {
       await client.query("BEGIN");
       await client.query("SELECT pg_advisory_xact_lock($1)", [SCHEMA_LOCK]);
+      const existing = await client.query("SELECT to_regclass('parcels') IS NOT NULL AS found");
+      created = existing.rows[0]?.found === false;
       await client.query(SCHEMA);
       const { rowCount } = await client.query(
         `SELECT 1 FROM information_schema.columns
@@ -236,13 +205,16 @@ export async function openPostgisStore(
     await pool.end();
     throw error;
   }
-  return new PostgisStore(pool);
+  return new PostgisStore(pool, created);
 }
 
 export class PostgisStore implements LandStore {
   private closed = false;
 
-  constructor(private readonly pool: pg.Pool) {}
+  constructor(
+    private readonly pool: pg.Pool,
+    readonly created: boolean,
+  ) {}
 
   async ready(): Promise<void> {
     await this.pool.query("SELECT 1");
@@ -315,63 +287,33 @@ export class PostgisStore implements LandStore {
     return { version: row.version, bytes: row.tile && row.tile.length > 0 ? row.tile : undefined };
   }
 
-  async insertParcels(batches: ParcelBatches, options: InsertOptions = {}): Promise<number> {
-    const client = await this.pool.connect();
-    let inserted = 0;
-    // The connection stores one stage (COPY, then INSERT) while the next is read from the file.
-    let storing: Promise<void> = Promise.resolve();
-    try {
-      await client.query("BEGIN");
-      // DELETE rather than TRUNCATE: readers keep the old plan until the new one is committed.
-      if (options.replace) await client.query("DELETE FROM parcels");
-      await client.query(STAGE_PARCELS);
-      let stage: string[] = [];
-      let staged = 0;
-      const store = async (rows: string[]) => {
-        await pipeline(Readable.from(rows), client.query(copyFrom(COPY_PARCELS)));
-        await client.query(STORE_STAGED);
-      };
-      const endStage = async () => {
-        // At most one stage waits in memory while another is stored.
-        await storing;
-        storing = store(stage);
-        // Seen at the next await of `storing`; kept from counting as unhandled meanwhile.
-        storing.catch(() => {});
-        stage = [];
-        staged = 0;
-      };
-      for await (const batch of batches) {
-        if (batch.length === 0) continue;
-        stage.push(batch.map(copyRow).join(""));
-        inserted += batch.length;
-        staged += batch.length;
-        if (staged >= STAGE_PARCELS_COUNT) await endStage();
-      }
-      if (staged > 0) await endStage();
-      await storing;
-      await client.query(SET_PLAN_VERSION);
-      await client.query("COMMIT");
-      await client.query("ANALYZE parcels");
-    } catch (error) {
-      await storing.catch(() => {});
-      await client.query("ROLLBACK").catch(() => {});
-      throw error;
-    } finally {
-      client.release();
-    }
-    return inserted;
+  async storedPlanVersion(): Promise<string> {
+    return (await this.planSummary()).version;
+  }
+
+  draftPlan(options: DraftOptions = {}): Promise<PlanDraft> {
+    return PostgisPlanDraft.begin(this.pool, options);
+  }
+
+  async insertParcels(batches: ParcelBatches, options: DraftOptions = {}): Promise<number> {
+    return publishParcels(await this.draftPlan(options), batches);
   }
 
   async addSave(save: NewSave): Promise<void> {
-    await this.pool.query(
+    // Two of a user's saves arriving at once may both pass the count; the per-user rate limit
+    // keeps that overshoot small.
+    const { rowCount } = await this.pool.query(
       `INSERT INTO saves (owner, chunk_id, description, submission_date, type)
-       VALUES ($1, $2, $3, $4, $5)
+       SELECT $1::text, $2::bigint, $3::text, $4::text, $5::text
+       WHERE EXISTS (SELECT 1 FROM saves WHERE owner = $1 AND chunk_id = $2)
+          OR (SELECT count(*) FROM saves WHERE owner = $1) < $6
        ON CONFLICT (owner, chunk_id) DO UPDATE SET
          description = excluded.description,
          submission_date = excluded.submission_date,
          type = excluded.type`,
-      [save.owner, save.chunkId, save.description, save.date, save.type],
+      [save.owner, save.chunkId, save.description, save.date, save.type, SAVES_PER_USER],
     );
+    if (rowCount === 0) throw new SaveLimitError();
   }
 
   async savesOf(owner: string): Promise<SavedRecord[]> {
@@ -462,23 +404,6 @@ export class PostgisStore implements LandStore {
     this.closed = true;
     await this.pool.end();
   }
-}
-
-/** One line of COPY's text format. */
-function copyRow(parcel: Parcel): string {
-  const fields = [parcel.chunk, parcel.zoning, parcel.regulation, JSON.stringify(parcel.geometry)];
-  return `${fields.map(copyText).join("\t")}\n`;
-}
-
-const COPY_ESCAPES: Record<string, string> = {
-  "\\": "\\\\",
-  "\t": "\\t",
-  "\n": "\\n",
-  "\r": "\\r",
-};
-
-function copyText(text: string): string {
-  return text.replace(/[\\\t\n\r]/g, (character) => COPY_ESCAPES[character] as string);
 }
 
 function parcelFromRow(row: ParcelRow): Parcel {

@@ -11,18 +11,12 @@ import Database from "better-sqlite3";
 import Flatbush from "flatbush";
 import { type GeometryTable, GeometryTableBuilder, geometryOf } from "../geo/geometry_table.ts";
 import { buildParcelTree, NearestIndex } from "../geo/nearest_index.ts";
-import {
-  bytesFromPacked,
-  packedFromBytes,
-  packGeometry,
-  unpackGeometry,
-} from "../geo/packed_geometry.ts";
+import { packedFromBytes, unpackGeometry } from "../geo/packed_geometry.ts";
 import { EmbeddedTiles, type TileProperties } from "../tiles/embedded_tiles.ts";
 import type { TileAddress } from "../tiles/tile_grid.ts";
 import { landJsonHead } from "../wire/land_json.ts";
 import type {
   ChunkId,
-  InsertOptions,
   LandStore,
   NewComplaint,
   NewSave,
@@ -33,22 +27,17 @@ import type {
   SavedRecord,
   WarningRecord,
 } from "./land_store.ts";
+import { SAVES_PER_USER, SaveLimitError } from "./land_store.ts";
 import type { NearParcel, Parcel } from "./parcel.ts";
+import { type DraftOptions, newVersion, type PlanDraft, publishParcels } from "./plan_draft.ts";
+import { planState, SqlitePlanDraft } from "./sqlite_plan_draft.ts";
+import { createPlanTable, FIRST_PLAN_TABLE, LEGACY_PLAN_TABLE } from "./sqlite_plan_tables.ts";
 import { WriteLock } from "./write_lock.ts";
+import { WriteQueue } from "./write_queue.ts";
 
 const SCHEMA = `
-CREATE TABLE IF NOT EXISTS parcels (
-  id INTEGER PRIMARY KEY,
-  chunk TEXT NOT NULL,
-  zoning TEXT NOT NULL,
-  regulation TEXT NOT NULL,
-  multi INTEGER NOT NULL,
-  geometry BLOB NOT NULL,
-  -- The parcel's wire record up to its distance, written once here rather than per answer.
-  land_json TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS parcels_by_chunk ON parcels (chunk);
--- One row: a new version with every import, so that cached tiles of the old plan are refetched.
+-- One row: the served plan's table, and a new version with every import that changes the plan, so
+-- that running instances switch to it and cached tiles of the old plan are refetched.
 CREATE TABLE IF NOT EXISTS plan_version (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   version TEXT NOT NULL
@@ -96,30 +85,75 @@ interface ParcelRow {
   land_json: string;
 }
 
-/** What the nearest-parcel queries need, built from the parcels table. */
-interface LoadedPlan {
+/** A plan as every thread of a process shares it: outlines and R-tree in shared memory. */
+export interface PlanMemory {
+  version: string;
+  /** The table holding the plan's parcels. */
+  parcelsTable: string;
   table: GeometryTable;
-  index: NearestIndex;
   /** The table row of parcel i, read when an answer names the parcel. */
   rowIds: Float64Array;
-  tree: Flatbush | undefined;
-  version: string;
+  /** The R-tree's data (flatbush's own layout), absent for an empty plan. */
+  tree: SharedArrayBuffer | undefined;
 }
 
 /**
  * A loaded plan and the write lock in shared memory, for the threads of one process that serve
  * the same file: each opens its own connection and adopts the plan instead of loading a copy.
  */
-export interface SharedPlan {
-  table: GeometryTable;
-  rowIds: Float64Array;
-  /** The R-tree's data (flatbush's own layout), absent for an empty plan. */
-  tree: SharedArrayBuffer | undefined;
+export interface SharedPlan extends PlanMemory {
   writeLock: Int32Array;
 }
 
-/** Only an import into the file while it is being served can take a parcel's row away. */
+/** What the queries of one plan need: its memory, index and statements over its table. */
+class LoadedPlan {
+  readonly index: NearestIndex;
+  readonly tree: Flatbush | undefined;
+  readonly reads;
+  chunkList: readonly string[] | undefined;
+
+  constructor(
+    db: Database.Database,
+    readonly memory: PlanMemory,
+  ) {
+    this.tree = memory.tree ? Flatbush.from(memory.tree) : undefined;
+    this.index = new NearestIndex(memory.table, this.tree);
+    const table = memory.parcelsTable;
+    this.reads = {
+      parcelCount: db.prepare<[], number>(`SELECT count(*) FROM ${table}`).pluck(),
+      parcelById: db.prepare<[number], Omit<ParcelRow, "multi" | "geometry">>(
+        `SELECT chunk, zoning, regulation, land_json FROM ${table} WHERE id = ?`,
+      ),
+      tilePropertiesById: db.prepare<[number], { chunk: string; zone: string }>(
+        `SELECT chunk, zoning AS zone FROM ${table} WHERE id = ?`,
+      ),
+      distinctChunks: db.prepare<[], string>(`SELECT DISTINCT chunk FROM ${table}`).pluck(),
+      parcelsByChunk: db.prepare<[string], ParcelRow>(
+        `SELECT chunk, zoning, regulation, multi, geometry, land_json FROM ${table}
+         WHERE chunk = ? ORDER BY id`,
+      ),
+    };
+  }
+}
+
+/** Only a plan table dropped while an instance still reads it can take a parcel's row away. */
 const PLAN_CHANGED = "the plan changed under the running service; restart it";
+
+/** Free pages (4 KiB each) that make a write group give space back, and most it gives back. */
+const RECLAIM_PAGES = 256;
+const RECLAIM_PAGES_PER_GROUP = 4_096;
+
+/**
+ * Deleted rows' pages are kept for reuse unless the file is told to give them back; a file made
+ * without that setting takes it only by being rebuilt, once.
+ */
+function reclaimSpaceAfterDeletes(db: Database.Database): void {
+  const INCREMENTAL = 2;
+  if (db.pragma("auto_vacuum", { simple: true }) === INCREMENTAL) return;
+  db.pragma("auto_vacuum = INCREMENTAL");
+  const tables = db.prepare("SELECT count(*) FROM sqlite_schema").pluck().get() as number;
+  if (tables > 0) db.exec("VACUUM");
+}
 
 export function openSqliteStore(file: string, shared?: SharedPlan): SqliteStore {
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
@@ -128,49 +162,26 @@ export function openSqliteStore(file: string, shared?: SharedPlan): SqliteStore 
 
 export class SqliteStore implements LandStore {
   private plan: LoadedPlan | undefined;
-  private chunkList: readonly string[] | undefined;
   /** Each thread cuts and caches its own tiles from the shared outlines. */
   private tiles: { plan: LoadedPlan; tiles: EmbeddedTiles; summary: PlanSummary } | undefined;
   private readonly writeLock: WriteLock;
+  private readonly writes: WriteQueue;
   private readonly statements;
+  readonly created: boolean;
 
   constructor(
     private readonly db: Database.Database,
     shared?: SharedPlan,
   ) {
     this.writeLock = new WriteLock(shared?.writeLock);
+    if (!shared) reclaimSpaceAfterDeletes(db);
     db.pragma("journal_mode = WAL");
     // A creation that was answered must survive a crash of the machine, not only of the process.
     db.pragma("synchronous = FULL");
     db.pragma("busy_timeout = 5000");
-    addLandJsonColumn(db);
-    db.exec(SCHEMA);
+    this.created = db.transaction(() => createSchema(db)).immediate();
     this.statements = {
-      parcelCount: db.prepare<[], { n: number }>("SELECT count(*) AS n FROM parcels"),
-      allOutlines: db.prepare<[], { id: number; multi: number; geometry: Buffer }>(
-        "SELECT id, multi, geometry FROM parcels ORDER BY id",
-      ),
-      parcelById: db.prepare<[number], Omit<ParcelRow, "multi" | "geometry">>(
-        "SELECT chunk, zoning, regulation, land_json FROM parcels WHERE id = ?",
-      ),
-      tilePropertiesById: db.prepare<[number], { chunk: string; zone: string }>(
-        "SELECT chunk, zoning AS zone FROM parcels WHERE id = ?",
-      ),
-      distinctChunks: db.prepare<[], string>("SELECT DISTINCT chunk FROM parcels").pluck(),
-      parcelsByChunk: db.prepare<[string], ParcelRow>(
-        "SELECT chunk, zoning, regulation, multi, geometry, land_json FROM parcels WHERE chunk = ? ORDER BY id",
-      ),
-      insertParcel: db.prepare(
-        "INSERT INTO parcels (chunk, zoning, regulation, multi, geometry, land_json) VALUES (?, ?, ?, ?, ?, ?)",
-      ),
-      deleteParcels: db.prepare("DELETE FROM parcels"),
-      planVersion: db.prepare<[], { version: string }>(
-        "SELECT version FROM plan_version WHERE id = 1",
-      ),
-      setPlanVersion: db.prepare<[string]>(
-        `INSERT INTO plan_version (id, version) VALUES (1, ?)
-         ON CONFLICT (id) DO UPDATE SET version = excluded.version`,
-      ),
+      planVersion: db.prepare<[], string>("SELECT version FROM plan_version WHERE id = 1").pluck(),
       addSave: db.prepare(
         `INSERT INTO saves (real_id, owner, chunk_id, description, submission_date, type)
          VALUES (?, ?, ?, ?, ?, ?)
@@ -192,6 +203,10 @@ export class SqliteStore implements LandStore {
         "SELECT owner, submission_date, description, chunk_id, real_id FROM saves WHERE owner = ? ORDER BY seq",
       ),
       deleteSaves: db.prepare("DELETE FROM saves WHERE owner = ? AND chunk_id = ?"),
+      hasSave: db
+        .prepare<[string, number], number>("SELECT 1 FROM saves WHERE owner = ? AND chunk_id = ?")
+        .pluck(),
+      saveCount: db.prepare<[string], number>("SELECT count(*) FROM saves WHERE owner = ?").pluck(),
       addWarning: db.prepare(
         "INSERT INTO warnings (chunk_id, description, submission_date, inspector) VALUES (?, ?, ?, ?)",
       ),
@@ -206,20 +221,14 @@ export class SqliteStore implements LandStore {
       ratingsOf: db.prepare<[string], { owner: string; rate: number }>(
         "SELECT owner, rate FROM ratings WHERE owner = ?",
       ),
+      freePages: db.prepare<[], number>("PRAGMA freelist_count").pluck(),
       addComplaint: db.prepare(
         `INSERT INTO complaints (name, gender, age, complaint_type, chunk_id, submitted_by, received_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ),
     };
-    if (shared) {
-      // Each thread reads the version of the plan it adopts; the loading store has made sure of it.
-      this.plan = adoptedPlan(shared, this.planVersion());
-    } else {
-      // Files written before plans had versions get one.
-      db.prepare("INSERT OR IGNORE INTO plan_version (id, version) VALUES (1, ?)").run(
-        newVersion(),
-      );
-    }
+    this.writes = new WriteQueue(db, this.writeLock, () => this.reclaimFreePages());
+    if (shared) this.plan = new LoadedPlan(db, shared);
   }
 
   async ready(): Promise<void> {
@@ -228,35 +237,51 @@ export class SqliteStore implements LandStore {
 
   async nearest(lat: number, lon: number, k: number): Promise<NearParcel[]> {
     const plan = this.loadedPlan();
+    const { table, rowIds } = plan.memory;
     return plan.index.nearest(lat, lon, k).map(({ parcel, distance }) => {
-      const row = this.statements.parcelById.get(plan.rowIds[parcel]!);
+      const row = plan.reads.parcelById.get(rowIds[parcel]!);
       if (!row) throw new Error(PLAN_CHANGED);
-      return new LoadedNearParcel(plan.table, parcel, row, distance);
+      return new LoadedNearParcel(table, parcel, row, distance);
     });
   }
 
   async chunkNumbers(): Promise<readonly string[]> {
-    this.chunkList ??= distinctChunks(this.statements.distinctChunks.all());
-    return this.chunkList;
+    const plan = this.loadedPlan();
+    plan.chunkList ??= distinctChunks(plan.reads.distinctChunks.all());
+    return plan.chunkList;
   }
 
   /** The loaded plan in shared memory, for other threads' stores on the same file. */
   sharedPlan(): SharedPlan {
-    const plan = this.loadedPlan();
-    return {
-      table: plan.table,
-      rowIds: plan.rowIds,
-      tree: plan.tree?.data as SharedArrayBuffer | undefined,
-      writeLock: this.writeLock.cell,
-    };
+    return { ...this.loadedPlan().memory, writeLock: this.writeLock.cell };
+  }
+
+  /** The version of the plan in the file now: a newer one than served when an import switched. */
+  async storedPlanVersion(): Promise<string> {
+    return this.statements.planVersion.get() ?? "";
+  }
+
+  /** The database file. */
+  get file(): string {
+    return this.db.name;
+  }
+
+  /** The version of the plan this store answers from. */
+  servedPlanVersion(): string {
+    return this.loadedPlan().memory.version;
+  }
+
+  /** Answers from another plan from now on, as loaded by `loadPlanMemory` elsewhere. */
+  adoptPlan(memory: PlanMemory): void {
+    this.plan = new LoadedPlan(this.db, memory);
   }
 
   async parcelsByChunk(chunk: string): Promise<Parcel[]> {
-    return this.statements.parcelsByChunk.all(chunk).map(parcelFromRow);
+    return this.loadedPlan().reads.parcelsByChunk.all(chunk).map(parcelFromRow);
   }
 
   async parcelCount(): Promise<number> {
-    return this.statements.parcelCount.get()?.n ?? 0;
+    return this.loadedPlan().reads.parcelCount.get() ?? 0;
   }
 
   async planSummary(): Promise<PlanSummary> {
@@ -268,49 +293,23 @@ export class SqliteStore implements LandStore {
     return { version: summary.version, bytes: tiles.tile(tile) };
   }
 
-  async insertParcels(batches: ParcelBatches, options: InsertOptions = {}): Promise<number> {
-    const { insertParcel, deleteParcels } = this.statements;
-    let inserted = 0;
-    // better-sqlite3 transactions are synchronous; batches may arrive asynchronously, so the
-    // transaction is opened and closed by hand around the whole stream.
-    this.db.exec("BEGIN IMMEDIATE");
-    try {
-      if (options.replace) deleteParcels.run();
-      for await (const batch of batches) {
-        for (const parcel of batch) {
-          insertParcel.run(
-            parcel.chunk,
-            parcel.zoning,
-            parcel.regulation,
-            parcel.geometry.type === "MultiPolygon" ? 1 : 0,
-            bytesFromPacked(packGeometry(parcel.geometry)),
-            landJsonHead(parcel),
-          );
-          inserted++;
-        }
-      }
-      this.statements.setPlanVersion.run(newVersion());
-      this.db.exec("COMMIT");
-    } catch (error) {
-      if (this.db.inTransaction) this.db.exec("ROLLBACK");
-      throw error;
-    }
-    this.plan = undefined;
-    this.chunkList = undefined;
-    return inserted;
+  async draftPlan(options: DraftOptions = {}): Promise<PlanDraft> {
+    return SqlitePlanDraft.begin(this.db, options, () => {
+      this.plan = undefined;
+    });
+  }
+
+  async insertParcels(batches: ParcelBatches, options: DraftOptions = {}): Promise<number> {
+    return publishParcels(await this.draftPlan(options), batches);
   }
 
   async addSave(save: NewSave): Promise<void> {
-    await this.writeLock.run(() =>
-      this.statements.addSave.run(
-        randomUUID(),
-        save.owner,
-        save.chunkId,
-        save.description,
-        save.date,
-        save.type,
-      ),
-    );
+    const { addSave, hasSave, saveCount } = this.statements;
+    await this.writes.run(() => {
+      const isNew = hasSave.get(save.owner, save.chunkId) === undefined;
+      if (isNew && (saveCount.get(save.owner) ?? 0) >= SAVES_PER_USER) throw new SaveLimitError();
+      addSave.run(randomUUID(), save.owner, save.chunkId, save.description, save.date, save.type);
+    });
   }
 
   async savesOf(owner: string): Promise<SavedRecord[]> {
@@ -324,11 +323,11 @@ export class SqliteStore implements LandStore {
   }
 
   async deleteSaves(owner: string, chunkId: ChunkId): Promise<void> {
-    await this.writeLock.run(() => this.statements.deleteSaves.run(owner, chunkId));
+    await this.writes.run(() => this.statements.deleteSaves.run(owner, chunkId));
   }
 
   async addWarning(warning: WarningRecord): Promise<void> {
-    await this.writeLock.run(() =>
+    await this.writes.run(() =>
       this.statements.addWarning.run(
         warning.chunkId,
         warning.description,
@@ -348,11 +347,11 @@ export class SqliteStore implements LandStore {
   }
 
   async deleteWarnings(chunkId: ChunkId): Promise<void> {
-    await this.writeLock.run(() => this.statements.deleteWarnings.run(chunkId));
+    await this.writes.run(() => this.statements.deleteWarnings.run(chunkId));
   }
 
   async addRating(rating: RatingRecord): Promise<void> {
-    await this.writeLock.run(() => this.statements.addRating.run(rating.id, rating.rate));
+    await this.writes.run(() => this.statements.addRating.run(rating.id, rating.rate));
   }
 
   async ratingsOf(id: string): Promise<RatingRecord[]> {
@@ -360,7 +359,7 @@ export class SqliteStore implements LandStore {
   }
 
   async addComplaint(complaint: NewComplaint): Promise<void> {
-    await this.writeLock.run(() =>
+    await this.writes.run(() =>
       this.statements.addComplaint.run(
         complaint.name,
         complaint.gender,
@@ -377,47 +376,61 @@ export class SqliteStore implements LandStore {
     if (this.db.open) this.db.close();
   }
 
+  /** Gives pages freed by deletes back to the file system, a bounded amount per write group. */
+  private reclaimFreePages(): void {
+    if ((this.statements.freePages.get() ?? 0) >= RECLAIM_PAGES) {
+      this.db.pragma(`incremental_vacuum(${RECLAIM_PAGES_PER_GROUP})`);
+    }
+  }
+
   private planTiles() {
     const plan = this.loadedPlan();
     if (this.tiles?.plan !== plan) {
       const tiles = new EmbeddedTiles({
-        table: plan.table,
+        table: plan.memory.table,
         parcelsInBox: (west, south, east, north) =>
           plan.index.parcelsInBox(west, south, east, north),
         propertiesOf: (parcels) => this.tileProperties(plan, parcels),
       });
-      this.tiles = { plan, tiles, summary: { version: plan.version, bounds: tiles.bounds() } };
+      this.tiles = {
+        plan,
+        tiles,
+        summary: { version: plan.memory.version, bounds: tiles.bounds() },
+      };
     }
     return this.tiles;
   }
 
   /** Chunk numbers and zones read from the file: only the outlines are kept in memory. */
   private tileProperties(plan: LoadedPlan, parcels: readonly number[]): TileProperties[] {
-    const byId = this.statements.tilePropertiesById;
+    const byId = plan.reads.tilePropertiesById;
     return this.db.transaction(() =>
       parcels.map((parcel) => {
-        const row = byId.get(plan.rowIds[parcel]!);
+        const row = byId.get(plan.memory.rowIds[parcel]!);
         if (!row) throw new Error(PLAN_CHANGED);
         return row;
       }),
     )();
   }
 
-  private planVersion(): string {
-    return this.statements.planVersion.get()?.version ?? "";
-  }
-
   private loadedPlan(): LoadedPlan {
-    // One read transaction, so the count matches the rows even while an import commits.
-    this.plan ??= this.db.transaction(() => this.loadPlan())();
+    this.plan ??= new LoadedPlan(this.db, loadPlanMemory(this.db));
     return this.plan;
   }
+}
 
-  private loadPlan(): LoadedPlan {
-    const count = this.statements.parcelCount.get()?.n ?? 0;
+/** Reads the served plan's outlines into shared memory and builds its R-tree. */
+export function loadPlanMemory(db: Database.Database): PlanMemory {
+  // One read transaction, so the plan's table and its rows match even while an import switches.
+  return db.transaction(() => {
+    const { version, parcelsTable } = planState(db);
+    const count = db.prepare<[], number>(`SELECT count(*) FROM ${parcelsTable}`).pluck().get() ?? 0;
+    const outlines = db.prepare<[], { id: number; multi: number; geometry: Buffer }>(
+      `SELECT id, multi, geometry FROM ${parcelsTable} ORDER BY id`,
+    );
     const builder = new GeometryTableBuilder();
     const rowIds = new GrowingIds(count);
-    for (const row of this.statements.allOutlines.iterate()) {
+    for (const row of outlines.iterate()) {
       if (rowIds.length === count) break;
       builder.addPacked(row.multi === 1, packedFromBytes(row.geometry));
       rowIds.push(row.id);
@@ -426,24 +439,44 @@ export class SqliteStore implements LandStore {
     const table = sharedTable(builder.finish());
     const tree = buildParcelTree(table, SharedArrayBuffer);
     return {
+      version,
+      parcelsTable,
       table,
-      index: new NearestIndex(table, tree),
       rowIds: rowIds.ids,
-      tree,
-      version: this.planVersion(),
+      tree: tree?.data as SharedArrayBuffer | undefined,
     };
-  }
+  })();
 }
 
-function adoptedPlan(shared: SharedPlan, version: string): LoadedPlan {
-  const tree = shared.tree ? Flatbush.from(shared.tree) : undefined;
-  return {
-    table: shared.table,
-    index: new NearestIndex(shared.table, tree),
-    rowIds: shared.rowIds,
-    tree,
-    version,
-  };
+/**
+ * Creates the tables a file lacks; returns whether the file was new (had no tables at all), so
+ * that only a new file is given the sample plan. Files from before plans had versions or tables
+ * of their own are brought up to date.
+ */
+function createSchema(db: Database.Database): boolean {
+  const created =
+    db
+      .prepare<[], number>("SELECT count(*) FROM sqlite_master WHERE type = 'table'")
+      .pluck()
+      .get() === 0;
+  db.exec(SCHEMA);
+  const columns = db
+    .prepare<[], { name: string }>("PRAGMA table_info(plan_version)")
+    .all()
+    .map((column) => column.name);
+  if (!columns.includes("parcels_table")) {
+    db.exec(`
+      ALTER TABLE plan_version ADD COLUMN parcels_table TEXT NOT NULL DEFAULT '${LEGACY_PLAN_TABLE}';
+      ALTER TABLE plan_version ADD COLUMN previous_table TEXT;
+      ALTER TABLE plan_version ADD COLUMN digest TEXT;`);
+  }
+  const first = created ? FIRST_PLAN_TABLE : LEGACY_PLAN_TABLE;
+  db.prepare(
+    "INSERT OR IGNORE INTO plan_version (id, version, parcels_table) VALUES (1, ?, ?)",
+  ).run(newVersion(), first);
+  createPlanTable(db, planState(db).parcelsTable);
+  addLandJsonColumn(db);
+  return created;
 }
 
 function sharedTable(table: GeometryTable): GeometryTable {
@@ -533,10 +566,6 @@ function addLandJsonColumn(db: Database.Database): void {
       update.run(landJsonHead(parcelFromRow({ ...row, land_json: "" })), row.id);
     }
   })();
-}
-
-function newVersion(): string {
-  return randomUUID().replaceAll("-", "").slice(0, 16);
 }
 
 function distinctChunks(chunks: string[]): string[] {

@@ -72,3 +72,12 @@ async function onServer<T>(url: string, work: (client: pg.Client) => Promise<T>)
 }
 
 export const BACKENDS: Backend[] = [sqlite, postgis];
+
+/** Starts the backend; when it can't be had, warns and gives the reason its tests skip with. */
+export async function startOrSkip(backend: Backend): Promise<RunningBackend | string> {
+  const started = await backend.start();
+  if (!("skip" in started)) return started;
+  const reason = `${backend.name} unavailable: ${started.skip}`;
+  console.warn(reason);
+  return reason;
+}

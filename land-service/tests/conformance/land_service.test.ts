@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, type TestContext } from "vit
 import { geodesicDistance } from "../../src/geo/wgs84.ts";
 import { buildApp } from "../../src/server/app.ts";
 import type { LandStore } from "../../src/store/land_store.ts";
-import { BACKENDS, type RunningBackend } from "./backends.ts";
+import { BACKENDS, type RunningBackend, startOrSkip } from "./backends.ts";
 import {
   bearer,
   fakeAdmins,
@@ -48,10 +48,9 @@ describe.each(BACKENDS)("$name backend", (backend) => {
   let skipReason = "";
 
   beforeAll(async () => {
-    const started = await backend.start();
-    if ("skip" in started) {
-      skipReason = `${backend.name} unavailable: ${started.skip}`;
-      console.warn(skipReason);
+    const started = await startOrSkip(backend);
+    if (typeof started === "string") {
+      skipReason = started;
       return;
     }
     running = started;
@@ -268,6 +267,82 @@ describe.each(BACKENDS)("$name backend", (backend) => {
         (await json(context, { url: "/saves/saver-2", headers: bearer("saver-2") })).body,
       ).toEqual([]);
     });
+  });
+
+  describe("limits", () => {
+    const long = "x".repeat(2_001);
+    it.for([
+      {
+        field: "description",
+        url: "/saves/1",
+        payload: { ...saveBody("limit-1", 1), description: long },
+      },
+      { field: "date", url: "/saves/1", payload: { ...saveBody("limit-1", 1), date: long } },
+      { field: "description", url: "/warnings/1", payload: warningBody(ADMIN, 1, long) },
+      {
+        field: "complaint_type",
+        url: "/complaints/",
+        payload: { ...complaintBody, complaint_type: long },
+      },
+    ])(
+      "400 naming $field for a text over 2000 characters on $url",
+      async ({ field, url, payload }, context) => {
+        const user = url === "/warnings/1" ? ADMIN : "limit-1";
+        const answer = await json(
+          context,
+          { method: "POST", url, headers: bearer(user), payload },
+          400,
+        );
+        expect(answer.body).toEqual({
+          error: `body.${field} must NOT have more than 2000 characters`,
+        });
+      },
+    );
+
+    it("accepts a text of 2000 characters", async (context) => {
+      const payload = { ...saveBody("limit-2", 1), description: "é".repeat(2_000) };
+      await json(
+        context,
+        { method: "POST", url: "/saves/1", headers: bearer("limit-2"), payload },
+        201,
+      );
+    });
+
+    it("409 for a save beyond 5000, while the user's saves can still be refreshed", async (context) => {
+      const user = "limit-3";
+      if (!store) return context.skip(skipReason);
+      const full = store;
+      await Promise.all(
+        Array.from({ length: 5_000 }, (_, i) =>
+          full.addSave({
+            owner: user,
+            chunkId: i,
+            description: "",
+            date: "05/01/2022",
+            type: "Polygon",
+          }),
+        ),
+      );
+      const beyond = await json(
+        context,
+        { method: "POST", url: "/saves/1", headers: bearer(user), payload: saveBody(user, 5_000) },
+        409,
+      );
+      expect(beyond.body).toEqual({
+        error: "a user keeps at most 5000 saved parcels; remove some first",
+      });
+      await json(
+        context,
+        { method: "POST", url: "/saves/1", headers: bearer(user), payload: saveBody(user, 7) },
+        201,
+      );
+      await json(context, { method: "DELETE", url: `/saves/${user}/7`, headers: bearer(user) });
+      await json(
+        context,
+        { method: "POST", url: "/saves/1", headers: bearer(user), payload: saveBody(user, 5_000) },
+        201,
+      );
+    }, 60_000);
   });
 
   describe("warnings (administrators)", () => {

@@ -8,7 +8,7 @@ import type { LandStore } from "../../src/store/land_store.ts";
 import type { Parcel } from "../../src/store/parcel.ts";
 import { TILE_MAX_ZOOM, TILE_MIN_ZOOM } from "../../src/tiles/tile_grid.ts";
 import { decodeTile, tileAt, tileChunks, tilePath } from "../support/vector_tiles.ts";
-import { BACKENDS, type RunningBackend } from "./backends.ts";
+import { BACKENDS, type RunningBackend, startOrSkip } from "./backends.ts";
 import { fakeAdmins, fakeVerifier } from "./fake_identity.ts";
 import { box, FIXTURE_PLAN, START } from "./fixture_plan.ts";
 
@@ -53,10 +53,9 @@ describe.each(BACKENDS)("$name backend: plan tiles", (backend) => {
   let skipReason = "";
 
   beforeAll(async () => {
-    const started = await backend.start();
-    if ("skip" in started) {
-      skipReason = `${backend.name} unavailable: ${started.skip}`;
-      console.warn(skipReason);
+    const started = await startOrSkip(backend);
+    if (typeof started === "string") {
+      skipReason = started;
       return;
     }
     running = started;
@@ -68,6 +67,7 @@ describe.each(BACKENDS)("$name backend: plan tiles", (backend) => {
       verifier: fakeVerifier,
       admins: fakeAdmins([]),
       corsOrigins: [APP_ORIGIN],
+      hosts: ["land.example:3001", "localhost"],
     });
   }, 120_000);
 
@@ -90,7 +90,7 @@ describe.each(BACKENDS)("$name backend: plan tiles", (backend) => {
   }
 
   describe("TileJSON", () => {
-    it("describes the source: tile URL on the request's own host, zooms, bounds, layer", async (context) => {
+    it("describes the source: tile URL on the request's own name, zooms, bounds, layer", async (context) => {
       const response = await send(context, {
         url: "/tiles.json",
         headers: { host: "land.example:3001" },
@@ -135,14 +135,22 @@ describe.each(BACKENDS)("$name backend: plan tiles", (backend) => {
       }
     });
 
-    it("400 for a Host header that can't be part of a URL", async (context) => {
-      const response = await send(context, {
-        url: "/tiles.json",
-        headers: { host: "evil.example/x?" },
-      });
-      expect(response.statusCode).toBe(400);
-      expect(response.json()).toEqual({ error: "the Host header is missing or malformed" });
-    });
+    it.for([
+      { host: "land.example:3001", base: "http://land.example:3001" },
+      { host: "LAND.Example:3001", base: "http://land.example:3001" },
+      { host: "localhost", base: "http://localhost" },
+      { host: "evil.example", base: "http://land.example:3001" },
+      { host: "land.example:3002", base: "http://land.example:3001" },
+      { host: "evil.example/x?", base: "http://land.example:3001" },
+    ])(
+      "names the service by one of its own names for Host $host, varying by Host",
+      async ({ host, base }, context) => {
+        const response = await send(context, { url: "/tiles.json", headers: { host } });
+        expect(response.statusCode).toBe(200);
+        expect(response.json().tiles).toEqual([`${base}/tiles/{z}/{x}/{y}.mvt`]);
+        expect(response.headers.vary).toMatch(/\bHost\b/);
+      },
+    );
   });
 
   describe("tiles", () => {

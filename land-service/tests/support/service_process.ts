@@ -1,5 +1,6 @@
 // The real service as a child process (`land-service serve`), on a port the OS picks.
 import { type ChildProcess, spawn } from "node:child_process";
+import type { EventEmitter } from "node:events";
 import { fileURLToPath } from "node:url";
 
 const BIN = fileURLToPath(new URL("../../bin/land-service.js", import.meta.url));
@@ -42,4 +43,21 @@ export async function startService(
     });
   });
   return { child, url, exited, output: () => output };
+}
+
+/** Resolves once the condition holds, checking it again whenever one of the streams has data. */
+export function seen(streams: EventEmitter[], condition: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!condition()) return;
+      for (const stream of streams) stream.off("data", check);
+      resolve();
+    };
+    for (const stream of streams) stream.on("data", check);
+    check();
+  });
+}
+
+export function outputOf(service: ServiceProcess): EventEmitter[] {
+  return [service.child.stdout, service.child.stderr].filter((stream) => stream !== null);
 }

@@ -15,8 +15,10 @@ describe("drawer entries", () => {
     ["no profile", undefined, withoutWarnings],
     ["a profile without isAdmin", new User("u1"), withoutWarnings],
     ["isAdmin 'true'", new User("u1", undefined, "true"), withWarnings],
-    ["isAdmin 'false'", new User("u1", undefined, "false"), withWarnings],
-    ["an empty isAdmin", new User("u1", undefined, ""), withWarnings],
+    ["isAdmin true", new User("u1", undefined, true), withWarnings],
+    ["isAdmin 'false'", new User("u1", undefined, "false"), withoutWarnings],
+    ["isAdmin false", new User("u1", undefined, false), withoutWarnings],
+    ["an empty isAdmin", new User("u1", undefined, ""), withoutWarnings],
   ])("with %s", (_case, user, expected) => {
     expect(labels(user)).toEqual(expected);
   });

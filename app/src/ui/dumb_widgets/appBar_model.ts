@@ -32,10 +32,11 @@ const contact: DrawerEntry = {
 };
 const logout: DrawerEntry = { icon: lockClosedOutline, label: "drawer.logout", route: "signOut" };
 
-/** The drawer's entries for the loaded profile; any `isAdmin` value, even empty text, shows "Warnings". */
+/** The drawer's entries for the loaded profile; an administrator's also show "Warnings". */
 export function drawerEntries(currentUser: User | undefined): DrawerEntry[] {
-  const isAdmin = currentUser?.isAdmin !== undefined;
-  return isAdmin ? [map, saved, warnings, contact, logout] : [map, saved, contact, logout];
+  return currentUser?.isAdministrator
+    ? [map, saved, warnings, contact, logout]
+    : [map, saved, contact, logout];
 }
 
 /** The title a screen reached from the drawer shows: its entry's label. */

@@ -366,7 +366,8 @@ describe("the detail sheet", () => {
   });
 
   it.each([
-    ["an isAdmin of any text", new User("u1", undefined, "false"), true],
+    ["an isAdmin of other text", new User("u1", undefined, "no"), true],
+    ['an isAdmin of "false"', new User("u1", undefined, "false"), false],
     ["no isAdmin", new User("u1"), false],
     ["no profile", undefined, false],
   ])("shows Warning for a user with %s: %s", (_name, user, shown) => {

@@ -8,23 +8,17 @@ import { TILE_MAX_ZOOM, TILE_MIN_ZOOM, type TileAddress } from "../../tiles/tile
 import { tileJson } from "../../tiles/tilejson.ts";
 import { BadRequestError, HttpError } from "../errors.ts";
 import { JSON_TYPE } from "../json_reply.ts";
+import { type PublicAddress, publicBase } from "../public_base.ts";
 
 export const TILE_TYPE = "application/vnd.mapbox-vector-tile";
 /** Kept, but checked with the service before each use: a new import shows at once. */
 export const TILE_CACHE_CONTROL = "public, no-cache";
 
 const TILE_NUMBER = /^\d{1,8}$/;
-const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-export interface TileRouteOptions {
-  /** The service's address as clients reach it (e.g. behind a proxy); the request's own otherwise. */
-  publicUrl?: string;
-}
-
-export function tileRoutes(store: LandStore, options: TileRouteOptions = {}) {
+export function tileRoutes(store: LandStore, address: PublicAddress) {
   return async (app: FastifyInstance): Promise<void> => {
     app.get("/tiles.json", async (request, reply) => {
-      const base = options.publicUrl ?? requestBase(request);
+      const base = publicBase(request, reply, address);
       const plan = await store.planSummary();
       const etag = `"${plan.version}-${createHash("sha1").update(base).digest("hex").slice(0, 8)}"`;
       if (notModified(request, reply, etag)) return reply;
@@ -80,12 +74,4 @@ function notModified(request: FastifyRequest, reply: FastifyReply, etag: string)
     .some((tag) => tag === etag || tag === "*");
   if (current) reply.code(304).send();
   return current;
-}
-
-function requestBase(request: FastifyRequest): string {
-  const host = request.host;
-  if (!host || !HOST.test(host)) {
-    throw new BadRequestError("the Host header is missing or malformed");
-  }
-  return `${request.protocol}://${host}`;
 }

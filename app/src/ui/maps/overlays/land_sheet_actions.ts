@@ -57,9 +57,9 @@ export class LandSheetActions {
     return this.sheets.open(new LandSheet(lands, land));
   }
 
-  /** Administrators, marked by any value of `isAdmin`, may file warnings. */
+  /** Administrators may file warnings. */
   get showsWarningButton(): boolean {
-    return this.use.userService.currentUser?.isAdmin !== undefined;
+    return this.use.userService.currentUser?.isAdministrator === true;
   }
 
   /** Stores the sheet's parcel among the user's saves, says so, then asks for a rating once. */

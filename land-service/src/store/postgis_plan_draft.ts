@@ -1,0 +1,275 @@
+// The next plan of a PostGIS database, built in a staging schema while the served plan answers
+// on: parcels are streamed with COPY into the staging table (one transaction per file), indexed
+// and analysed there, and the switch drops the served table and moves the staged one into its
+// place in one short transaction. Saves, warnings and ratings are other tables and never wait;
+// parcel reads wait for the switch at most its lock timeout, after which it is tried again.
+import { Readable } from "node:stream";
+import { pipeline } from "node:stream/promises";
+import { setTimeout as sleep } from "node:timers/promises";
+import type pg from "pg";
+import { from as copyFrom } from "pg-copy-streams";
+import type { ParcelBatches } from "./land_store.ts";
+import type { Parcel } from "./parcel.ts";
+import {
+  type BeforeSwitch,
+  ChunksAlreadyInPlan,
+  type DraftOptions,
+  NAMED_DUPLICATES,
+  newVersion,
+  type PlanDraft,
+  type PublishedPlan,
+} from "./plan_draft.ts";
+import { largestRingArea, mercatorOf } from "./postgis_parcel_sql.ts";
+
+const STAGING = "plan_staging";
+const DRAFT = `${STAGING}.parcels`;
+
+// Any constant will do: one import at a time builds the staged plan.
+const IMPORT_LOCK = 0x504c414e;
+
+/** Longest the switch keeps parcel reads waiting before it steps back and tries again. */
+const SWITCH_LOCK_TIMEOUT = "100ms";
+const SWITCH_ATTEMPTS = 100;
+/** Between two tries, for the reads that queued behind the last one to be answered. */
+const SWITCH_PAUSE_MILLISECONDS = 50;
+
+const CREATE_DRAFT = `
+CREATE SCHEMA IF NOT EXISTS ${STAGING};
+DROP TABLE IF EXISTS ${DRAFT};
+CREATE TABLE ${DRAFT} (
+  id bigserial PRIMARY KEY,
+  chunk text NOT NULL,
+  zoning text NOT NULL,
+  regulation text NOT NULL,
+  geometry_json text NOT NULL,
+  geog geography(Geometry, 4326) NOT NULL,
+  mercator geometry(Geometry, 3857),
+  ring_area float8
+);
+CREATE INDEX parcels_by_chunk ON ${DRAFT} (chunk)`;
+
+const COPY_SERVED = `
+INSERT INTO ${DRAFT} (chunk, zoning, regulation, geometry_json, geog, mercator, ring_area)
+SELECT chunk, zoning, regulation, geometry_json, geog, mercator, ring_area FROM parcels ORDER BY id`;
+
+// The spatial indexes are built once the parcels are in: faster than growing them row by row.
+const INDEX_DRAFT = `
+CREATE INDEX parcels_by_geog ON ${DRAFT} USING gist (geog);
+CREATE INDEX parcels_by_mercator ON ${DRAFT} USING gist (mercator);
+ANALYZE ${DRAFT}`;
+
+// A file's parcels are streamed with COPY into a temporary table, then their stored forms are
+// computed in one statement. OFFSET 0 keeps the planner from folding the subqueries into the
+// outer one, which would parse and project every outline once per use.
+const STAGE_PARCELS = `
+CREATE TEMPORARY TABLE incoming_parcels (
+  n bigint GENERATED ALWAYS AS IDENTITY,
+  chunk text, zoning text, regulation text, geometry_json text
+) ON COMMIT DROP`;
+
+const COPY_PARCELS = "COPY incoming_parcels (chunk, zoning, regulation, geometry_json) FROM STDIN";
+/** Parcels per staged COPY. */
+const STAGE_PARCELS_COUNT = 50_000;
+
+const STORE_STAGED = `
+INSERT INTO ${DRAFT} (chunk, zoning, regulation, geometry_json, geog, mercator, ring_area)
+SELECT chunk, zoning, regulation, geometry_json, parcel_geography(geometry_json), mercator,
+       ${largestRingArea("mercator")}
+FROM (SELECT *, ${mercatorOf("outline")} AS mercator
+      FROM (SELECT chunk, zoning, regulation, geometry_json, n,
+                   ST_SetSRID(ST_GeomFromGeoJSON(geometry_json), 4326) AS outline
+            FROM incoming_parcels OFFSET 0) AS read
+      OFFSET 0) AS projected
+ORDER BY n;
+TRUNCATE incoming_parcels`;
+
+/** Chunk numbers of rows after $1 that rows up to it already have. */
+const REPEATED = `FROM ${DRAFT} AS added WHERE added.id > $1 AND EXISTS (
+  SELECT 1 FROM ${DRAFT} AS earlier WHERE earlier.chunk = added.chunk AND earlier.id <= $1)`;
+
+/** A fingerprint of a parcels table's rows in their order, to tell an import that changes nothing. */
+const digestOf = (table: string) => `
+SELECT md5(coalesce(string_agg(md5(concat_ws(E'\\x1f', chunk, zoning, regulation, geometry_json)),
+                               '' ORDER BY id), '')) AS digest
+FROM ${table}`;
+
+export class PostgisPlanDraft implements PlanDraft {
+  private finished = false;
+
+  private constructor(private readonly client: pg.PoolClient) {}
+
+  /** Takes one of the pool's connections for as long as the draft lasts. */
+  static async begin(pool: pg.Pool, options: DraftOptions): Promise<PostgisPlanDraft> {
+    const client = await pool.connect();
+    try {
+      await client.query("SELECT pg_advisory_lock($1)", [IMPORT_LOCK]);
+      await client.query(CREATE_DRAFT);
+      if (!options.replace) await client.query(COPY_SERVED);
+    } catch (error) {
+      await client.query("SELECT pg_advisory_unlock_all()").catch(() => {});
+      client.release();
+      throw error;
+    }
+    return new PostgisPlanDraft(client);
+  }
+
+  async addParcels(batches: ParcelBatches): Promise<number> {
+    const client = this.client;
+    let inserted = 0;
+    // The connection stores one stage (COPY, then INSERT) while the next is read from the file.
+    let storing: Promise<void> = Promise.resolve();
+    try {
+      await client.query("BEGIN");
+      const { rows } = await client.query<{ mark: string }>(
+        `SELECT coalesce(max(id), 0) AS mark FROM ${DRAFT}`,
+      );
+      const mark = rows[0]?.mark ?? "0";
+      await client.query(STAGE_PARCELS);
+      let stage: string[] = [];
+      let staged = 0;
+      const store = async (lines: string[]) => {
+        await pipeline(Readable.from(lines), client.query(copyFrom(COPY_PARCELS)));
+        await client.query(STORE_STAGED);
+      };
+      const endStage = async () => {
+        // At most one stage waits in memory while another is stored.
+        await storing;
+        storing = store(stage);
+        // Seen at the next await of `storing`; kept from counting as unhandled meanwhile.
+        storing.catch(() => {});
+        stage = [];
+        staged = 0;
+      };
+      for await (const batch of batches) {
+        if (batch.length === 0) continue;
+        stage.push(batch.map(copyRow).join(""));
+        inserted += batch.length;
+        staged += batch.length;
+        if (staged >= STAGE_PARCELS_COUNT) await endStage();
+      }
+      if (staged > 0) await endStage();
+      await storing;
+      await this.refuseDuplicates(mark);
+      await client.query("COMMIT");
+    } catch (error) {
+      await storing.catch(() => {});
+      await client.query("ROLLBACK").catch(() => {});
+      throw error;
+    }
+    return inserted;
+  }
+
+  async publish(beforeSwitch?: BeforeSwitch): Promise<PublishedPlan> {
+    const client = this.client;
+    try {
+      const served = await client.query<{ version: string; digest: string | null }>(
+        "SELECT version, digest FROM plan_version",
+      );
+      const [{ digest }] = (await client.query<{ digest: string }>(digestOf(DRAFT))).rows as [
+        { digest: string },
+      ];
+      const servedDigest =
+        served.rows[0]?.digest ??
+        (await client.query<{ digest: string }>(digestOf("parcels"))).rows[0]?.digest;
+      if (digest === servedDigest) {
+        return { changed: false, version: served.rows[0]?.version ?? "" };
+      }
+      await client.query(INDEX_DRAFT);
+      const version = newVersion();
+      await beforeSwitch?.({ version, parcelsTable: DRAFT });
+      await this.switchToDraft(digest, version);
+      await client.query("ANALYZE parcels");
+      return { changed: true, version };
+    } finally {
+      await this.discard();
+    }
+  }
+
+  async discard(): Promise<void> {
+    if (this.finished) return;
+    this.finished = true;
+    try {
+      await this.client.query(`DROP TABLE IF EXISTS ${DRAFT}`);
+      await this.client.query("SELECT pg_advisory_unlock($1)", [IMPORT_LOCK]);
+    } finally {
+      this.client.release();
+    }
+  }
+
+  /** The one short step: the served table goes, the staged one takes its name. */
+  private async switchToDraft(digest: string, version: string): Promise<void> {
+    const client = this.client;
+    const extent = await client.query<{
+      west: number | null;
+      south: number | null;
+      east: number | null;
+      north: number | null;
+    }>(
+      `SELECT ST_XMin(e) AS west, ST_YMin(e) AS south, ST_XMax(e) AS east, ST_YMax(e) AS north
+       FROM (SELECT ST_Extent(geog::geometry) AS e FROM ${DRAFT}) AS plan`,
+    );
+    const { west, south, east, north } = extent.rows[0] ?? {};
+    const schema = await client.query<{ name: string }>("SELECT current_schema() AS name");
+    const target = client.escapeIdentifier(schema.rows[0]?.name ?? "public");
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await client.query("BEGIN");
+        await client.query(`SET LOCAL lock_timeout = '${SWITCH_LOCK_TIMEOUT}'`);
+        await client.query("DROP TABLE parcels");
+        await client.query(`ALTER TABLE ${DRAFT} SET SCHEMA ${target}`);
+        await client.query(
+          `UPDATE plan_version
+           SET version = $1, west = $2, south = $3, east = $4, north = $5, digest = $6`,
+          [version, west ?? null, south ?? null, east ?? null, north ?? null, digest],
+        );
+        await client.query("COMMIT");
+        return;
+      } catch (error) {
+        await client.query("ROLLBACK").catch(() => {});
+        if ((error as { code?: string }).code !== "55P03") throw error;
+        if (attempt === SWITCH_ATTEMPTS) {
+          throw new Error(
+            `the new plan could not be switched to: parcel reads kept the served plan busy ` +
+              `through ${SWITCH_ATTEMPTS} tries; the served plan is unchanged, import again`,
+          );
+        }
+        await sleep(SWITCH_PAUSE_MILLISECONDS);
+      }
+    }
+  }
+
+  private async refuseDuplicates(mark: string): Promise<void> {
+    if (mark === "0") return;
+    const { rows } = await this.client.query<{ count: string }>(
+      `SELECT count(DISTINCT added.chunk) AS count ${REPEATED}`,
+      [mark],
+    );
+    const count = Number(rows[0]?.count ?? 0);
+    if (count === 0) return;
+    const first = await this.client.query<{ chunk: string }>(
+      `SELECT added.chunk ${REPEATED} GROUP BY added.chunk ORDER BY min(added.id) LIMIT ${NAMED_DUPLICATES}`,
+      [mark],
+    );
+    throw new ChunksAlreadyInPlan(
+      first.rows.map((row) => row.chunk),
+      count,
+    );
+  }
+}
+
+/** One line of COPY's text format. */
+function copyRow(parcel: Parcel): string {
+  const fields = [parcel.chunk, parcel.zoning, parcel.regulation, JSON.stringify(parcel.geometry)];
+  return `${fields.map(copyText).join("\t")}\n`;
+}
+
+const COPY_ESCAPES: Record<string, string> = {
+  "\\": "\\\\",
+  "\t": "\\t",
+  "\n": "\\n",
+  "\r": "\\r",
+};
+
+function copyText(text: string): string {
+  return text.replace(/[\\\t\n\r]/g, (character) => COPY_ESCAPES[character] as string);
+}
