@@ -6,6 +6,8 @@ const SUFFIX = "?compiled";
 // A virtual id that does not end in ".json" keeps Vite's own JSON handling away from it.
 const VIRTUAL = "\0compiled-messages:";
 const VIRTUAL_END = ".js";
+/** A quoted text that has the shape of a catalogue key ("sheet.save"). */
+const KEY_LITERAL = /"([a-zA-Z]+\.[a-zA-Z0-9]+)"/g;
 
 type CompiledMessage = ReturnType<typeof compileMessageOrThrow>;
 
@@ -17,14 +19,34 @@ function compact(message: CompiledMessage): CompiledMessage | string {
   return message.length === 1 && typeof message[0] === "string" ? message[0] : message;
 }
 
+function readCatalogue(file: string): Record<string, string> {
+  return JSON.parse(readFileSync(file, "utf8")) as Record<string, string>;
+}
+
 /**
  * Compiles a catalogue of ICU messages (`import { messages } from "./he.json?compiled"`) into
- * Lingui's compiled form at build time, so the app ships no message parser.
+ * Lingui's compiled form at build time, so the app ships no message parser. A build also names
+ * each text by a short id instead of its key, in the catalogues and in the app's code alike: the
+ * keys would otherwise be shipped twice over, in the first screen's script.
  */
-export function compiledMessageCatalogues(): Plugin {
+export function compiledMessageCatalogues({
+  sourceCatalogue,
+  code,
+}: {
+  /** The catalogue whose keys every other follows. */
+  sourceCatalogue: string;
+  /** The folder of the code that names texts by their keys. */
+  code: string;
+}): Plugin {
+  let shortIds: ReadonlyMap<string, string> | undefined;
   return {
     name: "plotmark-compiled-message-catalogues",
     enforce: "pre",
+    configResolved(config) {
+      if (config.command !== "build") return;
+      const keys = Object.keys(readCatalogue(sourceCatalogue));
+      shortIds = new Map(keys.map((key, index) => [key, index.toString(36)]));
+    },
     async resolveId(source, importer) {
       if (!source.endsWith(SUFFIX)) return null;
       const resolved = await this.resolve(source.slice(0, -SUFFIX.length), importer, {
@@ -36,14 +58,22 @@ export function compiledMessageCatalogues(): Plugin {
       if (!id.startsWith(VIRTUAL)) return null;
       const file = id.slice(VIRTUAL.length, -VIRTUAL_END.length);
       this.addWatchFile(file);
-      const source = JSON.parse(readFileSync(file, "utf8")) as Record<string, string>;
       const compiled = Object.fromEntries(
-        Object.entries(source).map(([key, message]) => [
-          key,
+        Object.entries(readCatalogue(file)).map(([key, message]) => [
+          shortIds?.get(key) ?? key,
           compact(compileMessageOrThrow(message)),
         ]),
       );
       return `export const messages = ${JSON.stringify(compiled)};`;
+    },
+    transform(source, id) {
+      if (shortIds === undefined || !id.startsWith(code) || !/\.tsx?$/.test(id)) return null;
+      const ids = shortIds;
+      const renamed = source.replace(KEY_LITERAL, (literal, key: string) => {
+        const short = ids.get(key);
+        return short === undefined ? literal : JSON.stringify(short);
+      });
+      return renamed === source ? null : { code: renamed, map: null };
     },
   };
 }

@@ -16,7 +16,7 @@ const STORAGE_KEY = "plotmark.language";
 
 const i18n = setupI18n({ locale: "en", messages: { en: englishMessages } });
 // The build leaves a text without values as the plain string it compiles to: final as it stands.
-i18n.setMessagesCompiler((text) => text);
+i18n.setMessagesCompiler((text) => [text]);
 const loaded = new Map<Language, Messages>([["en", englishMessages]]);
 const listeners = new Set<() => void>();
 let current: Language = "en";

@@ -1,8 +1,15 @@
 import { languageOutline } from "ionicons/icons";
 import { IonIcon } from "../../ionic/index.ts";
-import { LANGUAGES } from "../../platform/i18n/language.ts";
-import { chooseAndKeepLanguage, t } from "../../platform/i18n/texts.ts";
+import { LANGUAGES, type Language } from "../../platform/i18n/language.ts";
+import { chooseAndKeepLanguage, type TextKey, t } from "../../platform/i18n/texts.ts";
 import { useLanguage } from "../../platform/i18n/use_language.ts";
+
+/** Each language's name in itself; keys are written out whole, for the build to find them. */
+const LANGUAGE_NAMES: Readonly<Record<Language, TextKey>> = {
+  en: "language.en",
+  he: "language.he",
+  ar: "language.ar",
+};
 
 /** The drawer's "Language": the three languages, each named in itself; a tap applies it at once. */
 export function LanguageChoice() {
@@ -22,7 +29,7 @@ export function LanguageChoice() {
             aria-pressed={choice === language}
             onClick={() => void chooseAndKeepLanguage(choice)}
           >
-            {t(`language.${choice}`)}
+            {t(LANGUAGE_NAMES[choice])}
           </button>
         ))}
       </div>
