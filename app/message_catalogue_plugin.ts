@@ -8,6 +8,7 @@ const VIRTUAL = "\0compiled-messages:";
 const VIRTUAL_END = ".js";
 /** A quoted text that has the shape of a catalogue key ("sheet.save"). */
 const KEY_LITERAL = /"([a-zA-Z]+\.[a-zA-Z0-9]+)"/g;
+const KEY = /^[a-zA-Z]+\.[a-zA-Z0-9]+$/;
 
 type CompiledMessage = ReturnType<typeof compileMessageOrThrow>;
 
@@ -45,6 +46,12 @@ export function compiledMessageCatalogues({
     configResolved(config) {
       if (config.command !== "build") return;
       const keys = Object.keys(readCatalogue(sourceCatalogue));
+      const odd = keys.filter((key) => !KEY.test(key));
+      if (odd.length > 0) {
+        throw new Error(
+          `Catalogue keys must look like "area.name", for the build to find them in the code: ${odd.join(", ")}`,
+        );
+      }
       shortIds = new Map(keys.map((key, index) => [key, index.toString(36)]));
     },
     async resolveId(source, importer) {

@@ -47,6 +47,7 @@ for (const [language, locale] of [
       ).toBeVisible();
       await lookSmall(page, "create-account");
       await topPage(page).getByRole("button", { name: texts["common.back"] }).click();
+      await expect(page.locator("ion-nav > .ion-page")).toHaveCount(1);
 
       const email = uniqueEmail("shots");
       await createAccount(email, password);
