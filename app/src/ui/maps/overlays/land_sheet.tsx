@@ -2,7 +2,7 @@ import { banOutline, bookmark, closeCircleOutline } from "ionicons/icons";
 import { IonButton, IonIcon } from "../../../ionic/index.ts";
 import { t } from "../../../platform/i18n/texts.ts";
 import type { GMapModel, LandSheet } from "../g_map_model.ts";
-import { zoneClassImage, zoneClassName } from "../zoning/zone_classes.ts";
+import { zoneClassImage, zoneClassLabel } from "../zoning/zone_classes.ts";
 import { octagonAlert } from "./octagon_alert_icon.ts";
 import { SHEET_HEIGHT, sheetLayout } from "./sheet_layout.ts";
 import { SlotModal } from "./slot_modal.tsx";
@@ -26,6 +26,8 @@ export function LandSheetView({ model }: { model: GMapModel }) {
 
 function SheetContent({ model, sheet }: { model: GMapModel; sheet: LandSheet }) {
   const { land } = sheet;
+  // A class the app does not know keeps the plan's own name.
+  const label = zoneClassLabel(land.zoneClass);
   const { width, height } = useViewportSize();
   const { sheetHeight, imageSide } = sheetLayout(width, height);
   return (
@@ -33,7 +35,7 @@ function SheetContent({ model, sheet }: { model: GMapModel; sheet: LandSheet }) 
       <img
         className="land-sheet-image"
         src={`${import.meta.env.BASE_URL}${zoneClassImage(land.zoneClass)}`}
-        alt={zoneClassName(land.zoneClass)}
+        alt={label === undefined ? land.zoneClass : t(label)}
         width={imageSide}
         height={imageSide}
       />

@@ -1,4 +1,4 @@
-import { type TextKey, t } from "../../../platform/i18n/texts.ts";
+import type { TextKey } from "../../../platform/i18n/texts.ts";
 
 /** How the app shows a zoning class: the plan's fill colour and the illustration of the class. */
 export interface ZoneClassLook {
@@ -61,8 +61,7 @@ export function zoneClassImage(zoneClass: string): string {
   return lookOf(zoneClass).image;
 }
 
-/** The class in the user's language; a class the table does not name keeps the plan's own name. */
-export function zoneClassName(zoneClass: string): string {
-  const known = ZONE_CLASSES.find(({ name }) => name === zoneClass);
-  return known === undefined ? zoneClass : t(known.label);
+/** How the app names the class; undefined for a class the table does not name. */
+export function zoneClassLabel(zoneClass: string): TextKey | undefined {
+  return ZONE_CLASSES.find(({ name }) => name === zoneClass)?.label;
 }
