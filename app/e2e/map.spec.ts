@@ -302,27 +302,43 @@ async function expectHighlighted(page: Page, chunks: string[]) {
 }
 
 test.describe("the zoning plan", () => {
-  test("paints the parcels around the device in their class colours", async ({ page }) => {
+  test("paints the zoning as areas when zoomed out and every parcel closer in, in their class colours", async ({
+    page,
+  }) => {
+    const here = await parcelAt(DEVICE);
+    const rendered = async (expected: (parcels: { chunk: string; zone: string }[]) => boolean) => {
+      await expect
+        .poll(
+          async () => {
+            const parcels = await page.evaluate(
+              () => window.__plotmarkMaps?.at(-1)?.renderedPlanParcels() ?? [],
+            );
+            return expected(parcels) ? parcels : undefined;
+          },
+          { timeout: 20_000 },
+        )
+        .toBeDefined();
+      const parcels = await page.evaluate(() =>
+        window.__plotmarkMaps?.at(-1)?.renderedPlanParcels(),
+      );
+      for (const parcel of parcels ?? []) {
+        expect(parcel.colour, `chunk ${parcel.chunk} (${parcel.zone})`).toBe(
+          zoneClassColour(parcel.zone),
+        );
+      }
+    };
     await signIn(page, "plan");
     await mapAtDevice(page);
-    // MapLibre draws vector tiles at 512 pixels, so the service's first tile zoom (12) shows from
-    // the app's zoom 13.
+    // MapLibre draws vector tiles at 512 pixels, so the service's first tile zoom (11) shows from
+    // the app's zoom 12; below the tiles' zoom 14 they hold one area per zoning class.
     await page.getByRole("button", { name: "Zoom in" }).click();
     await expectCameraAt(page, DEVICE, 13);
-
-    await page.waitForFunction(
-      () => (window.__plotmarkMaps?.at(-1)?.renderedPlanParcels() ?? []).length > 0,
-      undefined,
-      { timeout: 20_000 },
-    );
-    const parcels = await page.evaluate(() => window.__plotmarkMaps?.at(-1)?.renderedPlanParcels());
-    const here = await parcelAt(DEVICE);
-    expect(parcels?.map((parcel) => parcel.chunk)).toContain(here.UrbanMaste);
-    for (const parcel of parcels ?? []) {
-      expect(parcel.colour, `chunk ${parcel.chunk} (${parcel.zone})`).toBe(
-        zoneClassColour(parcel.zone),
-      );
+    await rendered((parcels) => parcels.some((parcel) => parcel.zone === here.UrbanMas_5));
+    for (const step of [14, 15]) {
+      await page.getByRole("button", { name: "Zoom in" }).click();
+      await expectCameraAt(page, DEVICE, step);
     }
+    await rendered((parcels) => parcels.some((parcel) => parcel.chunk === here.UrbanMaste));
   });
 
   test("outlines the parcel of the open sheet", async ({ page }) => {

@@ -11,6 +11,7 @@ import { cloudAuth, initializeCloudApp } from "./platform/firebase.ts";
 import { applyLanguage, startLanguage, t } from "./platform/i18n/texts.ts";
 import { AppUpdateService } from "./services/app_update_service.ts";
 import { AuthenticationService } from "./services/authentication_service.ts";
+import { OutboxService } from "./services/outbox_service.ts";
 
 async function main(): Promise<void> {
   // The Android back button arrives as the document's "backbutton" event; Ionic turns it into ionBackButton.
@@ -21,7 +22,12 @@ async function main(): Promise<void> {
   locator.get(AppUpdateService).start();
   // The provider restores a stored sign-in asynchronously; start-up asks for it only once it has.
   await Promise.all([cloudAuth().authStateReady(), applyStartLanguage()]);
-  setIdTokenSource(() => locator.get(AuthenticationService).idToken());
+  const authentication = locator.get(AuthenticationService);
+  setIdTokenSource(() => authentication.idToken());
+  // What earlier runs left in the outbox goes out now, and whenever its account signs in.
+  const outbox = locator.get(OutboxService);
+  outbox.start();
+  authentication.onAccountChanged(() => void outbox.flush(true));
   // StrictMode's double mounting checks, in development, that screens survive a remount.
   createRoot(root).render(
     import.meta.env.DEV ? (

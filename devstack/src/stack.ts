@@ -20,6 +20,8 @@ export interface StackConfig {
   log: LogLine;
   /** Aborting it during the start stops what has started and fails the start. */
   cancel?: AbortSignal;
+  /** Further app origins the services accept (a second build of the app under test). */
+  extraAppOrigins?: readonly string[];
 }
 
 export interface RunningStack {
@@ -37,7 +39,7 @@ const appDir = join(repoRoot, "app");
 export async function startStack(config: StackConfig): Promise<RunningStack> {
   const { ports, log } = config;
   const urls = stackUrls(ports);
-  const origins = [urls.app, `http://localhost:${ports.app}`];
+  const origins = [urls.app, `http://localhost:${ports.app}`, ...(config.extraAppOrigins ?? [])];
   await assertPortsFree([
     { name: "Auth emulator", port: ports.auth },
     { name: "Auth emulator backend", port: ports.authBackend },
@@ -146,7 +148,15 @@ async function startLandService(
   return child;
 }
 
-async function startApp(config: StackConfig, urls: StackUrls): Promise<ChildService> {
+/**
+ * The app's dev server against the stack at `urls`; `port` and `env` (more `VITE_*` settings) start
+ * a second one beside the stack's own.
+ */
+export async function startApp(
+  config: Pick<StackConfig, "ports" | "log">,
+  urls: StackUrls,
+  { port = config.ports.app, env = {} }: { port?: number; env?: Record<string, string> } = {},
+): Promise<ChildService> {
   const { ports } = config;
   const viteDir = dirname(createRequire(join(appDir, "package.json")).resolve("vite/package.json"));
   const vite = join(viteDir, "bin/vite.js");
@@ -160,7 +170,7 @@ async function startApp(config: StackConfig, urls: StackUrls): Promise<ChildServ
       "--host",
       "127.0.0.1",
       "--port",
-      String(ports.app),
+      String(port),
       "--strictPort",
       "--clearScreen",
       "false",
@@ -175,10 +185,11 @@ async function startApp(config: StackConfig, urls: StackUrls): Promise<ChildServ
       VITE_LAND_SERVICE_URL: urls.land,
       VITE_RELAY_URL: urls.relay,
       VITE_APPLE_REDIRECT_URL: `${urls.app}/__/auth/handler`,
+      ...env,
     },
     log: config.log,
   });
-  await readyOrStopped(child, `${urls.app}/`, "App dev server");
+  await readyOrStopped(child, `http://127.0.0.1:${port}/`, "App dev server");
   return child;
 }
 

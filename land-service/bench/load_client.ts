@@ -19,7 +19,7 @@ interface Next {
 function nextRequest(load: Workload): Next {
   const path = load.paths[Math.floor(Math.random() * load.paths.length)] as string;
   if (load.writeShare === 0 || Math.random() >= load.writeShare) {
-    return { write: false, method: "GET", path, headers: {} };
+    return { write: false, method: "GET", path, headers: load.readHeaders ?? {} };
   }
   const user = load.users[Math.floor(Math.random() * load.users.length)] as (typeof load.users)[0];
   const save = Math.random() < 0.5;

@@ -3,6 +3,8 @@
 export interface Workload {
   /** Read paths, drawn at random. */
   paths: string[];
+  /** Headers of every read (Accept-Encoding, say). */
+  readHeaders?: Record<string, string>;
   /** Share of requests that are signed-in writes (a save or a rating), 0 for reads only. */
   writeShare: number;
   users: { uid: string; idToken: string }[];

@@ -16,7 +16,7 @@ import { createTestDatabase, isSkip, startTestPostgres } from "../tests/support/
 import { type LoadResult, load } from "./load.ts";
 import { readsOf, type Workload } from "./load_workload.ts";
 import { type ServerProcess, startServer } from "./server_process.ts";
-import { command, say, since } from "./steps.ts";
+import { check, command, say, since } from "./steps.ts";
 import { benchTiles } from "./tiles.ts";
 
 const BASE_PORT = Number(process.env.BENCH_PORT ?? 24011);
@@ -216,19 +216,22 @@ async function main() {
     rss <= TARGETS.rssBytes,
     "<= 1024 MiB",
   );
-  check("import (SQLite)", `${importSeconds} s`, importSeconds <= TARGETS.importSeconds, "<= 60 s");
-  await benchTiles(
-    { planFile, db, bbox: plan.bbox },
-    { seconds, port: BASE_PORT + 2, workers: values.workers, logDir: work },
+  check(
+    "import with tiles (SQLite)",
+    `${importSeconds} s`,
+    importSeconds <= TARGETS.importSeconds,
+    "<= 60 s",
   );
+  await benchTiles(planFile, {
+    seconds,
+    port: BASE_PORT + 2,
+    workers: values.workers,
+    workDir: work,
+  });
 }
 
 function uptime(): string {
   return `load average ${loadavg()
     .map((value) => value.toFixed(2))
     .join(", ")}`;
-}
-
-function check(name: string, value: string, met: boolean, target: string) {
-  say(`${name.padEnd(32)}${value.padStart(12)}  target ${target}: ${met ? "met" : "MISSED"}`);
 }

@@ -1,5 +1,5 @@
-// What the benchmark scripts print and run: a line of output, seconds since a start, and a
-// `land-service` command run to its end.
+// What the benchmark scripts print and run: a line of output, a target's line, seconds since a
+// start, and a `land-service` command run to its end.
 import { spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
 
@@ -7,6 +7,11 @@ const BIN = fileURLToPath(new URL("../bin/land-service.js", import.meta.url));
 
 export function say(line: string) {
   process.stdout.write(`${line}\n`);
+}
+
+/** A target's line: what was measured, the target, and whether it was met. */
+export function check(name: string, value: string, met: boolean, target: string) {
+  say(`${name.padEnd(34)}${value.padStart(12)}  target ${target}: ${met ? "met" : "MISSED"}`);
 }
 
 export function since(start: number): string {

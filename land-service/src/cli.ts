@@ -1,8 +1,9 @@
-// `land-service <command>`: serve, import or generate. `--help` with any command prints its usage;
+// `land-service <command>`: serve, import, generate or export-tiles. `--help` with any command prints its usage;
 // a usage error exits 2 with the usage, any other failure 1.
 import { GENERATE_USAGE, runGenerate } from "./generate/cli.ts";
 import { IMPORT_USAGE, runImport } from "./import/cli.ts";
 import { runServe, SERVE_USAGE } from "./server/serve.ts";
+import { EXPORT_TILES_USAGE, runExportTiles } from "./tiles/export_cli.ts";
 import { isParseArgsError, UsageError } from "./usage_error.ts";
 
 interface Command {
@@ -14,6 +15,7 @@ const COMMANDS: Record<string, Command> = {
   serve: { run: runServe, usage: SERVE_USAGE },
   import: { run: runImport, usage: IMPORT_USAGE },
   generate: { run: runGenerate, usage: GENERATE_USAGE },
+  "export-tiles": { run: runExportTiles, usage: EXPORT_TILES_USAGE },
 };
 
 const USAGE = `usage:\n${Object.values(COMMANDS)

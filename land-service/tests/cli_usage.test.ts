@@ -28,6 +28,7 @@ describe("land-service usage", { timeout: 60_000 }, () => {
     { args: ["serve", "--help"], usage: "usage: land-service serve" },
     { args: ["import", "-h"], usage: "usage: land-service import" },
     { args: ["generate", "--help"], usage: "usage: land-service generate" },
+    { args: ["export-tiles", "--help"], usage: "usage: land-service export-tiles" },
   ])("$args prints the usage and exits 0", async ({ args, usage }) => {
     const result = await run(args);
     expect(result.code).toBe(0);
@@ -47,6 +48,11 @@ describe("land-service usage", { timeout: 60_000 }, () => {
     },
     { args: ["generate", "--parcels", "10"], usage: "usage: land-service generate" },
     { args: ["generate", "--parcels", "ten", "--out", "x"], usage: "usage: land-service generate" },
+    { args: ["export-tiles"], usage: "usage: land-service export-tiles" },
+    {
+      args: ["export-tiles", "--pmtiles", "x.pmtiles", "--db", "a.sqlite", "--postgres", "x"],
+      usage: "usage: land-service export-tiles",
+    },
   ])("$args is a usage error: exit 2 with the usage", async ({ args, usage }) => {
     const result = await run(args);
     expect(result.code).toBe(2);

@@ -1,11 +1,12 @@
 // A store that adopts another's loaded plan, as each worker thread of `serve` does, answers from
 // its own connection exactly as the store that loaded it: nearest parcels, the plan's version and
-// bounds, and tiles whose chunk numbers and zones it reads from the file.
+// bounds, and the tiles stored in the file.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openSqliteStore, type SqliteStore } from "../src/store/sqlite_store.ts";
+import { ensurePlanTiles } from "../src/tiles/plan_tiles.ts";
 import { FIXTURE_PLAN, START } from "./conformance/fixture_plan.ts";
 import { decodeTile, tileAt } from "./support/vector_tiles.ts";
 
@@ -20,6 +21,7 @@ beforeAll(async () => {
   await loading.insertParcels([FIXTURE_PLAN]);
   await loading.insertParcels([FIXTURE_PLAN.slice().reverse()], { replace: true });
   await loading.ready();
+  await ensurePlanTiles(loading, { workers: 1 });
   adopting = openSqliteStore(file, loading.sharedPlan());
 });
 afterAll(async () => {
@@ -35,11 +37,11 @@ describe("a store adopting a shared plan", () => {
     expect(await adopting.planSummary()).toEqual(summary);
   });
 
-  it.each([12, 16, 19])("cuts the same tile at zoom %i", async (z) => {
+  it.each([14, 16])("reads the same tile at zoom %i", async (z) => {
     const tile = tileAt(START.lat, START.lon, z);
     const expected = await loading.parcelTile(tile);
-    expect(expected.bytes).toBeDefined();
-    const parcels = decodeTile(expected.bytes ?? new Uint8Array()).parcels ?? [];
+    expect(expected.gzip).toBeDefined();
+    const parcels = decodeTile(expected.gzip ?? new Uint8Array()).parcels ?? [];
     expect(parcels.map((parcel) => parcel.chunk)).toContain(FIXTURE_PLAN[0]?.chunk);
     expect(await adopting.parcelTile(tile)).toEqual(expected);
   });

@@ -1,14 +1,16 @@
-// Both stores cut the same plan into the same tiles: every tile over a generated plan holds the
-// same parcels (by chunk number) in the embedded store as in PostGIS, at each zoom served. The plan
-// is dense enough that its zoom-12 tile must choose the parcels it shows.
-import { afterAll, describe, expect, it } from "vitest";
+// Both stores build and keep the same tiles of one plan: every tile over a generated plan is there
+// in both, with the same parcels (by chunk number) from the detailed zoom on and the same zoning
+// areas below it, which cover the parcels of a plan of many small parcels without holes.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_CENTER, generatePlan } from "../src/generate/plan_generator.ts";
 import { parcelFromFeature } from "../src/import/parcel_from_feature.ts";
 import type { Parcel } from "../src/store/parcel.ts";
-import { TILE_MAX_PARCELS, type TileAddress } from "../src/tiles/tile_grid.ts";
+import { ensurePlanTiles } from "../src/tiles/plan_tiles.ts";
+import { TILE_DETAIL_ZOOM, type TileAddress, tileBox } from "../src/tiles/tile_grid.ts";
 import { isSkip, startTestPostgres } from "./support/postgres.ts";
 import { storesWithPlan } from "./support/stores_with_plan.ts";
-import { tileAt, tileChunks } from "./support/vector_tiles.ts";
+import { tileCoverage } from "./support/tile_coverage.ts";
+import { decodeTile, rawTile, tileAt, tileChunks } from "./support/vector_tiles.ts";
 
 const server = await startTestPostgres();
 const skip = isSkip(server) ? server.skip : undefined;
@@ -37,6 +39,10 @@ describe.skipIf(skip !== undefined)(title, () => {
     return result.parcel;
   });
   const stores = storesWithPlan(server, "tile_agreement", plan);
+  beforeAll(async () => {
+    await ensurePlanTiles(stores.embedded, { workers: 2 });
+    await ensurePlanTiles(stores.postgis, { workers: 1 });
+  }, 120_000);
 
   it("gives the same bounds", async () => {
     const [mine, theirs] = await Promise.all([
@@ -46,26 +52,54 @@ describe.skipIf(skip !== undefined)(title, () => {
     expect(theirs.bounds).toEqual(mine.bounds);
   });
 
-  it.for([12, 14, 16])("puts the same parcels in every tile at zoom %i", async (z) => {
-    const { bounds } = await stores.embedded.planSummary();
-    if (!bounds) throw new Error("the plan has no bounds");
-    const tiles = tilesOver(bounds, z);
-    const seen = new Set<string>();
-    let fullest = 0;
-    for (const tile of tiles) {
-      const [mine, theirs] = await Promise.all([
-        stores.embedded.parcelTile(tile),
-        stores.postgis.parcelTile(tile),
-      ]);
-      const chunks = tileChunks(mine.bytes);
-      expect(tileChunks(theirs.bytes), `tile ${z}/${tile.x}/${tile.y}`).toEqual(chunks);
-      for (const chunk of chunks) seen.add(chunk);
-      fullest = Math.max(fullest, chunks.length);
-    }
-    expect(fullest).toBeLessThanOrEqual(TILE_MAX_PARCELS);
-    if (z === 12) expect(fullest).toBe(TILE_MAX_PARCELS);
-    if (z > 12) expect(seen.size).toBe(plan.length);
-  });
+  it.for([11, 12, 13, 14, 16])(
+    "keeps the same tiles at zoom %i",
+    { timeout: 60_000 },
+    async (z) => {
+      const { bounds } = await stores.embedded.planSummary();
+      if (!bounds) throw new Error("the plan has no bounds");
+      const seen = new Set<string>();
+      for (const tile of tilesOver(bounds, z)) {
+        const [mine, theirs] = await Promise.all([
+          stores.embedded.parcelTile(tile),
+          stores.postgis.parcelTile(tile),
+        ]);
+        const where = `tile ${z}/${tile.x}/${tile.y}`;
+        if (z < TILE_DETAIL_ZOOM) {
+          expect(theirs.gzip && decodeTile(theirs.gzip), where).toEqual(
+            mine.gzip && decodeTile(mine.gzip),
+          );
+          continue;
+        }
+        const chunks = tileChunks(mine.gzip);
+        expect(tileChunks(theirs.gzip), where).toEqual(chunks);
+        for (const chunk of chunks) seen.add(chunk);
+      }
+      if (z >= TILE_DETAIL_ZOOM) expect(seen.size).toBe(plan.length);
+    },
+  );
+
+  it.for(["embedded", "postgis"] as const)(
+    "covers the parcels of a zoom-12 tile in the %s store with their zoning areas",
+    { timeout: 60_000 },
+    async (name) => {
+      const address = tileAt(DEFAULT_CENTER.latitude, DEFAULT_CENTER.longitude, 12);
+      const { gzip } = await stores[name].parcelTile(address);
+      if (!gzip) throw new Error("the tile is empty");
+      const [west, south, east, north] = tileBox(address);
+      const inTile = plan.filter((parcel) => {
+        const ring =
+          parcel.geometry.type === "Polygon"
+            ? parcel.geometry.coordinates[0]
+            : parcel.geometry.coordinates[0]?.[0];
+        const [lon, lat] = ring?.[0] ?? [0, 0];
+        return lon >= west && lon <= east && lat >= south && lat <= north;
+      });
+      const coverage = tileCoverage(rawTile(gzip), address, inTile);
+      expect(coverage.covered).toBeGreaterThanOrEqual(0.97);
+      expect(coverage.rightClass).toBeGreaterThanOrEqual(0.9);
+    },
+  );
 });
 
 afterAll(async () => {

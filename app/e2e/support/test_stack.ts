@@ -17,3 +17,11 @@ function testPorts(): StackPorts {
 
 export const ports = testPorts();
 export const urls = stackUrls(ports);
+
+/** A second dev server of the app, reading the plan from a PMTiles archive on a static host. */
+export const archiveApp = {
+  url: `http://127.0.0.1:${ports.app + 1}`,
+  port: ports.app + 1,
+  /** The static file server the archive is on. */
+  filesPort: ports.app + 2,
+};

@@ -1,5 +1,5 @@
-import { t } from "../platform/i18n/texts.ts";
-import { bodyInteger, dropBody, sendLandRequest } from "./land_http.ts";
+import type { LandWrite } from "../models/outbox_entry.ts";
+import { bodyInteger, sendLandWrite } from "./land_http.ts";
 
 /** Complaints about a parcel. */
 export class ComplaintApi {
@@ -13,20 +13,34 @@ export class ComplaintApi {
     complaintType: string,
     chunkNumber: string,
   ): Promise<void> {
-    const response = await sendLandRequest(this.baseUrl, {
-      method: "POST",
-      path: "/complaints/",
-      // The chunk number goes as the parcel's text, unlike the warning body's number.
-      body: {
-        name,
-        gender,
-        age: bodyInteger(age, "The age"),
-        complaint_type: complaintType,
-        chunk_id: chunkNumber,
-      },
-      expect: "2xx",
-      failure: t("api.complaintFailed"),
-    });
-    await dropBody(response);
+    return sendLandWrite(
+      this.baseUrl,
+      complaintWrite(name, age, gender, complaintType, chunkNumber),
+    );
   }
+}
+
+/** `SendComp`'s request. */
+export function complaintWrite(
+  name: string,
+  age: number,
+  gender: string,
+  complaintType: string,
+  chunkNumber: string,
+): LandWrite {
+  return {
+    target: "land",
+    method: "POST",
+    path: "/complaints/",
+    // The chunk number goes as the parcel's text, unlike the warning body's number.
+    body: {
+      name,
+      gender,
+      age: bodyInteger(age, "The age"),
+      complaint_type: complaintType,
+      chunk_id: chunkNumber,
+    },
+    expect: "2xx",
+    failure: "Failed to send complaint.",
+  };
 }

@@ -1,17 +1,17 @@
 import { Land } from "../models/land.ts";
 import type { LatLng } from "../models/lat_lng.ts";
+import type { LandWrite } from "../models/outbox_entry.ts";
 import { Saved } from "../models/saved.ts";
 import { getLogger } from "../platform/app.logger.ts";
-import { t } from "../platform/i18n/texts.ts";
 import {
   bodyInteger,
-  dropBody,
   landPath,
   localDate,
   pathNumber,
   readEach,
   readJsonArray,
   sendLandRequest,
+  sendLandWrite,
 } from "./land_http.ts";
 
 /** Parcels near a position or by chunk number, and the parcels a user saved. */
@@ -63,29 +63,39 @@ export class LandApi {
   }
 
   async SaveLand(type: string, chunkNumber: number, userId: string): Promise<void> {
-    const response = await sendLandRequest(this.baseUrl, {
-      method: "POST",
-      path: "/saves/1",
-      body: {
-        description: "test txt",
-        date: localDate(),
-        chunkId: bodyInteger(chunkNumber, "The chunk number"),
-        id: userId,
-        type,
-      },
-      expect: 201,
-      failure: t("api.saveFailed"),
-    });
-    await dropBody(response);
+    return sendLandWrite(this.baseUrl, saveLandWrite(type, chunkNumber, userId));
   }
 
   async deleteSavedItem(chunkNumber: string, userId: string): Promise<void> {
-    const response = await sendLandRequest(this.baseUrl, {
-      method: "DELETE",
-      path: landPath`/saves/${userId}/${chunkNumber}`,
-      expect: 200,
-      failure: t("api.deleteSavedFailed"),
-    });
-    await dropBody(response);
+    return sendLandWrite(this.baseUrl, deleteSavedWrite(chunkNumber, userId));
   }
+}
+
+/** `SaveLand`'s request, dated today. */
+export function saveLandWrite(type: string, chunkNumber: number, userId: string): LandWrite {
+  return {
+    target: "land",
+    method: "POST",
+    path: "/saves/1",
+    body: {
+      description: "test txt",
+      date: localDate(),
+      chunkId: bodyInteger(chunkNumber, "The chunk number"),
+      id: userId,
+      type,
+    },
+    expect: 201,
+    failure: "Failed to save.",
+  };
+}
+
+/** `deleteSavedItem`'s request. */
+export function deleteSavedWrite(chunkNumber: string, userId: string): LandWrite {
+  return {
+    target: "land",
+    method: "DELETE",
+    path: landPath`/saves/${userId}/${chunkNumber}`,
+    expect: 200,
+    failure: "Failed to delete saved parcel.",
+  };
 }

@@ -9,7 +9,8 @@ import { ChunkApi } from "./chunk_api.ts";
 import { ComplaintApi } from "./complaint_api.ts";
 import { setIdTokenSource } from "./id_token_source.ts";
 import { LandApi } from "./land_api.ts";
-import { RatingApi } from "./rating_api.ts";
+import { LandRefusal, sendLandWrite } from "./land_http.ts";
+import { RatingApi, saveRatingWrite } from "./rating_api.ts";
 import { WarningApi } from "./warnings_api.ts";
 
 let landApi: LandApi;
@@ -226,6 +227,18 @@ describe("the request of every operation", () => {
     expect(request?.body.toString("utf8")).toBe(operation.body ?? "");
   });
 
+  it("sends an outbox write with its key and its owner's token, the same body as the operation", async () => {
+    fixture.answerJson({}, 201);
+    await sendLandWrite(fixture.baseUrl, saveRatingWrite("u1", 4), {
+      idempotencyKey: "key-1",
+      idToken: "owner-token",
+    });
+    const [request] = fixture.requests;
+    expect(request?.headers["idempotency-key"]).toBe("key-1");
+    expect(request?.headers.authorization).toBe("Bearer owner-token");
+    expect(request?.body.toString("utf8")).toBe('{"id":"u1","rate":4}');
+  });
+
   it("sends no Authorization header when nobody is signed in", async () => {
     setIdTokenSource(async () => undefined);
     await ratingApi.HasRate("u1");
@@ -273,7 +286,7 @@ describe("status rules", () => {
     for (const status of op.refused ?? [otherStatus(op.ok), 404, 500]) {
       fixture.answerWith({ status, body: "<html>busy</html>" });
       const failure = op.failure.replace(/answered \d+$/, `answered ${status}`);
-      await expect(op.call()).rejects.toThrow(new Error(failure));
+      await expect(op.call()).rejects.toThrow(new LandRefusal(status, failure));
     }
   });
 

@@ -1,4 +1,6 @@
 import { describeJson, isJsonObject, type JsonObject } from "../models/json_read.ts";
+import type { LandWrite } from "../models/outbox_entry.ts";
+import { inCurrentLanguage } from "../platform/i18n/texts.ts";
 import { currentIdToken } from "./id_token_source.ts";
 
 /** Plumbing shared by every request to the land data service. */
@@ -23,6 +25,22 @@ export interface LandRequest {
    * tap's address is new every time).
    */
   anonymous?: boolean;
+  /** Sent with writes from the outbox, the same on every attempt, so the service stores them once. */
+  idempotencyKey?: string;
+  /** The token to send instead of the signed-in user's current one (the outbox sends its owner's). */
+  idToken?: string;
+  /** Gives up after this long with a "TimeoutError"; no limit when absent. */
+  timeoutMilliseconds?: number;
+}
+
+/** The service answered, with another status than the expected one. */
+export class LandRefusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
 const JSON_CONTENT_TYPE = "application/json; charset=UTF-8";
@@ -34,14 +52,18 @@ const JSON_CONTENT_TYPE = "application/json; charset=UTF-8";
 export async function sendLandRequest(baseUrl: string, request: LandRequest): Promise<Response> {
   const headers: Record<string, string> = {};
   if (request.method !== "GET") headers["Content-Type"] = JSON_CONTENT_TYPE;
-  const token = request.anonymous ? undefined : await currentIdToken();
+  const token = request.anonymous ? undefined : (request.idToken ?? (await currentIdToken()));
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  if (request.idempotencyKey !== undefined) headers["Idempotency-Key"] = request.idempotencyKey;
 
   const response = await fetch(baseUrl.replace(/\/+$/, "") + request.path, {
     method: request.method,
     headers,
     body: request.body === undefined ? undefined : JSON.stringify(request.body),
     cache: "no-store",
+    ...(request.timeoutMilliseconds === undefined
+      ? {}
+      : { signal: AbortSignal.timeout(request.timeoutMilliseconds) }),
   });
 
   const accepted =
@@ -50,11 +72,26 @@ export async function sendLandRequest(baseUrl: string, request: LandRequest): Pr
       : response.status === request.expect;
   if (!accepted) {
     await dropBody(response);
-    throw new Error(
-      request.failure ?? `${request.method} ${request.path} answered ${response.status}`,
+    throw new LandRefusal(
+      response.status,
+      // A write keeps its failure in English (the outbox stores it); the user reads it in theirs.
+      request.failure === undefined
+        ? `${request.method} ${request.path} answered ${response.status}`
+        : inCurrentLanguage(request.failure),
     );
   }
   return response;
+}
+
+/** Sends a write that was described as data (an outbox entry's request); its answer has no body. */
+export async function sendLandWrite(
+  baseUrl: string,
+  write: LandWrite,
+  options: Pick<LandRequest, "idempotencyKey" | "idToken" | "timeoutMilliseconds"> = {},
+): Promise<void> {
+  const { method, path, body, expect, failure } = write;
+  const request = { method, path, body, expect, failure, ...options };
+  await dropBody(await sendLandRequest(baseUrl, request));
 }
 
 /** Releases an answer whose body the operation does not need. */

@@ -1,5 +1,11 @@
-import { t } from "../platform/i18n/texts.ts";
-import { bodyInteger, dropBody, landPath, readJsonArray, sendLandRequest } from "./land_http.ts";
+import type { LandWrite } from "../models/outbox_entry.ts";
+import {
+  bodyInteger,
+  landPath,
+  readJsonArray,
+  sendLandRequest,
+  sendLandWrite,
+} from "./land_http.ts";
 
 /** Whether a user rated the app, and storing a rating. */
 export class RatingApi {
@@ -16,13 +22,18 @@ export class RatingApi {
   }
 
   async SaveRating(userId: string, rate: number): Promise<void> {
-    const response = await sendLandRequest(this.baseUrl, {
-      method: "POST",
-      path: "/rating/",
-      body: { id: userId, rate: bodyInteger(rate, "The rate") },
-      expect: 201,
-      failure: t("api.ratingFailed"),
-    });
-    await dropBody(response);
+    return sendLandWrite(this.baseUrl, saveRatingWrite(userId, rate));
   }
+}
+
+/** `SaveRating`'s request. */
+export function saveRatingWrite(userId: string, rate: number): LandWrite {
+  return {
+    target: "land",
+    method: "POST",
+    path: "/rating/",
+    body: { id: userId, rate: bodyInteger(rate, "The rate") },
+    expect: 201,
+    failure: "Failed to save rating.",
+  };
 }

@@ -1,14 +1,14 @@
+import type { LandWrite } from "../models/outbox_entry.ts";
 import { warning } from "../models/warning.ts";
 import { getLogger } from "../platform/app.logger.ts";
-import { t } from "../platform/i18n/texts.ts";
 import {
   bodyInteger,
-  dropBody,
   landPath,
   localDate,
   readEach,
   readJsonArray,
   sendLandRequest,
+  sendLandWrite,
 } from "./land_http.ts";
 
 /** Warnings filed about parcels. */
@@ -30,28 +30,42 @@ export class WarningApi {
   }
 
   async SaveWarning(description: string, chunkNumber: number, inspector: string): Promise<void> {
-    const response = await sendLandRequest(this.baseUrl, {
-      method: "POST",
-      path: "/warnings/1",
-      body: {
-        description,
-        submission_date: localDate(),
-        chunk_id: bodyInteger(chunkNumber, "The chunk number"),
-        inspector,
-      },
-      expect: 201,
-      failure: t("api.warningFailed"),
-    });
-    await dropBody(response);
+    return sendLandWrite(this.baseUrl, saveWarningWrite(description, chunkNumber, inspector));
   }
 
   async deleteWarning(chunkNumber: string): Promise<void> {
-    const response = await sendLandRequest(this.baseUrl, {
-      method: "DELETE",
-      path: landPath`/warnings/${chunkNumber}`,
-      expect: 200,
-      failure: t("api.deleteWarningFailed"),
-    });
-    await dropBody(response);
+    return sendLandWrite(this.baseUrl, deleteWarningWrite(chunkNumber));
   }
+}
+
+/** `SaveWarning`'s request, dated today. */
+export function saveWarningWrite(
+  description: string,
+  chunkNumber: number,
+  inspector: string,
+): LandWrite {
+  return {
+    target: "land",
+    method: "POST",
+    path: "/warnings/1",
+    body: {
+      description,
+      submission_date: localDate(),
+      chunk_id: bodyInteger(chunkNumber, "The chunk number"),
+      inspector,
+    },
+    expect: 201,
+    failure: "Failed to save warning.",
+  };
+}
+
+/** `deleteWarning`'s request. */
+export function deleteWarningWrite(chunkNumber: string): LandWrite {
+  return {
+    target: "land",
+    method: "DELETE",
+    path: landPath`/warnings/${chunkNumber}`,
+    expect: 200,
+    failure: "Failed to delete warning.",
+  };
 }

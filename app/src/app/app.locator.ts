@@ -2,6 +2,7 @@ import { ChunkApi } from "../api/chunk_api.ts";
 import { ComplaintApi } from "../api/complaint_api.ts";
 import { FirestoreApi } from "../api/firestore_api.ts";
 import { LandApi } from "../api/land_api.ts";
+import { IndexedDbOutboxStore } from "../api/outbox_store.ts";
 import { RatingApi } from "../api/rating_api.ts";
 import { RelayApi } from "../api/relay_api.ts";
 import { WarningApi } from "../api/warnings_api.ts";
@@ -13,6 +14,8 @@ import { IonicDialogService } from "../services/dialog_service_ionic.ts";
 import { EnvironmentService } from "../services/environment_service.ts";
 import { NavigationService } from "../services/navigation_service.ts";
 import { IonicNavigationService } from "../services/navigation_service_ionic.ts";
+import { outboxDelivery } from "../services/outbox_delivery.ts";
+import { OutboxService } from "../services/outbox_service.ts";
 import { PlacesService } from "../services/places_service.ts";
 import { UserService } from "../services/user_service.ts";
 
@@ -57,8 +60,8 @@ export class ServiceLocator {
 export const locator = new ServiceLocator();
 
 /**
- * Fills the locator once at start-up: six services and the land data requests built at their first
- * lookup, then the auth client.
+ * Fills the locator once at start-up: six services, the land data requests and the outbox built at
+ * their first lookup, then the auth client.
  */
 export function setupLocator(): void {
   locator.registerLazySingleton(NavigationService, () => new IonicNavigationService());
@@ -77,5 +80,14 @@ export function setupLocator(): void {
   locator.registerLazySingleton(ComplaintApi, () => new ComplaintApi(settings.landServiceBaseUrl));
   locator.registerLazySingleton(RelayApi, () => new RelayApi());
   locator.registerLazySingleton(AppUpdateService, () => new AppUpdateService());
+  locator.registerLazySingleton(
+    OutboxService,
+    () =>
+      new OutboxService(
+        new IndexedDbOutboxStore(),
+        outboxDelivery(settings.landServiceBaseUrl, locator.get(RelayApi)),
+        locator.get(AuthenticationService),
+      ),
+  );
   locator.registerSingleton(AuthenticationService, new AuthenticationService());
 }

@@ -16,6 +16,7 @@ import {
   CreateAccountView,
   LoginView,
   mapsView,
+  OutboxView,
   SavesView,
   StartUpView,
   WarningsView,
@@ -40,6 +41,7 @@ describe("route matching", () => {
     ["/saves-view", SavesView],
     ["/warnings-view", WarningsView],
     ["/contact-view", ContactView],
+    ["/outbox-view", OutboxView],
     ["/complaintForm-view", ComplaintView],
     ["/complaintForm2-view", ComplaintView2],
   ])("%s opens its screen", (name, screen) => {

@@ -15,6 +15,7 @@ import {
   CreateAccountViewArguments,
   LoginViewArguments,
   MapViewArguments,
+  OutboxViewArguments,
   type PageStyle,
   type RouteData,
   type RouteRequest,
@@ -30,6 +31,7 @@ import {
   CreateAccountView,
   LoginView,
   mapsView,
+  OutboxView,
   SavesView,
   StartUpView,
   WarningsView,
@@ -56,6 +58,7 @@ export class AppRouter {
     { name: "/saves-view", screen: SavesView },
     { name: "/warnings-view", screen: WarningsView },
     { name: "/contact-view", screen: ContactView },
+    { name: "/outbox-view", screen: OutboxView },
     { name: "/complaintForm-view", screen: ComplaintView },
     { name: "/complaintForm2-view", screen: ComplaintView2 },
   ];
@@ -93,6 +96,7 @@ export class AppRouter {
       },
     ],
     [ContactView, plainPage(ContactView, ContactViewArguments)],
+    [OutboxView, plainPage(OutboxView, OutboxViewArguments)],
     [
       ComplaintView,
       (data) => {

@@ -32,6 +32,9 @@ export const WarningsView = lazyScreen(() =>
 export const ContactView = lazyScreen(() =>
   import("../ui/contact/contact_view.tsx").then((module) => module.ContactView),
 );
+export const OutboxView = lazyScreen(() =>
+  import("../ui/outbox/outbox_view.tsx").then((module) => module.OutboxView),
+);
 export const ComplaintView = lazyScreen(() =>
   import("../ui/complaint/complaint_view.tsx").then((module) => module.ComplaintView),
 );

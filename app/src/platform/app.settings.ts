@@ -14,6 +14,11 @@ function optional(value: string | undefined, fallback?: string): string | undefi
   return value === undefined || value === "" ? fallback : value === "none" ? undefined : value;
 }
 
+const landServiceBaseUrl = text(env.VITE_LAND_SERVICE_URL, "http://127.0.0.1:3001").replace(
+  /\/+$/,
+  "",
+);
+
 export const settings = {
   firebase: {
     apiKey: text(env.VITE_FIREBASE_API_KEY, "demo-api-key"),
@@ -25,7 +30,12 @@ export const settings = {
   authEmulatorUrl: optional(env.VITE_AUTH_EMULATOR_URL, devDefault("http://127.0.0.1:9099")),
   /** Firestore emulator host:port; "none" connects to the real service. */
   firestoreEmulatorHost: optional(env.VITE_FIRESTORE_EMULATOR_HOST, devDefault("127.0.0.1:8080")),
-  landServiceBaseUrl: text(env.VITE_LAND_SERVICE_URL, "http://127.0.0.1:3001"),
+  landServiceBaseUrl,
+  /**
+   * The zoning plan's vector tiles: a TileJSON address (the land service's by default), or
+   * "pmtiles://" and the address of a PMTiles archive on any static host with range requests.
+   */
+  planTilesUrl: text(env.VITE_PLAN_TILES_URL, `${landServiceBaseUrl}/tiles.json`),
   /** The e-mail relay; null in a production build that was not given all four values. */
   relay: relaySettings(),
   apple: {

@@ -10,6 +10,7 @@ import {
   GoogleAuthProvider,
   linkWithCredential,
   OAuthProvider,
+  onAuthStateChanged,
   sendPasswordResetEmail,
   signInWithCredential,
   signInWithEmailAndPassword,
@@ -30,8 +31,17 @@ import {
   providerErrorCode,
 } from "./auth_error_messages.ts";
 import { AuthResult, type AuthUser } from "./auth_result.ts";
+import { AccountGoneError } from "./outbox_service.ts";
 
 type FederatedProvider = "google" | "apple";
+
+/** Token refresh refusals that only signing in again can mend. */
+const ACCOUNT_GONE_CODES = new Set([
+  "user-disabled",
+  "user-not-found",
+  "user-token-expired",
+  "invalid-user-token",
+]);
 
 const providerNames: Record<FederatedProvider, string> = { google: "Google", apple: "Apple" };
 
@@ -65,6 +75,33 @@ export class AuthenticationService {
 
   async idToken(): Promise<string | undefined> {
     return this.auth.currentUser?.getIdToken();
+  }
+
+  /** The signed-in account's id, for the outbox. */
+  currentUid(): string | undefined {
+    return this.auth.currentUser?.uid;
+  }
+
+  /**
+   * The token of the account `uid` while it is the signed-in one, refreshed when expired (or when
+   * asked); `AccountGoneError` when the provider says the account is gone or disabled.
+   */
+  async accountIdToken(uid: string, forceRefresh = false): Promise<string> {
+    const user = this.auth.currentUser;
+    if (user?.uid !== uid) throw new AccountGoneError(`${uid} is not signed in`);
+    try {
+      return await user.getIdToken(forceRefresh);
+    } catch (error) {
+      if (ACCOUNT_GONE_CODES.has(providerErrorCode(error) ?? "")) {
+        throw new AccountGoneError(String(error));
+      }
+      throw error;
+    }
+  }
+
+  /** Calls `listener` whenever an account signs in or out. */
+  onAccountChanged(listener: () => void): () => void {
+    return onAuthStateChanged(this.auth, () => listener());
   }
 
   signOut(): Promise<void> {

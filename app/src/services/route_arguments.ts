@@ -13,6 +13,7 @@ export class AddressSelectionViewArguments {}
 export class CreateAccountViewArguments {}
 export class LoginViewArguments {}
 export class ContactViewArguments {}
+export class OutboxViewArguments {}
 
 export class SavesViewArguments {
   constructor(readonly title: string = "some error occurred") {}
@@ -41,6 +42,7 @@ export type RouteArguments =
   | CreateAccountViewArguments
   | LoginViewArguments
   | ContactViewArguments
+  | OutboxViewArguments
   | SavesViewArguments
   | WarningsViewArguments
   | ComplaintViewArguments

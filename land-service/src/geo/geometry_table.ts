@@ -132,6 +132,27 @@ export function boundsOf(table: GeometryTable, parcel: number): [number, number,
   return [minLon, minLat, maxLon, maxLat];
 }
 
+/** A copy of the table in shared memory, which threads read without copies of their own. */
+export function sharedGeometryTable(table: GeometryTable): GeometryTable {
+  return {
+    count: table.count,
+    coords: inSharedMemory(table.coords, Float64Array),
+    ringStart: inSharedMemory(table.ringStart, Uint32Array),
+    polygonStart: inSharedMemory(table.polygonStart, Uint32Array),
+    parcelStart: inSharedMemory(table.parcelStart, Uint32Array),
+    multi: inSharedMemory(table.multi, Uint8Array),
+  };
+}
+
+function inSharedMemory<A extends TypedArray>(
+  array: A,
+  Type: { new (buffer: SharedArrayBuffer): A; BYTES_PER_ELEMENT: number },
+): A {
+  const copy = new Type(new SharedArrayBuffer(array.length * Type.BYTES_PER_ELEMENT));
+  copy.set(array);
+  return copy;
+}
+
 type TypedArray = Float64Array | Uint32Array | Uint8Array;
 type TypedArrayConstructor<T extends TypedArray> = { new (length: number): T };
 

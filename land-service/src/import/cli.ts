@@ -2,6 +2,8 @@
 //  [--allow-empty] [--max-vertices N]`
 import { parseArgs } from "node:util";
 import { openStore } from "../store/open_store.ts";
+import { tileBuildProgress } from "../tiles/build_progress.ts";
+import { ensurePlanTiles } from "../tiles/plan_tiles.ts";
 import { UsageError } from "../usage_error.ts";
 import { type FeatureProblem, importFiles, isRefused, type PlanImport } from "./import_files.ts";
 import { DEFAULT_MAX_VERTICES } from "./parcel_from_feature.ts";
@@ -42,6 +44,11 @@ export async function runImport(args: string[]): Promise<void> {
 
   const store = await openStore({ db: values.db, postgres: values.postgres });
   const bar = new ProgressBar();
+  const tileLines = tileBuildProgress();
+  const tilesProgress = (done: number, total: number) => {
+    bar.clear();
+    tileLines(done, total);
+  };
   const started = performance.now();
   let plan: PlanImport;
   try {
@@ -52,7 +59,11 @@ export async function runImport(args: string[]): Promise<void> {
       allowEmpty: values["allow-empty"],
       maxVertices: Number(maxVertices),
       onProgress: (file, fraction, parcels) => bar.update(file, fraction, parcels),
+      tiles: { onProgress: tilesProgress },
     });
+    bar.clear();
+    // An import that changed nothing keeps the plan, which may predate stored tiles.
+    await ensurePlanTiles(store, { onProgress: tileBuildProgress() });
   } finally {
     bar.clear();
     await store.close();

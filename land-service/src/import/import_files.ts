@@ -6,6 +6,8 @@
 import type { LandStore } from "../store/land_store.ts";
 import type { Parcel } from "../store/parcel.ts";
 import type { PlanDraft } from "../store/plan_draft.ts";
+import type { TileBuildOptions } from "../tiles/build_plan_tiles.ts";
+import { tilesBeforeSwitch } from "../tiles/plan_tiles.ts";
 import { openFeatureSource } from "./feature_source.ts";
 import { repairOutline } from "./outline_repair.ts";
 import { DEFAULT_MAX_VERTICES, parcelFromFeature } from "./parcel_from_feature.ts";
@@ -58,6 +60,8 @@ export interface ImportOptions {
   repair?: boolean;
   /** Hears the progress of the file being read (0 to 1) and the parcels read from it so far. */
   onProgress?(file: string, progress: number, parcels: number): void;
+  /** How the new plan's tiles are built (threads, progress). */
+  tiles?: TileBuildOptions;
 }
 
 export const MAX_REPORTED_PROBLEMS = 20;
@@ -88,9 +92,8 @@ export async function importFiles(
       await draft.discard();
       return { files: results, changed: false };
     }
-    // What is built once per plan version (its tiles) is to be built here, from the draft
-    // before it is served: `draft.publish(builder)` calls the builder only for a changed plan.
-    const published = await draft.publish();
+    // The new plan's tiles are built from the draft before it is served (only when it changed).
+    const published = await draft.publish(tilesBeforeSwitch(store, options.tiles));
     return { files: results, changed: published.changed };
   } catch (error) {
     await draft.discard();

@@ -11,6 +11,7 @@ import { type LandStore, SaveLimitError } from "../store/land_store.ts";
 import { requireAdmin, requireUser } from "./authenticate.ts";
 import { answerClientError } from "./client_errors.ts";
 import { HttpError } from "./errors.ts";
+import { IDEMPOTENCY_KEY_HEADER } from "./idempotent_write.ts";
 import type { AdminDirectory, TokenVerifier } from "./identity.ts";
 import { JSON_TYPE, sendJsonText } from "./json_reply.ts";
 import { RequestLog } from "./request_log.ts";
@@ -99,7 +100,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(cors, {
     origin: options.corsOrigins,
     methods: ["GET", "POST", "DELETE"],
-    allowedHeaders: ["Authorization", "Content-Type"],
+    allowedHeaders: ["Authorization", "Content-Type", IDEMPOTENCY_KEY_HEADER],
     // Every request carries a token, so each would be preceded by a preflight; browsers cap this.
     maxAge: 7200,
   });

@@ -11,6 +11,8 @@ import { loadSamplePlanIfNew } from "../import/sample_plan.ts";
 import type { LandStore } from "../store/land_store.ts";
 import { openStore, type StoreChoice } from "../store/open_store.ts";
 import type { SharedPlan } from "../store/sqlite_store.ts";
+import { tileBuildProgress } from "../tiles/build_progress.ts";
+import { ensurePlanTiles } from "../tiles/plan_tiles.ts";
 import { UsageError } from "../usage_error.ts";
 import { collectGarbage } from "./collect_garbage.ts";
 import { ConnectionBalance } from "./connection_balance.ts";
@@ -89,6 +91,11 @@ export async function runServe(args: string[]): Promise<void> {
   try {
     const loaded = await loadSamplePlanIfNew(store);
     if (loaded > 0) process.stderr.write(`loaded the sample plan: ${loaded} parcels\n`);
+    // A plan imported before tiles were stored gets them once, before the service answers.
+    if (!(await store.planSummary()).tilesBuilt) {
+      process.stderr.write("building the plan's tiles (once for this plan)\n");
+      await ensurePlanTiles(store, { onProgress: tileBuildProgress() });
+    }
     await store.ready();
     collectGarbage();
   } catch (error) {

@@ -1,8 +1,11 @@
 // The storage both backends implement (embedded SQLite, PostgreSQL + PostGIS). The HTTP layer
 // speaks only to this interface, so one conformance suite covers both.
+import type { BuiltTile } from "../tiles/cut_tile.ts";
 import type { TileAddress } from "../tiles/tile_grid.ts";
+import type { TilePlan } from "../tiles/tile_plan.ts";
+import type { IdempotencyClaim, WriteOutcome } from "./idempotency.ts";
 import type { NearParcel, Parcel } from "./parcel.ts";
-import type { DraftOptions, PlanDraft } from "./plan_draft.ts";
+import type { DraftOptions, NextPlan, PlanDraft } from "./plan_draft.ts";
 
 /**
  * Chunk numbers of saves and warnings are integers on the wire; the server accepts only safe
@@ -67,19 +70,39 @@ export interface NewComplaint {
   submittedBy: string;
 }
 
+/** [west, south, east, north] in degrees. */
+export type PlanBounds = [number, number, number, number];
+/** Every change a user's request makes, one kind per write endpoint. */
+export type StoreWrite =
+  /** Saving a parcel the owner already saved refreshes that save (date, description, type). */
+  | { kind: "addSave"; save: NewSave }
+  /** Removes the owner's saves of that chunk; no match is not an error. */
+  | { kind: "deleteSaves"; owner: string; chunkId: ChunkId }
+  | { kind: "addWarning"; warning: WarningRecord }
+  /** Removes every warning about that chunk; no match is not an error. */
+  | { kind: "deleteWarnings"; chunkId: ChunkId }
+  /** One rating per user: a later one replaces the earlier. */
+  | { kind: "addRating"; rating: RatingRecord }
+  | { kind: "addComplaint"; complaint: NewComplaint };
+
 export interface PlanSummary {
-  /** Changes with every import; tiles are cached by it. */
+  /** Changes with every import; tile addresses carry it. */
   version: string;
-  /** [west, south, east, north] in degrees of all parcels; undefined when there are none. */
-  bounds: [number, number, number, number] | undefined;
+  /** Of all parcels; undefined when there are none. */
+  bounds: PlanBounds | undefined;
+  /** Whether the plan's tiles are all built and stored. */
+  tilesBuilt: boolean;
 }
 
 export interface PlanTile {
-  /** The version of the plan the tile was cut from. */
+  /** The version of the plan served now, whose tile this is. */
   version: string;
-  /** A Mapbox Vector Tile with one layer of parcels; undefined when no parcel meets the tile. */
-  bytes: Uint8Array | undefined;
+  /** The gzip-compressed Mapbox Vector Tile; undefined when nothing of the plan shows in it. */
+  gzip: Uint8Array | undefined;
 }
+
+/** Cuts a plan's tiles, handing each batch to `put` (awaited). */
+export type TileSetBuild = (put: (tiles: BuiltTile[]) => Promise<void>) => Promise<void>;
 
 /** Parcels arrive in batches so a large import never sits whole in memory. */
 export type ParcelBatches = Iterable<Parcel[]> | AsyncIterable<Parcel[]>;
@@ -108,11 +131,24 @@ export interface LandStore {
   parcelsByChunk(chunk: string): Promise<Parcel[]>;
   parcelCount(): Promise<number>;
   planSummary(): Promise<PlanSummary>;
-  /**
-   * The parcels meeting the tile as a vector tile (layer "parcels", properties `chunk` and `zone`),
-   * clipped with a small buffer, simplified for the zoom, the largest parcels when there are many.
-   */
+  /** The served plan's tile (see tiles/cut_tile.ts), read as it was stored when it was built. */
   parcelTile(tile: TileAddress): Promise<PlanTile>;
+  /** Every stored tile of the served plan, in batches (for an export). */
+  servedTiles(): AsyncIterable<BuiltTile[]>;
+  /**
+   * A plan as the tile builder reads it: the served one, or a draft's before it is switched to
+   * (`NextPlan` of plan_draft.ts).
+   */
+  tilePlan(next?: NextPlan): Promise<{ version: string; plan: TilePlan }>;
+  /**
+   * Stores the tiles that `build` hands over as the set of that plan version, complete once it
+   * resolves; the sets of versions neither this one nor the served one are removed.
+   */
+  storePlanTiles(
+    version: string,
+    bounds: PlanBounds | undefined,
+    build: TileSetBuild,
+  ): Promise<void>;
   /**
    * The version of the plan in the database now. An import by another process may have made it
    * newer than the one this store answers from (`planSummary`).
@@ -127,27 +163,17 @@ export interface LandStore {
   insertParcels(batches: ParcelBatches, options?: DraftOptions): Promise<number>;
 
   /**
-   * Saving a parcel the owner already saved refreshes that save (date, description, type); a new
-   * save beyond SAVES_PER_USER rejects with SaveLimitError.
+   * Applies one user write. With a claim, the write and the claim's record are kept in one
+   * transaction, and a key already claimed replays its first answer instead (see idempotency.ts).
    */
-  addSave(save: NewSave): Promise<void>;
+  write(write: StoreWrite, claim?: IdempotencyClaim): Promise<WriteOutcome>;
+
   /** The owner's saves, oldest first. */
   savesOf(owner: string): Promise<SavedRecord[]>;
-  /** Removes the owner's saves of that chunk; no match is not an error. */
-  deleteSaves(owner: string, chunkId: ChunkId): Promise<void>;
-
-  addWarning(warning: WarningRecord): Promise<void>;
   /** All warnings, oldest first. */
   warnings(): Promise<WarningRecord[]>;
-  /** Removes every warning about that chunk; no match is not an error. */
-  deleteWarnings(chunkId: ChunkId): Promise<void>;
-
-  /** One rating per user: a later one replaces the earlier. */
-  addRating(rating: RatingRecord): Promise<void>;
   /** The user's rating as a list (empty or one element). */
   ratingsOf(id: string): Promise<RatingRecord[]>;
-
-  addComplaint(complaint: NewComplaint): Promise<void>;
 
   close(): Promise<void>;
 }

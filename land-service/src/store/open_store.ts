@@ -21,7 +21,9 @@ export async function openStore(choice: StoreChoice): Promise<LandStore> {
   const url = choice.postgres ?? (choice.db ? undefined : process.env.DATABASE_URL);
   if (url) {
     const { openPostgisStore } = await import("./postgis_store.ts");
-    return openPostgisStore(url, { poolSize: choice.poolSize });
+    // The benchmark's reference: tiles cut per request, as before they were built once.
+    const liveTiles = process.env.LAND_LIVE_TILES === "1";
+    return openPostgisStore(url, { poolSize: choice.poolSize, liveTiles });
   }
   const { openSqliteStore } = await import("./sqlite_store.ts");
   return openSqliteStore(choice.db ?? DEFAULT_DB_FILE, choice.shared);

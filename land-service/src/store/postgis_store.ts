@@ -3,7 +3,9 @@
 // nearest ones are found by KNN ordering and then measured exactly on the spheroid. Outline edges
 // mean straight lines in longitude/latitude, as in GeoJSON and the embedded store, so each outline
 // is densified along them before it becomes a geography (whose edges are geodesics).
+import { gzipSync } from "node:zlib";
 import pg from "pg";
+import type { BuiltTile } from "../tiles/cut_tile.ts";
 import {
   smallestRingArea,
   TILE_BUFFER,
@@ -12,23 +14,38 @@ import {
   TILE_MAX_PARCELS,
   type TileAddress,
 } from "../tiles/tile_grid.ts";
+import type { TilePlan } from "../tiles/tile_plan.ts";
+import {
+  type IdempotencyClaim,
+  oldestKept,
+  outcomeOfRecord,
+  SweepSchedule,
+  type WriteOutcome,
+} from "./idempotency.ts";
 import type {
-  ChunkId,
   LandStore,
-  NewComplaint,
-  NewSave,
   ParcelBatches,
+  PlanBounds,
   PlanSummary,
   PlanTile,
   RatingRecord,
   SavedRecord,
+  StoreWrite,
+  TileSetBuild,
   WarningRecord,
 } from "./land_store.ts";
 import { SAVES_PER_USER, SaveLimitError } from "./land_store.ts";
 import type { NearParcel, Parcel, ParcelGeometry } from "./parcel.ts";
-import { type DraftOptions, type PlanDraft, publishParcels } from "./plan_draft.ts";
+import { type DraftOptions, type NextPlan, type PlanDraft, publishParcels } from "./plan_draft.ts";
 import { largestRingArea, mercatorOf } from "./postgis_parcel_sql.ts";
 import { PostgisPlanDraft } from "./postgis_plan_draft.ts";
+import {
+  loadTilePlan,
+  STORED_TILE,
+  servedTiles,
+  storeTileSet,
+  TILE_SETS_SCHEMA,
+} from "./postgis_tile_sets.ts";
 
 const SCHEMA = `
 CREATE EXTENSION IF NOT EXISTS postgis;
@@ -83,6 +100,17 @@ CREATE TABLE IF NOT EXISTS complaints (
   submitted_by text NOT NULL,
   received_at timestamptz NOT NULL DEFAULT now()
 );
+-- Keys of retried writes with their first answer (idempotency.ts); times in ms since the epoch.
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  owner text NOT NULL,
+  key text NOT NULL,
+  fingerprint text NOT NULL,
+  status integer NOT NULL,
+  body text NOT NULL,
+  created_at bigint NOT NULL,
+  PRIMARY KEY (owner, key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys (created_at);
 `;
 
 // Tiles are cut from a Web-Mercator copy of each outline (clipped to Mercator's latitude range),
@@ -117,8 +145,10 @@ ON CONFLICT (id) DO UPDATE SET version = excluded.version, west = excluded.west,
 /** Web Mercator's world width in metres: a tile at the antimeridian shows the far side shifted. */
 const WORLD_WIDTH = 2 * 20037508.342789244;
 
-// The largest parcels meeting the buffered tile (also across the antimeridian) become its features.
-const PARCEL_TILE = `
+// A tile cut per request, as the store answered before tiles were built once per plan: the largest
+// parcels meeting the buffered tile (also across the antimeridian) become its features. It answers
+// while a plan's tiles are being built (an older database), and in the benchmark as the reference.
+const LIVE_PARCEL_TILE = `
 WITH envelope AS (
   SELECT ST_TileEnvelope($1, $2, $3) AS tile, ST_TileEnvelope($1, $2, $3, margin => $4) AS wide
 ), candidates AS (
@@ -135,9 +165,8 @@ WITH envelope AS (
   FROM candidates, envelope
   ORDER BY id
 )
-SELECT (SELECT version FROM plan_version) AS version,
-       (SELECT ST_AsMVT(features, '${TILE_LAYER}', ${TILE_EXTENT}, 'geom')
-        FROM features WHERE geom IS NOT NULL) AS tile`;
+SELECT ST_AsMVT(features, '${TILE_LAYER}', ${TILE_EXTENT}, 'geom') AS tile
+FROM features WHERE geom IS NOT NULL`;
 
 // Any constant will do: it keeps two servers from creating the schema at the same moment.
 const SCHEMA_LOCK = 0x4c414e44;
@@ -168,6 +197,8 @@ interface ParcelRow {
 export interface PostgisStoreOptions {
   /** Connections kept open to the server. */
   poolSize?: number;
+  /** Cut every tile per request instead of reading the built ones (the benchmark's reference). */
+  liveTiles?: boolean;
 }
 
 export async function openPostgisStore(
@@ -192,6 +223,7 @@ export async function openPostgisStore(
       );
       if (rowCount === 0) await client.query(TILE_SCHEMA);
       await client.query(PLAN_VERSION_SCHEMA);
+      await client.query(TILE_SETS_SCHEMA);
       const version = await client.query("SELECT 1 FROM plan_version");
       if (version.rowCount === 0) await client.query(SET_PLAN_VERSION);
       await client.query("COMMIT");
@@ -205,15 +237,17 @@ export async function openPostgisStore(
     await pool.end();
     throw error;
   }
-  return new PostgisStore(pool, created);
+  return new PostgisStore(pool, created, options.liveTiles ?? false);
 }
 
 export class PostgisStore implements LandStore {
   private closed = false;
+  private readonly sweeps = new SweepSchedule();
 
   constructor(
     private readonly pool: pg.Pool,
     readonly created: boolean,
+    private readonly liveTiles = false,
   ) {}
 
   async ready(): Promise<void> {
@@ -257,22 +291,59 @@ export class PostgisStore implements LandStore {
       south: number;
       east: number;
       north: number;
+      built: boolean;
     }>({
       name: "plan-summary",
-      text: "SELECT version, west, south, east, north FROM plan_version",
+      text: `SELECT version, west, south, east, north,
+                    EXISTS (SELECT 1 FROM plan_tile_sets WHERE plan_version = version) AS built
+             FROM plan_version`,
     });
     const row = rows[0];
     if (!row) throw new Error("the plan_version table has no row");
     return {
       version: row.version,
       bounds: row.west === null ? undefined : [row.west, row.south, row.east, row.north],
+      tilesBuilt: row.built,
     };
   }
 
-  async parcelTile({ z, x, y }: TileAddress): Promise<PlanTile> {
-    const { rows } = await this.pool.query<{ version: string; tile: Buffer | null }>({
-      name: "parcel-tile",
-      text: PARCEL_TILE,
+  async parcelTile(address: TileAddress): Promise<PlanTile> {
+    const { z, x, y } = address;
+    const { rows } = await this.pool.query<{
+      version: string;
+      built: boolean;
+      tile_data: Buffer | null;
+    }>({ name: "stored-tile", text: STORED_TILE, values: [z, x, 2 ** z - 1 - y] });
+    const row = rows[0];
+    if (!row) throw new Error("the plan_version table has no row");
+    if (row.built && !this.liveTiles) {
+      return { version: row.version, gzip: row.tile_data ?? undefined };
+    }
+    const live = await this.liveTile(address);
+    return { version: row.version, gzip: live && gzipSync(live) };
+  }
+
+  servedTiles(): AsyncIterable<BuiltTile[]> {
+    return servedTiles(this.pool);
+  }
+
+  tilePlan(next?: NextPlan): Promise<{ version: string; plan: TilePlan }> {
+    return loadTilePlan(this.pool, next);
+  }
+
+  /** The plan's bounds are kept with its version already. */
+  async storePlanTiles(
+    version: string,
+    _bounds: PlanBounds | undefined,
+    build: TileSetBuild,
+  ): Promise<void> {
+    await storeTileSet(this.pool, version, build);
+  }
+
+  private async liveTile({ z, x, y }: TileAddress): Promise<Buffer | undefined> {
+    const { rows } = await this.pool.query<{ tile: Buffer | null }>({
+      name: "live-parcel-tile",
+      text: LIVE_PARCEL_TILE,
       values: [
         z,
         x,
@@ -282,9 +353,8 @@ export class PostgisStore implements LandStore {
         smallestRingArea(z) * WORLD_WIDTH ** 2,
       ],
     });
-    const row = rows[0];
-    if (!row) throw new Error("the tile query answered no row");
-    return { version: row.version, bytes: row.tile && row.tile.length > 0 ? row.tile : undefined };
+    const tile = rows[0]?.tile;
+    return tile && tile.length > 0 ? tile : undefined;
   }
 
   async storedPlanVersion(): Promise<string> {
@@ -299,21 +369,23 @@ export class PostgisStore implements LandStore {
     return publishParcels(await this.draftPlan(options), batches);
   }
 
-  async addSave(save: NewSave): Promise<void> {
-    // Two of a user's saves arriving at once may both pass the count; the per-user rate limit
-    // keeps that overshoot small.
-    const { rowCount } = await this.pool.query(
-      `INSERT INTO saves (owner, chunk_id, description, submission_date, type)
-       SELECT $1::text, $2::bigint, $3::text, $4::text, $5::text
-       WHERE EXISTS (SELECT 1 FROM saves WHERE owner = $1 AND chunk_id = $2)
-          OR (SELECT count(*) FROM saves WHERE owner = $1) < $6
-       ON CONFLICT (owner, chunk_id) DO UPDATE SET
-         description = excluded.description,
-         submission_date = excluded.submission_date,
-         type = excluded.type`,
-      [save.owner, save.chunkId, save.description, save.date, save.type, SAVES_PER_USER],
-    );
-    if (rowCount === 0) throw new SaveLimitError();
+  async write(write: StoreWrite, claim?: IdempotencyClaim): Promise<WriteOutcome> {
+    if (!claim) {
+      await applyWrite(this.pool, write);
+      return { kind: "applied" };
+    }
+    const client = await this.pool.connect();
+    try {
+      await client.query("BEGIN");
+      const outcome = await this.writeClaimed(client, write, claim);
+      await client.query(outcome.kind === "applied" ? "COMMIT" : "ROLLBACK");
+      return outcome;
+    } catch (error) {
+      await client.query("ROLLBACK").catch(() => {});
+      throw error;
+    } finally {
+      client.release();
+    }
   }
 
   async savesOf(owner: string): Promise<SavedRecord[]> {
@@ -337,18 +409,6 @@ export class PostgisStore implements LandStore {
     }));
   }
 
-  async deleteSaves(owner: string, chunkId: ChunkId): Promise<void> {
-    await this.pool.query("DELETE FROM saves WHERE owner = $1 AND chunk_id = $2", [owner, chunkId]);
-  }
-
-  async addWarning(warning: WarningRecord): Promise<void> {
-    await this.pool.query(
-      `INSERT INTO warnings (chunk_id, description, submission_date, inspector)
-       VALUES ($1, $2, $3, $4)`,
-      [warning.chunkId, warning.description, warning.submissionDate, warning.inspector],
-    );
-  }
-
   async warnings(): Promise<WarningRecord[]> {
     const { rows } = await this.pool.query<{
       description: string;
@@ -364,18 +424,6 @@ export class PostgisStore implements LandStore {
     }));
   }
 
-  async deleteWarnings(chunkId: ChunkId): Promise<void> {
-    await this.pool.query("DELETE FROM warnings WHERE chunk_id = $1", [chunkId]);
-  }
-
-  async addRating(rating: RatingRecord): Promise<void> {
-    await this.pool.query(
-      `INSERT INTO ratings (owner, rate) VALUES ($1, $2)
-       ON CONFLICT (owner) DO UPDATE SET rate = excluded.rate`,
-      [rating.id, rating.rate],
-    );
-  }
-
   async ratingsOf(id: string): Promise<RatingRecord[]> {
     const { rows } = await this.pool.query<{ owner: string; rate: number }>(
       "SELECT owner, rate FROM ratings WHERE owner = $1",
@@ -384,25 +432,110 @@ export class PostgisStore implements LandStore {
     return rows.map((row) => ({ id: row.owner, rate: row.rate }));
   }
 
-  async addComplaint(complaint: NewComplaint): Promise<void> {
-    await this.pool.query(
-      `INSERT INTO complaints (name, gender, age, complaint_type, chunk_id, submitted_by)
-       VALUES ($1, $2, $3, $4, $5, $6)`,
-      [
-        complaint.name,
-        complaint.gender,
-        complaint.age,
-        complaint.complaintType,
-        complaint.chunkId,
-        complaint.submittedBy,
-      ],
+  /**
+   * Claims the key, inside the caller's transaction. A concurrent claim of the same key waits on
+   * the primary key until the first commits (then replays it) or rolls back (then claims it).
+   */
+  private async writeClaimed(
+    client: pg.PoolClient,
+    write: StoreWrite,
+    claim: IdempotencyClaim,
+  ): Promise<WriteOutcome> {
+    const oldest = oldestKept(claim.at);
+    if (this.sweeps.due(claim.at)) {
+      await client.query("DELETE FROM idempotency_keys WHERE created_at < $1", [oldest]);
+    }
+    await client.query(
+      "DELETE FROM idempotency_keys WHERE owner = $1 AND key = $2 AND created_at < $3",
+      [claim.owner, claim.key, oldest],
     );
+    const claimed = await client.query(
+      `INSERT INTO idempotency_keys (owner, key, fingerprint, status, body, created_at)
+       VALUES ($1, $2, $3, $4, $5, $6) ON CONFLICT (owner, key) DO NOTHING`,
+      [claim.owner, claim.key, claim.fingerprint, claim.answer.status, claim.answer.body, claim.at],
+    );
+    if (claimed.rowCount === 1) {
+      await applyWrite(client, write);
+      return { kind: "applied" };
+    }
+    const { rows } = await client.query<{ fingerprint: string; status: number; body: string }>(
+      "SELECT fingerprint, status, body FROM idempotency_keys WHERE owner = $1 AND key = $2",
+      [claim.owner, claim.key],
+    );
+    const record = rows[0];
+    if (!record) throw new Error("an idempotency key was claimed and then lost");
+    return outcomeOfRecord(record, claim);
   }
 
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
     await this.pool.end();
+  }
+}
+
+/** Runs one write's statement on the pool or on a client inside a transaction. */
+async function applyWrite(db: pg.Pool | pg.PoolClient, write: StoreWrite): Promise<void> {
+  switch (write.kind) {
+    case "addSave": {
+      const { save } = write;
+      // Two of a user's saves arriving at once may both pass the count; the per-user rate limit
+      // keeps that overshoot small.
+      const { rowCount } = await db.query(
+        `INSERT INTO saves (owner, chunk_id, description, submission_date, type)
+         SELECT $1::text, $2::bigint, $3::text, $4::text, $5::text
+         WHERE EXISTS (SELECT 1 FROM saves WHERE owner = $1 AND chunk_id = $2)
+            OR (SELECT count(*) FROM saves WHERE owner = $1) < $6
+         ON CONFLICT (owner, chunk_id) DO UPDATE SET
+           description = excluded.description,
+           submission_date = excluded.submission_date,
+           type = excluded.type`,
+        [save.owner, save.chunkId, save.description, save.date, save.type, SAVES_PER_USER],
+      );
+      if (rowCount === 0) throw new SaveLimitError();
+      return;
+    }
+    case "deleteSaves":
+      await db.query("DELETE FROM saves WHERE owner = $1 AND chunk_id = $2", [
+        write.owner,
+        write.chunkId,
+      ]);
+      return;
+    case "addWarning": {
+      const { warning } = write;
+      await db.query(
+        `INSERT INTO warnings (chunk_id, description, submission_date, inspector)
+         VALUES ($1, $2, $3, $4)`,
+        [warning.chunkId, warning.description, warning.submissionDate, warning.inspector],
+      );
+      return;
+    }
+    case "deleteWarnings":
+      await db.query("DELETE FROM warnings WHERE chunk_id = $1", [write.chunkId]);
+      return;
+    case "addRating":
+      await db.query(
+        `INSERT INTO ratings (owner, rate) VALUES ($1, $2)
+         ON CONFLICT (owner) DO UPDATE SET rate = excluded.rate`,
+        [write.rating.id, write.rating.rate],
+      );
+      return;
+    case "addComplaint": {
+      const { complaint } = write;
+      await db.query(
+        `INSERT INTO complaints (name, gender, age, complaint_type, chunk_id, submitted_by)
+         VALUES ($1, $2, $3, $4, $5, $6)`,
+        [
+          complaint.name,
+          complaint.gender,
+          complaint.age,
+          complaint.complaintType,
+          complaint.chunkId,
+          complaint.submittedBy,
+        ],
+      );
+      return;
+    }
   }
 }
 

@@ -9,29 +9,49 @@ import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import Flatbush from "flatbush";
-import { type GeometryTable, GeometryTableBuilder, geometryOf } from "../geo/geometry_table.ts";
+import {
+  type GeometryTable,
+  GeometryTableBuilder,
+  geometryOf,
+  sharedGeometryTable,
+} from "../geo/geometry_table.ts";
 import { buildParcelTree, NearestIndex } from "../geo/nearest_index.ts";
 import { packedFromBytes, unpackGeometry } from "../geo/packed_geometry.ts";
-import { EmbeddedTiles, type TileProperties } from "../tiles/embedded_tiles.ts";
+import type { BuiltTile } from "../tiles/cut_tile.ts";
 import type { TileAddress } from "../tiles/tile_grid.ts";
+import { type TilePlan, TilePlanBuilder } from "../tiles/tile_plan.ts";
 import { landJsonHead } from "../wire/land_json.ts";
+import {
+  type IdempotencyClaim,
+  oldestKept,
+  outcomeOfRecord,
+  SweepSchedule,
+  type WriteOutcome,
+} from "./idempotency.ts";
 import type {
-  ChunkId,
   LandStore,
-  NewComplaint,
-  NewSave,
   ParcelBatches,
+  PlanBounds,
   PlanSummary,
   PlanTile,
   RatingRecord,
   SavedRecord,
+  StoreWrite,
+  TileSetBuild,
   WarningRecord,
 } from "./land_store.ts";
 import { SAVES_PER_USER, SaveLimitError } from "./land_store.ts";
 import type { NearParcel, Parcel } from "./parcel.ts";
-import { type DraftOptions, newVersion, type PlanDraft, publishParcels } from "./plan_draft.ts";
+import {
+  type DraftOptions,
+  type NextPlan,
+  newVersion,
+  type PlanDraft,
+  publishParcels,
+} from "./plan_draft.ts";
 import { planState, SqlitePlanDraft } from "./sqlite_plan_draft.ts";
 import { createPlanTable, FIRST_PLAN_TABLE, LEGACY_PLAN_TABLE } from "./sqlite_plan_tables.ts";
+import { SqliteTileSets } from "./sqlite_tile_sets.ts";
 import { WriteLock } from "./write_lock.ts";
 import { WriteQueue } from "./write_queue.ts";
 
@@ -74,6 +94,17 @@ CREATE TABLE IF NOT EXISTS complaints (
   submitted_by TEXT NOT NULL,
   received_at TEXT NOT NULL
 );
+-- Keys of retried writes with their first answer (idempotency.ts); times in ms since the epoch.
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  owner TEXT NOT NULL,
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (owner, key)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys (created_at);
 `;
 
 interface ParcelRow {
@@ -124,9 +155,6 @@ class LoadedPlan {
       parcelById: db.prepare<[number], Omit<ParcelRow, "multi" | "geometry">>(
         `SELECT chunk, zoning, regulation, land_json FROM ${table} WHERE id = ?`,
       ),
-      tilePropertiesById: db.prepare<[number], { chunk: string; zone: string }>(
-        `SELECT chunk, zoning AS zone FROM ${table} WHERE id = ?`,
-      ),
       distinctChunks: db.prepare<[], string>(`SELECT DISTINCT chunk FROM ${table}`).pluck(),
       parcelsByChunk: db.prepare<[string], ParcelRow>(
         `SELECT chunk, zoning, regulation, multi, geometry, land_json FROM ${table}
@@ -162,9 +190,11 @@ export function openSqliteStore(file: string, shared?: SharedPlan): SqliteStore 
 
 export class SqliteStore implements LandStore {
   private plan: LoadedPlan | undefined;
-  /** Each thread cuts and caches its own tiles from the shared outlines. */
-  private tiles: { plan: LoadedPlan; tiles: EmbeddedTiles; summary: PlanSummary } | undefined;
+  private readonly tileSets: SqliteTileSets;
+  /** The served plan's summary once its tiles are built: it no longer changes. */
+  private summary: PlanSummary | undefined;
   private readonly writeLock: WriteLock;
+  private readonly sweeps = new SweepSchedule();
   private readonly writes: WriteQueue;
   private readonly statements;
   readonly created: boolean;
@@ -180,6 +210,7 @@ export class SqliteStore implements LandStore {
     db.pragma("synchronous = FULL");
     db.pragma("busy_timeout = 5000");
     this.created = db.transaction(() => createSchema(db)).immediate();
+    this.tileSets = new SqliteTileSets(db);
     this.statements = {
       planVersion: db.prepare<[], string>("SELECT version FROM plan_version WHERE id = 1").pluck(),
       addSave: db.prepare(
@@ -226,6 +257,19 @@ export class SqliteStore implements LandStore {
         `INSERT INTO complaints (name, gender, age, complaint_type, chunk_id, submitted_by, received_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ),
+      claimedKey: db.prepare<
+        [string, string, number],
+        { fingerprint: string; status: number; body: string }
+      >(
+        "SELECT fingerprint, status, body FROM idempotency_keys WHERE owner = ? AND key = ? AND created_at >= ?",
+      ),
+      claimKey: db.prepare(
+        `INSERT INTO idempotency_keys (owner, key, fingerprint, status, body, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (owner, key) DO UPDATE SET fingerprint = excluded.fingerprint,
+           status = excluded.status, body = excluded.body, created_at = excluded.created_at`,
+      ),
+      sweepKeys: db.prepare("DELETE FROM idempotency_keys WHERE created_at < ?"),
     };
     this.writes = new WriteQueue(db, this.writeLock, () => this.reclaimFreePages());
     if (shared) this.plan = new LoadedPlan(db, shared);
@@ -285,12 +329,45 @@ export class SqliteStore implements LandStore {
   }
 
   async planSummary(): Promise<PlanSummary> {
-    return this.planTiles().summary;
+    const { version } = this.loadedPlan().memory;
+    if (this.summary?.version === version) return this.summary;
+    const set = this.tileSets.completeSet(version);
+    const summary = { version, bounds: set?.bounds, tilesBuilt: set !== null };
+    if (set) this.summary = summary;
+    return summary;
   }
 
   async parcelTile(tile: TileAddress): Promise<PlanTile> {
-    const { tiles, summary } = this.planTiles();
-    return { version: summary.version, bytes: tiles.tile(tile) };
+    const { version } = this.loadedPlan().memory;
+    return { version, gzip: this.tileSets.tile(version, tile) };
+  }
+
+  async *servedTiles(): AsyncGenerator<BuiltTile[]> {
+    yield* this.tileSets.tilesOf(this.loadedPlan().memory.version);
+  }
+
+  async tilePlan(next?: NextPlan): Promise<{ version: string; plan: TilePlan }> {
+    // One read transaction: the rows and the version belong together even while an import switches.
+    return this.db.transaction(() => {
+      const { version, parcelsTable } = next ?? planState(this.db);
+      const rows = this.db.prepare<
+        [],
+        { chunk: string; zoning: string; multi: number; geometry: Buffer }
+      >(`SELECT chunk, zoning, multi, geometry FROM ${parcelsTable} ORDER BY id`);
+      const builder = new TilePlanBuilder();
+      for (const row of rows.iterate()) {
+        builder.addPacked(row.chunk, row.zoning, row.multi === 1, packedFromBytes(row.geometry));
+      }
+      return { version, plan: builder.finish() };
+    })();
+  }
+
+  async storePlanTiles(
+    version: string,
+    bounds: PlanBounds | undefined,
+    build: TileSetBuild,
+  ): Promise<void> {
+    await this.tileSets.store(version, planState(this.db).version, bounds, build);
   }
 
   async draftPlan(options: DraftOptions = {}): Promise<PlanDraft> {
@@ -303,12 +380,28 @@ export class SqliteStore implements LandStore {
     return publishParcels(await this.draftPlan(options), batches);
   }
 
-  async addSave(save: NewSave): Promise<void> {
-    const { addSave, hasSave, saveCount } = this.statements;
-    await this.writes.run(() => {
-      const isNew = hasSave.get(save.owner, save.chunkId) === undefined;
-      if (isNew && (saveCount.get(save.owner) ?? 0) >= SAVES_PER_USER) throw new SaveLimitError();
-      addSave.run(randomUUID(), save.owner, save.chunkId, save.description, save.date, save.type);
+  async write(write: StoreWrite, claim?: IdempotencyClaim): Promise<WriteOutcome> {
+    // The claim's record is written in the write's own savepoint of the group's transaction.
+    return this.writes.run((): WriteOutcome => {
+      if (claim) {
+        const { claimedKey, sweepKeys } = this.statements;
+        const oldest = oldestKept(claim.at);
+        if (this.sweeps.due(claim.at)) sweepKeys.run(oldest);
+        const record = claimedKey.get(claim.owner, claim.key, oldest);
+        if (record) return outcomeOfRecord(record, claim);
+      }
+      this.apply(write);
+      if (claim) {
+        this.statements.claimKey.run(
+          claim.owner,
+          claim.key,
+          claim.fingerprint,
+          claim.answer.status,
+          claim.answer.body,
+          claim.at,
+        );
+      }
+      return { kind: "applied" };
     });
   }
 
@@ -322,21 +415,6 @@ export class SqliteStore implements LandStore {
     }));
   }
 
-  async deleteSaves(owner: string, chunkId: ChunkId): Promise<void> {
-    await this.writes.run(() => this.statements.deleteSaves.run(owner, chunkId));
-  }
-
-  async addWarning(warning: WarningRecord): Promise<void> {
-    await this.writes.run(() =>
-      this.statements.addWarning.run(
-        warning.chunkId,
-        warning.description,
-        warning.submissionDate,
-        warning.inspector,
-      ),
-    );
-  }
-
   async warnings(): Promise<WarningRecord[]> {
     return this.statements.warnings.all().map((row) => ({
       description: row.description,
@@ -346,30 +424,63 @@ export class SqliteStore implements LandStore {
     }));
   }
 
-  async deleteWarnings(chunkId: ChunkId): Promise<void> {
-    await this.writes.run(() => this.statements.deleteWarnings.run(chunkId));
-  }
-
-  async addRating(rating: RatingRecord): Promise<void> {
-    await this.writes.run(() => this.statements.addRating.run(rating.id, rating.rate));
-  }
-
   async ratingsOf(id: string): Promise<RatingRecord[]> {
     return this.statements.ratingsOf.all(id).map((row) => ({ id: row.owner, rate: row.rate }));
   }
 
-  async addComplaint(complaint: NewComplaint): Promise<void> {
-    await this.writes.run(() =>
-      this.statements.addComplaint.run(
-        complaint.name,
-        complaint.gender,
-        complaint.age,
-        complaint.complaintType,
-        complaint.chunkId,
-        complaint.submittedBy,
-        new Date().toISOString(),
-      ),
-    );
+  /** Runs one write's statements, inside the write queue's transaction. */
+  private apply(write: StoreWrite): void {
+    const statements = this.statements;
+    switch (write.kind) {
+      case "addSave": {
+        const { save } = write;
+        const isNew = statements.hasSave.get(save.owner, save.chunkId) === undefined;
+        if (isNew && (statements.saveCount.get(save.owner) ?? 0) >= SAVES_PER_USER) {
+          throw new SaveLimitError();
+        }
+        statements.addSave.run(
+          randomUUID(),
+          save.owner,
+          save.chunkId,
+          save.description,
+          save.date,
+          save.type,
+        );
+        return;
+      }
+      case "deleteSaves":
+        statements.deleteSaves.run(write.owner, write.chunkId);
+        return;
+      case "addWarning": {
+        const { warning } = write;
+        statements.addWarning.run(
+          warning.chunkId,
+          warning.description,
+          warning.submissionDate,
+          warning.inspector,
+        );
+        return;
+      }
+      case "deleteWarnings":
+        statements.deleteWarnings.run(write.chunkId);
+        return;
+      case "addRating":
+        statements.addRating.run(write.rating.id, write.rating.rate);
+        return;
+      case "addComplaint": {
+        const { complaint } = write;
+        statements.addComplaint.run(
+          complaint.name,
+          complaint.gender,
+          complaint.age,
+          complaint.complaintType,
+          complaint.chunkId,
+          complaint.submittedBy,
+          new Date().toISOString(),
+        );
+        return;
+      }
+    }
   }
 
   async close(): Promise<void> {
@@ -381,36 +492,6 @@ export class SqliteStore implements LandStore {
     if ((this.statements.freePages.get() ?? 0) >= RECLAIM_PAGES) {
       this.db.pragma(`incremental_vacuum(${RECLAIM_PAGES_PER_GROUP})`);
     }
-  }
-
-  private planTiles() {
-    const plan = this.loadedPlan();
-    if (this.tiles?.plan !== plan) {
-      const tiles = new EmbeddedTiles({
-        table: plan.memory.table,
-        parcelsInBox: (west, south, east, north) =>
-          plan.index.parcelsInBox(west, south, east, north),
-        propertiesOf: (parcels) => this.tileProperties(plan, parcels),
-      });
-      this.tiles = {
-        plan,
-        tiles,
-        summary: { version: plan.memory.version, bounds: tiles.bounds() },
-      };
-    }
-    return this.tiles;
-  }
-
-  /** Chunk numbers and zones read from the file: only the outlines are kept in memory. */
-  private tileProperties(plan: LoadedPlan, parcels: readonly number[]): TileProperties[] {
-    const byId = plan.reads.tilePropertiesById;
-    return this.db.transaction(() =>
-      parcels.map((parcel) => {
-        const row = byId.get(plan.memory.rowIds[parcel]!);
-        if (!row) throw new Error(PLAN_CHANGED);
-        return row;
-      }),
-    )();
   }
 
   private loadedPlan(): LoadedPlan {
@@ -436,7 +517,7 @@ export function loadPlanMemory(db: Database.Database): PlanMemory {
       rowIds.push(row.id);
     }
     // In shared memory from the start, so threads can adopt the plan without a copy.
-    const table = sharedTable(builder.finish());
+    const table = sharedGeometryTable(builder.finish());
     const tree = buildParcelTree(table, SharedArrayBuffer);
     return {
       version,
@@ -477,26 +558,6 @@ function createSchema(db: Database.Database): boolean {
   createPlanTable(db, planState(db).parcelsTable);
   addLandJsonColumn(db);
   return created;
-}
-
-function sharedTable(table: GeometryTable): GeometryTable {
-  return {
-    count: table.count,
-    coords: inSharedMemory(table.coords, Float64Array),
-    ringStart: inSharedMemory(table.ringStart, Uint32Array),
-    polygonStart: inSharedMemory(table.polygonStart, Uint32Array),
-    parcelStart: inSharedMemory(table.parcelStart, Uint32Array),
-    multi: inSharedMemory(table.multi, Uint8Array),
-  };
-}
-
-function inSharedMemory<A extends Float64Array | Uint32Array | Uint8Array>(
-  array: A,
-  Type: { new (buffer: SharedArrayBuffer): A; BYTES_PER_ELEMENT: number },
-): A {
-  const copy = new Type(new SharedArrayBuffer(array.length * Type.BYTES_PER_ELEMENT));
-  copy.set(array);
-  return copy;
 }
 
 /** Row ids in load order, in shared memory. */

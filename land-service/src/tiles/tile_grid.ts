@@ -14,6 +14,11 @@ export interface TileAddress {
 export const TILE_MIN_ZOOM = 11;
 /** Parcels are drawn in full from here; clients overzoom beyond it. */
 export const TILE_MAX_ZOOM = 16;
+/**
+ * From this zoom every parcel is its own feature with its chunk number; below it a tile shows the
+ * zoning as one area per class.
+ */
+export const TILE_DETAIL_ZOOM = 14;
 export const TILE_EXTENT = 4096;
 /** Geometry kept outside each edge, in tile units, so that fills meet without seams. */
 export const TILE_BUFFER = 64;
@@ -23,8 +28,8 @@ export const TILE_BUFFER = 64;
  */
 export const TILE_TOLERANCE = 3;
 /**
- * A tile holds at most this many parcels, those with the largest outer rings: a zoom-12 tile of a dense plan would
- * otherwise hold 50,000 specks and weigh megabytes; zooming in shows the rest.
+ * A detailed tile holds at most this many parcels, those with the largest outer rings; zooming in
+ * shows the rest.
  */
 export const TILE_MAX_PARCELS = 12_000;
 export const TILE_LAYER = "parcels";

@@ -1,8 +1,9 @@
-// The TileJSON 3 document that map clients (MapLibre) read as the plan's vector source.
+// The TileJSON 3 document that map clients (MapLibre) read as the plan's vector source, and the
+// same description as a PMTiles archive's metadata.
 import type { PlanSummary } from "../store/land_store.ts";
 import { MERCATOR_MAX_LATITUDE, TILE_LAYER, TILE_MAX_ZOOM, TILE_MIN_ZOOM } from "./tile_grid.ts";
 
-const WORLD: [number, number, number, number] = [
+export const WORLD: [number, number, number, number] = [
   -180,
   -MERCATOR_MAX_LATITUDE,
   180,
@@ -11,15 +12,26 @@ const WORLD: [number, number, number, number] = [
 
 /** `base` is the service's own address as the client reaches it, without a trailing slash. */
 export function tileJson(base: string, plan: PlanSummary) {
+  const { name, version, vector_layers } = planMetadata(plan);
   return {
     tilejson: "3.0.0",
-    name: "Zoning plan parcels",
-    version: "1.0.0",
+    name,
+    version,
     scheme: "xyz",
-    tiles: [`${base}/tiles/{z}/{x}/{y}.mvt`],
+    tiles: [`${base}/tiles/${plan.version}/{z}/{x}/{y}.mvt`],
     minzoom: TILE_MIN_ZOOM,
     maxzoom: TILE_MAX_ZOOM,
     bounds: plan.bounds ?? WORLD,
+    vector_layers,
+  };
+}
+
+export function planMetadata(plan: PlanSummary) {
+  return {
+    name: "Zoning plan parcels",
+    version: "1.0.0",
+    /** The plan version the tiles were built from. */
+    plan_version: plan.version,
     vector_layers: [
       {
         id: TILE_LAYER,
@@ -27,7 +39,7 @@ export function tileJson(base: string, plan: PlanSummary) {
         minzoom: TILE_MIN_ZOOM,
         maxzoom: TILE_MAX_ZOOM,
         fields: {
-          chunk: "String: the chunk number",
+          chunk: "String: the chunk number (from zoom 14; below it areas of one class)",
           zone: "String: the zoning class",
         },
       },

@@ -11,6 +11,8 @@ import { isSkip, startTestPostgres } from "../support/postgres.ts";
 
 export interface RunningBackend {
   freshStore(): Promise<LandStore>;
+  /** The last fresh store's database opened anew, as a restarted service opens it. */
+  reopen(): Promise<LandStore>;
   stop(): Promise<void>;
 }
 
@@ -26,6 +28,7 @@ const sqlite: Backend = {
     let count = 0;
     return {
       freshStore: async () => openSqliteStore(join(dir, `store-${++count}.sqlite`)),
+      reopen: async () => openSqliteStore(join(dir, `store-${count}.sqlite`)),
       stop: async () => rmSync(dir, { recursive: true, force: true }),
     };
   },
@@ -49,6 +52,11 @@ const postgis: Backend = {
         const url = new URL(server.url);
         url.pathname = `/${name}`;
         await onServer(url.toString(), (client) => client.query("CREATE EXTENSION postgis"));
+        return openPostgisStore(url.toString());
+      },
+      async reopen() {
+        const url = new URL(server.url);
+        url.pathname = `/${prefix}_${count}`;
         return openPostgisStore(url.toString());
       },
       async stop() {

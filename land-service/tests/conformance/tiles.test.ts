@@ -1,13 +1,19 @@
-// The plan as vector tiles, on every backend, over HTTP: the TileJSON source, tiles with the
-// parcels that meet them, 204 for empty tiles, ETags that change with each import, and tiles at
-// the antimeridian that show the parcels of its far side within their buffer.
+// The plan as vector tiles, on every backend, over HTTP: the TileJSON source with versioned tile
+// addresses, tiles built once and read back (also after a restart), gzip for clients that take it,
+// 204 for empty tiles, new addresses with each import while old ones still show the plan, and
+// tiles at the antimeridian that show the parcels of its far side within their buffer.
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
 import { afterAll, beforeAll, describe, expect, it, type TestContext } from "vitest";
+import { importFiles } from "../../src/import/import_files.ts";
 import { buildApp } from "../../src/server/app.ts";
 import type { LandStore } from "../../src/store/land_store.ts";
 import type { Parcel } from "../../src/store/parcel.ts";
+import { ensurePlanTiles } from "../../src/tiles/plan_tiles.ts";
 import { TILE_MAX_ZOOM, TILE_MIN_ZOOM } from "../../src/tiles/tile_grid.ts";
-import { decodeTile, tileAt, tileChunks, tilePath } from "../support/vector_tiles.ts";
+import { decodeTile, rawTile, tileAt, tileChunks, tilePath } from "../support/vector_tiles.ts";
 import { BACKENDS, type RunningBackend, startOrSkip } from "./backends.ts";
 import { fakeAdmins, fakeVerifier } from "./fake_identity.ts";
 import { box, FIXTURE_PLAN, START } from "./fixture_plan.ts";
@@ -61,15 +67,21 @@ describe.each(BACKENDS)("$name backend: plan tiles", (backend) => {
     running = started;
     store = await running.freshStore();
     await store.insertParcels([FIXTURE_PLAN, ANTIMERIDIAN_PARCELS, BUFFER_PARCELS]);
+    await ensurePlanTiles(store, { workers: 1 });
     await store.ready();
-    app = await buildApp({
-      store,
+    app = await appOn(store);
+    version = (await store.planSummary()).version;
+  }, 120_000);
+
+  let version = "";
+  const appOn = (on: LandStore) =>
+    buildApp({
+      store: on,
       verifier: fakeVerifier,
       admins: fakeAdmins([]),
       corsOrigins: [APP_ORIGIN],
       hosts: ["land.example:3001", "localhost"],
     });
-  }, 120_000);
 
   afterAll(async () => {
     await app?.close();
@@ -89,20 +101,30 @@ describe.each(BACKENDS)("$name backend: plan tiles", (backend) => {
     return tileChunks(response.rawPayload);
   }
 
+  async function zonesOf(context: TestContext, path: string): Promise<string[]> {
+    const response = await send(context, { url: path });
+    if (response.statusCode === 204) return [];
+    expect(response.statusCode, response.body).toBe(200);
+    const parcels = decodeTile(response.rawPayload).parcels ?? [];
+    expect(parcels.every((parcel) => parcel.chunk === undefined)).toBe(true);
+    return [...new Set(parcels.map((parcel) => String(parcel.zone)))].sort();
+  }
+
   describe("TileJSON", () => {
-    it("describes the source: tile URL on the request's own name, zooms, bounds, layer", async (context) => {
+    it("describes the source: versioned tile URL on the request's own name, zooms, bounds, layer", async (context) => {
       const response = await send(context, {
         url: "/tiles.json",
         headers: { host: "land.example:3001" },
       });
       expect(response.statusCode).toBe(200);
       expect(response.headers["content-type"]).toBe("application/json; charset=utf-8");
+      expect(response.headers["cache-control"]).toBe("public, no-cache");
       expect(response.json()).toEqual({
         tilejson: "3.0.0",
         name: "Zoning plan parcels",
         version: "1.0.0",
         scheme: "xyz",
-        tiles: ["http://land.example:3001/tiles/{z}/{x}/{y}.mvt"],
+        tiles: [`http://land.example:3001/tiles/${version}/{z}/{x}/{y}.mvt`],
         minzoom: TILE_MIN_ZOOM,
         maxzoom: TILE_MAX_ZOOM,
         bounds: [-179.9998, -16.5, 179.9998, 32.4599],
@@ -112,7 +134,10 @@ describe.each(BACKENDS)("$name backend: plan tiles", (backend) => {
             description: "The parcels of the zoning plan",
             minzoom: TILE_MIN_ZOOM,
             maxzoom: TILE_MAX_ZOOM,
-            fields: { chunk: "String: the chunk number", zone: "String: the zoning class" },
+            fields: {
+              chunk: "String: the chunk number (from zoom 14; below it areas of one class)",
+              zone: "String: the zoning class",
+            },
           },
         ],
       });
@@ -129,7 +154,9 @@ describe.each(BACKENDS)("$name backend: plan tiles", (backend) => {
       });
       try {
         const response = await behindProxy.inject({ url: "/tiles.json" });
-        expect(response.json().tiles).toEqual(["https://plans.example/land/tiles/{z}/{x}/{y}.mvt"]);
+        expect(response.json().tiles).toEqual([
+          `https://plans.example/land/tiles/${version}/{z}/{x}/{y}.mvt`,
+        ]);
       } finally {
         await behindProxy.close();
       }
@@ -147,7 +174,7 @@ describe.each(BACKENDS)("$name backend: plan tiles", (backend) => {
       async ({ host, base }, context) => {
         const response = await send(context, { url: "/tiles.json", headers: { host } });
         expect(response.statusCode).toBe(200);
-        expect(response.json().tiles).toEqual([`${base}/tiles/{z}/{x}/{y}.mvt`]);
+        expect(response.json().tiles).toEqual([`${base}/tiles/${version}/{z}/{x}/{y}.mvt`]);
         expect(response.headers.vary).toMatch(/\bHost\b/);
       },
     );
@@ -156,7 +183,7 @@ describe.each(BACKENDS)("$name backend: plan tiles", (backend) => {
   describe("tiles", () => {
     it("holds the parcels meeting the tile, with their chunk number and zoning class as text", async (context) => {
       const response = await send(context, {
-        url: tilePath(tileAt(START.lat, START.lon, 16)),
+        url: tilePath(tileAt(START.lat, START.lon, 16), version),
         headers: { origin: APP_ORIGIN },
       });
       expect(response.statusCode).toBe(200);
@@ -175,30 +202,44 @@ describe.each(BACKENDS)("$name backend: plan tiles", (backend) => {
       expect(layers.parcels).toHaveLength(3);
     });
 
-    it.for([
-      { zoom: 12, chunks: ["101", "102", "103"] },
-      { zoom: 14, chunks: ["101", "102", "103"] },
-      { zoom: 16, chunks: ["101", "102", "103"] },
-    ])("finds the start parcels at zoom $zoom", async ({ zoom, chunks }, context) => {
-      expect(await chunksOf(context, tilePath(tileAt(START.lat, START.lon, zoom)))).toEqual(chunks);
+    it.for([14, 15, 16])("finds the start parcels at zoom %i", async (zoom, context) => {
+      expect(
+        await chunksOf(context, tilePath(tileAt(START.lat, START.lon, zoom), version)),
+      ).toEqual(["101", "102", "103"]);
     });
 
+    it.for([
+      // At zoom 11 a cell is two pixels: the smallest parcels give way to their neighbours' class.
+      { zoom: 11, zones: ['Residence "A"', "Public Buildings"] },
+      { zoom: 12, zones: ['Residence "A"', "Public Buildings", "منطقة سكنية"] },
+      { zoom: 13, zones: ['Residence "A"', "Public Buildings", "منطقة سكنية"] },
+    ])(
+      "shows the zoning classes as areas without chunk numbers at zoom $zoom",
+      async ({ zoom, zones }, context) => {
+        const path = tilePath(tileAt(START.lat, START.lon, zoom), version);
+        expect(await zonesOf(context, path)).toEqual(expect.arrayContaining(zones));
+      },
+    );
+
     it("answers 204 for a tile that no parcel meets", async (context) => {
-      const response = await send(context, { url: tilePath(tileAt(0, 0, 14)) });
+      const response = await send(context, { url: tilePath(tileAt(0, 0, 14), version) });
       expect(response.statusCode).toBe(204);
       expect(response.body).toBe("");
       expect(response.headers.etag).toMatch(/^"[^"]+"$/);
     });
 
     it("keeps a parcel just outside the tile in its buffer, and drops one beyond it", async (context) => {
-      expect(await chunksOf(context, tilePath(BUFFER_TILE))).toEqual(["905"]);
-      expect(await chunksOf(context, tilePath({ ...BUFFER_TILE, x: BUFFER_TILE.x + 1 }))).toEqual([
-        "905",
-        "906",
-      ]);
+      expect(await chunksOf(context, tilePath(BUFFER_TILE, version))).toEqual(["905"]);
+      const east = tilePath({ ...BUFFER_TILE, x: BUFFER_TILE.x + 1 }, version);
+      expect(await chunksOf(context, east)).toEqual(["905", "906"]);
     });
 
     it.for([
+      {
+        path: "/tiles/not.a.version/14/1/1.mvt",
+        status: 400,
+        error: '"not.a.version" is not a plan version',
+      },
       {
         path: "/tiles/14/abc/1.mvt",
         status: 400,
@@ -244,49 +285,136 @@ describe.each(BACKENDS)("$name backend: plan tiles", (backend) => {
     });
 
     it.for([
-      { where: "its last column", x: 2 ** 12 - 1, chunks: ["901", "902", "903"] },
-      { where: "its first column", x: 0, chunks: ["901", "902"] },
-      { where: "the column west of the last", x: 2 ** 12 - 2, chunks: [] },
+      { where: "its last column", x: 2 ** 12 - 1, zones: ["Agricultural", "Open Space"] },
+      { where: "its first column", x: 0, zones: ["Agricultural", "Open Space"] },
+      { where: "the column west of the last", x: 2 ** 12 - 2, zones: [] },
     ])(
       "a tile in $where holds the parcels of both sides within its buffer",
-      async ({ x, chunks }, context) => {
-        expect(await chunksOf(context, tilePath({ ...east, x }))).toEqual(chunks);
+      async ({ x, zones }, context) => {
+        expect(await zonesOf(context, tilePath({ ...east, x }, version))).toEqual(zones);
       },
     );
   });
 
-  describe("caching", () => {
-    it("304 for a client whose copy is current; a new ETag after every import", async (context) => {
-      const path = tilePath(tileAt(START.lat, START.lon, 14));
-      const first = await send(context, { url: path });
+  describe("caching and compression", () => {
+    const startTile = () => tilePath(tileAt(START.lat, START.lon, 14), version);
+
+    it("keeps a tile of the served plan for good, and answers 304 for a current copy", async (context) => {
+      const first = await send(context, { url: startTile() });
+      expect(first.statusCode).toBe(200);
+      expect(first.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
       const etag = first.headers.etag as string;
       expect(etag).toMatch(/^"[^"]+"$/);
-      expect(first.headers["cache-control"]).toBe("public, no-cache");
-      const jsonEtag = (await send(context, { url: "/tiles.json" })).headers.etag as string;
-
       for (const ifNoneMatch of [etag, `W/${etag}`, `"other", ${etag}`, "*"]) {
-        const again = await send(context, { url: path, headers: { "if-none-match": ifNoneMatch } });
+        const again = await send(context, {
+          url: startTile(),
+          headers: { "if-none-match": ifNoneMatch },
+        });
         expect(again.statusCode, ifNoneMatch).toBe(304);
         expect(again.body).toBe("");
-        expect(again.headers.etag).toBe(etag);
       }
-      const stale = await send(context, { url: path, headers: { "if-none-match": '"other"' } });
+      const stale = await send(context, { url: startTile(), headers: { "if-none-match": '"x"' } });
       expect(stale.statusCode).toBe(200);
-      expect(
-        (await send(context, { url: "/tiles.json", headers: { "if-none-match": jsonEtag } }))
-          .statusCode,
-      ).toBe(304);
+    });
 
-      await store?.insertParcels([[parcel("904", "Open Space", box(10, 10, 10.001, 10.001))]]);
-      const afterImport = await send(context, { url: path, headers: { "if-none-match": etag } });
-      expect(afterImport.statusCode).toBe(200);
-      expect(afterImport.headers.etag).not.toBe(etag);
+    it.for([
+      { acceptEncoding: "gzip, deflate, br", gzip: true },
+      { acceptEncoding: "br;q=1.0, gzip;q=0.8", gzip: true },
+      { acceptEncoding: "*", gzip: true },
+      { acceptEncoding: "br", gzip: false },
+      { acceptEncoding: "gzip;q=0", gzip: false },
+      { acceptEncoding: undefined, gzip: false },
+    ])(
+      "Accept-Encoding $acceptEncoding: gzip $gzip, the same features",
+      async ({ acceptEncoding, gzip }, context) => {
+        const headers = acceptEncoding === undefined ? {} : { "accept-encoding": acceptEncoding };
+        const response = await send(context, { url: startTile(), headers });
+        expect(response.statusCode).toBe(200);
+        expect(response.headers.vary).toBe("Accept-Encoding");
+        expect(response.headers["content-encoding"]).toBe(gzip ? "gzip" : undefined);
+        const body = response.rawPayload;
+        expect(body[0] === 0x1f && body[1] === 0x8b).toBe(gzip);
+        const plain = await send(context, { url: startTile() });
+        expect(rawTile(body)).toEqual(plain.rawPayload);
+        expect(decodeTile(body)).toEqual(decodeTile(plain.rawPayload));
+      },
+    );
+
+    it("answers the same bytes after a restart, read from the database", {
+      timeout: 30_000,
+    }, async (context) => {
+      if (!running) return context.skip(skipReason);
+      const before = await send(context, {
+        url: startTile(),
+        headers: { "accept-encoding": "gzip" },
+      });
+      const reopened = await running.reopen();
+      const restarted = await appOn(reopened);
+      try {
+        expect((await reopened.planSummary()).tilesBuilt).toBe(true);
+        expect(await ensurePlanTiles(reopened)).toBe(false);
+        const after = await restarted.inject({
+          url: startTile(),
+          headers: { "accept-encoding": "gzip" },
+        });
+        expect(after.statusCode).toBe(200);
+        expect(after.rawPayload).toEqual(before.rawPayload);
+      } finally {
+        await restarted.close();
+        await reopened.close();
+      }
+    });
+
+    it("an address without a version answers the served plan's tile, revalidated each time", async (context) => {
+      const response = await send(context, { url: tilePath(tileAt(START.lat, START.lon, 14)) });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers["cache-control"]).toBe("public, no-cache");
+      expect(tileChunks(response.rawPayload)).toEqual(["101", "102", "103"]);
+    });
+
+    it("after an import: new addresses; an old one answers the new plan's tile, not kept", {
+      timeout: 60_000,
+    }, async (context) => {
+      const jsonEtag = (await send(context, { url: "/tiles.json" })).headers.etag as string;
+      const oldVersion = version;
+      const oldTile = startTile();
+      // An import builds the new plan's tiles before it serves the plan.
+      const file = join(mkdtempSync(join(tmpdir(), "land-tiles-")), "more.geojson");
+      const more = parcel("904", "Open Space", box(10, 10, 10.001, 10.001));
+      const feature = {
+        type: "Feature",
+        properties: {
+          UrbanMaste: more.chunk,
+          UrbanMas_5: more.zoning,
+          Regulation: more.regulation,
+        },
+        geometry: more.geometry,
+      };
+      writeFileSync(file, JSON.stringify({ type: "FeatureCollection", features: [feature] }));
+      if (store) await importFiles(store, [file], { tiles: { workers: 1 } });
+      expect((await store?.planSummary())?.tilesBuilt).toBe(true);
       const json = await send(context, {
         url: "/tiles.json",
         headers: { "if-none-match": jsonEtag },
       });
       expect(json.statusCode).toBe(200);
-      expect(json.json().bounds).toEqual([-179.9998, -16.5, 179.9998, 32.4599]);
+      version = (await store?.planSummary())?.version ?? "";
+      expect(version).not.toBe(oldVersion);
+      expect(json.json().tiles).toEqual([
+        expect.stringMatching(new RegExp(`/tiles/${version}/\\{z\\}/\\{x\\}/\\{y\\}\\.mvt$`)),
+      ]);
+
+      const newPlace = tileAt(10.0005, 10.0005, 16);
+      const old = await send(context, { url: tilePath(newPlace, oldVersion) });
+      expect(old.statusCode).toBe(200);
+      expect(old.headers["cache-control"]).toBe("public, no-cache");
+      expect(tileChunks(old.rawPayload)).toEqual(["904"]);
+      const oldStart = await send(context, { url: oldTile });
+      expect(oldStart.statusCode).toBe(200);
+      expect(oldStart.headers["cache-control"]).toBe("public, no-cache");
+      const fresh = await send(context, { url: tilePath(newPlace, version) });
+      expect(fresh.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+      expect(fresh.rawPayload).toEqual(old.rawPayload);
     });
   });
 });

@@ -1,5 +1,6 @@
 // Reading the service's vector tiles back in tests: the tile that holds a position, and the
 // parcels' properties of a tile's "parcels" layer.
+import { gunzipSync } from "node:zlib";
 import { VectorTile } from "@mapbox/vector-tile";
 import { PbfReader } from "pbf";
 import type { TileAddress } from "../../src/tiles/tile_grid.ts";
@@ -14,8 +15,16 @@ export function tileAt(lat: number, lon: number, z: number): TileAddress {
   };
 }
 
-export function tilePath({ z, x, y }: TileAddress): string {
-  return `/tiles/${z}/${x}/${y}.mvt`;
+/** The tile's address under the plan version, or the unversioned one. */
+export function tilePath({ z, x, y }: TileAddress, version?: string): string {
+  return version === undefined
+    ? `/tiles/${z}/${x}/${y}.mvt`
+    : `/tiles/${version}/${z}/${x}/${y}.mvt`;
+}
+
+/** The tile's bytes, unpacked when they are gzip-compressed (as stored). */
+export function rawTile(bytes: Uint8Array): Uint8Array {
+  return bytes[0] === 0x1f && bytes[1] === 0x8b ? gunzipSync(bytes) : bytes;
 }
 
 export interface TileParcel {
@@ -25,9 +34,9 @@ export interface TileParcel {
   type: number;
 }
 
-/** The features of the tile's layers, by layer name. */
+/** The features of the tile's layers, by layer name (gzip-compressed or not). */
 export function decodeTile(bytes: Uint8Array): Record<string, TileParcel[]> {
-  const tile = new VectorTile(new PbfReader(bytes));
+  const tile = new VectorTile(new PbfReader(rawTile(bytes)));
   const layers: Record<string, TileParcel[]> = {};
   for (const [name, layer] of Object.entries(tile.layers)) {
     layers[name] = Array.from({ length: layer.length }, (_, i) => {

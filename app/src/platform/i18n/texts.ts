@@ -28,8 +28,12 @@ let current: Language = "en";
  */
 export function t(key: TextKey, values?: TextValues): string {
   if (values === undefined || textDirection(current) === "ltr") return i18n._(key, values);
+  // A number stays a number, for plurals to choose by; digits keep their order in any direction.
   const isolated = Object.fromEntries(
-    Object.entries(values).map(([name, value]) => [name, `\u2068${value}\u2069`]),
+    Object.entries(values).map(([name, value]) => [
+      name,
+      typeof value === "number" ? value : `\u2068${value}\u2069`,
+    ]),
   );
   return i18n._(key, isolated);
 }

@@ -1,14 +1,20 @@
-import { LandApi } from "../../api/land_api.ts";
+import { deleteSavedWrite } from "../../api/land_api.ts";
 import { locator } from "../../app/app.locator.ts";
-import type { Saved } from "../../models/saved.ts";
+import type { OutboxEntry } from "../../models/outbox_entry.ts";
+import { Saved } from "../../models/saved.ts";
 import { shownDate } from "../../models/submission_date.ts";
 import type { User } from "../../models/user.ts";
 import { t } from "../../platform/i18n/texts.ts";
+import { OutboxService } from "../../services/outbox_service.ts";
 import type { LocationRowKind } from "../lists/location_list_model.ts";
+import { removalOutcome } from "../lists/removal_outcome.ts";
+import { isWaiting, type WaitingWrites } from "../lists/waiting_records.ts";
 
 /** A saved parcel's row: its chunk number and date; deleting it names the chunk and its owner. */
 export class SavedRows implements LocationRowKind<Saved> {
-  constructor(private readonly landApi: LandApi = locator.get(LandApi)) {}
+  constructor(
+    private readonly outbox: Pick<OutboxService, "submit"> = locator.get(OutboxService),
+  ) {}
 
   chunkId(saved: Saved): number {
     return saved.chunkId;
@@ -19,14 +25,30 @@ export class SavedRows implements LocationRowKind<Saved> {
   }
 
   subtitle(saved: Saved): string {
-    return shownDate(saved.submissionDate);
+    const date = shownDate(saved.submissionDate);
+    return isWaiting(saved) ? `${date} · ${t("outbox.waitingNote")}` : date;
   }
 
   accessibleName(saved: Saved): string {
-    return t("saves.rowName", { chunk: saved.chunkId, date: shownDate(saved.submissionDate) });
+    const values = { chunk: saved.chunkId, date: shownDate(saved.submissionDate) };
+    return t(isWaiting(saved) ? "saves.rowNameWaiting" : "saves.rowName", values);
   }
 
-  remove(saved: Saved, profile: User): Promise<void> {
-    return this.landApi.deleteSavedItem(String(saved.chunkId), profile.id);
+  async remove(saved: Saved, profile: User): Promise<"deleted" | "queued"> {
+    const chunk = String(saved.chunkId);
+    const write = deleteSavedWrite(chunk, profile.id);
+    return removalOutcome(await this.outbox.submit("deleteSavedItem", write, chunk));
   }
 }
+
+/** A save waiting in the outbox is listed as the service will list it. */
+export const waitingSaves: WaitingWrites<Saved> = {
+  adds: "SaveLand",
+  recordOf: (entry: OutboxEntry) => {
+    const body = entry.request.target === "land" ? entry.request.body : undefined;
+    if (typeof body?.date !== "string" || typeof body.chunkId !== "number") return undefined;
+    return new Saved(body.date, entry.owner, body.chunkId);
+  },
+  removes: "deleteSavedItem",
+  chunkOf: (saved) => saved.chunkId,
+};

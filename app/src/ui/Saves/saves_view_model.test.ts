@@ -1,17 +1,37 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { LandApi } from "../../api/land_api.ts";
+import type { OutboxEntry } from "../../models/outbox_entry.ts";
 import { Saved } from "../../models/saved.ts";
 import { User } from "../../models/user.ts";
 import type { NavigationService } from "../../services/navigation_service.ts";
+import type { OutboxEvent } from "../../services/outbox_service.ts";
 import type { UserService } from "../../services/user_service.ts";
 import { SnackbarModel } from "../lists/snackbar_model.ts";
+import { isWaiting } from "../lists/waiting_records.ts";
+import { SavedRows } from "./saved_rows.ts";
 import { SavesViewModel } from "./saves_view_model.ts";
 
 const saved = new Saved("03/05/2026", "u1", 42);
 
+/** An outbox holding `waiting`, whose listeners the test can tell of a delivery. */
+function fakeOutbox(waiting: OutboxEntry[] = []) {
+  const listeners = new Set<(event: OutboxEvent) => void>();
+  return {
+    waiting,
+    subscribe: (listener: (event: OutboxEvent) => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    deliver: (entry: OutboxEntry) => {
+      for (const listener of listeners) listener({ kind: "delivered", entry });
+    },
+  };
+}
+
 function screen(options: {
   signedIn?: boolean;
   profile?: User;
+  outbox?: ReturnType<typeof fakeOutbox>;
   getSaved?: () => Promise<Saved[]>;
 }) {
   const userService = {
@@ -26,6 +46,7 @@ function screen(options: {
     userService as unknown as UserService,
     navigation as unknown as NavigationService,
     landApi as unknown as LandApi,
+    options.outbox ?? fakeOutbox(),
   );
   return { model, navigation, landApi, snackbar };
 }
@@ -122,5 +143,58 @@ describe("the saved parcels' loading", () => {
     answerFirst([saved]);
     await first;
     expect(model.listLoad).toMatchObject({ state: "loaded", records: [newer] });
+  });
+});
+
+describe("writes still waiting on the device", () => {
+  function entry(seq: number, kind: OutboxEntry["kind"], chunkId: number): OutboxEntry {
+    const body = {
+      description: "test txt",
+      date: "04/05/2026",
+      chunkId,
+      id: "u1",
+      type: "Polygon",
+    };
+    return {
+      seq,
+      key: `key-${seq}`,
+      owner: "u1",
+      kind,
+      chunkId: String(chunkId),
+      createdAt: 0,
+      request: {
+        target: "land",
+        method: kind === "SaveLand" ? "POST" : "DELETE",
+        path: "/saves/1",
+        ...(kind === "SaveLand" ? { body } : {}),
+        expect: 201,
+        failure: "Failed to save.",
+      },
+      attempts: 1,
+      nextAttemptAt: 0,
+      state: "waiting",
+    };
+  }
+
+  it("lists a waiting save marked waiting, and hides a parcel whose deletion waits", async () => {
+    const outbox = fakeOutbox([entry(1, "SaveLand", 7), entry(2, "deleteSavedItem", 42)]);
+    const { model } = screen({ outbox });
+    await model.load();
+    if (model.listLoad.state !== "loaded") throw new Error("not loaded");
+    const [waiting, ...others] = model.listLoad.records;
+    expect(others).toEqual([]);
+    expect(waiting?.chunkId).toBe(7);
+    expect(waiting && isWaiting(waiting)).toBe(true);
+    expect(waiting && new SavedRows({} as never).accessibleName(waiting)).toBe(
+      "Chunk 7, saved 04/05/2026, waiting to be sent",
+    );
+  });
+
+  it("asks the service again once a waiting write has reached it", async () => {
+    const outbox = fakeOutbox();
+    const { model, landApi } = screen({ outbox });
+    await model.load();
+    outbox.deliver(entry(1, "SaveLand", 7));
+    await vi.waitFor(() => expect(landApi.getSaved).toHaveBeenCalledTimes(2));
   });
 });

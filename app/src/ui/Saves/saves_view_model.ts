@@ -5,9 +5,12 @@ import type { User } from "../../models/user.ts";
 import { getLogger } from "../../platform/app.logger.ts";
 import { t } from "../../platform/i18n/texts.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
+import { OutboxService } from "../../services/outbox_service.ts";
 import { UserService } from "../../services/user_service.ts";
 import { ListScreenViewModel } from "../lists/list_screen_view_model.ts";
 import type { SnackbarModel } from "../lists/snackbar_model.ts";
+import { withWaitingWrites } from "../lists/waiting_records.ts";
+import { waitingSaves } from "./saved_rows.ts";
 
 /** The saved lands screen: the sign-in check and the signed-in user's saved parcels. */
 export class SavesViewModel extends ListScreenViewModel<Saved> {
@@ -16,6 +19,7 @@ export class SavesViewModel extends ListScreenViewModel<Saved> {
     userService: UserService = locator.get(UserService),
     navigationService: NavigationService = locator.get(NavigationService),
     private readonly landApi: LandApi = locator.get(LandApi),
+    outbox: Pick<OutboxService, "waiting" | "subscribe"> = locator.get(OutboxService),
   ) {
     super(
       getLogger("SavesViewModel"),
@@ -23,10 +27,13 @@ export class SavesViewModel extends ListScreenViewModel<Saved> {
       navigationService,
       snackbar,
       t("saves.loadFailed"),
+      outbox,
     );
   }
 
-  protected fetch(profile: User): Promise<Saved[]> {
-    return this.landApi.getSaved(profile.id);
+  /** The service's saves, with the saves and deletions still waiting on the device. */
+  protected async fetch(profile: User): Promise<Saved[]> {
+    const saved = await this.landApi.getSaved(profile.id);
+    return withWaitingWrites(saved, this.outbox.waiting, waitingSaves);
   }
 }

@@ -1,21 +1,30 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { ComplaintApi } from "../../api/complaint_api.ts";
 import { Logger } from "../../platform/app.logger.ts";
+import { t } from "../../platform/i18n/texts.ts";
 import type { NavigationService } from "../../services/navigation_service.ts";
-import { ComplaintTypeState, complaintTypeText } from "./complaint_type_state.ts";
+import {
+  type OutboxService,
+  QUEUED_MESSAGE,
+  type SubmitOutcome,
+} from "../../services/outbox_service.ts";
+import {
+  ComplaintTypeState,
+  complaintTypeText,
+  failedMessage,
+  sentMessage,
+} from "./complaint_type_state.ts";
 
 const details = { name: "Dana", gender: "Female", age: 23, chunkId: "17" };
 const navigation = { back: vi.fn(async () => true) } as unknown as NavigationService;
 
-function stateWith(sendComp: ComplaintApi["SendComp"]) {
-  const complaintApi = { SendComp: vi.fn(sendComp) };
-  const state = new ComplaintTypeState(
-    details,
-    complaintApi as unknown as ComplaintApi,
-    navigation,
-  );
-  return { state, sendComp: complaintApi.SendComp };
+/** The page over an outbox whose first attempt comes to `outcome`. */
+function stateWith(outcome: () => Promise<SubmitOutcome>) {
+  const outbox = { submit: vi.fn<OutboxService["submit"]>(outcome) };
+  const state = new ComplaintTypeState(details, outbox, navigation);
+  return { state, sendComp: outbox.submit };
 }
+
+const delivered = async (): Promise<SubmitOutcome> => ({ kind: "delivered" });
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -33,39 +42,50 @@ describe("complaint type text", () => {
 describe("ComplaintTypeState", () => {
   it("YES sends the five values in order, logs the type text at the most severe level and clears the marks", async () => {
     const wtf = vi.spyOn(Logger.prototype, "wtf").mockImplementation(() => {});
-    const { state, sendComp } = stateWith(async () => {});
+    const { state, sendComp } = stateWith(delivered);
     state.setCheck(1, true);
     state.setCheck(3, true);
     state.openDialog();
 
     await state.confirm();
 
-    expect(sendComp).toHaveBeenCalledWith("Dana", 23, "Female", "2,4,", "17");
+    expect(sendComp).toHaveBeenCalledWith(
+      "SendComp",
+      expect.objectContaining({
+        path: "/complaints/",
+        body: { name: "Dana", gender: "Female", age: 23, complaint_type: "2,4,", chunk_id: "17" },
+      }),
+      "17",
+    );
     expect(wtf).toHaveBeenCalledWith("2,4,");
     expect(state.checks).toEqual([false, false, false, false]);
     expect(state.isDialogOpen).toBe(false);
-    expect(state.outcomeMessage).toBe("Your complaint has been sent.");
+    expect(state.outcomeMessage).toBe(t(sentMessage));
   });
 
   it("a refused complaint keeps the marks and says so", async () => {
     vi.spyOn(Logger.prototype, "e").mockImplementation(() => {});
     vi.spyOn(Logger.prototype, "wtf").mockImplementation(() => {});
-    const { state } = stateWith(async () => {
-      throw new Error("Failed to send complaint.");
-    });
+    const { state } = stateWith(async () => ({
+      kind: "refused",
+      reason: "Failed to send complaint.",
+    }));
     state.setCheck(0, true);
 
     await state.confirm();
 
     expect(state.checks).toEqual([true, false, false, false]);
-    expect(state.outcomeMessage).toBe("Failed to send complaint.");
+    expect(state.outcomeMessage).toBe(t(failedMessage));
     expect(state.isBusy).toBe(false);
   });
 
   it("a second YES while the first is sending sends no second copy", async () => {
     vi.spyOn(Logger.prototype, "wtf").mockImplementation(() => {});
     let answer: () => void = () => {};
-    const { state, sendComp } = stateWith(() => new Promise<void>((resolve) => (answer = resolve)));
+    const { state, sendComp } = stateWith(
+      () =>
+        new Promise<SubmitOutcome>((resolve) => (answer = () => resolve({ kind: "delivered" }))),
+    );
 
     const first = state.confirm();
     await state.confirm();
@@ -77,8 +97,19 @@ describe("ComplaintTypeState", () => {
     expect(state.isDialogOpen).toBe(false);
   });
 
+  it("a complaint kept on the device to send later clears the marks and says so", async () => {
+    vi.spyOn(Logger.prototype, "wtf").mockImplementation(() => {});
+    const { state } = stateWith(async () => ({ kind: "queued" }));
+    state.setCheck(0, true);
+
+    await state.confirm();
+
+    expect(state.checks).toEqual([false, false, false, false]);
+    expect(state.outcomeMessage).toBe(QUEUED_MESSAGE);
+  });
+
   it("leaving the dialog without YES sends nothing and keeps the marks", () => {
-    const { state, sendComp } = stateWith(async () => {});
+    const { state, sendComp } = stateWith(delivered);
     state.setCheck(2, true);
     state.openDialog();
 

@@ -1,8 +1,9 @@
-import { ComplaintApi } from "../../api/complaint_api.ts";
+import { complaintWrite } from "../../api/complaint_api.ts";
 import { locator } from "../../app/app.locator.ts";
 import { getLogger } from "../../platform/app.logger.ts";
 import { type TextKey, t } from "../../platform/i18n/texts.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
+import { OutboxService, type SubmitOutcome } from "../../services/outbox_service.ts";
 import { ViewModel } from "../view_model/view_model.ts";
 import type { ComplainantDetails } from "./complaint_details_state.ts";
 
@@ -16,6 +17,8 @@ export const complaintTypes: readonly TextKey[] = [
 
 export const sentMessage: TextKey = "complaint.sent";
 export const failedMessage: TextKey = "complaint.failed";
+/** The outbox's word for a write kept on the device. */
+const queuedMessage: TextKey = "outbox.queued";
 
 /** The codes of the ticked types, each followed by a comma: types 1 and 3 give "1,3,". */
 export function complaintTypeText(checks: readonly boolean[]): string {
@@ -31,7 +34,7 @@ export class ComplaintTypeState extends ViewModel {
 
   constructor(
     readonly details: ComplainantDetails,
-    private readonly complaintApi: ComplaintApi = locator.get(ComplaintApi),
+    private readonly outbox: Pick<OutboxService, "submit"> = locator.get(OutboxService),
     private readonly navigationService: NavigationService = locator.get(NavigationService),
   ) {
     super();
@@ -70,23 +73,31 @@ export class ComplaintTypeState extends ViewModel {
     this.notifyListeners();
   }
 
-  /** "YES": sends the complaint once; the marks clear only when the service has taken it. */
+  /**
+   * "YES": sends the complaint once, through the outbox; the marks clear when the service has
+   * taken it or the device keeps it to send later.
+   */
   async confirm(): Promise<void> {
     if (this.isBusy) return;
     this.dialogOpen = false;
     const typeText = complaintTypeText(this.marks);
     this.log.wtf(typeText);
     const { name, age, gender, chunkId } = this.details;
+    let outcome: SubmitOutcome;
     try {
-      await this.runBusyFuture(this.complaintApi.SendComp(name, age, gender, typeText, chunkId));
+      const write = complaintWrite(name, age, gender, typeText, chunkId);
+      outcome = await this.runBusyFuture(this.outbox.submit("SendComp", write, chunkId));
     } catch (error) {
-      this.log.e(`the complaint was not sent: ${error}`);
+      outcome = { kind: "refused", reason: String(error) };
+    }
+    if (outcome.kind === "refused") {
+      this.log.e(`the complaint was not sent: ${outcome.reason}`);
       this.outcome = failedMessage;
       this.notifyListeners();
       return;
     }
     this.marks = complaintTypes.map(() => false);
-    this.outcome = sentMessage;
+    this.outcome = outcome.kind === "delivered" ? sentMessage : queuedMessage;
     this.notifyListeners();
   }
 

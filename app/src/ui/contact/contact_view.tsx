@@ -6,7 +6,7 @@ import { useViewModel } from "../view_model/use_view_model.ts";
 import { ContactViewModel, notSetUpHint } from "./contact_view_model.ts";
 import { SendButton } from "./send_button.tsx";
 import "./contact.css";
-import { t } from "../../platform/i18n/texts.ts";
+import { inCurrentLanguage, t } from "../../platform/i18n/texts.ts";
 
 /** The contact form; the floating button sends it to the operators. */
 export function ContactView() {
@@ -34,7 +34,7 @@ export function ContactView() {
         <MessageInput controller={model.message} />
         {!model.canSend && (
           <IonNote id="contact-not-set-up" className="contact-hint">
-            {t(notSetUpHint)}
+            {inCurrentLanguage(notSetUpHint)}
           </IonNote>
         )}
       </div>

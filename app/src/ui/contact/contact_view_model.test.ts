@@ -1,18 +1,25 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type RelayApi, RelayRefusal } from "../../api/relay_api.ts";
 import { Logger } from "../../platform/app.logger.ts";
+import {
+  type OutboxService,
+  QUEUED_MESSAGE,
+  type SubmitOutcome,
+} from "../../services/outbox_service.ts";
 import type { UserService } from "../../services/user_service.ts";
-import { ContactViewModel } from "./contact_view_model.ts";
+import { ContactViewModel, maybeSentNotice, sentNotice } from "./contact_view_model.ts";
 
-function modelWith(sendEmail: RelayApi["sendEmail"], isConfigured = true) {
-  const relayApi = { isConfigured, sendEmail: vi.fn(sendEmail) };
-  const model = new ContactViewModel({} as UserService, relayApi as unknown as RelayApi);
+/** The form over an outbox whose first attempt comes to `outcome`. */
+function modelWith(outcome: () => Promise<SubmitOutcome>, isConfigured = true) {
+  const outbox = { submit: vi.fn<OutboxService["submit"]>(outcome) };
+  const model = new ContactViewModel({} as UserService, { isConfigured }, outbox);
   model.name.text = "Dana";
   model.email.text = "dana@example.com";
   model.subject.text = "Hi";
   model.message.text = "Hello";
-  return { model, sendEmail: relayApi.sendEmail };
+  return { model, sendEmail: outbox.submit };
 }
+
+const delivered = async (): Promise<SubmitOutcome> => ({ kind: "delivered" });
 
 const typed = (model: ContactViewModel) =>
   [model.name, model.email, model.subject, model.message].map((input) => input.text);
@@ -20,27 +27,41 @@ const typed = (model: ContactViewModel) =>
 afterEach(() => vi.restoreAllMocks());
 
 describe("ContactViewModel", () => {
-  it("sends the four texts, then clears them and shows the sent notice", async () => {
-    const { model, sendEmail } = modelWith(async () => {});
+  it.each([
+    ["delivered", sentNotice],
+    ["queued", QUEUED_MESSAGE],
+    ["uncertain", maybeSentNotice],
+  ] as const)(
+    "sends the four texts; %s, they are cleared and the notice is %j",
+    async (kind, notice) => {
+      const { model, sendEmail } = modelWith(async () => ({ kind }));
 
-    await model.send();
+      await model.send();
 
-    expect(sendEmail).toHaveBeenCalledWith({
-      name: "Dana",
-      email: "dana@example.com",
-      subject: "Hi",
-      message: "Hello",
-    });
-    expect(typed(model)).toEqual(["", "", "", ""]);
-    expect(model.noticeText).toBe("your email has been sent 1");
-  });
+      expect(sendEmail).toHaveBeenCalledWith("sendEmail", {
+        target: "relay",
+        message: { name: "Dana", email: "dana@example.com", subject: "Hi", message: "Hello" },
+      });
+      expect(typed(model)).toEqual(["", "", "", ""]);
+      expect(model.noticeText).toBe(notice);
+    },
+  );
 
   it.each([
-    [new RelayRefusal(500), "Your message could not be sent. Please try again later."],
-    [new TypeError("Failed to fetch"), "Failed to fetch"],
-  ])("after %s keeps what was typed and shows %j", async (failure, notice) => {
+    [
+      async (): Promise<SubmitOutcome> => ({
+        kind: "refused",
+        reason: "Your message could not be sent. Please try again later.",
+      }),
+      "Your message could not be sent. Please try again later.",
+    ],
+    [
+      async (): Promise<SubmitOutcome> => Promise.reject(new Error("Please sign in again.")),
+      "Please sign in again.",
+    ],
+  ])("a refusal keeps what was typed and shows it (%#)", async (outcome, notice) => {
     vi.spyOn(Logger.prototype, "e").mockImplementation(() => {});
-    const { model } = modelWith(async () => Promise.reject(failure));
+    const { model } = modelWith(outcome);
 
     await model.send();
 
@@ -52,7 +73,8 @@ describe("ContactViewModel", () => {
   it("starts no second send while one runs", async () => {
     let answer: () => void = () => {};
     const { model, sendEmail } = modelWith(
-      () => new Promise<void>((resolve) => (answer = resolve)),
+      () =>
+        new Promise<SubmitOutcome>((resolve) => (answer = () => resolve({ kind: "delivered" }))),
     );
 
     const first = model.send();
@@ -64,7 +86,7 @@ describe("ContactViewModel", () => {
   });
 
   it("without the relay's settings sends nothing", async () => {
-    const { model, sendEmail } = modelWith(async () => {}, false);
+    const { model, sendEmail } = modelWith(delivered, false);
 
     await model.send();
 

@@ -2,12 +2,25 @@ import { RelayApi } from "../../api/relay_api.ts";
 import { locator } from "../../app/app.locator.ts";
 import { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
 import { getLogger } from "../../platform/app.logger.ts";
-import { type TextKey, t } from "../../platform/i18n/texts.ts";
+import { inCurrentLanguage } from "../../platform/i18n/texts.ts";
+import {
+  OutboxService,
+  QUEUED_MESSAGE,
+  type SubmitOutcome,
+} from "../../services/outbox_service.ts";
 import { UserService } from "../../services/user_service.ts";
 import { ViewModel } from "../view_model/view_model.ts";
 
-export const sentNotice: TextKey = "contact.sent";
-export const notSetUpHint: TextKey = "contact.notSetUp";
+export const sentNotice = "your email has been sent 1";
+export const notSetUpHint = "Sending messages is not set up.";
+export const maybeSentNotice =
+  "Your message may have been sent: the answer was lost. It waits in the Outbox; send it again from there only if it did not arrive.";
+
+const contactNotices = {
+  delivered: sentNotice,
+  queued: QUEUED_MESSAGE,
+  uncertain: maybeSentNotice,
+} as const;
 
 /** The contact form: four texts, sent to the operators through the e-mail relay. */
 export class ContactViewModel extends ViewModel {
@@ -20,7 +33,8 @@ export class ContactViewModel extends ViewModel {
 
   constructor(
     readonly userService: UserService = locator.get(UserService),
-    private readonly relayApi: RelayApi = locator.get(RelayApi),
+    private readonly relayApi: Pick<RelayApi, "isConfigured"> = locator.get(RelayApi),
+    private readonly outbox: Pick<OutboxService, "submit"> = locator.get(OutboxService),
   ) {
     super();
   }
@@ -32,28 +46,37 @@ export class ContactViewModel extends ViewModel {
 
   /** The dialog's text after a send, until it is closed. */
   get noticeText(): string | undefined {
-    return this.notice;
+    return this.notice === undefined ? undefined : inCurrentLanguage(this.notice);
   }
 
-  /** Sends the four texts once; they are cleared only when the relay has taken them. */
+  /**
+   * Sends the four texts once, through the outbox; they are cleared once the relay has taken them
+   * or the device keeps them to send.
+   */
   async send(): Promise<void> {
     if (this.isBusy || !this.canSend) return;
-    const texts = {
+    const message = {
       name: this.name.text,
       email: this.email.text,
       subject: this.subject.text,
       message: this.message.text,
     };
+    let outcome: SubmitOutcome;
     try {
-      await this.runBusyFuture(this.relayApi.sendEmail(texts));
+      outcome = await this.runBusyFuture(
+        this.outbox.submit("sendEmail", { target: "relay", message }),
+      );
     } catch (error) {
-      this.log.e(`the message was not sent: ${error}`);
-      this.notice = error instanceof Error ? error.message : String(error);
+      outcome = { kind: "refused", reason: error instanceof Error ? error.message : String(error) };
+    }
+    if (outcome.kind === "refused") {
+      this.log.e(`the message was not sent: ${outcome.reason}`);
+      this.notice = outcome.reason;
       this.notifyListeners();
       return;
     }
     for (const input of [this.name, this.email, this.subject, this.message]) input.clear();
-    this.notice = t(sentNotice);
+    this.notice = contactNotices[outcome.kind];
     this.notifyListeners();
   }
 

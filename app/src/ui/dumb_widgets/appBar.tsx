@@ -1,12 +1,21 @@
 import { chevronForward } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from "../../ionic/index.ts";
+import {
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNote,
+} from "../../ionic/index.ts";
 import { t } from "../../platform/i18n/texts.ts";
 import { useLanguage } from "../../platform/i18n/use_language.ts";
 import type { UserService } from "../../services/user_service.ts";
 import { AppBarModel, CustomTileModel, type DrawerEntry } from "./appBar_model.ts";
 import { appMenuId, drawerPageListeners, topPageHasDrawer } from "./drawer_page.tsx";
 import { LanguageChoice } from "./language_choice.tsx";
+import { useWaitingCount } from "./outbox_badge.tsx";
 import "./appBar.css";
 
 export interface AppBarProps {
@@ -70,7 +79,7 @@ function AppBar({ contentId, userService }: AppBarProps) {
 }
 
 /** One drawer entry: icon and label at the start, an arrow at the end, the whole row tappable. */
-function CustomTile({ icon, label, route }: DrawerEntry) {
+function CustomTile({ icon, label, route, countsWaiting }: DrawerEntry) {
   const [model] = useState(() => new CustomTileModel());
   return (
     <IonItem
@@ -82,7 +91,19 @@ function CustomTile({ icon, label, route }: DrawerEntry) {
     >
       <IonIcon icon={icon} slot="start" aria-hidden="true" />
       <IonLabel>{t(label)}</IonLabel>
+      {countsWaiting && <WaitingNote />}
     </IonItem>
+  );
+}
+
+/** The outbox entry's count of waiting writes, read out with the entry's name. */
+function WaitingNote() {
+  const waiting = useWaitingCount();
+  if (waiting === 0) return null;
+  return (
+    <IonNote slot="end" className="drawer-waiting">
+      {t("drawer.waiting", { count: waiting })}
+    </IonNote>
   );
 }
 

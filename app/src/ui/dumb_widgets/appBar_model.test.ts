@@ -8,8 +8,8 @@ import { CustomTileModel, drawerEntries } from "./appBar_model.ts";
 
 describe("drawer entries", () => {
   const labels = (user: User | undefined) => drawerEntries(user).map((entry) => t(entry.label));
-  const withoutWarnings = ["Map", "Saved", "Communicate us", "Logout"];
-  const withWarnings = ["Map", "Saved", "Warnings", "Communicate us", "Logout"];
+  const withoutWarnings = ["Map", "Saved", "Communicate us", "Outbox", "Logout"];
+  const withWarnings = ["Map", "Saved", "Warnings", "Communicate us", "Outbox", "Logout"];
 
   it.each([
     ["no profile", undefined, withoutWarnings],
@@ -39,6 +39,7 @@ describe("drawer entry action", () => {
     ["/saves-view", "Saved", ["/saves-view", new SavesViewArguments("Saved")]],
     ["/warnings-view", "Warnings", ["/warnings-view", new WarningsViewArguments("Warnings")]],
     ["/contact-view", "Communicate us", ["/contact-view"]],
+    ["/outbox-view", "Outbox", ["/outbox-view"]],
     ["/maps-view", "Map", ["/maps-view"]],
   ])("%s replaces the screen", (route, label, call) => {
     const { model, navigation, users } = tile();

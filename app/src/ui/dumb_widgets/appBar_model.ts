@@ -3,6 +3,7 @@ import {
   chatboxOutline,
   lockClosedOutline,
   mapOutline,
+  paperPlaneOutline,
   warningOutline,
 } from "ionicons/icons";
 import { locator } from "../../app/app.locator.ts";
@@ -16,6 +17,8 @@ export interface DrawerEntry {
   readonly icon: string;
   readonly label: TextKey;
   readonly route: string;
+  /** Shows how many writes wait on the device. */
+  readonly countsWaiting?: boolean;
 }
 
 const map: DrawerEntry = { icon: mapOutline, label: "drawer.map", route: "/maps-view" };
@@ -30,18 +33,26 @@ const contact: DrawerEntry = {
   label: "drawer.contact",
   route: "/contact-view",
 };
+const outbox: DrawerEntry = {
+  icon: paperPlaneOutline,
+  label: "drawer.outbox",
+  route: "/outbox-view",
+  countsWaiting: true,
+};
 const logout: DrawerEntry = { icon: lockClosedOutline, label: "drawer.logout", route: "signOut" };
 
 /** The drawer's entries for the loaded profile; an administrator's also show "Warnings". */
 export function drawerEntries(currentUser: User | undefined): DrawerEntry[] {
   return currentUser?.isAdministrator
-    ? [map, saved, warnings, contact, logout]
-    : [map, saved, contact, logout];
+    ? [map, saved, warnings, contact, outbox, logout]
+    : [map, saved, contact, outbox, logout];
 }
 
 /** The title a screen reached from the drawer shows: its entry's label. */
 export function drawerLabelOf(route: string): string | undefined {
-  const entry = [map, saved, warnings, contact, logout].find((entry) => entry.route === route);
+  const entry = [map, saved, warnings, contact, outbox, logout].find(
+    (entry) => entry.route === route,
+  );
   return entry && t(entry.label);
 }
 
@@ -70,6 +81,7 @@ export class CustomTileModel {
         void this.navigationService.replaceWith(route, new WarningsViewArguments(label));
         return;
       case "/contact-view":
+      case "/outbox-view":
       case "/maps-view":
         void this.navigationService.replaceWith(route);
         return;

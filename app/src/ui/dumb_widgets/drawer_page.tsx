@@ -12,6 +12,7 @@ import {
   menuController,
 } from "../../ionic/index.ts";
 import { t } from "../../platform/i18n/texts.ts";
+import { OutboxBadge, useWaitingCount } from "./outbox_badge.tsx";
 
 /** The id of the app's one drawer, which is mounted once beside the navigator. */
 export const appMenuId = "app-drawer";
@@ -36,12 +37,14 @@ export function topPageHasDrawer(navigator: HTMLElement | null): boolean {
 
 /** The top bar's button that opens the app's drawer. */
 export function DrawerButton() {
+  const waiting = useWaitingCount();
   return (
     <IonButton
       onClick={() => void menuController.open(appMenuId)}
       aria-label={t("drawer.openMenu")}
     >
       <IonIcon slot="icon-only" icon={menu} />
+      <OutboxBadge waiting={waiting} />
     </IonButton>
   );
 }

@@ -1,6 +1,7 @@
 import type { User } from "../../models/user.ts";
 import type { Logger } from "../../platform/app.logger.ts";
 import type { NavigationService } from "../../services/navigation_service.ts";
+import type { OutboxService } from "../../services/outbox_service.ts";
 import type { UserService } from "../../services/user_service.ts";
 import { ViewModel } from "../view_model/view_model.ts";
 import type { SnackbarModel } from "./snackbar_model.ts";
@@ -14,6 +15,7 @@ export type ListLoad<T> =
 /** A signed-in list screen: the sign-in check, and its list's loading, failure and refresh. */
 export abstract class ListScreenViewModel<T> extends ViewModel {
   private current: ListLoad<T> = { state: "loading" };
+  private readonly stopWatching: () => void;
   /** Counts requests, so that only the answer to the latest one is shown. */
   private requests = 0;
 
@@ -23,8 +25,18 @@ export abstract class ListScreenViewModel<T> extends ViewModel {
     protected readonly navigationService: NavigationService,
     protected readonly snackbar: SnackbarModel,
     readonly failureText: string,
+    protected readonly outbox: Pick<OutboxService, "waiting" | "subscribe">,
   ) {
     super();
+    // A write that waited has now reached the service (or was refused): the list is asked again.
+    this.stopWatching = outbox.subscribe((event) => {
+      if (event.kind !== "changed" && this.current.state === "loaded") void this.refresh();
+    });
+  }
+
+  override dispose(): void {
+    this.stopWatching();
+    super.dispose();
   }
 
   get listLoad(): ListLoad<T> {

@@ -6,6 +6,11 @@ import { Saved } from "../../models/saved.ts";
 import { User } from "../../models/user.ts";
 import { warning } from "../../models/warning.ts";
 import type { NavigationService } from "../../services/navigation_service.ts";
+import {
+  type OutboxService,
+  QUEUED_MESSAGE,
+  type SubmitOutcome,
+} from "../../services/outbox_service.ts";
 import { MapViewArguments } from "../../services/route_arguments.ts";
 import type { UserService } from "../../services/user_service.ts";
 import { SavedRows } from "../Saves/saved_rows.ts";
@@ -30,13 +35,16 @@ const saves = [
   new Saved("01/01/2026", "u1", 9),
 ];
 
-function fixture(options: { answer?: boolean; remove?: () => Promise<void> } = {}) {
+function fixture(
+  options: { answer?: boolean; remove?: () => Promise<void>; outcome?: SubmitOutcome } = {},
+) {
   const events: string[] = [];
-  const landApi = {
-    getLandByChunk: vi.fn<(chunk: string) => Promise<Land>>(),
-    deleteSavedItem: vi.fn(async (_chunk: string, _userId: string) => {
+  const landApi = { getLandByChunk: vi.fn<(chunk: string) => Promise<Land>>() };
+  const outbox = {
+    submit: vi.fn<OutboxService["submit"]>(async () => {
       events.push("delete");
       await options.remove?.();
+      return options.outcome ?? { kind: "delivered" };
     }),
   };
   const userService = { currentUser: new User("u1", "a@b.c") as User | undefined };
@@ -50,14 +58,14 @@ function fixture(options: { answer?: boolean; remove?: () => Promise<void> } = {
   };
   const model = new LocationListModel(
     saves,
-    new SavedRows(landApi as unknown as LandApi),
+    new SavedRows(outbox),
     snackbar,
     userService as unknown as UserService,
     landApi as unknown as LandApi,
     navigation as unknown as NavigationService,
     confirmation as unknown as DeleteConfirmation,
   );
-  return { model, landApi, userService, navigation, confirmation, shown, motion, events };
+  return { model, landApi, outbox, userService, navigation, confirmation, shown, motion, events };
 }
 
 const chunks = (model: LocationListModel<Saved>) => model.rows().map((row) => row.record.chunkId);
@@ -69,13 +77,22 @@ beforeEach(() => {
 
 describe("deleting a row", () => {
   it("sends one request with the chunk and the user, then closes the row's space and says so", async () => {
-    const { model, landApi, confirmation, shown, motion, events } = fixture();
+    const { model, outbox, confirmation, shown, motion, events } = fixture();
     await model.requestDelete(0, motion);
     expect(confirmation.ask).toHaveBeenCalledWith("7");
-    expect(landApi.deleteSavedItem.mock.calls).toEqual([["7", "u1"]]);
+    expect(outbox.submit.mock.calls).toEqual([
+      ["deleteSavedItem", expect.objectContaining({ method: "DELETE", path: "/saves/u1/7" }), "7"],
+    ]);
     expect(events).toEqual(["delete", "close space"]);
     expect(chunks(model)).toEqual([42, 9]);
     expect(shown()).toBe("7 deleted");
+  });
+
+  it("takes the row away and says so when the deletion waits on the device", async () => {
+    const { model, shown, motion } = fixture({ outcome: { kind: "queued" } });
+    await model.requestDelete(0, motion);
+    expect(chunks(model)).toEqual([42, 9]);
+    expect(shown()).toBe(QUEUED_MESSAGE);
   });
 
   it("keeps the card aside while the service works", async () => {
@@ -91,9 +108,7 @@ describe("deleting a row", () => {
 
   it("brings the row back at its index with a message when the service refuses", async () => {
     const { model, shown, motion, events } = fixture({
-      remove: async () => {
-        throw new Error("Failed to delete saved parcel.");
-      },
+      outcome: { kind: "refused", reason: "Failed to delete saved parcel." },
     });
     await model.requestDelete(1, motion);
     expect(events).toEqual(["delete", "slide back"]);
@@ -106,26 +121,26 @@ describe("deleting a row", () => {
   });
 
   it("sends nothing when the user cancels", async () => {
-    const { model, landApi, shown, motion, events } = fixture({ answer: false });
+    const { model, outbox, shown, motion, events } = fixture({ answer: false });
     await model.requestDelete(2, motion);
-    expect(landApi.deleteSavedItem).not.toHaveBeenCalled();
+    expect(outbox.submit).not.toHaveBeenCalled();
     expect(events).toEqual(["slide back"]);
     expect(chunks(model)).toEqual([7, 42, 9]);
     expect(shown()).toBeUndefined();
   });
 
   it("asks once and sends one request when a swipe and a tap on the bin both ask", async () => {
-    const { model, landApi, confirmation, motion } = fixture();
+    const { model, outbox, confirmation, motion } = fixture();
     await Promise.all([model.requestDelete(0, motion), model.requestDelete(0, motion)]);
     expect(confirmation.ask).toHaveBeenCalledOnce();
-    expect(landApi.deleteSavedItem).toHaveBeenCalledOnce();
+    expect(outbox.submit).toHaveBeenCalledOnce();
   });
 
   it("asks to sign in again, sending nothing, when no profile is loaded", async () => {
-    const { model, landApi, userService, shown, motion } = fixture();
+    const { model, outbox, userService, shown, motion } = fixture();
     userService.currentUser = undefined;
     await model.requestDelete(0, motion);
-    expect(landApi.deleteSavedItem).not.toHaveBeenCalled();
+    expect(outbox.submit).not.toHaveBeenCalled();
     expect(chunks(model)).toEqual([7, 42, 9]);
     expect(shown()).toBe("Please sign in again.");
   });
@@ -207,7 +222,7 @@ describe("row texts", () => {
   const cases: [string, LocationRowKind<never>, unknown, string, string, string][] = [
     [
       "a saved parcel",
-      new SavedRows({} as LandApi) as LocationRowKind<never>,
+      new SavedRows({} as never) as LocationRowKind<never>,
       new Saved("2021-05-03T10:22:01.000Z", "u1", 42),
       "42",
       "2021-05-03",
@@ -240,8 +255,10 @@ describe("row texts", () => {
   });
 
   it("a warning's deletion names only its chunk", async () => {
-    const warningApi = { deleteWarning: vi.fn(async () => {}) };
-    await new WarningRows(warningApi as never).remove(new warning("abc", "x", "u2", 12));
-    expect(warningApi.deleteWarning.mock.calls).toEqual([["12"]]);
+    const outbox = { submit: vi.fn<OutboxService["submit"]>(async () => ({ kind: "delivered" })) };
+    await new WarningRows(outbox).remove(new warning("abc", "x", "u2", 12));
+    expect(outbox.submit.mock.calls).toEqual([
+      ["deleteWarning", expect.objectContaining({ method: "DELETE", path: "/warnings/12" }), "12"],
+    ]);
   });
 });

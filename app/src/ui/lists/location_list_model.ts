@@ -4,8 +4,9 @@ import type { LatLng } from "../../models/lat_lng.ts";
 import { orderBy } from "../../models/order_by.ts";
 import type { User } from "../../models/user.ts";
 import { getLogger } from "../../platform/app.logger.ts";
-import { t } from "../../platform/i18n/texts.ts";
+import { inCurrentLanguage, t } from "../../platform/i18n/texts.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
+import { QUEUED_MESSAGE } from "../../services/outbox_service.ts";
 import { MapViewArguments } from "../../services/route_arguments.ts";
 import { UserService } from "../../services/user_service.ts";
 import { ViewModel } from "../view_model/view_model.ts";
@@ -19,7 +20,8 @@ export interface LocationRowKind<T> {
   subtitle(record: T): string;
   /** What a screen reader announces for the row. */
   accessibleName(record: T): string;
-  remove(record: T, profile: User): Promise<void>;
+  /** Hands the deletion to the outbox: "queued" when it waits on the device to be sent. */
+  remove(record: T, profile: User): Promise<"deleted" | "queued">;
 }
 
 /** "asking" while the confirmation is open, "deleting" while the service works: the card is aside. */
@@ -97,8 +99,9 @@ export class LocationListModel<T> extends ViewModel {
       return;
     }
     this.setState(key, "deleting");
+    let outcome: "deleted" | "queued";
     try {
-      await this.kind.remove(row.record, profile);
+      outcome = await this.kind.remove(row.record, profile);
     } catch (error) {
       this.log.e(`delete chunk ${chunk}: ${error}`);
       await this.putBack(key, motion);
@@ -108,7 +111,9 @@ export class LocationListModel<T> extends ViewModel {
     await motion.closeSpace().catch((error: unknown) => this.log.e(`closing the row: ${error}`));
     this.rowList = this.rowList.filter((candidate) => candidate.key !== key);
     this.notifyListeners();
-    this.snackbar.show(t("list.deleted", { chunk }));
+    this.snackbar.show(
+      outcome === "queued" ? inCurrentLanguage(QUEUED_MESSAGE) : t("list.deleted", { chunk }),
+    );
   }
 
   /** Replaces the screen with the map at the row's parcel; a tap while a lookup runs is ignored. */

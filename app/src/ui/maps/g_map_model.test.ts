@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { LandApi } from "../../api/land_api.ts";
 import type { RatingApi } from "../../api/rating_api.ts";
-import type { WarningApi } from "../../api/warnings_api.ts";
 import { Land } from "../../models/land.ts";
 import { LatLng } from "../../models/lat_lng.ts";
 import { User } from "../../models/user.ts";
@@ -11,6 +10,12 @@ import type {
   PositionPermission,
 } from "../../services/location_service.ts";
 import type { NavigationService } from "../../services/navigation_service.ts";
+import {
+  type OutboxEvent,
+  type OutboxService,
+  QUEUED_MESSAGE,
+  type SubmitOutcome,
+} from "../../services/outbox_service.ts";
 import { ComplaintViewArguments } from "../../services/route_arguments.ts";
 import type { UserService } from "../../services/user_service.ts";
 import { RatingModel } from "../dumb_widgets/rating_model.ts";
@@ -54,17 +59,37 @@ class FakeLocation implements LocationService {
 
 const SIGN_IN_AGAIN = "Please sign in again.";
 
+/** The outbox as the map sees it: what was handed to it, and what its first attempt came to. */
+class FakeOutbox {
+  outcome: SubmitOutcome = { kind: "delivered" };
+  readonly submitted: { kind: string; body: unknown; chunkId?: string }[] = [];
+  private readonly listeners = new Set<(event: OutboxEvent) => void>();
+
+  readonly submit: OutboxService["submit"] = async (kind, request, chunkId) => {
+    const body = request.target === "land" ? request.body : request.message;
+    this.submitted.push(chunkId === undefined ? { kind, body } : { kind, body, chunkId });
+    return this.outcome;
+  };
+
+  subscribe(listener: (event: OutboxEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  emit(event: OutboxEvent): void {
+    for (const listener of this.listeners) listener(event);
+  }
+}
+
 function fakes() {
   return {
     landApi: {
       getNearLands: vi.fn<LandApi["getNearLands"]>(async () => [land()]),
-      SaveLand: vi.fn<LandApi["SaveLand"]>(async () => {}),
     },
     ratingApi: {
       HasRate: vi.fn<RatingApi["HasRate"]>(async () => true),
-      SaveRating: vi.fn<RatingApi["SaveRating"]>(async () => {}),
     },
-    warningApi: { SaveWarning: vi.fn<WarningApi["SaveWarning"]>(async () => {}) },
+    outbox: new FakeOutbox(),
     userService: { currentUser: new User("u1", "u1@example.com") as User | undefined },
     navigationService: { navigateTo: vi.fn(async (_route: string, _arguments?: unknown) => {}) },
     location: new FakeLocation(),
@@ -107,7 +132,7 @@ function mapModel(hasTarget = "true", target = new LatLng(32, 35)): GMapModel {
   return new GMapModel(target, hasTarget, {
     landApi: use.landApi as unknown as LandApi,
     ratingApi: use.ratingApi as unknown as RatingApi,
-    warningApi: use.warningApi as unknown as WarningApi,
+    outbox: use.outbox as unknown as OutboxService,
     userService: use.userService as unknown as UserService,
     navigationService: use.navigationService as unknown as NavigationService,
     location,
@@ -379,14 +404,19 @@ describe("the detail sheet", () => {
     [false, true],
     [true, false],
   ])("saves, closes, and asks for a rating when hasRated is %s: %s", async (hasRated, asks) => {
-    const saveLand = use.landApi.SaveLand;
     use.ratingApi.HasRate.mockResolvedValue(hasRated);
     const model = mapModel();
     const sheet = await openSheet(model, land({ type: "MultiPolygon" }));
 
     await model.save(sheet);
 
-    expect(saveLand).toHaveBeenCalledWith("MultiPolygon", 1234, "u1");
+    expect(use.outbox.submitted).toEqual([
+      {
+        kind: "SaveLand",
+        body: expect.objectContaining({ chunkId: 1234, id: "u1", type: "MultiPolygon" }),
+        chunkId: "1234",
+      },
+    ]);
     expect(model.sheet).toBeUndefined();
     expect(model.ratingDialogShown !== undefined).toBe(asks);
   });
@@ -449,8 +479,40 @@ describe("the detail sheet", () => {
     expect(highlighted).toEqual(["4321", undefined]);
   });
 
+  it("closes the sheet and says the save waits on the device when it could not be sent", async () => {
+    use.outbox.outcome = { kind: "queued" };
+    const hasRate = use.ratingApi.HasRate;
+    const model = mapModel();
+    const sheet = await openSheet(model);
+
+    await model.save(sheet);
+
+    expect(model.sheet).toBeUndefined();
+    expect(model.toast?.message).toBe(QUEUED_MESSAGE);
+    expect(hasRate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ kind: "delivered", entry: { kind: "SaveLand", chunkId: "55" } }, "Chunk 55 saved."],
+    [
+      {
+        kind: "refused",
+        entry: { kind: "SaveWarning", chunkId: "55" },
+        reason: "Failed to save warning.",
+      },
+      "Failed to save warning.",
+    ],
+    [{ kind: "delivered", entry: { kind: "SaveRating" } }, undefined],
+  ])("says so over the map when a waiting entry is through: %j", (event, toast) => {
+    const model = mapModel();
+    use.outbox.emit(event as unknown as OutboxEvent);
+    expect(model.toast?.message).toBe(toast);
+    model.dispose();
+    use.outbox.emit(event as unknown as OutboxEvent);
+  });
+
   it("keeps the sheet open and says why when saving fails", async () => {
-    use.landApi.SaveLand.mockRejectedValue(new Error("Failed to save."));
+    use.outbox.outcome = { kind: "refused", reason: "Failed to save." };
     const hasRate = use.ratingApi.HasRate;
     const model = mapModel();
     const sheet = await openSheet(model);
@@ -463,32 +525,29 @@ describe("the detail sheet", () => {
   });
 
   it("refuses a chunk number that is not a whole number without sending", async () => {
-    const saveLand = use.landApi.SaveLand;
     const model = mapModel();
     const sheet = await openSheet(model, land({ chunkId: "12a" }));
 
     await model.save(sheet);
 
-    expect(saveLand).not.toHaveBeenCalled();
+    expect(use.outbox.submitted).toEqual([]);
     expect(model.sheet).toBe(sheet);
     expect(model.toast?.message).toMatch(/12a/);
   });
 
   it("without a profile, Save only asks to sign in again", async () => {
-    const saveLand = use.landApi.SaveLand;
     use.userService.currentUser = undefined;
     const model = mapModel();
     const sheet = await openSheet(model);
 
     await model.save(sheet);
 
-    expect(saveLand).not.toHaveBeenCalled();
+    expect(use.outbox.submitted).toEqual([]);
     expect(model.sheet).toBe(sheet);
     expect(model.toast?.message).toBe(SIGN_IN_AGAIN);
   });
 
   it("does not close a newer sheet when an older save completes", async () => {
-    use.landApi.SaveLand;
     use.ratingApi.HasRate.mockResolvedValue(true);
     const model = mapModel();
     const first = await openSheet(model);
@@ -524,7 +583,6 @@ describe("the warning dialog", () => {
   }
 
   it("files the warning about the parcel of the open sheet, not the one at the target", async () => {
-    const saveWarning = use.warningApi.SaveWarning;
     const model = mapModel();
     const dialog = await openWarning(model);
     getNearLands.mockResolvedValue([land({ chunkId: "1" })]);
@@ -532,23 +590,45 @@ describe("the warning dialog", () => {
 
     await model.submitWarning(dialog);
 
-    expect(saveWarning).toHaveBeenCalledWith("fence on the road", 77, "u1");
+    expect(use.outbox.submitted).toEqual([
+      {
+        kind: "SaveWarning",
+        body: expect.objectContaining({
+          description: "fence on the road",
+          chunk_id: 77,
+          inspector: "u1",
+        }),
+        chunkId: "77",
+      },
+    ]);
     expect(model.warningDialog).toBeUndefined();
     expect(model.sheet).toBeDefined();
     expect(model.warningText.text).toBe("");
   });
 
   it("sends an empty text as it is", async () => {
-    const saveWarning = use.warningApi.SaveWarning;
     const model = mapModel();
 
     await model.submitWarning(await openWarning(model));
 
-    expect(saveWarning).toHaveBeenCalledWith("", 77, "u1");
+    expect(use.outbox.submitted[0]?.body).toMatchObject({ description: "" });
+  });
+
+  it("closes the dialog and says the warning waits on the device when it could not be sent", async () => {
+    use.outbox.outcome = { kind: "queued" };
+    const model = mapModel();
+    const dialog = await openWarning(model);
+    model.warningText.text = "draft";
+
+    await model.submitWarning(dialog);
+
+    expect(model.warningDialog).toBeUndefined();
+    expect(model.warningText.text).toBe("");
+    expect(model.toast?.message).toBe(QUEUED_MESSAGE);
   });
 
   it("keeps the dialog and its text and says why when filing fails", async () => {
-    use.warningApi.SaveWarning.mockRejectedValue(new Error("Failed to save warning."));
+    use.outbox.outcome = { kind: "refused", reason: "Failed to save warning." };
     const model = mapModel();
     const dialog = await openWarning(model);
     model.warningText.text = "draft";
@@ -585,7 +665,6 @@ describe("the rating dialog", () => {
     ["the fourth star, then Clear", [3, "clear"], undefined],
     ["the second star", [1], 2],
   ] as const)("SUBMIT after %s sends %s", (_name, taps, sent) => {
-    const saveRating = use.ratingApi.SaveRating;
     const model = mapModel();
     const { dialog, stars } = openRating(model);
 
@@ -593,16 +672,17 @@ describe("the rating dialog", () => {
     model.submitRating(dialog);
 
     if (sent === undefined) {
-      expect(saveRating).not.toHaveBeenCalled();
+      expect(use.outbox.submitted).toEqual([]);
       expect(model.ratingDialogShown).toBe(dialog);
     } else {
-      expect(saveRating).toHaveBeenCalledWith("u1", sent);
+      expect(use.outbox.submitted).toEqual([
+        { kind: "SaveRating", body: { id: "u1", rate: sent } },
+      ]);
       expect(model.ratingDialogShown).toBeUndefined();
     }
   });
 
   it("starts a new dialog's stars empty, yet SUBMIT sends the last value chosen", () => {
-    const saveRating = use.ratingApi.SaveRating;
     const model = mapModel();
     const first = openRating(model);
     first.stars.chooseStar(3);
@@ -615,7 +695,7 @@ describe("the rating dialog", () => {
     expect([0, 1, 2, 3, 4].map((index) => second.stars.isFilled(index))).toEqual(
       Array(5).fill(false),
     );
-    expect(saveRating).toHaveBeenCalledWith("u1", 4);
+    expect(use.outbox.submitted).toEqual([{ kind: "SaveRating", body: { id: "u1", rate: 4 } }]);
   });
 });
 

@@ -1,6 +1,5 @@
 import { LandApi } from "../../api/land_api.ts";
 import { RatingApi } from "../../api/rating_api.ts";
-import { WarningApi } from "../../api/warnings_api.ts";
 import { locator } from "../../app/app.locator.ts";
 import type { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
@@ -12,6 +11,7 @@ import type {
   PositionPermission,
 } from "../../services/location_service.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
+import { type OutboxEvent, OutboxService } from "../../services/outbox_service.ts";
 import { UserService } from "../../services/user_service.ts";
 import { ViewModel } from "../view_model/view_model.ts";
 import { DevicePosition } from "./device_position.ts";
@@ -19,7 +19,7 @@ import type { MapController } from "./maplibre/camera_position.ts";
 import type { MapPolygon, PolygonFeed } from "./maplibre/map_polygon.ts";
 import { LandSheet, LandSheetActions } from "./overlays/land_sheet_actions.ts";
 import { MapDialogs, type RatingDialog, type WarningDialog } from "./overlays/map_dialogs.ts";
-import { type MapToast, showToast } from "./overlays/map_toast.ts";
+import { type MapToast, savedMessage, showToast } from "./overlays/map_toast.ts";
 import { OverlaySlot } from "./overlays/overlay_slot.ts";
 import { ParcelOverlay } from "./parcel_overlay.ts";
 
@@ -37,7 +37,7 @@ export class Legend {}
 export interface GMapCollaborators {
   readonly landApi: LandApi;
   readonly ratingApi: RatingApi;
-  readonly warningApi: WarningApi;
+  readonly outbox: OutboxService;
   readonly userService: UserService;
   readonly navigationService: NavigationService;
   readonly location: LocationService;
@@ -65,6 +65,7 @@ export class GMapModel extends ViewModel implements PolygonFeed {
   private readonly device: DevicePosition;
   private readonly dialogs: MapDialogs;
   private readonly sheetActions: LandSheetActions;
+  private readonly stopOutboxNews: () => void;
   readonly sheets = new OverlaySlot<LandSheet>(() => this.notifyListeners());
   readonly warningDialogs = new OverlaySlot<WarningDialog>(() => this.notifyListeners());
   readonly ratingDialogs = new OverlaySlot<RatingDialog>(() => this.notifyListeners());
@@ -77,7 +78,7 @@ export class GMapModel extends ViewModel implements PolygonFeed {
     {
       landApi = locator.get(LandApi),
       ratingApi = locator.get(RatingApi),
-      warningApi = locator.get(WarningApi),
+      outbox = locator.get(OutboxService),
       userService = locator.get(UserService),
       navigationService = locator.get(NavigationService),
       location = deviceLocationService(),
@@ -93,8 +94,7 @@ export class GMapModel extends ViewModel implements PolygonFeed {
     this.device = new DevicePosition(location, this.log);
     this.dialogs = new MapDialogs(
       { warning: this.warningDialogs, rating: this.ratingDialogs, toast: this.toasts },
-      warningApi,
-      ratingApi,
+      outbox,
       userService,
       this.log,
       changed,
@@ -102,10 +102,27 @@ export class GMapModel extends ViewModel implements PolygonFeed {
     this.sheetActions = new LandSheetActions(this.sheets, this.toasts, () => this.ratingDialog(), {
       landApi,
       ratingApi,
+      outbox,
       userService,
       navigationService,
       log: this.log,
     });
+    this.stopOutboxNews = outbox.subscribe((event) => this.outboxNews(event));
+  }
+
+  /** Says so over the map when a save or warning that had to wait reaches the service, or not. */
+  private outboxNews(event: OutboxEvent): void {
+    if (event.kind === "changed") return;
+    const { kind, chunkId } = event.entry;
+    if (kind !== "SaveLand" && kind !== "SaveWarning") return;
+    if (event.kind === "refused") showToast(this.toasts, event.reason);
+    else if (kind === "SaveLand" && chunkId !== undefined)
+      showToast(this.toasts, savedMessage(chunkId));
+  }
+
+  override dispose(): void {
+    this.stopOutboxNews();
+    super.dispose();
   }
 
   // ---- The parcels and the device ----

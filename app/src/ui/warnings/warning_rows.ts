@@ -1,13 +1,19 @@
-import { WarningApi } from "../../api/warnings_api.ts";
+import { deleteWarningWrite } from "../../api/warnings_api.ts";
 import { locator } from "../../app/app.locator.ts";
+import type { OutboxEntry } from "../../models/outbox_entry.ts";
 import { shownDate } from "../../models/submission_date.ts";
-import type { warning } from "../../models/warning.ts";
+import { warning } from "../../models/warning.ts";
 import { t } from "../../platform/i18n/texts.ts";
+import { OutboxService } from "../../services/outbox_service.ts";
 import type { LocationRowKind } from "../lists/location_list_model.ts";
+import { removalOutcome } from "../lists/removal_outcome.ts";
+import { isWaiting, type WaitingWrites } from "../lists/waiting_records.ts";
 
 /** A warning's row: chunk number and text, and its date; deleting it names only the chunk. */
 export class WarningRows implements LocationRowKind<warning> {
-  constructor(private readonly warningApi: WarningApi = locator.get(WarningApi)) {}
+  constructor(
+    private readonly outbox: Pick<OutboxService, "submit"> = locator.get(OutboxService),
+  ) {}
 
   chunkId(filed: warning): number {
     return filed.chunkId;
@@ -18,17 +24,38 @@ export class WarningRows implements LocationRowKind<warning> {
   }
 
   subtitle(filed: warning): string {
-    return shownDate(filed.submissionDate);
+    const date = shownDate(filed.submissionDate);
+    return isWaiting(filed) ? `${date} · ${t("outbox.waitingNote")}` : date;
   }
 
   accessibleName(filed: warning): string {
     const values = { chunk: filed.chunkId, date: shownDate(filed.submissionDate) };
-    return filed.description.trim() === ""
-      ? t("warnings.rowName", values)
-      : t("warnings.rowNameAbout", { ...values, about: filed.description });
+    const waiting = isWaiting(filed);
+    if (filed.description.trim() === "") {
+      return t(waiting ? "warnings.rowNameWaiting" : "warnings.rowName", values);
+    }
+    const about = { ...values, about: filed.description };
+    return t(waiting ? "warnings.rowNameAboutWaiting" : "warnings.rowNameAbout", about);
   }
 
-  remove(filed: warning): Promise<void> {
-    return this.warningApi.deleteWarning(String(filed.chunkId));
+  async remove(filed: warning): Promise<"deleted" | "queued"> {
+    const chunk = String(filed.chunkId);
+    return removalOutcome(
+      await this.outbox.submit("deleteWarning", deleteWarningWrite(chunk), chunk),
+    );
   }
 }
+
+/** A warning waiting in the outbox is listed as the service will list it. */
+export const waitingWarnings: WaitingWrites<warning> = {
+  adds: "SaveWarning",
+  recordOf: (entry: OutboxEntry) => {
+    const body = entry.request.target === "land" ? entry.request.body : undefined;
+    const { description, submission_date: date, chunk_id: chunk, inspector } = body ?? {};
+    if (typeof description !== "string" || typeof date !== "string") return undefined;
+    if (typeof chunk !== "number" || typeof inspector !== "string") return undefined;
+    return new warning(description, date, inspector, chunk);
+  },
+  removes: "deleteWarning",
+  chunkOf: (filed) => filed.chunkId,
+};

@@ -38,6 +38,7 @@ async function screen(
     warningApi as unknown as WarningApi,
     location as unknown as LocationService,
     new ChunkPositions(landApi as unknown as LandApi),
+    { waiting: [], subscribe: () => () => {} },
   );
   await model.load();
   /** The chunk numbers and dates in the order the list shows them. */

@@ -7,9 +7,11 @@ import { t } from "../../platform/i18n/texts.ts";
 import { deviceLocationService } from "../../services/device_location_service.ts";
 import type { LocationService } from "../../services/location_service.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
+import { OutboxService } from "../../services/outbox_service.ts";
 import { UserService } from "../../services/user_service.ts";
 import { ListScreenViewModel } from "../lists/list_screen_view_model.ts";
 import type { SnackbarModel } from "../lists/snackbar_model.ts";
+import { withWaitingWrites } from "../lists/waiting_records.ts";
 import { ChunkPositions } from "./chunk_positions.ts";
 import {
   byDistanceFrom,
@@ -18,6 +20,7 @@ import {
   filter,
   type WarningSortKey,
 } from "./warning_order.ts";
+import { waitingWarnings } from "./warning_rows.ts";
 
 /** How long a position reading may take before the nearest sort gives up on it. */
 const POSITION_WAIT_MS = 15_000;
@@ -37,6 +40,7 @@ export class WarningsViewModel extends ListScreenViewModel<warning> {
     private readonly warningApi: WarningApi = locator.get(WarningApi),
     private readonly location: LocationService = deviceLocationService(),
     private readonly chunkPositions: ChunkPositions = new ChunkPositions(),
+    outbox: Pick<OutboxService, "waiting" | "subscribe"> = locator.get(OutboxService),
   ) {
     super(
       getLogger("WarningsViewModel"),
@@ -44,6 +48,7 @@ export class WarningsViewModel extends ListScreenViewModel<warning> {
       navigationService,
       snackbar,
       t("warnings.loadFailed"),
+      outbox,
     );
   }
 
@@ -85,8 +90,10 @@ export class WarningsViewModel extends ListScreenViewModel<warning> {
     this.apply(filter.nearest, byDistanceFrom(here, positions));
   }
 
-  protected fetch(): Promise<warning[]> {
-    return this.warningApi.getWarnings();
+  /** Every warning on the service, with the warnings and deletions still waiting on the device. */
+  protected async fetch(): Promise<warning[]> {
+    const warnings = await this.warningApi.getWarnings();
+    return withWaitingWrites(warnings, this.outbox.waiting, waitingWarnings);
   }
 
   /** New rows may be about parcels the nearest order has not looked up yet. */

@@ -3,22 +3,22 @@ import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import type { LandStore } from "../../store/land_store.ts";
 import { complaintBody } from "../body_schemas.ts";
-import { sendJsonText } from "../json_reply.ts";
+import { answerWrite } from "../idempotent_write.ts";
 
 export function complaintRoutes(store: LandStore) {
   return async (plain: FastifyInstance): Promise<void> => {
     const app = plain.withTypeProvider<TypeBoxTypeProvider>();
     app.post("/complaints/", { schema: { body: complaintBody } }, async (request, reply) => {
       const body = request.body;
-      await store.addComplaint({
+      const complaint = {
         name: body.name,
         gender: body.gender,
         age: body.age,
         complaintType: body.complaint_type,
         chunkId: body.chunk_id,
         submittedBy: request.uid,
-      });
-      return sendJsonText(reply, 201, "{}");
+      };
+      return answerWrite(request, reply, store, { kind: "addComplaint", complaint }, 201);
     });
   };
 }

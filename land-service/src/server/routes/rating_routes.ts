@@ -5,6 +5,7 @@ import type { LandStore } from "../../store/land_store.ts";
 import { ratingsJson } from "../../wire/land_json.ts";
 import { requireSameUser } from "../authenticate.ts";
 import { ratingBody } from "../body_schemas.ts";
+import { answerWrite } from "../idempotent_write.ts";
 import { sendJsonText } from "../json_reply.ts";
 
 export function ratingRoutes(store: LandStore) {
@@ -17,8 +18,8 @@ export function ratingRoutes(store: LandStore) {
 
     app.post("/rating/", { schema: { body: ratingBody } }, async (request, reply) => {
       requireSameUser(request, request.body.id, '"id"');
-      await store.addRating({ id: request.body.id, rate: request.body.rate });
-      return sendJsonText(reply, 201, "{}");
+      const rating = { id: request.body.id, rate: request.body.rate };
+      return answerWrite(request, reply, store, { kind: "addRating", rating }, 201);
     });
   };
 }

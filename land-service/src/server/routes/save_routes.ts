@@ -5,6 +5,7 @@ import type { LandStore } from "../../store/land_store.ts";
 import { savedJson } from "../../wire/land_json.ts";
 import { requireSameUser } from "../authenticate.ts";
 import { saveBody } from "../body_schemas.ts";
+import { answerWrite } from "../idempotent_write.ts";
 import { sendJsonText } from "../json_reply.ts";
 import { chunkIdParam } from "../path_values.ts";
 
@@ -19,20 +20,21 @@ export function saveRoutes(store: LandStore) {
     app.post("/saves/1", { schema: { body: saveBody } }, async (request, reply) => {
       const body = request.body;
       requireSameUser(request, body.id, '"id"');
-      await store.addSave({
+      const save = {
         owner: body.id,
         description: body.description,
         date: body.date,
         chunkId: body.chunkId,
         type: body.type,
-      });
-      return sendJsonText(reply, 201, "{}");
+      };
+      return answerWrite(request, reply, store, { kind: "addSave", save }, 201);
     });
 
     app.delete<{ Params: { uid: string; n: string } }>("/saves/:uid/:n", async (request, reply) => {
       requireSameUser(request, request.params.uid, "the user id in the path");
-      await store.deleteSaves(request.params.uid, chunkIdParam(request.params.n));
-      return sendJsonText(reply, 200, "{}");
+      const chunkId = chunkIdParam(request.params.n);
+      const write = { kind: "deleteSaves", owner: request.params.uid, chunkId } as const;
+      return answerWrite(request, reply, store, write, 200);
     });
   };
 }

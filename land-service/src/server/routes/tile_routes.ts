@@ -1,9 +1,11 @@
 // The plan as vector tiles, open to everyone like the parcel reads: the TileJSON source document
-// and the tiles. Answers carry the plan's version as their ETag, so a client downloads each tile
-// once per plan and revalidates it with a bodiless 304 afterwards.
+// and the tiles. Tile addresses carry the plan version, so a tile never changes under its address
+// and clients keep it for good; TileJSON is revalidated at every use, so after an import a client
+// that reads it again sees only the new plan's addresses.
 import { createHash } from "node:crypto";
+import { gunzipSync } from "node:zlib";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { LandStore } from "../../store/land_store.ts";
+import type { LandStore, PlanTile } from "../../store/land_store.ts";
 import { TILE_MAX_ZOOM, TILE_MIN_ZOOM, type TileAddress } from "../../tiles/tile_grid.ts";
 import { tileJson } from "../../tiles/tilejson.ts";
 import { BadRequestError, HttpError } from "../errors.ts";
@@ -11,16 +13,27 @@ import { JSON_TYPE } from "../json_reply.ts";
 import { type PublicAddress, publicBase } from "../public_base.ts";
 
 export const TILE_TYPE = "application/vnd.mapbox-vector-tile";
-/** Kept, but checked with the service before each use: a new import shows at once. */
-export const TILE_CACHE_CONTROL = "public, no-cache";
+/** Checked with the service before each use: a new import shows at once. */
+export const REVALIDATE = "public, no-cache";
+/** A versioned tile's bytes never change. */
+export const IMMUTABLE = "public, max-age=31536000, immutable";
 
 const TILE_NUMBER = /^\d{1,8}$/;
+const PLAN_VERSION = /^[A-Za-z0-9_-]{1,64}$/;
+
+interface TileParams {
+  z: string;
+  x: string;
+  y: string;
+}
+
 export function tileRoutes(store: LandStore, address: PublicAddress) {
   return async (app: FastifyInstance): Promise<void> => {
     app.get("/tiles.json", async (request, reply) => {
       const base = publicBase(request, reply, address);
       const plan = await store.planSummary();
       const etag = `"${plan.version}-${createHash("sha1").update(base).digest("hex").slice(0, 8)}"`;
+      reply.header("cache-control", REVALIDATE);
       if (notModified(request, reply, etag)) return reply;
       return reply
         .code(200)
@@ -28,25 +41,57 @@ export function tileRoutes(store: LandStore, address: PublicAddress) {
         .send(JSON.stringify(tileJson(base, plan)));
     });
 
-    app.get<{ Params: { z: string; x: string; y: string } }>(
-      "/tiles/:z/:x/:y.mvt",
+    app.get<{ Params: TileParams & { version: string } }>(
+      "/tiles/:version/:z/:x/:y.mvt",
       async (request, reply) => {
-        const address = tileAddress(request.params);
-        const { version } = await store.planSummary();
-        if (notModified(request, reply, `"${version}"`)) return reply;
-        const tile = await store.parcelTile(address);
-        reply.header("etag", `"${tile.version}"`).header("cache-control", TILE_CACHE_CONTROL);
-        if (!tile.bytes) return reply.code(204).send();
-        return reply
-          .code(200)
-          .type(TILE_TYPE)
-          .send(Buffer.from(tile.bytes.buffer, tile.bytes.byteOffset, tile.bytes.byteLength));
+        const { version } = request.params;
+        if (!PLAN_VERSION.test(version)) {
+          throw new BadRequestError(`"${version}" is not a plan version`);
+        }
+        const tile = await store.parcelTile(tileAddress(request.params));
+        // An address of a plan that is gone still shows the plan: the current tile, not kept.
+        return sendTile(request, reply, tile, tile.version === version ? IMMUTABLE : REVALIDATE);
       },
     );
+
+    // Addresses without a version, as clients of earlier releases kept them: always revalidated.
+    app.get<{ Params: TileParams }>("/tiles/:z/:x/:y.mvt", async (request, reply) => {
+      const tile = await store.parcelTile(tileAddress(request.params));
+      return sendTile(request, reply, tile, REVALIDATE);
+    });
   };
 }
 
-function tileAddress(params: { z: string; x: string; y: string }): TileAddress {
+/** Stored gzip-compressed; unpacked only for a client that does not take gzip. */
+function sendTile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  tile: PlanTile,
+  cacheControl: string,
+): FastifyReply {
+  const gzip = acceptsGzip(request.headers["accept-encoding"]);
+  reply.header("cache-control", cacheControl).header("vary", "Accept-Encoding");
+  if (notModified(request, reply, `"${tile.version}${gzip ? "-gzip" : ""}"`)) return reply;
+  if (!tile.gzip) return reply.code(204).send();
+  const stored = Buffer.from(tile.gzip.buffer, tile.gzip.byteOffset, tile.gzip.byteLength);
+  reply.code(200).type(TILE_TYPE);
+  if (gzip) return reply.header("content-encoding", "gzip").send(stored);
+  return reply.send(gunzipSync(stored));
+}
+
+/** Whether Accept-Encoding names gzip (or *) without refusing it with q=0. */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  if (header === undefined) return false;
+  const text = Array.isArray(header) ? header.join(",") : header;
+  return text.split(",").some((part) => {
+    const [coding, ...parameters] = part.trim().toLowerCase().split(";");
+    if (coding !== "gzip" && coding !== "x-gzip" && coding !== "*") return false;
+    const q = parameters.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
+function tileAddress(params: TileParams): TileAddress {
   const [z, x, y] = [params.z, params.x, params.y].map((text, i) => {
     if (!TILE_NUMBER.test(text)) {
       throw new BadRequestError(`tile ${"zxy"[i]} must be a whole number, not "${text}"`);
@@ -63,9 +108,9 @@ function tileAddress(params: { z: string; x: string; y: string }): TileAddress {
   return { z, x, y };
 }
 
-/** Sets the cache headers; true (with the 304 sent) when the client's copy is current. */
+/** Sets the ETag; true (with the 304 sent) when the client's copy is current. */
 function notModified(request: FastifyRequest, reply: FastifyReply, etag: string): boolean {
-  reply.header("etag", etag).header("cache-control", TILE_CACHE_CONTROL);
+  reply.header("etag", etag);
   const header = request.headers["if-none-match"];
   if (header === undefined) return false;
   const current = header

@@ -5,6 +5,7 @@ import type { LandStore } from "../../store/land_store.ts";
 import { warningsJson } from "../../wire/land_json.ts";
 import { requireSameUser } from "../authenticate.ts";
 import { warningBody } from "../body_schemas.ts";
+import { answerWrite } from "../idempotent_write.ts";
 import { sendJsonText } from "../json_reply.ts";
 import { chunkIdParam } from "../path_values.ts";
 
@@ -18,18 +19,18 @@ export function warningRoutes(store: LandStore) {
     app.post("/warnings/1", { schema: { body: warningBody } }, async (request, reply) => {
       const body = request.body;
       requireSameUser(request, body.inspector, '"inspector"');
-      await store.addWarning({
+      const warning = {
         description: body.description,
         submissionDate: body.submission_date,
         chunkId: body.chunk_id,
         inspector: body.inspector,
-      });
-      return sendJsonText(reply, 201, "{}");
+      };
+      return answerWrite(request, reply, store, { kind: "addWarning", warning }, 201);
     });
 
     app.delete<{ Params: { n: string } }>("/warnings/:n", async (request, reply) => {
-      await store.deleteWarnings(chunkIdParam(request.params.n));
-      return sendJsonText(reply, 200, "{}");
+      const chunkId = chunkIdParam(request.params.n);
+      return answerWrite(request, reply, store, { kind: "deleteWarnings", chunkId }, 200);
     });
   };
 }

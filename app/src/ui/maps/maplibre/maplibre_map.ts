@@ -15,16 +15,19 @@ import { mapControlTexts, relabelMapControls } from "./map_control_texts.ts";
 import type { MapPolygon } from "./map_polygon.ts";
 import { PLAIN_STYLE } from "./map_style.ts";
 import { toMapLibreZoom } from "./maplibre_zoom.ts";
-import { addPlan, highlightChunk, PLAN_SOURCE } from "./plan_layer.ts";
+import { addPlan, highlightChunk, PLAN_SOURCE, reloadPlanIfChanged } from "./plan_layer.ts";
 import { PolygonLayer } from "./polygon_layer.ts";
 
 // A bundled app has to say where the map's worker ended up; the library cannot find it itself.
 setWorkerUrl(workerUrl);
 
+/** A map left open (the app in the background) checks for a new plan when shown after this. */
+const PLAN_CHECK_MILLISECONDS = 60 * 60 * 1000;
+
 export interface MaplibreMapOptions {
   readonly container: HTMLElement;
   readonly style: StyleSpecification | string;
-  /** The zoning plan's TileJSON document. */
+  /** The zoning plan's TileJSON document or pmtiles:// archive. */
   readonly planTilesUrl: string;
   readonly initialCamera: CameraPosition;
   readonly onTap: (position: LatLng) => void;
@@ -45,6 +48,8 @@ export class MaplibreMap implements MapController {
   private shown: readonly MapPolygon[] = [];
   private highlighted: string | undefined;
   private readonly stopRelabelling: () => void;
+  private planCheckedAt = Date.now();
+  private readonly onVisibilityChange = () => this.checkPlanWhenStale();
 
   constructor(private readonly options: MaplibreMapOptions) {
     const { target, zoom, bearing, tilt } = options.initialCamera;
@@ -73,6 +78,7 @@ export class MaplibreMap implements MapController {
     );
     this.map.on("style.load", () => this.onStyleLoad());
     this.map.on("click", (event) => options.onTap(new LatLng(event.lngLat.lat, event.lngLat.lng)));
+    document.addEventListener("visibilitychange", this.onVisibilityChange);
   }
 
   /** Shows exactly these polygons; of several with one id, the last one given. */
@@ -104,7 +110,18 @@ export class MaplibreMap implements MapController {
 
   remove(): void {
     this.stopRelabelling();
+    document.removeEventListener("visibilitychange", this.onVisibilityChange);
     this.map.remove();
+  }
+
+  /** Back on screen after an hour or more: the plan may have a new version since. */
+  private checkPlanWhenStale(): void {
+    if (document.visibilityState !== "visible") return;
+    if (Date.now() - this.planCheckedAt < PLAN_CHECK_MILLISECONDS) return;
+    this.planCheckedAt = Date.now();
+    reloadPlanIfChanged(this.map, this.options.planTilesUrl).catch((error: unknown) =>
+      this.log.d(`plan check: ${error}`),
+    );
   }
 
   private onStyleLoad(): void {

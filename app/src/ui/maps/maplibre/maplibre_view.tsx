@@ -24,10 +24,6 @@ export interface MaplibreViewProps {
   readonly onBaseMapUnavailable: () => void;
 }
 
-function planTilesUrl(): string {
-  return `${settings.landServiceBaseUrl.replace(/\/+$/, "")}/tiles.json`;
-}
-
 /** The map filling its parent: base map, zoning plan, polygons, device position, map buttons. */
 export default function MaplibreView({
   initialCamera,
@@ -46,7 +42,7 @@ export default function MaplibreView({
     const built = new MaplibreMap({
       container: container.current,
       style: settings.mapStyleUrl || OPENSTREETMAP_STYLE,
-      planTilesUrl: planTilesUrl(),
+      planTilesUrl: settings.planTilesUrl,
       initialCamera,
       onTap: (position) => latest.current.onTap(position),
       onReady: (controller) => latest.current.onReady(controller),

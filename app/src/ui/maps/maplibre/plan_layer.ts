@@ -3,9 +3,11 @@ import type {
   LayerSpecification,
   Map as MapLibreMap,
   VectorSourceSpecification,
+  VectorTileSource,
 } from "maplibre-gl";
 import { OTHER_CLASS, ZONE_CLASSES } from "../zoning/zone_classes.ts";
 import { toMapLibreZoom } from "./maplibre_zoom.ts";
+import { isArchiveUrl, readArchivesThroughPmtiles } from "./pmtiles_protocol.ts";
 
 /** The zoning plan from the land data service's vector tiles: every parcel, coloured by class. */
 export const PLAN_SOURCE = "plan";
@@ -29,10 +31,11 @@ const zoneColour = [
 /** The feature state of the highlighted parcel. */
 const SELECTED = "selected";
 
-function planSource(tilesJsonUrl: string): VectorSourceSpecification {
+function planSource(tilesUrl: string): VectorSourceSpecification {
+  if (isArchiveUrl(tilesUrl)) readArchivesThroughPmtiles();
   // MapLibre draws vector tiles at 512 pixels: at the app's zoom z it asks for tiles of zoom z - 1.
   // Parcels are known by chunk number, so one can be highlighted through its feature state.
-  return { type: "vector", url: tilesJsonUrl, promoteId: "chunk" };
+  return { type: "vector", url: tilesUrl, promoteId: "chunk" };
 }
 
 const selected: ExpressionSpecification = ["boolean", ["feature-state", SELECTED], false];
@@ -68,14 +71,30 @@ function planLayers(): LayerSpecification[] {
   ];
 }
 
-/** Adds the plan under the layer `beneath` (the app's own polygons stay on top). */
-export function addPlan(map: MapLibreMap, tilesJsonUrl: string, beneath: string): void {
+/**
+ * Adds the plan under the layer `beneath` (the app's own polygons stay on top). `tilesUrl` is a
+ * TileJSON address or a pmtiles:// archive.
+ */
+export function addPlan(map: MapLibreMap, tilesUrl: string, beneath: string): void {
   if (map.getSource(PLAN_SOURCE) === undefined) {
-    map.addSource(PLAN_SOURCE, planSource(tilesJsonUrl));
+    map.addSource(PLAN_SOURCE, planSource(tilesUrl));
   }
   for (const layer of planLayers()) {
     if (map.getLayer(layer.id) === undefined) map.addLayer(layer, beneath);
   }
+}
+
+/**
+ * Reads the plan's TileJSON again and, when its tile addresses changed (an import made a new plan
+ * version), gives the source the new ones. An archive's address names one plan for good.
+ */
+export async function reloadPlanIfChanged(map: MapLibreMap, tilesUrl: string): Promise<void> {
+  const source = map.getSource<VectorTileSource>(PLAN_SOURCE);
+  if (source === undefined || isArchiveUrl(tilesUrl)) return;
+  const response = await fetch(tilesUrl, { cache: "no-cache" });
+  if (!response.ok) return;
+  const { tiles } = (await response.json()) as { tiles?: unknown };
+  if (JSON.stringify(tiles) !== JSON.stringify(source.tiles)) source.setUrl(tilesUrl);
 }
 
 /** Outlines the parcel of `chunk` in the highlight colour, and `previous` no longer. */

@@ -1,9 +1,16 @@
 import type { LandApi } from "../../../api/land_api.ts";
+import { saveLandWrite } from "../../../api/land_api.ts";
 import type { RatingApi } from "../../../api/rating_api.ts";
 import type { Land } from "../../../models/land.ts";
 import type { LatLng } from "../../../models/lat_lng.ts";
 import type { Logger } from "../../../platform/app.logger.ts";
+import { inCurrentLanguage } from "../../../platform/i18n/texts.ts";
 import type { NavigationService } from "../../../services/navigation_service.ts";
+import {
+  type OutboxService,
+  QUEUED_MESSAGE,
+  type SubmitOutcome,
+} from "../../../services/outbox_service.ts";
 import { ComplaintViewArguments } from "../../../services/route_arguments.ts";
 import type { UserService } from "../../../services/user_service.ts";
 import { isInsideForSheet } from "../distance/parcel_distance.ts";
@@ -27,8 +34,9 @@ export class LandSheet {
 }
 
 export interface LandSheetCollaborators {
-  readonly landApi: LandApi;
+  readonly landApi: Pick<LandApi, "getNearLands">;
   readonly ratingApi: RatingApi;
+  readonly outbox: OutboxService;
   readonly userService: UserService;
   readonly navigationService: NavigationService;
   readonly log: Logger;
@@ -62,23 +70,38 @@ export class LandSheetActions {
     return this.use.userService.currentUser?.isAdministrator === true;
   }
 
-  /** Stores the sheet's parcel among the user's saves, says so, then asks for a rating once. */
+  /**
+   * Stores the sheet's parcel among the user's saves through the outbox, says so, then asks for a
+   * rating once; without network the save waits on the device and the sheet closes all the same.
+   */
   async save(sheet: LandSheet): Promise<void> {
-    const { landApi, ratingApi, userService, log } = this.use;
+    const { outbox, ratingApi, userService, log } = this.use;
     const user = userService.currentUser;
     if (user === undefined) {
       showToast(this.toasts, signInAgainMessage());
       return;
     }
+    const { chunkId } = sheet.land;
+    let outcome: SubmitOutcome;
     try {
-      await landApi.SaveLand(sheet.land.type, parseChunkNumber(sheet.land.chunkId), user.id);
+      const write = saveLandWrite(sheet.land.type, parseChunkNumber(chunkId), user.id);
+      outcome = await outbox.submit("SaveLand", write, chunkId);
     } catch (error) {
       log.e(`SaveLand: ${error}`);
       showToast(this.toasts, failureMessage(error));
       return;
     }
+    if (outcome.kind === "refused") {
+      log.e(`SaveLand: ${outcome.reason}`);
+      showToast(this.toasts, outcome.reason);
+      return;
+    }
     this.sheets.close(sheet);
-    showToast(this.toasts, savedMessage(sheet.land.chunkId));
+    if (outcome.kind !== "delivered") {
+      showToast(this.toasts, inCurrentLanguage(QUEUED_MESSAGE));
+      return;
+    }
+    showToast(this.toasts, savedMessage(chunkId));
     try {
       if (!(await ratingApi.HasRate(user.id))) this.openRating();
     } catch (error) {

@@ -1,8 +1,10 @@
-import type { RatingApi } from "../../../api/rating_api.ts";
-import type { WarningApi } from "../../../api/warnings_api.ts";
+import { saveRatingWrite } from "../../../api/rating_api.ts";
+import { saveWarningWrite } from "../../../api/warnings_api.ts";
 import { TextEditingController } from "../../../kiv_ui/text_editing_controller.ts";
 import type { Land } from "../../../models/land.ts";
 import type { Logger } from "../../../platform/app.logger.ts";
+import { inCurrentLanguage } from "../../../platform/i18n/texts.ts";
+import { type OutboxService, QUEUED_MESSAGE } from "../../../services/outbox_service.ts";
 import type { UserService } from "../../../services/user_service.ts";
 import { parseChunkNumber } from "./chunk_number.ts";
 import { failureMessage, type MapToast, showToast, signInAgainMessage } from "./map_toast.ts";
@@ -35,8 +37,7 @@ export class MapDialogs {
 
   constructor(
     private readonly slots: MapDialogSlots,
-    private readonly warningApi: WarningApi,
-    private readonly ratingApi: RatingApi,
+    private readonly outbox: OutboxService,
     private readonly userService: UserService,
     private readonly log: Logger,
     private readonly changed: () => void,
@@ -46,26 +47,35 @@ export class MapDialogs {
     this.slots.warning.open(new WarningDialog(land));
   }
 
-  /** Files the typed warning; on failure the dialog stays open with its text. */
+  /**
+   * Files the typed warning through the outbox; when it is refused the dialog stays open with its
+   * text, and when it has to wait the dialog closes and says so.
+   */
   async submitWarning(dialog: WarningDialog): Promise<void> {
     const user = this.userService.currentUser;
     if (user === undefined) {
       showToast(this.slots.toast, signInAgainMessage());
       return;
     }
+    const { chunkId } = dialog.land;
+    let failure: string | undefined;
+    let queued = false;
     try {
-      await this.warningApi.SaveWarning(
-        this.warningText.text,
-        parseChunkNumber(dialog.land.chunkId),
-        user.id,
-      );
+      const write = saveWarningWrite(this.warningText.text, parseChunkNumber(chunkId), user.id);
+      const outcome = await this.outbox.submit("SaveWarning", write, chunkId);
+      if (outcome.kind === "refused") failure = outcome.reason;
+      queued = outcome.kind === "queued";
     } catch (error) {
-      this.log.e(`SaveWarning: ${error}`);
-      showToast(this.slots.toast, failureMessage(error));
+      failure = failureMessage(error);
+    }
+    if (failure !== undefined) {
+      this.log.e(`SaveWarning: ${failure}`);
+      showToast(this.slots.toast, failure);
       return;
     }
     this.slots.warning.close(dialog);
     this.warningText.clear();
+    if (queued) showToast(this.slots.toast, inCurrentLanguage(QUEUED_MESSAGE));
   }
 
   openRating(): void {
@@ -85,8 +95,9 @@ export class MapDialogs {
       showToast(this.slots.toast, signInAgainMessage());
       return;
     }
-    this.ratingApi
-      .SaveRating(user.id, this.rating)
+    // Not waited for: the outbox keeps it until the service has it.
+    this.outbox
+      .submit("SaveRating", saveRatingWrite(user.id, this.rating))
       .catch((error: unknown) => this.log.e(`SaveRating: ${error}`));
     this.slots.rating.close(dialog);
   }

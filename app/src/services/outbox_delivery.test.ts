@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { RelayApi } from "../api/relay_api.ts";
+import type { OutboxEntry, OutboxRequest } from "../models/outbox_entry.ts";
+import { NO_NETWORK, outboxDelivery } from "./outbox_delivery.ts";
+import type { Delivery } from "./outbox_service.ts";
+
+const SAVE: OutboxRequest = {
+  target: "land",
+  method: "POST",
+  path: "/saves/1",
+  body: { chunkId: 7 },
+  expect: 201,
+  failure: "Failed to save.",
+};
+const MESSAGE: OutboxRequest = {
+  target: "relay",
+  message: { name: "n", email: "e", subject: "s", message: "m" },
+};
+
+function entry(request: OutboxRequest): OutboxEntry {
+  return {
+    seq: 1,
+    key: "key-1",
+    owner: "u1",
+    kind: request.target === "land" ? "SaveLand" : "sendEmail",
+    createdAt: 0,
+    request,
+    attempts: 0,
+    nextAttemptAt: 0,
+    state: "waiting",
+  };
+}
+
+const relaySettings = { baseUrl: "http://relay", serviceId: "s", templateId: "t", userId: "u" };
+
+/** Delivers through a network that answers `answer` (a status, or an error to throw). */
+function deliverWith(answer: number | Error, online = true) {
+  const fetched = vi.fn(async () => {
+    if (answer instanceof Error) throw answer;
+    return new Response(null, { status: answer });
+  });
+  vi.stubGlobal("fetch", fetched);
+  const relay = new RelayApi(relaySettings, async () => {
+    if (answer instanceof Error) throw answer;
+    return answer;
+  });
+  return { deliver: outboxDelivery("http://land", relay, () => online), fetched };
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe("outbox delivery to the land data service", () => {
+  it.each<[number | Error, Delivery]>([
+    [201, { kind: "delivered" }],
+    [400, { kind: "refused", reason: "Failed to save." }],
+    [403, { kind: "refused", reason: "Failed to save." }],
+    [500, { kind: "refused", reason: "Failed to save." }],
+    [401, { kind: "unauthorized" }],
+    ...[408, 429, 502, 503, 504].map((status): [number, Delivery] => [
+      status,
+      { kind: "transient", reason: `Not sent: the land data service answered ${status}.` },
+    ]),
+    [
+      new TypeError("Failed to fetch"),
+      { kind: "transient", reason: "Not sent: could not reach the land data service." },
+    ],
+    [
+      new DOMException("timed out", "TimeoutError"),
+      { kind: "transient", reason: "Not sent: the land data service did not answer in time." },
+    ],
+  ])("answered %s: %j", async (answer, delivery) => {
+    const { deliver, fetched } = deliverWith(answer);
+    expect(await deliver(entry(SAVE), "token-1")).toEqual(delivery);
+    const [, init] = fetched.mock.calls[0] as unknown as [string, RequestInit];
+    expect(init.headers).toMatchObject({
+      Authorization: "Bearer token-1",
+      "Idempotency-Key": "key-1",
+    });
+  });
+
+  it("sends nothing while the device says it is offline", async () => {
+    const { deliver, fetched } = deliverWith(201, false);
+    expect(await deliver(entry(SAVE), "t")).toEqual({ kind: "transient", reason: NO_NETWORK });
+    expect(fetched).not.toHaveBeenCalled();
+  });
+});
+
+describe("outbox delivery to the relay", () => {
+  it.each([
+    [200, { kind: "delivered" }],
+    [502, { kind: "transient", reason: "Not sent: the relay answered 502." }],
+    [503, { kind: "transient", reason: "Not sent: the relay answered 503." }],
+    [504, { kind: "uncertain" }],
+    [new TypeError("Failed to fetch"), { kind: "uncertain" }],
+    [500, { kind: "refused", reason: "Your message could not be sent. Please try again later." }],
+  ] as const)("answered %s: %j", async (answer, delivery) => {
+    const { deliver } = deliverWith(answer);
+    expect(await deliver(entry(MESSAGE), "t")).toEqual(delivery);
+  });
+});

@@ -1,0 +1,81 @@
+import { LandRefusal, sendLandWrite } from "../api/land_http.ts";
+import { type RelayApi, RelayRefusal } from "../api/relay_api.ts";
+import type { OutboxEntry } from "../models/outbox_entry.ts";
+import type { DeliverEntry, Delivery } from "./outbox_service.ts";
+
+/** A write that has not been answered by then is tried again later, under the same key. */
+const LAND_WRITE_TIMEOUT_MILLISECONDS = 20_000;
+
+/** Answers that mean "not now" rather than "no"; any other refusal is final and said on screen. */
+const RETRY_LATER_STATUSES = new Set([408, 429, 502, 503, 504]);
+
+export const NO_NETWORK = "Not sent: no network.";
+
+/** Sends an entry to where it goes and says what became of it. */
+export function outboxDelivery(
+  landBaseUrl: string,
+  relay: RelayApi,
+  online: () => boolean = () => navigator.onLine,
+): DeliverEntry {
+  return async (entry: OutboxEntry, idToken: string): Promise<Delivery> => {
+    if (!online()) return { kind: "transient", reason: NO_NETWORK };
+    return entry.request.target === "relay"
+      ? deliverToRelay(relay, entry.request.message)
+      : deliverToLand(landBaseUrl, entry, idToken);
+  };
+}
+
+async function deliverToLand(
+  baseUrl: string,
+  entry: OutboxEntry,
+  idToken: string,
+): Promise<Delivery> {
+  if (entry.request.target !== "land") throw new TypeError("not a land data write");
+  try {
+    await sendLandWrite(baseUrl, entry.request, {
+      idempotencyKey: entry.key,
+      idToken,
+      timeoutMilliseconds: LAND_WRITE_TIMEOUT_MILLISECONDS,
+    });
+    return { kind: "delivered" };
+  } catch (error) {
+    if (!(error instanceof LandRefusal))
+      return { kind: "transient", reason: transportReason(error) };
+    if (error.status === 401) return { kind: "unauthorized" };
+    if (!RETRY_LATER_STATUSES.has(error.status)) return { kind: "refused", reason: error.message };
+    return {
+      kind: "transient",
+      reason: `Not sent: the land data service answered ${error.status}.`,
+    };
+  }
+}
+
+/** The relay takes no key: a message whose answer was lost is not sent again on our own. */
+async function deliverToRelay(
+  relay: RelayApi,
+  message: Parameters<RelayApi["sendEmail"]>[0],
+): Promise<Delivery> {
+  try {
+    await relay.sendEmail(message);
+    return { kind: "delivered" };
+  } catch (error) {
+    if (!(error instanceof RelayRefusal)) {
+      return relay.isConfigured
+        ? { kind: "uncertain" }
+        : { kind: "refused", reason: String((error as Error).message) };
+    }
+    // 502 and 503 come from in front of the relay before it takes anything; 504 may come after.
+    if (error.status === 502 || error.status === 503) {
+      return { kind: "transient", reason: `Not sent: the relay answered ${error.status}.` };
+    }
+    if (error.status === 504) return { kind: "uncertain" };
+    return { kind: "refused", reason: error.message };
+  }
+}
+
+function transportReason(error: unknown): string {
+  if (error instanceof DOMException && error.name === "TimeoutError") {
+    return "Not sent: the land data service did not answer in time.";
+  }
+  return "Not sent: could not reach the land data service.";
+}

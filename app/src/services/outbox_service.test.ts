@@ -1,0 +1,356 @@
+import { describe, expect, it, vi } from "vitest";
+import type { OutboxStore } from "../api/outbox_store.ts";
+import type { NewOutboxEntry, OutboxEntry, OutboxRequest } from "../models/outbox_entry.ts";
+import {
+  AccountGoneError,
+  type Delivery,
+  MAY_HAVE_BEEN_SENT,
+  type OutboxClock,
+  type OutboxEvent,
+  OutboxService,
+} from "./outbox_service.ts";
+
+/** A device store in memory; `entries` is what a restart would find. */
+class MemoryStore implements OutboxStore {
+  readonly entries = new Map<number, OutboxEntry>();
+  private last = 0;
+
+  async add(entry: NewOutboxEntry): Promise<OutboxEntry> {
+    const stored = { ...entry, seq: ++this.last };
+    this.entries.set(stored.seq, stored);
+    return stored;
+  }
+  async put(entry: OutboxEntry): Promise<void> {
+    this.entries.set(entry.seq, entry);
+  }
+  async delete(seq: number): Promise<void> {
+    this.entries.delete(seq);
+  }
+  async all(): Promise<OutboxEntry[]> {
+    return [...this.entries.values()];
+  }
+}
+
+/** Time that moves only when told; due timers run as it passes them. */
+class FakeClock implements OutboxClock {
+  private time = 1_000_000;
+  private timers: { at: number; run: () => void }[] = [];
+
+  now(): number {
+    return this.time;
+  }
+  setTimeout(run: () => void, milliseconds: number): unknown {
+    const timer = { at: this.time + milliseconds, run };
+    this.timers.push(timer);
+    return timer;
+  }
+  clearTimeout(timer: unknown): void {
+    this.timers = this.timers.filter((candidate) => candidate !== timer);
+  }
+  /** The wait until the next timer, if one is set. */
+  get nextTimer(): number | undefined {
+    const at = Math.min(...this.timers.map((timer) => timer.at));
+    return Number.isFinite(at) ? at - this.time : undefined;
+  }
+  advance(milliseconds: number): void {
+    this.time += milliseconds;
+    const due = this.timers.filter((timer) => timer.at <= this.time);
+    this.timers = this.timers.filter((timer) => timer.at > this.time);
+    for (const timer of due) timer.run();
+  }
+}
+
+/** The network as the outbox sees it: each attempt is recorded and answered by `answer`. */
+class FakeNetwork {
+  readonly sent: { path: string; key: string; token: string }[] = [];
+  answer: (entry: OutboxEntry, token: string) => Delivery = () => ({ kind: "delivered" });
+
+  readonly deliver = async (entry: OutboxEntry, token: string): Promise<Delivery> => {
+    const path = entry.request.target === "land" ? entry.request.path : "relay";
+    this.sent.push({ path, key: entry.key, token });
+    return this.answer(entry, token);
+  };
+
+  get paths(): string[] {
+    return this.sent.map((attempt) => attempt.path);
+  }
+}
+
+class FakeAccounts {
+  uid: string | undefined = "u1";
+  gone = false;
+  refreshes = 0;
+  currentUid = () => this.uid;
+  accountIdToken = async (uid: string, forceRefresh = false) => {
+    if (this.gone) throw new AccountGoneError("user-disabled");
+    if (forceRefresh) this.refreshes++;
+    return `token-of-${uid}${forceRefresh ? "-fresh" : ""}`;
+  };
+}
+
+const OFFLINE: Delivery = { kind: "transient", reason: "Not sent: no network." };
+
+function landWrite(path: string): OutboxRequest {
+  return { target: "land", method: "POST", path, expect: 201, failure: "Failed to save." };
+}
+
+const RELAY: OutboxRequest = {
+  target: "relay",
+  message: { name: "Dana", email: "dana@example.com", subject: "Hello", message: "Hi" },
+};
+
+function setUp(store = new MemoryStore()) {
+  const clock = new FakeClock();
+  const network = new FakeNetwork();
+  const accounts = new FakeAccounts();
+  const events: OutboxEvent[] = [];
+  const outbox = new OutboxService(store, network.deliver, accounts, {
+    clock,
+    random: () => 0.5,
+  });
+  outbox.subscribe((event) => {
+    if (event.kind !== "changed") events.push(event);
+  });
+  return { store, clock, network, accounts, outbox, events };
+}
+
+describe("OutboxService", () => {
+  it("sends an entry written while the network is there at once, with its owner's token and key", async () => {
+    const { outbox, network, store } = setUp();
+    expect(await outbox.submit("SaveLand", landWrite("/saves/1"), "101")).toEqual({
+      kind: "delivered",
+    });
+    const [attempt] = network.sent;
+    expect(attempt?.token).toBe("token-of-u1");
+    expect(attempt?.key).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(store.entries.size).toBe(0);
+  });
+
+  it("keeps an entry the network keeps back and retries it with the same key, waits doubling", async () => {
+    const { outbox, network, clock, events } = setUp();
+    network.answer = () => OFFLINE;
+    expect(await outbox.submit("SaveLand", landWrite("/saves/1"), "101")).toEqual({
+      kind: "queued",
+    });
+    expect(outbox.waiting.map((entry) => entry.lastOutcome)).toEqual([OFFLINE.reason]);
+
+    const waits: (number | undefined)[] = [];
+    for (let attempt = 0; attempt < 9; attempt++) {
+      waits.push(clock.nextTimer);
+      clock.advance(clock.nextTimer ?? 0);
+      await outbox.whenIdle();
+    }
+    expect(waits).toEqual([2_000, 4_000, 8_000, 16_000, 32_000, 64_000, 128_000, 256_000, 300_000]);
+    expect(new Set(network.sent.map((attempt) => attempt.key)).size).toBe(1);
+
+    network.answer = () => ({ kind: "delivered" });
+    clock.advance(clock.nextTimer ?? 0);
+    await outbox.whenIdle();
+    expect(outbox.waiting).toEqual([]);
+    expect(clock.nextTimer).toBeUndefined();
+    expect(events.map((event) => event.kind)).toEqual(["delivered"]);
+  });
+
+  it("keeps one user's order: nothing overtakes an entry that has to wait", async () => {
+    const { outbox, network, clock } = setUp();
+    network.answer = () => OFFLINE;
+    await outbox.submit("SaveLand", landWrite("/saves/1"), "101");
+    await outbox.submit("deleteSavedItem", landWrite("/saves/u1/101"), "101");
+    // The second entry's own first attempt waited behind the first, which is not due yet.
+    expect(network.paths).toEqual(["/saves/1"]);
+
+    network.answer = () => ({ kind: "delivered" });
+    clock.advance(2_000);
+    await outbox.whenIdle();
+    expect(network.paths).toEqual(["/saves/1", "/saves/1", "/saves/u1/101"]);
+  });
+
+  it("holds back no relay message behind a land data write that has to wait", async () => {
+    const { outbox, network } = setUp();
+    network.answer = (entry) => (entry.request.target === "land" ? OFFLINE : { kind: "delivered" });
+    await outbox.submit("SaveLand", landWrite("/saves/1"), "101");
+    expect(await outbox.submit("sendEmail", RELAY)).toEqual({ kind: "delivered" });
+    expect(await outbox.submit("SaveRating", landWrite("/rating/"))).toEqual({ kind: "queued" });
+    expect(network.paths).toEqual(["/saves/1", "relay"]);
+  });
+
+  it("sends at once, whatever the backoff, when the network returns", async () => {
+    const { outbox, network } = setUp();
+    network.answer = () => OFFLINE;
+    await outbox.submit("SaveWarning", landWrite("/warnings/1"), "7");
+    network.answer = () => ({ kind: "delivered" });
+    await outbox.flush(true);
+    expect(outbox.waiting).toEqual([]);
+  });
+
+  it("drops an entry refused for good, says why, and goes on with the next", async () => {
+    const { outbox, network, clock, events } = setUp();
+    network.answer = () => OFFLINE;
+    await outbox.submit("SaveLand", landWrite("/saves/1"), "101");
+    await outbox.submit("SaveRating", landWrite("/rating/"));
+    network.answer = (entry) =>
+      entry.kind === "SaveLand"
+        ? { kind: "refused", reason: "Failed to save." }
+        : { kind: "delivered" };
+    clock.advance(2_000);
+    await outbox.whenIdle();
+    expect(outbox.waiting).toEqual([]);
+    expect(events).toEqual([
+      {
+        kind: "refused",
+        entry: expect.objectContaining({ kind: "SaveLand" }),
+        reason: "Failed to save.",
+      },
+      { kind: "delivered", entry: expect.objectContaining({ kind: "SaveRating" }) },
+    ]);
+  });
+
+  it("answers a refusal of the first attempt to its writer rather than to the listeners", async () => {
+    const { outbox, network, events } = setUp();
+    network.answer = () => ({ kind: "refused", reason: "Failed to save warning." });
+    expect(await outbox.submit("SaveWarning", landWrite("/warnings/1"), "7")).toEqual({
+      kind: "refused",
+      reason: "Failed to save warning.",
+    });
+    expect(events).toEqual([]);
+  });
+
+  it("sends an account's entries only while that account is signed in, with its token", async () => {
+    const { outbox, network, accounts } = setUp();
+    network.answer = () => OFFLINE;
+    await outbox.submit("SaveLand", landWrite("/saves/1"), "101");
+    network.answer = () => ({ kind: "delivered" });
+
+    accounts.uid = "u2";
+    await outbox.flush(true);
+    expect(outbox.waiting).toEqual([]);
+    await outbox.submit("SaveLand", landWrite("/saves/1?u2"), "5");
+    accounts.uid = undefined;
+    await outbox.flush(true);
+
+    accounts.uid = "u1";
+    await outbox.flush(true);
+    expect(network.sent.map((attempt) => [attempt.path, attempt.token])).toEqual([
+      ["/saves/1", "token-of-u1"],
+      ["/saves/1?u2", "token-of-u2"],
+      ["/saves/1", "token-of-u1"],
+    ]);
+    expect(outbox.waiting).toEqual([]);
+  });
+
+  it("sends at the next start what an earlier run left waiting", async () => {
+    const first = setUp();
+    first.network.answer = () => OFFLINE;
+    await first.outbox.submit("SendComp", landWrite("/complaints/"), "9");
+
+    const restarted = setUp(first.store);
+    await restarted.outbox.flush(true);
+    expect(restarted.network.paths).toEqual(["/complaints/"]);
+    expect(restarted.network.sent[0]?.key).toBe(first.network.sent[0]?.key);
+    expect(restarted.outbox.waiting).toEqual([]);
+  });
+
+  it("asks for a fresh token once when the service refuses the token", async () => {
+    const { outbox, network, accounts } = setUp();
+    network.answer = (_entry, token) =>
+      token.endsWith("-fresh") ? { kind: "delivered" } : { kind: "unauthorized" };
+    expect(await outbox.submit("SaveLand", landWrite("/saves/1"), "101")).toEqual({
+      kind: "delivered",
+    });
+    expect(accounts.refreshes).toBe(1);
+  });
+
+  it("leaves the entries waiting and asks to sign in again when the account is gone", async () => {
+    const { outbox, network, accounts, clock } = setUp();
+    network.answer = () => OFFLINE;
+    await outbox.submit("SaveLand", landWrite("/saves/1"), "101");
+    await outbox.submit("SaveLand", landWrite("/saves/1"), "102");
+    accounts.gone = true;
+    await outbox.flush(true);
+    expect(outbox.waiting).toHaveLength(2);
+    expect(outbox.notice).toBe("Sign in again to send 2 waiting items.");
+    expect(clock.nextTimer).toBeUndefined();
+
+    accounts.gone = false;
+    network.answer = () => ({ kind: "delivered" });
+    await outbox.flush(true);
+    expect(outbox.waiting).toEqual([]);
+    expect(outbox.notice).toBeUndefined();
+  });
+
+  describe("relay messages, which the relay cannot recognise when repeated", () => {
+    it("are not sent again after a lost answer until the user says so", async () => {
+      const { outbox, network, clock } = setUp();
+      network.answer = () => ({ kind: "uncertain" });
+      expect(await outbox.submit("sendEmail", RELAY)).toEqual({ kind: "uncertain" });
+      expect(outbox.waiting.map((entry) => [entry.state, entry.lastOutcome])).toEqual([
+        ["uncertain", MAY_HAVE_BEEN_SENT],
+      ]);
+      await outbox.flush(true);
+      clock.advance(3_600_000);
+      await outbox.whenIdle();
+      expect(network.paths).toEqual(["relay"]);
+
+      network.answer = () => ({ kind: "delivered" });
+      const [entry] = outbox.waiting;
+      await outbox.sendNow(entry?.seq ?? -1);
+      expect(network.paths).toEqual(["relay", "relay"]);
+      expect(outbox.waiting).toEqual([]);
+    });
+
+    it("are taken as possibly sent when a run ended in the middle of sending one", async () => {
+      const first = setUp();
+      first.network.answer = () => {
+        throw new Error("the app was closed");
+      };
+      // The store keeps the entry as it was while its request was out.
+      let closed = false;
+      first.store.put = async (entry) => {
+        if (!closed) MemoryStore.prototype.put.call(first.store, entry);
+        if (entry.state === "sending") closed = true;
+      };
+      await first.outbox.submit("sendEmail", RELAY);
+      first.store.put = MemoryStore.prototype.put;
+
+      const restarted = setUp(first.store);
+      await restarted.outbox.flush(true);
+      expect(restarted.network.sent).toEqual([]);
+      expect(restarted.outbox.waiting.map((entry) => entry.state)).toEqual(["uncertain"]);
+    });
+
+    it("do not hold back the entries after them", async () => {
+      const { outbox, network } = setUp();
+      network.answer = (entry) =>
+        entry.request.target === "relay" ? { kind: "uncertain" } : { kind: "delivered" };
+      await outbox.submit("sendEmail", RELAY);
+      expect(await outbox.submit("SaveLand", landWrite("/saves/1"), "101")).toEqual({
+        kind: "delivered",
+      });
+    });
+  });
+
+  it("answers its writer even when the device's store fails during the run", async () => {
+    const { outbox, network, store } = setUp();
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    network.answer = () => OFFLINE;
+    store.put = async () => {
+      throw new Error("QuotaExceededError");
+    };
+    expect(await outbox.submit("SaveLand", landWrite("/saves/1"), "101")).toEqual({
+      kind: "queued",
+    });
+    expect(store.entries.size).toBe(1);
+  });
+
+  it("discards an entry without sending it", async () => {
+    const { outbox, network, store } = setUp();
+    network.answer = () => OFFLINE;
+    await outbox.submit("SaveLand", landWrite("/saves/1"), "101");
+    const [entry] = outbox.waiting;
+    await outbox.discard(entry?.seq ?? -1);
+    expect(outbox.waiting).toEqual([]);
+    expect(store.entries.size).toBe(0);
+  });
+});

@@ -1,0 +1,57 @@
+import type { OutboxEntry } from "../../models/outbox_entry.ts";
+import { inCurrentLanguage, t } from "../../platform/i18n/texts.ts";
+
+/** One waiting entry as the outbox screen lists it. */
+export interface OutboxRow {
+  readonly seq: number;
+  /** What the entry does: "Save", "Complaint", ... */
+  readonly what: string;
+  /** "Chunk 101", or empty when the entry is about no parcel. */
+  readonly parcel: string;
+  /** When the user made it, "dd/MM/yyyy HH:mm" in the device's time. */
+  readonly when: string;
+  /** The last attempt's outcome. */
+  readonly outcome: string;
+}
+
+export const NOT_SENT_YET = "Not sent yet.";
+
+export function outboxRow(entry: OutboxEntry): OutboxRow {
+  return {
+    seq: entry.seq,
+    what: whatOf(entry),
+    parcel: entry.chunkId === undefined ? "" : t("common.chunk", { chunk: entry.chunkId }),
+    when: dateTime(new Date(entry.createdAt)),
+    // Outcomes are kept in English with the entry; a known one is shown in the user's language.
+    outcome: inCurrentLanguage(entry.lastOutcome ?? NOT_SENT_YET),
+  };
+}
+
+function whatOf(entry: OutboxEntry): string {
+  const { request } = entry;
+  switch (entry.kind) {
+    case "SaveLand":
+      return t("outbox.kindSave");
+    case "deleteSavedItem":
+      return t("outbox.kindUnsave");
+    case "SaveWarning":
+      return t("outbox.kindWarning");
+    case "deleteWarning":
+      return t("outbox.kindDeleteWarnings");
+    case "SaveRating":
+      return request.target === "land"
+        ? t("outbox.kindRatingStars", { rate: String(request.body?.rate) })
+        : t("outbox.kindRating");
+    case "SendComp":
+      return t("outbox.kindComplaint");
+    case "sendEmail":
+      return request.target === "relay"
+        ? t("outbox.kindMessageAbout", { subject: request.message.subject })
+        : t("outbox.kindMessage");
+  }
+}
+
+function dateTime(date: Date): string {
+  const two = (value: number) => String(value).padStart(2, "0");
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} ${two(date.getHours())}:${two(date.getMinutes())}`;
+}

@@ -1,0 +1,112 @@
+// biome-ignore-all lint/style/noNonNullAssertion: indexed reads of the plan's arrays within their known bounds
+// The features of a detailed tile: every parcel meeting it large enough to see, each its own
+// polygon with its chunk number and zoning class, clipped to the tile and its buffer and rounded
+// to the tile's grid.
+
+import { ringArea, type TileFeature, type TileRing } from "./tile_encoding.ts";
+import {
+  smallestRingArea,
+  TILE_BUFFER,
+  TILE_EXTENT,
+  TILE_MAX_PARCELS,
+  type TileAddress,
+} from "./tile_grid.ts";
+import type { TilePlanReader } from "./tile_plan.ts";
+import { parcelsNearTile, tileProjection } from "./tile_projection.ts";
+
+const LOW = -TILE_BUFFER;
+const HIGH = TILE_EXTENT + TILE_BUFFER;
+
+export function parcelFeatures(reader: TilePlanReader, address: TileAddress): TileFeature[] {
+  const { table, ringAreas } = reader.plan;
+  const smallest = smallestRingArea(address.z);
+  let near = parcelsNearTile(reader, address).filter(
+    ({ parcel }) => ringAreas[parcel]! >= smallest,
+  );
+  if (near.length > TILE_MAX_PARCELS) {
+    near = near
+      .sort((a, b) => ringAreas[b.parcel]! - ringAreas[a.parcel]! || a.parcel - b.parcel)
+      .slice(0, TILE_MAX_PARCELS)
+      .sort((a, b) => a.parcel - b.parcel);
+  }
+  const project = tileProjection(address);
+  const { coords, ringStart, polygonStart, parcelStart } = table;
+  const features: TileFeature[] = [];
+  for (const { parcel, shift } of near) {
+    const rings: TileRing[] = [];
+    for (let p = parcelStart[parcel]!; p < parcelStart[parcel + 1]!; p++) {
+      for (let r = polygonStart[p]!; r < polygonStart[p + 1]!; r++) {
+        const outer = r === polygonStart[p]!;
+        const points: number[] = [];
+        // Rings are stored closed; the clipper takes them open.
+        for (let v = ringStart[r]!; v < ringStart[r + 1]! - 1; v++) {
+          points.push(project.x(coords[2 * v]! + shift), project.y(coords[2 * v + 1]!));
+        }
+        const ring = roundedRing(clipToBox(points, LOW, HIGH));
+        if (!ring) {
+          // Holes of an outer ring that is gone go with it.
+          if (outer) r = polygonStart[p + 1]! - 1;
+          continue;
+        }
+        // Outer rings clockwise on the screen (positive area with y down), holes the other way.
+        if (ringArea(ring) > 0 !== outer) ring.reverse();
+        rings.push(ring);
+      }
+    }
+    if (rings.length > 0) {
+      features.push({
+        rings,
+        properties: { chunk: reader.chunk(parcel), zone: reader.zone(parcel) },
+      });
+    }
+  }
+  return features;
+}
+
+/** Sutherland–Hodgman against the square [low, high]²: flat x, y pairs of an open ring. */
+export function clipToBox(points: number[], low: number, high: number): number[] {
+  let ring = points;
+  for (let side = 0; side < 4 && ring.length > 0; side++) {
+    const axis = side & 1;
+    const bound = side < 2 ? low : high;
+    const inside = side < 2 ? (value: number) => value >= bound : (value: number) => value <= bound;
+    const next: number[] = [];
+    const n = ring.length / 2;
+    for (let i = 0; i < n; i++) {
+      const ax = ring[2 * ((i + n - 1) % n)]!;
+      const ay = ring[2 * ((i + n - 1) % n) + 1]!;
+      const bx = ring[2 * i]!;
+      const by = ring[2 * i + 1]!;
+      const aIn = inside(axis === 0 ? ax : ay);
+      const bIn = inside(axis === 0 ? bx : by);
+      if (aIn !== bIn) {
+        const t = (axis === 0 ? bound - ax : bound - ay) / (axis === 0 ? bx - ax : by - ay);
+        next.push(axis === 0 ? bound : ax + (bx - ax) * t, axis === 0 ? ay + (by - ay) * t : bound);
+      }
+      if (bIn) next.push(bx, by);
+    }
+    ring = next;
+  }
+  return ring;
+}
+
+/** The ring on the tile's grid without repeated points; undefined when it encloses no area. */
+function roundedRing(points: number[]): TileRing | undefined {
+  const ring: TileRing = [];
+  for (let i = 0; i < points.length; i += 2) {
+    const x = Math.round(points[i]!);
+    const y = Math.round(points[i + 1]!);
+    const last = ring[ring.length - 1];
+    if (last && last[0] === x && last[1] === y) continue;
+    ring.push([x, y]);
+  }
+  while (
+    ring.length > 1 &&
+    ring[0]![0] === ring[ring.length - 1]![0] &&
+    ring[0]![1] === ring[ring.length - 1]![1]
+  ) {
+    ring.pop();
+  }
+  if (ring.length < 3 || ringArea(ring) === 0) return undefined;
+  return ring;
+}
