@@ -369,15 +369,17 @@ test.describe("the zoning plan", () => {
   });
 });
 
-for (const viewport of [
+for (const [viewport, colorScheme] of [
   { width: 360, height: 640 },
   { width: 412, height: 915 },
   { width: 430, height: 932 },
-]) {
-  test.describe(`the sheet on a ${viewport.width} × ${viewport.height} screen`, () => {
-    test.use({ viewport });
+].flatMap((size) => (["light", "dark"] as const).map((scheme) => [size, scheme] as const))) {
+  test.describe(`the sheet on a ${viewport.width} × ${viewport.height} screen, ${colorScheme}`, () => {
+    test.use({ viewport, colorScheme });
 
     test("shows its whole image and every button without scrolling", async ({ page }) => {
+      // A sign-in, a restart, the flight to the device and five zoom steps before the tap.
+      test.slow();
       const account = await signIn(page, "sizes");
       await markAdmin(account.email);
       await page.reload();
@@ -403,9 +405,10 @@ for (const viewport of [
       };
       const boxOf = (name: string) =>
         sheet(page).getByRole("button", { name, exact: true }).boundingBox();
-      for (const name of ["Save", "Report", "Warning", "Close"])
+      for (const name of ["Save", "Report", "Warning", "Share", "Copy the chunk number", "Close"])
         await inside(name, await boxOf(name));
       await inside("image", await sheet(page).locator("img.land-sheet-image").boundingBox());
+      await inside("identity line", await sheet(page).getByTestId("parcel-identity").boundingBox());
     });
   });
 }

@@ -9,9 +9,12 @@ import { MyApp } from "./app/my_app.tsx";
 import { installPalette } from "./kiv_ui/kiv_palette.ts";
 import { cloudAuth, initializeCloudApp } from "./platform/firebase.ts";
 import { applyLanguage, startLanguage, t } from "./platform/i18n/texts.ts";
+import { startAppLinks } from "./services/app_links.ts";
 import { AppUpdateService } from "./services/app_update_service.ts";
 import { AuthenticationService } from "./services/authentication_service.ts";
+import { NavigationService } from "./services/navigation_service.ts";
 import { OutboxService } from "./services/outbox_service.ts";
+import { UserService } from "./services/user_service.ts";
 
 async function main(): Promise<void> {
   // The Android back button arrives as the document's "backbutton" event; Ionic turns it into ionBackButton.
@@ -20,6 +23,10 @@ async function main(): Promise<void> {
   initializeCloudApp();
   setupLocator();
   locator.get(AppUpdateService).start();
+  await startAppLinks(
+    () => locator.get(NavigationService),
+    () => locator.get(UserService),
+  );
   // The provider restores a stored sign-in asynchronously; start-up asks for it only once it has.
   await Promise.all([cloudAuth().authStateReady(), applyStartLanguage()]);
   const authentication = locator.get(AuthenticationService);

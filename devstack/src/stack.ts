@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import { startAuthEmulator } from "./auth/auth_emulator.ts";
 import { startFirestoreStandIn } from "./firestore/firestore_stand_in.ts";
 import type { LogLine } from "./log.ts";
+import { startPlacesStandIn } from "./places/places_stand_in.ts";
 import { ChildService } from "./process/child_service.ts";
 import { assertPortsFree } from "./process/ports.ts";
 import { waitUntilReady } from "./process/wait_until_ready.ts";
@@ -29,6 +30,8 @@ export interface RunningStack {
   stop(): Promise<void>;
 }
 
+/** The stand-in takes any key; the app must still send one, as the real service needs. */
+const devPlacesKey = "devstack-places-key";
 const landServiceBin = join(repoRoot, "land-service/bin/land-service.js");
 const appDir = join(repoRoot, "app");
 
@@ -47,6 +50,7 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
     { name: "Auth emulator logging", port: ports.authLogging },
     { name: "Firestore stand-in", port: ports.firestore },
     { name: "mail relay sink", port: ports.relay },
+    { name: "place-suggestion stand-in", port: ports.places },
     { name: "land data service", port: ports.land },
     { name: "app dev server", port: ports.app },
   ]);
@@ -105,6 +109,11 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
     stops.push(() => relay.close());
     config.cancel?.throwIfAborted();
     log(`Mail relay sink     ${urls.relay}`);
+
+    const places = await startPlacesStandIn({ port: ports.places, origins, log });
+    stops.push(() => places.close());
+    config.cancel?.throwIfAborted();
+    log(`Places stand-in     ${urls.places}`);
 
     track(await startLandService(config, origins));
     log(`Land data service   ${urls.land}`);
@@ -184,6 +193,8 @@ export async function startApp(
       VITE_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
       VITE_LAND_SERVICE_URL: urls.land,
       VITE_RELAY_URL: urls.relay,
+      VITE_PLACES_URL: urls.places,
+      VITE_PLACES_API_KEY: devPlacesKey,
       VITE_APPLE_REDIRECT_URL: `${urls.app}/__/auth/handler`,
       ...env,
     },

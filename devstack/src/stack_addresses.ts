@@ -11,6 +11,8 @@ export interface StackPorts {
   authLogging: number;
   firestore: number;
   relay: number;
+  /** The place-suggestion stand-in. */
+  places: number;
   land: number;
   app: number;
 }
@@ -22,6 +24,7 @@ export const devPorts: StackPorts = {
   authLogging: 4500,
   firestore: 8080,
   relay: 8025,
+  places: 8090,
   land: 3001,
   app: 5173,
 };
@@ -30,6 +33,7 @@ export interface StackUrls {
   auth: string;
   firestore: string;
   relay: string;
+  places: string;
   land: string;
   app: string;
 }
@@ -40,6 +44,7 @@ export function stackUrls(ports: StackPorts): StackUrls {
     auth: at(ports.auth),
     firestore: at(ports.firestore),
     relay: at(ports.relay),
+    places: at(ports.places),
     land: at(ports.land),
     app: at(ports.app),
   };

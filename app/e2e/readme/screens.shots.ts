@@ -110,10 +110,39 @@ test("the screens of a signed-in administrator", async ({ page }) => {
   await shoot(page, "complaint-types");
 
   await openRoute(page, "/address-selection-view");
+  await addressSuggestions(page);
+  await shoot(page, "address");
+});
+
+/** The address screen with the place stand-in's suggestions for a typed text. */
+async function addressSuggestions(page: Page) {
   await expectScreen(
     topPage(page).getByText("Find restaurants near you", { exact: true }),
   ).toBeVisible();
-  await shoot(page, "address");
+  await topPage(page).getByLabel("Enter a new address").pressSequentially("ol");
+  await expectScreen(topPage(page).getByText("12 Olive Terrace")).toBeVisible();
+}
+
+test.describe("on a small phone", () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test("the address screen and a parcel's sheet", async ({ page }) => {
+    const email = uniqueEmail("screens-small");
+    await createAccount(email, password);
+    await page.goto("/");
+    await topPage(page).getByLabel("Email").fill(email);
+    await topPage(page).getByLabel("Password").fill(password);
+    await topPage(page).getByText("SIGN IN", { exact: true }).click();
+    await expectScreen(topPage(page).getByTestId("map")).toBeVisible();
+
+    await topPage(page).getByRole("button", { name: "Find an address" }).click();
+    await addressSuggestions(page);
+    await shoot(page, "address-360");
+
+    await page.goto("/maps-view?chunk=1201");
+    await expectScreen(page.getByTestId("parcel-identity")).toContainText("Chunk 1201 · ");
+    await shoot(page, "parcel-sheet-360");
+  });
 });
 
 // The outbox on a small phone: the drawer button's badge over the map, and the outbox screen

@@ -3,6 +3,7 @@ import { ChunkApi } from "../api/chunk_api.ts";
 import { ComplaintApi } from "../api/complaint_api.ts";
 import { FirestoreApi } from "../api/firestore_api.ts";
 import { LandApi } from "../api/land_api.ts";
+import { PlanApi } from "../api/plan_api.ts";
 import { RatingApi } from "../api/rating_api.ts";
 import { WarningApi } from "../api/warnings_api.ts";
 import { initializeCloudApp } from "../platform/firebase.ts";
@@ -22,6 +23,7 @@ const lazyKinds: ServiceKind<unknown>[] = [
   DialogService,
   EnvironmentService,
   LandApi,
+  PlanApi,
   ChunkApi,
   WarningApi,
   RatingApi,

@@ -3,6 +3,7 @@ import { ComplaintApi } from "../api/complaint_api.ts";
 import { FirestoreApi } from "../api/firestore_api.ts";
 import { LandApi } from "../api/land_api.ts";
 import { IndexedDbOutboxStore } from "../api/outbox_store.ts";
+import { PlanApi } from "../api/plan_api.ts";
 import { RatingApi } from "../api/rating_api.ts";
 import { RelayApi } from "../api/relay_api.ts";
 import { WarningApi } from "../api/warnings_api.ts";
@@ -17,6 +18,7 @@ import { IonicNavigationService } from "../services/navigation_service_ionic.ts"
 import { outboxDelivery } from "../services/outbox_delivery.ts";
 import { OutboxService } from "../services/outbox_service.ts";
 import { PlacesService } from "../services/places_service.ts";
+import { ShareService } from "../services/share_service.ts";
 import { UserService } from "../services/user_service.ts";
 
 // biome-ignore lint/suspicious/noExplicitAny: a service kind is any class, whatever its constructor takes.
@@ -74,6 +76,7 @@ export function setupLocator(): void {
   locator.registerLazySingleton(DialogService, () => new IonicDialogService());
   locator.registerLazySingleton(EnvironmentService, () => new EnvironmentService());
   locator.registerLazySingleton(LandApi, () => new LandApi(settings.landServiceBaseUrl));
+  locator.registerLazySingleton(PlanApi, () => new PlanApi(settings.landServiceBaseUrl));
   locator.registerLazySingleton(ChunkApi, () => new ChunkApi(settings.landServiceBaseUrl));
   locator.registerLazySingleton(WarningApi, () => new WarningApi(settings.landServiceBaseUrl));
   locator.registerLazySingleton(RatingApi, () => new RatingApi(settings.landServiceBaseUrl));
@@ -89,5 +92,6 @@ export function setupLocator(): void {
         locator.get(AuthenticationService),
       ),
   );
+  locator.registerLazySingleton(ShareService, () => new ShareService());
   locator.registerSingleton(AuthenticationService, new AuthenticationService());
 }

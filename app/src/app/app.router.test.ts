@@ -127,3 +127,23 @@ describe("route arguments", () => {
     );
   });
 });
+
+describe("a shared parcel's address", () => {
+  it("reopens the map on the chunk's parcel, and the page keeps that address", () => {
+    const link = router.requestAt("/maps-view?chunk=1234");
+    expect(link).toEqual({
+      name: "/maps-view",
+      arguments: new MapViewArguments(undefined, "true", { kind: "parcel", chunkId: "1234" }),
+    });
+    const page = router.onGenerateRoute({ name: "/maps-view", arguments: link?.arguments });
+    expect(page?.location).toBe("/maps-view?chunk=1234");
+    expect(page?.build().props).toMatchObject({ focus: { kind: "parcel", chunkId: "1234" } });
+  });
+
+  it("with a chunk that is no chunk number opens the plain map", () => {
+    expect(router.requestAt("/maps-view?chunk=12%3Cb%3E")).toEqual({
+      name: "/maps-view",
+      arguments: undefined,
+    });
+  });
+});

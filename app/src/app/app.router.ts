@@ -6,6 +6,7 @@ import {
 } from "react";
 import { LatLng } from "../models/lat_lng.ts";
 import type { DeepLink } from "../services/navigation_service.ts";
+import { chunkOfQuery, parcelLocation } from "../services/parcel_link.ts";
 import {
   AddressSelectionViewArguments,
   type AppPage,
@@ -70,7 +71,11 @@ export class AppRouter {
       (data) => {
         const args = readArguments(data, MapViewArguments);
         return page(data, "cupertino", mapLocation(args), () =>
-          createElement(mapsView, { target: args.target, hasTarget: args.hasTarget }),
+          createElement(mapsView, {
+            target: args.target,
+            hasTarget: args.hasTarget,
+            focus: args.focus,
+          }),
         );
       },
     ],
@@ -178,11 +183,16 @@ function pathOf(settings: RouteData): string {
 }
 
 function mapLocation(args: MapViewArguments): string {
+  if (args.focus?.kind === "parcel") return parcelLocation(args.focus.chunkId);
   if (args.hasTarget !== "true") return "/maps-view";
   return `/maps-view?target=${args.target.latitude},${args.target.longitude}`;
 }
 
 function mapArgumentsOf(query: URLSearchParams): MapViewArguments | undefined {
+  const chunkId = chunkOfQuery(query);
+  if (chunkId !== undefined) {
+    return new MapViewArguments(undefined, "true", { kind: "parcel", chunkId });
+  }
   const [latitude, longitude, ...rest] = (query.get("target") ?? "").split(",").map(Number);
   if (rest.length > 0 || !Number.isFinite(latitude) || !Number.isFinite(longitude))
     return undefined;

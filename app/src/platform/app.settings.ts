@@ -44,10 +44,16 @@ export const settings = {
   },
   /** Shows the Apple button off iOS too, for testing in a browser. */
   forceAppleButton: env.VITE_FORCE_APPLE_BUTTON === "true",
-  placesApiKey: text(env.VITE_PLACES_API_KEY, ""),
-  /** Where the place suggestion service answers; tests point it at a local stand-in. */
-  placesBaseUrl: text(env.VITE_PLACES_URL, "https://places.googleapis.com"),
+  /** In development the local stand-in, which wants a key but takes any. */
+  placesApiKey: text(env.VITE_PLACES_API_KEY, env.DEV ? "devstack-places-key" : ""),
+  /** Where the place suggestion service answers: the dev stack's stand-in in development. */
+  placesBaseUrl: text(
+    env.VITE_PLACES_URL,
+    env.DEV ? "http://127.0.0.1:8090" : "https://places.googleapis.com",
+  ),
   mapStyleUrl: text(env.VITE_MAP_STYLE_URL, ""),
+  /** The web app's public address, under which shared parcel links point; the page's own if unset. */
+  appWebUrl: text(env.VITE_APP_URL, ""),
 } as const;
 
 export interface RelaySettings {

@@ -21,4 +21,9 @@ export abstract class NavigationService {
   abstract back(): Promise<boolean>;
   /** The screen the app was opened at (a link, a reload), once, when its route may be reopened. */
   abstract takeDeepLink(): DeepLink | undefined;
+  /**
+   * A link opened while the app runs: its screen replaces the current one, or, for someone not
+   * signed in yet, becomes the deep link that sign-in takes.
+   */
+  abstract followLink(location: string, signedIn: boolean): Promise<void>;
 }

@@ -95,6 +95,13 @@ export class IonicNavigationService extends NavigationService {
     return link;
   }
 
+  async followLink(location: string, signedIn: boolean): Promise<void> {
+    const link = this.routes.requestAt(location);
+    if (!link) return;
+    if (signedIn) await this.replaceWith(link.name, link.arguments);
+    else this.deepLink = link;
+  }
+
   private readonly onOverlayOpened = (event: Event) => {
     if (event.target instanceof Element && isBackClosable(event.target)) {
       void this.history.pushOverlay(event.target);

@@ -1,11 +1,23 @@
 import type { ReactElement } from "react";
 import { LatLng } from "../models/lat_lng.ts";
+import type { PlanBounds } from "../models/plan_bounds.ts";
+
+/**
+ * What a map screen opens on besides its target: the parcel of a chunk with its sheet (a shared
+ * link), a close look at the target with the sheet of the parcel there (an address), or the
+ * whole plan.
+ */
+export type MapFocus =
+  | { readonly kind: "parcel"; readonly chunkId: string }
+  | { readonly kind: "place" }
+  | { readonly kind: "plan"; readonly bounds: PlanBounds };
 
 /** The argument records of the named routes; each route reads only a record of its own kind. */
 export class MapViewArguments {
   constructor(
     readonly target: LatLng = new LatLng(32.45883071665511, 35.28427649578784),
     readonly hasTarget: string = "false",
+    readonly focus?: MapFocus,
   ) {}
 }
 

@@ -26,8 +26,9 @@ export async function freeStackPorts(): Promise<StackPorts> {
     authLogging = 0,
     firestore = 0,
     relay = 0,
+    places = 0,
     land = 0,
     app = 0,
-  ] = await freePorts(8);
-  return { auth, authBackend, authHub, authLogging, firestore, relay, land, app };
+  ] = await freePorts(9);
+  return { auth, authBackend, authHub, authLogging, firestore, relay, places, land, app };
 }

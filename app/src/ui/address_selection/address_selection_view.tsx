@@ -4,6 +4,7 @@ import {
   IonBackButton,
   IonButtons,
   IonContent,
+  IonFooter,
   IonHeader,
   IonIcon,
   IonItem,
@@ -12,6 +13,7 @@ import {
   IonPage,
   IonToolbar,
 } from "../../ionic/index.ts";
+import { KivButton } from "../../kiv_ui/kiv_button.tsx";
 import { KivInputField } from "../../kiv_ui/kiv_input_field.tsx";
 import { kivPalette } from "../../kiv_ui/kiv_palette.ts";
 import { KivText } from "../../kiv_ui/kiv_text.tsx";
@@ -93,17 +95,46 @@ export function AddressSelectionView() {
             <KivText.body text={t("address.none")} color={kivPalette.mediumGrey} />
           </div>
         )}
+        {model.hasValidationMessage && (
+          <div className="address-message" role="alert">
+            <KivText.body text={model.validationMessage ?? ""} color={kivPalette.error} />
+          </div>
+        )}
         {model.hasAutoCompleteResults && !model.isBusy && (
           <IonList className="address-suggestions" aria-label={t("address.suggestions")}>
             {model.autoCompleteResults.map((result, index) => (
-              <IonItem key={result.placeId ?? index}>
+              <IonItem
+                key={result.placeId ?? index}
+                button
+                detail={false}
+                onClick={() => {
+                  // Chosen first, so that the field's new text asks for no suggestions.
+                  model.chooseSuggestion(result);
+                  address.text = result.mainText;
+                }}
+              >
                 <IonIcon icon={location} slot="start" aria-hidden="true" />
-                <IonLabel>{result.mainText}</IonLabel>
+                <IonLabel>
+                  <h2>{result.mainText}</h2>
+                  {result.secondaryText && <p>{result.secondaryText}</p>}
+                </IonLabel>
               </IonItem>
             ))}
           </IonList>
         )}
       </IonContent>
+      {model.showsContinue && (
+        <IonFooter className="address-footer">
+          <KivButton
+            title={t("address.continue")}
+            disabled={model.isBusy}
+            busy={model.isBusy}
+            onTap={() => {
+              if (!model.isBusy) void model.selectAddressSuggestion();
+            }}
+          />
+        </IonFooter>
+      )}
     </IonPage>
   );
 }

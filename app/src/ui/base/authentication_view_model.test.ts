@@ -3,9 +3,9 @@ import { FirestoreApiException } from "../../exceptions/firestore_api_exception.
 import { User } from "../../models/user.ts";
 import { AuthResult } from "../../services/auth_result.ts";
 import type { AuthenticationService } from "../../services/authentication_service.ts";
-import type { NavigationService } from "../../services/navigation_service.ts";
+import type { DeepLink, NavigationService } from "../../services/navigation_service.ts";
 import { leaveSignInMessage } from "../../services/pending_sign_in_message.ts";
-import type { RouteArguments } from "../../services/route_arguments.ts";
+import { MapViewArguments, type RouteArguments } from "../../services/route_arguments.ts";
 import type { UserService } from "../../services/user_service.ts";
 import { CreateAccountViewModel } from "../create_account/create_account_view_model.ts";
 import { LoginViewModel } from "../login/login_view_model.ts";
@@ -38,6 +38,12 @@ class FakeUserService {
 
 class FakeNavigationService {
   readonly moves: Array<[string, string, RouteArguments | undefined]> = [];
+  deepLink: DeepLink | undefined;
+  takeDeepLink() {
+    const link = this.deepLink;
+    this.deepLink = undefined;
+    return link;
+  }
   async replaceWith(route: string, args?: RouteArguments) {
     this.moves.push(["replace", route, args]);
   }
@@ -159,6 +165,17 @@ describe("a successful sign-in", () => {
       expect(navigation.moves).toEqual([["replace", "/maps-view", undefined]]);
     },
   );
+
+  it("opens the parcel of the link that sent the user to sign in, once", async () => {
+    const args = new MapViewArguments(undefined, "true", { kind: "parcel", chunkId: "12" });
+    navigation.deepLink = { name: "/maps-view", arguments: args };
+    await typedLogin("ada@example.com", "secret").saveData();
+    await typedLogin("ada@example.com", "secret").saveData();
+    expect(navigation.moves).toEqual([
+      ["replace", "/maps-view", args],
+      ["replace", "/maps-view", undefined],
+    ]);
+  });
 
   it("builds the profile without e-mail when the provider has none", async () => {
     auth.result = AuthResult.success({ id: "u2" });

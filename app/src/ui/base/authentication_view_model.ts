@@ -61,7 +61,10 @@ export abstract class AuthenticationViewModel extends FormStateModel {
     this.log.v(`authResult.hasError:${result.hasError}`);
     if (!result.hasError && result.user) {
       await this.userService.syncOrCreateUserAccount(new User(result.user.id, result.user.email));
-      await this.navigationService.replaceWith(this.successRoute);
+      // A link that sent a signed-out user here opens once they are in.
+      const link = this.navigationService.takeDeepLink();
+      if (link) await this.navigationService.replaceWith(link.name, link.arguments);
+      else await this.navigationService.replaceWith(this.successRoute);
       return;
     }
     if (!result.hasError) {

@@ -3,8 +3,9 @@ import { lazy, Suspense, useId, useState } from "react";
 import { IonButton, IonIcon, IonSpinner, IonToast } from "../../ionic/index.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
 import { t } from "../../platform/i18n/texts.ts";
+import type { MapFocus } from "../../services/route_arguments.ts";
 import { useViewModel } from "../view_model/use_view_model.ts";
-import { GMapModel, START_ZOOM } from "./g_map_model.ts";
+import { GMapModel } from "./g_map_model.ts";
 import { LandSheetView } from "./overlays/land_sheet.tsx";
 import { LegendSheetView } from "./overlays/legend_sheet.tsx";
 import { RatingDialogView } from "./overlays/rating_dialog.tsx";
@@ -17,17 +18,18 @@ const MaplibreView = lazy(() => import("./maplibre/maplibre_view.tsx"));
 export interface GMapProps {
   readonly target: LatLng;
   readonly hasTarget: string;
+  readonly focus?: MapFocus;
 }
 
 /** The land map panel: the parcels on the map, and the sheet, dialogs and messages over it. */
-export function GMap({ target, hasTarget }: GMapProps) {
+export function GMap({ target, hasTarget, focus }: GMapProps) {
   const model = useViewModel(
-    () => new GMapModel(target, hasTarget),
+    () => new GMapModel(target, hasTarget, { focus }),
     (ready) => ready.start(),
   );
   const [initialCamera] = useState(() => ({
     target: model.target,
-    zoom: START_ZOOM,
+    zoom: model.startZoom,
     bearing: 0,
     tilt: 0,
   }));

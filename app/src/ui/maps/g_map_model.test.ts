@@ -17,6 +17,7 @@ import {
   type SubmitOutcome,
 } from "../../services/outbox_service.ts";
 import { ComplaintViewArguments } from "../../services/route_arguments.ts";
+import type { ShareService } from "../../services/share_service.ts";
 import type { UserService } from "../../services/user_service.ts";
 import { RatingModel } from "../dumb_widgets/rating_model.ts";
 import { GMapModel, type LandSheet } from "./g_map_model.ts";
@@ -136,6 +137,7 @@ function mapModel(hasTarget = "true", target = new LatLng(32, 35)): GMapModel {
     userService: use.userService as unknown as UserService,
     navigationService: use.navigationService as unknown as NavigationService,
     location,
+    shareService: {} as ShareService,
   });
 }
 
@@ -247,7 +249,7 @@ describe("locating the device", () => {
       const model = mapModel(hasTarget);
 
       model.start();
-      model.onMapReady({ animateCamera: vi.fn(async () => {}) });
+      model.onMapReady({ animateCamera: vi.fn(async () => {}), fitBounds: vi.fn() });
       await flush();
 
       expect(location.calls).toEqual([]);
@@ -261,7 +263,10 @@ describe("locating the device", () => {
 
     model.start();
     await flush();
-    model.onMapReady({ animateCamera: async (position) => void camera.push(position) });
+    model.onMapReady({
+      animateCamera: async (position) => void camera.push(position),
+      fitBounds: vi.fn(),
+    });
     await flush();
 
     expect(model.target).toEqual(new LatLng(32.46, 35.29));
@@ -290,7 +295,7 @@ describe("locating the device", () => {
     Object.assign(location, setup);
     const animateCamera = vi.fn(async () => {});
     const model = mapModel("false");
-    model.mapController = { animateCamera };
+    model.mapController = { animateCamera, fitBounds: vi.fn() };
 
     await model.changPos().catch(() => {});
 
@@ -314,7 +319,7 @@ describe("locating the device", () => {
     Object.assign(location, setup);
     const animateCamera = vi.fn(async (_camera: CameraPosition) => {});
     const model = mapModel("false");
-    model.mapController = { animateCamera };
+    model.mapController = { animateCamera, fitBounds: vi.fn() };
     const targets = redraws(model, (seen) => seen.target);
 
     await model.changPos();

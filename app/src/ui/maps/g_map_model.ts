@@ -12,6 +12,8 @@ import type {
 } from "../../services/location_service.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
 import { type OutboxEvent, OutboxService } from "../../services/outbox_service.ts";
+import type { MapFocus } from "../../services/route_arguments.ts";
+import { ShareService } from "../../services/share_service.ts";
 import { UserService } from "../../services/user_service.ts";
 import { ViewModel } from "../view_model/view_model.ts";
 import { DevicePosition } from "./device_position.ts";
@@ -19,8 +21,10 @@ import type { MapController } from "./maplibre/camera_position.ts";
 import type { MapPolygon, PolygonFeed } from "./maplibre/map_polygon.ts";
 import { LandSheet, LandSheetActions } from "./overlays/land_sheet_actions.ts";
 import { MapDialogs, type RatingDialog, type WarningDialog } from "./overlays/map_dialogs.ts";
+import { MapFocusActions } from "./overlays/map_focus.ts";
 import { type MapToast, savedMessage, showToast } from "./overlays/map_toast.ts";
 import { OverlaySlot } from "./overlays/overlay_slot.ts";
+import { ParcelShareActions } from "./overlays/parcel_share_actions.ts";
 import { ParcelOverlay } from "./parcel_overlay.ts";
 
 export { LandSheet, type RatingDialog, type WarningDialog };
@@ -41,6 +45,7 @@ export interface GMapCollaborators {
   readonly userService: UserService;
   readonly navigationService: NavigationService;
   readonly location: LocationService;
+  readonly shareService: ShareService;
 }
 
 /**
@@ -66,6 +71,8 @@ export class GMapModel extends ViewModel implements PolygonFeed {
   private readonly dialogs: MapDialogs;
   private readonly sheetActions: LandSheetActions;
   private readonly stopOutboxNews: () => void;
+  private readonly focusActions: MapFocusActions;
+  private readonly shareActions: ParcelShareActions;
   readonly sheets = new OverlaySlot<LandSheet>(() => this.notifyListeners());
   readonly warningDialogs = new OverlaySlot<WarningDialog>(() => this.notifyListeners());
   readonly ratingDialogs = new OverlaySlot<RatingDialog>(() => this.notifyListeners());
@@ -82,7 +89,9 @@ export class GMapModel extends ViewModel implements PolygonFeed {
       userService = locator.get(UserService),
       navigationService = locator.get(NavigationService),
       location = deviceLocationService(),
-    }: Partial<GMapCollaborators> = {},
+      shareService = locator.get(ShareService),
+      focus,
+    }: Partial<GMapCollaborators> & { readonly focus?: MapFocus } = {},
   ) {
     super();
     this.hasTarget = hasTarget;
@@ -107,6 +116,8 @@ export class GMapModel extends ViewModel implements PolygonFeed {
       navigationService,
       log: this.log,
     });
+    this.focusActions = new MapFocusActions(focus, this.sheets, this.toasts, landApi, this.log);
+    this.shareActions = new ParcelShareActions(shareService, this.toasts, this.log);
     this.stopOutboxNews = outbox.subscribe((event) => this.outboxNews(event));
   }
 
@@ -198,11 +209,29 @@ export class GMapModel extends ViewModel implements PolygonFeed {
     void this.parcels.draw(this.target);
   }
 
+  /** The first camera's zoom: closer when the screen was opened on an address. */
+  get startZoom(): number {
+    return this.focusActions.startZoom(START_ZOOM);
+  }
+
   onMapReady(controller: MapController): void {
     this.mapController = controller;
     if (this.locatesDevice) {
       this.changPos().catch((error: unknown) => this.log.e(`changPos: ${error}`));
     }
+    if (this.focusActions.hasFocus) {
+      this.whenDone(this.applyFocus(controller)).catch((error: unknown) =>
+        this.log.e(`focus: ${error}`),
+      );
+    }
+  }
+
+  /** The parcel, address or plan the screen was opened on; a parcel found is drawn too. */
+  private async applyFocus(controller: MapController): Promise<void> {
+    const moved = await this.focusActions.apply(this.target, controller);
+    if (moved === undefined) return;
+    this.target = moved;
+    await this.parcels.draw(moved);
   }
 
   onBaseMapUnavailable(): void {
@@ -258,6 +287,14 @@ export class GMapModel extends ViewModel implements PolygonFeed {
 
   navToComplaint(sheet: LandSheet, chunkId: string): Promise<void> {
     return this.sheetActions.navToComplaint(sheet, chunkId);
+  }
+
+  share(sheet: LandSheet): Promise<void> {
+    return this.shareActions.share(sheet);
+  }
+
+  copyChunkNumber(sheet: LandSheet): Promise<void> {
+    return this.shareActions.copyChunkNumber(sheet);
   }
 
   // ---- The dialogs ----

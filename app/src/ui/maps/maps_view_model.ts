@@ -31,6 +31,13 @@ export class MapsViewModel extends ViewModel {
     this.log.i("the user is authenticated");
   }
 
+  /** The address screen, above this one: Back returns here. */
+  openAddressSearch(): Promise<void> {
+    return this.navigationService
+      .navigateTo("/address-selection-view")
+      .catch((error: unknown) => this.log.e(`to the address screen: ${error}`));
+  }
+
   /** Opens a map screen above this one on the chunk's parcel; nothing happens when it can't be found. */
   async openChunk(chunk: Chunk, screenAt: (target: LatLng) => ReactElement): Promise<void> {
     let target: LatLng;

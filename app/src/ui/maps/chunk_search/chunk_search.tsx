@@ -10,11 +10,13 @@ import { searchController } from "./search_controller.ts";
 export interface ChunkSearchProps {
   /** The top bar's leading buttons. */
   readonly start: ReactNode;
+  /** The top bar's trailing buttons. */
+  readonly end?: ReactNode;
   readonly onChoose: (chunk: Chunk) => void;
 }
 
 /** The top bar's chunk number field, with its suggestions in a list below the bar. */
-export function ChunkSearch({ start, onChoose }: ChunkSearchProps) {
+export function ChunkSearch({ start, end, onChoose }: ChunkSearchProps) {
   const model = useViewModel(() => new ChunkSearchModel(searchController()));
   const input = useRef<HTMLIonInputElement>(null);
 
@@ -53,6 +55,7 @@ export function ChunkSearch({ start, onChoose }: ChunkSearchProps) {
             </IonButton>
           </IonInput>
         </div>
+        {end}
       </IonToolbar>
       {model.open && <Suggestions model={model} onChoose={choose} />}
     </>

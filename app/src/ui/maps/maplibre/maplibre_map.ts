@@ -8,6 +8,7 @@ import {
 } from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url";
 import { LatLng } from "../../../models/lat_lng.ts";
+import type { PlanBounds } from "../../../models/plan_bounds.ts";
 import { getLogger } from "../../../platform/app.logger.ts";
 import { onLanguageChange } from "../../../platform/i18n/texts.ts";
 import type { CameraPosition, MapController } from "./camera_position.ts";
@@ -96,7 +97,8 @@ export class MaplibreMap implements MapController {
     highlightChunk(this.map, chunk, previous);
   }
 
-  animateCamera({ target, zoom, bearing, tilt }: CameraPosition): Promise<void> {
+  animateCamera({ target, zoom, bearing, tilt, coveredBelow = 0 }: CameraPosition): Promise<void> {
+    const covered = this.map.getContainer().clientHeight * coveredBelow;
     return new Promise((resolve) => {
       this.map.once("moveend", () => resolve());
       this.map.flyTo({
@@ -104,7 +106,23 @@ export class MaplibreMap implements MapController {
         zoom: toMapLibreZoom(zoom),
         bearing,
         pitch: tilt,
+        offset: [0, -covered / 2],
       });
+    });
+  }
+
+  fitBounds({ west, south, east, north }: PlanBounds): Promise<void> {
+    return new Promise((resolve) => {
+      this.map.once("moveend", () => resolve());
+      // Across the antimeridian the east edge lies a turn further on.
+      const eastward = east < west ? east + 360 : east;
+      this.map.fitBounds(
+        [
+          [west, south],
+          [eastward, north],
+        ],
+        { padding: 24 },
+      );
     });
   }
 

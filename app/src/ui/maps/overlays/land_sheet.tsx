@@ -1,14 +1,15 @@
-import { banOutline, bookmark, closeCircleOutline } from "ionicons/icons";
+import { banOutline, bookmark, closeCircleOutline, copyOutline, shareSocial } from "ionicons/icons";
 import { IonButton, IonIcon } from "../../../ionic/index.ts";
 import { t } from "../../../platform/i18n/texts.ts";
 import type { GMapModel, LandSheet } from "../g_map_model.ts";
 import { zoneClassImage, zoneClassLabel } from "../zoning/zone_classes.ts";
 import { octagonAlert } from "./octagon_alert_icon.ts";
+import { parcelIdentity } from "./parcel_identity.ts";
 import { SHEET_HEIGHT, sheetLayout } from "./sheet_layout.ts";
 import { SlotModal } from "./slot_modal.tsx";
 import { useViewportSize } from "./use_viewport_size.ts";
 
-/** The parcel detail sheet: its zoning class image and the actions on it. */
+/** The parcel detail sheet: which parcel it is, its zoning class image and the actions on it. */
 export function LandSheetView({ model }: { model: GMapModel }) {
   return (
     <SlotModal
@@ -32,6 +33,17 @@ function SheetContent({ model, sheet }: { model: GMapModel; sheet: LandSheet }) 
   const { sheetHeight, imageSide } = sheetLayout(width, height);
   return (
     <div className="land-sheet-body" data-testid="land-sheet" style={{ height: sheetHeight }}>
+      <div className="land-sheet-identity">
+        <p data-testid="parcel-identity">{parcelIdentity(land)}</p>
+        <IonButton
+          fill="clear"
+          color="medium"
+          aria-label={t("sheet.copyChunk")}
+          onClick={() => void model.copyChunkNumber(sheet)}
+        >
+          <IonIcon slot="icon-only" icon={copyOutline} />
+        </IonButton>
+      </div>
       <img
         className="land-sheet-image"
         src={`${import.meta.env.BASE_URL}${zoneClassImage(land.zoneClass)}`}
@@ -64,6 +76,13 @@ function SheetContent({ model, sheet }: { model: GMapModel; sheet: LandSheet }) 
             {t("sheet.warning")}
           </IonButton>
         )}
+        <IonButton
+          className="land-sheet-share"
+          aria-label={t("sheet.share")}
+          onClick={() => void model.share(sheet)}
+        >
+          <IonIcon slot="icon-only" icon={shareSocial} />
+        </IonButton>
       </div>
     </div>
   );

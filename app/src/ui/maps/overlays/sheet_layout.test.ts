@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BUTTON_ROW, SHEET_MARGIN, sheetLayout } from "./sheet_layout.ts";
+import { BUTTON_ROW, IDENTITY_ROW, SHEET_MARGIN, sheetLayout } from "./sheet_layout.ts";
 
 describe("sheetLayout", () => {
   it.each([
@@ -10,14 +10,14 @@ describe("sheetLayout", () => {
     ["a tablet", 768, 1024],
     ["a tablet on its side", 1280, 800],
   ])(
-    "on %s (%i × %i) keeps the image inside the sheet and the buttons below it",
+    "on %s (%i × %i) keeps the identity line, the image and the buttons inside the sheet",
     (_n, width, height) => {
       const { sheetHeight, imageSide } = sheetLayout(width, height);
 
       expect(sheetHeight).toBeCloseTo((height * 9) / 16);
       expect(imageSide).toBeGreaterThan(0);
       expect(imageSide).toBeLessThanOrEqual(width - 2 * SHEET_MARGIN);
-      expect(SHEET_MARGIN + imageSide + BUTTON_ROW).toBeLessThanOrEqual(sheetHeight);
+      expect(IDENTITY_ROW + imageSide + BUTTON_ROW).toBeLessThanOrEqual(sheetHeight);
     },
   );
 

@@ -7,6 +7,8 @@ const IMAGE_SHARE = 0.46;
 export const SHEET_MARGIN = 16;
 /** The row of action buttons: 48-pixel buttons with 8 pixels above and below. */
 export const BUTTON_ROW = 64;
+/** The parcel's identity line above the image, as tall as its copy button. */
+export const IDENTITY_ROW = 48;
 
 export interface SheetLayout {
   readonly sheetHeight: number;
@@ -15,7 +17,7 @@ export interface SheetLayout {
 
 /**
  * Sizes the sheet's image for a screen: as large as preferred, but never wider than the sheet less
- * its margins, and never so tall that the button row leaves the sheet.
+ * its margins, and never so tall that the identity line and the button row leave the sheet.
  */
 export function sheetLayout(width: number, height: number): SheetLayout {
   const sheetHeight = height * SHEET_HEIGHT;
@@ -25,7 +27,7 @@ export function sheetLayout(width: number, height: number): SheetLayout {
       Math.min(
         height * IMAGE_SHARE,
         width - 2 * SHEET_MARGIN,
-        sheetHeight - SHEET_MARGIN - BUTTON_ROW,
+        sheetHeight - IDENTITY_ROW - BUTTON_ROW,
       ),
     ),
   );

@@ -1,0 +1,114 @@
+import type { LandApi } from "../../../api/land_api.ts";
+import { type Land, readPosition } from "../../../models/land.ts";
+import { LatLng } from "../../../models/lat_lng.ts";
+import type { Logger } from "../../../platform/app.logger.ts";
+import { t } from "../../../platform/i18n/texts.ts";
+import type { MapFocus } from "../../../services/route_arguments.ts";
+import { isInsideForSheet } from "../distance/parcel_distance.ts";
+import type { MapController } from "../maplibre/camera_position.ts";
+import { LandSheet } from "./land_sheet_actions.ts";
+import { type MapToast, serviceUnreachableMessage, showToast } from "./map_toast.ts";
+import type { OverlaySlot } from "./overlay_slot.ts";
+import { SHEET_HEIGHT } from "./sheet_layout.ts";
+
+/** Close enough to see one parcel and the streets around it. */
+export const PLACE_ZOOM = 17;
+
+export function noParcelMessage(chunkId: string): string {
+  return t("map.noParcelWithChunk", { chunk: chunkId });
+}
+
+/**
+ * What a map screen does, once its map is ready, with what it was opened on: the parcel of a
+ * shared link, an address, or the whole plan. A parcel found opens its sheet, with the camera
+ * keeping the parcel in sight above it.
+ */
+export class MapFocusActions {
+  constructor(
+    private readonly focus: MapFocus | undefined,
+    private readonly sheets: OverlaySlot<LandSheet>,
+    private readonly toasts: OverlaySlot<MapToast>,
+    private readonly landApi: LandApi,
+    private readonly log: Logger,
+  ) {}
+
+  get hasFocus(): boolean {
+    return this.focus !== undefined;
+  }
+
+  /** The first camera's zoom: close up on an address, else the usual. */
+  startZoom(usual: number): number {
+    return this.focus?.kind === "place" ? PLACE_ZOOM : usual;
+  }
+
+  /** Acts on the focus; the position where the map now looks, when it moved there. */
+  async apply(target: LatLng, controller: MapController): Promise<LatLng | undefined> {
+    switch (this.focus?.kind) {
+      case "plan":
+        await controller.fitBounds(this.focus.bounds);
+        return undefined;
+      case "place":
+        await this.openParcelAt(target, controller);
+        return undefined;
+      case "parcel":
+        return this.openChunk(this.focus.chunkId, controller);
+      default:
+        return undefined;
+    }
+  }
+
+  private async openParcelAt(place: LatLng, controller: MapController): Promise<void> {
+    let lands: Land[];
+    try {
+      lands = await this.landApi.getNearLands(place);
+    } catch (error) {
+      this.log.e(`parcel at the address: ${error}`);
+      showToast(this.toasts, serviceUnreachableMessage());
+      return;
+    }
+    const land = lands[0];
+    if (land === undefined || !isInsideForSheet(land.distance)) return;
+    this.sheets.open(new LandSheet(lands, land));
+    await this.showAboveSheet(place, controller);
+  }
+
+  private async openChunk(chunkId: string, controller: MapController): Promise<LatLng | undefined> {
+    let land: Land;
+    try {
+      land = await this.landApi.getLandByChunk(chunkId);
+    } catch (error) {
+      this.log.e(`chunk ${chunkId}: ${error}`);
+      // The service answers an unknown chunk with an empty list.
+      showToast(
+        this.toasts,
+        error instanceof RangeError ? noParcelMessage(chunkId) : serviceUnreachableMessage(),
+      );
+      return undefined;
+    }
+    const centre = parcelCentre(land);
+    this.sheets.open(new LandSheet([land], land));
+    await this.showAboveSheet(centre, controller);
+    return centre;
+  }
+
+  private showAboveSheet(position: LatLng, controller: MapController): Promise<void> {
+    return controller.animateCamera({
+      target: position,
+      zoom: PLACE_ZOOM,
+      bearing: 0,
+      tilt: 0,
+      coveredBelow: SHEET_HEIGHT,
+    });
+  }
+}
+
+/** The middle of the parcel's bounding box: where the map looks to show all of it. */
+export function parcelCentre(land: Land): LatLng {
+  const positions = land.rings().flat().map(readPosition);
+  const latitudes = positions.map((position) => position.latitude);
+  const longitudes = positions.map((position) => position.longitude);
+  return new LatLng(
+    (Math.min(...latitudes) + Math.max(...latitudes)) / 2,
+    (Math.min(...longitudes) + Math.max(...longitudes)) / 2,
+  );
+}
