@@ -1,20 +1,33 @@
 // The app's benchmark: the first screen's weight and Lighthouse scores, what the service worker
 // precaches, and, in Chromium against the local test stack, how fast a tap opens the parcel sheet
-// and how fast a parcel of 10,000 vertices is on screen once the service has answered.
+// (from the plan tiles at zoom 17, through the service at zoom 12), how fast a parcel of 10,000
+// vertices is on screen once the service has answered, and what keeping an area offline takes.
 // Run with `npm run bench -w app`; PLOTMARK_E2E_PORT_OFFSET moves the stack's ports.
+// The kept area's tiles go into an in-memory IndexedDB in this process.
+import "fake-indexeddb/auto";
 import { createServer } from "node:http";
 import { chromium, devices, type Page } from "@playwright/test";
 import startTestStack from "../e2e/support/global_setup.ts";
 import { createAccount, uniqueEmail } from "../e2e/support/services.ts";
+import { megabytes } from "../src/models/byte_size.ts";
+import { OfflineAreas } from "../src/services/offline_areas.ts";
+import { PlanTiles } from "../src/services/plan_tiles.ts";
 import { ANSWER_PROBE, type ProbeSettings } from "./answer_probe.ts";
 import { benchFirstLoad } from "./first_load.ts";
 import { measurePrecache } from "./precache_size.ts";
 
 const TAPS = 30;
+/** Taps at zoom 12, where the plan's tiles carry no chunk and a tap goes through the service. */
+const SERVICE_TAPS = 20;
 const LARGE_PARCEL_RUNS = 10;
 const LARGE_PARCEL_VERTICES = 10_000;
-/** Tap -> the sheet's first frame. */
-const TAP_TARGET_MS = 80;
+/** Tap -> the sheet's first frame, median and p90, at zoom 17 (the plan tiles' zoom 16). */
+const TAP_TARGET_MS = 50;
+const TAP_P90_TARGET_MS = 100;
+/** Tap -> the service's answer in the page at zoom 12, median. */
+const SERVICE_TARGET_MS = 15;
+/** The area kept offline in the benchmark: 2 km by 2 km around the device. */
+const KEPT_AREA_KM = 2;
 const FRAME_MS = 16;
 
 /** Inside a parcel of the sample plan. */
@@ -157,6 +170,51 @@ async function timeSheet(page: Page): Promise<SheetTiming> {
 }
 
 /**
+ * Milliseconds from a tap at the device to the service's whole answer in the page. At zoom 12 a
+ * pixel is some 20 m, so the tap may land beside the device's parcel: the answer, not a sheet, is
+ * what is waited for; a sheet that opens is closed again.
+ */
+async function timeServiceAnswer(
+  page: Page,
+  tap: number,
+): Promise<{ requestToAnswer: number; tapToAnswer: number }> {
+  const point = await page.evaluate(
+    ({ latitude, longitude }) => window.__plotmarkMaps?.at(-1)?.project(latitude, longitude),
+    DEVICE,
+  );
+  if (point === undefined) throw new Error("no map on screen");
+  // Every other tap 40 px aside: two taps on one spot in quick succession are a double tap (zoom).
+  const x = point.x + (tap % 2 === 0 ? -20 : 20);
+  const done = Number(await page.locator(".g-map").last().getAttribute("data-actions-done"));
+  const tapped = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        window.__benchAnswers = [];
+        document.addEventListener("touchstart", () => resolve(performance.now()), {
+          once: true,
+          capture: true,
+        });
+      }),
+  );
+  await page.touchscreen.tap(x, point.y);
+  const tappedAt = await tapped;
+  const answer = await page.waitForFunction(() => window.__benchAnswers?.[0]);
+  const { asked, at } = (await answer.jsonValue()) as { asked: number; at: number };
+  const close = page.getByTestId("land-sheet").getByRole("button", { name: "Close" });
+  // The tap's handling is over once the map counts it done; a sheet it opened is up by then.
+  await page.waitForFunction(
+    (before) =>
+      Number(document.querySelector(".g-map")?.getAttribute("data-actions-done")) > before,
+    done,
+  );
+  if (await close.isVisible()) {
+    await close.click();
+    await page.waitForFunction(() => document.querySelector("[data-testid=land-sheet]") === null);
+  }
+  return { requestToAnswer: at - asked, tapToAnswer: at - tappedAt };
+}
+
+/**
  * Answers parcel requests like the land data service would if it held only the large parcel, around
  * the device: that parcel for the device's position, nothing anywhere else.
  */
@@ -254,6 +312,32 @@ async function timeLargeParcel(page: Page, standIn: string, atRest: boolean): Pr
   return elapsed;
 }
 
+/**
+ * Keeps a square of the plan around the device as the app does (count and estimate, then every
+ * tile fetched and stored), with the app's own code and an in-memory IndexedDB.
+ */
+async function benchKeptArea(landUrl: string) {
+  const halfLatitude = KEPT_AREA_KM / 2 / 111.32;
+  const halfLongitude = halfLatitude / Math.cos((DEVICE.latitude * Math.PI) / 180);
+  const bounds = [
+    DEVICE.longitude - halfLongitude,
+    DEVICE.latitude - halfLatitude,
+    DEVICE.longitude + halfLongitude,
+    DEVICE.latitude + halfLatitude,
+  ] as const;
+  const areas = new OfflineAreas(new PlanTiles(`${landUrl}/tiles.json`));
+  const signal = new AbortController().signal;
+  const started = performance.now();
+  const plan = await areas.plan(bounds, signal);
+  const area = await areas.keep(plan, () => {}, signal);
+  return {
+    tiles: area.tiles,
+    megabytes: megabytes(area.bytes),
+    estimated: megabytes(plan.estimatedBytes),
+    seconds: ((performance.now() - started) / 1000).toFixed(1),
+  };
+}
+
 async function main(): Promise<void> {
   const stopStack = await startTestStack();
   const chromePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
@@ -277,6 +361,12 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     await signIn(page);
     await settledAt(page, 12);
+    // At zoom 12 the tap goes through the service: how long until its answer is in the page.
+    await timeServiceAnswer(page, 1);
+    const serviceTaps: { requestToAnswer: number; tapToAnswer: number }[] = [];
+    for (let tap = 0; tap < SERVICE_TAPS; tap += 1) {
+      serviceTaps.push(await timeServiceAnswer(page, tap));
+    }
     for (let step = 0; step < 5; step += 1) {
       await page.getByRole("button", { name: "Zoom in" }).click();
       await page.waitForFunction(() => window.__plotmarkMaps?.at(-1)?.isMoving() === false);
@@ -297,10 +387,20 @@ async function main(): Promise<void> {
     }
     await standIn.close();
 
+    const kept = await benchKeptArea(urls.land);
+
     const tapToFirstFrame = sheets.map((timing) => timing.tapToFirstFrame);
+    const serviceAnswers = serviceTaps.map((timing) => timing.tapToAnswer);
+    console.log(
+      `\nTap at zoom 12, through the service, ${SERVICE_TAPS} taps (target: answer in the page within ${SERVICE_TARGET_MS} ms, median)`,
+    );
+    console.log(
+      `  request -> whole answer (network): ${summary(serviceTaps.map((t) => t.requestToAnswer))}`,
+    );
+    console.log(`  tap -> service answer:             ${summary(serviceAnswers)}`);
     const step = (pick: (timing: SheetTiming) => number) => summary(sheets.map(pick));
     console.log(
-      `\nTap -> parcel sheet, ${TAPS} taps (target: sheet's first frame within ${TAP_TARGET_MS} ms of the tap)`,
+      `\nTap at zoom 17 -> parcel sheet from the plan tiles, ${TAPS} taps (target: sheet's first frame within ${TAP_TARGET_MS} ms median, ${TAP_P90_TARGET_MS} ms p90)`,
     );
     console.log(`  tap -> map click (gesture):        ${step((t) => t.tapToClick)}`);
     console.log(`  click -> request sent (app):       ${step((t) => t.clickToRequest)}`);
@@ -316,9 +416,13 @@ async function main(): Promise<void> {
     );
     console.log(`  answered while flying there:       ${summary(drawsInFlight)}`);
     console.log(`  answered with the map at rest:     ${summary(drawsAtRest)}`);
+    console.log(
+      `\nKeeping ${KEPT_AREA_KM} km x ${KEPT_AREA_KM} km of the plan for zooms 11-16 (estimated first: ${kept.estimated})`,
+    );
+    console.log(`  ${kept.tiles} tiles, ${kept.megabytes}, ${kept.seconds} s`);
     const verdict = (ok: boolean) => (ok ? "met" : "MISSED");
     console.log(
-      `\nTap target ${verdict(median(tapToFirstFrame) <= TAP_TARGET_MS)}; large parcel target ${verdict(median(drawsAtRest) <= FRAME_MS)} at rest, ${verdict(median(drawsInFlight) <= FRAME_MS)} in flight.`,
+      `\nTap target ${verdict(median(tapToFirstFrame) <= TAP_TARGET_MS && percentile(tapToFirstFrame, 0.9) <= TAP_P90_TARGET_MS)}; service tap target ${verdict(median(serviceAnswers) <= SERVICE_TARGET_MS)}; large parcel target ${verdict(median(drawsAtRest) <= FRAME_MS)} at rest, ${verdict(median(drawsInFlight) <= FRAME_MS)} in flight.`,
     );
   } finally {
     await browser.close();

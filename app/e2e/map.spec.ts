@@ -1,7 +1,14 @@
 import { expect, type Page, test } from "@playwright/test";
 import { zoneClassColour, zoneClassImage } from "../src/ui/maps/zoning/zone_classes.ts";
 import { tapMapAt } from "./support/map_steps.ts";
+import {
+  expectPlanParcelShown,
+  keepVisibleArea,
+  keptTileCount,
+  tapAt,
+} from "./support/offline_steps.ts";
 import { createAccount, markAdmin, uniqueEmail, urls } from "./support/services.ts";
+import { openFromDrawer } from "./support/sign_in.ts";
 
 interface Position {
   latitude: number;
@@ -439,4 +446,94 @@ test("a land service that stops answering is said out loud, and Try again recove
 
   await expect(banner).toBeHidden();
   await expectParcelDrawn(page, DEVICE);
+});
+
+test.describe("a tap answered from the plan tiles", () => {
+  test("the sheet opens before the service answers; the service's other parcel replaces it, and none closes it", async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const here = await parcelAt(DEVICE);
+    const other = await neighbourOf(DEVICE);
+    await signIn(page, "tiles-tap");
+    await mapAtDevice(page);
+    await zoomInAtDevice(page);
+    await expectPlanParcelShown(page, here.UrbanMaste);
+
+    // The service's answers wait until the test lets them go.
+    let answer: (parcels: Parcel[]) => void = () => {};
+    await page.route(/\/MP\/-?[\d.]+\/-?[\d.]+\/3$/, async (route) => {
+      const parcels = await new Promise<Parcel[]>((resolve) => (answer = resolve));
+      await route.fulfill({ json: parcels, headers: { "Access-Control-Allow-Origin": "*" } });
+    });
+    const asked = page.waitForRequest(/\/MP\//);
+    await tapAt(page, DEVICE);
+    await asked;
+
+    await expect(
+      sheet(page).getByRole("img", { name: here.UrbanMas_5, exact: true }),
+    ).toBeVisible();
+    await expectHighlighted(page, [here.UrbanMaste]);
+
+    answer([{ ...other.parcel, distfrom: 0 }]);
+    await expect(
+      sheet(page).getByRole("img", { name: other.parcel.UrbanMas_5, exact: true }),
+    ).toBeVisible();
+    await expectHighlighted(page, [other.parcel.UrbanMaste]);
+
+    await sheet(page).getByRole("button", { name: "Close" }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    const againAsked = page.waitForRequest(/\/MP\//);
+    await tapAt(page, DEVICE);
+    await againAsked;
+    await expect(sheet(page)).toBeVisible();
+    answer([]);
+    await expect(sheet(page)).toHaveCount(0);
+    await expectHighlighted(page, []);
+  });
+});
+
+test("keeping the area on screen stores its tiles; deleting it on Offline areas frees them", async ({
+  page,
+}) => {
+  // A download and two screens on a busy machine.
+  test.setTimeout(90_000);
+  await signIn(page, "keep-area");
+  await mapAtDevice(page);
+  await zoomInAtDevice(page);
+  expect(await keptTileCount(page)).toBe(0);
+
+  await keepVisibleArea(page);
+  const kept = await keptTileCount(page);
+  expect(kept).toBeGreaterThan(5);
+
+  await openFromDrawer(page, "Offline areas");
+  const areas = page.getByTestId("offline-areas");
+  await expect(areas.getByText(/^Chunks? \d+/)).toBeVisible();
+  await expect(areas.getByText(new RegExp(`· ${kept} tiles ·`))).toBeVisible();
+  await expect(page.getByText(/^Space used on this device: [\d.]+ MB/)).toBeVisible();
+  await expect(page.getByText("A newer plan is available for this area.")).toHaveCount(0);
+
+  await areas.getByRole("button", { name: /^Delete / }).click();
+  await expect(page.getByText(/ deleted\.$/)).toBeVisible();
+  await expect(page.getByText(/^No area is kept yet\./)).toBeVisible();
+  expect(await keptTileCount(page)).toBe(0);
+});
+
+test("keeping an area can be cancelled, and leaves nothing behind", async ({ page }) => {
+  test.setTimeout(90_000);
+  await signIn(page, "keep-cancel");
+  await mapAtDevice(page);
+
+  await page.getByRole("button", { name: "Keep this area offline" }).click();
+  const dialog = page.getByTestId("keep-area");
+  await expect(dialog.getByText(/\d+ tiles, about [\d.]+ MB/)).toBeVisible({ timeout: 20_000 });
+  await dialog.getByRole("button", { name: "Download" }).click();
+  await expect(dialog.getByText(/^Keeping \d+ of \d+ tiles/)).toBeVisible();
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(() => keptTileCount(page)).toBe(0);
+  await openFromDrawer(page, "Offline areas");
+  await expect(page.getByText(/^No area is kept yet\./)).toBeVisible();
 });

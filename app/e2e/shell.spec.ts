@@ -7,8 +7,16 @@ import { projectId } from "./support/test_stack.ts";
 const password = "shell-password";
 // A screen may wait for the dev server's first build of the app's modules.
 const expectScreen = expect.configure({ timeout: 15_000 });
-const plainEntries = ["Map", "Saved", "Communicate us", "Outbox", "Logout"];
-const adminEntries = ["Map", "Saved", "Warnings", "Communicate us", "Outbox", "Logout"];
+const plainEntries = ["Map", "Saved", "Offline areas", "Communicate us", "Outbox", "Logout"];
+const adminEntries = [
+  "Map",
+  "Saved",
+  "Warnings",
+  "Offline areas",
+  "Communicate us",
+  "Outbox",
+  "Logout",
+];
 
 /** The page on top of the navigation stack (the last one while a transition runs). */
 function topPage(page: Page) {

@@ -5,6 +5,15 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { promisify } from "node:util";
 import { expect, type Page, test } from "@playwright/test";
+import { zoomedInAt } from "./support/map_steps.ts";
+import {
+  expectPlanParcelShown,
+  keepVisibleArea,
+  keptTileCount,
+  tapAt,
+} from "./support/offline_steps.ts";
+import { createAccount, uniqueEmail } from "./support/services.ts";
+import { openFromDrawer, topPage } from "./support/sign_in.ts";
 import { ports, projectId, urls } from "./support/test_stack.ts";
 
 // The installable web app: the production build, served as a web host would serve it.
@@ -41,6 +50,8 @@ test.beforeAll(async () => {
         VITE_FIRESTORE_EMULATOR_HOST: urls.firestore.replace(/^http:\/\//, ""),
         VITE_LAND_SERVICE_URL: urls.land,
         VITE_RELAY_URL: urls.relay,
+        // The map's probe, for the tests that look at what the map paints.
+        VITE_TEST_HOOKS: "true",
       },
     },
   );
@@ -134,4 +145,71 @@ test("a new version is offered, and Reload switches to it", async ({ page }) => 
   } finally {
     writeFileSync(workerFile, previous);
   }
+});
+
+test.describe("in the field, without network", () => {
+  /** Inside a parcel of the sample plan. */
+  const DEVICE = { latitude: 32.461, longitude: 35.288 };
+  test.use({ geolocation: DEVICE, permissions: ["geolocation"] });
+
+  test("a kept area paints and opens offline; the start, the profile and the saved list come from the device", async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(240_000);
+    const [here] = (await (
+      await fetch(`${urls.land}/MP/${DEVICE.latitude}/${DEVICE.longitude}/3`)
+    ).json()) as { UrbanMaste: string; UrbanMas_5: string }[];
+    if (here === undefined) throw new Error("no parcel at the device");
+    const savedRow = topPage(page).getByRole("button", {
+      name: new RegExp(`^Chunk ${here.UrbanMaste}, saved`),
+    });
+    await visitUntilInstalled(page);
+    const email = uniqueEmail("offline");
+    await createAccount(email, "offline-password");
+    await page.getByLabel("Email").fill(email);
+    await page.getByLabel("Password").fill("offline-password");
+    await page.getByRole("button", { name: "SIGN IN" }).click();
+    await expect(page.getByTestId("map")).toBeVisible({ timeout: 15_000 });
+    await zoomedInAt(page, DEVICE);
+    await keepVisibleArea(page);
+    expect(await keptTileCount(page)).toBeGreaterThan(0);
+    // A saved parcel, and the saved list read once, so the device has an answer to keep.
+    await tapAt(page, DEVICE);
+    await page.getByTestId("land-sheet").getByRole("button", { name: "Save" }).click();
+    await expect(page.getByText(`Chunk ${here.UrbanMaste} saved.`)).toBeVisible();
+    const rating = page.getByRole("heading", { name: "Please Rate Our Application" });
+    await page.getByRole("button", { name: "3 stars" }).click();
+    await page.getByRole("button", { name: "SUBMIT" }).click();
+    await expect(rating).toBeHidden();
+    await openFromDrawer(page, "Saved");
+    await expect(savedRow).toBeVisible();
+    await topPage(page).getByRole("button", { name: "Open menu" }).click();
+    await page.locator("ion-menu.show-menu").getByText("Map", { exact: true }).click();
+    await expect(topPage(page).getByTestId("map")).toBeVisible();
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId("map")).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText("Offline: showing what is kept on this device.")).toBeVisible();
+    await zoomedInAt(page, DEVICE);
+    await expectPlanParcelShown(page, here.UrbanMaste);
+    await tapAt(page, DEVICE);
+    await expect(
+      page.getByTestId("land-sheet").getByRole("img", { name: here.UrbanMas_5, exact: true }),
+    ).toBeVisible();
+    await page.getByTestId("land-sheet").getByRole("button", { name: "Close" }).click();
+
+    await openFromDrawer(page, "Saved");
+    await expect(topPage(page).getByText(/^Offline, as of \d\d:\d\d$/)).toBeVisible();
+    await expect(savedRow).toBeVisible();
+
+    // The app looks for the service again every few seconds.
+    await context.setOffline(false);
+    await expect(page.getByText("Offline: showing what is kept on this device.")).toHaveCount(0, {
+      timeout: 20_000,
+    });
+    await expect(topPage(page).getByText(/^Offline, as of/)).toHaveCount(0, { timeout: 20_000 });
+    await expect(savedRow).toBeVisible();
+  });
 });

@@ -42,7 +42,15 @@ const appDir = join(repoRoot, "app");
 export async function startStack(config: StackConfig): Promise<RunningStack> {
   const { ports, log } = config;
   const urls = stackUrls(ports);
-  const origins = [urls.app, `http://localhost:${ports.app}`, ...(config.extraAppOrigins ?? [])];
+  // The two ports after the dev server's serve production builds of the app (its tests, one per
+  // phone profile), which talk to the same services.
+  const origins = [
+    urls.app,
+    `http://localhost:${ports.app}`,
+    `http://127.0.0.1:${ports.app + 1}`,
+    `http://127.0.0.1:${ports.app + 2}`,
+    ...(config.extraAppOrigins ?? []),
+  ];
   await assertPortsFree([
     { name: "Auth emulator", port: ports.auth },
     { name: "Auth emulator backend", port: ports.authBackend },

@@ -3,6 +3,7 @@ import type { LatLng } from "../models/lat_lng.ts";
 import type { LandWrite } from "../models/outbox_entry.ts";
 import { Saved } from "../models/saved.ts";
 import { getLogger } from "../platform/app.logger.ts";
+import { type KeptList, keepList, keptList } from "./kept_lists.ts";
 import {
   bodyInteger,
   landPath,
@@ -56,10 +57,17 @@ export class LandApi {
       path: landPath`/saves/${userId}`,
       expect: 200,
     });
-    const saves = readEach(await readJsonArray(response), Saved.fromJson);
+    const answer = await readJsonArray(response);
+    const saves = readEach(answer, Saved.fromJson);
+    keepList(`saves:${userId}`, answer);
     log.i("smthing");
     if (saves[0] !== undefined) log.v(saves[0].id);
     return saves;
+  }
+
+  /** The user's saved parcels as this device last read them. */
+  getKeptSaved(userId: string): Promise<KeptList<Saved> | undefined> {
+    return keptList(`saves:${userId}`, Saved.fromJson);
   }
 
   async SaveLand(type: string, chunkNumber: number, userId: string): Promise<void> {

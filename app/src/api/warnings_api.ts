@@ -1,6 +1,7 @@
 import type { LandWrite } from "../models/outbox_entry.ts";
 import { warning } from "../models/warning.ts";
 import { getLogger } from "../platform/app.logger.ts";
+import { type KeptList, keepList, keptList } from "./kept_lists.ts";
 import {
   bodyInteger,
   landPath,
@@ -16,17 +17,25 @@ export class WarningApi {
   /** `baseUrl`: where the land data service answers. */
   constructor(private readonly baseUrl: string) {}
 
-  async getWarnings(): Promise<warning[]> {
+  /** Every warning; `keptFor` names the user on whose device the answer is kept for offline use. */
+  async getWarnings(keptFor?: string): Promise<warning[]> {
     const log = getLogger("LandApi");
     const response = await sendLandRequest(this.baseUrl, {
       method: "GET",
       path: "/warnings/",
       expect: 200,
     });
-    const warnings = readEach(await readJsonArray(response), warning.fromJson);
+    const answer = await readJsonArray(response);
+    const warnings = readEach(answer, warning.fromJson);
+    if (keptFor !== undefined) keepList(`warnings:${keptFor}`, answer);
     log.i("smthing");
     if (warnings[0] !== undefined) log.v(warnings[0].inspector);
     return warnings;
+  }
+
+  /** The warnings as this device last read them for `userId`. */
+  getKeptWarnings(userId: string): Promise<KeptList<warning> | undefined> {
+    return keptList(`warnings:${userId}`, warning.fromJson);
   }
 
   async SaveWarning(description: string, chunkNumber: number, inspector: string): Promise<void> {

@@ -10,14 +10,17 @@ import { WarningApi } from "../api/warnings_api.ts";
 import { settings } from "../platform/app.settings.ts";
 import { AppUpdateService } from "../services/app_update_service.ts";
 import { AuthenticationService } from "../services/authentication_service.ts";
+import { Connectivity } from "../services/connectivity.ts";
 import { DialogService } from "../services/dialog_service.ts";
 import { IonicDialogService } from "../services/dialog_service_ionic.ts";
 import { EnvironmentService } from "../services/environment_service.ts";
 import { NavigationService } from "../services/navigation_service.ts";
 import { IonicNavigationService } from "../services/navigation_service_ionic.ts";
+import { OfflineAreas } from "../services/offline_areas.ts";
 import { outboxDelivery } from "../services/outbox_delivery.ts";
 import { OutboxService } from "../services/outbox_service.ts";
 import { PlacesService } from "../services/places_service.ts";
+import { PlanTiles } from "../services/plan_tiles.ts";
 import { ShareService } from "../services/share_service.ts";
 import { UserService } from "../services/user_service.ts";
 
@@ -69,7 +72,12 @@ export function setupLocator(): void {
   locator.registerLazySingleton(NavigationService, () => new IonicNavigationService());
   locator.registerLazySingleton(
     UserService,
-    () => new UserService(locator.get(FirestoreApi), locator.get(AuthenticationService)),
+    () =>
+      new UserService(
+        locator.get(FirestoreApi),
+        locator.get(AuthenticationService),
+        locator.get(Connectivity),
+      ),
   );
   locator.registerLazySingleton(FirestoreApi, () => new FirestoreApi());
   locator.registerLazySingleton(PlacesService, () => new PlacesService());
@@ -93,5 +101,19 @@ export function setupLocator(): void {
       ),
   );
   locator.registerLazySingleton(ShareService, () => new ShareService());
+  locator.registerLazySingleton(PlanTiles, () => new PlanTiles(settings.planTilesUrl));
+  locator.registerLazySingleton(OfflineAreas, () => new OfflineAreas(locator.get(PlanTiles)));
+  // The land data service's health check tells when the network is back.
+  locator.registerLazySingleton(
+    Connectivity,
+    () =>
+      new Connectivity(() =>
+        fetch(`${landServiceUrl()}/health`, { cache: "no-store" }).then((answer) => answer.ok),
+      ),
+  );
   locator.registerSingleton(AuthenticationService, new AuthenticationService());
+}
+
+function landServiceUrl(): string {
+  return settings.landServiceBaseUrl.replace(/\/+$/, "");
 }

@@ -16,6 +16,7 @@ import {
   CreateAccountViewArguments,
   LoginViewArguments,
   MapViewArguments,
+  OfflineAreasViewArguments,
   OutboxViewArguments,
   type PageStyle,
   type RouteData,
@@ -32,6 +33,7 @@ import {
   CreateAccountView,
   LoginView,
   mapsView,
+  OfflineAreasView,
   OutboxView,
   SavesView,
   StartUpView,
@@ -60,6 +62,7 @@ export class AppRouter {
     { name: "/warnings-view", screen: WarningsView },
     { name: "/contact-view", screen: ContactView },
     { name: "/outbox-view", screen: OutboxView },
+    { name: "/offline-areas-view", screen: OfflineAreasView },
     { name: "/complaintForm-view", screen: ComplaintView },
     { name: "/complaintForm2-view", screen: ComplaintView2 },
   ];
@@ -102,6 +105,7 @@ export class AppRouter {
     ],
     [ContactView, plainPage(ContactView, ContactViewArguments)],
     [OutboxView, plainPage(OutboxView, OutboxViewArguments)],
+    [OfflineAreasView, plainPage(OfflineAreasView, OfflineAreasViewArguments)],
     [
       ComplaintView,
       (data) => {

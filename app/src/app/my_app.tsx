@@ -3,6 +3,7 @@ import { IonApp, IonNav } from "../ionic/index.ts";
 import { NavigationService } from "../services/navigation_service.ts";
 import { IonicNavigationService } from "../services/navigation_service_ionic.ts";
 import { appBar as AppBar } from "../ui/dumb_widgets/appBar.tsx";
+import { OfflineBanner } from "../ui/dumb_widgets/offline_banner.tsx";
 import { UpdatePrompt } from "../ui/dumb_widgets/update_prompt.tsx";
 import { locator } from "./app.locator.ts";
 import { AppRouter } from "./app.router.ts";
@@ -32,6 +33,7 @@ export function MyApp() {
       <AppBar contentId={navigatorId} />
       <IonNav id={navigatorId} ref={bindNavigator} />
       <UpdatePrompt />
+      <OfflineBanner />
     </IonApp>
   );
 }

@@ -35,6 +35,9 @@ export const ContactView = lazyScreen(() =>
 export const OutboxView = lazyScreen(() =>
   import("../ui/outbox/outbox_view.tsx").then((module) => module.OutboxView),
 );
+export const OfflineAreasView = lazyScreen(() =>
+  import("../ui/offline_areas/offline_areas_view.tsx").then((module) => module.OfflineAreasView),
+);
 export const ComplaintView = lazyScreen(() =>
   import("../ui/complaint/complaint_view.tsx").then((module) => module.ComplaintView),
 );

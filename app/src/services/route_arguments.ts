@@ -26,6 +26,7 @@ export class CreateAccountViewArguments {}
 export class LoginViewArguments {}
 export class ContactViewArguments {}
 export class OutboxViewArguments {}
+export class OfflineAreasViewArguments {}
 
 export class SavesViewArguments {
   constructor(readonly title: string = "some error occurred") {}
@@ -55,6 +56,7 @@ export type RouteArguments =
   | LoginViewArguments
   | ContactViewArguments
   | OutboxViewArguments
+  | OfflineAreasViewArguments
   | SavesViewArguments
   | WarningsViewArguments
   | ComplaintViewArguments

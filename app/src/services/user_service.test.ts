@@ -1,5 +1,7 @@
+import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FirestoreApi } from "../api/firestore_api.ts";
+import { KeptAnswers } from "../api/kept_answers.ts";
 import { FirestoreApiException } from "../exceptions/firestore_api_exception.ts";
 import { User } from "../models/user.ts";
 import type { AuthenticationService } from "./authentication_service.ts";
@@ -116,5 +118,52 @@ describe("UserService", () => {
     leave();
     await service.SignOut();
     expect(listener).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("a start without network", () => {
+  const signedIn = { id: "offline-u1", email: "a@b.c" };
+  const unavailable = Object.assign(
+    new Error("Failed to get document because the client is offline."),
+    {
+      code: "unavailable",
+    },
+  );
+
+  function failingStore(error: unknown) {
+    return { getUser: vi.fn(async () => Promise.reject(error)) } as unknown as FirestoreApi;
+  }
+
+  it("uses the profile this device kept at the last good read, and says so", async () => {
+    const kept = new KeptAnswers();
+    const stored = new User(signedIn.id, "a@b.c", "yes");
+    const online = new UserService(fakeStore([stored]).store, fakeAuth(signedIn), undefined, kept);
+    await online.syncUserAccount();
+    await vi.waitFor(async () => expect(await kept.read(`profile:${signedIn.id}`)).toBeDefined());
+
+    const offline = new UserService(failingStore(unavailable), fakeAuth(signedIn), undefined, kept);
+    await offline.syncUserAccount();
+
+    expect(offline.currentUser?.equals(stored)).toBe(true);
+    expect(offline.profileFromDevice).toBe(true);
+    expect(online.profileFromDevice).toBe(false);
+  });
+
+  it.each([
+    ["a network failure, for a profile never read here", unavailable, "never-read"],
+    [
+      "a refusal that is no network failure",
+      new Error("Missing or insufficient permissions."),
+      signedIn.id,
+    ],
+  ])("still fails on %s", async (_name, error, id) => {
+    const service = new UserService(
+      failingStore(error),
+      fakeAuth({ id }),
+      undefined,
+      new KeptAnswers(),
+    );
+    await expect(service.syncUserAccount()).rejects.toBe(error);
+    expect(service.currentUser).toBeUndefined();
   });
 });

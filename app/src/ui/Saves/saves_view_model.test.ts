@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { KeptList } from "../../api/kept_lists.ts";
 import type { LandApi } from "../../api/land_api.ts";
 import type { OutboxEntry } from "../../models/outbox_entry.ts";
 import { Saved } from "../../models/saved.ts";
@@ -33,13 +34,17 @@ function screen(options: {
   profile?: User;
   outbox?: ReturnType<typeof fakeOutbox>;
   getSaved?: () => Promise<Saved[]>;
+  kept?: KeptList<Saved>;
 }) {
   const userService = {
     hasLoggedInUser: options.signedIn ?? true,
     currentUser: "profile" in options ? options.profile : new User("u1"),
   };
   const navigation = { replaceWith: vi.fn(async () => {}) };
-  const landApi = { getSaved: vi.fn(options.getSaved ?? (async () => [saved])) };
+  const landApi = {
+    getSaved: vi.fn(options.getSaved ?? (async () => [saved])),
+    getKeptSaved: vi.fn(async () => options.kept),
+  };
   const snackbar = new SnackbarModel();
   const model = new SavesViewModel(
     snackbar,
@@ -196,5 +201,53 @@ describe("writes still waiting on the device", () => {
     await model.load();
     outbox.deliver(entry(1, "SaveLand", 7));
     await vi.waitFor(() => expect(landApi.getSaved).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe("the saved parcels without network", () => {
+  const kept = { records: [new Saved("01/05/2026", "u1", 7)], at: Date.UTC(2026, 4, 1, 8, 30) };
+  const offline = async () => Promise.reject(new TypeError("Failed to fetch"));
+
+  it("shows the answer kept on the device, marked with its time", async () => {
+    const { model } = screen({ getSaved: offline, kept });
+    await model.load();
+    expect(model.listLoad).toMatchObject({
+      state: "loaded",
+      records: kept.records,
+      keptAt: kept.at,
+    });
+  });
+
+  it.each([
+    ["nothing was kept", offline, undefined],
+    [
+      "the service refused, which is no network failure",
+      async () => Promise.reject(new Error("GET /saves/u1 answered 500")),
+      kept,
+    ],
+  ])("fails as before when %s", async (_name, getSaved, keptList) => {
+    const { model } = screen({ getSaved, kept: keptList });
+    await model.load();
+    expect(model.listLoad.state).toBe("failed");
+  });
+
+  it("a fresh list stays on screen when a refresh finds no network; a kept one gives way to a fresh one", async () => {
+    let answer: () => Promise<Saved[]> = async () => [saved];
+    const { model, snackbar } = screen({ getSaved: () => answer(), kept });
+    await model.load();
+    answer = offline;
+    await model.refresh();
+    expect(model.listLoad).toMatchObject({ state: "loaded", records: [saved] });
+    expect(model.listLoad.state === "loaded" && model.listLoad.keptAt).toBeUndefined();
+    expect(snackbar.message?.text).toBe("Could not load your saved parcels.");
+
+    const fromDevice = screen({ getSaved: offline, kept });
+    await fromDevice.model.load();
+    fromDevice.landApi.getSaved.mockResolvedValue([saved]);
+    await fromDevice.model.refresh();
+    expect(fromDevice.model.listLoad).toMatchObject({ state: "loaded", records: [saved] });
+    expect(
+      fromDevice.model.listLoad.state === "loaded" && fromDevice.model.listLoad.keptAt,
+    ).toBeUndefined();
   });
 });

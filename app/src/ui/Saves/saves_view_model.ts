@@ -1,3 +1,4 @@
+import type { KeptList } from "../../api/kept_lists.ts";
 import { LandApi } from "../../api/land_api.ts";
 import { locator } from "../../app/app.locator.ts";
 import type { Saved } from "../../models/saved.ts";
@@ -35,5 +36,9 @@ export class SavesViewModel extends ListScreenViewModel<Saved> {
   protected async fetch(profile: User): Promise<Saved[]> {
     const saved = await this.landApi.getSaved(profile.id);
     return withWaitingWrites(saved, this.outbox.waiting, waitingSaves);
+  }
+
+  protected override fetchKept(profile: User): Promise<KeptList<Saved> | undefined> {
+    return this.landApi.getKeptSaved(profile.id);
   }
 }

@@ -8,8 +8,16 @@ import { CustomTileModel, drawerEntries } from "./appBar_model.ts";
 
 describe("drawer entries", () => {
   const labels = (user: User | undefined) => drawerEntries(user).map((entry) => t(entry.label));
-  const withoutWarnings = ["Map", "Saved", "Communicate us", "Outbox", "Logout"];
-  const withWarnings = ["Map", "Saved", "Warnings", "Communicate us", "Outbox", "Logout"];
+  const withoutWarnings = ["Map", "Saved", "Offline areas", "Communicate us", "Outbox", "Logout"];
+  const withWarnings = [
+    "Map",
+    "Saved",
+    "Warnings",
+    "Offline areas",
+    "Communicate us",
+    "Outbox",
+    "Logout",
+  ];
 
   it.each([
     ["no profile", undefined, withoutWarnings],
@@ -40,6 +48,7 @@ describe("drawer entry action", () => {
     ["/warnings-view", "Warnings", ["/warnings-view", new WarningsViewArguments("Warnings")]],
     ["/contact-view", "Communicate us", ["/contact-view"]],
     ["/outbox-view", "Outbox", ["/outbox-view"]],
+    ["/offline-areas-view", "Offline areas", ["/offline-areas-view"]],
     ["/maps-view", "Map", ["/maps-view"]],
   ])("%s replaces the screen", (route, label, call) => {
     const { model, navigation, users } = tile();

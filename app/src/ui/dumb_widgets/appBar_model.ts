@@ -1,6 +1,7 @@
 import {
   bookmarkOutline,
   chatboxOutline,
+  cloudDownloadOutline,
   lockClosedOutline,
   mapOutline,
   paperPlaneOutline,
@@ -33,6 +34,11 @@ const contact: DrawerEntry = {
   label: "drawer.contact",
   route: "/contact-view",
 };
+const offlineAreas: DrawerEntry = {
+  icon: cloudDownloadOutline,
+  label: "drawer.offlineAreas",
+  route: "/offline-areas-view",
+};
 const outbox: DrawerEntry = {
   icon: paperPlaneOutline,
   label: "drawer.outbox",
@@ -44,13 +50,13 @@ const logout: DrawerEntry = { icon: lockClosedOutline, label: "drawer.logout", r
 /** The drawer's entries for the loaded profile; an administrator's also show "Warnings". */
 export function drawerEntries(currentUser: User | undefined): DrawerEntry[] {
   return currentUser?.isAdministrator
-    ? [map, saved, warnings, contact, outbox, logout]
-    : [map, saved, contact, outbox, logout];
+    ? [map, saved, warnings, offlineAreas, contact, outbox, logout]
+    : [map, saved, offlineAreas, contact, outbox, logout];
 }
 
 /** The title a screen reached from the drawer shows: its entry's label. */
 export function drawerLabelOf(route: string): string | undefined {
-  const entry = [map, saved, warnings, contact, outbox, logout].find(
+  const entry = [map, saved, warnings, offlineAreas, contact, outbox, logout].find(
     (entry) => entry.route === route,
   );
   return entry && t(entry.label);
@@ -82,6 +88,7 @@ export class CustomTileModel {
         return;
       case "/contact-view":
       case "/outbox-view":
+      case "/offline-areas-view":
       case "/maps-view":
         void this.navigationService.replaceWith(route);
         return;

@@ -1,4 +1,5 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect } from "react";
+import { locator } from "../../app/app.locator.ts";
 import {
   IonButton,
   IonRefresher,
@@ -6,6 +7,8 @@ import {
   IonSpinner,
   type RefresherEventDetail,
 } from "../../ionic/index.ts";
+import { offlineAsOf } from "../../models/clock_time.ts";
+import { Connectivity } from "../../services/connectivity.ts";
 import { useViewModel } from "../view_model/use_view_model.ts";
 import type { ListScreenViewModel } from "./list_screen_view_model.ts";
 import "./location_list.css";
@@ -31,6 +34,16 @@ export function ListResultArea<T>({ model, emptyText, children }: ListResultArea
     },
   );
   const load = model.listLoad;
+  const keptAt = load.state === "loaded" ? load.keptAt : undefined;
+  // The kept answer stands in only until the network is back.
+  useEffect(() => {
+    if (keptAt === undefined) return;
+    const connectivity = locator.get(Connectivity);
+    connectivity.reportUnreachable();
+    return connectivity.subscribe(() => {
+      if (connectivity.isOnline) void model.refresh();
+    });
+  }, [model, keptAt]);
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     void model.refresh().finally(() => event.detail.complete());
   };
@@ -67,6 +80,11 @@ export function ListResultArea<T>({ model, emptyText, children }: ListResultArea
       <IonRefresher slot="fixed" disabled={load.state === "loading"} onIonRefresh={refresh}>
         <IonRefresherContent />
       </IonRefresher>
+      {keptAt !== undefined && (
+        <p className="list-kept-note" role="status">
+          {offlineAsOf(keptAt)}
+        </p>
+      )}
       {body}
     </>
   );

@@ -1,16 +1,26 @@
+import type { KeptList } from "../../api/kept_lists.ts";
 import type { User } from "../../models/user.ts";
 import type { Logger } from "../../platform/app.logger.ts";
+import { isNetworkFailure } from "../../services/connectivity.ts";
 import type { NavigationService } from "../../services/navigation_service.ts";
 import type { OutboxService } from "../../services/outbox_service.ts";
 import type { UserService } from "../../services/user_service.ts";
 import { ViewModel } from "../view_model/view_model.ts";
 import type { SnackbarModel } from "./snackbar_model.ts";
 
-/** Where a list screen's request stands; `generation` tells one answer from the next. */
+/**
+ * Where a list screen's request stands; `generation` tells one answer from the next, `keptAt`
+ * (milliseconds since the epoch) marks the answer kept on the device, shown while offline.
+ */
 export type ListLoad<T> =
   | { readonly state: "loading" }
   | { readonly state: "failed" }
-  | { readonly state: "loaded"; readonly records: readonly T[]; readonly generation: number };
+  | {
+      readonly state: "loaded";
+      readonly records: readonly T[];
+      readonly generation: number;
+      readonly keptAt?: number;
+    };
 
 /** A signed-in list screen: the sign-in check, and its list's loading, failure and refresh. */
 export abstract class ListScreenViewModel<T> extends ViewModel {
@@ -71,6 +81,11 @@ export abstract class ListScreenViewModel<T> extends ViewModel {
 
   protected abstract fetch(profile: User): Promise<T[]>;
 
+  /** The answer this device kept at the last good request, for when the network is gone. */
+  protected fetchKept(_profile: User): Promise<KeptList<T> | undefined> {
+    return Promise.resolve(undefined);
+  }
+
   /** Runs after a new list is shown. */
   protected onLoaded(): void {}
 
@@ -87,9 +102,21 @@ export abstract class ListScreenViewModel<T> extends ViewModel {
     } catch (error) {
       if (request !== this.requests) return;
       this.log.e(`the list could not be loaded: ${error}`);
+      if (isNetworkFailure(error) && (await this.showKept(profile, request))) return;
       if (this.current.state === "loaded") this.snackbar.show(this.failureText);
       else this.setLoad({ state: "failed" });
     }
+  }
+
+  /** Shows the kept answer in place of a failure, unless a fresher list is already shown. */
+  private async showKept(profile: User, request: number): Promise<boolean> {
+    const shown = this.current;
+    if (shown.state === "loaded" && shown.keptAt === undefined) return false;
+    const kept = await this.fetchKept(profile);
+    if (kept === undefined || request !== this.requests) return false;
+    this.setLoad({ state: "loaded", records: kept.records, generation: request, keptAt: kept.at });
+    this.onLoaded();
+    return true;
   }
 
   private setLoad(load: ListLoad<T>): void {

@@ -1,11 +1,13 @@
-import { layersOutline } from "ionicons/icons";
+import { cloudDownloadOutline, layersOutline } from "ionicons/icons";
 import { lazy, Suspense, useId, useState } from "react";
 import { IonButton, IonIcon, IonSpinner, IonToast } from "../../ionic/index.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
 import { t } from "../../platform/i18n/texts.ts";
+import { deviceIsOffline, YOU_ARE_OFFLINE } from "../../services/connectivity.ts";
 import type { MapFocus } from "../../services/route_arguments.ts";
 import { useViewModel } from "../view_model/use_view_model.ts";
 import { GMapModel } from "./g_map_model.ts";
+import { KeepAreaSheet } from "./offline/keep_area_sheet.tsx";
 import { LandSheetView } from "./overlays/land_sheet.tsx";
 import { LegendSheetView } from "./overlays/legend_sheet.tsx";
 import { RatingDialogView } from "./overlays/rating_dialog.tsx";
@@ -50,7 +52,7 @@ export function GMap({ target, hasTarget, focus }: GMapProps) {
         <MaplibreView
           initialCamera={initialCamera}
           content={model}
-          onTap={(position) => model.onMapTap(position)}
+          onTap={(position, fromTiles) => model.onMapTap(position, fromTiles)}
           onReady={(controller) => model.onMapReady(controller)}
           onBaseMapUnavailable={() => model.onBaseMapUnavailable()}
         />
@@ -58,7 +60,7 @@ export function GMap({ target, hasTarget, focus }: GMapProps) {
       <div id={anchorId} className="map-top-edge" />
       {model.parcelsFailed && (
         <div id={bannerId} className="map-banner" role="alert">
-          <span>{t("map.parcelsFailed")}</span>
+          <span>{deviceIsOffline() ? t("offline.youAreOffline") : t("map.parcelsFailed")}</span>
           <IonButton fill="clear" onClick={() => void model.retryParcels()}>
             {t("common.tryAgain")}
           </IonButton>
@@ -69,19 +71,23 @@ export function GMap({ target, hasTarget, focus }: GMapProps) {
           {t("map.baseMapUnavailable")}
         </div>
       )}
-      <IonButton
+      <MapButton
         className="map-legend-button"
-        shape="round"
-        color="light"
-        aria-label={t("map.legend")}
+        label={t("map.legend")}
+        icon={layersOutline}
         onClick={() => model.openLegend()}
-      >
-        <IonIcon slot="icon-only" icon={layersOutline} />
-      </IonButton>
+      />
+      <MapButton
+        className="map-keep-button"
+        label={t("offline.keepArea")}
+        icon={cloudDownloadOutline}
+        onClick={() => model.openKeepArea()}
+      />
       <LandSheetView model={model} />
       <WarningDialogView model={model} />
       <RatingDialogView model={model} />
       <LegendSheetView model={model} />
+      <KeepAreaSheet model={model} />
       <IonToast
         key={toast?.serial}
         className="map-toast"
@@ -94,5 +100,27 @@ export function GMap({ target, hasTarget, focus }: GMapProps) {
         onDidDismiss={() => toast && model.toasts.close(toast)}
       />
     </div>
+  );
+}
+
+interface MapButtonProps {
+  readonly className: string;
+  readonly label: string;
+  readonly icon: string;
+  readonly onClick: () => void;
+}
+
+/** A round button over the map's lower right corner. */
+function MapButton({ className, label, icon, onClick }: MapButtonProps) {
+  return (
+    <IonButton
+      className={className}
+      shape="round"
+      color="light"
+      aria-label={label}
+      onClick={onClick}
+    >
+      <IonIcon slot="icon-only" icon={icon} />
+    </IonButton>
   );
 }

@@ -113,6 +113,9 @@ function land(overrides: Partial<Land> = {}): Land {
   );
 }
 
+/** The area a fake map shows. */
+const visibleBounds = () => [35.28, 32.455, 35.3, 32.465] as const;
+
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function idsOf(model: GMapModel): string[] {
@@ -249,7 +252,7 @@ describe("locating the device", () => {
       const model = mapModel(hasTarget);
 
       model.start();
-      model.onMapReady({ animateCamera: vi.fn(async () => {}), fitBounds: vi.fn() });
+      model.onMapReady({ animateCamera: vi.fn(async () => {}), fitBounds: vi.fn(), visibleBounds });
       await flush();
 
       expect(location.calls).toEqual([]);
@@ -266,6 +269,7 @@ describe("locating the device", () => {
     model.onMapReady({
       animateCamera: async (position) => void camera.push(position),
       fitBounds: vi.fn(),
+      visibleBounds,
     });
     await flush();
 
@@ -295,7 +299,7 @@ describe("locating the device", () => {
     Object.assign(location, setup);
     const animateCamera = vi.fn(async () => {});
     const model = mapModel("false");
-    model.mapController = { animateCamera, fitBounds: vi.fn() };
+    model.mapController = { animateCamera, fitBounds: vi.fn(), visibleBounds };
 
     await model.changPos().catch(() => {});
 
@@ -319,7 +323,7 @@ describe("locating the device", () => {
     Object.assign(location, setup);
     const animateCamera = vi.fn(async (_camera: CameraPosition) => {});
     const model = mapModel("false");
-    model.mapController = { animateCamera, fitBounds: vi.fn() };
+    model.mapController = { animateCamera, fitBounds: vi.fn(), visibleBounds };
     const targets = redraws(model, (seen) => seen.target);
 
     await model.changPos();
@@ -575,6 +579,121 @@ describe("the detail sheet", () => {
       "/complaintForm-view",
       new ComplaintViewArguments("1234"),
     );
+  });
+});
+
+describe("a tap answered from the plan tiles", () => {
+  const at = new LatLng(32.15, 35.15);
+  const fromTiles = land({ chunkId: "1234", zoneClass: "Public Buildings", distance: 0 });
+
+  /** Taps with the tile's parcel and holds the service's answer until `answer` is called. */
+  function tapFromTiles(model: GMapModel) {
+    let answer: (lands: Land[]) => void = () => {};
+    let fail: (error: Error) => void = () => {};
+    getNearLands.mockReturnValue(
+      new Promise<Land[]>((resolve, reject) => {
+        answer = resolve;
+        fail = reject;
+      }),
+    );
+    const done = model.showBottomSheet(at, fromTiles);
+    return { done, answer, fail };
+  }
+
+  it("opens the sheet before the service answers, and still asks the service", () => {
+    const model = mapModel();
+    void tapFromTiles(model);
+
+    expect(model.sheet?.land).toBe(fromTiles);
+    expect(model.sheet?.confirmed).toBe(false);
+    expect(model.highlightedChunk).toBe("1234");
+    expect(getNearLands).toHaveBeenCalledWith(at);
+  });
+
+  it.each([
+    ["the same chunk", land({ chunkId: "1234", type: "MultiPolygon" }), "1234", false],
+    ["another chunk", land({ chunkId: "777", zoneClass: 'Residence "C"' }), "777", true],
+  ])("the service's answer with %s confirms the sheet", async (_name, service, chunk, redrawn) => {
+    const model = mapModel();
+    const tap = tapFromTiles(model);
+    const opened = model.sheet;
+    const shown = redraws(model, (seen) => seen.sheet?.land.chunkId);
+
+    tap.answer([service]);
+    await tap.done;
+
+    expect(model.sheet).toBe(opened);
+    expect(model.sheet?.land).toBe(service);
+    expect(model.sheet?.confirmed).toBe(true);
+    expect(model.highlightedChunk).toBe(chunk);
+    expect(shown).toEqual(redrawn ? [chunk] : []);
+  });
+
+  it.each([
+    ["no parcel", []],
+    ["only a parcel beside the finger", [land({ chunkId: "777", distance: 3 })]],
+  ])("closes the sheet when the service finds %s under the finger", async (_name, answer) => {
+    const model = mapModel();
+    const tap = tapFromTiles(model);
+
+    tap.answer(answer);
+    await tap.done;
+
+    expect(model.sheet).toBeUndefined();
+    expect(model.highlightedChunk).toBeUndefined();
+  });
+
+  it("keeps the tile's parcel, unconfirmed and without a message, when the service can't answer", async () => {
+    const model = mapModel();
+    const tap = tapFromTiles(model);
+
+    tap.fail(new TypeError("Failed to fetch"));
+    await tap.done;
+
+    expect(model.sheet?.land).toBe(fromTiles);
+    expect(model.sheet?.confirmed).toBe(false);
+    expect(model.toast).toBeUndefined();
+  });
+
+  it("Save acts on the confirmed parcel, and on the tile's parcel while unconfirmed", async () => {
+    const model = mapModel();
+    const tap = tapFromTiles(model);
+    const sheet = model.sheet as LandSheet;
+    await model.save(sheet);
+    expect(use.outbox.submitted.at(-1)?.body).toMatchObject({
+      type: "Polygon",
+      chunkId: 1234,
+      id: "u1",
+    });
+
+    const second = tapFromTiles(model);
+    second.answer([land({ chunkId: "777", type: "MultiPolygon" })]);
+    await second.done;
+    await model.save(model.sheet as LandSheet);
+    expect(use.outbox.submitted.at(-1)?.body).toMatchObject({
+      type: "MultiPolygon",
+      chunkId: 777,
+      id: "u1",
+    });
+    tap.answer([]);
+  });
+
+  it("leaves a sheet closed before the answer, and a newer tap's sheet, alone", async () => {
+    const model = mapModel();
+    const first = tapFromTiles(model);
+    model.closeSheet(model.sheet as LandSheet);
+    first.answer([land({ chunkId: "777" })]);
+    await first.done;
+    expect(model.sheet).toBeUndefined();
+
+    const older = tapFromTiles(model);
+    const newer = tapFromTiles(model);
+    const newest = model.sheet;
+    older.answer([]);
+    await older.done;
+    expect(model.sheet).toBe(newest);
+    newer.answer([fromTiles]);
+    await newer.done;
   });
 });
 

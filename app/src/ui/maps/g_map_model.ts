@@ -2,15 +2,19 @@ import { LandApi } from "../../api/land_api.ts";
 import { RatingApi } from "../../api/rating_api.ts";
 import { locator } from "../../app/app.locator.ts";
 import type { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
+import type { Land } from "../../models/land.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
 import { getLogger } from "../../platform/app.logger.ts";
+import { t } from "../../platform/i18n/texts.ts";
 import { deviceLocationService } from "../../services/device_location_service.ts";
+import { DeviceStorage } from "../../services/device_storage.ts";
 import type {
   DeviceFix,
   LocationService,
   PositionPermission,
 } from "../../services/location_service.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
+import { OfflineAreas } from "../../services/offline_areas.ts";
 import { type OutboxEvent, OutboxService } from "../../services/outbox_service.ts";
 import type { MapFocus } from "../../services/route_arguments.ts";
 import { ShareService } from "../../services/share_service.ts";
@@ -19,6 +23,7 @@ import { ViewModel } from "../view_model/view_model.ts";
 import { DevicePosition } from "./device_position.ts";
 import type { MapController } from "./maplibre/camera_position.ts";
 import type { MapPolygon, PolygonFeed } from "./maplibre/map_polygon.ts";
+import { KeepArea } from "./offline/keep_area_model.ts";
 import { LandSheet, LandSheetActions } from "./overlays/land_sheet_actions.ts";
 import { MapDialogs, type RatingDialog, type WarningDialog } from "./overlays/map_dialogs.ts";
 import { MapFocusActions } from "./overlays/map_focus.ts";
@@ -39,6 +44,9 @@ export class Legend {}
 
 /** What the panel works with; each defaults to the shared one. */
 export interface GMapCollaborators {
+  /** Taken from the locator at the first use: only keeping an area needs it. */
+  readonly offlineAreas: OfflineAreas;
+  readonly deviceStorage: DeviceStorage;
   readonly landApi: LandApi;
   readonly ratingApi: RatingApi;
   readonly outbox: OutboxService;
@@ -78,6 +86,9 @@ export class GMapModel extends ViewModel implements PolygonFeed {
   readonly ratingDialogs = new OverlaySlot<RatingDialog>(() => this.notifyListeners());
   readonly toasts = new OverlaySlot<MapToast>(() => this.notifyListeners());
   readonly legends = new OverlaySlot<Legend>(() => this.notifyListeners());
+  readonly keepAreas = new OverlaySlot<KeepArea>(() => this.notifyListeners());
+  private readonly offlineAreas: OfflineAreas | undefined;
+  private readonly deviceStorage: DeviceStorage;
 
   constructor(
     target: LatLng,
@@ -91,9 +102,13 @@ export class GMapModel extends ViewModel implements PolygonFeed {
       location = deviceLocationService(),
       shareService = locator.get(ShareService),
       focus,
+      offlineAreas,
+      deviceStorage = new DeviceStorage(),
     }: Partial<GMapCollaborators> & { readonly focus?: MapFocus } = {},
   ) {
     super();
+    this.offlineAreas = offlineAreas;
+    this.deviceStorage = deviceStorage;
     this.hasTarget = hasTarget;
     this.target = target;
     this.userService = userService;
@@ -251,8 +266,9 @@ export class GMapModel extends ViewModel implements PolygonFeed {
     return this.sheet?.land.chunkId;
   }
 
-  onMapTap(position: LatLng): void {
-    this.whenDone(this.showBottomSheet(position)).catch((error: unknown) =>
+  /** `fromTiles`: the plan tiles' parcel under the finger, when the map shows one. */
+  onMapTap(position: LatLng, fromTiles?: Land): void {
+    this.whenDone(this.showBottomSheet(position, fromTiles)).catch((error: unknown) =>
       this.log.e(`showBottomSheet: ${error}`),
     );
   }
@@ -267,8 +283,8 @@ export class GMapModel extends ViewModel implements PolygonFeed {
   }
 
   /** Opens the sheet when the tapped position lies inside a parcel. */
-  async showBottomSheet(position: LatLng): Promise<void> {
-    await this.sheetActions.showBottomSheet(position);
+  async showBottomSheet(position: LatLng, fromTiles?: Land): Promise<void> {
+    await this.sheetActions.showBottomSheet(position, fromTiles);
     // The service answers again: the parcels that failed to load can come now.
     if (this.parcelsFailed) void this.retryParcels();
   }
@@ -348,5 +364,29 @@ export class GMapModel extends ViewModel implements PolygonFeed {
 
   openLegend(): void {
     this.legends.open(new Legend());
+  }
+
+  // ---- Keeping the area on screen for offline use ----
+
+  /** Counts the tiles of the area on screen and asks whether to keep them. */
+  openKeepArea(): void {
+    const bounds = this.mapController?.visibleBounds();
+    if (bounds === undefined) return;
+    const areas = this.offlineAreas ?? locator.get(OfflineAreas);
+    const keeping = new KeepArea(bounds, areas, this.deviceStorage, () => this.notifyListeners());
+    this.keepAreas.open(keeping);
+    void keeping.count();
+  }
+
+  async keepArea(keeping: KeepArea): Promise<void> {
+    const area = await keeping.keep();
+    if (area === undefined) return;
+    this.keepAreas.close(keeping);
+    this.showToast(t("offline.kept", { name: area.name }));
+  }
+
+  cancelKeepArea(keeping: KeepArea): void {
+    keeping.cancel();
+    this.keepAreas.close(keeping);
   }
 }

@@ -2,9 +2,11 @@ import type { ReactElement } from "react";
 import { LandApi } from "../../api/land_api.ts";
 import { locator } from "../../app/app.locator.ts";
 import type { Chunk } from "../../models/chunk.ts";
-import type { LatLng } from "../../models/lat_lng.ts";
+import { LatLng } from "../../models/lat_lng.ts";
 import { getLogger } from "../../platform/app.logger.ts";
+import { isNetworkFailure } from "../../services/connectivity.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
+import { OfflineAreas } from "../../services/offline_areas.ts";
 import { UserService } from "../../services/user_service.ts";
 import { ViewModel } from "../view_model/view_model.ts";
 
@@ -16,8 +18,16 @@ export class MapsViewModel extends ViewModel {
     readonly userService: UserService = locator.get(UserService),
     readonly navigationService: NavigationService = locator.get(NavigationService),
     private readonly landApi: LandApi = locator.get(LandApi),
+    /** Taken from the locator at the first use: only a search without network needs it. */
+    private readonly offlineAreas?: OfflineAreas,
   ) {
     super();
+  }
+
+  private keptChunk(chunkId: string) {
+    return (this.offlineAreas ?? locator.get(OfflineAreas))
+      .keptChunk(chunkId)
+      .catch(() => undefined);
   }
 
   async runAuthLogic(): Promise<void> {
@@ -45,7 +55,10 @@ export class MapsViewModel extends ViewModel {
       target = (await this.landApi.getLandByChunk(chunk.chunkId)).firstPosition();
     } catch (error) {
       this.log.e(`chunk ${chunk.chunkId}: ${error}`);
-      return;
+      // Without network, a chunk of a kept area opens where the kept tiles draw it.
+      const kept = isNetworkFailure(error) ? await this.keptChunk(chunk.chunkId) : undefined;
+      if (kept === undefined) return;
+      target = new LatLng(kept.latitude, kept.longitude);
     }
     await this.navigationService.navigateToView(screenAt(target));
   }

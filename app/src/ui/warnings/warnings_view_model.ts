@@ -1,6 +1,8 @@
+import type { KeptList } from "../../api/kept_lists.ts";
 import { WarningApi } from "../../api/warnings_api.ts";
 import { locator } from "../../app/app.locator.ts";
 import { LatLng } from "../../models/lat_lng.ts";
+import type { User } from "../../models/user.ts";
 import type { warning } from "../../models/warning.ts";
 import { getLogger } from "../../platform/app.logger.ts";
 import { t } from "../../platform/i18n/texts.ts";
@@ -91,9 +93,13 @@ export class WarningsViewModel extends ListScreenViewModel<warning> {
   }
 
   /** Every warning on the service, with the warnings and deletions still waiting on the device. */
-  protected async fetch(): Promise<warning[]> {
-    const warnings = await this.warningApi.getWarnings();
+  protected async fetch(profile: User): Promise<warning[]> {
+    const warnings = await this.warningApi.getWarnings(profile.id);
     return withWaitingWrites(warnings, this.outbox.waiting, waitingWarnings);
+  }
+
+  protected override fetchKept(profile: User): Promise<KeptList<warning> | undefined> {
+    return this.warningApi.getKeptWarnings(profile.id);
   }
 
   /** New rows may be about parcels the nearest order has not looked up yet. */

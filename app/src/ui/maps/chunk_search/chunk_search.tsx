@@ -2,7 +2,7 @@ import { close, search } from "ionicons/icons";
 import { type ReactNode, useRef } from "react";
 import { IonButton, IonIcon, IonInput, IonSpinner, IonToolbar } from "../../../ionic/index.ts";
 import type { Chunk } from "../../../models/chunk.ts";
-import { t } from "../../../platform/i18n/texts.ts";
+import { inCurrentLanguage, t } from "../../../platform/i18n/texts.ts";
 import { useViewModel } from "../../view_model/use_view_model.ts";
 import { ChunkSearchModel } from "./chunk_search_model.ts";
 import { searchController } from "./search_controller.ts";
@@ -76,7 +76,9 @@ function Suggestions({
     );
   } else if (model.error !== undefined) {
     content = (
-      <p className="chunk-suggestions-error">{t("chunkSearch.error", { message: model.error })}</p>
+      <p className="chunk-suggestions-error">
+        {t("chunkSearch.error", { message: inCurrentLanguage(model.error) })}
+      </p>
     );
   } else if (model.suggestions === undefined) {
     return null;

@@ -13,6 +13,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 function searchModel(text = ""): ChunkSearchModel {
@@ -185,5 +186,27 @@ describe("ChunkSearchModel", () => {
     await vi.advanceTimersByTimeAsync(1000);
 
     expect(suggestions).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["the kept areas' chunks when they hold some", ["1201", "1202"], { chunks: ["1201", "1202"] }],
+    ["You are offline. when they hold none", [], { error: "You are offline." }],
+  ])("without network, shows %s", async (_name, kept, shown) => {
+    vi.stubGlobal("navigator", { onLine: false });
+    suggestions.mockRejectedValue(new TypeError("Failed to fetch"));
+    const keptChunks = vi.fn(async () => kept.map((chunk) => new Chunk(chunk)));
+    const model = new ChunkSearchModel(
+      new TextEditingController("120"),
+      { getChunksSuggestions: suggestions } as unknown as ChunkApi,
+      keptChunks,
+    );
+    model.focus();
+    await vi.advanceTimersByTimeAsync(500);
+
+    expect(keptChunks).toHaveBeenCalledWith("120");
+    expect({
+      chunks: model.suggestions?.map((chunk) => chunk.chunkId),
+      error: model.error,
+    }).toEqual({ chunks: undefined, error: undefined, ...shown });
   });
 });

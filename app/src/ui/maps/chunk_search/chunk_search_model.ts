@@ -1,8 +1,19 @@
 import { ChunkApi } from "../../../api/chunk_api.ts";
 import { locator } from "../../../app/app.locator.ts";
 import type { TextEditingController } from "../../../kiv_ui/text_editing_controller.ts";
-import type { Chunk } from "../../../models/chunk.ts";
+import { Chunk } from "../../../models/chunk.ts";
+import {
+  deviceIsOffline,
+  isNetworkFailure,
+  YOU_ARE_OFFLINE,
+} from "../../../services/connectivity.ts";
+import { OfflineAreas } from "../../../services/offline_areas.ts";
 import { ViewModel } from "../../view_model/view_model.ts";
+
+async function keptChunkSearch(text: string): Promise<Chunk[]> {
+  const found = await locator.get(OfflineAreas).searchChunks(text);
+  return found.map((kept) => new Chunk(kept.chunk));
+}
 
 /** How long the text must stay unchanged before suggestions are asked for. */
 export const SEARCH_DELAY_MS = 500;
@@ -21,6 +32,8 @@ export class ChunkSearchModel extends ViewModel {
   constructor(
     readonly controller: TextEditingController,
     private readonly chunkApi: ChunkApi = locator.get(ChunkApi),
+    /** The chunks of the areas kept on the device, for a search without network. */
+    private readonly keptChunks: (text: string) => Promise<Chunk[]> = keptChunkSearch,
   ) {
     super();
     this.unsubscribe = controller.addListener(() => this.onTextChanged());
@@ -83,9 +96,21 @@ export class ChunkSearchModel extends ViewModel {
       this.suggestions = suggestions;
       this.error = undefined;
     } catch (error) {
+      const kept = isNetworkFailure(error)
+        ? await this.keptChunks(this.controller.text).catch(() => [])
+        : [];
       if (request !== this.latestRequest) return;
-      this.suggestions = undefined;
-      this.error = error instanceof Error ? error.message : String(error);
+      if (kept.length > 0) {
+        this.suggestions = kept;
+        this.error = undefined;
+      } else {
+        this.suggestions = undefined;
+        this.error = deviceIsOffline()
+          ? YOU_ARE_OFFLINE
+          : error instanceof Error
+            ? error.message
+            : String(error);
+      }
     }
     this.loading = false;
     this.notifyListeners();

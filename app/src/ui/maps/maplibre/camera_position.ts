@@ -1,5 +1,6 @@
 import type { LatLng } from "../../../models/lat_lng.ts";
 import type { PlanBounds } from "../../../models/plan_bounds.ts";
+import type { Bounds } from "../../../models/tile_grid.ts";
 
 /** Where the map looks: zoom on the usual web-map scale where zoom 0 shows the world in 256 pixels. */
 export interface CameraPosition {
@@ -17,4 +18,6 @@ export interface MapController {
   animateCamera(camera: CameraPosition): Promise<void>;
   /** Moves the camera to show the whole rectangle; settles when the move ends. */
   fitBounds(bounds: PlanBounds): Promise<void>;
+  /** The area on screen: west, south, east, north. */
+  visibleBounds(): Bounds;
 }

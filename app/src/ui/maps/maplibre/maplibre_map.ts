@@ -7,8 +7,10 @@ import {
   setWorkerUrl,
 } from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url";
+import type { Land } from "../../../models/land.ts";
 import { LatLng } from "../../../models/lat_lng.ts";
 import type { PlanBounds } from "../../../models/plan_bounds.ts";
+import type { Bounds } from "../../../models/tile_grid.ts";
 import { getLogger } from "../../../platform/app.logger.ts";
 import { onLanguageChange } from "../../../platform/i18n/texts.ts";
 import type { CameraPosition, MapController } from "./camera_position.ts";
@@ -16,8 +18,15 @@ import { mapControlTexts, relabelMapControls } from "./map_control_texts.ts";
 import type { MapPolygon } from "./map_polygon.ts";
 import { PLAIN_STYLE } from "./map_style.ts";
 import { toMapLibreZoom } from "./maplibre_zoom.ts";
-import { addPlan, highlightChunk, PLAN_SOURCE, reloadPlanIfChanged } from "./plan_layer.ts";
+import {
+  addPlan,
+  highlightChunk,
+  PLAN_SOURCE,
+  planParcelAt,
+  reloadPlanIfChanged,
+} from "./plan_layer.ts";
 import { PolygonLayer } from "./polygon_layer.ts";
+import { visibleBounds } from "./visible_bounds.ts";
 
 // A bundled app has to say where the map's worker ended up; the library cannot find it itself.
 setWorkerUrl(workerUrl);
@@ -31,7 +40,8 @@ export interface MaplibreMapOptions {
   /** The zoning plan's TileJSON document or pmtiles:// archive. */
   readonly planTilesUrl: string;
   readonly initialCamera: CameraPosition;
-  readonly onTap: (position: LatLng) => void;
+  /** With the plan's parcel drawn under the finger, when there is one. */
+  readonly onTap: (position: LatLng, fromTiles: Land | undefined) => void;
   readonly onReady: (controller: MapController) => void;
   /** Called when the base map's tiles or style cannot be loaded. */
   readonly onBaseMapUnavailable: () => void;
@@ -78,7 +88,12 @@ export class MaplibreMap implements MapController {
       this.onError(event.error, (event as { sourceId?: string }).sourceId),
     );
     this.map.on("style.load", () => this.onStyleLoad());
-    this.map.on("click", (event) => options.onTap(new LatLng(event.lngLat.lat, event.lngLat.lng)));
+    this.map.on("click", (event) =>
+      options.onTap(
+        new LatLng(event.lngLat.lat, event.lngLat.lng),
+        planParcelAt(this.map, event.point),
+      ),
+    );
     document.addEventListener("visibilitychange", this.onVisibilityChange);
   }
 
@@ -124,6 +139,10 @@ export class MaplibreMap implements MapController {
         { padding: 24 },
       );
     });
+  }
+
+  visibleBounds(): Bounds {
+    return visibleBounds(this.map);
   }
 
   remove(): void {

@@ -1,12 +1,17 @@
 import "maplibre-gl/dist/maplibre-gl.css";
 import { useEffect, useRef } from "react";
+import { locator } from "../../../app/app.locator.ts";
+import type { Land } from "../../../models/land.ts";
 import type { LatLng } from "../../../models/lat_lng.ts";
 import { settings } from "../../../platform/app.settings.ts";
+import { PlanTiles } from "../../../services/plan_tiles.ts";
 import { loadMapProbe } from "../test_hooks/test_hooks.ts";
 import type { CameraPosition, MapController } from "./camera_position.ts";
+import { installKeptPlanProtocol, keptPlanUrl } from "./kept_plan_protocol.ts";
 import type { PolygonFeed } from "./map_polygon.ts";
 import { OPENSTREETMAP_STYLE } from "./map_style.ts";
 import { MaplibreMap } from "./maplibre_map.ts";
+import { isArchiveUrl } from "./pmtiles_protocol.ts";
 
 /** What the map draws over the base map, redrawn at every change of its holder. */
 export interface MapContent extends PolygonFeed {
@@ -19,7 +24,7 @@ export interface MaplibreViewProps {
   readonly initialCamera: CameraPosition;
   /** Redrawn at every change, straight away rather than with the next render of the page. */
   readonly content: MapContent;
-  readonly onTap: (position: LatLng) => void;
+  readonly onTap: (position: LatLng, fromTiles: Land | undefined) => void;
   readonly onReady: (controller: MapController) => void;
   readonly onBaseMapUnavailable: () => void;
 }
@@ -39,12 +44,17 @@ export default function MaplibreView({
   // biome-ignore lint/correctness/useExhaustiveDependencies: the map is built once; later cameras are animated instead.
   useEffect(() => {
     if (!container.current) return;
+    const planTiles = locator.get(PlanTiles);
+    installKeptPlanProtocol(planTiles);
     const built = new MaplibreMap({
       container: container.current,
       style: settings.mapStyleUrl || OPENSTREETMAP_STYLE,
-      planTilesUrl: settings.planTilesUrl,
+      // An archive is read through its own protocol; a TileJSON source may be kept for offline use.
+      planTilesUrl: isArchiveUrl(planTiles.sourceUrl)
+        ? planTiles.sourceUrl
+        : keptPlanUrl(planTiles.sourceUrl),
       initialCamera,
-      onTap: (position) => latest.current.onTap(position),
+      onTap: (position, fromTiles) => latest.current.onTap(position, fromTiles),
       onReady: (controller) => latest.current.onReady(controller),
       onBaseMapUnavailable: () => latest.current.onBaseMapUnavailable(),
     });

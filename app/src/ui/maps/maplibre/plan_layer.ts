@@ -2,10 +2,13 @@ import type {
   ExpressionSpecification,
   LayerSpecification,
   Map as MapLibreMap,
+  PointLike,
   VectorSourceSpecification,
   VectorTileSource,
 } from "maplibre-gl";
+import { Land } from "../../../models/land.ts";
 import { OTHER_CLASS, ZONE_CLASSES } from "../zoning/zone_classes.ts";
+import { isKeptPlanUrl } from "./kept_plan_protocol.ts";
 import { toMapLibreZoom } from "./maplibre_zoom.ts";
 import { isArchiveUrl, readArchivesThroughPmtiles } from "./pmtiles_protocol.ts";
 
@@ -91,6 +94,11 @@ export function addPlan(map: MapLibreMap, tilesUrl: string, beneath: string): vo
 export async function reloadPlanIfChanged(map: MapLibreMap, tilesUrl: string): Promise<void> {
   const source = map.getSource<VectorTileSource>(PLAN_SOURCE);
   if (source === undefined || isArchiveUrl(tilesUrl)) return;
+  // A source behind the offline protocol reads its TileJSON afresh when it is set again.
+  if (isKeptPlanUrl(tilesUrl)) {
+    source.setUrl(tilesUrl);
+    return;
+  }
   const response = await fetch(tilesUrl, { cache: "no-cache" });
   if (!response.ok) return;
   const { tiles } = (await response.json()) as { tiles?: unknown };
@@ -122,6 +130,33 @@ export function renderedPlanParcels(
       colour: colourText(colour),
     };
   });
+}
+
+/** From this tile zoom on, the plan's parcels are drawn whole enough, with their chunk and zone. */
+const PARCEL_DETAIL_ZOOM = 14;
+
+/**
+ * The plan's parcel drawn under a point of the map, as a parcel record (its outline as far as the
+ * tile holds it); none below the zoom of full detail or where no drawn parcel carries a chunk.
+ */
+export function planParcelAt(map: MapLibreMap, point: PointLike): Land | undefined {
+  if (map.getZoom() < PARCEL_DETAIL_ZOOM || map.getLayer(PLAN_FILL_LAYER) === undefined) {
+    return undefined;
+  }
+  for (const feature of map.queryRenderedFeatures(point, { layers: [PLAN_FILL_LAYER] })) {
+    const { chunk, zone } = feature.properties;
+    const { geometry } = feature;
+    if (chunk === undefined || chunk === null || chunk === "") continue;
+    if (geometry.type !== "Polygon" && geometry.type !== "MultiPolygon") continue;
+    // The tiles hold [longitude, latitude]; parcel records hold [latitude, longitude].
+    const swap = (rings: number[][][]) => rings.map((ring) => ring.map(([x, y]) => [y, x]));
+    const coordinates =
+      geometry.type === "Polygon"
+        ? swap(geometry.coordinates)
+        : geometry.coordinates.map((polygon) => swap(polygon));
+    return new Land(String(zone ?? ""), coordinates, String(chunk), geometry.type, 0);
+  }
+  return undefined;
 }
 
 /** Chunks outlined in the highlight colour in the current frame. */

@@ -4,7 +4,8 @@ import type { RatingApi } from "../../../api/rating_api.ts";
 import type { Land } from "../../../models/land.ts";
 import type { LatLng } from "../../../models/lat_lng.ts";
 import type { Logger } from "../../../platform/app.logger.ts";
-import { inCurrentLanguage } from "../../../platform/i18n/texts.ts";
+import { inCurrentLanguage, t } from "../../../platform/i18n/texts.ts";
+import { deviceIsOffline, YOU_ARE_OFFLINE } from "../../../services/connectivity.ts";
 import type { NavigationService } from "../../../services/navigation_service.ts";
 import {
   type OutboxService,
@@ -24,13 +25,38 @@ import {
   signInAgainMessage,
 } from "./map_toast.ts";
 import type { OverlaySlot } from "./overlay_slot.ts";
+import { confirmTileParcel } from "./tap_confirmation.ts";
 
-/** An open detail sheet: the answer of the tap that opened it, and its first parcel. */
+/**
+ * An open detail sheet: the answer of the tap that opened it, and its first parcel. A sheet opened
+ * from the map's tiles holds the tile's parcel until the service confirms or replaces it.
+ */
 export class LandSheet {
   constructor(
-    readonly lands: readonly Land[],
-    readonly land: Land,
+    private answer: readonly Land[],
+    private parcel: Land,
+    private fromService = true,
   ) {}
+
+  get lands(): readonly Land[] {
+    return this.answer;
+  }
+
+  get land(): Land {
+    return this.parcel;
+  }
+
+  /** False while the parcel is the tile's alone: offline, or before the service has answered. */
+  get confirmed(): boolean {
+    return this.fromService;
+  }
+
+  /** The service's parcel takes the tile's place; the actions act on it from now on. */
+  confirm(answer: readonly Land[], parcel: Land): void {
+    this.answer = answer;
+    this.parcel = parcel;
+    this.fromService = true;
+  }
 }
 
 export interface LandSheetCollaborators {
@@ -51,18 +77,48 @@ export class LandSheetActions {
     private readonly use: LandSheetCollaborators,
   ) {}
 
-  /** Opens the sheet when the tapped position lies inside a parcel; says so when the lookup fails. */
-  async showBottomSheet(position: LatLng): Promise<LandSheet | undefined> {
+  /**
+   * Opens the sheet when the tapped position lies inside a parcel; says so when the lookup fails.
+   * With the tile's parcel under the finger the sheet opens at once, and the service's answer then
+   * confirms it, replaces it or closes it.
+   */
+  async showBottomSheet(position: LatLng, fromTiles?: Land): Promise<LandSheet | undefined> {
+    if (fromTiles !== undefined) return this.showFromTiles(position, fromTiles);
     let lands: Land[];
     try {
       lands = await this.use.landApi.getNearLands(position);
     } catch (error) {
-      showToast(this.toasts, serviceUnreachableMessage());
+      showToast(
+        this.toasts,
+        deviceIsOffline() ? t("offline.youAreOffline") : serviceUnreachableMessage(),
+      );
       throw error;
     }
     const land = lands[0];
     if (land === undefined || !isInsideForSheet(land.distance)) return undefined;
     return this.sheets.open(new LandSheet(lands, land));
+  }
+
+  private async showFromTiles(position: LatLng, fromTiles: Land): Promise<LandSheet | undefined> {
+    const sheet = this.sheets.open(new LandSheet([fromTiles], fromTiles, false));
+    let lands: Land[];
+    try {
+      lands = await this.use.landApi.getNearLands(position);
+    } catch (error) {
+      // The tile's parcel stands: it is what the plan on screen shows, offline too.
+      this.use.log.w(`getNearLands: ${error}`);
+      return sheet;
+    }
+    // Closed or replaced by a newer tap meanwhile: the answer is of no use any more.
+    if (this.sheets.current !== sheet) return undefined;
+    const confirmation = confirmTileParcel(fromTiles, lands);
+    if (confirmation.outcome === "none") {
+      this.sheets.close(sheet);
+      return undefined;
+    }
+    sheet.confirm(lands, confirmation.land);
+    if (confirmation.outcome === "other") this.sheets.refresh(sheet);
+    return sheet;
   }
 
   /** Administrators may file warnings. */

@@ -28,7 +28,11 @@ function focused(focus: MapFocus, landApi: Partial<LandApi>) {
   const log = getLogger("test");
   vi.spyOn(log, "e").mockImplementation(() => {});
   const actions = new MapFocusActions(focus, sheets, toasts, landApi as LandApi, log);
-  const controller = { animateCamera: vi.fn(async () => {}), fitBounds: vi.fn(async () => {}) };
+  const controller = {
+    animateCamera: vi.fn(async () => {}),
+    fitBounds: vi.fn(async () => {}),
+    visibleBounds: () => [35, 32, 35.1, 32.1] as const,
+  };
   return { actions, sheets, toasts, controller };
 }
 

@@ -18,6 +18,11 @@ export class OverlaySlot<T> {
     return overlay;
   }
 
+  /** Redraws after `overlay` changed, if it is still the one shown. */
+  refresh(overlay: T): void {
+    if (this.shown === overlay) this.changed();
+  }
+
   /** Closes `overlay` if it is still the one shown; true when it was. */
   close(overlay: T): boolean {
     if (this.shown !== overlay) return false;

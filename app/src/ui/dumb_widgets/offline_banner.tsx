@@ -1,0 +1,28 @@
+import { useSyncExternalStore } from "react";
+import { locator } from "../../app/app.locator.ts";
+import { Connectivity } from "../../services/connectivity.ts";
+import { UserService } from "../../services/user_service.ts";
+import "./offline_banner.css";
+import { t } from "../../platform/i18n/texts.ts";
+
+export interface OfflineBannerProps {
+  readonly connectivity?: Connectivity;
+  readonly userService?: UserService;
+}
+
+/** While the network is gone, a signed-in user is told that what they see is what the device kept. */
+export function OfflineBanner({
+  connectivity = locator.get(Connectivity),
+  userService = locator.get(UserService),
+}: OfflineBannerProps) {
+  const online = useSyncExternalStore(
+    (listener) => connectivity.subscribe(listener),
+    () => connectivity.isOnline,
+  );
+  if (online || !userService.hasLoggedInUser) return null;
+  return (
+    <div className="offline-banner" role="status">
+      {t("offline.banner")}
+    </div>
+  );
+}

@@ -1,0 +1,66 @@
+import { IonButton, IonProgressBar, IonSpinner } from "../../../ionic/index.ts";
+import { megabytes } from "../../../models/byte_size.ts";
+import { inCurrentLanguage, t } from "../../../platform/i18n/texts.ts";
+import type { GMapModel } from "../g_map_model.ts";
+import { SlotModal } from "../overlays/slot_modal.tsx";
+import type { KeepArea } from "./keep_area_model.ts";
+
+/** Keeping the area on screen for offline use: its size first, then the download with Cancel. */
+export function KeepAreaSheet({ model }: { model: GMapModel }) {
+  return (
+    <SlotModal
+      overlays={model.keepAreas}
+      className="keep-area-sheet"
+      // Only Cancel ends it, so a download never goes on out of sight.
+      initialBreakpoint={1}
+      breakpoints={[1]}
+      backdropDismiss={false}
+      handle={false}
+      aria-labelledby="keep-area-title"
+    >
+      {(keeping) => <KeepAreaContent model={model} keeping={keeping} />}
+    </SlotModal>
+  );
+}
+
+function KeepAreaContent({ model, keeping }: { model: GMapModel; keeping: KeepArea }) {
+  const state = keeping.state;
+  const cancel = (
+    <IonButton fill="outline" onClick={() => model.cancelKeepArea(keeping)}>
+      {t("offline.cancel")}
+    </IonButton>
+  );
+  return (
+    <div className="keep-area-body" data-testid="keep-area">
+      <h2 id="keep-area-title">{t("offline.keepArea")}</h2>
+      {state.step === "counting" && (
+        <p role="status">
+          <IonSpinner name="circular" aria-hidden="true" /> Counting the tiles of this area…
+        </p>
+      )}
+      {state.step === "ready" && (
+        <p>
+          The plan of the area on screen, zooms 11 to 16: {state.plan.tiles.length} tiles, about{" "}
+          {megabytes(state.plan.estimatedBytes)}.
+        </p>
+      )}
+      {state.step === "keeping" && (
+        <>
+          <p role="status">
+            Keeping {state.done} of {state.total} tiles…
+          </p>
+          <IonProgressBar value={state.total === 0 ? 1 : state.done / state.total} />
+        </>
+      )}
+      {state.step === "failed" && <p role="alert">{inCurrentLanguage(state.message)}</p>}
+      <div className="keep-area-actions">
+        {cancel}
+        {state.step === "ready" && (
+          <IonButton onClick={() => void model.keepArea(keeping)}>
+            {t("offline.download")}
+          </IonButton>
+        )}
+      </div>
+    </div>
+  );
+}
