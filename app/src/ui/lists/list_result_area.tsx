@@ -7,7 +7,7 @@ import {
   IonSpinner,
   type RefresherEventDetail,
 } from "../../ionic/index.ts";
-import { offlineAsOf } from "../../models/clock_time.ts";
+import { clockTime } from "../../models/clock_time.ts";
 import { Connectivity } from "../../services/connectivity.ts";
 import { useViewModel } from "../view_model/use_view_model.ts";
 import type { ListScreenViewModel } from "./list_screen_view_model.ts";
@@ -82,7 +82,7 @@ export function ListResultArea<T>({ model, emptyText, children }: ListResultArea
       </IonRefresher>
       {keptAt !== undefined && (
         <p className="list-kept-note" role="status">
-          {offlineAsOf(keptAt)}
+          {t("offline.asOf", { time: clockTime(keptAt) })}
         </p>
       )}
       {body}

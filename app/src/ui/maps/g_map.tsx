@@ -3,7 +3,7 @@ import { lazy, Suspense, useId, useState } from "react";
 import { IonButton, IonIcon, IonSpinner, IonToast } from "../../ionic/index.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
 import { t } from "../../platform/i18n/texts.ts";
-import { deviceIsOffline, YOU_ARE_OFFLINE } from "../../services/connectivity.ts";
+import { deviceIsOffline } from "../../services/connectivity.ts";
 import type { MapFocus } from "../../services/route_arguments.ts";
 import { useViewModel } from "../view_model/use_view_model.ts";
 import { GMapModel } from "./g_map_model.ts";

@@ -5,7 +5,7 @@ import type { Land } from "../../../models/land.ts";
 import type { LatLng } from "../../../models/lat_lng.ts";
 import type { Logger } from "../../../platform/app.logger.ts";
 import { inCurrentLanguage, t } from "../../../platform/i18n/texts.ts";
-import { deviceIsOffline, YOU_ARE_OFFLINE } from "../../../services/connectivity.ts";
+import { deviceIsOffline } from "../../../services/connectivity.ts";
 import type { NavigationService } from "../../../services/navigation_service.ts";
 import {
   type OutboxService,
