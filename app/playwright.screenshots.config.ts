@@ -11,12 +11,20 @@ export default defineConfig({
   workers: 2,
   retries: 0,
   reporter: "list",
-  projects: ["light", "dark"].map((colorScheme) => ({
-    name: colorScheme,
-    use: {
-      ...devices["Pixel 7"],
-      browserName: "chromium" as const,
-      colorScheme: colorScheme as "light" | "dark",
-    },
-  })),
+  // A tall phone (412 × 915) and a small one (360 × 640), each light and dark; the small one's
+  // files end in "-360".
+  projects: [
+    { suffix: "", viewport: devices["Pixel 7"].viewport },
+    { suffix: "-360", viewport: { width: 360, height: 640 } },
+  ].flatMap(({ suffix, viewport }) =>
+    ["light", "dark"].map((colorScheme) => ({
+      name: `${colorScheme}${suffix}`,
+      use: {
+        ...devices["Pixel 7"],
+        viewport,
+        browserName: "chromium" as const,
+        colorScheme: colorScheme as "light" | "dark",
+      },
+    })),
+  ),
 });

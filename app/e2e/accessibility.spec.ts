@@ -19,7 +19,7 @@ async function openMap(page: Page) {
   await createAccount(email, PASSWORD);
   await openSignIn(page);
   await page.getByLabel("Email").fill(email);
-  await page.getByLabel("Password").fill(PASSWORD);
+  await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
   await page.getByRole("button", { name: "SIGN IN" }).click();
   await expect(page.getByTestId("map")).toBeVisible();
   return email;

@@ -37,7 +37,7 @@ async function signIn(page: Page, tag: string) {
   await createAccount(email, PASSWORD);
   await page.goto("/");
   await page.getByLabel("Email").fill(email);
-  await page.getByLabel("Password").fill(PASSWORD);
+  await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
   await page.getByRole("button", { name: "SIGN IN" }).click();
   await expectScreen(page.getByTestId("map")).toBeVisible();
 }
@@ -66,6 +66,68 @@ async function confirmComplaint(page: Page) {
   await dialog.getByRole("button", { name: "YES" }).click();
 }
 
+test.describe("keyboards fit their fields", () => {
+  type Keyboard = Record<"type" | "inputmode" | "autocomplete" | "autocapitalize", string | null>;
+  const email: Keyboard = {
+    type: "email",
+    inputmode: "email",
+    autocomplete: "email",
+    autocapitalize: "off",
+  };
+  const password = (autocomplete: string): Keyboard => ({
+    type: "password",
+    inputmode: "text",
+    autocomplete,
+    autocapitalize: "off",
+  });
+
+  async function expectKeyboard(field: Locator, keyboard: Partial<Keyboard>) {
+    for (const [attribute, value] of Object.entries(keyboard)) {
+      await expect(field, attribute).toHaveAttribute(attribute, value as string);
+    }
+  }
+
+  test("the sign-in forms: e-mail, password with its toggle, name by words", async ({ page }) => {
+    await page.goto("/");
+    const login = topPage(page);
+    await expectKeyboard(login.getByLabel("Email"), email);
+    await expect(login.getByLabel("Email")).toHaveAttribute("autocorrect", "off");
+    const secret = login.getByLabel("Password", { exact: true });
+    await expectKeyboard(secret, password("current-password"));
+    await expect(secret).toHaveAttribute("spellcheck", "false");
+
+    await secret.fill("typed-secret");
+    await login.getByRole("button", { name: "Show password" }).click();
+    await expect(secret).toHaveAttribute("type", "text");
+    await login.getByRole("button", { name: "Hide password" }).click();
+    await expect(secret).toHaveAttribute("type", "password");
+
+    await login.getByText("Create an account").click();
+    const signUp = topPage(page);
+    await expect(signUp.getByText("Create Account", { exact: true })).toBeVisible();
+    await expectKeyboard(signUp.getByLabel("Full Name"), {
+      autocomplete: "name",
+      autocapitalize: "words",
+    });
+    await expectKeyboard(signUp.getByLabel("Email"), email);
+    await expectKeyboard(signUp.getByLabel("Password", { exact: true }), password("new-password"));
+    await expect(signUp.getByRole("button", { name: "Show password" })).toBeVisible();
+  });
+
+  test("the complaint's name by words, its age and the chunk search on number pads", async ({
+    page,
+  }) => {
+    await signIn(page, "forms-keyboards");
+    await expectKeyboard(topPage(page).getByLabel("Search Chunk Id"), { inputmode: "numeric" });
+    await openRoute(page, "/complaintForm-view", "112");
+    const first = topPage(page);
+    await expectScreen(first.getByText("Complaint Form")).toBeVisible();
+    await expectKeyboard(input(first, "Name"), { autocomplete: "name", autocapitalize: "words" });
+    // A number pad with a decimal point and no sign key.
+    await expectKeyboard(input(first, "Age"), { inputmode: "decimal" });
+  });
+});
+
 test.describe("complaint", () => {
   test("Report leads through both pages, and the complaint reaches the service with the chunk number", async ({
     page,
@@ -82,6 +144,7 @@ test.describe("complaint", () => {
     // The keyboard comes up for the age at once.
     await expect(input(first, "Age")).toBeFocused();
     await expect(first.locator(".complaint-select")).toContainText("Female");
+    await expect(first.getByText(`About chunk ${land?.UrbanMaste}`, { exact: true })).toBeVisible();
     await input(first, "Age").fill("23.5");
     await first.getByRole("button", { name: "Continue" }).click();
     await expect(first.getByText("Enter your age as a whole number.")).toBeVisible();
@@ -89,6 +152,9 @@ test.describe("complaint", () => {
 
     await throughFirstPage(page, "Dana Report", "23");
     const second = topPage(page);
+    await expect(
+      second.getByText(`About chunk ${land?.UrbanMaste}`, { exact: true }),
+    ).toBeVisible();
     await second.getByText("Took from public properties").click();
     await second.getByRole("checkbox", { name: "Took from setbacks" }).click();
     const posted = complaintPosted(page);

@@ -32,7 +32,7 @@ async function openApp(page: Page, path = "/") {
 async function signIn(page: Page, email: string) {
   await expectSignInScreen(page);
   await topPage(page).getByLabel("Email").fill(email);
-  await topPage(page).getByLabel("Password").fill(password);
+  await topPage(page).getByLabel("Password", { exact: true }).fill(password);
   await topPage(page).getByText("SIGN IN", { exact: true }).click();
   await expectMapScreen(page);
 }
@@ -172,6 +172,38 @@ test("the saved list keeps its place across a reload", async ({ page }) => {
   await expect(page).toHaveURL(/\/saves-view$/);
   await expectScreen(topPage(page).locator("ion-title", { hasText: "Saved" })).toBeVisible();
   await expect(page.getByText("Startup View")).toHaveCount(0);
+});
+
+test("after a reload, Back goes to the screen the history names, never through the start-up screen", async ({
+  page,
+}) => {
+  // Signing up leaves the sign-in screen's entry beneath the map's.
+  await openApp(page);
+  await expectSignInScreen(page);
+  await topPage(page).getByText("Create an account").click();
+  await topPage(page).getByLabel("Full Name").fill("Dana History");
+  await topPage(page).getByLabel("Email").fill(uniqueEmail("history-reload-back"));
+  await topPage(page).getByLabel("Password", { exact: true }).fill(password);
+  await topPage(page).getByText("SIGN UP", { exact: true }).click();
+  await expectMapScreen(page);
+
+  await page.reload();
+  await expectMapScreen(page);
+  await expect(page.getByText("Startup View")).toHaveCount(0);
+  await page.evaluate(() => {
+    const seen = document.createElement("output");
+    seen.id = "startup-seen";
+    document.documentElement.append(seen);
+    new MutationObserver(() => {
+      if (document.body.textContent?.includes("Startup View")) seen.value = "seen";
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+
+  await page.goBack();
+  await expectSignInScreen(page);
+  await expect(page).toHaveURL(/\/login-view$/);
+  await expect(page.locator("ion-nav > .ion-page")).toHaveCount(1);
+  await expect(page.locator("#startup-seen")).toHaveText("");
 });
 
 test.describe("addresses open their screen after the sign-in check", () => {

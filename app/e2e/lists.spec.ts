@@ -308,7 +308,7 @@ test.describe("warnings", () => {
     await expect(topPage(page).locator(".location-card-title")).toHaveCount(3);
 
     const choose = async (label: string) => {
-      await topPage(page).getByRole("button", { name: "Sort" }).click();
+      await topPage(page).getByRole("button", { name: "Sort warnings" }).click();
       await page.getByRole("menuitemradio", { name: label }).click();
       await expect(page.getByRole("menu")).toHaveCount(0);
     };
@@ -318,7 +318,7 @@ test.describe("warnings", () => {
     await choose("Sort by oldest");
     await expect.poll(titles).toEqual([...newest].reverse());
 
-    await topPage(page).getByRole("button", { name: "Sort" }).click();
+    await topPage(page).getByRole("button", { name: "Sort warnings" }).click();
     await expect(page.getByRole("menuitemradio", { name: "Sort by oldest" })).toHaveAttribute(
       "aria-checked",
       "true",
@@ -327,6 +327,18 @@ test.describe("warnings", () => {
       "aria-checked",
       "false",
     );
+  });
+
+  test("the sort button shows its icon at the end of the top bar", async ({ page }) => {
+    await signInAs(page, "lists-sort-icon", { admin: true });
+    await openFromDrawer(page, "Warnings");
+    const button = topPage(page).getByRole("button", { name: "Sort warnings" });
+    const bar = topPage(page).locator("ion-toolbar");
+    // The icon draws once its SVG is in its shadow root; an icon given no data never does.
+    await expect(button.locator("ion-icon").locator("svg")).toBeVisible();
+    const [icon, toolbar] = [await button.boundingBox(), await bar.boundingBox()];
+    expect(icon && toolbar && icon.x + icon.width <= toolbar.x + toolbar.width).toBe(true);
+    expect(icon && toolbar && icon.x > toolbar.x + toolbar.width / 2).toBe(true);
   });
 
   test("no warnings and a failed request each show their text", async ({ page }) => {

@@ -91,7 +91,7 @@ async function signIn(page: Page, tag: string) {
   const account = await createAccount(email, PASSWORD);
   await page.goto("/");
   await page.getByLabel("Email").fill(email);
-  await page.getByLabel("Password").fill(PASSWORD);
+  await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
   await page.getByRole("button", { name: "SIGN IN" }).click();
   await expect(page.getByTestId("map")).toBeVisible();
   return { email, ...account };
@@ -158,6 +158,9 @@ async function pressBack(page: Page) {
 
 const sheet = (page: Page) => page.getByTestId("land-sheet");
 
+/** The page on top of the navigation stack (the last one while a transition runs). */
+const topPageOf = (page: Page) => page.locator("ion-nav > .ion-page").last();
+
 test("the map flies to the device position and draws the parcel there", async ({ page }) => {
   await signIn(page, "fly");
 
@@ -195,6 +198,7 @@ test("a tap inside a parcel opens its sheet; a tap outside every parcel opens no
 test("Save stores the parcel and asks for a rating only until the user has rated", async ({
   page,
 }) => {
+  test.slow();
   const parcel = await parcelAt(DEVICE);
   const other = await neighbourOf(DEVICE);
   const account = await signIn(page, "save");
@@ -218,7 +222,14 @@ test("Save stores the parcel and asks for a rating only until the user has rated
     .poll(() => asUser<unknown[]>(account.idToken, `/rating/${account.uid}`))
     .toHaveLength(1);
 
+  // A saved parcel says so; the neighbour is not saved yet.
+  await tapMapAt(page, DEVICE);
+  await expect(sheet(page).getByRole("button", { name: "Saved", exact: true })).toBeVisible();
+  await sheet(page).getByRole("button", { name: "Close" }).click();
+  await expect(sheet(page)).toHaveCount(0);
+
   await tapMapAt(page, other);
+  await expect(sheet(page).getByRole("button", { name: "Save", exact: true })).toBeVisible();
   await untilHandled(page, () => sheet(page).getByRole("button", { name: "Save" }).click());
   await expect(sheet(page)).toHaveCount(0);
   await expect(page.getByText(`Chunk ${other.parcel.UrbanMaste} saved.`)).toBeVisible();
@@ -227,6 +238,36 @@ test("Save stores the parcel and asks for a rating only until the user has rated
   expect(after.map((save) => save.chunk_id).sort()).toEqual(
     [Number(parcel.UrbanMaste), Number(other.parcel.UrbanMaste)].sort(),
   );
+});
+
+test("a tap beside the rating dialog right after a save closes it, even where the toast is", async ({
+  page,
+}) => {
+  test.slow();
+  const parcel = await parcelAt(DEVICE);
+  const account = await signIn(page, "rating-backdrop");
+  await mapAtDevice(page);
+  await zoomInAtDevice(page);
+  await tapMapAt(page, DEVICE);
+  const ratings: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().includes("/rating/") && request.method() === "POST")
+      ratings.push(request.url());
+  });
+
+  await sheet(page).getByRole("button", { name: "Save" }).click();
+  const toast = page.getByText(`Chunk ${parcel.UrbanMaste} saved.`);
+  await expect(toast).toBeVisible();
+  const dialog = page.getByRole("dialog").filter({ hasText: "Please Rate Our Application" });
+  // As soon as the dialog is there, while it is still opening: a tap on the toast's spot.
+  await dialog.waitFor({ state: "attached" });
+  const spot = await toast.boundingBox();
+  if (spot === null) throw new Error("the toast has no place on screen");
+  await page.touchscreen.tap(spot.x + spot.width / 2, spot.y + spot.height / 2);
+
+  await expect(dialog).toHaveCount(0);
+  expect(ratings).toEqual([]);
+  expect(await asUser<unknown[]>(account.idToken, `/rating/${account.uid}`)).toEqual([]);
 });
 
 test("an administrator files a warning about the parcel of the open sheet", async ({ page }) => {
@@ -256,29 +297,134 @@ test("an administrator files a warning about the parcel of the open sheet", asyn
   ]);
 });
 
-test("the chunk search opens the parcel on a map screen above; back returns", async ({ page }) => {
+test("the chunk search opens the parcel on a map screen above, shown whole with its sheet; back returns", async ({
+  page,
+}) => {
+  test.slow();
   const parcel = await parcelAt(DEVICE);
   await signIn(page, "search");
   await mapAtDevice(page);
 
-  await page.getByRole("textbox", { name: "Search Chunk Id" }).fill(parcel.UrbanMaste);
+  const field = page.getByRole("textbox", { name: "Search Chunk Id" });
+  await field.fill(parcel.UrbanMaste.slice(0, -1));
   await page.getByRole("button", { name: parcel.UrbanMaste, exact: true }).click();
 
   await expect.poll(() => page.evaluate(() => window.__plotmarkMaps?.length)).toBe(2);
-  const polygon =
-    parcel.type === "Polygon" ? parcel.coordinates : (parcel.coordinates as unknown[])[0];
-  const [latitude, longitude] = (polygon as [number, number][][])[0]?.[0] ?? [];
-  if (latitude === undefined || longitude === undefined) throw new Error("parcel without points");
-  await expectCameraAt(page, { latitude, longitude }, 16);
-  // The parcel found at that corner, which may be a neighbour sharing it.
-  await expectParcelDrawn(page);
+  // The field shows the number chosen, not the digits typed.
+  await expect(topPageOf(page).getByRole("textbox", { name: "Search Chunk Id" })).toHaveValue(
+    parcel.UrbanMaste,
+  );
+  await expect(
+    sheet(page).getByRole("img", { name: parcel.UrbanMas_5, exact: true }),
+  ).toBeVisible();
+  // Once the camera rests, every corner of the parcel is on screen.
+  await page.evaluate(() => window.__plotmarkMaps?.at(-1)?.settled());
+  const rings = (
+    parcel.type === "Polygon" ? [parcel.coordinates] : (parcel.coordinates as unknown[])
+  ) as [number, number][][][];
+  const viewport = page.viewportSize();
+  for (const [latitude, longitude] of rings.flat(2)) {
+    const point = await page.evaluate(
+      (at) => window.__plotmarkMaps?.at(-1)?.project(at.latitude, at.longitude),
+      { latitude, longitude },
+    );
+    expect(point && point.x >= 0 && point.x <= (viewport?.width ?? 0)).toBe(true);
+    expect(point && point.y >= 0 && point.y <= (viewport?.height ?? 0)).toBe(true);
+  }
 
+  // Back closes the sheet first, then leaves the pushed map.
+  await pressBack(page);
+  await expect(sheet(page)).toBeHidden();
   await pressBack(page);
   await expect.poll(() => page.evaluate(() => window.__plotmarkMaps?.length)).toBe(1);
   await expectCameraAt(page, DEVICE, 12);
-  await expect(page.getByRole("textbox", { name: "Search Chunk Id" })).toHaveValue(
-    parcel.UrbanMaste,
+  await expect(field).toHaveValue(parcel.UrbanMaste);
+});
+
+interface Area {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The red, green and blue of every pixel of an area of the screen, from a shot of the whole screen. */
+async function screenPixels(page: Page, area: Area): Promise<number[][]> {
+  // A shot of the area alone is composited anew, without what goes wrong on screen.
+  const png = await page.screenshot({ scale: "css" });
+  return page.evaluate(
+    async ({ base64, area }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${base64}`;
+      await image.decode();
+      const canvas = new OffscreenCanvas(area.width, area.height);
+      const context = canvas.getContext("2d");
+      if (context === null) throw new Error("no 2d canvas");
+      context.drawImage(image, -area.x, -area.y);
+      const { data } = context.getImageData(0, 0, area.width, area.height);
+      return Array.from({ length: data.length / 4 }, (_, pixel) => [
+        ...data.slice(pixel * 4, pixel * 4 + 3),
+      ]);
+    },
+    { base64: png.toString("base64"), area },
   );
+}
+
+async function meanColour(page: Page, area: Area): Promise<number[]> {
+  const pixels = await screenPixels(page, area);
+  return [0, 1, 2].map(
+    (channel) => pixels.reduce((sum, pixel) => sum + (pixel[channel] ?? 0), 0) / pixels.length,
+  );
+}
+
+/** The colour most pixels of an area have: a parcel's fill, past the outlines crossing it. */
+async function commonColour(page: Page, area: Area): Promise<number[]> {
+  const counts = new Map<string, number>();
+  for (const pixel of await screenPixels(page, area)) {
+    const key = pixel.join(",");
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const [key] = [...counts].reduce((best, entry) => (entry[1] > best[1] ? entry : best));
+  return key.split(",").map(Number);
+}
+
+test.describe("the chunk search's suggestions", () => {
+  const field = (page: Page) => page.getByRole("textbox", { name: "Search Chunk Id" });
+  const list = (page: Page) => page.locator(".chunk-suggestions").last();
+
+  test("take their rows' height and leave the map drawn beneath", async ({ page }) => {
+    await signIn(page, "search-list");
+    await mapAtDevice(page);
+    const viewport = page.viewportSize();
+    if (viewport === null) throw new Error("no viewport");
+    // Left of the plan, under where a list of half the screen ends.
+    const below = { x: 16, y: Math.round(viewport.height * 0.6), width: 48, height: 48 };
+    const before = await meanColour(page, below);
+
+    await field(page).fill("2999");
+    await expect(list(page).getByRole("button")).toHaveCount(1);
+    const row = await list(page).getByRole("listitem").boundingBox();
+    expect((await list(page).boundingBox())?.height).toBeCloseTo(row?.height ?? 0, 0);
+
+    // More rows than half the screen: the list scrolls, and the map still shows below it.
+    await field(page).fill("299");
+    await expect(list(page).getByRole("button")).toHaveCount(13);
+    const box = await list(page).boundingBox();
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThan(below.y);
+    const after = await meanColour(page, below);
+    for (const channel of [0, 1, 2]) {
+      expect(Math.abs((after[channel] ?? 0) - (before[channel] ?? 0)), `${after}`).toBeLessThan(4);
+    }
+  });
+
+  test("say in words that the service could not be reached", async ({ page }) => {
+    await signIn(page, "search-error");
+    await page.route(`${urls.land}/MP/chunk`, (route) => route.abort());
+
+    await field(page).fill("12");
+
+    await expect(list(page)).toHaveText("Error: Could not reach the land data service.");
+  });
 });
 
 test("Report opens the complaint form about the parcel; back returns to the map", async ({
@@ -363,6 +509,67 @@ test.describe("the zoning plan", () => {
     await expectHighlighted(page, []);
   });
 
+  test("the legend shows each class as the map draws it; the target parcel keeps its class's colour", async ({
+    page,
+  }) => {
+    const here = await parcelAt(DEVICE);
+    const other = await neighbourOf(DEVICE);
+    await signIn(page, "legend-drawn");
+    await mapAtDevice(page);
+    await zoomInAtDevice(page);
+    const spot = async (at: Position) => {
+      const point = await page.evaluate(
+        (at) => window.__plotmarkMaps?.at(-1)?.project(at.latitude, at.longitude),
+        at,
+      );
+      if (point === undefined) throw new Error("no map on screen");
+      return commonColour(page, {
+        x: Math.round(point.x) - 6,
+        y: Math.round(point.y) - 6,
+        width: 12,
+        height: 12,
+      });
+    };
+    // The device's dot sits on the target; the parcel's colour is what is looked at.
+    await page.addStyleTag({ content: ".device-position-dot { visibility: hidden; }" });
+    const [atTarget, atNeighbour] = [await spot(DEVICE), await spot(other)];
+
+    await page.getByRole("button", { name: "Legend" }).click();
+    const legend = page.getByTestId("legend");
+    await expect(legend.getByRole("listitem")).toHaveCount(8);
+    const swatches = await legend.getByRole("listitem").evaluateAll((items) =>
+      items.map((item) => ({
+        name: item.textContent ?? "",
+        colour:
+          getComputedStyle(item.querySelector(".legend-swatch") as Element)
+            .backgroundColor.match(/\d+/g)
+            ?.slice(0, 3)
+            .map(Number) ?? [],
+      })),
+    );
+    const nearest = (colour: number[]) =>
+      swatches.reduce((best, swatch) => {
+        const distance = (entry: { colour: number[] }) =>
+          entry.colour.reduce((sum, value, index) => sum + (value - (colour[index] ?? 0)) ** 2, 0);
+        return distance(swatch) < distance(best) ? swatch : best;
+      });
+    const legendName = (zone: string) =>
+      swatches.some((swatch) => swatch.name === zone) ? zone : "Other classes";
+    const neighbourSwatch = swatches.find(
+      (swatch) => swatch.name === legendName(other.parcel.UrbanMas_5),
+    );
+    // The map's ground stands in for the missing base map, a shade off the legend's land.
+    for (const channel of [0, 1, 2]) {
+      expect(
+        Math.abs((atNeighbour[channel] ?? 0) - (neighbourSwatch?.colour[channel] ?? 0)),
+        `${other.parcel.UrbanMas_5}: map ${atNeighbour}, legend ${neighbourSwatch?.colour}`,
+      ).toBeLessThan(10);
+    }
+    expect(nearest(atTarget).name, `${here.UrbanMas_5} at the target`).toBe(
+      legendName(here.UrbanMas_5),
+    );
+  });
+
   test("the legend lists the eight classes", async ({ page }) => {
     await signIn(page, "legend");
 
@@ -419,6 +626,29 @@ for (const [viewport, colorScheme] of [
     });
   });
 }
+
+test("the device's dot shows as soon as its position is known, without pressing locate", async ({
+  page,
+}) => {
+  await signIn(page, "dot");
+  // A map with a final target never locates the device itself.
+  await page.goto(`/maps-view?target=${DEVICE.latitude},${DEVICE.longitude}`);
+  await page.waitForFunction(() => window.__plotmarkMaps?.at(-1) !== undefined);
+  await expectCameraAt(page, DEVICE, 16);
+
+  const dot = page.getByTestId("device-position");
+  await expect(dot).toBeVisible();
+  const [box, point] = [
+    await dot.boundingBox(),
+    await page.evaluate(
+      (at) => window.__plotmarkMaps?.at(-1)?.project(at.latitude, at.longitude),
+      DEVICE,
+    ),
+  ];
+  expect(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - (point?.x ?? 0))).toBeLessThan(2);
+  expect(Math.abs((box?.y ?? 0) + (box?.height ?? 0) / 2 - (point?.y ?? 0))).toBeLessThan(2);
+  await expect(page.locator(".maplibregl-ctrl-geolocate-active")).toHaveCount(0);
+});
 
 test("a land service that stops answering is said out loud, and Try again recovers", async ({
   page,

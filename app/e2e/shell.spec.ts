@@ -34,7 +34,7 @@ async function expectMapScreen(page: Page) {
 async function signIn(page: Page, email: string) {
   await expectSignInScreen(page);
   await topPage(page).getByLabel("Email").fill(email);
-  await topPage(page).getByLabel("Password").fill(password);
+  await topPage(page).getByLabel("Password", { exact: true }).fill(password);
   await topPage(page).getByText("SIGN IN", { exact: true }).click();
   await expectMapScreen(page);
 }
@@ -45,7 +45,7 @@ async function createAccountThroughScreens(page: Page, email: string) {
   await topPage(page).getByText("Create an account").click();
   await topPage(page).getByLabel("Full Name").fill("Dana Shell");
   await topPage(page).getByLabel("Email").fill(email);
-  await topPage(page).getByLabel("Password").fill(password);
+  await topPage(page).getByLabel("Password", { exact: true }).fill(password);
   await topPage(page).getByText("SIGN UP", { exact: true }).click();
   await expectMapScreen(page);
 }
@@ -104,6 +104,8 @@ test("creating an account writes a profile without isAdmin, and its drawer has n
   const uid = await uidOf(email);
   expect(await readProfile(uid)).toEqual({ id: uid, email, isAdmin: null });
   expect(await drawerEntries(page)).toEqual(plainEntries);
+  // Who is signed in, under the app's name.
+  await expect(page.locator("ion-menu.show-menu .drawer-header")).toHaveText(`Plotmark${email}`);
 });
 
 test("signing in writes nothing, so an isAdmin set in the store shows Warnings", async ({

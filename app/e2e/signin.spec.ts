@@ -26,7 +26,7 @@ async function expectMapRoute(page: Page) {
 
 async function signInWithEmail(page: Page, email: string, password: string) {
   await page.getByLabel("Email").fill(email);
-  await page.getByLabel("Password").fill(password);
+  await page.getByLabel("Password", { exact: true }).fill(password);
   await page.getByRole("button", { name: "SIGN IN" }).click();
 }
 
@@ -69,7 +69,7 @@ test("the sign-in screen shows its texts and never shows the password", async ({
     testInfo.project.name === "iphone" ? 1 : 0,
   );
 
-  const password = page.getByLabel("Password");
+  const password = page.getByLabel("Password", { exact: true });
   await password.fill("s3cret-typed");
   await expect(password).toHaveValue("s3cret-typed");
   await expect(password).toHaveAttribute("type", "password");
@@ -88,7 +88,7 @@ test("a wrong password is refused with its message, which typing clears", async 
   await signInWithEmail(page, email, "wrong-password");
   await expect(validationMessage(page)).toHaveText(wrongPasswordMessage);
 
-  await page.getByLabel("Password").press("x");
+  await page.getByLabel("Password", { exact: true }).press("x");
   await expect(validationMessage(page)).toHaveCount(0);
 });
 
@@ -99,8 +99,8 @@ test("an existing account signs in to the map with Enter, without rewriting its 
   const { uid } = await createAccount(email, "right-password");
   await openSignIn(page);
   await page.getByLabel("Email").fill(email);
-  await page.getByLabel("Password").fill("right-password");
-  await page.getByLabel("Password").press("Enter");
+  await page.getByLabel("Password", { exact: true }).fill("right-password");
+  await page.getByLabel("Password", { exact: true }).press("Enter");
   await expectMapRoute(page);
   expect(await readProfile(uid)).toEqual({ id: uid, email, isAdmin: null });
 });
@@ -117,7 +117,7 @@ test("creating an account writes the profile and opens the map", async ({ page }
   const email = uniqueEmail("created");
   await page.getByLabel("Full Name").fill("Ada Lovelace");
   await page.getByLabel("Email").last().fill(email);
-  const password = page.getByLabel("Password").last();
+  const password = page.getByLabel("Password", { exact: true }).last();
   await password.fill("new-password");
   await expect(password).toHaveAttribute("type", "password");
   await page.getByRole("button", { name: "SIGN UP" }).click();
@@ -213,7 +213,7 @@ test("a failed profile write shows the store's error under the form", async ({ p
   // The screen's code loads on the way; the sign-in form's fields are there meanwhile.
   await expect(page.getByText("Create Account", { exact: true })).toBeVisible();
   await page.getByLabel("Email").last().fill(uniqueEmail("refused"));
-  await page.getByLabel("Password").last().fill("new-password");
+  await page.getByLabel("Password", { exact: true }).last().fill("new-password");
   await page.getByRole("button", { name: "SIGN UP" }).click();
   await expect(validationMessage(page)).toContainText(
     "FirestoreApiException: Failed to create new user - ",

@@ -36,12 +36,12 @@ test("the sign-in screens", async ({ page }) => {
 });
 
 test("the screens of a signed-in administrator", async ({ page }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(300_000);
   const email = uniqueEmail("screens");
   const { uid, idToken: token } = await createAccount(email, password);
   await page.goto("/");
   await topPage(page).getByLabel("Email").fill(email);
-  await topPage(page).getByLabel("Password").fill(password);
+  await topPage(page).getByLabel("Password", { exact: true }).fill(password);
   await topPage(page).getByText("SIGN IN", { exact: true }).click();
   await expectScreen(topPage(page).getByTestId("map")).toBeVisible();
   await markAdmin(email);
@@ -57,7 +57,21 @@ test("the screens of a signed-in administrator", async ({ page }) => {
     page.getByTestId("land-sheet").getByRole("button", { name: "Save" }),
   ).toBeVisible();
   await shoot(page, "parcel-sheet");
+  await page.getByTestId("land-sheet").getByRole("button", { name: "Close" }).click();
+  await expectScreen(page.getByTestId("land-sheet")).toBeHidden();
+
+  await page.getByRole("button", { name: "Legend" }).click();
+  await expectScreen(page.getByTestId("legend").getByRole("listitem")).toHaveCount(8);
+  await shoot(page, "legend");
+  await page.getByRole("button", { name: "Close the legend" }).click();
+  await expectScreen(page.getByTestId("legend")).toBeHidden();
+
+  await topPage(page).getByRole("textbox", { name: "Search Chunk Id" }).fill("11");
+  await expectScreen(topPage(page).locator(".chunk-suggestions-list button").first()).toBeVisible();
+  await shoot(page, "chunk-search");
+  await topPage(page).getByRole("button", { name: "Clear search" }).click();
   await page.keyboard.press("Escape");
+  await topPage(page).getByRole("textbox", { name: "Search Chunk Id" }).blur();
 
   const today = new Date().toISOString().slice(0, 10).split("-").reverse().join("/");
   for (const [chunkId, type] of [

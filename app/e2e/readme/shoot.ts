@@ -3,9 +3,14 @@ import { type Page, test } from "@playwright/test";
 
 const shotsDir = join(import.meta.dirname, "../../../docs/screenshots");
 
+/** The small phone's shots: the map's screens, where room is shortest. */
+const smallPhoneShots = new Set(["map", "parcel-sheet", "legend", "warnings", "chunk-search"]);
+
 export function topPage(page: Page) {
   return page.locator("ion-nav > .ion-page").last();
 }
+
+const onSmallPhone = () => test.info().project.name.endsWith("-360");
 
 /** Waits until nothing moves (transitions, the map's camera and tiles). */
 async function atRest(page: Page) {
@@ -16,22 +21,19 @@ async function atRest(page: Page) {
   );
 }
 
-/** Takes the README's shot of the screen at rest, named for the project's colour scheme. */
+/** Takes the README's shot of the screen at rest, named for the project (scheme and size). */
 export async function shoot(page: Page, name: string) {
+  if (onSmallPhone() && !smallPhoneShots.has(name)) return;
   await atRest(page);
-  const scheme = test.info().project.name;
-  await page.screenshot({ path: join(shotsDir, `${name}-${scheme}.png`) });
+  await page.screenshot({ path: join(shotsDir, `${name}-${test.info().project.name}.png`) });
 }
 
 /**
- * The screen as a small phone (360 x 640) shows it, into the test's output rather than the README:
- * a look for texts cut off or overlapping, then back to the project's size.
+ * On the small phone (360 x 640), the screen into the test's output rather than the README: a
+ * look for texts cut off or overlapping.
  */
 export async function lookSmall(page: Page, name: string) {
-  const size = page.viewportSize();
-  await page.setViewportSize({ width: 360, height: 640 });
+  if (!onSmallPhone()) return;
   await atRest(page);
   await page.screenshot({ path: test.info().outputPath(`${name}-360x640.png`) });
-  if (size !== null) await page.setViewportSize(size);
-  await atRest(page);
 }

@@ -27,7 +27,7 @@ export async function signInAs(
   const account = await createAccount(email, PASSWORD);
   await page.goto("/");
   await page.getByLabel("Email").fill(email);
-  await page.getByLabel("Password").fill(PASSWORD);
+  await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
   await page.getByRole("button", { name: "SIGN IN" }).click();
   const menuButton = topPage(page).getByRole("button", { name: "Open menu" });
   await expect(menuButton).toBeVisible({ timeout: 15_000 });

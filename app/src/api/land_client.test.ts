@@ -295,12 +295,16 @@ describe("status rules", () => {
     await expect(complaintApi.SendComp("A", 1, "Male", "t", "1")).resolves.toBeUndefined();
   });
 
-  it("passes a transport failure on unchanged", async () => {
+  it("tells a transport failure in words, with the browser's error as its cause", async () => {
     const closed = await LandFixtureServer.start();
     const unreachable = closed.baseUrl;
     await closed.close();
     await expect(new LandApi(unreachable).getNearLands(new LatLng(1, 1))).rejects.toThrow(
-      expect.objectContaining({ name: "TypeError", message: "fetch failed" }),
+      expect.objectContaining({
+        name: "TypeError",
+        message: "Could not reach the land data service.",
+        cause: expect.objectContaining({ message: "fetch failed" }),
+      }),
     );
   });
 });

@@ -56,7 +56,7 @@ export async function sendLandRequest(baseUrl: string, request: LandRequest): Pr
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
   if (request.idempotencyKey !== undefined) headers["Idempotency-Key"] = request.idempotencyKey;
 
-  const response = await fetch(baseUrl.replace(/\/+$/, "") + request.path, {
+  const response = await reach(baseUrl.replace(/\/+$/, "") + request.path, {
     method: request.method,
     headers,
     body: request.body === undefined ? undefined : JSON.stringify(request.body),
@@ -92,6 +92,23 @@ export async function sendLandWrite(
   const { method, path, body, expect, failure } = write;
   const request = { method, path, body, expect, failure, ...options };
   await dropBody(await sendLandRequest(baseUrl, request));
+}
+
+/** What a request that got no answer at all fails with. */
+export const LAND_SERVICE_UNREACHABLE = "Could not reach the land data service.";
+
+/**
+ * fetch, with a request that got no answer at all (no network, the service down) told in words a
+ * user can read; the browser's own error ("Failed to fetch") is its cause.
+ */
+async function reach(url: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetch(url, init);
+  } catch (error) {
+    // An abort or a timeout was asked for by the caller, who knows it by its name.
+    if (error instanceof DOMException) throw error;
+    throw new TypeError(inCurrentLanguage(LAND_SERVICE_UNREACHABLE), { cause: error });
+  }
 }
 
 /** Releases an answer whose body the operation does not need. */

@@ -147,3 +147,34 @@ describe("a shared parcel's address", () => {
     });
   });
 });
+
+describe("the page Back rebuilds below the stack's first page", () => {
+  const screenBehind = (location: string) => {
+    const request = router.requestBehind(location);
+    return screenOf(request.name, request.arguments)?.screen;
+  };
+
+  it.each([
+    ["/login-view", LoginView],
+    ["/create-account-view", CreateAccountView],
+    ["/contact-view", ContactView],
+    ["/address-selection-view", AddressSelectionView],
+    ["/saves-view", SavesView],
+    ["/warnings-view", WarningsView],
+    ["/maps-view?target=31.95,35.91", mapsView],
+    // Never the start-up screen; screens that need a record fall back to the map.
+    ["/", mapsView],
+    ["/complaintForm-view", mapsView],
+    ["/no-such-view", mapsView],
+  ])("%s", (location, screen) => {
+    expect(screenBehind(location)).toBe(screen);
+  });
+
+  it("keeps the map's target from the address", () => {
+    const request = router.requestBehind("/maps-view?target=31.95,35.91");
+    expect(screenOf(request.name, request.arguments)?.props).toEqual({
+      target: new LatLng(31.95, 35.91),
+      hasTarget: "true",
+    });
+  });
+});

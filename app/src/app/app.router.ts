@@ -45,6 +45,14 @@ type ScreenKind = JSXElementConstructor<any> | ExoticComponent<any>;
 type PageBuilder = (data: RouteData) => AppPage;
 type RecordKind<T> = new () => T;
 
+/** Routes whose screens take nothing from their records: their address is all they need. */
+const argumentFreeRoutes = [
+  "/login-view",
+  "/create-account-view",
+  "/contact-view",
+  "/address-selection-view",
+];
+
 interface RouteDefinition {
   readonly name: string;
   readonly screen: ScreenKind;
@@ -153,6 +161,19 @@ export class AppRouter {
       default:
         return undefined;
     }
+  }
+
+  /**
+   * The request that rebuilds the page of a history entry that Back reached below the stack's
+   * first page (entries a reload left behind): what the address reopens, a screen that needs
+   * nothing more, and otherwise the map, whose own sign-in check sends a signed-out user on. The
+   * start-up screen is for a start only.
+   */
+  requestBehind(location: string): RouteRequest {
+    const link = this.requestAt(location);
+    if (link) return link;
+    const { pathname } = new URL(location, "http://app.invalid");
+    return { name: argumentFreeRoutes.includes(pathname) ? pathname : "/maps-view" };
   }
 
   /** The page for a request, or undefined when no route has exactly the requested path. */

@@ -12,9 +12,15 @@ export interface RouteTable {
   onGenerateRoute(request: RouteRequest): AppPage | undefined;
   /** The request an address (a route name and its query) reopens, if its route allows it. */
   requestAt(location: string): DeepLink | undefined;
+  /** The request that rebuilds the page of an entry Back reached below the stack's first page. */
+  requestBehind(location: string): RouteRequest;
 }
 
-const noRoutes: RouteTable = { onGenerateRoute: () => undefined, requestAt: () => undefined };
+const noRoutes: RouteTable = {
+  onGenerateRoute: () => undefined,
+  requestAt: () => undefined,
+  requestBehind: () => ({ name: "/" }),
+};
 
 interface BackButtonEventDetail {
   register(
@@ -147,8 +153,8 @@ export class IonicNavigationService extends NavigationService {
 
   /**
    * The browser went back: the overlays it passed close as a tap outside them would, then the
-   * stack goes back as many pages; below its first page, the page of the entry reached is rebuilt
-   * when its route allows, and otherwise start-up runs again.
+   * stack goes back as many pages; below its first page (a reload keeps the entries beneath), the
+   * page of the entry reached is rebuilt from its address.
    */
   private onBrowserBack({ overlays, pages, location }: BrowserBack): Promise<void> {
     return this.serialised(async (navigator) => {
@@ -162,8 +168,7 @@ export class IonicNavigationService extends NavigationService {
         left -= 1;
       }
       if (left > 0) {
-        const request = this.routes.requestAt(location) ?? { name: "/" };
-        await this.replaceTopOf(navigator, this.pageAt(request));
+        await this.replaceTopOf(navigator, this.pageAt(this.routes.requestBehind(location)));
       }
     });
   }

@@ -3,6 +3,7 @@ import { type Ref, useRef, useSyncExternalStore } from "react";
 import { IonInput, IonSelect, IonSelectOption } from "../../ionic/index.ts";
 import type { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
 import { useViewModel } from "../view_model/use_view_model.ts";
+import { ComplaintAbout } from "./complaint_about.tsx";
 import { ComplaintDetailsState, genderLabels, genders } from "./complaint_details_state.ts";
 import { ComplaintFormButtons } from "./complaint_form_buttons.tsx";
 import { ComplaintView2 } from "./complaint_view2.tsx";
@@ -33,12 +34,14 @@ export function ComplaintDetailsPanel({ chunkId }: { readonly chunkId: string })
         void state.continue();
       }}
     >
+      <ComplaintAbout chunkId={chunkId} />
       <span className="complaint-label">{t("complaint.name")}</span>
       <ControlledInput
         label={t("complaint.name")}
         controller={state.name}
         placeholder={t("complaint.namePlaceholder")}
         autocomplete="name"
+        autocapitalize="words"
       />
       <span className="complaint-label">{t("complaint.gender")}</span>
       <IonSelect
@@ -94,6 +97,7 @@ interface ControlledInputProps {
   readonly placeholder: string;
   readonly inputmode?: "text" | "decimal";
   readonly autocomplete?: "name";
+  readonly autocapitalize?: "words" | "off";
   /** Shown under the field, which is then outlined in the error colour. */
   readonly errorText?: string;
   readonly ref?: Ref<HTMLIonInputElement>;
@@ -108,6 +112,7 @@ function ControlledInput({
   placeholder,
   inputmode = "text",
   autocomplete,
+  autocapitalize = "off",
   errorText,
   ref,
 }: ControlledInputProps) {
@@ -125,6 +130,7 @@ function ControlledInput({
       mode="md"
       inputmode={inputmode}
       autocomplete={autocomplete}
+      autocapitalize={autocapitalize}
       placeholder={placeholder}
       aria-label={label}
       errorText={errorText}

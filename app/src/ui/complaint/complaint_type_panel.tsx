@@ -1,6 +1,7 @@
 import { warning } from "ionicons/icons";
 import { IonAlert, IonCheckbox, IonIcon, IonItem, IonList, IonToast } from "../../ionic/index.ts";
 import { useViewModel } from "../view_model/use_view_model.ts";
+import { ComplaintAbout } from "./complaint_about.tsx";
 import type { ComplainantDetails } from "./complaint_details_state.ts";
 import { ComplaintFormButtons } from "./complaint_form_buttons.tsx";
 import { ComplaintTypeState, complaintTypes } from "./complaint_type_state.ts";
@@ -12,6 +13,7 @@ export function ComplaintTypePanel({ details }: { readonly details: ComplainantD
   const state = useViewModel(() => new ComplaintTypeState(details));
   return (
     <div className="complaint-form">
+      <ComplaintAbout chunkId={details.chunkId} />
       <h2 className="complaint-heading">{t("complaint.chooseType")}</h2>
       <IonList lines="full" className="complaint-types">
         {complaintTypes.map((text, index) => (

@@ -3,9 +3,9 @@ import { type AuthenticationField, AuthenticationScreen } from "../base/authenti
 import { CreateAccountViewModel } from "./create_account_view_model.ts";
 
 const fields: readonly AuthenticationField<"fullName" | "email" | "password">[] = [
-  { key: "fullName", label: "auth.fullName", autocomplete: "name" },
-  { key: "email", label: "auth.email", autocomplete: "email" },
-  { key: "password", label: "auth.password", hidden: true, autocomplete: "new-password" },
+  { key: "fullName", label: "auth.fullName", kind: "name" },
+  { key: "email", label: "auth.email", kind: "email" },
+  { key: "password", label: "auth.password", kind: "new-password" },
 ];
 
 /** The account creation screen; the full name is asked for but kept nowhere. */

@@ -68,7 +68,12 @@ function AppBar({ contentId, userService }: AppBarProps) {
       onIonDidClose={() => setOpen(false)}
     >
       <IonContent className="drawer">
-        <div className="drawer-header">{t("drawer.title")}</div>
+        <div className="drawer-header">
+          <span>{t("drawer.title")}</span>
+          {open && model.email !== undefined && (
+            <span className="drawer-account">{model.email}</span>
+          )}
+        </div>
         <IonList lines="none" className="drawer-entries">
           {open && model.entries.map((entry) => <CustomTile key={entry.route} {...entry} />)}
         </IonList>

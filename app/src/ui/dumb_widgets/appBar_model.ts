@@ -62,12 +62,17 @@ export function drawerLabelOf(route: string): string | undefined {
   return entry && t(entry.label);
 }
 
-/** What the drawer shows: its entries, read afresh from the loaded profile. */
+/** What the drawer shows: who is signed in and its entries, read afresh from the loaded profile. */
 export class AppBarModel {
   constructor(private readonly userService: UserService = locator.get(UserService)) {}
 
   get entries(): DrawerEntry[] {
     return drawerEntries(this.userService.currentUser);
+  }
+
+  /** The signed-in account's e-mail address, when its profile has one. */
+  get email(): string | undefined {
+    return this.userService.currentUser?.email || undefined;
   }
 }
 

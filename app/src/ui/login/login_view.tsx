@@ -3,8 +3,8 @@ import { type AuthenticationField, AuthenticationScreen } from "../base/authenti
 import { LoginViewModel } from "./login_view_model.ts";
 
 const fields: readonly AuthenticationField<"email" | "password">[] = [
-  { key: "email", label: "auth.email", autocomplete: "email" },
-  { key: "password", label: "auth.password", hidden: true, autocomplete: "current-password" },
+  { key: "email", label: "auth.email", kind: "email" },
+  { key: "password", label: "auth.password", kind: "current-password" },
 ];
 
 /** The sign-in screen: e-mail and password, Google, or Apple where the device offers it. */

@@ -1,6 +1,7 @@
 import { cloudDownloadOutline, layersOutline } from "ionicons/icons";
 import { lazy, Suspense, useId, useState } from "react";
 import { IonButton, IonIcon, IonSpinner, IonToast } from "../../ionic/index.ts";
+import type { Land } from "../../models/land.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
 import { t } from "../../platform/i18n/texts.ts";
 import { deviceIsOffline } from "../../services/connectivity.ts";
@@ -21,12 +22,14 @@ export interface GMapProps {
   readonly target: LatLng;
   readonly hasTarget: string;
   readonly focus?: MapFocus;
+  /** The parcel a chunk search chose, shown whole with its sheet open once the map is ready. */
+  readonly chosenParcel?: Land;
 }
 
 /** The land map panel: the parcels on the map, and the sheet, dialogs and messages over it. */
-export function GMap({ target, hasTarget, focus }: GMapProps) {
+export function GMap({ target, hasTarget, focus, chosenParcel }: GMapProps) {
   const model = useViewModel(
-    () => new GMapModel(target, hasTarget, { focus }),
+    () => new GMapModel(target, hasTarget, { focus }, chosenParcel),
     (ready) => ready.start(),
   );
   const [initialCamera] = useState(() => ({
@@ -97,6 +100,7 @@ export function GMap({ target, hasTarget, focus }: GMapProps) {
         position="top"
         // Below the banner while it is up, so both can be read.
         positionAnchor={model.parcelsFailed ? bannerId : anchorId}
+        onWillPresent={(event) => letTapsThrough(event.target)}
         onDidDismiss={() => toast && model.toasts.close(toast)}
       />
     </div>
@@ -123,4 +127,15 @@ function MapButton({ className, label, icon, onClick }: MapButtonProps) {
       <IonIcon slot="icon-only" icon={icon} />
     </IonButton>
   );
+}
+
+/**
+ * A map toast has no buttons: taps go through it to what lies beneath, such as a dialog's backdrop,
+ * which must close the dialog wherever it is tapped, also where the toast is.
+ */
+function letTapsThrough(toast: EventTarget | null): void {
+  const wrapper = (toast as HTMLElement | null)?.shadowRoot?.querySelector<HTMLElement>(
+    ".toast-wrapper",
+  );
+  if (wrapper) wrapper.style.pointerEvents = "none";
 }

@@ -3,6 +3,7 @@ import type { LandApi } from "../../api/land_api.ts";
 import type { RatingApi } from "../../api/rating_api.ts";
 import { Land } from "../../models/land.ts";
 import { LatLng } from "../../models/lat_lng.ts";
+import { Saved } from "../../models/saved.ts";
 import { User } from "../../models/user.ts";
 import type {
   DeviceFix,
@@ -86,6 +87,8 @@ function fakes() {
   return {
     landApi: {
       getNearLands: vi.fn<LandApi["getNearLands"]>(async () => [land()]),
+      SaveLand: vi.fn<LandApi["SaveLand"]>(async () => {}),
+      getSaved: vi.fn<LandApi["getSaved"]>(async () => []),
     },
     ratingApi: {
       HasRate: vi.fn<RatingApi["HasRate"]>(async () => true),
@@ -195,7 +198,8 @@ describe("drawing the parcel at the target", () => {
     expect(byId.get("100")?.points).toBe(byId.get("2")?.points);
     expect(byId.get("101")?.points).toBe(byId.get("3")?.points);
     expect(byId.get("2")?.fillColor).toBe(0xffe91e63);
-    expect(byId.get("100")?.fillColor).toBe(0xffffffff);
+    // White, and see-through so that the plan's class colour shows beneath.
+    expect(byId.get("100")?.fillColor).toBe(0x26ffffff);
   });
 
   it("normalises points: longitude 190 becomes -170, latitude 95 becomes 90", async () => {
@@ -252,7 +256,12 @@ describe("locating the device", () => {
       const model = mapModel(hasTarget);
 
       model.start();
-      model.onMapReady({ animateCamera: vi.fn(async () => {}), fitBounds: vi.fn(), visibleBounds });
+      model.onMapReady({
+        animateCamera: vi.fn(async () => {}),
+        fitBounds: vi.fn(),
+        visibleBounds,
+        showWhole: vi.fn(async () => {}),
+      });
       await flush();
 
       expect(location.calls).toEqual([]);
@@ -270,6 +279,7 @@ describe("locating the device", () => {
       animateCamera: async (position) => void camera.push(position),
       fitBounds: vi.fn(),
       visibleBounds,
+      showWhole: async () => {},
     });
     await flush();
 
@@ -299,7 +309,12 @@ describe("locating the device", () => {
     Object.assign(location, setup);
     const animateCamera = vi.fn(async () => {});
     const model = mapModel("false");
-    model.mapController = { animateCamera, fitBounds: vi.fn(), visibleBounds };
+    model.mapController = {
+      animateCamera,
+      fitBounds: vi.fn(),
+      visibleBounds,
+      showWhole: async () => {},
+    };
 
     await model.changPos().catch(() => {});
 
@@ -323,7 +338,12 @@ describe("locating the device", () => {
     Object.assign(location, setup);
     const animateCamera = vi.fn(async (_camera: CameraPosition) => {});
     const model = mapModel("false");
-    model.mapController = { animateCamera, fitBounds: vi.fn(), visibleBounds };
+    model.mapController = {
+      animateCamera,
+      fitBounds: vi.fn(),
+      visibleBounds,
+      showWhole: async () => {},
+    };
     const targets = redraws(model, (seen) => seen.target);
 
     await model.changPos();
@@ -694,6 +714,80 @@ describe("a tap answered from the plan tiles", () => {
     expect(model.sheet).toBe(newest);
     newer.answer([fromTiles]);
     await newer.done;
+  });
+});
+
+describe("Save or Saved", () => {
+  const savedAs = (chunkId: number) => new Saved("01/01/2026", "u1", chunkId);
+
+  it.each([
+    ["holds the parcel", async () => [savedAs(99), savedAs(1234)], true],
+    ["holds other parcels only", async () => [savedAs(99)], false],
+    [
+      "cannot be read",
+      async (): Promise<Saved[]> => {
+        throw new Error("offline");
+      },
+      false,
+    ],
+  ])("reads Saved when the user's saved list %s: %s", async (_case, answer, saved) => {
+    use.landApi.getSaved.mockImplementation(answer);
+    const model = mapModel();
+
+    await model.showBottomSheet(new LatLng(32.15, 35.15));
+    await flush();
+
+    expect(use.landApi.getSaved).toHaveBeenCalledWith("u1");
+    if (model.sheet === undefined) throw new Error("no sheet");
+    expect(model.isSaved(model.sheet)).toBe(saved);
+  });
+
+  it("reads Saved for a parcel saved from this map, before the list says so", async () => {
+    const model = mapModel();
+    await model.showBottomSheet(new LatLng(32.15, 35.15));
+    if (model.sheet === undefined) throw new Error("no sheet");
+    await model.save(model.sheet);
+
+    use.landApi.getSaved.mockImplementation(() => new Promise(() => {}));
+    await model.showBottomSheet(new LatLng(32.15, 35.15));
+
+    if (model.sheet === undefined) throw new Error("no sheet");
+    expect(model.isSaved(model.sheet)).toBe(true);
+  });
+});
+
+describe("a parcel chosen in the chunk search", () => {
+  it("is shown whole with its sheet open once the map is ready", async () => {
+    const chosen = land({ chunkId: "17" });
+    const model = new GMapModel(
+      new LatLng(32.1, 35.1),
+      "true",
+      {
+        landApi: use.landApi as unknown as LandApi,
+        ratingApi: use.ratingApi as unknown as RatingApi,
+        outbox: use.outbox as unknown as OutboxService,
+        userService: use.userService as unknown as UserService,
+        navigationService: use.navigationService as unknown as NavigationService,
+        location,
+        shareService: {} as ShareService,
+      },
+      chosen,
+    );
+    const showWhole = vi.fn(async (_points: readonly LatLng[]) => {});
+
+    model.onMapReady({
+      animateCamera: async () => {},
+      fitBounds: async () => {},
+      visibleBounds,
+      showWhole,
+    });
+
+    expect(showWhole.mock.calls[0]?.[0]).toEqual([
+      new LatLng(32.1, 35.1),
+      new LatLng(32.2, 35.1),
+      new LatLng(32.2, 35.2),
+    ]);
+    expect(model.sheet?.land).toBe(chosen);
   });
 });
 

@@ -2,7 +2,7 @@ import { LandApi } from "../../api/land_api.ts";
 import { RatingApi } from "../../api/rating_api.ts";
 import { locator } from "../../app/app.locator.ts";
 import type { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
-import type { Land } from "../../models/land.ts";
+import { type Land, readPosition } from "../../models/land.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
 import { getLogger } from "../../platform/app.logger.ts";
 import { t } from "../../platform/i18n/texts.ts";
@@ -105,6 +105,8 @@ export class GMapModel extends ViewModel implements PolygonFeed {
       offlineAreas,
       deviceStorage = new DeviceStorage(),
     }: Partial<GMapCollaborators> & { readonly focus?: MapFocus } = {},
+    /** The parcel a chunk search chose: once the map is ready, shown whole with its sheet open. */
+    private readonly chosenParcel?: Land,
   ) {
     super();
     this.offlineAreas = offlineAreas;
@@ -123,14 +125,13 @@ export class GMapModel extends ViewModel implements PolygonFeed {
       this.log,
       changed,
     );
-    this.sheetActions = new LandSheetActions(this.sheets, this.toasts, () => this.ratingDialog(), {
-      landApi,
-      ratingApi,
-      outbox,
-      userService,
-      navigationService,
-      log: this.log,
-    });
+    this.sheetActions = new LandSheetActions(
+      this.sheets,
+      this.toasts,
+      () => this.ratingDialog(),
+      { landApi, ratingApi, outbox, userService, navigationService, log: this.log },
+      changed,
+    );
     this.focusActions = new MapFocusActions(focus, this.sheets, this.toasts, landApi, this.log);
     this.shareActions = new ParcelShareActions(shareService, this.toasts, this.log);
     this.stopOutboxNews = outbox.subscribe((event) => this.outboxNews(event));
@@ -231,6 +232,7 @@ export class GMapModel extends ViewModel implements PolygonFeed {
 
   onMapReady(controller: MapController): void {
     this.mapController = controller;
+    if (this.chosenParcel !== undefined) this.showChosenParcel(controller, this.chosenParcel);
     if (this.locatesDevice) {
       this.changPos().catch((error: unknown) => this.log.e(`changPos: ${error}`));
     }
@@ -247,6 +249,18 @@ export class GMapModel extends ViewModel implements PolygonFeed {
     if (moved === undefined) return;
     this.target = moved;
     await this.parcels.draw(moved);
+  }
+
+  private showChosenParcel(controller: MapController, land: Land): void {
+    let points: LatLng[];
+    try {
+      points = land.rings().flatMap((ring) => ring.map(readPosition));
+    } catch (error) {
+      this.log.e(`chosen parcel: ${error}`);
+      return;
+    }
+    controller.showWhole(points).catch((error: unknown) => this.log.e(`camera: ${error}`));
+    this.sheets.open(new LandSheet([land], land));
   }
 
   onBaseMapUnavailable(): void {
@@ -299,6 +313,11 @@ export class GMapModel extends ViewModel implements PolygonFeed {
 
   save(sheet: LandSheet): Promise<void> {
     return this.whenDone(this.sheetActions.save(sheet));
+  }
+
+  /** Whether the sheet's parcel is among the user's saved parcels, as far as known. */
+  isSaved(sheet: LandSheet): boolean {
+    return this.sheetActions.isSaved(sheet);
   }
 
   navToComplaint(sheet: LandSheet, chunkId: string): Promise<void> {

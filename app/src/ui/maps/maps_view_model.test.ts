@@ -50,13 +50,15 @@ describe("MapsViewModel", () => {
     ["Polygon", [ring]],
     ["MultiPolygon", [[ring], [[[1.5, 2.5]]]]],
   ])("opens a %s chunk on a map screen at its first point", async (type, coordinates) => {
-    landApi.getLandByChunk.mockResolvedValue(new Land('Residence "A"', coordinates, "17", type, 0));
+    const parcel = new Land('Residence "A"', coordinates, "17", type, 0);
+    landApi.getLandByChunk.mockResolvedValue(parcel);
     const screenAt = vi.fn((target: LatLng) => createElement("div", { title: String(target) }));
 
     await mapsModel().openChunk(new Chunk("17"), screenAt);
 
     expect(landApi.getLandByChunk).toHaveBeenCalledWith("17");
-    expect(screenAt).toHaveBeenCalledWith(new LatLng(31.95, 35.91));
+    // The parcel goes along, so the new screen can show it whole with its sheet.
+    expect(screenAt).toHaveBeenCalledWith(new LatLng(31.95, 35.91), parcel);
     expect(navigation.navigateToView).toHaveBeenCalledTimes(1);
   });
 

@@ -2,6 +2,7 @@ import type { ReactElement } from "react";
 import { LandApi } from "../../api/land_api.ts";
 import { locator } from "../../app/app.locator.ts";
 import type { Chunk } from "../../models/chunk.ts";
+import type { Land } from "../../models/land.ts";
 import { LatLng } from "../../models/lat_lng.ts";
 import { getLogger } from "../../platform/app.logger.ts";
 import { isNetworkFailure } from "../../services/connectivity.ts";
@@ -49,10 +50,15 @@ export class MapsViewModel extends ViewModel {
   }
 
   /** Opens a map screen above this one on the chunk's parcel; nothing happens when it can't be found. */
-  async openChunk(chunk: Chunk, screenAt: (target: LatLng) => ReactElement): Promise<void> {
+  async openChunk(
+    chunk: Chunk,
+    screenAt: (target: LatLng, parcel: Land | undefined) => ReactElement,
+  ): Promise<void> {
+    let parcel: Land | undefined;
     let target: LatLng;
     try {
-      target = (await this.landApi.getLandByChunk(chunk.chunkId)).firstPosition();
+      parcel = await this.landApi.getLandByChunk(chunk.chunkId);
+      target = parcel.firstPosition();
     } catch (error) {
       this.log.e(`chunk ${chunk.chunkId}: ${error}`);
       // Without network, a chunk of a kept area opens where the kept tiles draw it.
@@ -60,6 +66,6 @@ export class MapsViewModel extends ViewModel {
       if (kept === undefined) return;
       target = new LatLng(kept.latitude, kept.longitude);
     }
-    await this.navigationService.navigateToView(screenAt(target));
+    await this.navigationService.navigateToView(screenAt(target, parcel));
   }
 }

@@ -1,6 +1,6 @@
 import { checkmark, ellipsisHorizontal, ellipsisVertical } from "ionicons/icons";
 import { useState } from "react";
-import { IonIcon, IonPopover, IonSpinner } from "../../ionic/index.ts";
+import { IonIcon, IonPopover, IonSpinner, isPlatform } from "../../ionic/index.ts";
 import { useViewModel } from "../view_model/use_view_model.ts";
 import { filter, filterLabels } from "./warning_order.ts";
 import type { WarningsViewModel } from "./warnings_view_model.ts";
@@ -8,6 +8,9 @@ import "../lists/location_list.css";
 import { t } from "../../platform/i18n/texts.ts";
 
 const choices = [filter.nearest, filter.newest, filter.oldest] as const;
+
+/** The platform's overflow icon; ion-icon takes icon data only through `icon`, not `md` or `ios`. */
+const overflowIcon = isPlatform("ios") ? ellipsisHorizontal : ellipsisVertical;
 
 /**
  * The top bar's sort menu button and its pop-up menu, with the sort in force marked; while a sort
@@ -25,7 +28,7 @@ function Tail({ model }: { readonly model: WarningsViewModel }) {
       <button
         type="button"
         className="icon-button sort-button"
-        aria-label={t("warnings.sort")}
+        aria-label={t("warnings.sortMenu")}
         aria-haspopup="menu"
         aria-expanded={opener !== undefined}
         aria-busy={model.sorting}
@@ -34,7 +37,7 @@ function Tail({ model }: { readonly model: WarningsViewModel }) {
         {model.sorting ? (
           <IonSpinner name="circular" aria-hidden="true" />
         ) : (
-          <IonIcon md={ellipsisVertical} ios={ellipsisHorizontal} aria-hidden="true" />
+          <IonIcon icon={overflowIcon} aria-hidden="true" />
         )}
       </button>
       <IonPopover

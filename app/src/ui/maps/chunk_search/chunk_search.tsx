@@ -22,6 +22,8 @@ export function ChunkSearch({ start, end, onChoose }: ChunkSearchProps) {
 
   const choose = (chunk: Chunk) => {
     model.close();
+    // The field shows the number chosen, not the few digits typed.
+    model.controller.text = chunk.chunkId;
     void input.current?.getInputElement().then((element) => element.blur());
     onChoose(chunk);
   };
@@ -35,6 +37,8 @@ export function ChunkSearch({ start, end, onChoose }: ChunkSearchProps) {
             ref={input}
             aria-label={t("chunkSearch.placeholder")}
             placeholder={t("chunkSearch.placeholder")}
+            // Chunk numbers are digits: the phone's number pad.
+            inputmode="numeric"
             value={model.controller.text}
             onIonInput={(event) => {
               model.controller.text = event.detail.value ?? "";

@@ -20,4 +20,6 @@ export interface MapController {
   fitBounds(bounds: PlanBounds): Promise<void>;
   /** The area on screen: west, south, east, north. */
   visibleBounds(): Bounds;
+  /** Eases the camera to show every point, clear of a sheet over the lower part; settles when done. */
+  showWhole(points: readonly LatLng[]): Promise<void>;
 }

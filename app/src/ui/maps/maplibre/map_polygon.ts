@@ -13,8 +13,9 @@ export interface MapPolygon {
 }
 
 const PINK = 0xffe91e63;
-const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
+/** The target parcel's white, see-through so that its zoning class shows (15 %). */
+export const TARGET_FILL = 0x26ffffff;
 
 /** A ring of a fetched parcel, as first read. */
 export function parcelPolygon(id: string, points: readonly LatLng[]): MapPolygon {
@@ -23,7 +24,7 @@ export function parcelPolygon(id: string, points: readonly LatLng[]): MapPolygon
 
 /** The second polygon laid over each ring once its fetch has completed. */
 export function copyPolygon(id: string, points: readonly LatLng[]): MapPolygon {
-  return { id, points, fillColor: WHITE, strokeColor: BLACK, strokeWidth: 1 };
+  return { id, points, fillColor: TARGET_FILL, strokeColor: BLACK, strokeWidth: 1 };
 }
 
 /** Polygons that change over time: the map redraws whenever their holder says so. */

@@ -1,6 +1,7 @@
 import {
   AttributionControl,
   GeolocateControl,
+  LngLatBounds,
   Map as MapLibreMap,
   NavigationControl,
   type StyleSpecification,
@@ -12,16 +13,23 @@ import { LatLng } from "../../../models/lat_lng.ts";
 import type { PlanBounds } from "../../../models/plan_bounds.ts";
 import type { Bounds } from "../../../models/tile_grid.ts";
 import { getLogger } from "../../../platform/app.logger.ts";
+import {
+  type ColourScheme,
+  currentColourScheme,
+  onColourSchemeChange,
+} from "../../../platform/colour_scheme.ts";
 import { onLanguageChange } from "../../../platform/i18n/texts.ts";
 import type { CameraPosition, MapController } from "./camera_position.ts";
+import { DevicePositionDot } from "./device_position_dot.ts";
 import { mapControlTexts, relabelMapControls } from "./map_control_texts.ts";
 import type { MapPolygon } from "./map_polygon.ts";
-import { PLAIN_STYLE } from "./map_style.ts";
+import { paintBaseMap, plainStyle } from "./map_style.ts";
 import { toMapLibreZoom } from "./maplibre_zoom.ts";
 import {
   addPlan,
   highlightChunk,
   PLAN_SOURCE,
+  paintPlan,
   planParcelAt,
   reloadPlanIfChanged,
 } from "./plan_layer.ts";
@@ -61,6 +69,9 @@ export class MaplibreMap implements MapController {
   private readonly stopRelabelling: () => void;
   private planCheckedAt = Date.now();
   private readonly onVisibilityChange = () => this.checkPlanWhenStale();
+  private scheme: ColourScheme = currentColourScheme();
+  private readonly devicePosition: DevicePositionDot;
+  private readonly unfollowScheme: () => void;
 
   constructor(private readonly options: MaplibreMapOptions) {
     const { target, zoom, bearing, tilt } = options.initialCamera;
@@ -88,6 +99,8 @@ export class MaplibreMap implements MapController {
       this.onError(event.error, (event as { sourceId?: string }).sourceId),
     );
     this.map.on("style.load", () => this.onStyleLoad());
+    this.devicePosition = new DevicePositionDot(this.map);
+    this.unfollowScheme = onColourSchemeChange((scheme) => this.repaint(scheme));
     this.map.on("click", (event) =>
       options.onTap(
         new LatLng(event.lngLat.lat, event.lngLat.lng),
@@ -145,9 +158,30 @@ export class MaplibreMap implements MapController {
     return visibleBounds(this.map);
   }
 
+  showWhole(points: readonly LatLng[]): Promise<void> {
+    const [first, ...rest] = points;
+    if (first === undefined) return Promise.resolve();
+    const bounds = new LngLatBounds(
+      [first.longitude, first.latitude],
+      [first.longitude, first.latitude],
+    );
+    for (const { latitude, longitude } of rest) bounds.extend([longitude, latitude]);
+    const { height } = this.map.getContainer().getBoundingClientRect();
+    return new Promise((resolve) => {
+      this.map.once("moveend", () => resolve());
+      // The parcel's sheet takes the lower part of the screen.
+      this.map.fitBounds(bounds, {
+        padding: { top: 48, left: 48, right: 64, bottom: Math.round(height * 0.6) },
+        maxZoom: toMapLibreZoom(19),
+      });
+    });
+  }
+
   remove(): void {
     this.stopRelabelling();
     document.removeEventListener("visibilitychange", this.onVisibilityChange);
+    this.unfollowScheme();
+    this.devicePosition.remove();
     this.map.remove();
   }
 
@@ -161,11 +195,20 @@ export class MaplibreMap implements MapController {
     );
   }
 
+  /** Day or night colours for the base map and the plan, as the system has just switched. */
+  private repaint(scheme: ColourScheme): void {
+    this.scheme = scheme;
+    if (!this.map.isStyleLoaded()) return;
+    paintBaseMap(this.map, scheme);
+    paintPlan(this.map, scheme);
+  }
+
   private onStyleLoad(): void {
     // Above everything the style draws; a new style may drop it, so it is added with each one.
     if (this.map.getLayer(this.polygons.id) === undefined) this.map.addLayer(this.polygons);
     try {
-      addPlan(this.map, this.options.planTilesUrl, this.polygons.id);
+      addPlan(this.map, this.options.planTilesUrl, this.polygons.id, this.scheme);
+      paintBaseMap(this.map, this.scheme);
       highlightChunk(this.map, this.highlighted, undefined);
     } catch (error) {
       // A custom base style may clash with the plan; the map stays usable without it.
@@ -186,7 +229,7 @@ export class MaplibreMap implements MapController {
     if (styleMissing || (sourceId !== undefined && sourceId !== PLAN_SOURCE)) {
       this.options.onBaseMapUnavailable();
     }
-    if (styleMissing) this.map.setStyle(PLAIN_STYLE);
+    if (styleMissing) this.map.setStyle(plainStyle(this.scheme));
   }
 }
 

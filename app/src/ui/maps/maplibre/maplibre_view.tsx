@@ -4,12 +4,13 @@ import { locator } from "../../../app/app.locator.ts";
 import type { Land } from "../../../models/land.ts";
 import type { LatLng } from "../../../models/lat_lng.ts";
 import { settings } from "../../../platform/app.settings.ts";
+import { currentColourScheme } from "../../../platform/colour_scheme.ts";
 import { PlanTiles } from "../../../services/plan_tiles.ts";
 import { loadMapProbe } from "../test_hooks/test_hooks.ts";
 import type { CameraPosition, MapController } from "./camera_position.ts";
 import { installKeptPlanProtocol, keptPlanUrl } from "./kept_plan_protocol.ts";
 import type { PolygonFeed } from "./map_polygon.ts";
-import { OPENSTREETMAP_STYLE } from "./map_style.ts";
+import { openStreetMapStyle } from "./map_style.ts";
 import { MaplibreMap } from "./maplibre_map.ts";
 import { isArchiveUrl } from "./pmtiles_protocol.ts";
 
@@ -48,7 +49,7 @@ export default function MaplibreView({
     installKeptPlanProtocol(planTiles);
     const built = new MaplibreMap({
       container: container.current,
-      style: settings.mapStyleUrl || OPENSTREETMAP_STYLE,
+      style: settings.mapStyleUrl || openStreetMapStyle(currentColourScheme()),
       // An archive is read through its own protocol; a TileJSON source may be kept for offline use.
       planTilesUrl: isArchiveUrl(planTiles.sourceUrl)
         ? planTiles.sourceUrl

@@ -7,7 +7,8 @@ import type {
   VectorTileSource,
 } from "maplibre-gl";
 import { Land } from "../../../models/land.ts";
-import { OTHER_CLASS, ZONE_CLASSES } from "../zoning/zone_classes.ts";
+import type { ColourScheme } from "../../../platform/colour_scheme.ts";
+import { OTHER_CLASS, PLAN_FILL_OPACITY, ZONE_CLASSES } from "../zoning/zone_classes.ts";
 import { isKeptPlanUrl } from "./kept_plan_protocol.ts";
 import { toMapLibreZoom } from "./maplibre_zoom.ts";
 import { isArchiveUrl, readArchivesThroughPmtiles } from "./pmtiles_protocol.ts";
@@ -23,13 +24,20 @@ const PLAN_HIGHLIGHT_LAYER = "plan-highlight";
 /** Outlines only where parcels are large enough on screen for them not to become a grey mesh. */
 const OUTLINE_ZOOM = 14;
 const HIGHLIGHT_COLOUR = "#00e5ff";
+/** The parcels' thin outlines: dark on the day map, light on the night map. */
+const OUTLINE_COLOUR: Readonly<Record<ColourScheme, string>> = {
+  light: "#37474f",
+  dark: "#cfd8dc",
+};
 
-const zoneColour = [
-  "match",
-  ["get", "zone"],
-  ...ZONE_CLASSES.flatMap(({ name, colour }) => [name, colour]),
-  OTHER_CLASS.colour,
-] as unknown as ExpressionSpecification;
+function zoneColour(scheme: ColourScheme): ExpressionSpecification {
+  return [
+    "match",
+    ["get", "zone"],
+    ...ZONE_CLASSES.flatMap(({ name, colour }) => [name, colour[scheme]]),
+    OTHER_CLASS.colour[scheme],
+  ] as unknown as ExpressionSpecification;
+}
 
 /** The feature state of the highlighted parcel. */
 const SELECTED = "selected";
@@ -43,21 +51,21 @@ function planSource(tilesUrl: string): VectorSourceSpecification {
 
 const selected: ExpressionSpecification = ["boolean", ["feature-state", SELECTED], false];
 
-function planLayers(): LayerSpecification[] {
+function planLayers(scheme: ColourScheme): LayerSpecification[] {
   const tiles = { source: PLAN_SOURCE, "source-layer": PLAN_TILE_LAYER } as const;
   return [
     {
       id: PLAN_FILL_LAYER,
       type: "fill",
       ...tiles,
-      paint: { "fill-color": zoneColour, "fill-opacity": 0.55 },
+      paint: { "fill-color": zoneColour(scheme), "fill-opacity": PLAN_FILL_OPACITY[scheme] },
     },
     {
       id: PLAN_OUTLINE_LAYER,
       type: "line",
       ...tiles,
       minzoom: toMapLibreZoom(OUTLINE_ZOOM),
-      paint: { "line-color": "#37474f", "line-width": 0.5, "line-opacity": 0.7 },
+      paint: { "line-color": OUTLINE_COLOUR[scheme], "line-width": 0.5, "line-opacity": 0.7 },
     },
     {
       id: PLAN_HIGHLIGHT_LAYER,
@@ -78,11 +86,16 @@ function planLayers(): LayerSpecification[] {
  * Adds the plan under the layer `beneath` (the app's own polygons stay on top). `tilesUrl` is a
  * TileJSON address or a pmtiles:// archive.
  */
-export function addPlan(map: MapLibreMap, tilesUrl: string, beneath: string): void {
+export function addPlan(
+  map: MapLibreMap,
+  tilesUrl: string,
+  beneath: string,
+  scheme: ColourScheme,
+): void {
   if (map.getSource(PLAN_SOURCE) === undefined) {
     map.addSource(PLAN_SOURCE, planSource(tilesUrl));
   }
-  for (const layer of planLayers()) {
+  for (const layer of planLayers(scheme)) {
     if (map.getLayer(layer.id) === undefined) map.addLayer(layer, beneath);
   }
 }
@@ -103,6 +116,14 @@ export async function reloadPlanIfChanged(map: MapLibreMap, tilesUrl: string): P
   if (!response.ok) return;
   const { tiles } = (await response.json()) as { tiles?: unknown };
   if (JSON.stringify(tiles) !== JSON.stringify(source.tiles)) source.setUrl(tilesUrl);
+}
+
+/** Repaints the plan's fills and outlines in a scheme's colours. */
+export function paintPlan(map: MapLibreMap, scheme: ColourScheme): void {
+  if (map.getLayer(PLAN_FILL_LAYER) === undefined) return;
+  map.setPaintProperty(PLAN_FILL_LAYER, "fill-color", zoneColour(scheme));
+  map.setPaintProperty(PLAN_FILL_LAYER, "fill-opacity", PLAN_FILL_OPACITY[scheme]);
+  map.setPaintProperty(PLAN_OUTLINE_LAYER, "line-color", OUTLINE_COLOUR[scheme]);
 }
 
 /** Outlines the parcel of `chunk` in the highlight colour, and `previous` no longer. */

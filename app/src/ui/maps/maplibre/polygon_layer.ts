@@ -68,7 +68,10 @@ export class PolygonLayer implements CustomLayerInterface {
 
   constructor(readonly id: string) {}
 
-  /** Draws exactly these polygons from the next frame on; of several with one id, the last one. */
+  /**
+   * Draws exactly these polygons from the next frame on; of several with one id, or on one ring
+   * (the same point list), the last one.
+   */
   setPolygons(polygons: readonly MapPolygon[]): void {
     this.polygons = polygons;
     this.upload();
@@ -158,7 +161,11 @@ export class PolygonLayer implements CustomLayerInterface {
     if (!gl) return;
     const byId = new Map<string, MapPolygon>();
     for (const polygon of this.polygons) byId.set(polygon.id, polygon);
-    const kept = new Set(byId.values());
+    // A later polygon on the very same ring covers an earlier one: a see-through copy shows the
+    // map beneath it, not the polygon it was laid over.
+    const byRing = new Map<readonly LatLng[], MapPolygon>();
+    for (const polygon of byId.values()) byRing.set(polygon.points, polygon);
+    const kept = new Set(byRing.values());
     for (const [polygon, shape] of this.uploaded) {
       if (kept.has(polygon)) continue;
       this.uploaded.delete(polygon);

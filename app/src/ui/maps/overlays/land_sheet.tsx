@@ -1,4 +1,11 @@
-import { banOutline, bookmark, closeCircleOutline, copyOutline, shareSocial } from "ionicons/icons";
+import {
+  banOutline,
+  bookmark,
+  bookmarkOutline,
+  closeCircleOutline,
+  copyOutline,
+  shareSocial,
+} from "ionicons/icons";
 import { IonButton, IonIcon } from "../../../ionic/index.ts";
 import { t } from "../../../platform/i18n/texts.ts";
 import type { GMapModel, LandSheet } from "../g_map_model.ts";
@@ -31,6 +38,7 @@ function SheetContent({ model, sheet }: { model: GMapModel; sheet: LandSheet }) 
   const label = zoneClassLabel(land.zoneClass);
   const { width, height } = useViewportSize();
   const { sheetHeight, imageSide } = sheetLayout(width, height);
+  const saved = model.isSaved(sheet);
   return (
     <div className="land-sheet-body" data-testid="land-sheet" style={{ height: sheetHeight }}>
       <div className="land-sheet-identity">
@@ -62,9 +70,10 @@ function SheetContent({ model, sheet }: { model: GMapModel; sheet: LandSheet }) 
         <IonIcon slot="icon-only" icon={closeCircleOutline} />
       </IonButton>
       <div className="land-sheet-actions">
+        {/* A parcel already saved says so with a filled mark; tapping still saves it again. */}
         <IonButton onClick={() => void model.save(sheet)}>
-          <IonIcon slot="start" icon={bookmark} aria-hidden="true" />
-          {t("sheet.save")}
+          <IonIcon slot="start" icon={saved ? bookmark : bookmarkOutline} aria-hidden="true" />
+          {saved ? t("sheet.saved") : t("sheet.save")}
         </IonButton>
         <IonButton onClick={() => void model.navToComplaint(sheet, land.chunkId)}>
           <IonIcon slot="start" icon={banOutline} aria-hidden="true" />

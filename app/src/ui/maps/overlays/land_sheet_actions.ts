@@ -60,7 +60,7 @@ export class LandSheet {
 }
 
 export interface LandSheetCollaborators {
-  readonly landApi: Pick<LandApi, "getNearLands">;
+  readonly landApi: Pick<LandApi, "getNearLands" | "getSaved">;
   readonly ratingApi: RatingApi;
   readonly outbox: OutboxService;
   readonly userService: UserService;
@@ -70,12 +70,22 @@ export interface LandSheetCollaborators {
 
 /** The parcel detail sheet: opened by a tap inside a parcel; Save, Report, and the way to a rating. */
 export class LandSheetActions {
+  /** Chunk numbers of the user's saved parcels, read when a sheet opens; saves made here join them. */
+  private savedChunks: ReadonlySet<string> = new Set();
+
   constructor(
     private readonly sheets: OverlaySlot<LandSheet>,
     private readonly toasts: OverlaySlot<MapToast>,
     private readonly openRating: () => void,
     private readonly use: LandSheetCollaborators,
+    /** Told when what the sheet shows has changed. */
+    private readonly changed: () => void = () => {},
   ) {}
+
+  /** Save reads "Saved" for a parcel already in the user's saved list. */
+  isSaved(sheet: LandSheet): boolean {
+    return this.savedChunks.has(sheet.land.chunkId);
+  }
 
   /**
    * Opens the sheet when the tapped position lies inside a parcel; says so when the lookup fails.
@@ -96,11 +106,13 @@ export class LandSheetActions {
     }
     const land = lands[0];
     if (land === undefined || !isInsideForSheet(land.distance)) return undefined;
+    void this.readSavedChunks();
     return this.sheets.open(new LandSheet(lands, land));
   }
 
   private async showFromTiles(position: LatLng, fromTiles: Land): Promise<LandSheet | undefined> {
     const sheet = this.sheets.open(new LandSheet([fromTiles], fromTiles, false));
+    void this.readSavedChunks();
     let lands: Land[];
     try {
       lands = await this.use.landApi.getNearLands(position);
@@ -119,6 +131,24 @@ export class LandSheetActions {
     sheet.confirm(lands, confirmation.land);
     if (confirmation.outcome === "other") this.sheets.refresh(sheet);
     return sheet;
+  }
+
+  /** The saved list may have changed elsewhere (the saved list screen, another device). */
+  private async readSavedChunks(): Promise<void> {
+    const user = this.use.userService.currentUser;
+    if (user === undefined) return;
+    try {
+      const saves = await this.use.landApi.getSaved(user.id);
+      const chunks = new Set(saves.map((saved) => String(saved.chunkId)));
+      const same =
+        chunks.size === this.savedChunks.size &&
+        [...chunks].every((chunk) => this.savedChunks.has(chunk));
+      this.savedChunks = chunks;
+      if (!same) this.changed();
+    } catch (error) {
+      // Without the list, Save just reads "Save".
+      this.use.log.e(`getSaved: ${error}`);
+    }
   }
 
   /** Administrators may file warnings. */
@@ -152,6 +182,7 @@ export class LandSheetActions {
       showToast(this.toasts, outcome.reason);
       return;
     }
+    this.savedChunks = new Set([...this.savedChunks, sheet.land.chunkId]);
     this.sheets.close(sheet);
     if (outcome.kind !== "delivered") {
       showToast(this.toasts, inCurrentLanguage(QUEUED_MESSAGE));

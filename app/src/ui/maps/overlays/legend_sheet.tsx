@@ -1,8 +1,17 @@
 import { closeCircleOutline } from "ionicons/icons";
+import { useSyncExternalStore } from "react";
 import { IonButton, IonContent, IonIcon } from "../../../ionic/index.ts";
+import { currentColourScheme, onColourSchemeChange } from "../../../platform/colour_scheme.ts";
 import { t } from "../../../platform/i18n/texts.ts";
 import type { GMapModel } from "../g_map_model.ts";
-import { OTHER_CLASS, ZONE_CLASSES, type ZoneClass } from "../zoning/zone_classes.ts";
+import { BASE_MAP_LAND } from "../maplibre/map_style.ts";
+import {
+  blended,
+  OTHER_CLASS,
+  PLAN_FILL_OPACITY,
+  ZONE_CLASSES,
+  type ZoneClass,
+} from "../zoning/zone_classes.ts";
 import { SlotModal } from "./slot_modal.tsx";
 
 const LEGEND_ENTRIES: readonly ZoneClass[] = [
@@ -10,8 +19,14 @@ const LEGEND_ENTRIES: readonly ZoneClass[] = [
   { name: "", label: "zone.other", ...OTHER_CLASS },
 ];
 
-/** The zoning classes with the colours the plan paints them in and their illustrations. */
+/**
+ * The zoning classes with their illustrations and their colours as the map shows them: the plan's
+ * see-through fill over the base map's land, in the scheme in force.
+ */
 export function LegendSheetView({ model }: { model: GMapModel }) {
+  const scheme = useSyncExternalStore(onColourSchemeChange, currentColourScheme);
+  const asDrawn = (colour: ZoneClass["colour"]) =>
+    blended(colour[scheme], PLAN_FILL_OPACITY[scheme], BASE_MAP_LAND[scheme]);
   return (
     <SlotModal
       overlays={model.legends}
@@ -38,7 +53,7 @@ export function LegendSheetView({ model }: { model: GMapModel }) {
                 <li key={label}>
                   <span
                     className="legend-swatch"
-                    style={{ background: colour }}
+                    style={{ background: asDrawn(colour) }}
                     aria-hidden="true"
                   />
                   <img src={`${import.meta.env.BASE_URL}${image}`} alt="" width={48} height={48} />

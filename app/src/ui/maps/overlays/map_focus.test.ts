@@ -32,6 +32,7 @@ function focused(focus: MapFocus, landApi: Partial<LandApi>) {
     animateCamera: vi.fn(async () => {}),
     fitBounds: vi.fn(async () => {}),
     visibleBounds: () => [35, 32, 35.1, 32.1] as const,
+    showWhole: vi.fn(async () => {}),
   };
   return { actions, sheets, toasts, controller };
 }

@@ -1,9 +1,16 @@
+import type { ColourScheme } from "../../../platform/colour_scheme.ts";
 import type { TextKey } from "../../../platform/i18n/texts.ts";
+
+/** A colour for each scheme. */
+export type SchemeColour = Readonly<Record<ColourScheme, string>>;
 
 /** How the app shows a zoning class: the plan's fill colour and the illustration of the class. */
 export interface ZoneClassLook {
-  /** The colour of the illustration's caption band, so the map, the legend and the sheet agree. */
-  readonly colour: string;
+  /**
+   * The plan's fill, which the map lays at `PLAN_FILL_OPACITY` over the base map. Each scheme's
+   * colours stay apart from one another and from the base map, also for colour-blind eyes.
+   */
+  readonly colour: SchemeColour;
   /** The asset path, relative to the app's base. */
   readonly image: string;
 }
@@ -17,44 +24,65 @@ export interface ZoneClass extends ZoneClassLook {
 
 /** The zoning classes the plan names, in the legend's order; names compare exactly, letter case included. */
 export const ZONE_CLASSES: readonly ZoneClass[] = [
-  { name: 'Residence "A"', label: "zone.residenceA", colour: "#fbc02d", image: "assets/4.png" },
-  { name: 'Residence "B"', label: "zone.residenceB", colour: "#f57c00", image: "assets/5.png" },
-  { name: 'Residence "C"', label: "zone.residenceC", colour: "#00897b", image: "assets/6.png" },
+  {
+    name: 'Residence "A"',
+    label: "zone.residenceA",
+    colour: { light: "#ffd000", dark: "#f0ff00" },
+    image: "assets/4.png",
+  },
+  {
+    name: 'Residence "B"',
+    label: "zone.residenceB",
+    colour: { light: "#f36400", dark: "#f4b75e" },
+    image: "assets/5.png",
+  },
+  {
+    name: 'Residence "C"',
+    label: "zone.residenceC",
+    colour: { light: "#008a5a", dark: "#74d2b1" },
+    image: "assets/6.png",
+  },
   {
     name: 'Residence "C" with special regulations',
     label: "zone.residenceCSpecial",
-    colour: "#8e24aa",
+    colour: { light: "#f58efe", dark: "#d8b0f0" },
     image: "assets/7.png",
   },
   {
     name: 'Residence "Down Town"',
     label: "zone.downTown",
-    colour: "#5d4037",
+    colour: { light: "#683900", dark: "#9b5c15" },
     image: "assets/8.png",
   },
   {
     name: 'Commercial "Longitudinal"',
     label: "zone.commercial",
-    colour: "#e53935",
+    colour: { light: "#c2005c", dark: "#ff4b8b" },
     image: "assets/2.png",
   },
   {
     name: "Public Buildings",
     label: "zone.publicBuildings",
-    colour: "#3949ab",
+    colour: { light: "#3755b6", dark: "#177aff" },
     image: "assets/3.png",
   },
 ];
 
-/** Every class the table does not name. */
-export const OTHER_CLASS: ZoneClassLook = { colour: "#9e9e9e", image: "assets/1.png" };
+/** Every class the table does not name: a near-neutral, darker than the base map by day, lighter by night. */
+export const OTHER_CLASS: ZoneClassLook = {
+  colour: { light: "#2b221c", dark: "#f5f7ff" },
+  image: "assets/1.png",
+};
+
+/** How opaque the plan's fills lie over the base map: enough to tell classes apart, streets still show. */
+export const PLAN_FILL_OPACITY: Readonly<Record<ColourScheme, number>> = { light: 0.65, dark: 0.7 };
 
 function lookOf(zoneClass: string): ZoneClassLook {
   return ZONE_CLASSES.find(({ name }) => name === zoneClass) ?? OTHER_CLASS;
 }
 
-export function zoneClassColour(zoneClass: string): string {
-  return lookOf(zoneClass).colour;
+export function zoneClassColour(zoneClass: string, scheme: ColourScheme = "light"): string {
+  return lookOf(zoneClass).colour[scheme];
 }
 
 export function zoneClassImage(zoneClass: string): string {
@@ -64,4 +92,15 @@ export function zoneClassImage(zoneClass: string): string {
 /** How the app names the class; undefined for a class the table does not name. */
 export function zoneClassLabel(zoneClass: string): TextKey | undefined {
   return ZONE_CLASSES.find(({ name }) => name === zoneClass)?.label;
+}
+
+/** "#rrggbb" laid at `opacity` over `ground`, as the map blends it: the colour the eye gets. */
+export function blended(colour: string, opacity: number, ground: string): string {
+  const channels = (hex: string) =>
+    [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
+  const over = channels(ground);
+  return `#${channels(colour)
+    .map((channel, index) => Math.round(channel * opacity + (over[index] ?? 0) * (1 - opacity)))
+    .map((channel) => channel.toString(16).padStart(2, "0"))
+    .join("")}`;
 }
