@@ -164,7 +164,7 @@ test.describe("a parcel's link", () => {
     const other = await stranger.newPage();
     await other.goto(link);
     await other.getByLabel("Email").fill(signedIn.email);
-    await other.getByLabel("Password").fill(PASSWORD);
+    await other.getByLabel("Password", { exact: true }).fill(PASSWORD);
     await other.getByRole("button", { name: "SIGN IN" }).click();
     await expect(sheet(other)).toBeVisible({ timeout: 20_000 });
     await expect(sheet(other).getByTestId("parcel-identity")).toContainText(`Chunk ${chunk} · `);

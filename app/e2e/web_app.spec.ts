@@ -168,7 +168,7 @@ test.describe("in the field, without network", () => {
     const email = uniqueEmail("offline");
     await createAccount(email, "offline-password");
     await page.getByLabel("Email").fill(email);
-    await page.getByLabel("Password").fill("offline-password");
+    await page.getByLabel("Password", { exact: true }).fill("offline-password");
     await page.getByRole("button", { name: "SIGN IN" }).click();
     await expect(page.getByTestId("map")).toBeVisible({ timeout: 15_000 });
     await zoomedInAt(page, DEVICE);

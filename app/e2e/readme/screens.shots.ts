@@ -145,7 +145,7 @@ test.describe("on a small phone", () => {
     await createAccount(email, password);
     await page.goto("/");
     await topPage(page).getByLabel("Email").fill(email);
-    await topPage(page).getByLabel("Password").fill(password);
+    await topPage(page).getByLabel("Password", { exact: true }).fill(password);
     await topPage(page).getByText("SIGN IN", { exact: true }).click();
     await expectScreen(topPage(page).getByTestId("map")).toBeVisible();
 
@@ -174,7 +174,7 @@ test.describe("at 360 x 640", () => {
     );
     await page.goto("/");
     await topPage(page).getByLabel("Email").fill(email);
-    await topPage(page).getByLabel("Password").fill(password);
+    await topPage(page).getByLabel("Password", { exact: true }).fill(password);
     await topPage(page).getByText("SIGN IN", { exact: true }).click();
     await expectScreen(topPage(page).getByTestId("map")).toBeVisible();
     await zoomedInAt(page, device);
