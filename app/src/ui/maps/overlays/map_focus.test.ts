@@ -6,9 +6,10 @@ import { PlanBounds } from "../../../models/plan_bounds.ts";
 import { getLogger } from "../../../platform/app.logger.ts";
 import type { MapFocus } from "../../../services/route_arguments.ts";
 import type { LandSheet } from "./land_sheet_actions.ts";
-import { MapFocusActions, noParcelMessage, PLACE_ZOOM } from "./map_focus.ts";
+import { MapFocusActions, noParcelMessage } from "./map_focus.ts";
 import { type MapToast, serviceUnreachableMessage } from "./map_toast.ts";
 import { OverlaySlot } from "./overlay_slot.ts";
+import { PLACE_ZOOM } from "./place_zoom.ts";
 import { SHEET_HEIGHT } from "./sheet_layout.ts";
 
 const square = [

@@ -9,10 +9,8 @@ import type { MapController } from "../maplibre/camera_position.ts";
 import { LandSheet } from "./land_sheet_actions.ts";
 import { type MapToast, serviceUnreachableMessage, showToast } from "./map_toast.ts";
 import type { OverlaySlot } from "./overlay_slot.ts";
+import { PLACE_ZOOM } from "./place_zoom.ts";
 import { SHEET_HEIGHT } from "./sheet_layout.ts";
-
-/** Close enough to see one parcel and the streets around it. */
-export const PLACE_ZOOM = 17;
 
 export function noParcelMessage(chunkId: string): string {
   return t("map.noParcelWithChunk", { chunk: chunkId });
