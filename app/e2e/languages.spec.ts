@@ -24,7 +24,7 @@ async function signIn(page: Page, texts: Texts) {
   const account = await createAccount(email, PASSWORD);
   await page.goto("/");
   await topPage(page).getByLabel(texts["auth.email"]).fill(email);
-  await topPage(page).getByLabel(texts["auth.password"]).fill(PASSWORD);
+  await topPage(page).getByLabel(texts["auth.password"], { exact: true }).fill(PASSWORD);
   await topPage(page).getByRole("button", { name: texts["login.signIn"] }).click();
   await expectScreen(
     topPage(page).getByRole("button", { name: texts["drawer.openMenu"] }),

@@ -52,7 +52,7 @@ for (const [language, locale] of [
       const email = uniqueEmail("shots");
       await createAccount(email, password);
       await topPage(page).getByLabel(texts["auth.email"]).fill(email);
-      await topPage(page).getByLabel(texts["auth.password"]).fill(password);
+      await topPage(page).getByLabel(texts["auth.password"], { exact: true }).fill(password);
       await topPage(page).getByRole("button", { name: texts["login.signIn"] }).click();
       await expectScreen(topPage(page).getByTestId("map")).toBeVisible();
       await zoomedInAt(page, device, texts["map.zoomIn"]);
