@@ -1,10 +1,16 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { compiledMessageCatalogues } from "./message_catalogue_plugin.ts";
 import { webAppManifest } from "./web_app_manifest.ts";
 
 export default defineConfig({
   plugins: [
+    compiledMessageCatalogues({
+      sourceCatalogue: fileURLToPath(new URL("src/platform/i18n/locales/en.json", import.meta.url)),
+      code: fileURLToPath(new URL("src/", import.meta.url)),
+    }),
     react(),
     VitePWA({
       // The app asks before it swaps in a new version, so nobody loses what they typed.

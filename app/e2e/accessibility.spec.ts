@@ -1,5 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { seriousViolations } from "./support/axe.ts";
 import { openRoute } from "./support/open_route.ts";
 import { createAccount, markAdmin, uniqueEmail } from "./support/services.ts";
 
@@ -169,13 +169,7 @@ for (const colorScheme of ["light", "dark"] as const) {
     for (const screen of screens) {
       test(`the ${screen.name} screen has no serious accessibility violation`, async ({ page }) => {
         await screen.reach(page);
-        const { violations } = await new AxeBuilder({ page })
-          .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
-          .analyze();
-        const serious = violations
-          .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-          .map(({ id, help, nodes }) => ({ id, help, nodes: nodes.map((node) => node.target) }));
-        expect(serious).toEqual([]);
+        expect(await seriousViolations(page)).toEqual([]);
       });
     }
   });

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { gazetteer } from "../../devstack/src/places/gazetteer.ts";
-import { PLACE_ZOOM } from "../src/ui/maps/overlays/map_focus.ts";
+import { PLACE_ZOOM } from "../src/ui/maps/overlays/place_zoom.ts";
 import { urls } from "./support/services.ts";
 import { PASSWORD, signInAs, topPage } from "./support/sign_in.ts";
 

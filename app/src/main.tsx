@@ -8,6 +8,7 @@ import { locator, setupLocator } from "./app/app.locator.ts";
 import { MyApp } from "./app/my_app.tsx";
 import { installPalette } from "./kiv_ui/kiv_palette.ts";
 import { cloudAuth, initializeCloudApp } from "./platform/firebase.ts";
+import { applyLanguage, startLanguage, t } from "./platform/i18n/texts.ts";
 import { startAppLinks } from "./services/app_links.ts";
 import { AppUpdateService } from "./services/app_update_service.ts";
 import { AuthenticationService } from "./services/authentication_service.ts";
@@ -27,14 +28,13 @@ async function main(): Promise<void> {
     () => locator.get(UserService),
   );
   // The provider restores a stored sign-in asynchronously; start-up asks for it only once it has.
-  await cloudAuth().authStateReady();
+  await Promise.all([cloudAuth().authStateReady(), applyStartLanguage()]);
   const authentication = locator.get(AuthenticationService);
   setIdTokenSource(() => authentication.idToken());
   // What earlier runs left in the outbox goes out now, and whenever its account signs in.
   const outbox = locator.get(OutboxService);
   outbox.start();
   authentication.onAccountChanged(() => void outbox.flush(true));
-  document.title = "Plotmark Demo";
   // StrictMode's double mounting checks, in development, that screens survive a remount.
   createRoot(root).render(
     import.meta.env.DEV ? (
@@ -47,8 +47,18 @@ async function main(): Promise<void> {
   );
 }
 
+/** A catalogue that can't be loaded (a broken download) leaves the app in English, not dead. */
+async function applyStartLanguage(): Promise<void> {
+  try {
+    await applyLanguage(startLanguage());
+  } catch (error) {
+    console.error("The language's texts could not be loaded", error);
+    await applyLanguage("en");
+  }
+}
+
 const root = document.getElementById("root") as HTMLElement;
 main().catch((error: unknown) => {
   console.error("Plotmark could not start", error);
-  root.textContent = "Plotmark could not start. Please close the app and open it again.";
+  root.textContent = t("app.startFailed");
 });

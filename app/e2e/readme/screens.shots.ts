@@ -1,35 +1,15 @@
-import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { tapMapAt, zoomedInAt } from "../support/map_steps.ts";
 import { openRoute } from "../support/open_route.ts";
 import { createAccount, markAdmin, uniqueEmail, urls } from "../support/services.ts";
+import { shoot, topPage } from "./shoot.ts";
 
 /** Inside a parcel of the sample plan. */
 const device = { latitude: 32.461, longitude: 35.288 };
 const password = "screenshot-password";
-const shotsDir = join(import.meta.dirname, "../../../docs/screenshots");
 const expectScreen = expect.configure({ timeout: 20_000 });
 
 test.use({ geolocation: device, permissions: ["geolocation"] });
-
-function topPage(page: Page) {
-  return page.locator("ion-nav > .ion-page").last();
-}
-
-/** The small phone's shots: the map's screens, where room is shortest. */
-const smallPhoneShots = new Set(["map", "parcel-sheet", "legend", "warnings", "chunk-search"]);
-
-/** Waits until nothing moves (transitions, the map's camera and tiles), then takes the shot. */
-async function shoot(page: Page, name: string) {
-  const project = test.info().project.name;
-  if (project.endsWith("-360") && !smallPhoneShots.has(name)) return;
-  await page.waitForFunction(
-    () =>
-      document.getAnimations().every((animation) => animation.playState !== "running") &&
-      (window.__plotmarkMaps ?? []).every((map) => !map.isMoving()),
-  );
-  await page.screenshot({ path: join(shotsDir, `${name}-${project}.png`) });
-}
 
 async function openDrawerEntry(page: Page, label: string) {
   await topPage(page).getByLabel("Open menu").click();

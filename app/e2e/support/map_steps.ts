@@ -25,11 +25,14 @@ async function expectCameraAt(page: Page, { latitude, longitude }: Position, zoo
     });
 }
 
-/** Waits for the map to fly to the device, then zooms in until its parcel is large enough to tap. */
-export async function zoomedInAt(page: Page, device: Position): Promise<void> {
+/**
+ * Waits for the map to fly to the device, then zooms in until its parcel is large enough to tap;
+ * the zoom button is found by its label in the app's language.
+ */
+export async function zoomedInAt(page: Page, device: Position, zoomIn = "Zoom in"): Promise<void> {
   await expectCameraAt(page, device, 12);
   for (let step = 0; step < 5; step += 1) {
-    await page.getByRole("button", { name: "Zoom in" }).click();
+    await page.getByRole("button", { name: zoomIn }).click();
     await page.waitForFunction(() => window.__plotmarkMaps?.at(-1)?.isMoving() === false);
   }
   await expectCameraAt(page, device, 17);

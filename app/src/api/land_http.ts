@@ -1,5 +1,6 @@
 import { describeJson, isJsonObject, type JsonObject } from "../models/json_read.ts";
 import type { LandWrite } from "../models/outbox_entry.ts";
+import { inCurrentLanguage } from "../platform/i18n/texts.ts";
 import { currentIdToken } from "./id_token_source.ts";
 
 /** Plumbing shared by every request to the land data service. */
@@ -73,7 +74,10 @@ export async function sendLandRequest(baseUrl: string, request: LandRequest): Pr
     await dropBody(response);
     throw new LandRefusal(
       response.status,
-      request.failure ?? `${request.method} ${request.path} answered ${response.status}`,
+      // A write keeps its failure in English (the outbox stores it); the user reads it in theirs.
+      request.failure === undefined
+        ? `${request.method} ${request.path} answered ${response.status}`
+        : inCurrentLanguage(request.failure),
     );
   }
   return response;
@@ -126,7 +130,7 @@ async function reach(url: string, init: RequestInit): Promise<Response> {
   } catch (error) {
     // An abort or a timeout was asked for by the caller, who knows it by its name.
     if (error instanceof DOMException) throw error;
-    throw new TypeError(LAND_SERVICE_UNREACHABLE, { cause: error });
+    throw new TypeError(inCurrentLanguage(LAND_SERVICE_UNREACHABLE), { cause: error });
   }
 }
 

@@ -1,5 +1,6 @@
 import { Capacitor, CapacitorHttp } from "@capacitor/core";
 import { type RelaySettings, settings } from "../platform/app.settings.ts";
+import { t } from "../platform/i18n/texts.ts";
 
 /** The four texts the relay's message template is filled with. */
 export interface RelayMessage {
@@ -12,7 +13,7 @@ export interface RelayMessage {
 /** The relay answered, but not with a success status: the message was not taken. */
 export class RelayRefusal extends Error {
   constructor(readonly status: number) {
-    super("Your message could not be sent. Please try again later.");
+    super(t("api.relayFailed"));
     this.name = "RelayRefusal";
   }
 }

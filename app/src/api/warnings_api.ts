@@ -2,13 +2,7 @@ import type { LandWrite } from "../models/outbox_entry.ts";
 import { warning } from "../models/warning.ts";
 import { getLogger } from "../platform/app.logger.ts";
 import { type KeptList, keepList, keptList } from "./kept_lists.ts";
-import {
-  bodyInteger,
-  getLandList,
-  landPath,
-  localDate,
-  sendLandWrite,
-} from "./land_http.ts";
+import { bodyInteger, getLandList, landPath, localDate, sendLandWrite } from "./land_http.ts";
 
 /** Warnings filed about parcels. */
 export class WarningApi {

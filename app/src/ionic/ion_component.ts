@@ -38,6 +38,20 @@ export function elementProps(props: object): Record<string, unknown> {
 }
 
 /**
+ * The elements that move their `aria-*` attributes onto an inner control once, when they load, and
+ * never read them again: a new label (another language) needs a new element.
+ */
+const ARIA_COPIED_ONCE: ReadonlySet<string> = new Set([
+  "ion-input",
+  "ion-textarea",
+  "ion-searchbar",
+  "ion-select",
+  "ion-fab-button",
+  "ion-menu-button",
+  "ion-back-button",
+]);
+
+/**
  * A React component for one Ionic element. The element is defined on first use, before React
  * creates it, so React sets its props as properties of the upgraded element.
  */
@@ -50,7 +64,10 @@ export function ionComponent<T extends IonTag>(
     define();
     const { className, ref, ...props } = allProps as ClassAndRef<T>;
     const classedRef = useElementClasses(className, ref);
-    return createElement(tag, { ...elementProps(props), ref: classedRef });
+    const key = ARIA_COPIED_ONCE.has(tag)
+      ? (props as { "aria-label"?: string })["aria-label"]
+      : undefined;
+    return createElement(tag, { ...elementProps(props), ref: classedRef, key });
   };
   Component.displayName = tag;
   return Component;

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { dayAndTime, offlineAsOf } from "./clock_time.ts";
+import { clockTime, dayAndTime } from "./clock_time.ts";
 
-describe("offlineAsOf", () => {
+describe("clockTime", () => {
   it.each([
-    [new Date(2026, 11, 21, 9, 5), "Offline, as of 09:05"],
-    [new Date(2026, 11, 21, 23, 59, 59), "Offline, as of 23:59"],
-    [new Date(2026, 11, 21, 0, 0), "Offline, as of 00:00"],
-  ])("%s reads %s", (at, text) => expect(offlineAsOf(at.getTime())).toBe(text));
+    [new Date(2026, 11, 21, 9, 5), "09:05"],
+    [new Date(2026, 11, 21, 23, 59, 59), "23:59"],
+    [new Date(2026, 11, 21, 0, 0), "00:00"],
+  ])("%s reads %s", (at, text) => expect(clockTime(at.getTime())).toBe(text));
 });
 
 it("dayAndTime writes day, month, year and time of day", () => {

@@ -4,11 +4,6 @@ export function clockTime(at: number | Date): string {
   return `${String(time.getHours()).padStart(2, "0")}:${String(time.getMinutes()).padStart(2, "0")}`;
 }
 
-/** The note over an answer kept on the device, shown while the network is gone. */
-export function offlineAsOf(at: number | Date): string {
-  return `Offline, as of ${clockTime(at)}`;
-}
-
 /** A moment as the lists show it: "dd/MM/yyyy HH:MM", local time. */
 export function dayAndTime(at: number | Date): string {
   const time = new Date(at);

@@ -1,40 +1,66 @@
 import { debugErrorMap } from "firebase/auth";
+import { t } from "../platform/i18n/texts.ts";
 
-/** The messages shown to the user when the authentication provider refuses a sign-in. */
+/** The messages shown to the user when the authentication provider refuses a sign-in, in the current language. */
 export const authMessages = {
-  emailAlreadyInUse: "An account already exists for the email you're trying to use. Login instead.",
-  invalidEmail: "The email you're using is invalid. Please use a valid email.",
-  operationNotAllowed:
-    "The authentication is not enabled on Firebase. Please enable the Authentitcation type on Firebase",
-  weakPassword: "Your password is too weak. Please use a stronger password.",
-  wrongPassword: "You seemed to have entered the wrong password. Double check it and try again.",
-  providerGaveNoMessage: "Something went wrong on our side. Please try again",
-  loginFailed: "We could not log into your account at this time. Please try again.",
-  createAccountFailed: "We could not create your account at this time. Please try again.",
-  enterEmailFirst: "Enter your email address first.",
-  passwordResetFailed: "We could not send the link to reset your password. Please try again.",
-  googleCancelled: "Google Sign In has been cancelled by the user",
-  appleCancelled: "Apple Sign In has been cancelled by the user",
-  useGoogle:
-    "We could not log into your account but we noticed you have a Google account with the same details. Please try to login with Google.",
-  useApple:
-    "We could not log into your account but we noticed you have a Apple account with the same details. Please try to login with your Apple account instead.",
-} as const;
+  get emailAlreadyInUse() {
+    return t("authError.emailAlreadyInUse");
+  },
+  get invalidEmail() {
+    return t("authError.invalidEmail");
+  },
+  get operationNotAllowed() {
+    return t("authError.operationNotAllowed");
+  },
+  get weakPassword() {
+    return t("authError.weakPassword");
+  },
+  get wrongPassword() {
+    return t("authError.wrongPassword");
+  },
+  get providerGaveNoMessage() {
+    return t("authError.providerGaveNoMessage");
+  },
+  get loginFailed() {
+    return t("authError.loginFailed");
+  },
+  get createAccountFailed() {
+    return t("authError.createAccountFailed");
+  },
+  get enterEmailFirst() {
+    return t("authError.enterEmailFirst");
+  },
+  get passwordResetFailed() {
+    return t("authError.passwordResetFailed");
+  },
+  get googleCancelled() {
+    return t("authError.googleCancelled");
+  },
+  get appleCancelled() {
+    return t("authError.appleCancelled");
+  },
+  get useGoogle() {
+    return t("authError.useGoogle");
+  },
+  get useApple() {
+    return t("authError.useApple");
+  },
+};
 
 /**
  * The SDK reports some refusals under other codes than the classic ones: with e-mail enumeration
  * protection a wrong password arrives as "invalid-credential", older servers say
  * "invalid-login-credentials", and an empty address is "missing-email".
  */
-const emailMessageByCode: Readonly<Record<string, string>> = {
-  "email-already-in-use": authMessages.emailAlreadyInUse,
-  "invalid-email": authMessages.invalidEmail,
-  "missing-email": authMessages.invalidEmail,
-  "operation-not-allowed": authMessages.operationNotAllowed,
-  "weak-password": authMessages.weakPassword,
-  "wrong-password": authMessages.wrongPassword,
-  "invalid-credential": authMessages.wrongPassword,
-  "invalid-login-credentials": authMessages.wrongPassword,
+const emailMessageByCode: Readonly<Record<string, keyof typeof authMessages>> = {
+  "email-already-in-use": "emailAlreadyInUse",
+  "invalid-email": "invalidEmail",
+  "missing-email": "invalidEmail",
+  "operation-not-allowed": "operationNotAllowed",
+  "weak-password": "weakPassword",
+  "wrong-password": "wrongPassword",
+  "invalid-credential": "wrongPassword",
+  "invalid-login-credentials": "wrongPassword",
 };
 
 /** Closing the account chooser: the web popup's codes and the device plugin's. */
@@ -65,7 +91,10 @@ function providerOwnMessage(code: string): string | undefined {
 export function emailOperationMessage(error: unknown, otherFailure: string): string {
   const code = providerErrorCode(error);
   if (code === undefined) return otherFailure;
-  return emailMessageByCode[code] ?? providerOwnMessage(code) ?? authMessages.providerGaveNoMessage;
+  const known = emailMessageByCode[code];
+  return (
+    (known && authMessages[known]) ?? providerOwnMessage(code) ?? authMessages.providerGaveNoMessage
+  );
 }
 
 /** Whether the user closed the provider's account chooser instead of choosing an account. */
@@ -78,12 +107,12 @@ export function isCancelledByUser(error: unknown): boolean {
 }
 
 export function passwordResetSentMessage(email: string): string {
-  return `We sent a link to reset your password to ${email}.`;
+  return t("authError.resetSent", { email });
 }
 
 /** Google or Apple refused for an e-mail whose account signs in with a password: sign in to link it. */
 export function linkWithPasswordMessage(providerName: string): string {
-  return `To link your ${providerName} account with your existing account, please sign in with your email address and password.`;
+  return t("authError.linkWithPassword", { provider: providerName });
 }
 
 /**
@@ -100,7 +129,7 @@ export function accountExistsMessage(firstMethod: string, providerName: string):
     case "apple.com":
       return authMessages.useApple;
     default:
-      return `We could not log into your account but we noticed you have a ${firstMethod} account with the same details. Please try to login with that instead.`;
+      return t("authError.useOther", { method: firstMethod });
   }
 }
 

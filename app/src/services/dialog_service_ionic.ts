@@ -1,4 +1,5 @@
 import { alertController } from "@ionic/core/components";
+import { t } from "../platform/i18n/texts.ts";
 import { type DialogRequest, DialogService } from "./dialog_service.ts";
 
 /** Dialogs as Ionic alerts; each call settles when its alert is dismissed. */
@@ -6,7 +7,7 @@ export class IonicDialogService extends DialogService {
   async showDialog({
     title,
     description,
-    buttons = ["Ok"],
+    buttons = [t("dialog.ok")],
   }: DialogRequest): Promise<string | undefined> {
     // The alert's code loads with the first dialog.
     const { defineCustomElement } = await import("@ionic/core/components/ion-alert.js");

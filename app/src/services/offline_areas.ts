@@ -6,6 +6,7 @@ import {
   tileAddressText,
   tilesCovering,
 } from "../models/tile_grid.ts";
+import { t } from "../platform/i18n/texts.ts";
 import { chunksInTile } from "./plan_tile_chunks.ts";
 import { PlanTiles } from "./plan_tiles.ts";
 
@@ -172,10 +173,10 @@ export class OfflineAreas {
 /** An area is known by the range of chunk numbers it holds. */
 export function areaName(chunks: readonly string[]): string {
   const numbers = chunks.map(Number).filter(Number.isSafeInteger);
-  if (numbers.length === 0) return "An area without parcels";
+  if (numbers.length === 0) return t("offline.areaWithoutParcels");
   const low = Math.min(...numbers);
   const high = Math.max(...numbers);
-  return low === high ? `Chunk ${low}` : `Chunks ${low} to ${high}`;
+  return low === high ? t("common.chunk", { chunk: low }) : t("offline.areaChunks", { low, high });
 }
 
 function maxZoomOf(plan: AreaPlan): number {

@@ -6,6 +6,7 @@ import type {
   OutboxRequest,
 } from "../models/outbox_entry.ts";
 import { getLogger } from "../platform/app.logger.ts";
+import { t } from "../platform/i18n/texts.ts";
 
 /** What one attempt to send an entry came to. */
 export type Delivery =
@@ -73,7 +74,7 @@ export function retryDelay(attempts: number, random: () => number): number {
 }
 
 export function signInNotice(waiting: number): string {
-  return `Sign in again to send ${waiting} waiting ${waiting === 1 ? "item" : "items"}.`;
+  return t("outbox.signInToSendWaiting", { count: waiting });
 }
 
 export interface OutboxOptions {

@@ -1,5 +1,6 @@
 import { alertController } from "@ionic/core/components";
 import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
+import { t } from "../platform/i18n/texts.ts";
 
 /**
  * Stands in for Google's and Apple's account choosers while the app talks to the local Auth
@@ -9,21 +10,21 @@ import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-a
 export async function chooseProviderAccount(providerName: string): Promise<string | undefined> {
   defineAlert();
   const alert = await alertController.create({
-    header: `Sign in with ${providerName}`,
-    message: `Test sign-in: enter the e-mail address of the ${providerName} account to use.`,
+    header: t("chooser.title", { provider: providerName }),
+    message: t("chooser.message", { provider: providerName }),
     backdropDismiss: true,
     inputs: [
       {
         name: "email",
         type: "email",
         placeholder: "name@example.com",
-        attributes: { "aria-label": `${providerName} account e-mail` },
+        attributes: { "aria-label": t("chooser.emailLabel", { provider: providerName }) },
       },
     ],
     buttons: [
-      { text: "Cancel", role: "cancel" },
+      { text: t("chooser.cancel"), role: "cancel" },
       {
-        text: "Continue",
+        text: t("chooser.continue"),
         role: "confirm",
         // Keeps the chooser open until something that looks like an address is entered.
         handler: (values: { email?: string }) => isPlausibleEmail(values.email),

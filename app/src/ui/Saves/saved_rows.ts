@@ -4,10 +4,11 @@ import type { OutboxEntry } from "../../models/outbox_entry.ts";
 import { Saved } from "../../models/saved.ts";
 import { shownDate } from "../../models/submission_date.ts";
 import type { User } from "../../models/user.ts";
+import { t } from "../../platform/i18n/texts.ts";
 import { OutboxService } from "../../services/outbox_service.ts";
 import type { LocationRowKind } from "../lists/location_list_model.ts";
 import { removalOutcome } from "../lists/removal_outcome.ts";
-import { isWaiting, WAITING_NOTE, type WaitingWrites } from "../lists/waiting_records.ts";
+import { isWaiting, type WaitingWrites } from "../lists/waiting_records.ts";
 
 /** A saved parcel's row: its chunk number and date; deleting it names the chunk and its owner. */
 export class SavedRows implements LocationRowKind<Saved> {
@@ -25,12 +26,12 @@ export class SavedRows implements LocationRowKind<Saved> {
 
   subtitle(saved: Saved): string {
     const date = shownDate(saved.submissionDate);
-    return isWaiting(saved) ? `${date} · ${WAITING_NOTE}` : date;
+    return isWaiting(saved) ? `${date} · ${t("outbox.waitingNote")}` : date;
   }
 
   accessibleName(saved: Saved): string {
-    const waiting = isWaiting(saved) ? `, ${WAITING_NOTE}` : "";
-    return `Chunk ${saved.chunkId}, saved ${shownDate(saved.submissionDate)}${waiting}`;
+    const values = { chunk: saved.chunkId, date: shownDate(saved.submissionDate) };
+    return t(isWaiting(saved) ? "saves.rowNameWaiting" : "saves.rowName", values);
   }
 
   async remove(saved: Saved, profile: User): Promise<"deleted" | "queued"> {

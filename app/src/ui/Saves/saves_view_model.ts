@@ -4,6 +4,7 @@ import { locator } from "../../app/app.locator.ts";
 import type { Saved } from "../../models/saved.ts";
 import type { User } from "../../models/user.ts";
 import { getLogger } from "../../platform/app.logger.ts";
+import { t } from "../../platform/i18n/texts.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
 import { OutboxService } from "../../services/outbox_service.ts";
 import { UserService } from "../../services/user_service.ts";
@@ -26,7 +27,7 @@ export class SavesViewModel extends ListScreenViewModel<Saved> {
       userService,
       navigationService,
       snackbar,
-      "Could not load your saved parcels.",
+      t("saves.loadFailed"),
       outbox,
     );
   }

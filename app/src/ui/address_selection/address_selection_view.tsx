@@ -22,6 +22,7 @@ import { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
 import { useViewModel } from "../view_model/use_view_model.ts";
 import { AddressSelectionViewModel } from "./address_selection_view_model.ts";
 import "./address_selection.css";
+import { t } from "../../platform/i18n/texts.ts";
 
 /** Asks for an address in one field and lists the place service's suggestions for it. */
 export function AddressSelectionView() {
@@ -60,20 +61,16 @@ export function AddressSelectionView() {
       <IonHeader>
         <IonToolbar className="address-toolbar">
           <IonButtons slot="start">
-            <IonBackButton />
+            <IonBackButton text={t("common.back")} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent className="address-content">
         <div className="address-intro">
           {/* Centred like the text under it, also when it wraps on a narrow screen. */}
-          <KivText
-            text="Find restaurants near you"
-            style={kivTextStyles.heading}
-            alignment="center"
-          />
+          <KivText text={t("address.title")} style={kivTextStyles.heading} alignment="center" />
           <KivText.body
-            text="Please enter your location or allow access to your location to find restaurants near you"
+            text={t("address.subtitle")}
             color={kivPalette.mediumGrey}
             alignment="center"
           />
@@ -86,16 +83,16 @@ export function AddressSelectionView() {
         >
           <KivInputField
             controller={address}
-            placeholder="Enter a new address"
+            placeholder={t("address.placeholder")}
             leading={location}
             trailing={close}
-            trailingLabel="Clear the address"
+            trailingLabel={t("address.clear")}
             onTrailingTap={() => address.clear()}
           />
         </div>
         {model.showsNoSuggestions && (
           <div className="address-message" role="status">
-            <KivText.body text="We have no suggestions for you" color={kivPalette.mediumGrey} />
+            <KivText.body text={t("address.none")} color={kivPalette.mediumGrey} />
           </div>
         )}
         {model.hasValidationMessage && (
@@ -104,7 +101,7 @@ export function AddressSelectionView() {
           </div>
         )}
         {model.hasAutoCompleteResults && !model.isBusy && (
-          <IonList className="address-suggestions" aria-label="Suggestions">
+          <IonList className="address-suggestions" aria-label={t("address.suggestions")}>
             {model.autoCompleteResults.map((result, index) => (
               <IonItem
                 key={result.placeId ?? index}
@@ -129,7 +126,7 @@ export function AddressSelectionView() {
       {model.showsContinue && (
         <IonFooter className="address-footer">
           <KivButton
-            title="Continue"
+            title={t("address.continue")}
             disabled={model.isBusy}
             busy={model.isBusy}
             onTap={() => {

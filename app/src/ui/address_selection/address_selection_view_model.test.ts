@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { LatLng } from "../../models/lat_lng.ts";
 import { PlanBounds } from "../../models/plan_bounds.ts";
 import { Logger } from "../../platform/app.logger.ts";
+import { t } from "../../platform/i18n/texts.ts";
 import type { DialogService } from "../../services/dialog_service.ts";
 import type { NavigationService } from "../../services/navigation_service.ts";
 import {
@@ -12,13 +13,7 @@ import {
 } from "../../services/places_service.ts";
 import { MapViewArguments } from "../../services/route_arguments.ts";
 import type { ServiceArea } from "../../services/service_area.ts";
-import {
-  AddressSelectionViewModel,
-  LOOKUP_FAILED,
-  NOT_SERVICED_TEXT,
-  NOT_SERVICED_TITLE,
-  VIEW_SERVICED_AREAS,
-} from "./address_selection_view_model.ts";
+import { AddressSelectionViewModel } from "./address_selection_view_model.ts";
 
 /** A place service whose answers the test gives, in any order. */
 function controlledPlaces() {
@@ -200,7 +195,7 @@ describe("selectAddressSuggestion", () => {
   it.each([
     ["Ok", undefined],
     [
-      VIEW_SERVICED_AREAS,
+      t("address.viewServicedAreas"),
       new MapViewArguments(new LatLng(32.46, 35.285), "true", { kind: "plan", bounds: plan }),
     ],
   ])("on a place not served shows the dialog; %s then leads to %o", async (pressed, map) => {
@@ -212,9 +207,9 @@ describe("selectAddressSuggestion", () => {
     await selecting;
 
     expect(dialogs.showDialog).toHaveBeenCalledWith({
-      title: NOT_SERVICED_TITLE,
-      description: NOT_SERVICED_TEXT,
-      buttons: [VIEW_SERVICED_AREAS, "Ok"],
+      title: t("address.notServicedTitle"),
+      description: t("address.notServiced"),
+      buttons: [t("address.viewServicedAreas"), "Ok"],
     });
     expect(model.isBusy).toBe(false);
     if (map === undefined) expect(navigation.replaceWith).not.toHaveBeenCalled();
@@ -229,7 +224,7 @@ describe("selectAddressSuggestion", () => {
 
     await model.selectAddressSuggestion();
 
-    expect(model.validationMessage).toBe(LOOKUP_FAILED);
+    expect(model.validationMessage).toBe(t("address.lookupFailed"));
     expect(model.isBusy).toBe(false);
     expect(navigation.replaceWith).not.toHaveBeenCalled();
   });

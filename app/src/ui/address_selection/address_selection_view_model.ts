@@ -4,6 +4,7 @@ import { locator } from "../../app/app.locator.ts";
 import { LatLng } from "../../models/lat_lng.ts";
 import type { PlanBounds } from "../../models/plan_bounds.ts";
 import { getLogger } from "../../platform/app.logger.ts";
+import { t } from "../../platform/i18n/texts.ts";
 import { DialogService } from "../../services/dialog_service.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
 import {
@@ -14,12 +15,6 @@ import {
 import { MapViewArguments } from "../../services/route_arguments.ts";
 import { ServiceArea } from "../../services/service_area.ts";
 import { FormStateModel } from "../view_model/view_model.ts";
-
-export const NOT_SERVICED_TITLE = "We don't service this area";
-export const NOT_SERVICED_TEXT =
-  'At the moment we do not service your area. Please select a different address. If you want to see our serviced cities please select "View serviced areas" below.';
-export const VIEW_SERVICED_AREAS = "View serviced areas";
-export const LOOKUP_FAILED = "Could not look up this address. Please try again.";
 
 /** What the address screen works with; each defaults to the shared one. */
 export interface AddressSelectionCollaborators {
@@ -136,17 +131,17 @@ export class AddressSelectionViewModel extends FormStateModel {
     } catch (error) {
       this.log.e(`selectAddressSuggestion: ${error}`);
       this.setBusy(false);
-      this.setValidationMessage(LOOKUP_FAILED);
+      this.setValidationMessage(t("address.lookupFailed"));
       return;
     }
     if (!served) {
       const pressed = await this.dialogService.showDialog({
-        title: NOT_SERVICED_TITLE,
-        description: NOT_SERVICED_TEXT,
-        buttons: [VIEW_SERVICED_AREAS, "Ok"],
+        title: t("address.notServicedTitle"),
+        description: t("address.notServiced"),
+        buttons: [t("address.viewServicedAreas"), t("dialog.ok")],
       });
       this.setBusy(false);
-      if (pressed === VIEW_SERVICED_AREAS) await this.viewServicedAreas();
+      if (pressed === t("address.viewServicedAreas")) await this.viewServicedAreas();
       return;
     }
     const place = new LatLng(details.lat, details.lng);
@@ -164,7 +159,7 @@ export class AddressSelectionViewModel extends FormStateModel {
       bounds = await this.serviceArea.bounds();
     } catch (error) {
       this.log.e(`plan bounds: ${error}`);
-      this.setValidationMessage(LOOKUP_FAILED);
+      this.setValidationMessage(t("address.lookupFailed"));
       return;
     }
     const centre = new LatLng((bounds.south + bounds.north) / 2, (bounds.west + bounds.east) / 2);

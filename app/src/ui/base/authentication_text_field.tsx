@@ -2,12 +2,13 @@ import { eyeOffOutline, eyeOutline } from "ionicons/icons";
 import { useState, useSyncExternalStore } from "react";
 import { IonIcon, IonInput } from "../../ionic/index.ts";
 import type { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
+import { type TextKey, t } from "../../platform/i18n/texts.ts";
 
 /** What a sign-in field asks for; it sets the keyboard, the autofill and the hidden text. */
 export type AuthenticationFieldKind = "name" | "email" | "current-password" | "new-password";
 
 export interface AuthenticationTextFieldProps {
-  label: string;
+  label: TextKey;
   controller: TextEditingController;
   kind: AuthenticationFieldKind;
 }
@@ -43,7 +44,7 @@ export function AuthenticationTextField({ label, controller, kind }: Authenticat
   return (
     <IonInput
       className="authentication-text-field"
-      label={label}
+      label={t(label)}
       labelPlacement="floating"
       type={isPassword && revealed ? "text" : type}
       inputmode={inputmode}
@@ -62,7 +63,7 @@ export function AuthenticationTextField({ label, controller, kind }: Authenticat
           type="button"
           slot="end"
           className="password-toggle"
-          aria-label={revealed ? "Hide password" : "Show password"}
+          aria-label={revealed ? t("auth.hidePassword") : t("auth.showPassword")}
           aria-pressed={revealed}
           // The field keeps the focus, and so the keyboard.
           onPointerDown={(event) => event.preventDefault()}

@@ -9,7 +9,6 @@ import { MapViewArguments, type RouteArguments } from "../../services/route_argu
 import type { UserService } from "../../services/user_service.ts";
 import { CreateAccountViewModel } from "../create_account/create_account_view_model.ts";
 import { LoginViewModel } from "../login/login_view_model.ts";
-import { missingCredentialsMessage } from "./authentication_view_model.ts";
 
 const signedIn = AuthResult.success({ id: "u1", email: "ada@example.com" });
 
@@ -231,7 +230,7 @@ describe("the main action before any field was edited", () => {
     const busyStates: boolean[] = [];
     model.subscribe(() => busyStates.push(model.isBusy));
     await model.saveData();
-    expect(model.validationMessage).toBe(missingCredentialsMessage);
+    expect(model.validationMessage).toBe("Please enter your email and password.");
     expect(auth.calls).toEqual([]);
     expect(busyStates).not.toContain(true);
   });

@@ -1,6 +1,7 @@
 import { locator } from "../../app/app.locator.ts";
 import { User } from "../../models/user.ts";
 import { getLogger } from "../../platform/app.logger.ts";
+import { t } from "../../platform/i18n/texts.ts";
 import type { AuthResult } from "../../services/auth_result.ts";
 import { AuthenticationService } from "../../services/authentication_service.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
@@ -8,7 +9,6 @@ import { UserService } from "../../services/user_service.ts";
 import { FormStateModel } from "../view_model/view_model.ts";
 
 /** Shown when the main action is pressed before either field was edited. */
-export const missingCredentialsMessage = "Please enter your email and password.";
 
 /**
  * The shared logic of the sign-in screens: runs a sign-in, then loads or creates the profile and
@@ -43,7 +43,7 @@ export abstract class AuthenticationViewModel extends FormStateModel {
   async saveData(): Promise<void> {
     this.log.i(`valued:${formValuesText(this.formValueMap)}`);
     if (this.emailValue === undefined || this.passwordValue === undefined) {
-      this.setValidationMessage(missingCredentialsMessage);
+      this.setValidationMessage(t("auth.missingCredentials"));
       return;
     }
     await this.completeSignIn(this.runBusyFuture(this.runAuthentication()));

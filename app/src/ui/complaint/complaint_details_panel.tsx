@@ -4,10 +4,11 @@ import { IonInput, IonSelect, IonSelectOption } from "../../ionic/index.ts";
 import type { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
 import { useViewModel } from "../view_model/use_view_model.ts";
 import { ComplaintAbout } from "./complaint_about.tsx";
-import { ComplaintDetailsState, genders } from "./complaint_details_state.ts";
+import { ComplaintDetailsState, genderLabels, genders } from "./complaint_details_state.ts";
 import { ComplaintFormButtons } from "./complaint_form_buttons.tsx";
 import { ComplaintView2 } from "./complaint_view2.tsx";
 import "./complaint.css";
+import { t } from "../../platform/i18n/texts.ts";
 
 /** The first page's form: name, gender and age, then "Continue" (or Enter) to the complaint types. */
 export function ComplaintDetailsPanel({ chunkId }: { readonly chunkId: string }) {
@@ -34,22 +35,22 @@ export function ComplaintDetailsPanel({ chunkId }: { readonly chunkId: string })
       }}
     >
       <ComplaintAbout chunkId={chunkId} />
-      <span className="complaint-label">Name</span>
+      <span className="complaint-label">{t("complaint.name")}</span>
       <ControlledInput
-        label="Name"
+        label={t("complaint.name")}
         controller={state.name}
-        placeholder="Jane Doe"
+        placeholder={t("complaint.namePlaceholder")}
         autocomplete="name"
         autocapitalize="words"
       />
-      <span className="complaint-label">Gender</span>
+      <span className="complaint-label">{t("complaint.gender")}</span>
       <IonSelect
         className="complaint-select"
         fill="outline"
         mode="md"
         interface="popover"
         justify="space-between"
-        aria-label="Gender"
+        aria-label={t("complaint.gender")}
         value={state.gender}
         onIonChange={(event) => {
           state.gender = String(event.detail.value);
@@ -57,12 +58,12 @@ export function ComplaintDetailsPanel({ chunkId }: { readonly chunkId: string })
       >
         {genders.map(buildMenuItem)}
       </IonSelect>
-      <span className="complaint-label">Age</span>
+      <span className="complaint-label">{t("complaint.age")}</span>
       <ControlledInput
-        label="Age"
+        label={t("complaint.age")}
         ref={ageField}
         controller={state.age}
-        placeholder="ex: 23"
+        placeholder={t("complaint.agePlaceholder")}
         inputmode="decimal"
         errorText={state.ageMessage}
       />
@@ -82,10 +83,10 @@ async function focusWhenUncovered(input: HTMLIonInputElement | null): Promise<vo
 }
 
 /** One entry of the gender drop-down. */
-function buildMenuItem(gender: string) {
+function buildMenuItem(gender: (typeof genders)[number]) {
   return (
     <IonSelectOption key={gender} value={gender}>
-      {gender}
+      {t(genderLabels[gender])}
     </IonSelectOption>
   );
 }

@@ -1,7 +1,7 @@
 import { createElement } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { NavigationService } from "../../services/navigation_service.ts";
-import { ageMessage, ComplaintDetailsState, parseAge } from "./complaint_details_state.ts";
+import { ComplaintDetailsState, parseAge } from "./complaint_details_state.ts";
 
 describe("the age rule", () => {
   it.each([
@@ -63,7 +63,7 @@ describe("ComplaintDetailsState", () => {
     await state.continue();
 
     expect(navigation.navigateToView).not.toHaveBeenCalled();
-    expect(state.ageMessage).toBe(ageMessage);
+    expect(state.ageMessage).toBe("Enter your age as a whole number.");
     state.age.text = "23";
     expect(state.ageMessage).toBeUndefined();
   });

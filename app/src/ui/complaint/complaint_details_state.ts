@@ -1,12 +1,19 @@
 import type { ReactElement } from "react";
 import { locator } from "../../app/app.locator.ts";
 import { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
+import { type TextKey, t } from "../../platform/i18n/texts.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
 import { ViewModel } from "../view_model/view_model.ts";
 
 export const genders = ["Male", "Female"] as const;
 
-export const ageMessage = "Enter your age as a whole number.";
+/** The genders as the complaint sends them, and as the form shows them. */
+export const genderLabels: Readonly<Record<(typeof genders)[number], TextKey>> = {
+  Male: "complaint.male",
+  Female: "complaint.female",
+};
+
+export const ageMessage: TextKey = "complaint.ageMessage";
 
 /** What the second page is opened with. */
 export interface ComplainantDetails {
@@ -28,7 +35,7 @@ export class ComplaintDetailsState extends ViewModel {
   readonly name = new TextEditingController();
   readonly age = new TextEditingController();
   private chosenGender: string = "Female";
-  private message: string | undefined;
+  private message: TextKey | undefined;
   private readonly stopListening: () => void;
 
   constructor(
@@ -51,7 +58,7 @@ export class ComplaintDetailsState extends ViewModel {
 
   /** Shown under the age field after "Continue" with an age that is not a whole number. */
   get ageMessage(): string | undefined {
-    return this.message;
+    return this.message && t(this.message);
   }
 
   /** Opens the second page on top of this one; an unreadable age keeps the user here, saying why. */

@@ -1,4 +1,5 @@
 import { IonButton, IonSpinner } from "../../ionic/index.ts";
+import { t } from "../../platform/i18n/texts.ts";
 
 export interface ComplaintFormButtonsProps {
   /** Absent when "Continue" submits the form it stands in. */
@@ -20,14 +21,14 @@ export function ComplaintFormButtons({
         expand="block"
         type={onContinue === undefined ? "submit" : "button"}
         disabled={busy}
-        aria-label="Continue"
+        aria-label={t("complaint.continue")}
         aria-busy={busy}
         onClick={onContinue}
       >
-        {busy ? <IonSpinner name="circular" aria-hidden="true" /> : "Continue"}
+        {busy ? <IonSpinner name="circular" aria-hidden="true" /> : t("complaint.continue")}
       </IonButton>
       <IonButton expand="block" fill="outline" onClick={onCancel}>
-        Cancel
+        {t("complaint.cancel")}
       </IonButton>
     </div>
   );

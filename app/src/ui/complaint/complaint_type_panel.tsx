@@ -6,6 +6,7 @@ import type { ComplainantDetails } from "./complaint_details_state.ts";
 import { ComplaintFormButtons } from "./complaint_form_buttons.tsx";
 import { ComplaintTypeState, complaintTypes } from "./complaint_type_state.ts";
 import "./complaint.css";
+import { t } from "../../platform/i18n/texts.ts";
 
 /** The second page's list of complaint types, the confirmation, and the outcome of the sending. */
 export function ComplaintTypePanel({ details }: { readonly details: ComplainantDetails }) {
@@ -13,7 +14,7 @@ export function ComplaintTypePanel({ details }: { readonly details: ComplainantD
   return (
     <div className="complaint-form">
       <ComplaintAbout chunkId={details.chunkId} />
-      <h2 className="complaint-heading">Pleas choose your complaint</h2>
+      <h2 className="complaint-heading">{t("complaint.chooseType")}</h2>
       <IonList lines="full" className="complaint-types">
         {complaintTypes.map((text, index) => (
           <IonItem key={text} className="complaint-type">
@@ -29,7 +30,7 @@ export function ComplaintTypePanel({ details }: { readonly details: ComplainantD
               checked={state.checks[index]}
               onIonChange={(event) => state.setCheck(index, event.detail.checked)}
             >
-              {text}
+              {t(text)}
             </IonCheckbox>
           </IonItem>
         ))}
@@ -41,8 +42,8 @@ export function ComplaintTypePanel({ details }: { readonly details: ComplainantD
       />
       <IonAlert
         isOpen={state.isDialogOpen}
-        header="Are you sure you want to submit your complaint?"
-        buttons={[{ text: "YES", handler: () => void state.confirm() }]}
+        header={t("complaint.confirm")}
+        buttons={[{ text: t("complaint.yes"), handler: () => void state.confirm() }]}
         onDidDismiss={() => state.closeDialog()}
       />
       <IonToast

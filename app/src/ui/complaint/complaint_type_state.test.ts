@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../../platform/app.logger.ts";
+import { t } from "../../platform/i18n/texts.ts";
 import type { NavigationService } from "../../services/navigation_service.ts";
 import {
   type OutboxService,
@@ -59,7 +60,7 @@ describe("ComplaintTypeState", () => {
     expect(wtf).toHaveBeenCalledWith("2,4,");
     expect(state.checks).toEqual([false, false, false, false]);
     expect(state.isDialogOpen).toBe(false);
-    expect(state.outcomeMessage).toBe(sentMessage);
+    expect(state.outcomeMessage).toBe(t(sentMessage));
   });
 
   it("a refused complaint keeps the marks and says so", async () => {
@@ -74,7 +75,7 @@ describe("ComplaintTypeState", () => {
     await state.confirm();
 
     expect(state.checks).toEqual([true, false, false, false]);
-    expect(state.outcomeMessage).toBe(failedMessage);
+    expect(state.outcomeMessage).toBe(t(failedMessage));
     expect(state.isBusy).toBe(false);
   });
 

@@ -1,25 +1,24 @@
 import { complaintWrite } from "../../api/complaint_api.ts";
 import { locator } from "../../app/app.locator.ts";
 import { getLogger } from "../../platform/app.logger.ts";
+import { type TextKey, t } from "../../platform/i18n/texts.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
-import {
-  OutboxService,
-  QUEUED_MESSAGE,
-  type SubmitOutcome,
-} from "../../services/outbox_service.ts";
+import { OutboxService, type SubmitOutcome } from "../../services/outbox_service.ts";
 import { ViewModel } from "../view_model/view_model.ts";
 import type { ComplainantDetails } from "./complaint_details_state.ts";
 
 /** The complaint types in their fixed order; a type's code in the request is its place, from 1. */
-export const complaintTypes = [
-  "Extra Floor",
-  "Took from public properties",
-  "Took from private properties",
-  "Took from setbacks",
-] as const;
+export const complaintTypes: readonly TextKey[] = [
+  "complaint.extraFloor",
+  "complaint.publicProperties",
+  "complaint.privateProperties",
+  "complaint.setbacks",
+];
 
-export const sentMessage = "Your complaint has been sent.";
-export const failedMessage = "Failed to send complaint.";
+export const sentMessage: TextKey = "complaint.sent";
+export const failedMessage: TextKey = "complaint.failed";
+/** The outbox's word for a write kept on the device. */
+const queuedMessage: TextKey = "outbox.queued";
 
 /** The codes of the ticked types, each followed by a comma: types 1 and 3 give "1,3,". */
 export function complaintTypeText(checks: readonly boolean[]): string {
@@ -31,7 +30,7 @@ export class ComplaintTypeState extends ViewModel {
   private readonly log = getLogger("Complaint");
   private marks: boolean[] = complaintTypes.map(() => false);
   private dialogOpen = false;
-  private outcome: string | undefined;
+  private outcome: TextKey | undefined;
 
   constructor(
     readonly details: ComplainantDetails,
@@ -51,7 +50,7 @@ export class ComplaintTypeState extends ViewModel {
 
   /** The toast after a submission, until it has been shown. */
   get outcomeMessage(): string | undefined {
-    return this.outcome;
+    return this.outcome && t(this.outcome);
   }
 
   setCheck(index: number, ticked: boolean): void {
@@ -98,7 +97,7 @@ export class ComplaintTypeState extends ViewModel {
       return;
     }
     this.marks = complaintTypes.map(() => false);
-    this.outcome = outcome.kind === "delivered" ? sentMessage : QUEUED_MESSAGE;
+    this.outcome = outcome.kind === "delivered" ? sentMessage : queuedMessage;
     this.notifyListeners();
   }
 

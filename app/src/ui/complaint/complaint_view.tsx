@@ -1,3 +1,4 @@
+import { t } from "../../platform/i18n/texts.ts";
 import { DrawerPage } from "../dumb_widgets/drawer_page.tsx";
 import { useViewModel } from "../view_model/use_view_model.ts";
 import { ComplaintDetailsPanel } from "./complaint_details_panel.tsx";
@@ -14,7 +15,7 @@ export function ComplaintView({ chunkId }: ComplaintViewProps) {
     (ready) => void ready.runAuthLogic(),
   );
   return (
-    <DrawerPage title="Complaint Form">
+    <DrawerPage title={t("complaint.title")}>
       <ComplaintDetailsPanel chunkId={chunkId} />
     </DrawerPage>
   );

@@ -1,3 +1,4 @@
+import { t } from "../../platform/i18n/texts.ts";
 import { DrawerPage } from "../dumb_widgets/drawer_page.tsx";
 import { useViewModel } from "../view_model/use_view_model.ts";
 import { ComplaintTypePanel } from "./complaint_type_panel.tsx";
@@ -17,7 +18,7 @@ export function ComplaintView2(details: ComplaintView2Props) {
     (ready) => void ready.runAuthLogic(),
   );
   return (
-    <DrawerPage title="Complaint Form">
+    <DrawerPage title={t("complaint.title")}>
       <ComplaintTypePanel details={details} />
     </DrawerPage>
   );

@@ -6,26 +6,35 @@ import { useViewModel } from "../view_model/use_view_model.ts";
 import { ContactViewModel, notSetUpHint } from "./contact_view_model.ts";
 import { SendButton } from "./send_button.tsx";
 import "./contact.css";
+import { inCurrentLanguage, t } from "../../platform/i18n/texts.ts";
 
 /** The contact form; the floating button sends it to the operators. */
 export function ContactView() {
   const model = useViewModel(() => new ContactViewModel());
   return (
-    <DrawerPage title="Contact Us">
+    <DrawerPage title={t("contact.title")}>
       <div className="contact-form">
-        <LabelledInput label="Name" controller={model.name} placeholder="Jane Doe" />
         <LabelledInput
-          label="Email"
+          label={t("contact.name")}
+          controller={model.name}
+          placeholder={t("contact.namePlaceholder")}
+        />
+        <LabelledInput
+          label={t("contact.email")}
           controller={model.email}
           placeholder="jane.doe@example.com"
           type="email"
         />
-        <LabelledInput label="Subject" controller={model.subject} placeholder="any question" />
-        <span className="contact-label">Message</span>
+        <LabelledInput
+          label={t("contact.subject")}
+          controller={model.subject}
+          placeholder={t("contact.subjectPlaceholder")}
+        />
+        <span className="contact-label">{t("contact.message")}</span>
         <MessageInput controller={model.message} />
         {!model.canSend && (
           <IonNote id="contact-not-set-up" className="contact-hint">
-            {notSetUpHint}
+            {inCurrentLanguage(notSetUpHint)}
           </IonNote>
         )}
       </div>
@@ -89,8 +98,8 @@ function MessageInput({ controller }: { readonly controller: TextEditingControll
       fill="outline"
       mode="md"
       rows={6}
-      placeholder="place your message here :) !!"
-      aria-label="Message"
+      placeholder={t("contact.messagePlaceholder")}
+      aria-label={t("contact.message")}
       value={text}
       onIonInput={(event) => {
         controller.text = event.detail.value ?? "";

@@ -2,6 +2,7 @@ import { RelayApi } from "../../api/relay_api.ts";
 import { locator } from "../../app/app.locator.ts";
 import { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
 import { getLogger } from "../../platform/app.logger.ts";
+import { inCurrentLanguage } from "../../platform/i18n/texts.ts";
 import {
   OutboxService,
   QUEUED_MESSAGE,
@@ -45,7 +46,7 @@ export class ContactViewModel extends ViewModel {
 
   /** The dialog's text after a send, until it is closed. */
   get noticeText(): string | undefined {
-    return this.notice;
+    return this.notice === undefined ? undefined : inCurrentLanguage(this.notice);
   }
 
   /**

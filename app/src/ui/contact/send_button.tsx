@@ -1,6 +1,7 @@
 import { send } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import { IonFab, IonFabButton, IonIcon, IonSpinner } from "../../ionic/index.ts";
+import { t } from "../../platform/i18n/texts.ts";
 
 export interface SendButtonProps {
   readonly disabled: boolean;
@@ -10,7 +11,6 @@ export interface SendButtonProps {
   readonly onSend: () => void;
 }
 
-const tooltip = "Show me the value!";
 const longPressMs = 500;
 const tooltipShownMs = 1500;
 
@@ -46,14 +46,14 @@ export function SendButton({ disabled, busy, describedBy, onSend }: SendButtonPr
     <IonFab vertical="bottom" horizontal="end" slot="fixed">
       {tooltipShown && (
         <span id="contact-send-tooltip" role="tooltip" className="contact-tooltip">
-          {tooltip}
+          {t("contact.tooltip")}
         </span>
       )}
       <IonFabButton
-        aria-label="Send"
+        aria-label={t("contact.send")}
         aria-describedby={describedBy ?? (tooltipShown ? "contact-send-tooltip" : undefined)}
         aria-busy={busy}
-        title={tooltip}
+        title={t("contact.tooltip")}
         disabled={disabled || busy}
         onPointerDown={pressStart}
         onPointerUp={pressEnd}
@@ -68,7 +68,7 @@ export function SendButton({ disabled, busy, describedBy, onSend }: SendButtonPr
         {busy ? (
           <IonSpinner name="circular" aria-hidden="true" />
         ) : (
-          <IonIcon icon={send} aria-hidden="true" />
+          <IonIcon icon={send} flipRtl aria-hidden="true" />
         )}
       </IonFabButton>
     </IonFab>

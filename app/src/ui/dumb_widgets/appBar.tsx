@@ -9,10 +9,13 @@ import {
   IonMenu,
   IonNote,
 } from "../../ionic/index.ts";
+import { t } from "../../platform/i18n/texts.ts";
+import { useLanguage } from "../../platform/i18n/use_language.ts";
 import type { UserService } from "../../services/user_service.ts";
 import { AppBarModel, CustomTileModel, type DrawerEntry } from "./appBar_model.ts";
 import { appMenuId, topPageHasDrawer } from "./drawer_page.tsx";
 import { drawerIsMounted, onDrawerPagesChanged } from "./drawer_pages.ts";
+import { LanguageChoice } from "./language_choice.tsx";
 import { useWaitingCount } from "./outbox_badge.tsx";
 import "./appBar.css";
 
@@ -31,6 +34,8 @@ function AppBar({ contentId, userService }: AppBarProps) {
   const [model] = useState(() => new AppBarModel(userService));
   const [open, setOpen] = useState(false);
   const element = useRef<HTMLIonMenuElement>(null);
+  // A change of language while the drawer is open redraws its entries.
+  useLanguage();
 
   useEffect(() => {
     const navigator = document.getElementById(contentId);
@@ -66,7 +71,7 @@ function AppBar({ contentId, userService }: AppBarProps) {
     >
       <IonContent className="drawer">
         <div className="drawer-header">
-          <span>Plotmark</span>
+          <span>{t("drawer.title")}</span>
           {open && model.email !== undefined && (
             <span className="drawer-account">{model.email}</span>
           )}
@@ -74,6 +79,7 @@ function AppBar({ contentId, userService }: AppBarProps) {
         <IonList lines="none" className="drawer-entries">
           {open && model.entries.map((entry) => <CustomTile key={entry.route} {...entry} />)}
         </IonList>
+        {open && <LanguageChoice />}
       </IonContent>
     </IonMenu>
   );
@@ -88,10 +94,10 @@ function CustomTile({ icon, label, route, countsWaiting }: DrawerEntry) {
       detail
       detailIcon={chevronForward}
       className="drawer-entry"
-      onClick={() => model.nav(route, label)}
+      onClick={() => model.nav(route, t(label))}
     >
       <IonIcon icon={icon} slot="start" aria-hidden="true" />
-      <IonLabel>{label}</IonLabel>
+      <IonLabel>{t(label)}</IonLabel>
       {countsWaiting && <WaitingNote />}
     </IonItem>
   );
@@ -103,7 +109,7 @@ function WaitingNote() {
   if (waiting === 0) return null;
   return (
     <IonNote slot="end" className="drawer-waiting">
-      {waiting} waiting
+      {t("drawer.waiting", { count: waiting })}
     </IonNote>
   );
 }

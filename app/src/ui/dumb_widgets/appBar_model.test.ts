@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
 import { User } from "../../models/user.ts";
+import { t } from "../../platform/i18n/texts.ts";
 import type { NavigationService } from "../../services/navigation_service.ts";
 import { SavesViewArguments, WarningsViewArguments } from "../../services/route_arguments.ts";
 import type { UserService } from "../../services/user_service.ts";
 import { CustomTileModel, drawerEntries } from "./appBar_model.ts";
 
 describe("drawer entries", () => {
-  const labels = (user: User | undefined) => drawerEntries(user).map((entry) => entry.label);
+  const labels = (user: User | undefined) => drawerEntries(user).map((entry) => t(entry.label));
   const withoutWarnings = ["Map", "Saved", "Offline areas", "Communicate us", "Outbox", "Logout"];
   const withWarnings = [
     "Map",

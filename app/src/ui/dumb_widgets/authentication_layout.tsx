@@ -8,6 +8,7 @@ import { screenWidthPercentage } from "../../kiv_ui/screen_width.ts";
 import { settings } from "../../platform/app.settings.ts";
 import { AppleSignInButton, GoogleSignInButton } from "./provider_sign_in_button.tsx";
 import "./authentication_layout.css";
+import { t } from "../../platform/i18n/texts.ts";
 
 export interface AuthenticationLayoutProps {
   title: string;
@@ -40,10 +41,10 @@ export function AuthenticationLayout(props: AuthenticationLayoutProps) {
           <IonButton
             className="authentication-back"
             fill="clear"
-            aria-label="Back"
+            aria-label={t("common.back")}
             onClick={props.onBackPressed}
           >
-            <IonIcon slot="icon-only" icon={chevronBack} />
+            <IonIcon slot="icon-only" icon={chevronBack} flipRtl />
           </IonButton>
         )}
         <h1 className="authentication-title">
@@ -70,7 +71,11 @@ export function AuthenticationLayout(props: AuthenticationLayoutProps) {
               className="authentication-text-button authentication-forgot-password"
               onClick={props.onForgotPassword}
             >
-              <KivText.body text="Forget Password?" color={kivPalette.mediumGrey} alignment="end" />
+              <KivText.body
+                text={t("auth.forgotPassword")}
+                color={kivPalette.mediumGrey}
+                alignment="end"
+              />
             </button>
           )}
           {props.validationMessage && (
@@ -97,17 +102,14 @@ export function AuthenticationLayout(props: AuthenticationLayoutProps) {
             className="authentication-text-button authentication-create-account"
             onClick={props.onCreateAccountTapped}
           >
-            <span style={{ color: kivPalette.mediumGrey }}>Don't have an account?</span>{" "}
-            <span style={{ color: kivPalette.green }}>Create an account</span>
+            <span style={{ color: kivPalette.mediumGrey }}>{t("auth.noAccount")}</span>{" "}
+            <span style={{ color: kivPalette.green }}>{t("auth.createAccountLink")}</span>
           </button>
         )}
         {props.showTermsText && (
-          <KivText.body
-            text="By signing up you agree to our terms, conditions and privacy policy."
-            color={kivPalette.mediumGrey}
-          />
+          <KivText.body text={t("auth.terms")} color={kivPalette.mediumGrey} />
         )}
-        <KivText.body text="Or" color={kivPalette.mediumGrey} alignment="center" />
+        <KivText.body text={t("auth.or")} color={kivPalette.mediumGrey} alignment="center" />
         {showsAppleButton() && <AppleSignInButton onTap={props.onSignInWithApple} />}
         <GoogleSignInButton onTap={props.onSignInWithGoogle} />
       </div>

@@ -11,6 +11,7 @@ import {
   IonToolbar,
   menuController,
 } from "../../ionic/index.ts";
+import { t } from "../../platform/i18n/texts.ts";
 import { drawerPagesChanged, whenDrawerMounted } from "./drawer_pages.ts";
 import { OutboxBadge, useWaitingCount } from "./outbox_badge.tsx";
 
@@ -38,7 +39,7 @@ async function openDrawer(): Promise<void> {
 export function DrawerButton() {
   const waiting = useWaitingCount();
   return (
-    <IonButton onClick={() => void openDrawer()} aria-label="Open menu">
+    <IonButton onClick={() => void openDrawer()} aria-label={t("drawer.openMenu")}>
       <IonIcon slot="icon-only" icon={menu} />
       <OutboxBadge waiting={waiting} />
     </IonButton>

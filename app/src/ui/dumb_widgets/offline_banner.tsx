@@ -3,6 +3,7 @@ import { locator } from "../../app/app.locator.ts";
 import { Connectivity } from "../../services/connectivity.ts";
 import { UserService } from "../../services/user_service.ts";
 import "./offline_banner.css";
+import { t } from "../../platform/i18n/texts.ts";
 
 export interface OfflineBannerProps {
   readonly connectivity?: Connectivity;
@@ -21,7 +22,7 @@ export function OfflineBanner({
   if (online || !userService.hasLoggedInUser) return null;
   return (
     <div className="offline-banner" role="status">
-      Offline: showing what is kept on this device.
+      {t("offline.banner")}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { AppleMark } from "./apple_mark.tsx";
 import { GoogleMark } from "./google_mark.tsx";
 import "./provider_sign_in_button.css";
+import { t } from "../../platform/i18n/texts.ts";
 
 interface ProviderSignInButtonProps {
   /** Runs on tap; without it the button is shown but does nothing. */
@@ -12,7 +13,7 @@ export function GoogleSignInButton({ onTap }: ProviderSignInButtonProps) {
   return (
     <button type="button" className="provider-sign-in-button google" onClick={() => onTap?.()}>
       <GoogleMark />
-      <span>CONTINUE WITH GOOGLE</span>
+      <span>{t("auth.continueWithGoogle")}</span>
     </button>
   );
 }
@@ -22,7 +23,7 @@ export function AppleSignInButton({ onTap }: ProviderSignInButtonProps) {
   return (
     <button type="button" className="provider-sign-in-button apple" onClick={() => onTap?.()}>
       <AppleMark />
-      <span>CONTINUE WITH APPLE</span>
+      <span>{t("auth.continueWithApple")}</span>
     </button>
   );
 }

@@ -3,6 +3,7 @@ import { IonButton, IonIcon } from "../../ionic/index.ts";
 import { useViewModel } from "../view_model/use_view_model.ts";
 import { RatingModel } from "./rating_model.ts";
 import "./rating.css";
+import { t } from "../../platform/i18n/texts.ts";
 
 export interface RatingProps {
   readonly maximumRating: number;
@@ -20,7 +21,7 @@ function buildBody(model: RatingModel) {
     <div className="rating-row">
       {Array.from({ length: model.maximumRating }, (_, index) => buildRatingStar(model, index))}
       <IonButton fill="clear" onClick={() => model.clear()}>
-        Clear
+        {t("rating.clear")}
       </IonButton>
     </div>
   );

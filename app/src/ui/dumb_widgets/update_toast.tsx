@@ -1,4 +1,5 @@
 import { IonToast } from "../../ionic/index.ts";
+import { t } from "../../platform/i18n/texts.ts";
 import type { AppUpdateService } from "../../services/app_update_service.ts";
 
 /** Tells that a new version of the app is ready and reloads into it when asked. */
@@ -6,9 +7,9 @@ export function UpdateToast({ updates }: { readonly updates: AppUpdateService })
   return (
     <IonToast
       isOpen
-      message="A new version is available."
+      message={t("update.available")}
       position="bottom"
-      buttons={[{ text: "Reload", handler: () => void updates.reload() }]}
+      buttons={[{ text: t("update.reload"), handler: () => void updates.reload() }]}
     />
   );
 }

@@ -1,5 +1,6 @@
 import { alertController } from "@ionic/core/components";
 import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
+import { t } from "../../platform/i18n/texts.ts";
 
 /** Asks before a list entry is deleted. */
 export abstract class DeleteConfirmation {
@@ -16,11 +17,11 @@ export class IonicDeleteConfirmation extends DeleteConfirmation {
 
   async ask(chunkNumber: string): Promise<boolean> {
     const alert = await alertController.create({
-      header: "Confirm",
-      message: `Are you sure you want to delete chunk ${chunkNumber}`,
+      header: t("delete.title"),
+      message: t("delete.message", { chunk: chunkNumber }),
       buttons: [
-        { text: "DELETE", role: "confirm" },
-        { text: "CANCEL", role: "cancel" },
+        { text: t("delete.confirm"), role: "confirm" },
+        { text: t("delete.cancel"), role: "cancel" },
       ],
     });
     await alert.present();

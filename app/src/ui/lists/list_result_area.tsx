@@ -7,11 +7,12 @@ import {
   IonSpinner,
   type RefresherEventDetail,
 } from "../../ionic/index.ts";
-import { offlineAsOf } from "../../models/clock_time.ts";
+import { clockTime } from "../../models/clock_time.ts";
 import { Connectivity } from "../../services/connectivity.ts";
 import { useViewModel } from "../view_model/use_view_model.ts";
 import type { ListScreenViewModel } from "./list_screen_view_model.ts";
 import "./location_list.css";
+import { t } from "../../platform/i18n/texts.ts";
 
 export interface ListResultAreaProps<T> {
   readonly model: ListScreenViewModel<T>;
@@ -52,7 +53,7 @@ export function ListResultArea<T>({ model, emptyText, children }: ListResultArea
       body = (
         <div className="list-status" role="status">
           <IonSpinner name="circular" aria-hidden="true" />
-          <span className="visually-hidden">Loading</span>
+          <span className="visually-hidden">{t("list.loading")}</span>
         </div>
       );
       break;
@@ -60,7 +61,7 @@ export function ListResultArea<T>({ model, emptyText, children }: ListResultArea
       body = (
         <div className="list-status" role="alert">
           <p>{model.failureText}</p>
-          <IonButton onClick={() => void model.load()}>Try again</IonButton>
+          <IonButton onClick={() => void model.load()}>{t("common.tryAgain")}</IonButton>
         </div>
       );
       break;
@@ -81,7 +82,7 @@ export function ListResultArea<T>({ model, emptyText, children }: ListResultArea
       </IonRefresher>
       {keptAt !== undefined && (
         <p className="list-kept-note" role="status">
-          {offlineAsOf(keptAt)}
+          {t("offline.asOf", { time: clockTime(keptAt) })}
         </p>
       )}
       {body}

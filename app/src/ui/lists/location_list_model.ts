@@ -3,6 +3,7 @@ import { locator } from "../../app/app.locator.ts";
 import { orderBy } from "../../models/order_by.ts";
 import type { User } from "../../models/user.ts";
 import { getLogger } from "../../platform/app.logger.ts";
+import { inCurrentLanguage, t } from "../../platform/i18n/texts.ts";
 import { openChunkOnMap } from "../../services/chunk_on_map.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
 import { QUEUED_MESSAGE } from "../../services/outbox_service.ts";
@@ -93,7 +94,7 @@ export class LocationListModel<T> extends ViewModel {
     if (profile === undefined) {
       this.log.w("there is no user");
       await this.putBack(key, motion);
-      this.snackbar.show("Please sign in again.");
+      this.snackbar.show(t("toast.signInAgain"));
       return;
     }
     this.setState(key, "deleting");
@@ -103,13 +104,15 @@ export class LocationListModel<T> extends ViewModel {
     } catch (error) {
       this.log.e(`delete chunk ${chunk}: ${error}`);
       await this.putBack(key, motion);
-      this.snackbar.show(`Could not delete chunk ${chunk}.`);
+      this.snackbar.show(t("list.couldNotDelete", { chunk }));
       return;
     }
     await motion.closeSpace().catch((error: unknown) => this.log.e(`closing the row: ${error}`));
     this.rowList = this.rowList.filter((candidate) => candidate.key !== key);
     this.notifyListeners();
-    this.snackbar.show(outcome === "queued" ? QUEUED_MESSAGE : `${chunk} deleted`);
+    this.snackbar.show(
+      outcome === "queued" ? inCurrentLanguage(QUEUED_MESSAGE) : t("list.deleted", { chunk }),
+    );
   }
 
   /** Replaces the screen with the map at the row's parcel; a tap while a lookup runs is ignored. */
@@ -123,7 +126,7 @@ export class LocationListModel<T> extends ViewModel {
       await openChunkOnMap(this.landApi, this.navigationService, chunk, "instead");
     } catch (error) {
       this.log.e(`chunk ${chunk} on the map: ${error}`);
-      this.stopOpening(`Could not open chunk ${chunk} on the map.`);
+      this.stopOpening(t("list.couldNotOpen", { chunk }));
     }
   }
 

@@ -16,6 +16,7 @@ import type {
   RowMotion,
 } from "./location_list_model.ts";
 import "./location_list.css";
+import { t } from "../../platform/i18n/texts.ts";
 
 export interface LocationRowsProps<T> {
   readonly model: LocationListModel<T>;
@@ -98,10 +99,10 @@ function LocationRow<T>({ model, kind, row }: LocationRowProps<T>) {
             type="button"
             slot="end"
             className="icon-button location-card-delete"
-            aria-label={`Delete chunk ${chunk}`}
+            aria-label={t("list.deleteChunk", { chunk })}
             onClick={() => void deleteWithoutSwipe()}
           >
-            <IonIcon icon={arrowBack} aria-hidden="true" />
+            <IonIcon icon={arrowBack} flipRtl aria-hidden="true" />
           </button>
         </IonItem>
         <IonItemOptions side="end" onIonSwipe={() => askToDelete("end")}>
@@ -122,13 +123,13 @@ interface DeleteBackgroundProps {
   readonly onTap: () => void;
 }
 
-/** What a card uncovers as it slides (`deleteBgItem`): red, with the bin at its right end. */
+/** What a card uncovers as it slides (`deleteBgItem`): red, with the bin at its inline end. */
 function DeleteBackground({ chunk, busy, onTap }: DeleteBackgroundProps) {
   return (
     <IonItemOption expandable className="location-delete-background" onClick={onTap}>
       {/* A label of the option's own would be set on its host again at every redraw. */}
       <span className="visually-hidden">
-        {busy ? `Deleting chunk ${chunk}` : `Delete chunk ${chunk}`}
+        {busy ? t("list.deletingChunk", { chunk }) : t("list.deleteChunk", { chunk })}
       </span>
       <span className="location-delete-mark" aria-hidden="true">
         {busy ? <IonSpinner name="circular" /> : <IonIcon icon={trash} />}

@@ -1,9 +1,10 @@
+import { t } from "../../platform/i18n/texts.ts";
 import { type AuthenticationField, AuthenticationScreen } from "../base/authentication_screen.tsx";
 import { LoginViewModel } from "./login_view_model.ts";
 
 const fields: readonly AuthenticationField<"email" | "password">[] = [
-  { key: "email", label: "Email", kind: "email" },
-  { key: "password", label: "Password", kind: "current-password" },
+  { key: "email", label: "auth.email", kind: "email" },
+  { key: "password", label: "auth.password", kind: "current-password" },
 ];
 
 /** The sign-in screen: e-mail and password, Google, or Apple where the device offers it. */
@@ -13,9 +14,9 @@ export function LoginView() {
       fields={fields}
       createModel={() => new LoginViewModel()}
       layout={(model) => ({
-        title: "Welcome",
-        subtitle: "Enter your email address to sign in.",
-        mainButtonTitle: "SIGN IN",
+        title: t("login.title"),
+        subtitle: t("login.subtitle"),
+        mainButtonTitle: t("login.signIn"),
         showTermsText: false,
         onCreateAccountTapped: () => void model.navigateToCreateAccount(),
         onForgotPassword: () => void model.forgotPassword(),

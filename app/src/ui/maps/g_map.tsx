@@ -3,7 +3,8 @@ import { lazy, Suspense, useId, useState } from "react";
 import { IonButton, IonIcon, IonSpinner, IonToast } from "../../ionic/index.ts";
 import type { Land } from "../../models/land.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
-import { deviceIsOffline, YOU_ARE_OFFLINE } from "../../services/connectivity.ts";
+import { t } from "../../platform/i18n/texts.ts";
+import { deviceIsOffline } from "../../services/connectivity.ts";
 import type { MapFocus } from "../../services/route_arguments.ts";
 import { useViewModel } from "../view_model/use_view_model.ts";
 import { GMapModel } from "./g_map_model.ts";
@@ -47,7 +48,7 @@ export function GMap({ target, hasTarget, focus, chosenParcel }: GMapProps) {
       <Suspense
         fallback={
           <div className="map-loading">
-            <IonSpinner aria-label="Loading the map" />
+            <IonSpinner aria-label={t("map.loading")} />
           </div>
         }
       >
@@ -62,26 +63,26 @@ export function GMap({ target, hasTarget, focus, chosenParcel }: GMapProps) {
       <div id={anchorId} className="map-top-edge" />
       {model.parcelsFailed && (
         <div id={bannerId} className="map-banner" role="alert">
-          <span>{deviceIsOffline() ? YOU_ARE_OFFLINE : "Could not load the parcels here."}</span>
+          <span>{deviceIsOffline() ? t("offline.youAreOffline") : t("map.parcelsFailed")}</span>
           <IonButton fill="clear" onClick={() => void model.retryParcels()}>
-            Try again
+            {t("common.tryAgain")}
           </IonButton>
         </div>
       )}
       {model.baseMapUnavailable && (
         <div className="map-notice" role="status">
-          Base map unavailable
+          {t("map.baseMapUnavailable")}
         </div>
       )}
       <MapButton
         className="map-legend-button"
-        label="Legend"
+        label={t("map.legend")}
         icon={layersOutline}
         onClick={() => model.openLegend()}
       />
       <MapButton
         className="map-keep-button"
-        label="Keep this area offline"
+        label={t("offline.keepArea")}
         icon={cloudDownloadOutline}
         onClick={() => model.openKeepArea()}
       />

@@ -5,6 +5,7 @@ import type { TextEditingController } from "../../kiv_ui/text_editing_controller
 import { type Land, readPosition } from "../../models/land.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
 import { getLogger } from "../../platform/app.logger.ts";
+import { t } from "../../platform/i18n/texts.ts";
 import { deviceLocationService } from "../../services/device_location_service.ts";
 import { DeviceStorage } from "../../services/device_storage.ts";
 import type {
@@ -400,7 +401,7 @@ export class GMapModel extends ViewModel implements PolygonFeed {
     const area = await keeping.keep();
     if (area === undefined) return;
     this.keepAreas.close(keeping);
-    this.showToast(`Kept for offline use: ${area.name}.`);
+    this.showToast(t("offline.kept", { name: area.name }));
   }
 
   cancelKeepArea(keeping: KeepArea): void {

@@ -10,6 +10,7 @@ import { ChunkSearch } from "./chunk_search/chunk_search.tsx";
 import { GMap } from "./g_map.tsx";
 import { MapsViewModel } from "./maps_view_model.ts";
 import "./maps.css";
+import { t } from "../../platform/i18n/texts.ts";
 
 export interface MapsViewProps {
   target: LatLng;
@@ -42,7 +43,7 @@ function MapsView({ target, hasTarget, focus, chosenParcel }: MapsViewProps) {
           end={
             <IonButtons slot="end">
               <IonButton
-                aria-label="Find an address"
+                aria-label={t("address.find")}
                 onClick={() => void model.openAddressSearch()}
               >
                 <IonIcon slot="icon-only" icon={navigateCircleOutline} />

@@ -16,6 +16,7 @@ import { DrawerPage } from "../dumb_widgets/drawer_page.tsx";
 import { useViewModel } from "../view_model/use_view_model.ts";
 import { OfflineAreasViewModel } from "./offline_areas_view_model.ts";
 import "./offline_areas.css";
+import { inCurrentLanguage, t } from "../../platform/i18n/texts.ts";
 
 /** The areas of the plan kept on this device for use without a network. */
 export function OfflineAreasView() {
@@ -25,34 +26,32 @@ export function OfflineAreasView() {
   );
   const load = model.areasLoad;
   return (
-    <DrawerPage title="Offline areas">
+    <DrawerPage title={t("drawer.offlineAreas")}>
       <div className="offline-areas">
         <p className="offline-areas-space" role="status">
           {model.spaceUsed === undefined
-            ? "Space used on this device: unknown"
-            : `Space used on this device: ${megabytes(model.spaceUsed)}`}
+            ? t("offline.spaceUnknown")
+            : t("offline.spaceUsed", { size: megabytes(model.spaceUsed) })}
           {model.storageIsPersistent && " (kept safe from clean-up)"}
         </p>
         {model.message !== undefined && (
           <p className="offline-areas-message" role="status">
-            {model.message}
+            {inCurrentLanguage(model.message)}
           </p>
         )}
         {load.state === "loading" && (
           <div className="list-status" role="status">
             <IonSpinner name="circular" aria-hidden="true" />
-            <span className="visually-hidden">Loading</span>
+            <span className="visually-hidden">{t("offline.loading")}</span>
           </div>
         )}
         {load.state === "failed" && (
           <p className="offline-areas-empty" role="alert">
-            The kept areas could not be read.
+            {t("offline.readFailed")}
           </p>
         )}
         {load.state === "loaded" && load.areas.length === 0 && (
-          <p className="offline-areas-empty">
-            No area is kept yet. On the map, use "Keep this area offline".
-          </p>
+          <p className="offline-areas-empty">{t("offline.none")}</p>
         )}
         {load.state === "loaded" && load.areas.length > 0 && (
           <IonList className="offline-areas-list" data-testid="offline-areas">
@@ -77,20 +76,20 @@ function AreaRow({ model, area }: { model: OfflineAreasViewModel; area: KeptArea
         </p>
         {model.hasNewerPlan(area) && (
           <div className="offline-area-newer">
-            <IonNote>A newer plan is available for this area.</IonNote>
+            <IonNote>{t("offline.newerPlan")}</IonNote>
             <IonButton
               size="small"
               disabled={model.update !== undefined}
               onClick={() => void model.updateArea(area)}
             >
-              Update
+              {t("offline.update")}
             </IonButton>
           </div>
         )}
         {update !== undefined && (
           <IonProgressBar
             value={update.total === 0 ? 0 : update.done / update.total}
-            aria-label={`Updating ${area.name}`}
+            aria-label={t("offline.updating", { name: area.name })}
           />
         )}
       </IonLabel>
@@ -98,7 +97,7 @@ function AreaRow({ model, area }: { model: OfflineAreasViewModel; area: KeptArea
         slot="end"
         fill="clear"
         color="danger"
-        aria-label={`Delete ${area.name}`}
+        aria-label={t("offline.delete", { name: area.name })}
         disabled={update !== undefined}
         onClick={() => void model.delete(area)}
       >

@@ -1,4 +1,5 @@
 import type { OutboxEntry } from "../../models/outbox_entry.ts";
+import { inCurrentLanguage, t } from "../../platform/i18n/texts.ts";
 
 /** One waiting entry as the outbox screen lists it. */
 export interface OutboxRow {
@@ -19,9 +20,10 @@ export function outboxRow(entry: OutboxEntry): OutboxRow {
   return {
     seq: entry.seq,
     what: whatOf(entry),
-    parcel: entry.chunkId === undefined ? "" : `Chunk ${entry.chunkId}`,
+    parcel: entry.chunkId === undefined ? "" : t("common.chunk", { chunk: entry.chunkId }),
     when: dateTime(new Date(entry.createdAt)),
-    outcome: entry.lastOutcome ?? NOT_SENT_YET,
+    // Outcomes are kept in English with the entry; a known one is shown in the user's language.
+    outcome: inCurrentLanguage(entry.lastOutcome ?? NOT_SENT_YET),
   };
 }
 
@@ -29,19 +31,23 @@ function whatOf(entry: OutboxEntry): string {
   const { request } = entry;
   switch (entry.kind) {
     case "SaveLand":
-      return "Save";
+      return t("outbox.kindSave");
     case "deleteSavedItem":
-      return "Remove from saved";
+      return t("outbox.kindUnsave");
     case "SaveWarning":
-      return "Warning";
+      return t("outbox.kindWarning");
     case "deleteWarning":
-      return "Delete warnings";
+      return t("outbox.kindDeleteWarnings");
     case "SaveRating":
-      return request.target === "land" ? `Rating: ${request.body?.rate} stars` : "Rating";
+      return request.target === "land"
+        ? t("outbox.kindRatingStars", { rate: String(request.body?.rate) })
+        : t("outbox.kindRating");
     case "SendComp":
-      return "Complaint";
+      return t("outbox.kindComplaint");
     case "sendEmail":
-      return request.target === "relay" ? `Message: ${request.message.subject}` : "Message";
+      return request.target === "relay"
+        ? t("outbox.kindMessageAbout", { subject: request.message.subject })
+        : t("outbox.kindMessage");
   }
 }
 

@@ -4,22 +4,23 @@ import { useViewModel } from "../view_model/use_view_model.ts";
 import type { OutboxRow } from "./outbox_rows.ts";
 import { NOTHING_WAITING, OutboxViewModel } from "./outbox_view_model.ts";
 import "./outbox.css";
+import { inCurrentLanguage, t } from "../../platform/i18n/texts.ts";
 
 /** What waits on this device to be sent, from the drawer's "Outbox". */
 export function OutboxView() {
   const model = useViewModel(() => new OutboxViewModel());
   const rows = model.rows;
   return (
-    <DrawerPage title="Outbox">
+    <DrawerPage title={t("drawer.outbox")}>
       {model.notice !== undefined && (
         <IonNote className="outbox-notice" role="status">
-          {model.notice}
+          {inCurrentLanguage(model.notice)}
         </IonNote>
       )}
       {rows.length === 0 ? (
-        <p className="outbox-empty">{NOTHING_WAITING}</p>
+        <p className="outbox-empty">{inCurrentLanguage(NOTHING_WAITING)}</p>
       ) : (
-        <IonList className="outbox-list" aria-label="Waiting to be sent">
+        <IonList className="outbox-list" aria-label={t("outbox.listLabel")}>
           {rows.map((row) => (
             <OutboxItem key={row.seq} row={row} model={model} />
           ))}
@@ -43,7 +44,7 @@ function OutboxItem({ row, model }: { readonly row: OutboxRow; readonly model: O
             disabled={model.isBusy}
             onClick={() => void model.sendNow(row.seq)}
           >
-            Send now
+            {t("outbox.sendNow")}
           </IonButton>
           <IonButton
             size="small"
@@ -52,7 +53,7 @@ function OutboxItem({ row, model }: { readonly row: OutboxRow; readonly model: O
             disabled={model.isBusy}
             onClick={() => void model.discard(row)}
           >
-            Discard
+            {t("outbox.discardButton")}
           </IonButton>
         </div>
       </IonLabel>

@@ -1,4 +1,5 @@
 import { IonContent, IonPage } from "../../ionic/index.ts";
+import { t } from "../../platform/i18n/texts.ts";
 import { useViewModel } from "../view_model/use_view_model.ts";
 import { StartUpViewModel } from "./startup_view_model.ts";
 
@@ -11,7 +12,7 @@ export function StartUpView() {
   return (
     <IonPage>
       <IonContent>
-        <div className="centred-text">Startup View</div>
+        <div className="centred-text">{t("startup.title")}</div>
       </IonContent>
     </IonPage>
   );

@@ -1,11 +1,10 @@
 import { locator } from "../../app/app.locator.ts";
 import { getLogger } from "../../platform/app.logger.ts";
+import { t } from "../../platform/i18n/texts.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
 import { leaveSignInMessage } from "../../services/pending_sign_in_message.ts";
 import { UserService } from "../../services/user_service.ts";
 import { ViewModel } from "../view_model/view_model.ts";
-
-export const profileUnavailableMessage = "We could not load your profile. Please sign in again.";
 
 /**
  * Sends the user on from the start-up screen: with a stored sign-in to the map (or the screen a
@@ -51,7 +50,7 @@ export class StartUpViewModel extends ViewModel {
   /** A sign-in without a readable profile is of no use: drop it and ask for a fresh one. */
   private async signInAgain(): Promise<void> {
     await this.userService.SignOut();
-    leaveSignInMessage(profileUnavailableMessage);
+    leaveSignInMessage(t("startup.profileUnavailable"));
     await this.navigationService.replaceWith("/login-view");
   }
 }

@@ -5,6 +5,7 @@ import { useViewModel } from "../view_model/use_view_model.ts";
 import { filter, filterLabels } from "./warning_order.ts";
 import type { WarningsViewModel } from "./warnings_view_model.ts";
 import "../lists/location_list.css";
+import { t } from "../../platform/i18n/texts.ts";
 
 const choices = [filter.nearest, filter.newest, filter.oldest] as const;
 
@@ -27,7 +28,7 @@ function Tail({ model }: { readonly model: WarningsViewModel }) {
       <button
         type="button"
         className="icon-button sort-button"
-        aria-label="Sort warnings"
+        aria-label={t("warnings.sortMenu")}
         aria-haspopup="menu"
         aria-expanded={opener !== undefined}
         aria-busy={model.sorting}
@@ -44,9 +45,9 @@ function Tail({ model }: { readonly model: WarningsViewModel }) {
         event={opener}
         onDidDismiss={() => setOpener(undefined)}
         // The popover marks itself modal, which only a dialog may be.
-        htmlAttributes={{ role: "dialog", "aria-label": "Sort" }}
+        htmlAttributes={{ role: "dialog", "aria-label": t("warnings.sort") }}
       >
-        <div className="sort-menu" role="menu" aria-label="Sort">
+        <div className="sort-menu" role="menu" aria-label={t("warnings.sort")}>
           {choices.map((choice) => (
             <button
               key={choice}
@@ -55,7 +56,7 @@ function Tail({ model }: { readonly model: WarningsViewModel }) {
               aria-checked={model.filter === choice}
               onClick={() => choose(choice)}
             >
-              <span>{filterLabels[choice]}</span>
+              <span>{t(filterLabels[choice])}</span>
               {model.filter === choice && <IonIcon icon={checkmark} aria-hidden="true" />}
             </button>
           ))}

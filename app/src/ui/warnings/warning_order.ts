@@ -1,6 +1,7 @@
 import type { LatLng } from "../../models/lat_lng.ts";
 import { readSubmissionDate } from "../../models/submission_date.ts";
 import type { warning } from "../../models/warning.ts";
+import type { TextKey } from "../../platform/i18n/texts.ts";
 
 /** The sort menu's choices, in the menu's order. */
 export const filter = {
@@ -10,10 +11,10 @@ export const filter = {
 } as const;
 export type filter = (typeof filter)[keyof typeof filter];
 
-export const filterLabels: Readonly<Record<filter, string>> = {
-  nearest: "Sort by nearest",
-  newest: "Sort by newest",
-  oldest: "Sort by oldest",
+export const filterLabels: Readonly<Record<filter, TextKey>> = {
+  nearest: "warnings.sortNearest",
+  newest: "warnings.sortNewest",
+  oldest: "warnings.sortOldest",
 };
 
 /** A sort key for the list: smaller keys come first, rows without one go last. */

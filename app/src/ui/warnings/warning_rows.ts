@@ -3,10 +3,11 @@ import { locator } from "../../app/app.locator.ts";
 import type { OutboxEntry } from "../../models/outbox_entry.ts";
 import { shownDate } from "../../models/submission_date.ts";
 import { warning } from "../../models/warning.ts";
+import { t } from "../../platform/i18n/texts.ts";
 import { OutboxService } from "../../services/outbox_service.ts";
 import type { LocationRowKind } from "../lists/location_list_model.ts";
 import { removalOutcome } from "../lists/removal_outcome.ts";
-import { isWaiting, WAITING_NOTE, type WaitingWrites } from "../lists/waiting_records.ts";
+import { isWaiting, type WaitingWrites } from "../lists/waiting_records.ts";
 
 /** A warning's row: chunk number and text, and its date; deleting it names only the chunk. */
 export class WarningRows implements LocationRowKind<warning> {
@@ -19,18 +20,22 @@ export class WarningRows implements LocationRowKind<warning> {
   }
 
   title(filed: warning): string {
-    return `${filed.chunkId}-> ${filed.description}`;
+    return t("warnings.rowTitle", { chunk: filed.chunkId, about: filed.description });
   }
 
   subtitle(filed: warning): string {
     const date = shownDate(filed.submissionDate);
-    return isWaiting(filed) ? `${date} · ${WAITING_NOTE}` : date;
+    return isWaiting(filed) ? `${date} · ${t("outbox.waitingNote")}` : date;
   }
 
   accessibleName(filed: warning): string {
-    const about = filed.description.trim() === "" ? "" : `, ${filed.description}`;
-    const waiting = isWaiting(filed) ? `, ${WAITING_NOTE}` : "";
-    return `Chunk ${filed.chunkId}${about}, filed ${shownDate(filed.submissionDate)}${waiting}`;
+    const values = { chunk: filed.chunkId, date: shownDate(filed.submissionDate) };
+    const waiting = isWaiting(filed);
+    if (filed.description.trim() === "") {
+      return t(waiting ? "warnings.rowNameWaiting" : "warnings.rowName", values);
+    }
+    const about = { ...values, about: filed.description };
+    return t(waiting ? "warnings.rowNameAboutWaiting" : "warnings.rowNameAbout", about);
   }
 
   async remove(filed: warning): Promise<"deleted" | "queued"> {

@@ -5,6 +5,7 @@ import { LatLng } from "../../models/lat_lng.ts";
 import type { User } from "../../models/user.ts";
 import type { warning } from "../../models/warning.ts";
 import { getLogger } from "../../platform/app.logger.ts";
+import { t } from "../../platform/i18n/texts.ts";
 import { deviceLocationService } from "../../services/device_location_service.ts";
 import type { LocationService } from "../../services/location_service.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
@@ -48,7 +49,7 @@ export class WarningsViewModel extends ListScreenViewModel<warning> {
       userService,
       navigationService,
       snackbar,
-      "Could not load warnings.",
+      t("warnings.loadFailed"),
       outbox,
     );
   }
@@ -81,7 +82,7 @@ export class WarningsViewModel extends ListScreenViewModel<warning> {
     if (here === undefined) {
       this.sortRunning = false;
       this.notifyListeners();
-      this.snackbar.show("Your position is not known.");
+      this.snackbar.show(t("warnings.positionUnknown"));
       return;
     }
     const load = this.listLoad;

@@ -2,6 +2,7 @@ import { close, search } from "ionicons/icons";
 import { type ReactNode, useRef } from "react";
 import { IonButton, IonIcon, IonInput, IonSpinner, IonToolbar } from "../../../ionic/index.ts";
 import type { Chunk } from "../../../models/chunk.ts";
+import { inCurrentLanguage, t } from "../../../platform/i18n/texts.ts";
 import { useViewModel } from "../../view_model/use_view_model.ts";
 import { ChunkSearchModel } from "./chunk_search_model.ts";
 import { searchController } from "./search_controller.ts";
@@ -34,8 +35,8 @@ export function ChunkSearch({ start, end, onChoose }: ChunkSearchProps) {
         <div className="chunk-search-field">
           <IonInput
             ref={input}
-            aria-label="Search Chunk Id"
-            placeholder="Search Chunk Id"
+            aria-label={t("chunkSearch.placeholder")}
+            placeholder={t("chunkSearch.placeholder")}
             // Chunk numbers are digits: the phone's number pad.
             inputmode="numeric"
             value={model.controller.text}
@@ -50,7 +51,7 @@ export function ChunkSearch({ start, end, onChoose }: ChunkSearchProps) {
               slot="end"
               fill="clear"
               color="medium"
-              aria-label="Clear search"
+              aria-label={t("chunkSearch.clear")}
               onPointerDown={(event) => event.preventDefault()}
               onClick={() => model.clear()}
             >
@@ -74,13 +75,19 @@ function Suggestions({
 }) {
   let content: ReactNode;
   if (model.showsSpinner) {
-    content = <IonSpinner className="chunk-suggestions-spinner" aria-label="Searching" />;
+    content = (
+      <IonSpinner className="chunk-suggestions-spinner" aria-label={t("chunkSearch.searching")} />
+    );
   } else if (model.error !== undefined) {
-    content = <p className="chunk-suggestions-error">Error: {model.error}</p>;
+    content = (
+      <p className="chunk-suggestions-error">
+        {t("chunkSearch.error", { message: inCurrentLanguage(model.error) })}
+      </p>
+    );
   } else if (model.suggestions === undefined) {
     return null;
   } else if (model.suggestions.length === 0) {
-    content = <p className="chunk-suggestions-empty">No Chunks Found.</p>;
+    content = <p className="chunk-suggestions-empty">{t("chunkSearch.none")}</p>;
   } else {
     content = (
       <ul className="chunk-suggestions-list">

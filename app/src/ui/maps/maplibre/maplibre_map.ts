@@ -18,8 +18,10 @@ import {
   currentColourScheme,
   onColourSchemeChange,
 } from "../../../platform/colour_scheme.ts";
+import { onLanguageChange } from "../../../platform/i18n/texts.ts";
 import type { CameraPosition, MapController } from "./camera_position.ts";
 import { DevicePositionDot } from "./device_position_dot.ts";
+import { mapControlTexts, relabelMapControls } from "./map_control_texts.ts";
 import type { MapPolygon } from "./map_polygon.ts";
 import { paintBaseMap, plainStyle } from "./map_style.ts";
 import { toMapLibreZoom } from "./maplibre_zoom.ts";
@@ -64,6 +66,7 @@ export class MaplibreMap implements MapController {
   private ready = false;
   private shown: readonly MapPolygon[] = [];
   private highlighted: string | undefined;
+  private readonly stopRelabelling: () => void;
   private planCheckedAt = Date.now();
   private readonly onVisibilityChange = () => this.checkPlanWhenStale();
   private scheme: ColourScheme = currentColourScheme();
@@ -80,6 +83,7 @@ export class MaplibreMap implements MapController {
       bearing,
       pitch: tilt,
       attributionControl: false,
+      locale: mapControlTexts(),
     });
     this.map.addControl(new AttributionControl({ compact: true }), "bottom-left");
     this.map.addControl(new NavigationControl({ visualizePitch: true }), "top-right");
@@ -90,6 +94,7 @@ export class MaplibreMap implements MapController {
       }),
       "top-right",
     );
+    this.stopRelabelling = onLanguageChange(() => relabelMapControls(this.map));
     this.map.on("error", (event) =>
       this.onError(event.error, (event as { sourceId?: string }).sourceId),
     );
@@ -173,6 +178,7 @@ export class MaplibreMap implements MapController {
   }
 
   remove(): void {
+    this.stopRelabelling();
     document.removeEventListener("visibilitychange", this.onVisibilityChange);
     this.unfollowScheme();
     this.devicePosition.remove();

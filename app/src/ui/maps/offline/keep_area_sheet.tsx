@@ -1,5 +1,6 @@
 import { IonButton, IonProgressBar, IonSpinner } from "../../../ionic/index.ts";
 import { megabytes } from "../../../models/byte_size.ts";
+import { inCurrentLanguage, t } from "../../../platform/i18n/texts.ts";
 import type { GMapModel } from "../g_map_model.ts";
 import { SlotModal } from "../overlays/slot_modal.tsx";
 import type { KeepArea } from "./keep_area_model.ts";
@@ -26,12 +27,12 @@ function KeepAreaContent({ model, keeping }: { model: GMapModel; keeping: KeepAr
   const state = keeping.state;
   const cancel = (
     <IonButton fill="outline" onClick={() => model.cancelKeepArea(keeping)}>
-      Cancel
+      {t("offline.cancel")}
     </IonButton>
   );
   return (
     <div className="keep-area-body" data-testid="keep-area">
-      <h2 id="keep-area-title">Keep this area offline</h2>
+      <h2 id="keep-area-title">{t("offline.keepArea")}</h2>
       {state.step === "counting" && (
         <p role="status">
           <IonSpinner name="circular" aria-hidden="true" /> Counting the tiles of this area…
@@ -51,11 +52,13 @@ function KeepAreaContent({ model, keeping }: { model: GMapModel; keeping: KeepAr
           <IonProgressBar value={state.total === 0 ? 1 : state.done / state.total} />
         </>
       )}
-      {state.step === "failed" && <p role="alert">{state.message}</p>}
+      {state.step === "failed" && <p role="alert">{inCurrentLanguage(state.message)}</p>}
       <div className="keep-area-actions">
         {cancel}
         {state.step === "ready" && (
-          <IonButton onClick={() => void model.keepArea(keeping)}>Download</IonButton>
+          <IonButton onClick={() => void model.keepArea(keeping)}>
+            {t("offline.download")}
+          </IonButton>
         )}
       </div>
     </div>

@@ -7,8 +7,9 @@ import {
   shareSocial,
 } from "ionicons/icons";
 import { IonButton, IonIcon } from "../../../ionic/index.ts";
+import { t } from "../../../platform/i18n/texts.ts";
 import type { GMapModel, LandSheet } from "../g_map_model.ts";
-import { zoneClassImage } from "../zoning/zone_classes.ts";
+import { zoneClassImage, zoneClassLabel } from "../zoning/zone_classes.ts";
 import { octagonAlert } from "./octagon_alert_icon.ts";
 import { parcelIdentity } from "./parcel_identity.ts";
 import { SHEET_HEIGHT, sheetLayout } from "./sheet_layout.ts";
@@ -33,6 +34,8 @@ export function LandSheetView({ model }: { model: GMapModel }) {
 
 function SheetContent({ model, sheet }: { model: GMapModel; sheet: LandSheet }) {
   const { land } = sheet;
+  // A class the app does not know keeps the plan's own name.
+  const label = zoneClassLabel(land.zoneClass);
   const { width, height } = useViewportSize();
   const { sheetHeight, imageSide } = sheetLayout(width, height);
   const saved = model.isSaved(sheet);
@@ -43,7 +46,7 @@ function SheetContent({ model, sheet }: { model: GMapModel; sheet: LandSheet }) 
         <IonButton
           fill="clear"
           color="medium"
-          aria-label="Copy the chunk number"
+          aria-label={t("sheet.copyChunk")}
           onClick={() => void model.copyChunkNumber(sheet)}
         >
           <IonIcon slot="icon-only" icon={copyOutline} />
@@ -52,7 +55,7 @@ function SheetContent({ model, sheet }: { model: GMapModel; sheet: LandSheet }) 
       <img
         className="land-sheet-image"
         src={`${import.meta.env.BASE_URL}${zoneClassImage(land.zoneClass)}`}
-        alt={land.zoneClass}
+        alt={label === undefined ? land.zoneClass : t(label)}
         width={imageSide}
         height={imageSide}
       />
@@ -61,7 +64,7 @@ function SheetContent({ model, sheet }: { model: GMapModel; sheet: LandSheet }) 
         className="land-sheet-close"
         fill="clear"
         color="dark"
-        aria-label="Close"
+        aria-label={t("sheet.close")}
         onClick={() => model.closeSheet(sheet)}
       >
         <IonIcon slot="icon-only" icon={closeCircleOutline} />
@@ -70,21 +73,21 @@ function SheetContent({ model, sheet }: { model: GMapModel; sheet: LandSheet }) 
         {/* A parcel already saved says so with a filled mark; tapping still saves it again. */}
         <IonButton onClick={() => void model.save(sheet)}>
           <IonIcon slot="start" icon={saved ? bookmark : bookmarkOutline} aria-hidden="true" />
-          {saved ? "Saved" : "Save"}
+          {saved ? t("sheet.saved") : t("sheet.save")}
         </IonButton>
         <IonButton onClick={() => void model.navToComplaint(sheet, land.chunkId)}>
           <IonIcon slot="start" icon={banOutline} aria-hidden="true" />
-          Report
+          {t("sheet.report")}
         </IonButton>
         {model.showsWarningButton && (
           <IonButton onClick={() => model.openDialog()}>
             <IonIcon slot="start" icon={octagonAlert} aria-hidden="true" />
-            Warning
+            {t("sheet.warning")}
           </IonButton>
         )}
         <IonButton
           className="land-sheet-share"
-          aria-label="Share"
+          aria-label={t("sheet.share")}
           onClick={() => void model.share(sheet)}
         >
           <IonIcon slot="icon-only" icon={shareSocial} />

@@ -4,7 +4,8 @@ import type { RatingApi } from "../../../api/rating_api.ts";
 import type { Land } from "../../../models/land.ts";
 import type { LatLng } from "../../../models/lat_lng.ts";
 import type { Logger } from "../../../platform/app.logger.ts";
-import { deviceIsOffline, YOU_ARE_OFFLINE } from "../../../services/connectivity.ts";
+import { inCurrentLanguage, t } from "../../../platform/i18n/texts.ts";
+import { deviceIsOffline } from "../../../services/connectivity.ts";
 import type { NavigationService } from "../../../services/navigation_service.ts";
 import {
   type OutboxService,
@@ -18,10 +19,10 @@ import { parseChunkNumber } from "./chunk_number.ts";
 import {
   failureMessage,
   type MapToast,
-  SERVICE_UNREACHABLE,
-  SIGN_IN_AGAIN,
   savedMessage,
+  serviceUnreachableMessage,
   showToast,
+  signInAgainMessage,
 } from "./map_toast.ts";
 import type { OverlaySlot } from "./overlay_slot.ts";
 import { confirmTileParcel } from "./tap_confirmation.ts";
@@ -97,7 +98,10 @@ export class LandSheetActions {
     try {
       lands = await this.use.landApi.getNearLands(position);
     } catch (error) {
-      showToast(this.toasts, deviceIsOffline() ? YOU_ARE_OFFLINE : SERVICE_UNREACHABLE);
+      showToast(
+        this.toasts,
+        deviceIsOffline() ? t("offline.youAreOffline") : serviceUnreachableMessage(),
+      );
       throw error;
     }
     const land = lands[0];
@@ -160,7 +164,7 @@ export class LandSheetActions {
     const { outbox, ratingApi, userService, log } = this.use;
     const user = userService.currentUser;
     if (user === undefined) {
-      showToast(this.toasts, SIGN_IN_AGAIN);
+      showToast(this.toasts, signInAgainMessage());
       return;
     }
     const { chunkId } = sheet.land;
@@ -181,7 +185,7 @@ export class LandSheetActions {
     this.savedChunks = new Set([...this.savedChunks, sheet.land.chunkId]);
     this.sheets.close(sheet);
     if (outcome.kind !== "delivered") {
-      showToast(this.toasts, QUEUED_MESSAGE);
+      showToast(this.toasts, inCurrentLanguage(QUEUED_MESSAGE));
       return;
     }
     showToast(this.toasts, savedMessage(chunkId));

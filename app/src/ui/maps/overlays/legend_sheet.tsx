@@ -2,6 +2,7 @@ import { closeCircleOutline } from "ionicons/icons";
 import { useSyncExternalStore } from "react";
 import { IonButton, IonContent, IonIcon } from "../../../ionic/index.ts";
 import { currentColourScheme, onColourSchemeChange } from "../../../platform/colour_scheme.ts";
+import { t } from "../../../platform/i18n/texts.ts";
 import type { GMapModel } from "../g_map_model.ts";
 import { BASE_MAP_LAND } from "../maplibre/map_style.ts";
 import {
@@ -15,7 +16,7 @@ import { SlotModal } from "./slot_modal.tsx";
 
 const LEGEND_ENTRIES: readonly ZoneClass[] = [
   ...ZONE_CLASSES,
-  { name: "Other classes", ...OTHER_CLASS },
+  { name: "", label: "zone.other", ...OTHER_CLASS },
 ];
 
 /**
@@ -36,11 +37,11 @@ export function LegendSheetView({ model }: { model: GMapModel }) {
       {(legend) => (
         <>
           <div className="legend-header">
-            <h2 id="legend-title">Zoning classes</h2>
+            <h2 id="legend-title">{t("legend.title")}</h2>
             <IonButton
               fill="clear"
               color="dark"
-              aria-label="Close the legend"
+              aria-label={t("legend.close")}
               onClick={() => model.legends.close(legend)}
             >
               <IonIcon slot="icon-only" icon={closeCircleOutline} />
@@ -48,15 +49,15 @@ export function LegendSheetView({ model }: { model: GMapModel }) {
           </div>
           <IonContent>
             <ul className="legend-list" aria-labelledby="legend-title" data-testid="legend">
-              {LEGEND_ENTRIES.map(({ name, colour, image }) => (
-                <li key={name}>
+              {LEGEND_ENTRIES.map(({ label, colour, image }) => (
+                <li key={label}>
                   <span
                     className="legend-swatch"
                     style={{ background: asDrawn(colour) }}
                     aria-hidden="true"
                   />
                   <img src={`${import.meta.env.BASE_URL}${image}`} alt="" width={48} height={48} />
-                  <span>{name}</span>
+                  <span>{t(label)}</span>
                 </li>
               ))}
             </ul>

@@ -3,10 +3,11 @@ import { saveWarningWrite } from "../../../api/warnings_api.ts";
 import { TextEditingController } from "../../../kiv_ui/text_editing_controller.ts";
 import type { Land } from "../../../models/land.ts";
 import type { Logger } from "../../../platform/app.logger.ts";
+import { inCurrentLanguage } from "../../../platform/i18n/texts.ts";
 import { type OutboxService, QUEUED_MESSAGE } from "../../../services/outbox_service.ts";
 import type { UserService } from "../../../services/user_service.ts";
 import { parseChunkNumber } from "./chunk_number.ts";
-import { failureMessage, type MapToast, SIGN_IN_AGAIN, showToast } from "./map_toast.ts";
+import { failureMessage, type MapToast, showToast, signInAgainMessage } from "./map_toast.ts";
 import type { OverlaySlot } from "./overlay_slot.ts";
 
 /** An open warning dialog, about the parcel of the sheet it was opened from. */
@@ -53,7 +54,7 @@ export class MapDialogs {
   async submitWarning(dialog: WarningDialog): Promise<void> {
     const user = this.userService.currentUser;
     if (user === undefined) {
-      showToast(this.slots.toast, SIGN_IN_AGAIN);
+      showToast(this.slots.toast, signInAgainMessage());
       return;
     }
     const { chunkId } = dialog.land;
@@ -74,7 +75,7 @@ export class MapDialogs {
     }
     this.slots.warning.close(dialog);
     this.warningText.clear();
-    if (queued) showToast(this.slots.toast, QUEUED_MESSAGE);
+    if (queued) showToast(this.slots.toast, inCurrentLanguage(QUEUED_MESSAGE));
   }
 
   openRating(): void {
@@ -91,7 +92,7 @@ export class MapDialogs {
     if (this.rating <= 0) return;
     const user = this.userService.currentUser;
     if (user === undefined) {
-      showToast(this.slots.toast, SIGN_IN_AGAIN);
+      showToast(this.slots.toast, signInAgainMessage());
       return;
     }
     // Not waited for: the outbox keeps it until the service has it.

@@ -6,9 +6,10 @@ import { PlanBounds } from "../../../models/plan_bounds.ts";
 import { getLogger } from "../../../platform/app.logger.ts";
 import type { MapFocus } from "../../../services/route_arguments.ts";
 import type { LandSheet } from "./land_sheet_actions.ts";
-import { MapFocusActions, noParcelMessage, PLACE_ZOOM } from "./map_focus.ts";
-import { type MapToast, SERVICE_UNREACHABLE } from "./map_toast.ts";
+import { MapFocusActions, noParcelMessage } from "./map_focus.ts";
+import { type MapToast, serviceUnreachableMessage } from "./map_toast.ts";
 import { OverlaySlot } from "./overlay_slot.ts";
+import { PLACE_ZOOM } from "./place_zoom.ts";
 import { SHEET_HEIGHT } from "./sheet_layout.ts";
 
 const square = [
@@ -63,7 +64,7 @@ describe("a map opened on a chunk's parcel", () => {
 
   it.each([
     ["an unknown chunk", new RangeError("No parcel with chunk number 99"), noParcelMessage("99")],
-    ["an unreachable service", new TypeError("Failed to fetch"), SERVICE_UNREACHABLE],
+    ["an unreachable service", new TypeError("Failed to fetch"), serviceUnreachableMessage()],
   ])("says so for %s and stays where it is", async (_case, error, message) => {
     const { actions, sheets, toasts, controller } = focused(
       { kind: "parcel", chunkId: "99" },

@@ -2,19 +2,18 @@ import type { LandApi } from "../../../api/land_api.ts";
 import { type Land, readPosition } from "../../../models/land.ts";
 import { LatLng } from "../../../models/lat_lng.ts";
 import type { Logger } from "../../../platform/app.logger.ts";
+import { t } from "../../../platform/i18n/texts.ts";
 import type { MapFocus } from "../../../services/route_arguments.ts";
 import { isInsideForSheet } from "../distance/parcel_distance.ts";
 import type { MapController } from "../maplibre/camera_position.ts";
 import { LandSheet } from "./land_sheet_actions.ts";
-import { type MapToast, SERVICE_UNREACHABLE, showToast } from "./map_toast.ts";
+import { type MapToast, serviceUnreachableMessage, showToast } from "./map_toast.ts";
 import type { OverlaySlot } from "./overlay_slot.ts";
+import { PLACE_ZOOM } from "./place_zoom.ts";
 import { SHEET_HEIGHT } from "./sheet_layout.ts";
 
-/** Close enough to see one parcel and the streets around it. */
-export const PLACE_ZOOM = 17;
-
 export function noParcelMessage(chunkId: string): string {
-  return `No parcel with chunk number ${chunkId}.`;
+  return t("map.noParcelWithChunk", { chunk: chunkId });
 }
 
 /**
@@ -62,7 +61,7 @@ export class MapFocusActions {
       lands = await this.landApi.getNearLands(place);
     } catch (error) {
       this.log.e(`parcel at the address: ${error}`);
-      showToast(this.toasts, SERVICE_UNREACHABLE);
+      showToast(this.toasts, serviceUnreachableMessage());
       return;
     }
     const land = lands[0];
@@ -80,7 +79,7 @@ export class MapFocusActions {
       // The service answers an unknown chunk with an empty list.
       showToast(
         this.toasts,
-        error instanceof RangeError ? noParcelMessage(chunkId) : SERVICE_UNREACHABLE,
+        error instanceof RangeError ? noParcelMessage(chunkId) : serviceUnreachableMessage(),
       );
       return undefined;
     }

@@ -1,4 +1,4 @@
-import { LAND_SERVICE_UNREACHABLE } from "../../../api/land_http.ts";
+import { t } from "../../../platform/i18n/texts.ts";
 import type { OverlaySlot } from "./overlay_slot.ts";
 
 let toasts = 0;
@@ -10,17 +10,22 @@ export class MapToast {
   constructor(readonly message: string) {}
 }
 
-export const SIGN_IN_AGAIN = "Please sign in again.";
-export const SERVICE_UNREACHABLE = LAND_SERVICE_UNREACHABLE;
+export function signInAgainMessage(): string {
+  return t("toast.signInAgain");
+}
+
+export function serviceUnreachableMessage(): string {
+  return t("toast.serviceUnreachable");
+}
 
 export function savedMessage(chunkId: string): string {
-  return `Chunk ${chunkId} saved.`;
+  return t("toast.saved", { chunk: chunkId });
 }
 
 /** The text of a failed action, as the user reads it. */
 export function failureMessage(error: unknown): string {
   const message = error instanceof Error ? error.message : String(error);
-  return message === "" ? "Something went wrong. Please try again." : message;
+  return message === "" ? t("toast.somethingWrong") : message;
 }
 
 export function showToast(slot: OverlaySlot<MapToast>, message: string): void {

@@ -1,4 +1,5 @@
 import type { Logger } from "../../../platform/app.logger.ts";
+import { inCurrentLanguage, t } from "../../../platform/i18n/texts.ts";
 import { parcelLink } from "../../../services/parcel_link.ts";
 import type { ShareService } from "../../../services/share_service.ts";
 import type { LandSheet } from "./land_sheet_actions.ts";
@@ -22,23 +23,23 @@ export class ParcelShareActions {
     const { chunkId } = sheet.land;
     try {
       const outcome = await this.shareService.share({
-        text: `Chunk ${chunkId}`,
+        text: t("common.chunk", { chunk: chunkId }),
         url: parcelLink(chunkId),
       });
-      if (outcome === "copied") showToast(this.toasts, LINK_COPIED);
+      if (outcome === "copied") showToast(this.toasts, inCurrentLanguage(LINK_COPIED));
     } catch (error) {
       this.log.e(`share: ${error}`);
-      showToast(this.toasts, COPY_FAILED);
+      showToast(this.toasts, inCurrentLanguage(COPY_FAILED));
     }
   }
 
   async copyChunkNumber(sheet: LandSheet): Promise<void> {
     try {
       await this.shareService.copy(sheet.land.chunkId);
-      showToast(this.toasts, CHUNK_NUMBER_COPIED);
+      showToast(this.toasts, inCurrentLanguage(CHUNK_NUMBER_COPIED));
     } catch (error) {
       this.log.e(`copy: ${error}`);
-      showToast(this.toasts, COPY_FAILED);
+      showToast(this.toasts, inCurrentLanguage(COPY_FAILED));
     }
   }
 }

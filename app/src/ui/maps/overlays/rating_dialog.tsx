@@ -1,4 +1,5 @@
 import { IonButton } from "../../../ionic/index.ts";
+import { t } from "../../../platform/i18n/texts.ts";
 import { Rating } from "../../dumb_widgets/rating.tsx";
 import type { GMapModel } from "../g_map_model.ts";
 import { SlotModal } from "./slot_modal.tsx";
@@ -14,11 +15,11 @@ export function RatingDialogView({ model }: { model: GMapModel }) {
           role="dialog"
           aria-labelledby="rating-dialog-title"
         >
-          <h2>Please Rate Our Application</h2>
+          <h2>{t("rating.title")}</h2>
           <Rating maximumRating={5} onRatingSelected={(value) => model.setRating(value)} />
           <div className="map-dialog-actions">
             <IonButton fill="clear" onClick={() => model.submitRating(dialog)}>
-              SUBMIT
+              {t("dialog.submit")}
             </IonButton>
           </div>
         </div>

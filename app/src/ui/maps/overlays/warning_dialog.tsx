@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from "react";
 import { IonButton, IonTextarea } from "../../../ionic/index.ts";
+import { t } from "../../../platform/i18n/texts.ts";
 import type { GMapModel, WarningDialog } from "../g_map_model.ts";
 import { SlotModal } from "./slot_modal.tsx";
 
@@ -20,14 +21,14 @@ function WarningForm({ model, dialog }: { model: GMapModel; dialog: WarningDialo
   );
   return (
     <div className="map-dialog-body">
-      <h2>Reason of the warning</h2>
+      <h2>{t("warningDialog.title")}</h2>
       <IonTextarea
         className="warning-text"
         fill="outline"
         rows={3}
         autoGrow={false}
-        placeholder="enter text here"
-        aria-label="Reason of the warning"
+        placeholder={t("warningDialog.placeholder")}
+        aria-label={t("warningDialog.title")}
         value={text}
         onIonInput={(event) => {
           warningText.text = event.detail.value ?? "";
@@ -35,7 +36,7 @@ function WarningForm({ model, dialog }: { model: GMapModel; dialog: WarningDialo
       />
       <div className="map-dialog-actions">
         <IonButton fill="clear" onClick={() => void model.submitWarning(dialog)}>
-          SUBMIT
+          {t("dialog.submit")}
         </IonButton>
       </div>
     </div>

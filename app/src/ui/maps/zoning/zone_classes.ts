@@ -1,4 +1,5 @@
 import type { ColourScheme } from "../../../platform/colour_scheme.ts";
+import type { TextKey } from "../../../platform/i18n/texts.ts";
 
 /** A colour for each scheme. */
 export type SchemeColour = Readonly<Record<ColourScheme, string>>;
@@ -15,43 +16,53 @@ export interface ZoneClassLook {
 }
 
 export interface ZoneClass extends ZoneClassLook {
+  /** The class as the plan names it. */
   readonly name: string;
+  /** The class as the app shows it. */
+  readonly label: TextKey;
 }
 
 /** The zoning classes the plan names, in the legend's order; names compare exactly, letter case included. */
 export const ZONE_CLASSES: readonly ZoneClass[] = [
   {
     name: 'Residence "A"',
+    label: "zone.residenceA",
     colour: { light: "#ffd000", dark: "#f0ff00" },
     image: "assets/4.png",
   },
   {
     name: 'Residence "B"',
+    label: "zone.residenceB",
     colour: { light: "#f36400", dark: "#f4b75e" },
     image: "assets/5.png",
   },
   {
     name: 'Residence "C"',
+    label: "zone.residenceC",
     colour: { light: "#008a5a", dark: "#74d2b1" },
     image: "assets/6.png",
   },
   {
     name: 'Residence "C" with special regulations',
+    label: "zone.residenceCSpecial",
     colour: { light: "#f58efe", dark: "#d8b0f0" },
     image: "assets/7.png",
   },
   {
     name: 'Residence "Down Town"',
+    label: "zone.downTown",
     colour: { light: "#683900", dark: "#9b5c15" },
     image: "assets/8.png",
   },
   {
     name: 'Commercial "Longitudinal"',
+    label: "zone.commercial",
     colour: { light: "#c2005c", dark: "#ff4b8b" },
     image: "assets/2.png",
   },
   {
     name: "Public Buildings",
+    label: "zone.publicBuildings",
     colour: { light: "#3755b6", dark: "#177aff" },
     image: "assets/3.png",
   },
@@ -76,6 +87,11 @@ export function zoneClassColour(zoneClass: string, scheme: ColourScheme = "light
 
 export function zoneClassImage(zoneClass: string): string {
   return lookOf(zoneClass).image;
+}
+
+/** How the app names the class; undefined for a class the table does not name. */
+export function zoneClassLabel(zoneClass: string): TextKey | undefined {
+  return ZONE_CLASSES.find(({ name }) => name === zoneClass)?.label;
 }
 
 /** "#rrggbb" laid at `opacity` over `ground`, as the map blends it: the colour the eye gets. */
