@@ -271,6 +271,8 @@ test("a tap beside the rating dialog right after a save closes it, even where th
 });
 
 test("an administrator files a warning about the parcel of the open sheet", async ({ page }) => {
+  // A sign-in, a restart and five zoom steps before the warning: more than a default test's time.
+  test.slow();
   const parcel = await parcelAt(DEVICE);
   const account = await signIn(page, "admin");
   await markAdmin(account.email);
