@@ -62,6 +62,13 @@ describe("isNetworkFailure", () => {
       Object.assign(new Error("Request failed with error: Failed to fetch"), { code: "unknown" }),
       true,
     ],
+    [
+      "the land client's worded failure, fetch's error as its cause",
+      new TypeError("Could not reach the land data service.", {
+        cause: new TypeError("Failed to fetch"),
+      }),
+      true,
+    ],
     ["Firestore's unavailable", Object.assign(new Error("offline"), { code: "unavailable" }), true],
     ["a refused request", new Error("GET /saves/u1 answered 500"), false],
     ["a bad answer", new TypeError("Expected a JSON array, found an object"), false],

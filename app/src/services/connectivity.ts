@@ -70,6 +70,10 @@ export const YOU_ARE_OFFLINE = "You are offline.";
 export function isNetworkFailure(error: unknown, connectivity?: Connectivity): boolean {
   if (connectivity !== undefined && !connectivity.isOnline) return true;
   if ((error as { code?: unknown } | null)?.code === "unavailable") return true;
-  // fetch's own words in each browser, also when a client library wraps them in its own error.
-  return error instanceof Error && /failed to fetch|networkerror|load failed/i.test(error.message);
+  // fetch's own words in each browser, also when a client library, or our own request that words
+  // the failure for the user, wraps them in an error of its own (as its message or its cause).
+  for (let cause: unknown = error; cause instanceof Error; cause = cause.cause) {
+    if (/failed to fetch|networkerror|load failed/i.test(cause.message)) return true;
+  }
+  return false;
 }
