@@ -69,6 +69,24 @@ describe("the account check", () => {
     await expect(verifier.verify("token:u1")).rejects.toMatchObject({ code });
   });
 
+  it("admits an earlier sign-in of the account (another device) after a later one was checked", async () => {
+    const signedIn: Record<string, number> = {
+      "token:phone": clock.now - 60_000,
+      "token:tablet": clock.now - 1_000,
+    };
+    const authority = {
+      verifyIdToken: async (token: string) => ({
+        uid: "u1",
+        exp: (clock.now + 3_600_000) / 1000,
+        auth_time: (signedIn[token] ?? 0) / 1000,
+      }),
+      getUser: async () => ({ disabled: false }),
+    } as unknown as TokenAuthority;
+    const verifier = verifierOver(authority);
+    expect(await verifier.verify("token:tablet")).toBe("u1");
+    expect(await verifier.verify("token:phone")).toBe("u1");
+  });
+
   it("refuses a kept token within a minute once its account is deleted", async () => {
     const authority = productionAuthority(clock.now, clock.now + 3_600_000);
     const verifier = verifierOver(authority);

@@ -146,9 +146,11 @@ export class FirebaseTokenVerifier implements TokenVerifier {
       // That check asked about the account too: it needs no other question for a while.
       const known = this.accounts.get(token.uid);
       if (!known || known.checkedUntil <= this.now()) {
+        // The check only shows that no revocation came after this sign-in; an earlier sign-in of
+        // the same account (another device) is not revoked by it.
         this.accounts.set(token.uid, {
           disabled: false,
-          validSince: token.signedInAt,
+          validSince: 0,
           checkedUntil: this.now() + this.accountCheckMilliseconds,
         });
       }
