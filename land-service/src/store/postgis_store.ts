@@ -46,6 +46,7 @@ import {
   storeTileSet,
   TILE_SETS_SCHEMA,
 } from "./postgis_tile_sets.ts";
+import { inPostgisTransaction } from "./postgis_transaction.ts";
 
 const SCHEMA = `
 CREATE EXTENSION IF NOT EXISTS postgis;
@@ -210,9 +211,7 @@ export async function openPostgisStore(
   pool.on("error", () => {});
   let created = false;
   try {
-    const client = await pool.connect();
-    try {
-      await client.query("BEGIN");
+    await inPostgisTransaction(pool, async (client) => {
       await client.query("SELECT pg_advisory_xact_lock($1)", [SCHEMA_LOCK]);
       const existing = await client.query("SELECT to_regclass('parcels') IS NOT NULL AS found");
       created = existing.rows[0]?.found === false;
@@ -226,13 +225,7 @@ export async function openPostgisStore(
       await client.query(TILE_SETS_SCHEMA);
       const version = await client.query("SELECT 1 FROM plan_version");
       if (version.rowCount === 0) await client.query(SET_PLAN_VERSION);
-      await client.query("COMMIT");
-    } catch (error) {
-      await client.query("ROLLBACK").catch(() => {});
-      throw error;
-    } finally {
-      client.release();
-    }
+    });
   } catch (error) {
     await pool.end();
     throw error;

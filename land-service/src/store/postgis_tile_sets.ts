@@ -8,6 +8,7 @@ import { type TilePlan, TilePlanBuilder } from "../tiles/tile_plan.ts";
 import type { TileSetBuild } from "./land_store.ts";
 import type { ParcelGeometry } from "./parcel.ts";
 import type { NextPlan } from "./plan_draft.ts";
+import { inPostgisTransaction } from "./postgis_transaction.ts";
 
 export const TILE_SETS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS plan_tiles (
@@ -80,40 +81,36 @@ export async function loadTilePlan(
   pool: pg.Pool,
   next?: NextPlan,
 ): Promise<{ version: string; plan: TilePlan }> {
-  const client = await pool.connect();
-  try {
-    // One snapshot: the pages and the version belong to one plan even while an import commits.
-    await client.query("BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY");
-    const { rows: versions } = await client.query<{ version: string }>(
-      "SELECT version FROM plan_version",
-    );
-    const table = next?.parcelsTable ?? "parcels";
-    const builder = new TilePlanBuilder();
-    let after = 0;
-    for (;;) {
-      const { rows } = await client.query<{
-        id: string;
-        chunk: string;
-        zoning: string;
-        geometry_json: string;
-      }>(
-        `SELECT id, chunk, zoning, geometry_json FROM ${table} WHERE id > $1 ORDER BY id LIMIT $2`,
-        [after, PARCELS_PER_READ],
+  // One snapshot: the pages and the version belong to one plan even while an import commits.
+  return inPostgisTransaction(
+    pool,
+    async (client) => {
+      const { rows: versions } = await client.query<{ version: string }>(
+        "SELECT version FROM plan_version",
       );
-      for (const row of rows) {
-        builder.add(row.chunk, row.zoning, JSON.parse(row.geometry_json) as ParcelGeometry);
+      const table = next?.parcelsTable ?? "parcels";
+      const builder = new TilePlanBuilder();
+      let after = 0;
+      for (;;) {
+        const { rows } = await client.query<{
+          id: string;
+          chunk: string;
+          zoning: string;
+          geometry_json: string;
+        }>(
+          `SELECT id, chunk, zoning, geometry_json FROM ${table} WHERE id > $1 ORDER BY id LIMIT $2`,
+          [after, PARCELS_PER_READ],
+        );
+        for (const row of rows) {
+          builder.add(row.chunk, row.zoning, JSON.parse(row.geometry_json) as ParcelGeometry);
+        }
+        if (rows.length < PARCELS_PER_READ) break;
+        after = Number(rows[rows.length - 1]?.id);
       }
-      if (rows.length < PARCELS_PER_READ) break;
-      after = Number(rows[rows.length - 1]?.id);
-    }
-    await client.query("COMMIT");
-    return { version: next?.version ?? versions[0]?.version ?? "", plan: builder.finish() };
-  } catch (error) {
-    await client.query("ROLLBACK").catch(() => {});
-    throw error;
-  } finally {
-    client.release();
-  }
+      return { version: next?.version ?? versions[0]?.version ?? "", plan: builder.finish() };
+    },
+    "BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY",
+  );
 }
 
 /**
@@ -125,9 +122,7 @@ export async function storeTileSet(
   version: string,
   build: TileSetBuild,
 ): Promise<void> {
-  const client = await pool.connect();
-  try {
-    await client.query("BEGIN");
+  return inPostgisTransaction(pool, async (client) => {
     await client.query("SELECT pg_advisory_xact_lock(hashtext('plan_tiles:' || $1))", [version]);
     const { rowCount } = await client.query(
       "SELECT 1 FROM plan_tile_sets WHERE plan_version = $1",
@@ -151,11 +146,5 @@ export async function storeTileSet(
     const keep = "NOT IN ($1, (SELECT version FROM plan_version))";
     await client.query(`DELETE FROM plan_tiles WHERE plan_version ${keep}`, [version]);
     await client.query(`DELETE FROM plan_tile_sets WHERE plan_version ${keep}`, [version]);
-    await client.query("COMMIT");
-  } catch (error) {
-    await client.query("ROLLBACK").catch(() => {});
-    throw error;
-  } finally {
-    client.release();
-  }
+  });
 }
