@@ -1,5 +1,4 @@
-import { alertController } from "@ionic/core/components";
-import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
+import { confirmWithAlert } from "../../ionic/confirm_alert.ts";
 import { t } from "../../platform/i18n/texts.ts";
 
 /** Asks before a list entry is deleted. */
@@ -10,22 +9,12 @@ export abstract class DeleteConfirmation {
 
 /** The confirmation as an Ionic alert. */
 export class IonicDeleteConfirmation extends DeleteConfirmation {
-  constructor() {
-    super();
-    defineAlert();
-  }
-
-  async ask(chunkNumber: string): Promise<boolean> {
-    const alert = await alertController.create({
+  ask(chunkNumber: string): Promise<boolean> {
+    return confirmWithAlert({
       header: t("delete.title"),
       message: t("delete.message", { chunk: chunkNumber }),
-      buttons: [
-        { text: t("delete.confirm"), role: "confirm" },
-        { text: t("delete.cancel"), role: "cancel" },
-      ],
+      confirm: t("delete.confirm"),
+      cancel: t("delete.cancel"),
     });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === "confirm";
   }
 }
