@@ -36,10 +36,14 @@ async function openDrawer(page: Page, texts: Texts) {
   await topPage(page).getByRole("button", { name: texts["drawer.openMenu"] }).click();
   const drawer = page.locator("ion-menu.show-menu");
   await expect(drawer.getByText(texts["drawer.logout"], { exact: true })).toBeVisible();
-  // Open means at rest: no animation of the drawer still running.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== "running"),
-  );
+  // Open means at rest: the menu is shown before its slide starts, and says it is open once the
+  // slide has ended.
+  await page.waitForFunction(async () => {
+    const menu = document.querySelector("ion-menu.show-menu") as
+      | (Element & { isOpen(): Promise<boolean> })
+      | null;
+    return (await menu?.isOpen()) === true;
+  });
   return drawer;
 }
 
@@ -85,9 +89,12 @@ for (const [language, locale] of [
       await expectRightToLeft(page, language);
       await expect(page.getByRole("button", { name: texts["map.zoomIn"] })).toBeVisible();
       const drawer = await openDrawer(page, texts);
-      const { x, right, screen } = await box(page, drawer.locator(".menu-inner"));
-      expect(right).toBeCloseTo(screen, 0);
-      expect(x).toBeGreaterThan(0);
+      // At rest against the right edge; the last frames of its slide may still be drawn.
+      const inner = drawer.locator(".menu-inner");
+      await expect
+        .poll(async () => (await box(page, inner)).right)
+        .toBeCloseTo(page.viewportSize()?.width ?? 0, 0);
+      expect((await box(page, inner)).x).toBeGreaterThan(0);
       await expect(drawer.locator(".drawer-entry")).toContainText([
         texts["drawer.map"],
         texts["drawer.saved"],
