@@ -5,6 +5,7 @@ import "./ionic/ionic.css";
 import "./app/theme.css";
 import { setIdTokenSource } from "./api/id_token_source.ts";
 import { locator, setupLocator } from "./app/app.locator.ts";
+import { loadFieldServices } from "./app/field_services_loader.ts";
 import { MyApp } from "./app/my_app.tsx";
 import { installPalette } from "./kiv_ui/kiv_palette.ts";
 import { cloudAuth, initializeCloudApp } from "./platform/firebase.ts";
@@ -13,7 +14,6 @@ import { startAppLinks } from "./services/app_links.ts";
 import { AppUpdateService } from "./services/app_update_service.ts";
 import { AuthenticationService } from "./services/authentication_service.ts";
 import { NavigationService } from "./services/navigation_service.ts";
-import { OutboxService } from "./services/outbox_service.ts";
 import { UserService } from "./services/user_service.ts";
 
 async function main(): Promise<void> {
@@ -31,10 +31,6 @@ async function main(): Promise<void> {
   await Promise.all([cloudAuth().authStateReady(), applyStartLanguage()]);
   const authentication = locator.get(AuthenticationService);
   setIdTokenSource(() => authentication.idToken());
-  // What earlier runs left in the outbox goes out now, and whenever its account signs in.
-  const outbox = locator.get(OutboxService);
-  outbox.start();
-  authentication.onAccountChanged(() => void outbox.flush(true));
   // StrictMode's double mounting checks, in development, that screens survive a remount.
   createRoot(root).render(
     import.meta.env.DEV ? (
@@ -44,6 +40,10 @@ async function main(): Promise<void> {
     ) : (
       <MyApp />
     ),
+  );
+  // After the first screen: the outbox sends what earlier runs left in it.
+  loadFieldServices().catch((error: unknown) =>
+    console.error("The outbox and offline areas could not be loaded", error),
   );
 }
 

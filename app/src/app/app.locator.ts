@@ -2,7 +2,6 @@ import { ChunkApi } from "../api/chunk_api.ts";
 import { ComplaintApi } from "../api/complaint_api.ts";
 import { FirestoreApi } from "../api/firestore_api.ts";
 import { LandApi } from "../api/land_api.ts";
-import { IndexedDbOutboxStore } from "../api/outbox_store.ts";
 import { PlanApi } from "../api/plan_api.ts";
 import { RatingApi } from "../api/rating_api.ts";
 import { RelayApi } from "../api/relay_api.ts";
@@ -16,11 +15,6 @@ import { IonicDialogService } from "../services/dialog_service_ionic.ts";
 import { EnvironmentService } from "../services/environment_service.ts";
 import { NavigationService } from "../services/navigation_service.ts";
 import { IonicNavigationService } from "../services/navigation_service_ionic.ts";
-import { OfflineAreas } from "../services/offline_areas.ts";
-import { outboxDelivery } from "../services/outbox_delivery.ts";
-import { OutboxService } from "../services/outbox_service.ts";
-import { PlacesService } from "../services/places_service.ts";
-import { PlanTiles } from "../services/plan_tiles.ts";
 import { ShareService } from "../services/share_service.ts";
 import { UserService } from "../services/user_service.ts";
 
@@ -80,7 +74,6 @@ export function setupLocator(): void {
       ),
   );
   locator.registerLazySingleton(FirestoreApi, () => new FirestoreApi());
-  locator.registerLazySingleton(PlacesService, () => new PlacesService());
   locator.registerLazySingleton(DialogService, () => new IonicDialogService());
   locator.registerLazySingleton(EnvironmentService, () => new EnvironmentService());
   locator.registerLazySingleton(LandApi, () => new LandApi(settings.landServiceBaseUrl));
@@ -91,18 +84,7 @@ export function setupLocator(): void {
   locator.registerLazySingleton(ComplaintApi, () => new ComplaintApi(settings.landServiceBaseUrl));
   locator.registerLazySingleton(RelayApi, () => new RelayApi());
   locator.registerLazySingleton(AppUpdateService, () => new AppUpdateService());
-  locator.registerLazySingleton(
-    OutboxService,
-    () =>
-      new OutboxService(
-        new IndexedDbOutboxStore(),
-        outboxDelivery(settings.landServiceBaseUrl, locator.get(RelayApi)),
-        locator.get(AuthenticationService),
-      ),
-  );
   locator.registerLazySingleton(ShareService, () => new ShareService());
-  locator.registerLazySingleton(PlanTiles, () => new PlanTiles(settings.planTilesUrl));
-  locator.registerLazySingleton(OfflineAreas, () => new OfflineAreas(locator.get(PlanTiles)));
   // The land data service's health check tells when the network is back.
   locator.registerLazySingleton(
     Connectivity,

@@ -1,10 +1,19 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from "react";
 import { StartUpView } from "../ui/startup/startup_view.tsx";
+import { loadFieldServices } from "./field_services_loader.ts";
 
 /** A screen whose code loads when it is first shown; the navigator waits for it before sliding it in. */
 // biome-ignore lint/suspicious/noExplicitAny: screens take props of their own kinds.
 function lazyScreen<P extends ComponentType<any>>(load: () => Promise<P>): LazyExoticComponent<P> {
   return lazy(async () => ({ default: await load() }));
+}
+
+/** A signed-in screen: its code loads along with the services it looks up. */
+// biome-ignore lint/suspicious/noExplicitAny: screens take props of their own kinds.
+function signedInScreen<P extends ComponentType<any>>(
+  load: () => Promise<P>,
+): LazyExoticComponent<P> {
+  return lazyScreen(async () => (await Promise.all([load(), loadFieldServices()]))[0]);
 }
 
 /** The screens of the route table. Only the first one is part of the start-up code. */
@@ -15,32 +24,32 @@ export const LoginView = lazyScreen(() =>
 export const CreateAccountView = lazyScreen(() =>
   import("../ui/create_account/create_account_view.tsx").then((module) => module.CreateAccountView),
 );
-export const mapsView = lazyScreen(() =>
+export const mapsView = signedInScreen(() =>
   import("../ui/maps/maps_view.tsx").then((module) => module.mapsView),
 );
-export const AddressSelectionView = lazyScreen(() =>
+export const AddressSelectionView = signedInScreen(() =>
   import("../ui/address_selection/address_selection_view.tsx").then(
     (module) => module.AddressSelectionView,
   ),
 );
-export const SavesView = lazyScreen(() =>
+export const SavesView = signedInScreen(() =>
   import("../ui/Saves/saves_view.tsx").then((module) => module.SavesView),
 );
-export const WarningsView = lazyScreen(() =>
+export const WarningsView = signedInScreen(() =>
   import("../ui/warnings/warnings_view.tsx").then((module) => module.WarningsView),
 );
-export const ContactView = lazyScreen(() =>
+export const ContactView = signedInScreen(() =>
   import("../ui/contact/contact_view.tsx").then((module) => module.ContactView),
 );
-export const OutboxView = lazyScreen(() =>
+export const OutboxView = signedInScreen(() =>
   import("../ui/outbox/outbox_view.tsx").then((module) => module.OutboxView),
 );
-export const OfflineAreasView = lazyScreen(() =>
+export const OfflineAreasView = signedInScreen(() =>
   import("../ui/offline_areas/offline_areas_view.tsx").then((module) => module.OfflineAreasView),
 );
-export const ComplaintView = lazyScreen(() =>
+export const ComplaintView = signedInScreen(() =>
   import("../ui/complaint/complaint_view.tsx").then((module) => module.ComplaintView),
 );
-export const ComplaintView2 = lazyScreen(() =>
+export const ComplaintView2 = signedInScreen(() =>
   import("../ui/complaint/complaint_view2.tsx").then((module) => module.ComplaintView2),
 );

@@ -18,6 +18,7 @@ import {
   signOut,
   type UserCredential,
 } from "firebase/auth";
+import { AccountGoneError } from "../exceptions/account_gone_error.ts";
 import { getLogger } from "../platform/app.logger.ts";
 import { settings } from "../platform/app.settings.ts";
 import { cloudAuth } from "../platform/firebase.ts";
@@ -31,7 +32,6 @@ import {
   providerErrorCode,
 } from "./auth_error_messages.ts";
 import { AuthResult, type AuthUser } from "./auth_result.ts";
-import { AccountGoneError } from "./outbox_service.ts";
 
 type FederatedProvider = "google" | "apple";
 

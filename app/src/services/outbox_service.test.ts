@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import type { OutboxStore } from "../api/outbox_store.ts";
+import { AccountGoneError } from "../exceptions/account_gone_error.ts";
 import type { NewOutboxEntry, OutboxEntry, OutboxRequest } from "../models/outbox_entry.ts";
 import {
-  AccountGoneError,
   type Delivery,
   MAY_HAVE_BEEN_SENT,
   type OutboxClock,

@@ -1,4 +1,5 @@
 import type { OutboxStore } from "../api/outbox_store.ts";
+import { AccountGoneError } from "../exceptions/account_gone_error.ts";
 import type {
   NewOutboxEntry,
   OutboxEntry,
@@ -21,9 +22,6 @@ export type Delivery =
   | { readonly kind: "uncertain" };
 
 export type DeliverEntry = (entry: OutboxEntry, idToken: string) => Promise<Delivery>;
-
-/** The account's ID token could not be had because the account is gone or disabled. */
-export class AccountGoneError extends Error {}
 
 /** The signed-in account as the outbox needs it; `idToken` refreshes an expired token. */
 export interface OutboxAccounts {

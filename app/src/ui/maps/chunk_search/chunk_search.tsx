@@ -47,16 +47,19 @@ export function ChunkSearch({ start, end, onChoose }: ChunkSearchProps) {
             onIonBlur={() => model.close()}
           >
             <IonIcon slot="start" icon={search} aria-hidden="true" />
-            <IonButton
-              slot="end"
-              fill="clear"
-              color="medium"
-              aria-label={t("chunkSearch.clear")}
-              onPointerDown={(event) => event.preventDefault()}
-              onClick={() => model.clear()}
-            >
-              <IonIcon slot="icon-only" icon={close} />
-            </IonButton>
+            {/* Only with text to clear: an empty field gives its room to the placeholder. */}
+            {model.controller.text !== "" && (
+              <IonButton
+                slot="end"
+                fill="clear"
+                color="medium"
+                aria-label={t("chunkSearch.clear")}
+                onPointerDown={(event) => event.preventDefault()}
+                onClick={() => model.clear()}
+              >
+                <IonIcon slot="icon-only" icon={close} />
+              </IonButton>
+            )}
           </IonInput>
         </div>
         {end}

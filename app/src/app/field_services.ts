@@ -1,0 +1,34 @@
+import { IndexedDbOutboxStore } from "../api/outbox_store.ts";
+import { RelayApi } from "../api/relay_api.ts";
+import { settings } from "../platform/app.settings.ts";
+import { AuthenticationService } from "../services/authentication_service.ts";
+import { OfflineAreas } from "../services/offline_areas.ts";
+import { outboxDelivery } from "../services/outbox_delivery.ts";
+import { OutboxService } from "../services/outbox_service.ts";
+import { PlacesService } from "../services/places_service.ts";
+import { PlanTiles } from "../services/plan_tiles.ts";
+import type { ServiceLocator } from "./app.locator.ts";
+
+/**
+ * Registers the services only the signed-in screens look up (the outbox, the plan tiles kept
+ * offline, the place search), and sends what earlier runs left in the outbox: now, and whenever
+ * its account signs in.
+ */
+export function startFieldServices(locator: ServiceLocator): void {
+  locator.registerLazySingleton(
+    OutboxService,
+    () =>
+      new OutboxService(
+        new IndexedDbOutboxStore(),
+        outboxDelivery(settings.landServiceBaseUrl, locator.get(RelayApi)),
+        locator.get(AuthenticationService),
+      ),
+  );
+  locator.registerLazySingleton(PlanTiles, () => new PlanTiles(settings.planTilesUrl));
+  locator.registerLazySingleton(OfflineAreas, () => new OfflineAreas(locator.get(PlanTiles)));
+  locator.registerLazySingleton(PlacesService, () => new PlacesService());
+
+  const outbox = locator.get(OutboxService);
+  outbox.start();
+  locator.get(AuthenticationService).onAccountChanged(() => void outbox.flush(true));
+}

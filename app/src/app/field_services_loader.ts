@@ -1,0 +1,18 @@
+import { locator } from "./app.locator.ts";
+
+let fieldServices: Promise<void> | undefined;
+
+/**
+ * Loads and starts the services of the signed-in screens, once: their code stays off the sign-in
+ * screen's path. A load that failed (a broken download) is tried again at the next call.
+ */
+export function loadFieldServices(): Promise<void> {
+  fieldServices ??= import("./field_services.ts").then(
+    (module) => module.startFieldServices(locator),
+    (error: unknown) => {
+      fieldServices = undefined;
+      throw error;
+    },
+  );
+  return fieldServices;
+}
