@@ -24,6 +24,20 @@ function readCatalogue(file: string): Record<string, string> {
   return JSON.parse(readFileSync(file, "utf8")) as Record<string, string>;
 }
 
+/** The module a catalogue compiles to: its texts by short id (in a build) or by key. */
+export function compiledCatalogueModule(
+  file: string,
+  shortIds?: ReadonlyMap<string, string>,
+): string {
+  const compiled = Object.fromEntries(
+    Object.entries(readCatalogue(file)).map(([key, message]) => [
+      shortIds?.get(key) ?? key,
+      compact(compileMessageOrThrow(message)),
+    ]),
+  );
+  return `export const messages = ${JSON.stringify(compiled)};`;
+}
+
 /**
  * Compiles a catalogue of ICU messages (`import { messages } from "./he.json?compiled"`) into
  * Lingui's compiled form at build time, so the app ships no message parser. A build also names
@@ -65,13 +79,7 @@ export function compiledMessageCatalogues({
       if (!id.startsWith(VIRTUAL)) return null;
       const file = id.slice(VIRTUAL.length, -VIRTUAL_END.length);
       this.addWatchFile(file);
-      const compiled = Object.fromEntries(
-        Object.entries(readCatalogue(file)).map(([key, message]) => [
-          shortIds?.get(key) ?? key,
-          compact(compileMessageOrThrow(message)),
-        ]),
-      );
-      return `export const messages = ${JSON.stringify(compiled)};`;
+      return compiledCatalogueModule(file, shortIds);
     },
     transform(source, id) {
       if (shortIds === undefined || !id.startsWith(code) || !/\.tsx?$/.test(id)) return null;

@@ -92,21 +92,37 @@ function serve(outDir: string, port: number): Promise<Server> {
   });
 }
 
-/** Bytes on the wire of every request the sign-in screen makes until it shows and the network is quiet. */
-async function startUpBytes(browser: Browser, url: string): Promise<number> {
+/**
+ * Bytes on the wire of every request the sign-in screen makes until it shows and the network is
+ * quiet, by address.
+ */
+async function startUpRequests(browser: Browser, url: string): Promise<Map<string, number>> {
   const context = await browser.newContext({ ...devices["Pixel 7"] });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
-  let bytes = 0;
+  const addresses = new Map<string, string>();
+  const bytes = new Map<string, number>();
+  cdp.on("Network.requestWillBeSent", (event) => {
+    addresses.set(event.requestId, event.request.url);
+  });
   cdp.on("Network.loadingFinished", (event) => {
-    bytes += event.encodedDataLength;
+    const address = addresses.get(event.requestId) ?? event.requestId;
+    bytes.set(address, (bytes.get(address) ?? 0) + event.encodedDataLength);
   });
   await page.goto(url);
   await page.getByRole("button", { name: "SIGN IN" }).waitFor();
   await page.waitForLoadState("networkidle");
   await context.close();
   return bytes;
+}
+
+/** The largest requests, for a look at what the first screen carries. */
+function largestRequests(requests: Map<string, number>, count: number): string[] {
+  return [...requests]
+    .sort(([, a], [, b]) => b - a)
+    .slice(0, count)
+    .map(([address, bytes]) => `    ${kb(bytes).toFixed(1).padStart(6)} KB  ${address}`);
 }
 
 interface LighthouseScores {
@@ -157,7 +173,8 @@ export async function benchFirstLoad(
   try {
     const url = `http://127.0.0.1:${port}/`;
     const staticJs = kb(staticJsBytes(outDir));
-    const startUp = kb(await startUpBytes(browser, url));
+    const requests = await startUpRequests(browser, url);
+    const startUp = kb([...requests.values()].reduce((sum, bytes) => sum + bytes, 0));
     const scores = await lighthouse(url, chromePath);
     const verdict = (ok: boolean) => (ok ? "met" : "MISSED");
     console.log("\nSign-in screen, production build");
@@ -165,8 +182,9 @@ export async function benchFirstLoad(
       `  static JavaScript:    ${staticJs.toFixed(1)} KB gzip (target ≤ ${TARGETS.staticJs}: ${verdict(staticJs <= TARGETS.staticJs)})`,
     );
     console.log(
-      `  start-up requests:    ${startUp.toFixed(1)} KB on the wire (target ≤ ${TARGETS.startUp}: ${verdict(startUp <= TARGETS.startUp)})`,
+      `  start-up requests:    ${startUp.toFixed(1)} KB on the wire (target ≤ ${TARGETS.startUp}: ${verdict(startUp <= TARGETS.startUp)}); the largest:`,
     );
+    for (const line of largestRequests(requests, 8)) console.log(line);
     console.log(
       `  Lighthouse mobile:    performance ${scores.performance}, accessibility ${scores.accessibility}, best practices ${scores.bestPractices} (targets ${TARGETS.performance}/${TARGETS.accessibility}/${TARGETS.bestPractices}: ${verdict(
         scores.performance >= TARGETS.performance &&

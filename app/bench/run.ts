@@ -6,12 +6,11 @@
 // The kept area's tiles go into an in-memory IndexedDB in this process.
 import "fake-indexeddb/auto";
 import { createServer } from "node:http";
+import { register } from "node:module";
 import { chromium, devices, type Page } from "@playwright/test";
 import startTestStack from "../e2e/support/global_setup.ts";
 import { createAccount, uniqueEmail } from "../e2e/support/services.ts";
 import { megabytes } from "../src/models/byte_size.ts";
-import { OfflineAreas } from "../src/services/offline_areas.ts";
-import { PlanTiles } from "../src/services/plan_tiles.ts";
 import { ANSWER_PROBE, type ProbeSettings } from "./answer_probe.ts";
 import { benchFirstLoad } from "./first_load.ts";
 import { measurePrecache } from "./precache_size.ts";
@@ -56,7 +55,7 @@ async function signIn(page: Page): Promise<void> {
   await createAccount(email, PASSWORD);
   await page.goto("/");
   await page.getByLabel("Email").fill(email);
-  await page.getByLabel("Password").fill(PASSWORD);
+  await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
   await page.getByRole("button", { name: "SIGN IN" }).click();
   await page.getByTestId("map").waitFor();
 }
@@ -325,6 +324,13 @@ async function benchKeptArea(landUrl: string) {
     DEVICE.longitude + halfLongitude,
     DEVICE.latitude + halfLatitude,
   ] as const;
+  // The services read the app's text catalogue, which only Vite compiles: hooks for Node first,
+  // here rather than on the command line, where the build's own child processes would take them.
+  register("./node/compiled_catalogues_hooks.ts", import.meta.url);
+  const [{ OfflineAreas }, { PlanTiles }] = await Promise.all([
+    import("../src/services/offline_areas.ts"),
+    import("../src/services/plan_tiles.ts"),
+  ]);
   const areas = new OfflineAreas(new PlanTiles(`${landUrl}/tiles.json`));
   const signal = new AbortController().signal;
   const started = performance.now();

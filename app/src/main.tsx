@@ -5,7 +5,6 @@ import "./ionic/ionic.css";
 import "./app/theme.css";
 import { setIdTokenSource } from "./api/id_token_source.ts";
 import { locator, setupLocator } from "./app/app.locator.ts";
-import { loadFieldServices } from "./app/field_services_loader.ts";
 import { MyApp } from "./app/my_app.tsx";
 import { installPalette } from "./kiv_ui/kiv_palette.ts";
 import { cloudAuth, initializeCloudApp } from "./platform/firebase.ts";
@@ -40,10 +39,6 @@ async function main(): Promise<void> {
     ) : (
       <MyApp />
     ),
-  );
-  // After the first screen: the outbox sends what earlier runs left in it.
-  loadFieldServices().catch((error: unknown) =>
-    console.error("The outbox and offline areas could not be loaded", error),
   );
 }
 
