@@ -22,8 +22,13 @@ import { benchTiles } from "./tiles.ts";
 const BASE_PORT = Number(process.env.BENCH_PORT ?? 24011);
 const POSITIONS = 1 << 16;
 const PROJECT = "demo-bench";
-/** Enough users that none reaches the limit of 100 writes a minute within a run. */
+/** Signed-in users of the mixed run, each with a token of their own to check. */
 const USERS = 300;
+/**
+ * The mixed run measures the write path at full speed. The per-user limit of writes a minute,
+ * which has its own tests, would refuse most of them on a fast machine, so it is lifted there.
+ */
+const NO_WRITE_LIMIT = { LAND_WRITES_PER_MINUTE: String(1_000_000_000) };
 const READ_CONNECTIONS = 64;
 const MIXED_CONNECTIONS = 200;
 const WRITE_SHARE = 0.15;
@@ -95,7 +100,10 @@ async function main() {
     ["--db", db, ...workerArgs],
     BASE_PORT,
     join(work, "sqlite.log"),
-    identity,
+    {
+      ...identity,
+      ...NO_WRITE_LIMIT,
+    },
   );
   servers.push(embedded);
   say(

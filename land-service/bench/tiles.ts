@@ -177,7 +177,7 @@ async function loadStore(
         seconds,
         CONNECTIONS,
       );
-    if (withCeiling) run.ceiling = await spread(["/no-such-endpoint"], bench.seconds);
+    if (withCeiling) run.ceiling = await spread(["/health"], bench.seconds);
     for (const z of ZOOMS) {
       const paths = shuffled(tilesOver(tileJson.bounds, z)).map(({ x, y }) =>
         template.replace("{z}", String(z)).replace("{x}", String(x)).replace("{y}", String(y)),
@@ -226,8 +226,7 @@ function report(runs: StoreRun[], bench: TileBenchRun) {
       `${"p99 ms".padStart(9)}${"CPU µs/req".padStart(12)}`,
   );
   const row = (name: string, zoom: string, result: LoadResult) => {
-    // The ceiling's unknown path answers 404 by design.
-    const faults = result.timeouts + (zoom === "ceil." ? 0 : result.faults);
+    const faults = result.timeouts + result.faults;
     say(
       name.padEnd(10) +
         zoom.padStart(6) +
