@@ -28,7 +28,7 @@ const USERS = 300;
  * The mixed run measures the write path at full speed. The per-user limit of writes a minute,
  * which has its own tests, would refuse most of them on a fast machine, so it is lifted there.
  */
-const NO_WRITE_LIMIT = { LAND_WRITES_PER_MINUTE: String(1_000_000_000) };
+const NO_WRITE_LIMIT = { LAND_WRITES_PER_MINUTE: String(999_999_999) };
 const READ_CONNECTIONS = 64;
 const MIXED_CONNECTIONS = 200;
 const WRITE_SHARE = 0.15;
