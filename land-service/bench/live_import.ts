@@ -11,7 +11,7 @@ import { DEFAULT_CENTER } from "../src/generate/plan_generator.ts";
 import { writePlan } from "../src/generate/write_plan.ts";
 import { type AuthEmulator, startAuthEmulator } from "../tests/support/auth_emulator.ts";
 import { createTestDatabase, isSkip, startTestPostgres } from "../tests/support/postgres.ts";
-import { type ServerProcess, startServer } from "./server_process.ts";
+import { NO_WRITE_LIMIT, type ServerProcess, startServer } from "./server_process.ts";
 import { command, say, since } from "./steps.ts";
 
 const PORT = Number(process.env.BENCH_PORT ?? 24111);
@@ -45,7 +45,12 @@ async function main() {
   await writePlan(next, { parcels, center: DEFAULT_CENTER, seed: 2 });
   emulator = await startAuthEmulator(PROJECT);
   const user = await emulator.signUp("live-import@example.com");
-  const env = { FIREBASE_PROJECT_ID: PROJECT, FIREBASE_AUTH_EMULATOR_HOST: emulator.backendHost };
+  // One user saves ten times a second here, far past the per-user limit, which has its own tests.
+  const env = {
+    FIREBASE_PROJECT_ID: PROJECT,
+    FIREBASE_AUTH_EMULATOR_HOST: emulator.backendHost,
+    ...NO_WRITE_LIMIT,
+  };
   say(`plans of ${parcels.toLocaleString("en")} parcels, ${values.workers} workers`);
 
   const stores: [string, () => Promise<string[]>][] = [
@@ -89,7 +94,7 @@ async function main() {
   say(
     `load average ${loadavg()
       .map((n) => n.toFixed(2))
-      .join(" ")} (a shared, busy machine)`,
+      .join(" ")}`,
   );
 }
 

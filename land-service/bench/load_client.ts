@@ -83,8 +83,12 @@ async function connection(): Promise<void> {
     const started = performance.now();
     const status = await send(next);
     const took = performance.now() - started;
+    const answered =
+      next.write || workload.readStatus === undefined
+        ? status >= 200 && status < 300
+        : status === workload.readStatus;
     if (status === -2) result.timeouts++;
-    else if (status < 200 || status >= 300) {
+    else if (!answered) {
       if (next.write) result.writeFaults++;
       else result.readFaults++;
     } else (next.write ? result.writes : result.reads).push(took);

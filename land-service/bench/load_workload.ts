@@ -5,6 +5,8 @@ export interface Workload {
   paths: string[];
   /** Headers of every read (Accept-Encoding, say). */
   readHeaders?: Record<string, string>;
+  /** The status a read is meant to get, when it is not a 2xx (the HTTP ceiling's unknown path). */
+  readStatus?: number;
   /** Share of requests that are signed-in writes (a save or a rating), 0 for reads only. */
   writeShare: number;
   users: { uid: string; idToken: string }[];

@@ -15,7 +15,7 @@ import { type AuthEmulator, startAuthEmulator } from "../tests/support/auth_emul
 import { createTestDatabase, isSkip, startTestPostgres } from "../tests/support/postgres.ts";
 import { type LoadResult, load } from "./load.ts";
 import { readsOf, type Workload } from "./load_workload.ts";
-import { type ServerProcess, startServer } from "./server_process.ts";
+import { NO_WRITE_LIMIT, type ServerProcess, startServer } from "./server_process.ts";
 import { check, command, say, since } from "./steps.ts";
 import { benchTiles } from "./tiles.ts";
 
@@ -24,11 +24,7 @@ const POSITIONS = 1 << 16;
 const PROJECT = "demo-bench";
 /** Signed-in users of the mixed run, each with a token of their own to check. */
 const USERS = 300;
-/**
- * The mixed run measures the write path at full speed. The per-user limit of writes a minute,
- * which has its own tests, would refuse most of them on a fast machine, so it is lifted there.
- */
-const NO_WRITE_LIMIT = { LAND_WRITES_PER_MINUTE: String(999_999_999) };
+
 const READ_CONNECTIONS = 64;
 const MIXED_CONNECTIONS = 200;
 const WRITE_SHARE = 0.15;

@@ -17,6 +17,12 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
+/**
+ * The environment of a server whose writes are measured at full speed: the per-user limit of
+ * writes a minute, which has its own tests, would refuse most of them.
+ */
+export const NO_WRITE_LIMIT = { LAND_WRITES_PER_MINUTE: String(999_999_999) };
+
 /** `logFile` takes the request log, which the start-up waits on until every worker listens. */
 export async function startServer(
   storeArgs: string[],

@@ -170,14 +170,15 @@ async function loadStore(
     // The path of the tile URL, braces and all.
     const template = tileJson.tiles[0].slice(new URL(tileJson.tiles[0]).origin.length);
     // Tiles asked for as browsers ask: gzip accepted.
-    const spread = (paths: string[], seconds: number) =>
+    const spread = (paths: string[], seconds: number, readStatus?: number) =>
       load(
         server,
-        { ...readsOf(paths), readHeaders: { "accept-encoding": "gzip, deflate, br" } },
+        { ...readsOf(paths), readHeaders: { "accept-encoding": "gzip, deflate, br" }, readStatus },
         seconds,
         CONNECTIONS,
       );
-    if (withCeiling) run.ceiling = await spread(["/health"], bench.seconds);
+    // The HTTP ceiling: an unknown path, which the framework answers 404 without our code.
+    if (withCeiling) run.ceiling = await spread(["/no-such-endpoint"], bench.seconds, 404);
     for (const z of ZOOMS) {
       const paths = shuffled(tilesOver(tileJson.bounds, z)).map(({ x, y }) =>
         template.replace("{z}", String(z)).replace("{x}", String(x)).replace("{y}", String(y)),
