@@ -1,0 +1,38 @@
+// @vitest-environment happy-dom
+import "fake-indexeddb/auto";
+import { describe, expect, it, vi } from "vitest";
+import { RelayApi } from "../api/relay_api.ts";
+import { AuthenticationService } from "../services/authentication_service.ts";
+import { OfflineAreas } from "../services/offline_areas.ts";
+import { OutboxService } from "../services/outbox_service.ts";
+import { PlacesService } from "../services/places_service.ts";
+import { PlanTiles } from "../services/plan_tiles.ts";
+import { type ServiceKind, ServiceLocator } from "./app.locator.ts";
+import { startFieldServices } from "./field_services.ts";
+
+describe("startFieldServices", () => {
+  // Signed out: the outbox starts, and has nobody to send for.
+  const authentication = {
+    currentUid: () => undefined,
+    idToken: async () => undefined,
+    onAccountChanged: vi.fn(() => () => {}),
+  } as unknown as AuthenticationService;
+  const registry = new ServiceLocator();
+  registry.registerSingleton(AuthenticationService, authentication);
+  registry.registerSingleton(RelayApi, new RelayApi());
+  startFieldServices(registry);
+
+  const kinds: ServiceKind<unknown>[] = [OutboxService, PlanTiles, OfflineAreas, PlacesService];
+
+  it.each(kinds.map((kind) => [kind.name, kind] as const))(
+    "registers %s for the signed-in screens, the same one for every lookup",
+    (_name, kind) => {
+      expect(registry.get(kind)).toBeInstanceOf(kind);
+      expect(registry.get(kind)).toBe(registry.get(kind));
+    },
+  );
+
+  it("sends the outbox again whenever an account signs in", () => {
+    expect(authentication.onAccountChanged).toHaveBeenCalledTimes(1);
+  });
+});
