@@ -187,6 +187,8 @@ test.describe("in the field, without network", () => {
     await topPage(page).getByRole("button", { name: "Open menu" }).click();
     await page.locator("ion-menu.show-menu").getByText("Map", { exact: true }).click();
     await expect(topPage(page).getByTestId("map")).toBeVisible();
+    // The address names the map once its page has slid in; a reload before that is one of Saved.
+    await expect(page).toHaveURL(/\/maps-view$/);
 
     await context.setOffline(true);
     await page.reload();
