@@ -2,7 +2,8 @@ import { readFileSync } from "node:fs";
 import { compileMessageOrThrow } from "@lingui/message-utils/compileMessage";
 import type { Plugin } from "vite";
 
-const SUFFIX = "?compiled";
+/** What an import of a catalogue ends with to get it compiled. */
+export const COMPILED_SUFFIX = "?compiled";
 // A virtual id that does not end in ".json" keeps Vite's own JSON handling away from it.
 const VIRTUAL = "\0compiled-messages:";
 const VIRTUAL_END = ".js";
@@ -69,8 +70,8 @@ export function compiledMessageCatalogues({
       shortIds = new Map(keys.map((key, index) => [key, index.toString(36)]));
     },
     async resolveId(source, importer) {
-      if (!source.endsWith(SUFFIX)) return null;
-      const resolved = await this.resolve(source.slice(0, -SUFFIX.length), importer, {
+      if (!source.endsWith(COMPILED_SUFFIX)) return null;
+      const resolved = await this.resolve(source.slice(0, -COMPILED_SUFFIX.length), importer, {
         skipSelf: true,
       });
       return resolved ? VIRTUAL + resolved.id + VIRTUAL_END : null;

@@ -24,7 +24,6 @@ const POSITIONS = 1 << 16;
 const PROJECT = "demo-bench";
 /** Signed-in users of the mixed run, each with a token of their own to check. */
 const USERS = 300;
-
 const READ_CONNECTIONS = 64;
 const MIXED_CONNECTIONS = 200;
 const WRITE_SHARE = 0.15;

@@ -1,5 +1,10 @@
 import { Capacitor, type PermissionState } from "@capacitor/core";
-import { Geolocation, type GeolocationPlugin, type PermissionStatus } from "@capacitor/geolocation";
+import {
+  Geolocation,
+  type GeolocationPlugin,
+  type PermissionStatus,
+  type Position,
+} from "@capacitor/geolocation";
 import { type DeviceFix, LocationService, type PositionPermission } from "./location_service.ts";
 
 /** How the platform's answer reads as a permission: only an outright refusal is final. */
@@ -77,7 +82,7 @@ export class DeviceLocationService extends LocationService {
    * find no precise fix within the platform's 10 s, and the map should still come to the device.
    */
   async getLocation(): Promise<DeviceFix> {
-    let position: Awaited<ReturnType<GeolocationPlugin["getCurrentPosition"]>>;
+    let position: Position;
     try {
       position = await this.geolocation.getCurrentPosition({ enableHighAccuracy: true });
     } catch (error) {
