@@ -258,11 +258,12 @@ test("a tap beside the rating dialog right after a save closes it, even where th
   await sheet(page).getByRole("button", { name: "Save" }).click();
   const toast = page.getByText(`Chunk ${parcel.UrbanMaste} saved.`);
   await expect(toast).toBeVisible();
+  // The toast's spot, read while it shows: on a busy machine it may be gone by the dialog's time.
+  const spot = await toast.boundingBox();
+  if (spot === null) throw new Error("the toast has no place on screen");
   const dialog = page.getByRole("dialog").filter({ hasText: "Please Rate Our Application" });
   // As soon as the dialog is there, while it is still opening: a tap on the toast's spot.
   await dialog.waitFor({ state: "attached" });
-  const spot = await toast.boundingBox();
-  if (spot === null) throw new Error("the toast has no place on screen");
   await page.touchscreen.tap(spot.x + spot.width / 2, spot.y + spot.height / 2);
 
   await expect(dialog).toHaveCount(0);
