@@ -57,19 +57,22 @@ module.exports = {
       },
     },
     {
-      name: "only-app-composes",
+      name: "nothing-imports-the-composition-root",
       comment:
-        "The route table (every screen) and the app's root are put together in app/ only; outside it, only screens look up their default collaborators in the locator.",
+        "app/ puts the registrations, routes, screen table and root together; only the entry starts it, so nothing below depends on the whole app.",
       severity: "error",
       from: { path: "^src/", pathNot: ["^src/app/", "^src/main[.]tsx$"] },
-      to: { path: "^src/app/(app[.]router|my_app)[.]tsx?$" },
+      to: { path: "^src/app/" },
     },
     {
       name: "locator-for-screens-only",
       comment: "Services, requests and records get their collaborators handed in by the locator.",
       severity: "error",
-      from: { path: "^src/(api|services|models|exceptions|kiv_ui)/" },
-      to: { path: "^src/app/app[.]locator[.]ts$" },
+      from: {
+        path: "^src/(api|services|models|exceptions|kiv_ui)/",
+        pathNot: "^src/services/locator[.]ts$",
+      },
+      to: { path: "^src/services/locator[.]ts$" },
     },
   ],
   options: {

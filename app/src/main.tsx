@@ -4,7 +4,7 @@ import { isPlatform, setupIonicReact } from "./ionic/index.ts";
 import "./ionic/ionic.css";
 import "./app/theme.css";
 import { setIdTokenSource } from "./api/id_token_source.ts";
-import { locator, setupLocator } from "./app/app.locator.ts";
+import { setupLocator } from "./app/app.locator.ts";
 import { MyApp } from "./app/my_app.tsx";
 import { installPalette } from "./kiv_ui/kiv_palette.ts";
 import { cloudAuth, initializeCloudApp } from "./platform/firebase.ts";
@@ -12,6 +12,7 @@ import { applyLanguage, startLanguage, t } from "./platform/i18n/texts.ts";
 import { startAppLinks } from "./services/app_links.ts";
 import { AppUpdateService } from "./services/app_update_service.ts";
 import { AuthenticationService } from "./services/authentication_service.ts";
+import { locator } from "./services/locator.ts";
 import { NavigationService } from "./services/navigation_service.ts";
 import { UserService } from "./services/user_service.ts";
 

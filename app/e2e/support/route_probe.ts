@@ -1,4 +1,4 @@
-import { locator } from "../../src/app/app.locator.ts";
+import { locator } from "../../src/services/locator.ts";
 import { NavigationService } from "../../src/services/navigation_service.ts";
 import { ComplaintViewArguments } from "../../src/services/route_arguments.ts";
 

@@ -5,10 +5,11 @@ import { initializeCloudApp } from "../platform/firebase.ts";
 import { AuthenticationService } from "../services/authentication_service.ts";
 import { Connectivity } from "../services/connectivity.ts";
 import { DialogService } from "../services/dialog_service.ts";
+import { locator, type ServiceKind, ServiceLocator } from "../services/locator.ts";
 import { NavigationService } from "../services/navigation_service.ts";
 import { PlacesService } from "../services/places_service.ts";
 import { UserService } from "../services/user_service.ts";
-import { locator, type ServiceKind, ServiceLocator, setupLocator } from "./app.locator.ts";
+import { setupLocator } from "./app.locator.ts";
 
 describe("setupLocator", () => {
   // The share service takes the browser's sharing; this runtime has no browser.

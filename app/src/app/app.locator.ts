@@ -13,50 +13,11 @@ import { Connectivity } from "../services/connectivity.ts";
 import { DialogService } from "../services/dialog_service.ts";
 import { IonicDialogService } from "../services/dialog_service_ionic.ts";
 import { EnvironmentService } from "../services/environment_service.ts";
+import { locator } from "../services/locator.ts";
 import { NavigationService } from "../services/navigation_service.ts";
 import { IonicNavigationService } from "../services/navigation_service_ionic.ts";
 import { ShareService } from "../services/share_service.ts";
 import { UserService } from "../services/user_service.ts";
-
-// biome-ignore lint/suspicious/noExplicitAny: a service kind is any class, whatever its constructor takes.
-export type ServiceKind<T> = abstract new (...args: any[]) => T;
-
-interface Registration {
-  factory?: () => unknown;
-  instance?: unknown;
-  built: boolean;
-}
-
-/** One registry of shared services for the whole run; each kind is built once and never released. */
-export class ServiceLocator {
-  private readonly registrations = new Map<ServiceKind<unknown>, Registration>();
-
-  registerLazySingleton<T>(kind: ServiceKind<T>, factory: () => T): void {
-    this.registrations.set(kind, { factory, built: false });
-  }
-
-  registerSingleton<T>(kind: ServiceKind<T>, instance: T): void {
-    this.registrations.set(kind, { instance, built: true });
-  }
-
-  get<T>(kind: ServiceKind<T>): T {
-    const registration = this.registrations.get(kind);
-    if (!registration) {
-      throw new Error(`No service of kind ${kind.name} is registered in the locator.`);
-    }
-    if (!registration.built) {
-      registration.instance = registration.factory?.();
-      registration.built = true;
-    }
-    return registration.instance as T;
-  }
-
-  isBuilt(kind: ServiceKind<unknown>): boolean {
-    return this.registrations.get(kind)?.built ?? false;
-  }
-}
-
-export const locator = new ServiceLocator();
 
 /**
  * Fills the locator once at start-up: every service and client is built at its first lookup, but

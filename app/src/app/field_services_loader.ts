@@ -1,4 +1,4 @@
-import { locator } from "./app.locator.ts";
+import { locator } from "../services/locator.ts";
 
 let fieldServices: Promise<void> | undefined;
 

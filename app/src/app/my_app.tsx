@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef } from "react";
 import { IonApp, IonNav } from "../ionic/index.ts";
+import { locator } from "../services/locator.ts";
 import { NavigationService } from "../services/navigation_service.ts";
 import { IonicNavigationService } from "../services/navigation_service_ionic.ts";
 import { AppDrawer } from "../ui/dumb_widgets/app_drawer.tsx";
 import { OfflineBanner } from "../ui/dumb_widgets/offline_banner.tsx";
 import { UpdatePrompt } from "../ui/dumb_widgets/update_prompt.tsx";
-import { locator } from "./app.locator.ts";
 import { AppRouter } from "./app.router.ts";
 
 /** The id of the root navigator, whose pages the app's one drawer serves. */

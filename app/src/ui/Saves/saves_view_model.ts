@@ -1,10 +1,10 @@
 import type { KeptList } from "../../api/kept_lists.ts";
 import { LandApi } from "../../api/land_api.ts";
-import { locator } from "../../app/app.locator.ts";
 import type { Saved } from "../../models/saved.ts";
 import type { User } from "../../models/user.ts";
 import { getLogger } from "../../platform/app.logger.ts";
 import { t } from "../../platform/i18n/texts.ts";
+import { locator } from "../../services/locator.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
 import { OutboxService } from "../../services/outbox_service.ts";
 import { UserService } from "../../services/user_service.ts";

@@ -1,11 +1,11 @@
 import { LandApi } from "../../api/land_api.ts";
 import { PlanApi } from "../../api/plan_api.ts";
-import { locator } from "../../app/app.locator.ts";
 import { LatLng } from "../../models/lat_lng.ts";
 import type { PlanBounds } from "../../models/plan_bounds.ts";
 import { getLogger } from "../../platform/app.logger.ts";
 import { t } from "../../platform/i18n/texts.ts";
 import { DialogService } from "../../services/dialog_service.ts";
+import { locator } from "../../services/locator.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
 import {
   type PlaceDetails,

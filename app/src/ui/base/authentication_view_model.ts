@@ -1,9 +1,9 @@
-import { locator } from "../../app/app.locator.ts";
 import { User } from "../../models/user.ts";
 import { getLogger } from "../../platform/app.logger.ts";
 import { t } from "../../platform/i18n/texts.ts";
 import type { AuthResult } from "../../services/auth_result.ts";
 import { AuthenticationService } from "../../services/authentication_service.ts";
+import { locator } from "../../services/locator.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
 import { UserService } from "../../services/user_service.ts";
 import { FormStateModel } from "../view_model/view_model.ts";

@@ -1,7 +1,7 @@
 import type { ReactElement } from "react";
-import { locator } from "../../app/app.locator.ts";
 import { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
 import { type TextKey, t } from "../../platform/i18n/texts.ts";
+import { locator } from "../../services/locator.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
 import { ViewModel } from "../view_model/view_model.ts";
 

@@ -1,7 +1,7 @@
 import { complaintWrite } from "../../api/complaint_api.ts";
-import { locator } from "../../app/app.locator.ts";
 import { getLogger } from "../../platform/app.logger.ts";
 import { type TextKey, t } from "../../platform/i18n/texts.ts";
+import { locator } from "../../services/locator.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
 import { OutboxService, type SubmitOutcome } from "../../services/outbox_service.ts";
 import { ViewModel } from "../view_model/view_model.ts";

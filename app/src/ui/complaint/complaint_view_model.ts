@@ -1,5 +1,5 @@
-import { locator } from "../../app/app.locator.ts";
 import { getLogger } from "../../platform/app.logger.ts";
+import { locator } from "../../services/locator.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
 import { requireSignIn } from "../../services/sign_in_guard.ts";
 import { UserService } from "../../services/user_service.ts";

@@ -1,8 +1,8 @@
 import { RelayApi } from "../../api/relay_api.ts";
-import { locator } from "../../app/app.locator.ts";
 import { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
 import { getLogger } from "../../platform/app.logger.ts";
 import { inCurrentLanguage } from "../../platform/i18n/texts.ts";
+import { locator } from "../../services/locator.ts";
 import {
   OutboxService,
   QUEUED_MESSAGE,

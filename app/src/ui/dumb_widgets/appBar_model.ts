@@ -7,9 +7,9 @@ import {
   paperPlaneOutline,
   warningOutline,
 } from "ionicons/icons";
-import { locator } from "../../app/app.locator.ts";
 import type { User } from "../../models/user.ts";
 import type { TextKey } from "../../platform/i18n/texts.ts";
+import { locator } from "../../services/locator.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
 import { SavesViewArguments, WarningsViewArguments } from "../../services/route_arguments.ts";
 import { UserService } from "../../services/user_service.ts";

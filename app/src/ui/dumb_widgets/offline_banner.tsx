@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from "react";
-import { locator } from "../../app/app.locator.ts";
 import { Connectivity } from "../../services/connectivity.ts";
+import { locator } from "../../services/locator.ts";
 import { UserService } from "../../services/user_service.ts";
 import "./offline_banner.css";
 import { t } from "../../platform/i18n/texts.ts";

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from "react";
-import { locator } from "../../app/app.locator.ts";
 import { IonBadge } from "../../ionic/index.ts";
+import { locator } from "../../services/locator.ts";
 import { OutboxService } from "../../services/outbox_service.ts";
 import "./outbox_badge.css";
 

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useSyncExternalStore } from "react";
-import { locator } from "../../app/app.locator.ts";
 import { AppUpdateService } from "../../services/app_update_service.ts";
+import { locator } from "../../services/locator.ts";
 
 // The toast's code loads only once there is a new version to offer.
 const UpdateToast = lazy(() =>

@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect } from "react";
-import { locator } from "../../app/app.locator.ts";
 import {
   IonButton,
   IonRefresher,
@@ -9,6 +8,7 @@ import {
 } from "../../ionic/index.ts";
 import { clockTime } from "../../models/clock_time.ts";
 import { Connectivity } from "../../services/connectivity.ts";
+import { locator } from "../../services/locator.ts";
 import { useViewModel } from "../view_model/use_view_model.ts";
 import type { ListScreenViewModel } from "./list_screen_view_model.ts";
 import "./location_list.css";

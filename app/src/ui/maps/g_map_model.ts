@@ -1,6 +1,5 @@
 import { LandApi } from "../../api/land_api.ts";
 import { RatingApi } from "../../api/rating_api.ts";
-import { locator } from "../../app/app.locator.ts";
 import type { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
 import { type Land, readPosition } from "../../models/land.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
@@ -13,6 +12,7 @@ import type {
   LocationService,
   PositionPermission,
 } from "../../services/location_service.ts";
+import { locator } from "../../services/locator.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
 import { OfflineAreas } from "../../services/offline_areas.ts";
 import { type OutboxEvent, OutboxService } from "../../services/outbox_service.ts";

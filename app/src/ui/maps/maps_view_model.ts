@@ -1,11 +1,11 @@
 import type { ReactElement } from "react";
 import { LandApi } from "../../api/land_api.ts";
-import { locator } from "../../app/app.locator.ts";
 import type { Chunk } from "../../models/chunk.ts";
 import type { Land } from "../../models/land.ts";
 import { LatLng } from "../../models/lat_lng.ts";
 import { getLogger } from "../../platform/app.logger.ts";
 import { isNetworkFailure } from "../../services/connectivity.ts";
+import { locator } from "../../services/locator.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
 import { OfflineAreas } from "../../services/offline_areas.ts";
 import { requireSignIn } from "../../services/sign_in_guard.ts";

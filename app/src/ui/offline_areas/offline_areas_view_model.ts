@@ -1,7 +1,7 @@
-import { locator } from "../../app/app.locator.ts";
 import { getLogger } from "../../platform/app.logger.ts";
 import { deviceIsOffline, isNetworkFailure, YOU_ARE_OFFLINE } from "../../services/connectivity.ts";
 import { DeviceStorage } from "../../services/device_storage.ts";
+import { locator } from "../../services/locator.ts";
 import { type KeepProgress, type KeptArea, OfflineAreas } from "../../services/offline_areas.ts";
 import { ViewModel } from "../view_model/view_model.ts";
 

@@ -1,4 +1,4 @@
-import { locator } from "../../app/app.locator.ts";
+import { locator } from "../../services/locator.ts";
 import { OutboxService } from "../../services/outbox_service.ts";
 import { ViewModel } from "../view_model/view_model.ts";
 import { confirmDiscard } from "./discard_confirmation.ts";

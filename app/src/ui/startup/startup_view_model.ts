@@ -1,6 +1,6 @@
-import { locator } from "../../app/app.locator.ts";
 import { getLogger } from "../../platform/app.logger.ts";
 import { t } from "../../platform/i18n/texts.ts";
+import { locator } from "../../services/locator.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
 import { leaveSignInMessage } from "../../services/pending_sign_in_message.ts";
 import { UserService } from "../../services/user_service.ts";

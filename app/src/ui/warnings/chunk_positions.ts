@@ -1,7 +1,7 @@
 import { LandApi } from "../../api/land_api.ts";
-import { locator } from "../../app/app.locator.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
 import { getLogger } from "../../platform/app.logger.ts";
+import { locator } from "../../services/locator.ts";
 
 /**
  * The first positions of parcels by chunk number, each looked up once and kept; a few lookups

@@ -1,9 +1,9 @@
 import { deleteWarningWrite } from "../../api/warnings_api.ts";
-import { locator } from "../../app/app.locator.ts";
 import type { OutboxEntry } from "../../models/outbox_entry.ts";
 import { shownDate } from "../../models/submission_date.ts";
 import { warning } from "../../models/warning.ts";
 import { t } from "../../platform/i18n/texts.ts";
+import { locator } from "../../services/locator.ts";
 import { OutboxService } from "../../services/outbox_service.ts";
 import type { LocationRowKind } from "../lists/location_list_model.ts";
 import { removalOutcome } from "../lists/removal_outcome.ts";

@@ -1,6 +1,5 @@
 import type { KeptList } from "../../api/kept_lists.ts";
 import { WarningApi } from "../../api/warnings_api.ts";
-import { locator } from "../../app/app.locator.ts";
 import { LatLng } from "../../models/lat_lng.ts";
 import type { User } from "../../models/user.ts";
 import type { warning } from "../../models/warning.ts";
@@ -8,6 +7,7 @@ import { getLogger } from "../../platform/app.logger.ts";
 import { t } from "../../platform/i18n/texts.ts";
 import { deviceLocationService } from "../../services/device_location_service.ts";
 import type { LocationService } from "../../services/location_service.ts";
+import { locator } from "../../services/locator.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
 import { OutboxService } from "../../services/outbox_service.ts";
 import { UserService } from "../../services/user_service.ts";

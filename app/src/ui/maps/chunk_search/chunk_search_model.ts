@@ -1,5 +1,4 @@
 import { ChunkApi } from "../../../api/chunk_api.ts";
-import { locator } from "../../../app/app.locator.ts";
 import type { TextEditingController } from "../../../kiv_ui/text_editing_controller.ts";
 import { Chunk } from "../../../models/chunk.ts";
 import {
@@ -7,6 +6,7 @@ import {
   isNetworkFailure,
   YOU_ARE_OFFLINE,
 } from "../../../services/connectivity.ts";
+import { locator } from "../../../services/locator.ts";
 import { OfflineAreas } from "../../../services/offline_areas.ts";
 import { ViewModel } from "../../view_model/view_model.ts";
 

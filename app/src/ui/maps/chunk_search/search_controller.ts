@@ -1,5 +1,5 @@
-import { locator } from "../../../app/app.locator.ts";
 import { TextEditingController } from "../../../kiv_ui/text_editing_controller.ts";
+import { locator } from "../../../services/locator.ts";
 import { UserService } from "../../../services/user_service.ts";
 
 let shared: TextEditingController | undefined;

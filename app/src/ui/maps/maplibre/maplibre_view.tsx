@@ -1,10 +1,10 @@
 import "maplibre-gl/dist/maplibre-gl.css";
 import { useEffect, useRef } from "react";
-import { locator } from "../../../app/app.locator.ts";
 import type { Land } from "../../../models/land.ts";
 import type { LatLng } from "../../../models/lat_lng.ts";
 import { settings } from "../../../platform/app.settings.ts";
 import { currentColourScheme } from "../../../platform/colour_scheme.ts";
+import { locator } from "../../../services/locator.ts";
 import { PlanTiles } from "../../../services/plan_tiles.ts";
 import { loadMapProbe } from "../test_hooks/test_hooks.ts";
 import type { CameraPosition, MapController } from "./camera_position.ts";
