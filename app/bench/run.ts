@@ -328,8 +328,8 @@ async function benchKeptArea(landUrl: string) {
   // here rather than on the command line, where the build's own child processes would take them.
   register("./node/compiled_catalogues_hooks.ts", import.meta.url);
   const [{ OfflineAreas }, { PlanTiles }] = await Promise.all([
-    import("../src/services/offline_areas.ts"),
-    import("../src/services/plan_tiles.ts"),
+    import("../src/offline_areas/services/offline_areas.ts"),
+    import("../src/offline_areas/services/plan_tiles.ts"),
   ]);
   const areas = new OfflineAreas(new PlanTiles(`${landUrl}/tiles.json`));
   const signal = new AbortController().signal;

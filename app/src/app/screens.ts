@@ -45,7 +45,7 @@ export const OutboxView = signedInScreen(() =>
   import("../ui/outbox/outbox_view.tsx").then((module) => module.OutboxView),
 );
 export const OfflineAreasView = signedInScreen(() =>
-  import("../ui/offline_areas/offline_areas_view.tsx").then((module) => module.OfflineAreasView),
+  import("../offline_areas/views/offline_areas_view.tsx").then((module) => module.OfflineAreasView),
 );
 export const ComplaintView = signedInScreen(() =>
   import("../ui/complaint/complaint_view.tsx").then((module) => module.ComplaintView),

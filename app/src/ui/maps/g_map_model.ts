@@ -3,10 +3,12 @@ import { RatingApi } from "../../api/rating_api.ts";
 import type { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
 import { type Land, readPosition } from "../../models/land.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
+import { DeviceStorage } from "../../offline_areas/services/device_storage.ts";
+import { OfflineAreas } from "../../offline_areas/services/offline_areas.ts";
+import { KeepArea } from "../../offline_areas/view_models/keep_area_model.ts";
 import { getLogger } from "../../platform/app.logger.ts";
 import { t } from "../../platform/i18n/texts.ts";
 import { deviceLocationService } from "../../services/device_location_service.ts";
-import { DeviceStorage } from "../../services/device_storage.ts";
 import type {
   DeviceFix,
   LocationService,
@@ -14,7 +16,6 @@ import type {
 } from "../../services/location_service.ts";
 import { locator } from "../../services/locator.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
-import { OfflineAreas } from "../../services/offline_areas.ts";
 import { type OutboxEvent, OutboxService } from "../../services/outbox_service.ts";
 import type { MapFocus } from "../../services/route_arguments.ts";
 import { ShareService } from "../../services/share_service.ts";
@@ -23,7 +24,6 @@ import { ViewModel } from "../view_model/view_model.ts";
 import { DevicePosition } from "./device_position.ts";
 import type { MapController } from "./maplibre/camera_position.ts";
 import type { MapPolygon, PolygonFeed } from "./maplibre/map_polygon.ts";
-import { KeepArea } from "./offline/keep_area_model.ts";
 import { LandSheet, LandSheetActions } from "./overlays/land_sheet_actions.ts";
 import { MapDialogs, type RatingDialog, type WarningDialog } from "./overlays/map_dialogs.ts";
 import { MapFocusActions } from "./overlays/map_focus.ts";

@@ -1,13 +1,13 @@
 import { ChunkApi } from "../../../api/chunk_api.ts";
 import type { TextEditingController } from "../../../kiv_ui/text_editing_controller.ts";
 import { Chunk } from "../../../models/chunk.ts";
+import { OfflineAreas } from "../../../offline_areas/services/offline_areas.ts";
 import {
   deviceIsOffline,
   isNetworkFailure,
   YOU_ARE_OFFLINE,
 } from "../../../services/connectivity.ts";
 import { locator } from "../../../services/locator.ts";
-import { OfflineAreas } from "../../../services/offline_areas.ts";
 import { ViewModel } from "../../view_model/view_model.ts";
 
 async function keptChunkSearch(text: string): Promise<Chunk[]> {

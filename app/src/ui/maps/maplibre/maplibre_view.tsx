@@ -2,17 +2,16 @@ import "maplibre-gl/dist/maplibre-gl.css";
 import { useEffect, useRef } from "react";
 import type { Land } from "../../../models/land.ts";
 import type { LatLng } from "../../../models/lat_lng.ts";
+import { planSourceUrl, registerPlanProtocols } from "../../../offline_areas/map/plan_protocols.ts";
+import { PlanTiles } from "../../../offline_areas/services/plan_tiles.ts";
 import { settings } from "../../../platform/app.settings.ts";
 import { currentColourScheme } from "../../../platform/colour_scheme.ts";
 import { locator } from "../../../services/locator.ts";
-import { PlanTiles } from "../../../services/plan_tiles.ts";
 import { loadMapProbe } from "../test_hooks/test_hooks.ts";
 import type { CameraPosition, MapController } from "./camera_position.ts";
-import { installKeptPlanProtocol, keptPlanUrl } from "./kept_plan_protocol.ts";
 import type { PolygonFeed } from "./map_polygon.ts";
 import { openStreetMapStyle } from "./map_style.ts";
 import { MaplibreMap } from "./maplibre_map.ts";
-import { isArchiveUrl } from "./pmtiles_protocol.ts";
 
 /** What the map draws over the base map, redrawn at every change of its holder. */
 export interface MapContent extends PolygonFeed {
@@ -46,14 +45,11 @@ export default function MaplibreView({
   useEffect(() => {
     if (!container.current) return;
     const planTiles = locator.get(PlanTiles);
-    installKeptPlanProtocol(planTiles);
+    registerPlanProtocols(planTiles);
     const built = new MaplibreMap({
       container: container.current,
       style: settings.mapStyleUrl || openStreetMapStyle(currentColourScheme()),
-      // An archive is read through its own protocol; a TileJSON source may be kept for offline use.
-      planTilesUrl: isArchiveUrl(planTiles.sourceUrl)
-        ? planTiles.sourceUrl
-        : keptPlanUrl(planTiles.sourceUrl),
+      planTilesUrl: planSourceUrl(planTiles.sourceUrl),
       initialCamera,
       onTap: (position, fromTiles) => latest.current.onTap(position, fromTiles),
       onReady: (controller) => latest.current.onReady(controller),

@@ -7,11 +7,10 @@ import type {
   VectorTileSource,
 } from "maplibre-gl";
 import { Land } from "../../../models/land.ts";
+import { isArchiveUrl, isKeptPlanUrl } from "../../../offline_areas/map/plan_protocols.ts";
 import type { ColourScheme } from "../../../platform/colour_scheme.ts";
 import { OTHER_CLASS, PLAN_FILL_OPACITY, ZONE_CLASSES } from "../zoning/zone_classes.ts";
-import { isKeptPlanUrl } from "./kept_plan_protocol.ts";
 import { toMapLibreZoom } from "./maplibre_zoom.ts";
-import { isArchiveUrl, readArchivesThroughPmtiles } from "./pmtiles_protocol.ts";
 
 /** The zoning plan from the land data service's vector tiles: every parcel, coloured by class. */
 export const PLAN_SOURCE = "plan";
@@ -43,7 +42,6 @@ function zoneColour(scheme: ColourScheme): ExpressionSpecification {
 const SELECTED = "selected";
 
 function planSource(tilesUrl: string): VectorSourceSpecification {
-  if (isArchiveUrl(tilesUrl)) readArchivesThroughPmtiles();
   // MapLibre draws vector tiles at 512 pixels: at the app's zoom z it asks for tiles of zoom z - 1.
   // Parcels are known by chunk number, so one can be highlighted through its feature state.
   return { type: "vector", url: tilesUrl, promoteId: "chunk" };

@@ -1,11 +1,7 @@
-import type { Bounds } from "../../../models/tile_grid.ts";
-import {
-  deviceIsOffline,
-  isNetworkFailure,
-  YOU_ARE_OFFLINE,
-} from "../../../services/connectivity.ts";
-import type { DeviceStorage } from "../../../services/device_storage.ts";
-import type { AreaPlan, KeptArea, OfflineAreas } from "../../../services/offline_areas.ts";
+import type { Bounds } from "../../models/tile_grid.ts";
+import { deviceIsOffline, isNetworkFailure, YOU_ARE_OFFLINE } from "../../services/connectivity.ts";
+import type { DeviceStorage } from "../services/device_storage.ts";
+import type { AreaPlan, KeptArea, OfflineAreas } from "../services/offline_areas.ts";
 
 /** Where keeping the visible area stands, from the count of its tiles to the end of the download. */
 export type KeepAreaStep =

@@ -1,9 +1,9 @@
 import { getLogger } from "../../platform/app.logger.ts";
 import { deviceIsOffline, isNetworkFailure, YOU_ARE_OFFLINE } from "../../services/connectivity.ts";
-import { DeviceStorage } from "../../services/device_storage.ts";
 import { locator } from "../../services/locator.ts";
-import { type KeepProgress, type KeptArea, OfflineAreas } from "../../services/offline_areas.ts";
-import { ViewModel } from "../view_model/view_model.ts";
+import { ViewModel } from "../../ui/view_model/view_model.ts";
+import { DeviceStorage } from "../services/device_storage.ts";
+import { type KeepProgress, type KeptArea, OfflineAreas } from "../services/offline_areas.ts";
 
 /** The kept areas, or where reading them stands. */
 export type AreasLoad =

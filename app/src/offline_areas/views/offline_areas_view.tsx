@@ -11,10 +11,10 @@ import {
 } from "../../ionic/index.ts";
 import { megabytes } from "../../models/byte_size.ts";
 import { dayAndTime } from "../../models/clock_time.ts";
-import type { KeptArea } from "../../services/offline_areas.ts";
-import { DrawerPage } from "../dumb_widgets/drawer_page.tsx";
-import { useViewModel } from "../view_model/use_view_model.ts";
-import { OfflineAreasViewModel } from "./offline_areas_view_model.ts";
+import { DrawerPage } from "../../ui/dumb_widgets/drawer_page.tsx";
+import { useViewModel } from "../../ui/view_model/use_view_model.ts";
+import type { KeptArea } from "../services/offline_areas.ts";
+import { OfflineAreasViewModel } from "../view_models/offline_areas_view_model.ts";
 import "./offline_areas.css";
 import { inCurrentLanguage, t } from "../../platform/i18n/texts.ts";
 

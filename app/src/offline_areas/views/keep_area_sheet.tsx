@@ -1,9 +1,9 @@
-import { IonButton, IonProgressBar, IonSpinner } from "../../../ionic/index.ts";
-import { megabytes } from "../../../models/byte_size.ts";
-import { inCurrentLanguage, t } from "../../../platform/i18n/texts.ts";
-import type { GMapModel } from "../g_map_model.ts";
-import { SlotModal } from "../overlays/slot_modal.tsx";
-import type { KeepArea } from "./keep_area_model.ts";
+import { IonButton, IonProgressBar, IonSpinner } from "../../ionic/index.ts";
+import { megabytes } from "../../models/byte_size.ts";
+import { inCurrentLanguage, t } from "../../platform/i18n/texts.ts";
+import type { GMapModel } from "../../ui/maps/g_map_model.ts";
+import { SlotModal } from "../../ui/maps/overlays/slot_modal.tsx";
+import type { KeepArea } from "../view_models/keep_area_model.ts";
 
 /** Keeping the area on screen for offline use: its size first, then the download with Cancel. */
 export function KeepAreaSheet({ model }: { model: GMapModel }) {

@@ -1,28 +1,11 @@
-import { KeptAnswers } from "../api/kept_answers.ts";
-import { type KeptTile, KeptTiles } from "../api/kept_tiles.ts";
-import { type TileAddress, tileAddressText, tileUrl } from "../models/tile_grid.ts";
+import { KeptAnswers } from "../../api/kept_answers.ts";
+import { type TileAddress, tileAddressText, tileUrl } from "../../models/tile_grid.ts";
+import { type KeptTile, KeptTiles } from "../store/kept_tiles.ts";
 
 /** The parts of a TileJSON document the app relies on. */
 export interface PlanTileJson {
   readonly tiles: readonly string[];
   readonly [key: string]: unknown;
-}
-
-/**
- * Loads one resource of a source served through a MapLibre protocol of its own (a pmtiles://
- * archive, say): "json" for the TileJSON document, "tile" for a tile's bytes.
- */
-export type PlanLoader = (
-  url: string,
-  kind: "json" | "tile",
-  signal: AbortSignal,
-) => Promise<unknown>;
-
-const loaders = new Map<string, PlanLoader>();
-
-/** Lets a source behind a protocol of its own be kept offline too. */
-export function registerPlanLoader(scheme: string, loader: PlanLoader): void {
-  loaders.set(scheme, loader);
 }
 
 const TILEJSON_KEY = "plan-tilejson:";
@@ -31,21 +14,21 @@ const TILEJSON_KEY = "plan-tilejson:";
 export type TileBytes = ArrayBuffer;
 
 /**
- * The plan's tiles wherever they come from: the network (or the source's own protocol), or the
- * copies kept on this device for offline areas. A kept copy of the current plan version is used
- * first; an older one only when the network fails.
+ * The plan's tiles wherever they come from: the network, or the copies kept on this device for
+ * offline areas. A kept copy of the current plan version is used first; an older one only when
+ * the network fails.
  */
 export class PlanTiles {
-  /** `sourceUrl`: the plan's TileJSON document, on the network or behind a source's own protocol. */
+  /** `sourceUrl`: the plan's TileJSON document, or its pmtiles:// archive (not kept offline). */
   constructor(
     readonly sourceUrl: string,
     private readonly kept: KeptTiles = new KeptTiles(),
     private readonly answers: KeptAnswers = new KeptAnswers(),
   ) {}
 
-  /** The source's TileJSON from the network (or its protocol), kept for a start without one. */
+  /** The source's TileJSON from the network, kept for a start without one. */
   async freshTileJson(url: string, signal: AbortSignal): Promise<PlanTileJson> {
-    const document = readTileJson(await load(url, "json", signal));
+    const document = readTileJson(await (await fetchOk(url, signal)).json());
     void this.answers.keep(TILEJSON_KEY + url, document).catch(() => undefined);
     return document;
   }
@@ -71,7 +54,7 @@ export class PlanTiles {
 
   /** A tile from the network, never from the device. */
   async fetchTile(template: string, address: TileAddress, signal: AbortSignal): Promise<TileBytes> {
-    return tileBytes(await load(tileUrl(template, address), "tile", signal));
+    return (await fetchOk(tileUrl(template, address), signal)).arrayBuffer();
   }
 
   /** A tile for the map: kept when kept for this version, else fetched, else kept of any version. */
@@ -88,17 +71,10 @@ export class PlanTiles {
   }
 }
 
-function schemeOf(url: string): string | undefined {
-  return /^([a-z][a-z0-9+.-]*):\/\//i.exec(url)?.[1]?.toLowerCase();
-}
-
-async function load(url: string, kind: "json" | "tile", signal: AbortSignal): Promise<unknown> {
-  const scheme = schemeOf(url);
-  const loader = scheme === undefined ? undefined : loaders.get(scheme);
-  if (loader !== undefined) return loader(url, kind, signal);
+async function fetchOk(url: string, signal: AbortSignal): Promise<Response> {
   const response = await fetch(url, { signal });
   if (!response.ok) throw new Error(`${url} answered ${response.status}`);
-  return kind === "json" ? response.json() : response.arrayBuffer();
+  return response;
 }
 
 function readTileJson(value: unknown): PlanTileJson {
@@ -107,14 +83,4 @@ function readTileJson(value: unknown): PlanTileJson {
     throw new TypeError("The plan's TileJSON has no list of tile addresses");
   }
   return value as PlanTileJson;
-}
-
-function tileBytes(value: unknown): TileBytes {
-  if (value instanceof ArrayBuffer) return value;
-  if (ArrayBuffer.isView(value)) {
-    return value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength) as ArrayBuffer;
-  }
-  // A source's protocol may answer "no tile here" with nothing.
-  if (value === undefined || value === null) return new ArrayBuffer(0);
-  throw new TypeError("A plan tile must be bytes");
 }

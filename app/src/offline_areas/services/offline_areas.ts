@@ -1,12 +1,12 @@
-import type { KeptAreaRecord, KeptChunk, KeptTile } from "../api/device_store.ts";
-import { KeptTiles } from "../api/kept_tiles.ts";
+import type { KeptAreaRecord, KeptChunk, KeptTile } from "../../api/device_store.ts";
 import {
   type Bounds,
   type TileAddress,
   tileAddressText,
   tilesCovering,
-} from "../models/tile_grid.ts";
-import { t } from "../platform/i18n/texts.ts";
+} from "../../models/tile_grid.ts";
+import { t } from "../../platform/i18n/texts.ts";
+import { KeptTiles } from "../store/kept_tiles.ts";
 import { chunksInTile } from "./plan_tile_chunks.ts";
 import { PlanTiles } from "./plan_tiles.ts";
 
