@@ -11,6 +11,7 @@ import { chromium, devices, type Page } from "@playwright/test";
 import startTestStack from "../e2e/support/global_setup.ts";
 import { createAccount, uniqueEmail } from "../e2e/support/services.ts";
 import { megabytes } from "../src/models/byte_size.ts";
+import { PlanBounds } from "../src/models/plan_bounds.ts";
 import { ANSWER_PROBE, type ProbeSettings } from "./answer_probe.ts";
 import { benchFirstLoad } from "./first_load.ts";
 import { measurePrecache } from "./precache_size.ts";
@@ -318,12 +319,12 @@ async function timeLargeParcel(page: Page, standIn: string, atRest: boolean): Pr
 async function benchKeptArea(landUrl: string) {
   const halfLatitude = KEPT_AREA_KM / 2 / 111.32;
   const halfLongitude = halfLatitude / Math.cos((DEVICE.latitude * Math.PI) / 180);
-  const bounds = [
+  const bounds = new PlanBounds(
     DEVICE.longitude - halfLongitude,
     DEVICE.latitude - halfLatitude,
     DEVICE.longitude + halfLongitude,
     DEVICE.latitude + halfLatitude,
-  ] as const;
+  );
   // The services read the app's text catalogue, which only Vite compiles: hooks for Node first,
   // here rather than on the command line, where the build's own child processes would take them.
   register("./node/compiled_catalogues_hooks.ts", import.meta.url);

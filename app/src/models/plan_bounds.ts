@@ -1,6 +1,9 @@
 import type { LatLng } from "./lat_lng.ts";
 
-/** The rectangle, in degrees, that holds every parcel of the zoning plan. */
+/**
+ * A rectangle on the plan, in degrees: the one that holds every parcel, the area on screen, an area
+ * kept offline. A west edge east of the east one is a rectangle across the antimeridian.
+ */
 export class PlanBounds {
   constructor(
     readonly west: number,
@@ -9,10 +12,7 @@ export class PlanBounds {
     readonly north: number,
   ) {}
 
-  /**
-   * Read from TileJSON's `bounds`: [west, south, east, north]. A west edge east of the east one
-   * is a plan across the antimeridian.
-   */
+  /** Read from TileJSON's `bounds`: [west, south, east, north]. */
   static fromTileJson(bounds: unknown): PlanBounds {
     if (
       !Array.isArray(bounds) ||
@@ -24,6 +24,11 @@ export class PlanBounds {
     const [west, south, east, north] = bounds as [number, number, number, number];
     if (south > north) throw new RangeError("The plan's south edge lies north of its north edge");
     return new PlanBounds(west, south, east, north);
+  }
+
+  /** West, south, east, north: the order TileJSON and the records of kept areas write it in. */
+  toArray(): [number, number, number, number] {
+    return [this.west, this.south, this.east, this.north];
   }
 
   contains(position: LatLng): boolean {

@@ -1,7 +1,6 @@
 /** Web Mercator tile addresses (the XYZ scheme MapLibre and the plan tiles use). */
 
-/** West, south, east, north, in degrees. */
-export type Bounds = readonly [number, number, number, number];
+import type { PlanBounds } from "./plan_bounds.ts";
 
 export interface TileAddress {
   readonly z: number;
@@ -27,7 +26,7 @@ function tileY(latitude: number, z: number): number {
 }
 
 /** The tiles of one zoom that cover `bounds`, as ranges of columns and rows. */
-export function tileRange([west, south, east, north]: Bounds, z: number) {
+export function tileRange({ west, south, east, north }: PlanBounds, z: number) {
   return {
     z,
     minX: tileX(west, z),
@@ -38,7 +37,7 @@ export function tileRange([west, south, east, north]: Bounds, z: number) {
 }
 
 /** Every tile covering `bounds` from `minZoom` to `maxZoom`, zoom by zoom. */
-export function tilesCovering(bounds: Bounds, minZoom: number, maxZoom: number): TileAddress[] {
+export function tilesCovering(bounds: PlanBounds, minZoom: number, maxZoom: number): TileAddress[] {
   const tiles: TileAddress[] = [];
   for (let z = minZoom; z <= maxZoom; z += 1) {
     const { minX, maxX, minY, maxY } = tileRange(bounds, z);

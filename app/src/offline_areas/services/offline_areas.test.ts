@@ -2,16 +2,17 @@ import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deviceDatabase } from "../../api/device_store.ts";
 import { KeptAnswers } from "../../api/kept_answers.ts";
+import { PlanBounds } from "../../models/plan_bounds.ts";
 import { type TileAddress, tilesCovering } from "../../models/tile_grid.ts";
 import { KeptTiles } from "../store/kept_tiles.ts";
-import { areaName, OfflineAreas } from "./offline_areas.ts";
+import { areaName, type KeptArea, OfflineAreas } from "./offline_areas.ts";
 import { PlanTiles } from "./plan_tiles.ts";
 
 const TILEJSON_URL = "http://land.test/tiles.json";
 const V1 = "http://land.test/tiles/v1/{z}/{x}/{y}.mvt";
 const V2 = "http://land.test/tiles/v2/{z}/{x}/{y}.mvt";
 /** About 2 km by 1 km inside the sample plan. */
-const BOUNDS = [35.28, 32.455, 35.3, 32.465] as const;
+const BOUNDS = new PlanBounds(35.28, 32.455, 35.3, 32.465);
 
 let version = V1;
 let online = true;
@@ -103,6 +104,20 @@ describe("keeping an area", () => {
     expect(await kept.tileCount(first.id)).toBe(0);
     expect(await kept.tileCount(second.id)).toBe(plan.tiles.length);
     expect((await areas.areas()).map((area) => area.id)).toEqual([second.id]);
+  });
+
+  it("an update counts the kept rectangle again, as earlier runs stored it, at the newer plan", async () => {
+    const { areas } = services();
+    const plan = await areas.plan(BOUNDS, signal());
+    await areas.keep(plan, () => {}, signal());
+    const stored = (await areas.areas())[0] as KeptArea;
+    // West, south, east, north: the records earlier versions of the app wrote.
+    expect(stored.bounds).toEqual([35.28, 32.455, 35.3, 32.465]);
+    version = V2;
+
+    const update = await areas.planUpdate(stored, signal());
+
+    expect(update).toMatchObject({ version: V2, tiles: plan.tiles });
   });
 });
 

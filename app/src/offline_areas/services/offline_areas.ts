@@ -1,10 +1,6 @@
 import type { KeptAreaRecord, KeptChunk, KeptTile } from "../../api/device_store.ts";
-import {
-  type Bounds,
-  type TileAddress,
-  tileAddressText,
-  tilesCovering,
-} from "../../models/tile_grid.ts";
+import { PlanBounds } from "../../models/plan_bounds.ts";
+import { type TileAddress, tileAddressText, tilesCovering } from "../../models/tile_grid.ts";
 import { t } from "../../platform/i18n/texts.ts";
 import { KeptTiles } from "../store/kept_tiles.ts";
 import { chunksInTile } from "./plan_tile_chunks.ts";
@@ -21,7 +17,7 @@ const BATCH = 24;
 
 /** What keeping an area will take, shown before anything is downloaded. */
 export interface AreaPlan {
-  readonly bounds: Bounds;
+  readonly bounds: PlanBounds;
   readonly version: string;
   readonly tiles: readonly TileAddress[];
   /** An estimate from one sample tile per zoom. */
@@ -44,7 +40,7 @@ export class OfflineAreas {
   ) {}
 
   /** Counts the tiles of `bounds` and estimates their size from a sample tile per zoom. */
-  async plan(bounds: Bounds, signal: AbortSignal): Promise<AreaPlan> {
+  async plan(bounds: PlanBounds, signal: AbortSignal): Promise<AreaPlan> {
     const tileJson = await this.planTiles.freshTileJson(this.planTiles.sourceUrl, signal);
     const version = PlanTiles.version(tileJson);
     const minZoom = Math.max(KEPT_MIN_ZOOM, numberOr(tileJson.minzoom, KEPT_MIN_ZOOM));
@@ -109,7 +105,7 @@ export class OfflineAreas {
       const area: KeptAreaRecord = {
         id,
         name: areaName([...chunks.keys()]),
-        bounds: plan.bounds,
+        bounds: plan.bounds.toArray(),
         minZoom: plan.tiles[0]?.z ?? KEPT_MIN_ZOOM,
         maxZoom,
         version: plan.version,
@@ -124,6 +120,11 @@ export class OfflineAreas {
       await this.kept.deleteArea(id);
       throw error;
     }
+  }
+
+  /** What bringing a kept area to the current plan takes: its rectangle counted again. */
+  planUpdate(area: KeptAreaRecord, signal: AbortSignal): Promise<AreaPlan> {
+    return this.plan(new PlanBounds(...area.bounds), signal);
   }
 
   areas(): Promise<KeptAreaRecord[]> {

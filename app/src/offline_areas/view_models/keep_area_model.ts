@@ -1,4 +1,4 @@
-import type { Bounds } from "../../models/tile_grid.ts";
+import type { PlanBounds } from "../../models/plan_bounds.ts";
 import { deviceIsOffline, isNetworkFailure, YOU_ARE_OFFLINE } from "../../services/connectivity.ts";
 import type { DeviceStorage } from "../services/device_storage.ts";
 import type { AreaPlan, KeptArea, OfflineAreas } from "../services/offline_areas.ts";
@@ -16,7 +16,7 @@ export class KeepArea {
   private readonly abort = new AbortController();
 
   constructor(
-    private readonly bounds: Bounds,
+    private readonly bounds: PlanBounds,
     private readonly areas: OfflineAreas,
     private readonly storage: DeviceStorage,
     private readonly changed: () => void,

@@ -86,7 +86,7 @@ export class OfflineAreasViewModel extends ViewModel {
     if (this.updating !== undefined) return;
     this.setUpdate({ id: area.id, progress: { done: 0, total: 0 } });
     try {
-      const plan = await this.areas.plan(area.bounds, this.abort.signal);
+      const plan = await this.areas.planUpdate(area, this.abort.signal);
       await this.areas.keep(
         plan,
         (progress) => this.setUpdate({ id: area.id, progress }),

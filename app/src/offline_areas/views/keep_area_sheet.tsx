@@ -1,12 +1,19 @@
 import { IonButton, IonProgressBar, IonSpinner } from "../../ionic/index.ts";
 import { megabytes } from "../../models/byte_size.ts";
 import { inCurrentLanguage, t } from "../../platform/i18n/texts.ts";
-import type { GMapModel } from "../../ui/maps/g_map_model.ts";
+import type { OverlaySlot } from "../../ui/maps/overlays/overlay_slot.ts";
 import { SlotModal } from "../../ui/maps/overlays/slot_modal.tsx";
 import type { KeepArea } from "../view_models/keep_area_model.ts";
 
+/** What the sheet needs of the map screen that opens it. */
+export interface KeepAreaHost {
+  readonly keepAreas: OverlaySlot<KeepArea>;
+  keepArea(keeping: KeepArea): Promise<void>;
+  cancelKeepArea(keeping: KeepArea): void;
+}
+
 /** Keeping the area on screen for offline use: its size first, then the download with Cancel. */
-export function KeepAreaSheet({ model }: { model: GMapModel }) {
+export function KeepAreaSheet({ model }: { model: KeepAreaHost }) {
   return (
     <SlotModal
       overlays={model.keepAreas}
@@ -23,7 +30,7 @@ export function KeepAreaSheet({ model }: { model: GMapModel }) {
   );
 }
 
-function KeepAreaContent({ model, keeping }: { model: GMapModel; keeping: KeepArea }) {
+function KeepAreaContent({ model, keeping }: { model: KeepAreaHost; keeping: KeepArea }) {
   const state = keeping.state;
   const cancel = (
     <IonButton fill="outline" onClick={() => model.cancelKeepArea(keeping)}>

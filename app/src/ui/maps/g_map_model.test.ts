@@ -3,6 +3,7 @@ import type { LandApi } from "../../api/land_api.ts";
 import type { RatingApi } from "../../api/rating_api.ts";
 import { Land } from "../../models/land.ts";
 import { LatLng } from "../../models/lat_lng.ts";
+import { PlanBounds } from "../../models/plan_bounds.ts";
 import { Saved } from "../../models/saved.ts";
 import { User } from "../../models/user.ts";
 import type {
@@ -117,7 +118,7 @@ function land(overrides: Partial<Land> = {}): Land {
 }
 
 /** The area a fake map shows. */
-const visibleBounds = () => [35.28, 32.455, 35.3, 32.465] as const;
+const visibleBounds = () => new PlanBounds(35.28, 32.455, 35.3, 32.465);
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

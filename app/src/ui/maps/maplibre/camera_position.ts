@@ -1,6 +1,5 @@
 import type { LatLng } from "../../../models/lat_lng.ts";
 import type { PlanBounds } from "../../../models/plan_bounds.ts";
-import type { Bounds } from "../../../models/tile_grid.ts";
 
 /** Where the map looks: zoom on the usual web-map scale where zoom 0 shows the world in 256 pixels. */
 export interface CameraPosition {
@@ -19,7 +18,7 @@ export interface MapController {
   /** Moves the camera to show the whole rectangle; settles when the move ends. */
   fitBounds(bounds: PlanBounds): Promise<void>;
   /** The area on screen: west, south, east, north. */
-  visibleBounds(): Bounds;
+  visibleBounds(): PlanBounds;
   /** Eases the camera to show every point, clear of a sheet over the lower part; settles when done. */
   showWhole(points: readonly LatLng[]): Promise<void>;
 }

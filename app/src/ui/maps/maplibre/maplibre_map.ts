@@ -11,7 +11,6 @@ import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url";
 import type { Land } from "../../../models/land.ts";
 import { LatLng } from "../../../models/lat_lng.ts";
 import type { PlanBounds } from "../../../models/plan_bounds.ts";
-import type { Bounds } from "../../../models/tile_grid.ts";
 import { getLogger } from "../../../platform/app.logger.ts";
 import {
   type ColourScheme,
@@ -154,7 +153,7 @@ export class MaplibreMap implements MapController {
     });
   }
 
-  visibleBounds(): Bounds {
+  visibleBounds(): PlanBounds {
     return visibleBounds(this.map);
   }
 

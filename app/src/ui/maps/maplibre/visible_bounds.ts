@@ -1,8 +1,8 @@
 import type { Map as MapLibreMap } from "maplibre-gl";
-import type { Bounds } from "../../../models/tile_grid.ts";
+import { PlanBounds } from "../../../models/plan_bounds.ts";
 
 /** The area the map shows: west, south, east, north. */
-export function visibleBounds(map: MapLibreMap): Bounds {
+export function visibleBounds(map: MapLibreMap): PlanBounds {
   const bounds = map.getBounds();
-  return [bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()];
+  return new PlanBounds(bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth());
 }

@@ -32,7 +32,7 @@ function focused(focus: MapFocus, landApi: Partial<LandApi>) {
   const controller = {
     animateCamera: vi.fn(async () => {}),
     fitBounds: vi.fn(async () => {}),
-    visibleBounds: () => [35, 32, 35.1, 32.1] as const,
+    visibleBounds: () => new PlanBounds(35, 32, 35.1, 32.1),
     showWhole: vi.fn(async () => {}),
   };
   return { actions, sheets, toasts, controller };
