@@ -57,6 +57,60 @@ module.exports = {
       },
     },
     {
+      name: "offline-areas-store-at-the-bottom",
+      comment:
+        "The kept tiles are the offline areas' store: they read the device's database and the records, nothing above them.",
+      severity: "error",
+      from: { path: "^src/offline_areas/store/" },
+      to: {
+        path: "^src/",
+        pathNot: [
+          "^src/offline_areas/store/",
+          "^src/api/",
+          "^src/models/",
+          "^src/exceptions/",
+          "^src/platform/",
+        ],
+      },
+    },
+    {
+      name: "offline-areas-services-below-screens",
+      comment:
+        "The offline areas' services count, keep and read areas for whoever asks; they know no screen, view model or map protocol.",
+      severity: "error",
+      from: { path: "^src/offline_areas/services/" },
+      to: { path: "^src/(ui|app|offline_areas/(map|view_models|views))/" },
+    },
+    {
+      name: "offline-areas-protocols-below-screens",
+      comment: "The map's plan protocols answer from the services; they know no screen.",
+      severity: "error",
+      from: { path: "^src/offline_areas/map/" },
+      to: { path: "^src/(ui|app|offline_areas/(view_models|views))/" },
+    },
+    {
+      name: "offline-areas-view-models-below-views",
+      comment: "The view models hold what the sheet and the screen draw; they import no component.",
+      severity: "error",
+      from: { path: "^src/offline_areas/view_models/" },
+      to: { path: "(^src/offline_areas/views/|[.]tsx$)" },
+    },
+    {
+      name: "offline-areas-store-behind-services",
+      comment: "The kept tiles are read and written through the offline areas' services only.",
+      severity: "error",
+      from: { path: "^src/", pathNot: "^src/offline_areas/" },
+      to: { path: "^src/offline_areas/store/" },
+    },
+    {
+      name: "offline-areas-for-screens",
+      comment:
+        "The offline areas serve the screens and the composition; the layers beneath them never reach up into the feature.",
+      severity: "error",
+      from: { path: "^src/(api|services|models|exceptions|platform|kiv_ui)/" },
+      to: { path: "^src/offline_areas/" },
+    },
+    {
       name: "nothing-imports-the-composition-root",
       comment:
         "app/ puts the registrations, routes, screen table and root together; only the entry starts it, so nothing below depends on the whole app.",
@@ -69,7 +123,7 @@ module.exports = {
       comment: "Services, requests and records get their collaborators handed in by the locator.",
       severity: "error",
       from: {
-        path: "^src/(api|services|models|exceptions|kiv_ui)/",
+        path: "^src/(api|services|models|exceptions|kiv_ui|offline_areas/(store|services|map))/",
         pathNot: "^src/services/locator[.]ts$",
       },
       to: { path: "^src/services/locator[.]ts$" },
