@@ -26,11 +26,6 @@ export class PlanBounds {
     return new PlanBounds(west, south, east, north);
   }
 
-  /** West, south, east, north: the order TileJSON and the records of kept areas write it in. */
-  toArray(): [number, number, number, number] {
-    return [this.west, this.south, this.east, this.north];
-  }
-
   contains(position: LatLng): boolean {
     const { latitude, longitude } = position;
     if (latitude < this.south || latitude > this.north) return false;

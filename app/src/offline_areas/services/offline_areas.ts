@@ -105,7 +105,7 @@ export class OfflineAreas {
       const area: KeptAreaRecord = {
         id,
         name: areaName([...chunks.keys()]),
-        bounds: plan.bounds.toArray(),
+        bounds: storedBounds(plan.bounds),
         minZoom: plan.tiles[0]?.z ?? KEPT_MIN_ZOOM,
         maxZoom,
         version: plan.version,
@@ -178,6 +178,11 @@ export function areaName(chunks: readonly string[]): string {
   const low = Math.min(...numbers);
   const high = Math.max(...numbers);
   return low === high ? t("common.chunk", { chunk: low }) : t("offline.areaChunks", { low, high });
+}
+
+/** A kept area's record holds its rectangle as TileJSON does: west, south, east, north. */
+function storedBounds({ west, south, east, north }: PlanBounds): KeptAreaRecord["bounds"] {
+  return [west, south, east, north];
 }
 
 function maxZoomOf(plan: AreaPlan): number {
