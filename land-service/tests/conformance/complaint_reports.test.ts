@@ -306,14 +306,15 @@ describe.each(BACKENDS)("$name backend", (backend) => {
       await service.json(context, patch(ADMIN, id, { status: "in_progress" }));
       await service.json(context, patch(ADMIN, id, { note: "Built without a permit." }));
       await service.json(context, patch(ADMIN, id, { status: "closed" }));
-      const [report] = await mine(context, "followed-1");
+      const [report = {}] = await mine(context, "followed-1");
       expect(report).toMatchObject({ status: "closed", note: "Built without a permit." });
-      expect(report?.history).toEqual([
+      const history = report.history as { at: string }[];
+      expect(history).toEqual([
         { status: "in_progress", note: "An inspector visits on Monday.", at: expect.any(String) },
         { status: "in_progress", note: "Built without a permit.", at: expect.any(String) },
         { status: "closed", note: "Built without a permit.", at: expect.any(String) },
       ]);
-      expect(report?.updated_at).toBe((report?.history as { at: string }[])[2]?.at);
+      expect(report.updated_at).toBe(history[2]?.at);
     });
 
     it("are refused to residents, the reporter too, and without sign-in", async (context) => {
