@@ -1,5 +1,6 @@
-// The land data service's HTTP application. Parcel reads and the health check are public; every
-// other route needs a verified ID token, and the warnings routes an administrator.
+// The land data service's HTTP application. Parcel reads, tiles, the Open311 reads and the health
+// check are public; every other route needs a verified ID token, and the warnings routes and the
+// complaints' follow-up an administrator.
 import cors from "@fastify/cors";
 import Fastify, {
   type FastifyError,
@@ -7,15 +8,18 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from "fastify";
-import { type LandStore, SaveLimitError } from "../store/land_store.ts";
+import type { LandStore } from "../store/land_store.ts";
 import { requireAdmin, requireUser } from "./authenticate.ts";
 import { answerClientError } from "./client_errors.ts";
-import { HttpError } from "./errors.ts";
+import { errorAnswer } from "./error_answer.ts";
 import { IDEMPOTENCY_KEY_HEADER } from "./idempotent_write.ts";
 import type { AdminDirectory, TokenVerifier } from "./identity.ts";
 import { JSON_TYPE, sendJsonText } from "./json_reply.ts";
 import { RequestLog } from "./request_log.ts";
+import { complaintPhotoRoutes } from "./routes/complaint_photo_routes.ts";
+import { complaintReportRoutes } from "./routes/complaint_report_routes.ts";
 import { complaintRoutes } from "./routes/complaint_routes.ts";
+import { OPEN311_PREFIX, open311Routes } from "./routes/open311_routes.ts";
 import { parcelRoutes } from "./routes/parcel_routes.ts";
 import { ratingRoutes } from "./routes/rating_routes.ts";
 import { saveRoutes } from "./routes/save_routes.ts";
@@ -99,14 +103,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(cors, {
     origin: options.corsOrigins,
-    methods: ["GET", "POST", "DELETE"],
+    methods: ["GET", "POST", "PUT", "PATCH", "DELETE"],
     allowedHeaders: ["Authorization", "Content-Type", IDEMPOTENCY_KEY_HEADER],
     // Every request carries a token, so each would be preceded by a preflight; browsers cap this.
     maxAge: 7200,
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const [status, message] = errorAnswer(error);
+    const [status, message] = errorAnswer(error, request);
     if (status >= 500) request.log.error({ err: error }, "request failed");
     return reply.code(status).type(JSON_TYPE).send({ error: message });
   });
@@ -127,35 +131,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       hosts: options.hosts ?? ["localhost"],
     }),
   );
+  const writeRates = options.writeRates ?? new WriteRateLimit();
+  await app.register(
+    open311Routes({ store: options.store, verifier: options.verifier, writeRates }),
+    { prefix: OPEN311_PREFIX },
+  );
   await app.register(async (signedIn) => {
     signedIn.addHook("onRequest", requireUser(options.verifier));
-    signedIn.addHook("onRequest", limitWritesPerUser(options.writeRates ?? new WriteRateLimit()));
+    signedIn.addHook("onRequest", limitWritesPerUser(writeRates));
     await signedIn.register(saveRoutes(options.store));
     await signedIn.register(ratingRoutes(options.store));
     await signedIn.register(complaintRoutes(options.store));
+    await signedIn.register(complaintReportRoutes(options.store, options.admins));
+    await signedIn.register(complaintPhotoRoutes(options.store, options.admins));
     await signedIn.register(async (admins) => {
       admins.addHook("onRequest", requireAdmin(options.admins));
       await admins.register(warningRoutes(options.store));
     });
   });
   return app;
-}
-
-function errorAnswer(error: FastifyError): [number, string] {
-  if (error instanceof HttpError) return [error.statusCode, error.message];
-  if (error instanceof SaveLimitError) return [409, error.message];
-  if (error.validation) return [400, error.message];
-  switch (error.code) {
-    case "FST_ERR_CTP_BODY_TOO_LARGE":
-      return [413, `the body is larger than ${BODY_LIMIT_BYTES} bytes`];
-    case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
-      return [400, "the body must be JSON (Content-Type: application/json)"];
-    case "FST_ERR_CTP_INVALID_JSON_BODY":
-      return [400, "the body is not valid JSON"];
-  }
-  const status = error.statusCode ?? 500;
-  if (status >= 400 && status < 500) {
-    return [status, error instanceof SyntaxError ? "the body is not valid JSON" : error.message];
-  }
-  return [500, "internal error"];
 }

@@ -33,15 +33,21 @@ export function requireUser(verifier: TokenVerifier) {
 
 export function requireAdmin(admins: AdminDirectory) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
-    let isAdmin: boolean;
-    try {
-      isAdmin = await admins.isAdmin(request.uid, request.idToken);
-    } catch (error) {
-      if (error instanceof IdentityUnavailableError) throw unavailable(request, error);
-      throw error;
-    }
-    if (!isAdmin) throw new ForbiddenError("administrators only");
+    if (!(await isAdministrator(admins, request))) throw new ForbiddenError("administrators only");
   };
+}
+
+/** Whether the signed-in caller is an administrator (503 when that cannot be told). */
+export async function isAdministrator(
+  admins: AdminDirectory,
+  request: FastifyRequest,
+): Promise<boolean> {
+  try {
+    return await admins.isAdmin(request.uid, request.idToken);
+  } catch (error) {
+    if (error instanceof IdentityUnavailableError) throw unavailable(request, error);
+    throw error;
+  }
 }
 
 function unavailable(request: FastifyRequest, error: IdentityUnavailableError): HttpError {

@@ -12,31 +12,33 @@ export const REPLAYED_HEADER = "Idempotent-Replayed";
 
 const KEY_PATTERN = /^[\x21-\x7e]{1,255}$/;
 
-/** Writes answer an empty JSON object. */
+/** Writes answer an empty JSON object unless they say otherwise. */
 const WRITE_ANSWER_BODY = "{}";
 
+/** `body`: the answer's JSON text, known before the write so that a repeat gets the same. */
 export async function answerWrite(
   request: FastifyRequest,
   reply: FastifyReply,
   store: LandStore,
   write: StoreWrite,
   status: 200 | 201,
+  body = WRITE_ANSWER_BODY,
 ): Promise<FastifyReply> {
   const key = idempotencyKey(request);
   if (key === undefined) {
     await store.write(write);
-    return sendJsonText(reply, status, WRITE_ANSWER_BODY);
+    return sendJsonText(reply, status, body);
   }
   const outcome = await store.write(write, {
     owner: request.uid,
     key,
     fingerprint: requestFingerprint(request),
-    answer: { status, body: WRITE_ANSWER_BODY },
+    answer: { status, body },
     at: Date.now(),
   });
   switch (outcome.kind) {
     case "applied":
-      return sendJsonText(reply, status, WRITE_ANSWER_BODY);
+      return sendJsonText(reply, status, body);
     case "replayed":
       reply.header(REPLAYED_HEADER, "true");
       return sendJsonText(reply, outcome.answer.status, outcome.answer.body);

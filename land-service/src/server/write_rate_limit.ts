@@ -87,10 +87,12 @@ function hashOf(text: string): [number, number] {
   return [high | 1, low];
 }
 
+const WRITE_METHODS = new Set(["POST", "PUT", "PATCH", "DELETE"]);
+
 /** Route hook: a signed-in user's write beyond their minute's share answers 429 with Retry-After. */
 export function limitWritesPerUser(limit: WriteRateLimit) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    if (request.method !== "POST" && request.method !== "DELETE") return;
+    if (!WRITE_METHODS.has(request.method)) return;
     const seconds = limit.take(request.uid);
     if (seconds === 0) return;
     reply.header("retry-after", String(seconds));

@@ -3,6 +3,7 @@
 import type { BuiltTile } from "../tiles/cut_tile.ts";
 import type { TileAddress } from "../tiles/tile_grid.ts";
 import type { TilePlan } from "../tiles/tile_plan.ts";
+import type { ComplaintBook, Position } from "./complaint_book.ts";
 import type { IdempotencyClaim, WriteOutcome } from "./idempotency.ts";
 import type { NearParcel, Parcel } from "./parcel.ts";
 import type { DraftOptions, NextPlan, PlanDraft } from "./plan_draft.ts";
@@ -60,14 +61,21 @@ export interface RatingRecord {
 }
 
 export interface NewComplaint {
-  name: string;
-  gender: string;
-  age: number;
+  /** Chosen by the caller (a UUID), so that a replayed answer names the stored complaint. */
+  id: string;
+  /** The complainant's own data; reports filed through Open311 may come without. */
+  name: string | null;
+  gender: string | null;
+  age: number | null;
   complaintType: string;
   /** Chunk number as text (the complaint body carries it as a string). */
-  chunkId: string;
+  chunkId: string | null;
   /** The token's uid of the sender. */
   submittedBy: string;
+  description: string | null;
+  position: Position | null;
+  address: string | null;
+  mediaUrl: string | null;
 }
 
 /** [west, south, east, north] in degrees. */
@@ -174,6 +182,8 @@ export interface LandStore {
   warnings(): Promise<WarningRecord[]>;
   /** The user's rating as a list (empty or one element). */
   ratingsOf(id: string): Promise<RatingRecord[]>;
+  /** Complaints with their status, history and photo; new ones come through `write`. */
+  readonly complaints: ComplaintBook;
 
   close(): Promise<void>;
 }

@@ -37,6 +37,7 @@ import type {
 import { SAVES_PER_USER, SaveLimitError } from "./land_store.ts";
 import type { NearParcel, Parcel, ParcelGeometry } from "./parcel.ts";
 import { type DraftOptions, type NextPlan, type PlanDraft, publishParcels } from "./plan_draft.ts";
+import { createComplaintTables, insertComplaint, PostgisComplaints } from "./postgis_complaints.ts";
 import { largestRingArea, mercatorOf } from "./postgis_parcel_sql.ts";
 import { PostgisPlanDraft } from "./postgis_plan_draft.ts";
 import {
@@ -90,16 +91,6 @@ CREATE INDEX IF NOT EXISTS warnings_by_chunk ON warnings (chunk_id);
 CREATE TABLE IF NOT EXISTS ratings (
   owner text PRIMARY KEY,
   rate integer NOT NULL
-);
-CREATE TABLE IF NOT EXISTS complaints (
-  seq bigserial PRIMARY KEY,
-  name text NOT NULL,
-  gender text NOT NULL,
-  age bigint NOT NULL,
-  complaint_type text NOT NULL,
-  chunk_id text NOT NULL,
-  submitted_by text NOT NULL,
-  received_at timestamptz NOT NULL DEFAULT now()
 );
 -- Keys of retried writes with their first answer (idempotency.ts); times in ms since the epoch.
 CREATE TABLE IF NOT EXISTS idempotency_keys (
@@ -223,6 +214,7 @@ export async function openPostgisStore(
       if (rowCount === 0) await client.query(TILE_SCHEMA);
       await client.query(PLAN_VERSION_SCHEMA);
       await client.query(TILE_SETS_SCHEMA);
+      await createComplaintTables(client);
       const version = await client.query("SELECT 1 FROM plan_version");
       if (version.rowCount === 0) await client.query(SET_PLAN_VERSION);
     });
@@ -236,12 +228,15 @@ export async function openPostgisStore(
 export class PostgisStore implements LandStore {
   private closed = false;
   private readonly sweeps = new SweepSchedule();
+  readonly complaints: PostgisComplaints;
 
   constructor(
     private readonly pool: pg.Pool,
     readonly created: boolean,
     private readonly liveTiles = false,
-  ) {}
+  ) {
+    this.complaints = new PostgisComplaints(pool);
+  }
 
   async ready(): Promise<void> {
     await this.pool.query("SELECT 1");
@@ -513,22 +508,9 @@ async function applyWrite(db: pg.Pool | pg.PoolClient, write: StoreWrite): Promi
         [write.rating.id, write.rating.rate],
       );
       return;
-    case "addComplaint": {
-      const { complaint } = write;
-      await db.query(
-        `INSERT INTO complaints (name, gender, age, complaint_type, chunk_id, submitted_by)
-         VALUES ($1, $2, $3, $4, $5, $6)`,
-        [
-          complaint.name,
-          complaint.gender,
-          complaint.age,
-          complaint.complaintType,
-          complaint.chunkId,
-          complaint.submittedBy,
-        ],
-      );
+    case "addComplaint":
+      await insertComplaint(db, write.complaint);
       return;
-    }
   }
 }
 

@@ -49,6 +49,7 @@ import {
   type PlanDraft,
   publishParcels,
 } from "./plan_draft.ts";
+import { createComplaintTables, SqliteComplaints } from "./sqlite_complaints.ts";
 import { planState, SqlitePlanDraft } from "./sqlite_plan_draft.ts";
 import { createPlanTable, FIRST_PLAN_TABLE, LEGACY_PLAN_TABLE } from "./sqlite_plan_tables.ts";
 import { SqliteTileSets } from "./sqlite_tile_sets.ts";
@@ -83,16 +84,6 @@ CREATE INDEX IF NOT EXISTS warnings_by_chunk ON warnings (chunk_id);
 CREATE TABLE IF NOT EXISTS ratings (
   owner TEXT PRIMARY KEY,
   rate INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS complaints (
-  seq INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  gender TEXT NOT NULL,
-  age INTEGER NOT NULL,
-  complaint_type TEXT NOT NULL,
-  chunk_id TEXT NOT NULL,
-  submitted_by TEXT NOT NULL,
-  received_at TEXT NOT NULL
 );
 -- Keys of retried writes with their first answer (idempotency.ts); times in ms since the epoch.
 CREATE TABLE IF NOT EXISTS idempotency_keys (
@@ -198,6 +189,7 @@ export class SqliteStore implements LandStore {
   private readonly writes: WriteQueue;
   private readonly statements;
   readonly created: boolean;
+  readonly complaints: SqliteComplaints;
 
   constructor(
     private readonly db: Database.Database,
@@ -253,10 +245,6 @@ export class SqliteStore implements LandStore {
         "SELECT owner, rate FROM ratings WHERE owner = ?",
       ),
       freePages: db.prepare<[], number>("PRAGMA freelist_count").pluck(),
-      addComplaint: db.prepare(
-        `INSERT INTO complaints (name, gender, age, complaint_type, chunk_id, submitted_by, received_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ),
       claimedKey: db.prepare<
         [string, string, number],
         { fingerprint: string; status: number; body: string }
@@ -272,6 +260,7 @@ export class SqliteStore implements LandStore {
       sweepKeys: db.prepare("DELETE FROM idempotency_keys WHERE created_at < ?"),
     };
     this.writes = new WriteQueue(db, this.writeLock, () => this.reclaimFreePages());
+    this.complaints = new SqliteComplaints(db, this.writes);
     if (shared) this.plan = new LoadedPlan(db, shared);
   }
 
@@ -467,19 +456,9 @@ export class SqliteStore implements LandStore {
       case "addRating":
         statements.addRating.run(write.rating.id, write.rating.rate);
         return;
-      case "addComplaint": {
-        const { complaint } = write;
-        statements.addComplaint.run(
-          complaint.name,
-          complaint.gender,
-          complaint.age,
-          complaint.complaintType,
-          complaint.chunkId,
-          complaint.submittedBy,
-          new Date().toISOString(),
-        );
+      case "addComplaint":
+        this.complaints.insert(write.complaint);
         return;
-      }
     }
   }
 
@@ -541,6 +520,7 @@ function createSchema(db: Database.Database): boolean {
       .pluck()
       .get() === 0;
   db.exec(SCHEMA);
+  createComplaintTables(db);
   const columns = db
     .prepare<[], { name: string }>("PRAGMA table_info(plan_version)")
     .all()

@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import pg from "pg";
 import type { LandStore } from "../../src/store/land_store.ts";
 import { openPostgisStore } from "../../src/store/postgis_store.ts";
@@ -10,7 +11,8 @@ import { openSqliteStore } from "../../src/store/sqlite_store.ts";
 import { isSkip, startTestPostgres } from "../support/postgres.ts";
 
 export interface RunningBackend {
-  freshStore(): Promise<LandStore>;
+  /** `setup`: SQL run on the new database before the store opens it (a file of an older version). */
+  freshStore(setup?: string): Promise<LandStore>;
   /** The last fresh store's database opened anew, as a restarted service opens it. */
   reopen(): Promise<LandStore>;
   stop(): Promise<void>;
@@ -27,7 +29,15 @@ const sqlite: Backend = {
     const dir = mkdtempSync(join(tmpdir(), "land-conformance-"));
     let count = 0;
     return {
-      freshStore: async () => openSqliteStore(join(dir, `store-${++count}.sqlite`)),
+      freshStore: async (setup) => {
+        const file = join(dir, `store-${++count}.sqlite`);
+        if (setup !== undefined) {
+          const db = new Database(file);
+          db.exec(setup);
+          db.close();
+        }
+        return openSqliteStore(file);
+      },
       reopen: async () => openSqliteStore(join(dir, `store-${count}.sqlite`)),
       stop: async () => rmSync(dir, { recursive: true, force: true }),
     };
@@ -43,7 +53,7 @@ const postgis: Backend = {
     const prefix = `conformance_${process.pid}_${Date.now()}`;
     const created: string[] = [];
     return {
-      async freshStore() {
+      async freshStore(setup) {
         const name = `${prefix}_${++count}`;
         await onServer(server.url, async (client) => {
           await client.query(`CREATE DATABASE ${name}`);
@@ -51,7 +61,10 @@ const postgis: Backend = {
         created.push(name);
         const url = new URL(server.url);
         url.pathname = `/${name}`;
-        await onServer(url.toString(), (client) => client.query("CREATE EXTENSION postgis"));
+        await onServer(url.toString(), async (client) => {
+          await client.query("CREATE EXTENSION postgis");
+          if (setup !== undefined) await client.query(setup);
+        });
         return openPostgisStore(url.toString());
       },
       async reopen() {

@@ -1,0 +1,74 @@
+// The service over one backend for a suite: a fresh store with the fixture plan, the app over it
+// with the fake identity (ADMIN is the one administrator), and helpers that skip a backend that
+// could not be started.
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
+import { afterAll, beforeAll, expect, type TestContext } from "vitest";
+import { buildApp } from "../../src/server/app.ts";
+import type { LandStore } from "../../src/store/land_store.ts";
+import { type Backend, type RunningBackend, startOrSkip } from "./backends.ts";
+import { fakeAdmins, fakeVerifier } from "./fake_identity.ts";
+import { FIXTURE_PLAN } from "./fixture_plan.ts";
+
+export const ADMIN = "admin-1";
+export const JSON_TYPE = "application/json; charset=utf-8";
+
+export interface ServiceUnderTest {
+  running(context: TestContext): RunningBackend;
+  store(context: TestContext): LandStore;
+  send(context: TestContext, request: InjectOptions): Promise<LightMyRequestResponse>;
+  /** The JSON answer, after checking its status and content type. */
+  json(context: TestContext, request: InjectOptions, status?: number): Promise<unknown>;
+}
+
+export function serviceOver(backend: Backend): ServiceUnderTest {
+  let running: RunningBackend | undefined;
+  let store: LandStore | undefined;
+  let app: FastifyInstance | undefined;
+  let skipReason = "";
+
+  beforeAll(async () => {
+    const started = await startOrSkip(backend);
+    if (typeof started === "string") {
+      skipReason = started;
+      return;
+    }
+    running = started;
+    store = await running.freshStore();
+    await store.insertParcels([FIXTURE_PLAN]);
+    await store.ready();
+    app = await buildApp({
+      store,
+      verifier: fakeVerifier,
+      admins: fakeAdmins([ADMIN]),
+      corsOrigins: [],
+    });
+  }, 120_000);
+
+  afterAll(async () => {
+    await app?.close();
+    await store?.close();
+    await running?.stop();
+  }, 60_000);
+
+  const service: ServiceUnderTest = {
+    running(context) {
+      if (!running) return context.skip(skipReason);
+      return running;
+    },
+    store(context) {
+      if (!store) return context.skip(skipReason);
+      return store;
+    },
+    send(context, request) {
+      if (!app) return context.skip(skipReason);
+      return app.inject(request);
+    },
+    async json(context, request, status = 200) {
+      const response = await service.send(context, request);
+      expect(response.statusCode, response.body).toBe(status);
+      expect(response.headers["content-type"]).toBe(JSON_TYPE);
+      return JSON.parse(response.body) as unknown;
+    },
+  };
+  return service;
+}
