@@ -10,6 +10,7 @@ import Fastify, {
 import { type LandStore, SaveLimitError } from "../store/land_store.ts";
 import { requireAdmin, requireUser } from "./authenticate.ts";
 import { answerClientError } from "./client_errors.ts";
+import { compressAnswers } from "./compression.ts";
 import { HttpError } from "./errors.ts";
 import { IDEMPOTENCY_KEY_HEADER } from "./idempotent_write.ts";
 import type { AdminDirectory, TokenVerifier } from "./identity.ts";
@@ -100,7 +101,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(cors, {
     origin: options.corsOrigins,
     methods: ["GET", "POST", "DELETE"],
-    allowedHeaders: ["Authorization", "Content-Type", IDEMPOTENCY_KEY_HEADER],
+    allowedHeaders: ["Authorization", "Content-Type", "If-None-Match", IDEMPOTENCY_KEY_HEADER],
+    exposedHeaders: ["ETag"],
     // Every request carries a token, so each would be preceded by a preflight; browsers cap this.
     maxAge: 7200,
   });
@@ -119,7 +121,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.decorateRequest("uid", "");
   app.decorateRequest("idToken", "");
-  app.get("/health", async (_request, reply) => sendJsonText(reply, 200, '{"ok":true}'));
+  compressAnswers(app);
+  // chunkSearch: GET /MP/chunk answers ?contains=TEXT&limit=N (earlier versions ignore both).
+  app.get("/health", async (_request, reply) =>
+    sendJsonText(reply, 200, '{"ok":true,"chunkSearch":true}'),
+  );
   await app.register(parcelRoutes(options.store));
   await app.register(
     tileRoutes(options.store, {

@@ -3,8 +3,8 @@
 import type { BuiltTile } from "../tiles/cut_tile.ts";
 import type { TileAddress } from "../tiles/tile_grid.ts";
 import type { TilePlan } from "../tiles/tile_plan.ts";
-import type { IdempotencyClaim, WriteOutcome } from "./idempotency.ts";
 import type { ChunkList } from "./chunk_search.ts";
+import type { IdempotencyClaim, WriteOutcome } from "./idempotency.ts";
 import type { NearParcel, Parcel, Position } from "./parcel.ts";
 import type { DraftOptions, NextPlan, PlanDraft } from "./plan_draft.ts";
 

@@ -78,11 +78,7 @@ const TRIGRAM_SEARCH = `
 WITH matches AS MATERIALIZED (SELECT rank, chunk FROM parcel_chunks WHERE folded LIKE $1)
 SELECT chunk FROM matches ORDER BY rank LIMIT $2`;
 
-export async function searchChunks(
-  pool: pg.Pool,
-  text: string,
-  limit: number,
-): Promise<string[]> {
+export async function searchChunks(pool: pg.Pool, text: string, limit: number): Promise<string[]> {
   const { rows } = await pool.query<{ chunk: string }>(searchQuery(foldChunk(text), limit));
   return rows.map((row) => row.chunk);
 }

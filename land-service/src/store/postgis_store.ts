@@ -15,6 +15,7 @@ import {
   type TileAddress,
 } from "../tiles/tile_grid.ts";
 import type { TilePlan } from "../tiles/tile_plan.ts";
+import { type ChunkList, packChunkList } from "./chunk_search.ts";
 import {
   type IdempotencyClaim,
   oldestKept,
@@ -22,7 +23,6 @@ import {
   SweepSchedule,
   type WriteOutcome,
 } from "./idempotency.ts";
-import { type ChunkList, packChunkList } from "./chunk_search.ts";
 import type {
   LandStore,
   ListedWarning,
@@ -246,7 +246,9 @@ export async function openPostgisStore(
       await client.query(TILE_SETS_SCHEMA);
       await client.query(CHUNK_LISTS_SCHEMA);
       // A new database, or a plan imported by an earlier version: its chunk search index, once.
-      const indexed = await client.query("SELECT to_regclass('parcel_chunks') IS NOT NULL AS found");
+      const indexed = await client.query(
+        "SELECT to_regclass('parcel_chunks') IS NOT NULL AS found",
+      );
       if (indexed.rows[0]?.found === false) await buildChunkIndex(client, "parcels");
       const version = await client.query("SELECT 1 FROM plan_version");
       if (version.rowCount === 0) await client.query(SET_PLAN_VERSION);

@@ -26,10 +26,7 @@ export function hasChunkIndex(db: Database.Database, planTable: string): boolean
 }
 
 /** Builds the index of the plan table anew; returns its chunk numbers in list order. */
-export async function buildChunkIndex(
-  db: Database.Database,
-  planTable: string,
-): Promise<string[]> {
+export async function buildChunkIndex(db: Database.Database, planTable: string): Promise<string[]> {
   const { chunks, shortTexts, trigrams } = chunkIndexTables(planTable);
   const list = sortedChunks(
     db.prepare<[], string>(`SELECT DISTINCT chunk FROM ${planTable}`).pluck().all(),
@@ -137,7 +134,9 @@ export function storeChunkList(
   list: PackedChunkList,
 ): void {
   db.prepare("DELETE FROM chunk_lists WHERE plan_version NOT IN (?, ?)").run(version, served);
-  db.prepare(
-    "INSERT OR REPLACE INTO chunk_lists (plan_version, gzip, bytes) VALUES (?, ?, ?)",
-  ).run(version, list.gzip, list.bytes);
+  db.prepare("INSERT OR REPLACE INTO chunk_lists (plan_version, gzip, bytes) VALUES (?, ?, ?)").run(
+    version,
+    list.gzip,
+    list.bytes,
+  );
 }

@@ -146,15 +146,17 @@ export class SqlitePlanDraft implements PlanDraft {
     const version = newVersion();
     const chunkList = await packChunkList(await buildChunkIndex(this.db, this.table));
     await beforeSwitch?.({ version, parcelsTable: this.table });
-    this.db.transaction(() => {
-      storeChunkList(this.db, version, served.version, chunkList);
-      this.db
-        .prepare(
-          `UPDATE plan_version SET version = ?, parcels_table = ?, previous_table = ?, digest = ?
+    this.db
+      .transaction(() => {
+        storeChunkList(this.db, version, served.version, chunkList);
+        this.db
+          .prepare(
+            `UPDATE plan_version SET version = ?, parcels_table = ?, previous_table = ?, digest = ?
            WHERE id = 1`,
-        )
-        .run(version, this.table, served.parcelsTable, digest);
-    }).immediate();
+          )
+          .run(version, this.table, served.parcelsTable, digest);
+      })
+      .immediate();
     this.onPublished();
     const { previousTable } = served;
     if (previousTable && previousTable !== served.parcelsTable) {

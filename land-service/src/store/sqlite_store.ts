@@ -21,6 +21,7 @@ import type { BuiltTile } from "../tiles/cut_tile.ts";
 import type { TileAddress } from "../tiles/tile_grid.ts";
 import { type TilePlan, TilePlanBuilder } from "../tiles/tile_plan.ts";
 import { landJsonHead } from "../wire/land_json.ts";
+import { type ChunkList, packChunkList, sortedChunks } from "./chunk_search.ts";
 import {
   type IdempotencyClaim,
   oldestKept,
@@ -28,7 +29,6 @@ import {
   SweepSchedule,
   type WriteOutcome,
 } from "./idempotency.ts";
-import { type ChunkList, packChunkList, sortedChunks } from "./chunk_search.ts";
 import type {
   LandStore,
   ListedWarning,
@@ -680,4 +680,3 @@ function addLandJsonColumn(db: Database.Database): void {
     }
   })();
 }
-
