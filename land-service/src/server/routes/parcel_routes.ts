@@ -7,6 +7,7 @@ import type { LandStore } from "../../store/land_store.ts";
 import { chunkLandsJson, chunkListJson, nearLandsJson } from "../../wire/land_json.ts";
 import { acceptsGzip } from "../accept_encoding.ts";
 import { chunkSearchOf } from "../chunk_search_query.ts";
+import { varyByEncoding } from "../compression.ts";
 import { JSON_TYPE, sendJsonText } from "../json_reply.ts";
 import { chunkParam, latitudeParam, longitudeParam } from "../path_values.ts";
 import { notModified } from "../revalidation.ts";
@@ -49,7 +50,8 @@ function sendChunkList(
   list: ChunkList,
 ): FastifyReply {
   const gzip = acceptsGzip(request.headers["accept-encoding"]);
-  reply.header("cache-control", REVALIDATE).header("vary", "Accept-Encoding");
+  reply.header("cache-control", REVALIDATE);
+  varyByEncoding(reply);
   if (notModified(request, reply, `"chunks-${list.version}${gzip ? "-gzip" : ""}"`)) return reply;
   reply.code(200).type(JSON_TYPE);
   if (gzip) return reply.header("content-encoding", "gzip").send(list.gzip);

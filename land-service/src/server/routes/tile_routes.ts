@@ -9,6 +9,7 @@ import type { LandStore, PlanTile } from "../../store/land_store.ts";
 import { TILE_MAX_ZOOM, TILE_MIN_ZOOM, type TileAddress } from "../../tiles/tile_grid.ts";
 import { tileJson } from "../../tiles/tilejson.ts";
 import { acceptsGzip } from "../accept_encoding.ts";
+import { varyByEncoding } from "../compression.ts";
 import { BadRequestError, HttpError } from "../errors.ts";
 import { JSON_TYPE } from "../json_reply.ts";
 import { type PublicAddress, publicBase } from "../public_base.ts";
@@ -72,7 +73,8 @@ function sendTile(
   cacheControl: string,
 ): FastifyReply {
   const gzip = acceptsGzip(request.headers["accept-encoding"]);
-  reply.header("cache-control", cacheControl).header("vary", "Accept-Encoding");
+  reply.header("cache-control", cacheControl);
+  varyByEncoding(reply);
   if (notModified(request, reply, `"${tile.version}${gzip ? "-gzip" : ""}"`)) return reply;
   if (!tile.gzip) return reply.code(204).send();
   const stored = Buffer.from(tile.gzip.buffer, tile.gzip.byteOffset, tile.gzip.byteLength);
