@@ -3,7 +3,8 @@
 // (all cores unless --workers says otherwise): the trivial /health route (the HTTP ceiling) and the
 // near-parcels route of the embedded store at 64 connections, the same route mixed with 15 %
 // authenticated writes at 200 connections, and the near-parcels route of PostGIS when one can be
-// started; then the plan tiles of both stores (bench/tiles.ts). ID tokens come from the dev
+// started; then the plan tiles of both stores (bench/tiles.ts) and the chunk search
+// (bench/chunk_search.ts). ID tokens come from the dev
 // stack's Auth emulator.
 import { mkdtempSync, rmSync } from "node:fs";
 import { availableParallelism, loadavg, tmpdir } from "node:os";
@@ -13,6 +14,7 @@ import { DEFAULT_CENTER } from "../src/generate/plan_generator.ts";
 import { writePlan } from "../src/generate/write_plan.ts";
 import { type AuthEmulator, startAuthEmulator } from "../tests/support/auth_emulator.ts";
 import { createTestDatabase, isSkip, startTestPostgres } from "../tests/support/postgres.ts";
+import { benchChunkSearch } from "./chunk_search.ts";
 import { type LoadResult, load } from "./load.ts";
 import { readsOf, type Workload } from "./load_workload.ts";
 import { NO_WRITE_LIMIT, type ServerProcess, startServer } from "./server_process.ts";
@@ -228,6 +230,12 @@ async function main() {
   await benchTiles(planFile, {
     seconds,
     port: BASE_PORT + 2,
+    workers: values.workers,
+    workDir: work,
+  });
+  await benchChunkSearch(planFile, {
+    seconds,
+    port: BASE_PORT + 5,
     workers: values.workers,
     workDir: work,
   });

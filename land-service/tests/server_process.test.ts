@@ -97,7 +97,7 @@ describe("the service process", () => {
   it("shuts down cleanly on SIGTERM, with an idle keep-alive connection open", async () => {
     const service = await start();
     const health = await fetch(`${service.url}/health`);
-    expect(await health.json()).toEqual({ ok: true });
+    expect(await health.json()).toEqual({ ok: true, chunkSearch: true });
     service.child.kill("SIGTERM");
     expect(await service.exited).toBe(0);
     await expect(fetch(`${service.url}/health`)).rejects.toThrow();

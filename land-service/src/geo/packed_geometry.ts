@@ -60,3 +60,10 @@ export function packedFromBytes(bytes: Uint8Array): Float64Array {
 export function bytesFromPacked(packed: Float64Array): Buffer {
   return Buffer.from(packed.buffer, packed.byteOffset, packed.byteLength);
 }
+
+/** The first position of the first ring, as [longitude, latitude]; undefined for no rings. */
+export function firstPosition(packed: Float64Array): Position | undefined {
+  // [polygons, rings of the first, vertices of its first ring, lon, lat, ...]
+  if (packed.length < 5 || packed[0]! < 1 || packed[1]! < 1 || packed[2]! < 1) return undefined;
+  return [packed[3]!, packed[4]!];
+}

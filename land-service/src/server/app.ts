@@ -11,7 +11,9 @@ import Fastify, {
 import type { LandStore } from "../store/land_store.ts";
 import { requireAdmin, requireUser } from "./authenticate.ts";
 import { answerClientError } from "./client_errors.ts";
+import { compressAnswers } from "./compression.ts";
 import { errorAnswer } from "./error_answer.ts";
+import { HttpError } from "./errors.ts";
 import { IDEMPOTENCY_KEY_HEADER } from "./idempotent_write.ts";
 import type { AdminDirectory, TokenVerifier } from "./identity.ts";
 import { JSON_TYPE, sendJsonText } from "./json_reply.ts";
@@ -104,7 +106,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(cors, {
     origin: options.corsOrigins,
     methods: ["GET", "POST", "PUT", "PATCH", "DELETE"],
-    allowedHeaders: ["Authorization", "Content-Type", IDEMPOTENCY_KEY_HEADER],
+    allowedHeaders: ["Authorization", "Content-Type", "If-None-Match", IDEMPOTENCY_KEY_HEADER],
+    exposedHeaders: ["ETag"],
     // Every request carries a token, so each would be preceded by a preflight; browsers cap this.
     maxAge: 7200,
   });
@@ -123,7 +126,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.decorateRequest("uid", "");
   app.decorateRequest("idToken", "");
-  app.get("/health", async (_request, reply) => sendJsonText(reply, 200, '{"ok":true}'));
+  compressAnswers(app);
+  // chunkSearch: GET /MP/chunk answers ?contains=TEXT&limit=N (earlier versions ignore both).
+  app.get("/health", async (_request, reply) =>
+    sendJsonText(reply, 200, '{"ok":true,"chunkSearch":true}'),
+  );
   await app.register(parcelRoutes(options.store));
   await app.register(
     tileRoutes(options.store, {

@@ -3,9 +3,10 @@
 import type { BuiltTile } from "../tiles/cut_tile.ts";
 import type { TileAddress } from "../tiles/tile_grid.ts";
 import type { TilePlan } from "../tiles/tile_plan.ts";
-import type { ComplaintBook, Position } from "./complaint_book.ts";
+import type { ChunkList } from "./chunk_search.ts";
+import type { ComplaintBook, Position as ReportPosition } from "./complaint_book.ts";
 import type { IdempotencyClaim, WriteOutcome } from "./idempotency.ts";
-import type { NearParcel, Parcel } from "./parcel.ts";
+import type { NearParcel, Parcel, Position } from "./parcel.ts";
 import type { DraftOptions, NextPlan, PlanDraft } from "./plan_draft.ts";
 
 /**
@@ -53,6 +54,12 @@ export interface WarningRecord {
   inspector: string;
 }
 
+/** A warning as listed, with its parcel's first position ([longitude, latitude]) to sort by. */
+export interface ListedWarning extends WarningRecord {
+  /** The first position of the first ring of the first parcel of its chunk; none without one. */
+  position: Position | undefined;
+}
+
 export interface RatingRecord {
   /** The rating user's id. */
   id: string;
@@ -73,7 +80,7 @@ export interface NewComplaint {
   /** The token's uid of the sender. */
   submittedBy: string;
   description: string | null;
-  position: Position | null;
+  position: ReportPosition | null;
   address: string | null;
   mediaUrl: string | null;
 }
@@ -135,6 +142,13 @@ export interface LandStore {
    * same list instance may come back until the parcels change.
    */
   chunkNumbers(): Promise<readonly string[]>;
+  /**
+   * The chunk numbers containing `text`, both in lower case, in `chunkNumbers` order, at most
+   * `limit` of them (see chunk_search.ts); an empty text matches every chunk.
+   */
+  searchChunks(text: string, limit: number): Promise<string[]>;
+  /** The served plan's whole chunk list as the answer sends it, written once per plan version. */
+  chunkList(): Promise<ChunkList>;
   /** Parcels with exactly this chunk number, in insertion order; empty when none. */
   parcelsByChunk(chunk: string): Promise<Parcel[]>;
   parcelCount(): Promise<number>;
@@ -179,7 +193,7 @@ export interface LandStore {
   /** The owner's saves, oldest first. */
   savesOf(owner: string): Promise<SavedRecord[]>;
   /** All warnings, oldest first. */
-  warnings(): Promise<WarningRecord[]>;
+  warnings(): Promise<ListedWarning[]>;
   /** The user's rating as a list (empty or one element). */
   ratingsOf(id: string): Promise<RatingRecord[]>;
   /** Complaints with their status, history and photo; new ones come through `write`. */

@@ -3,11 +3,9 @@
 // and analysed there, and the switch drops the served table and moves the staged one into its
 // place in one short transaction. Saves, warnings and ratings are other tables and never wait;
 // parcel reads wait for the switch at most its lock timeout, after which it is tried again.
-import { Readable } from "node:stream";
-import { pipeline } from "node:stream/promises";
 import { setTimeout as sleep } from "node:timers/promises";
 import type pg from "pg";
-import { from as copyFrom } from "pg-copy-streams";
+import { packChunkList } from "./chunk_search.ts";
 import type { ParcelBatches } from "./land_store.ts";
 import type { Parcel } from "./parcel.ts";
 import {
@@ -19,10 +17,13 @@ import {
   type PlanDraft,
   type PublishedPlan,
 } from "./plan_draft.ts";
+import { buildChunkIndex, CHUNK_INDEX_TABLES, storeChunkList } from "./postgis_chunk_index.ts";
+import { copyLines, copyText } from "./postgis_copy.ts";
 import { largestRingArea, mercatorOf } from "./postgis_parcel_sql.ts";
 
 const STAGING = "plan_staging";
 const DRAFT = `${STAGING}.parcels`;
+const STAGED_CHUNK_INDEX = CHUNK_INDEX_TABLES.map((table) => `${STAGING}.${table}`);
 
 // Any constant will do: one import at a time builds the staged plan.
 const IMPORT_LOCK = 0x504c414e;
@@ -128,7 +129,7 @@ export class PostgisPlanDraft implements PlanDraft {
       let stage: string[] = [];
       let staged = 0;
       const store = async (lines: string[]) => {
-        await pipeline(Readable.from(lines), client.query(copyFrom(COPY_PARCELS)));
+        await copyLines(client, COPY_PARCELS, lines);
         await client.query(STORE_STAGED);
       };
       const endStage = async () => {
@@ -176,6 +177,8 @@ export class PostgisPlanDraft implements PlanDraft {
       }
       await client.query(INDEX_DRAFT);
       const version = newVersion();
+      const chunks = await buildChunkIndex(client, DRAFT, STAGING);
+      await storeChunkList(client, version, await packChunkList(chunks));
       await beforeSwitch?.({ version, parcelsTable: DRAFT });
       await this.switchToDraft(digest, version);
       await client.query("ANALYZE parcels");
@@ -189,7 +192,7 @@ export class PostgisPlanDraft implements PlanDraft {
     if (this.finished) return;
     this.finished = true;
     try {
-      await this.client.query(`DROP TABLE IF EXISTS ${DRAFT}`);
+      await this.client.query(`DROP TABLE IF EXISTS ${[DRAFT, ...STAGED_CHUNK_INDEX].join(", ")}`);
       await this.client.query("SELECT pg_advisory_unlock($1)", [IMPORT_LOCK]);
     } finally {
       this.client.release();
@@ -215,8 +218,10 @@ export class PostgisPlanDraft implements PlanDraft {
       try {
         await client.query("BEGIN");
         await client.query(`SET LOCAL lock_timeout = '${SWITCH_LOCK_TIMEOUT}'`);
-        await client.query("DROP TABLE parcels");
-        await client.query(`ALTER TABLE ${DRAFT} SET SCHEMA ${target}`);
+        await client.query(`DROP TABLE parcels, ${CHUNK_INDEX_TABLES.join(", ")}`);
+        for (const table of [DRAFT, ...STAGED_CHUNK_INDEX]) {
+          await client.query(`ALTER TABLE ${table} SET SCHEMA ${target}`);
+        }
         await client.query(
           `UPDATE plan_version
            SET version = $1, west = $2, south = $3, east = $4, north = $5, digest = $6`,
@@ -261,15 +266,4 @@ export class PostgisPlanDraft implements PlanDraft {
 function copyRow(parcel: Parcel): string {
   const fields = [parcel.chunk, parcel.zoning, parcel.regulation, JSON.stringify(parcel.geometry)];
   return `${fields.map(copyText).join("\t")}\n`;
-}
-
-const COPY_ESCAPES: Record<string, string> = {
-  "\\": "\\\\",
-  "\t": "\\t",
-  "\n": "\\n",
-  "\r": "\\r",
-};
-
-function copyText(text: string): string {
-  return text.replace(/[\\\t\n\r]/g, (character) => COPY_ESCAPES[character] as string);
 }

@@ -15,6 +15,7 @@ import {
   type TileAddress,
 } from "../tiles/tile_grid.ts";
 import type { TilePlan } from "../tiles/tile_plan.ts";
+import { type ChunkList, packChunkList } from "./chunk_search.ts";
 import {
   type IdempotencyClaim,
   oldestKept,
@@ -24,6 +25,7 @@ import {
 } from "./idempotency.ts";
 import type {
   LandStore,
+  ListedWarning,
   ParcelBatches,
   PlanBounds,
   PlanSummary,
@@ -32,11 +34,16 @@ import type {
   SavedRecord,
   StoreWrite,
   TileSetBuild,
-  WarningRecord,
 } from "./land_store.ts";
 import { SAVES_PER_USER, SaveLimitError } from "./land_store.ts";
 import type { NearParcel, Parcel, ParcelGeometry } from "./parcel.ts";
 import { type DraftOptions, type NextPlan, type PlanDraft, publishParcels } from "./plan_draft.ts";
+import {
+  buildChunkIndex,
+  CHUNK_LISTS_SCHEMA,
+  searchChunks,
+  storedChunkList,
+} from "./postgis_chunk_index.ts";
 import { createComplaintTables, insertComplaint, PostgisComplaints } from "./postgis_complaints.ts";
 import { largestRingArea, mercatorOf } from "./postgis_parcel_sql.ts";
 import { PostgisPlanDraft } from "./postgis_plan_draft.ts";
@@ -179,6 +186,20 @@ FROM (
 ORDER BY distance, id
 LIMIT $3`;
 
+// Each warning with the first position of the first parcel of its chunk, if the plan has one: the
+// outline as imported, since the geography column holds it densified (and maybe shifted).
+const WARNINGS = `
+SELECT description, submission_date, chunk_id, inspector,
+       (first_position->>0)::float8 AS lon, (first_position->>1)::float8 AS lat
+FROM warnings
+LEFT JOIN LATERAL (
+  SELECT CASE WHEN outline->>'type' = 'Polygon' THEN outline->'coordinates'->0->0
+              ELSE outline->'coordinates'->0->0->0 END AS first_position
+  FROM (SELECT geometry_json::json AS outline FROM parcels
+        WHERE chunk = warnings.chunk_id::text ORDER BY id LIMIT 1) AS parcel
+) AS first_parcel ON true
+ORDER BY seq`;
+
 interface ParcelRow {
   chunk: string;
   zoning: string;
@@ -215,6 +236,12 @@ export async function openPostgisStore(
       await client.query(PLAN_VERSION_SCHEMA);
       await client.query(TILE_SETS_SCHEMA);
       await createComplaintTables(client);
+      await client.query(CHUNK_LISTS_SCHEMA);
+      // A new database, or a plan imported by an earlier version: its chunk search index, once.
+      const indexed = await client.query(
+        "SELECT to_regclass('parcel_chunks') IS NOT NULL AS found",
+      );
+      if (indexed.rows[0]?.found === false) await buildChunkIndex(client, "parcels");
       const version = await client.query("SELECT 1 FROM plan_version");
       if (version.rowCount === 0) await client.query(SET_PLAN_VERSION);
     });
@@ -229,6 +256,7 @@ export class PostgisStore implements LandStore {
   private closed = false;
   private readonly sweeps = new SweepSchedule();
   readonly complaints: PostgisComplaints;
+  private packedChunks: ChunkList | undefined;
 
   constructor(
     private readonly pool: pg.Pool,
@@ -254,9 +282,26 @@ export class PostgisStore implements LandStore {
 
   async chunkNumbers(): Promise<string[]> {
     const { rows } = await this.pool.query<{ chunk: string }>(
-      `SELECT chunk FROM parcels GROUP BY chunk ORDER BY length(chunk), chunk COLLATE "C"`,
+      "SELECT chunk FROM parcel_chunks ORDER BY rank",
     );
     return rows.map((row) => row.chunk);
+  }
+
+  searchChunks(text: string, limit: number): Promise<string[]> {
+    return searchChunks(this.pool, text, limit);
+  }
+
+  /** The stored list of the plan version served now, kept until the version changes. */
+  async chunkList(): Promise<ChunkList> {
+    const { version } = await this.planSummary();
+    if (this.packedChunks?.version !== version) {
+      // A plan imported by an earlier version has none stored: written here, once per store.
+      const packed =
+        (await storedChunkList(this.pool, version)) ??
+        (await packChunkList(await this.chunkNumbers()));
+      this.packedChunks = { version, ...packed };
+    }
+    return this.packedChunks;
   }
 
   async parcelsByChunk(chunk: string): Promise<Parcel[]> {
@@ -397,18 +442,21 @@ export class PostgisStore implements LandStore {
     }));
   }
 
-  async warnings(): Promise<WarningRecord[]> {
+  async warnings(): Promise<ListedWarning[]> {
     const { rows } = await this.pool.query<{
       description: string;
       submission_date: string;
       chunk_id: string;
       inspector: string;
-    }>("SELECT description, submission_date, chunk_id, inspector FROM warnings ORDER BY seq");
+      lon: number | null;
+      lat: number | null;
+    }>({ name: "warnings", text: WARNINGS });
     return rows.map((row) => ({
       description: row.description,
       submissionDate: row.submission_date,
       chunkId: Number(row.chunk_id),
       inspector: row.inspector,
+      position: row.lon === null || row.lat === null ? undefined : [row.lon, row.lat],
     }));
   }
 

@@ -7,6 +7,7 @@ import { createHash } from "node:crypto";
 import type Database from "better-sqlite3";
 import { bytesFromPacked, packGeometry } from "../geo/packed_geometry.ts";
 import { landJsonHead } from "../wire/land_json.ts";
+import { packChunkList } from "./chunk_search.ts";
 import type { ParcelBatches } from "./land_store.ts";
 import type { Parcel } from "./parcel.ts";
 import {
@@ -18,6 +19,7 @@ import {
   type PlanDraft,
   type PublishedPlan,
 } from "./plan_draft.ts";
+import { buildChunkIndex, storeChunkList } from "./sqlite_chunk_index.ts";
 import {
   breather,
   createPlanTable,
@@ -142,13 +144,19 @@ export class SqlitePlanDraft implements PlanDraft {
       return { changed: false, version: served.version };
     }
     const version = newVersion();
+    const chunkList = await packChunkList(await buildChunkIndex(this.db, this.table));
     await beforeSwitch?.({ version, parcelsTable: this.table });
     this.db
-      .prepare(
-        `UPDATE plan_version SET version = ?, parcels_table = ?, previous_table = ?, digest = ?
-         WHERE id = 1`,
-      )
-      .run(version, this.table, served.parcelsTable, digest);
+      .transaction(() => {
+        storeChunkList(this.db, version, served.version, chunkList);
+        this.db
+          .prepare(
+            `UPDATE plan_version SET version = ?, parcels_table = ?, previous_table = ?, digest = ?
+           WHERE id = 1`,
+          )
+          .run(version, this.table, served.parcelsTable, digest);
+      })
+      .immediate();
     this.onPublished();
     const { previousTable } = served;
     if (previousTable && previousTable !== served.parcelsTable) {

@@ -46,10 +46,28 @@ export function nextPlanTable(db: Database.Database): string {
   return `parcels_${Math.max(1, ...numbers) + 1}`;
 }
 
-/** Empties the table a few rows per transaction, then drops it. */
+/** The tables of a plan's chunk search index (sqlite_chunk_index.ts), named after its table. */
+export function chunkIndexTables(name: string): {
+  chunks: string;
+  shortTexts: string;
+  trigrams: string;
+} {
+  checkName(name);
+  return {
+    chunks: `${name}_chunks`,
+    shortTexts: `${name}_short_texts`,
+    trigrams: `${name}_trigrams`,
+  };
+}
+
+/** Empties the table a few rows per transaction, then drops it with its chunk search index. */
 export async function dropPlanTable(db: Database.Database, name: string): Promise<void> {
   await deletePlanRows(db, name, 0);
-  db.exec(`DROP TABLE IF EXISTS ${checkName(name)}`);
+  const index = chunkIndexTables(name);
+  db.exec(`DROP TABLE IF EXISTS ${index.trigrams};
+    DROP TABLE IF EXISTS ${index.shortTexts};
+    DROP TABLE IF EXISTS ${index.chunks};
+    DROP TABLE IF EXISTS ${name}`);
 }
 
 /** Removes the rows after `lastKept` (by id), a few per transaction. */

@@ -16,11 +16,12 @@ import {
   sharedGeometryTable,
 } from "../geo/geometry_table.ts";
 import { buildParcelTree, NearestIndex } from "../geo/nearest_index.ts";
-import { packedFromBytes, unpackGeometry } from "../geo/packed_geometry.ts";
+import { firstPosition, packedFromBytes, unpackGeometry } from "../geo/packed_geometry.ts";
 import type { BuiltTile } from "../tiles/cut_tile.ts";
 import type { TileAddress } from "../tiles/tile_grid.ts";
 import { type TilePlan, TilePlanBuilder } from "../tiles/tile_plan.ts";
 import { landJsonHead } from "../wire/land_json.ts";
+import { type ChunkList, packChunkList, sortedChunks } from "./chunk_search.ts";
 import {
   type IdempotencyClaim,
   oldestKept,
@@ -30,6 +31,7 @@ import {
 } from "./idempotency.ts";
 import type {
   LandStore,
+  ListedWarning,
   ParcelBatches,
   PlanBounds,
   PlanSummary,
@@ -38,7 +40,6 @@ import type {
   SavedRecord,
   StoreWrite,
   TileSetBuild,
-  WarningRecord,
 } from "./land_store.ts";
 import { SAVES_PER_USER, SaveLimitError } from "./land_store.ts";
 import type { NearParcel, Parcel } from "./parcel.ts";
@@ -49,6 +50,12 @@ import {
   type PlanDraft,
   publishParcels,
 } from "./plan_draft.ts";
+import {
+  buildChunkIndex,
+  hasChunkIndex,
+  SqliteChunkSearch,
+  storedChunkList,
+} from "./sqlite_chunk_index.ts";
 import { createComplaintTables, SqliteComplaints } from "./sqlite_complaints.ts";
 import { planState, SqlitePlanDraft } from "./sqlite_plan_draft.ts";
 import { createPlanTable, FIRST_PLAN_TABLE, LEGACY_PLAN_TABLE } from "./sqlite_plan_tables.ts";
@@ -81,6 +88,12 @@ CREATE TABLE IF NOT EXISTS warnings (
   inspector TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS warnings_by_chunk ON warnings (chunk_id);
+-- Each plan version's whole chunk list answer, written and compressed once (chunk_search.ts).
+CREATE TABLE IF NOT EXISTS chunk_lists (
+  plan_version TEXT PRIMARY KEY,
+  gzip BLOB NOT NULL,
+  bytes INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS ratings (
   owner TEXT PRIMARY KEY,
   rate INTEGER NOT NULL
@@ -132,7 +145,9 @@ class LoadedPlan {
   readonly index: NearestIndex;
   readonly tree: Flatbush | undefined;
   readonly reads;
-  chunkList: readonly string[] | undefined;
+  chunkNumbers: readonly string[] | undefined;
+  packedChunks: Promise<ChunkList> | undefined;
+  private chunkSearch: SqliteChunkSearch | undefined;
 
   constructor(
     db: Database.Database,
@@ -151,8 +166,29 @@ class LoadedPlan {
         `SELECT chunk, zoning, regulation, multi, geometry, land_json FROM ${table}
          WHERE chunk = ? ORDER BY id`,
       ),
+      // Each warning with the outline of the first parcel of its chunk, if the plan has one.
+      warnings: db.prepare<[], WarningRow>(
+        `SELECT description, submission_date, chunk_id, inspector,
+                (SELECT geometry FROM ${table} WHERE chunk = CAST(chunk_id AS TEXT) ORDER BY id
+                 LIMIT 1) AS geometry
+         FROM warnings ORDER BY seq`,
+      ),
     };
   }
+
+  /** Prepared at the first search: a plan of an earlier version gets its index in `ready`. */
+  search(db: Database.Database): SqliteChunkSearch {
+    this.chunkSearch ??= new SqliteChunkSearch(db, this.memory.parcelsTable);
+    return this.chunkSearch;
+  }
+}
+
+interface WarningRow {
+  description: string;
+  submission_date: string;
+  chunk_id: number;
+  inspector: string;
+  geometry: Buffer | null;
 }
 
 /** Only a plan table dropped while an instance still reads it can take a parcel's row away. */
@@ -233,10 +269,6 @@ export class SqliteStore implements LandStore {
       addWarning: db.prepare(
         "INSERT INTO warnings (chunk_id, description, submission_date, inspector) VALUES (?, ?, ?, ?)",
       ),
-      warnings: db.prepare<
-        [],
-        { description: string; submission_date: string; chunk_id: number; inspector: string }
-      >("SELECT description, submission_date, chunk_id, inspector FROM warnings ORDER BY seq"),
       deleteWarnings: db.prepare("DELETE FROM warnings WHERE chunk_id = ?"),
       addRating: db.prepare(
         "INSERT INTO ratings (owner, rate) VALUES (?, ?) ON CONFLICT (owner) DO UPDATE SET rate = excluded.rate",
@@ -265,7 +297,8 @@ export class SqliteStore implements LandStore {
   }
 
   async ready(): Promise<void> {
-    this.loadedPlan();
+    const { parcelsTable } = this.loadedPlan().memory;
+    if (!hasChunkIndex(this.db, parcelsTable)) await buildChunkIndex(this.db, parcelsTable);
   }
 
   async nearest(lat: number, lon: number, k: number): Promise<NearParcel[]> {
@@ -280,8 +313,24 @@ export class SqliteStore implements LandStore {
 
   async chunkNumbers(): Promise<readonly string[]> {
     const plan = this.loadedPlan();
-    plan.chunkList ??= distinctChunks(plan.reads.distinctChunks.all());
-    return plan.chunkList;
+    plan.chunkNumbers ??= sortedChunks(plan.reads.distinctChunks.all());
+    return plan.chunkNumbers;
+  }
+
+  async searchChunks(text: string, limit: number): Promise<string[]> {
+    return this.loadedPlan().search(this.db).search(text, limit);
+  }
+
+  async chunkList(): Promise<ChunkList> {
+    const plan = this.loadedPlan();
+    const { version } = plan.memory;
+    plan.packedChunks ??= (async () => {
+      // A plan imported by an earlier version has none stored: written here, once per thread.
+      const packed =
+        storedChunkList(this.db, version) ?? (await packChunkList(await this.chunkNumbers()));
+      return { version, ...packed };
+    })();
+    return plan.packedChunks;
   }
 
   /** The loaded plan in shared memory, for other threads' stores on the same file. */
@@ -404,13 +453,16 @@ export class SqliteStore implements LandStore {
     }));
   }
 
-  async warnings(): Promise<WarningRecord[]> {
-    return this.statements.warnings.all().map((row) => ({
-      description: row.description,
-      submissionDate: row.submission_date,
-      chunkId: row.chunk_id,
-      inspector: row.inspector,
-    }));
+  async warnings(): Promise<ListedWarning[]> {
+    return this.loadedPlan()
+      .reads.warnings.all()
+      .map((row) => ({
+        description: row.description,
+        submissionDate: row.submission_date,
+        chunkId: row.chunk_id,
+        inspector: row.inspector,
+        position: row.geometry ? firstPosition(packedFromBytes(row.geometry)) : undefined,
+      }));
   }
 
   async ratingsOf(id: string): Promise<RatingRecord[]> {
@@ -607,10 +659,4 @@ function addLandJsonColumn(db: Database.Database): void {
       update.run(landJsonHead(parcelFromRow({ ...row, land_json: "" })), row.id);
     }
   })();
-}
-
-function distinctChunks(chunks: string[]): string[] {
-  return [...new Set(chunks)].sort((a, b) =>
-    a.length !== b.length ? a.length - b.length : a < b ? -1 : a > b ? 1 : 0,
-  );
 }

@@ -1,7 +1,7 @@
 // JSON text of the records the app reads. Keys come in the app's reading order. Positions are
 // written [latitude, longitude] and always with a fraction or an exponent (35.0, never 35): the
 // app's reader refuses whole-number literals there, and JSON.stringify would write 35.
-import type { RatingRecord, SavedRecord, WarningRecord } from "../store/land_store.ts";
+import type { ListedWarning, RatingRecord, SavedRecord } from "../store/land_store.ts";
 import type { NearParcel, Parcel, PolygonRings, Position, Ring } from "../store/parcel.ts";
 
 /** A finite double as JSON, never as a whole-number literal. */
@@ -79,15 +79,27 @@ export function savedJson(saves: SavedRecord[]): string {
   );
 }
 
-export function warningsJson(warnings: WarningRecord[]): string {
-  return JSON.stringify(
-    warnings.map((warning) => ({
+/**
+ * Each warning with "position": the first position of its parcel's first ring as
+ * {"lat": …, "lng": …}, or null when the plan has no parcel of that chunk number.
+ */
+export function warningsJson(warnings: ListedWarning[]): string {
+  const records = warnings.map((warning) => {
+    const fields = JSON.stringify({
       description: warning.description,
       submission_date: warning.submissionDate,
       chunk_id: warning.chunkId,
       inspector: warning.inspector,
-    })),
-  );
+    });
+    return `${fields.slice(0, -1)},"position":${positionJson(warning.position)}}`;
+  });
+  return `[${records.join(",")}]`;
+}
+
+function positionJson(position: Position | undefined): string {
+  if (!position) return "null";
+  const [lon, lat] = position;
+  return `{"lat":${floatJson(lat)},"lng":${floatJson(lon)}}`;
 }
 
 export function ratingsJson(ratings: RatingRecord[]): string {

@@ -193,7 +193,7 @@ describe.each(BACKENDS)("$name backend", (backend) => {
     it("are stored beside the report and answered to its reporter and administrators", async (context) => {
       const id = await file(context, "photo-owner");
       const put = putPhoto("photo-owner", id, "image/jpeg", JPEG);
-      const first = await service.json(context, put);
+      const first = (await service.json(context, put)) as { photo: unknown };
       expect(first).toEqual({
         photo: { url: `/complaints/${id}/photo`, type: "image/jpeg", bytes: JPEG.length },
       });

@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import { gunzipSync } from "node:zlib";
 // One protocol suite for every backend, over HTTP (Fastify inject): the endpoints, the security
 // rules and the answers to bad input.
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
@@ -199,7 +200,10 @@ describe.each(BACKENDS)("$name backend", (backend) => {
     });
 
     it("answers the health check", async (context) => {
-      expect((await json(context, { url: "/health" })).body).toEqual({ ok: true });
+      expect((await json(context, { url: "/health" })).body).toEqual({
+        ok: true,
+        chunkSearch: true,
+      });
     });
   });
 
@@ -366,21 +370,33 @@ describe.each(BACKENDS)("$name backend", (backend) => {
       const listed = await json(context, { url: "/warnings/", headers: admin });
       const warnings = listed.body as Record<string, unknown>[];
       expect(warnings.map((warning) => Object.keys(warning))).toEqual(
-        Array(3).fill(["description", "submission_date", "chunk_id", "inspector"]),
+        Array(3).fill(["description", "submission_date", "chunk_id", "inspector", "position"]),
       );
+      const [at101, at102] = [
+        { lat: 32.4586, lng: 35.2841 },
+        { lat: 32.4586, lng: 35.2846 },
+      ];
       expect(warnings).toEqual([
         {
           description: "שלט לא חוקי",
           submission_date: "05/01/2022",
           chunk_id: 101,
           inspector: ADMIN,
+          position: at101,
         },
-        { description: "", submission_date: "05/01/2022", chunk_id: 101, inspector: ADMIN },
+        {
+          description: "",
+          submission_date: "05/01/2022",
+          chunk_id: 101,
+          inspector: ADMIN,
+          position: at101,
+        },
         {
           description: "Fence over the line",
           submission_date: "05/01/2022",
           chunk_id: 102,
           inspector: ADMIN,
+          position: at102,
         },
       ]);
 
@@ -390,6 +406,86 @@ describe.each(BACKENDS)("$name backend", (backend) => {
       expect((await json(context, { url: "/warnings/", headers: admin })).body).toEqual([
         expect.objectContaining({ chunk_id: 102 }),
       ]);
+      await json(context, { method: "DELETE", url: "/warnings/102", headers: admin });
+    });
+
+    it.for([
+      {
+        chunk: 103,
+        position: '{"lat":32.4592,"lng":35.2841}',
+        why: "a multi-polygon's first ring",
+      },
+      { chunk: 2077, position: '{"lat":32.0,"lng":35.0}', why: "the first of two parcels" },
+      { chunk: 999, position: "null", why: "no parcel of that chunk" },
+    ])("gives a warning the position $position: $why", async ({ chunk, position }, context) => {
+      const admin = bearer(ADMIN);
+      const payload = warningBody(ADMIN, chunk);
+      await json(context, { method: "POST", url: "/warnings/1", headers: admin, payload }, 201);
+      const { text } = await json(context, { url: "/warnings/", headers: admin });
+      expect(text).toContain(`"chunk_id":${chunk},"inspector":"${ADMIN}","position":${position}}`);
+      await json(context, { method: "DELETE", url: `/warnings/${chunk}`, headers: admin });
+    });
+  });
+
+  describe("revalidated and compressed answers", () => {
+    it.for([
+      { url: "/saves/etag-1", user: "etag-1", write: "/saves/1" },
+      { url: "/warnings/", user: ADMIN, write: "/warnings/1" },
+    ])(
+      "$url: 304 for the current ETag, a new one after a write",
+      async ({ url, user, write }, context) => {
+        const headers = bearer(user);
+        const payload = write === "/saves/1" ? saveBody(user, 4242) : warningBody(ADMIN, 4242);
+        const first = await send(context, { url, headers });
+        const etag = String(first.headers.etag);
+        expect(etag).toMatch(/^W\/".+"$/);
+        expect(first.headers["cache-control"]).toBe("private, no-cache");
+
+        const again = await send(context, { url, headers: { ...headers, "if-none-match": etag } });
+        expect(again.statusCode).toBe(304);
+        expect(again.body).toBe("");
+        const zipped = await send(context, {
+          url,
+          headers: { ...headers, "if-none-match": etag, "accept-encoding": "gzip" },
+        });
+        expect(zipped.statusCode).toBe(304);
+
+        await json(context, { method: "POST", url: write, headers, payload }, 201);
+        const changed = await send(context, {
+          url,
+          headers: { ...headers, "if-none-match": etag },
+        });
+        expect(changed.statusCode).toBe(200);
+        expect(changed.headers.etag).not.toBe(etag);
+        expect(changed.body).toContain('"chunk_id":4242');
+        const deletion = write === "/saves/1" ? `/saves/${user}/4242` : "/warnings/4242";
+        await json(context, { method: "DELETE", url: deletion, headers });
+        const back = await send(context, { url, headers: { ...headers, "if-none-match": etag } });
+        expect(back.statusCode).toBe(304);
+      },
+    );
+
+    it("sends a user's long list gzip-compressed when asked, the same text plain", async (context) => {
+      const user = "zip-1";
+      for (const chunk of [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]) {
+        const payload = saveBody(user, chunk);
+        await json(
+          context,
+          { method: "POST", url: "/saves/1", headers: bearer(user), payload },
+          201,
+        );
+      }
+      const plain = await send(context, { url: `/saves/${user}`, headers: bearer(user) });
+      expect(plain.rawPayload.length).toBeGreaterThan(1024);
+      expect(plain.headers["content-encoding"]).toBeUndefined();
+      const zipped = await send(context, {
+        url: `/saves/${user}`,
+        headers: { ...bearer(user), "accept-encoding": "gzip" },
+      });
+      expect(zipped.headers["content-encoding"]).toBe("gzip");
+      expect(String(zipped.headers.vary)).toContain("Accept-Encoding");
+      expect(zipped.headers.etag).toBe(plain.headers.etag);
+      expect(gunzipSync(zipped.rawPayload).toString()).toBe(plain.body);
     });
   });
 

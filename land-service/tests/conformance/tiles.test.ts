@@ -330,7 +330,7 @@ describe.each(BACKENDS)("$name backend: plan tiles", (backend) => {
         const headers = acceptEncoding === undefined ? {} : { "accept-encoding": acceptEncoding };
         const response = await send(context, { url: startTile(), headers });
         expect(response.statusCode).toBe(200);
-        expect(response.headers.vary).toBe("Accept-Encoding");
+        expect(response.headers.vary).toMatch(/\bAccept-Encoding\b/);
         expect(response.headers["content-encoding"]).toBe(gzip ? "gzip" : undefined);
         const body = response.rawPayload;
         expect(body[0] === 0x1f && body[1] === 0x8b).toBe(gzip);

@@ -1,9 +1,17 @@
-// Parcel reads, open to everyone: nearest parcels, the chunk list, parcels by chunk number.
-import type { FastifyInstance } from "fastify";
+// Parcel reads, open to everyone: nearest parcels, the chunk list and its search, parcels by
+// chunk number.
+import { createGunzip } from "node:zlib";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { ChunkList } from "../../store/chunk_search.ts";
 import type { LandStore } from "../../store/land_store.ts";
 import { chunkLandsJson, chunkListJson, nearLandsJson } from "../../wire/land_json.ts";
-import { sendJsonText } from "../json_reply.ts";
+import { acceptsGzip } from "../accept_encoding.ts";
+import { chunkSearchOf } from "../chunk_search_query.ts";
+import { varyByEncoding } from "../compression.ts";
+import { JSON_TYPE, sendJsonText } from "../json_reply.ts";
 import { chunkParam, latitudeParam, longitudeParam } from "../path_values.ts";
+import { notModified } from "../revalidation.ts";
+import { REVALIDATE } from "./tile_routes.ts";
 
 const NEAR_COUNT = 3;
 
@@ -15,16 +23,13 @@ export function parcelRoutes(store: LandStore) {
       return sendJsonText(reply, 200, nearLandsJson(await store.nearest(lat, lon, NEAR_COUNT)));
     });
 
-    // A plan of a million parcels makes this list tens of megabytes: write it once per list.
-    const written = new WeakMap<readonly string[], string>();
-    app.get("/MP/chunk", async (_request, reply) => {
-      const chunks = await store.chunkNumbers();
-      let text = written.get(chunks);
-      if (text === undefined) {
-        text = chunkListJson(chunks);
-        written.set(chunks, text);
+    app.get<{ Querystring: Record<string, unknown> }>("/MP/chunk", async (request, reply) => {
+      const search = chunkSearchOf(request.query);
+      if (search) {
+        const chunks = await store.searchChunks(search.contains, search.limit);
+        return sendJsonText(reply, 200, chunkListJson(chunks));
       }
-      return sendJsonText(reply, 200, text);
+      return sendChunkList(request, reply, await store.chunkList());
     });
 
     app.get<{ Params: { n: string } }>("/MP/chunk/:n", async (request, reply) => {
@@ -32,4 +37,25 @@ export function parcelRoutes(store: LandStore) {
       return sendJsonText(reply, 200, chunkLandsJson(await store.parcelsByChunk(chunk)));
     });
   };
+}
+
+/**
+ * The whole list as the store keeps it, gzip-compressed (tens of megabytes plain for a plan of a
+ * million parcels, a tenth of that compressed); unpacked as it is sent for a client that does not
+ * take gzip. Its ETag follows the plan version.
+ */
+function sendChunkList(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  list: ChunkList,
+): FastifyReply {
+  const gzip = acceptsGzip(request.headers["accept-encoding"]);
+  reply.header("cache-control", REVALIDATE);
+  varyByEncoding(reply);
+  if (notModified(request, reply, `"chunks-${list.version}${gzip ? "-gzip" : ""}"`)) return reply;
+  reply.code(200).type(JSON_TYPE);
+  if (gzip) return reply.header("content-encoding", "gzip").send(list.gzip);
+  const plain = createGunzip();
+  plain.end(list.gzip);
+  return reply.header("content-length", list.bytes).send(plain);
 }

@@ -6,15 +6,19 @@ import { savedJson } from "../../wire/land_json.ts";
 import { requireSameUser } from "../authenticate.ts";
 import { saveBody } from "../body_schemas.ts";
 import { answerWrite } from "../idempotent_write.ts";
-import { sendJsonText } from "../json_reply.ts";
 import { chunkIdParam } from "../path_values.ts";
+import { sendRevalidatedJson } from "../revalidation.ts";
 
 export function saveRoutes(store: LandStore) {
   return async (plain: FastifyInstance): Promise<void> => {
     const app = plain.withTypeProvider<TypeBoxTypeProvider>();
     app.get<{ Params: { uid: string } }>("/saves/:uid", async (request, reply) => {
       requireSameUser(request, request.params.uid, "the user id in the path");
-      return sendJsonText(reply, 200, savedJson(await store.savesOf(request.params.uid)));
+      return sendRevalidatedJson(
+        request,
+        reply,
+        savedJson(await store.savesOf(request.params.uid)),
+      );
     });
 
     app.post("/saves/1", { schema: { body: saveBody } }, async (request, reply) => {

@@ -8,9 +8,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { LandStore, PlanTile } from "../../store/land_store.ts";
 import { TILE_MAX_ZOOM, TILE_MIN_ZOOM, type TileAddress } from "../../tiles/tile_grid.ts";
 import { tileJson } from "../../tiles/tilejson.ts";
+import { acceptsGzip } from "../accept_encoding.ts";
+import { varyByEncoding } from "../compression.ts";
 import { BadRequestError, HttpError } from "../errors.ts";
 import { JSON_TYPE } from "../json_reply.ts";
 import { type PublicAddress, publicBase } from "../public_base.ts";
+import { notModified } from "../revalidation.ts";
 
 export const TILE_TYPE = "application/vnd.mapbox-vector-tile";
 /** Checked with the service before each use: a new import shows at once. */
@@ -70,25 +73,14 @@ function sendTile(
   cacheControl: string,
 ): FastifyReply {
   const gzip = acceptsGzip(request.headers["accept-encoding"]);
-  reply.header("cache-control", cacheControl).header("vary", "Accept-Encoding");
+  reply.header("cache-control", cacheControl);
+  varyByEncoding(reply);
   if (notModified(request, reply, `"${tile.version}${gzip ? "-gzip" : ""}"`)) return reply;
   if (!tile.gzip) return reply.code(204).send();
   const stored = Buffer.from(tile.gzip.buffer, tile.gzip.byteOffset, tile.gzip.byteLength);
   reply.code(200).type(TILE_TYPE);
   if (gzip) return reply.header("content-encoding", "gzip").send(stored);
   return reply.send(gunzipSync(stored));
-}
-
-/** Whether Accept-Encoding names gzip (or *) without refusing it with q=0. */
-export function acceptsGzip(header: string | string[] | undefined): boolean {
-  if (header === undefined) return false;
-  const text = Array.isArray(header) ? header.join(",") : header;
-  return text.split(",").some((part) => {
-    const [coding, ...parameters] = part.trim().toLowerCase().split(";");
-    if (coding !== "gzip" && coding !== "x-gzip" && coding !== "*") return false;
-    const q = parameters.map((p) => p.trim()).find((p) => p.startsWith("q="));
-    return q === undefined || Number(q.slice(2)) > 0;
-  });
 }
 
 function tileAddress(params: TileParams): TileAddress {
@@ -106,17 +98,4 @@ function tileAddress(params: TileParams): TileAddress {
     throw new HttpError(404, `tile x and y at zoom ${z} must be below ${n}`);
   }
   return { z, x, y };
-}
-
-/** Sets the ETag; true (with the 304 sent) when the client's copy is current. */
-function notModified(request: FastifyRequest, reply: FastifyReply, etag: string): boolean {
-  reply.header("etag", etag);
-  const header = request.headers["if-none-match"];
-  if (header === undefined) return false;
-  const current = header
-    .split(",")
-    .map((tag) => tag.trim().replace(/^W\//, ""))
-    .some((tag) => tag === etag || tag === "*");
-  if (current) reply.code(304).send();
-  return current;
 }

@@ -6,14 +6,14 @@ import { warningsJson } from "../../wire/land_json.ts";
 import { requireSameUser } from "../authenticate.ts";
 import { warningBody } from "../body_schemas.ts";
 import { answerWrite } from "../idempotent_write.ts";
-import { sendJsonText } from "../json_reply.ts";
 import { chunkIdParam } from "../path_values.ts";
+import { sendRevalidatedJson } from "../revalidation.ts";
 
 export function warningRoutes(store: LandStore) {
   return async (plain: FastifyInstance): Promise<void> => {
     const app = plain.withTypeProvider<TypeBoxTypeProvider>();
-    app.get("/warnings/", async (_request, reply) =>
-      sendJsonText(reply, 200, warningsJson(await store.warnings())),
+    app.get("/warnings/", async (request, reply) =>
+      sendRevalidatedJson(request, reply, warningsJson(await store.warnings())),
     );
 
     app.post("/warnings/1", { schema: { body: warningBody } }, async (request, reply) => {
