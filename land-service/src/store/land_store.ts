@@ -4,7 +4,7 @@ import type { BuiltTile } from "../tiles/cut_tile.ts";
 import type { TileAddress } from "../tiles/tile_grid.ts";
 import type { TilePlan } from "../tiles/tile_plan.ts";
 import type { IdempotencyClaim, WriteOutcome } from "./idempotency.ts";
-import type { NearParcel, Parcel } from "./parcel.ts";
+import type { NearParcel, Parcel, ParcelBatches } from "./parcel.ts";
 import type { DraftOptions, NextPlan, PlanDraft } from "./plan_draft.ts";
 
 /**
@@ -103,9 +103,6 @@ export interface PlanTile {
 
 /** Cuts a plan's tiles, handing each batch to `put` (awaited). */
 export type TileSetBuild = (put: (tiles: BuiltTile[]) => Promise<void>) => Promise<void>;
-
-/** Parcels arrive in batches so a large import never sits whole in memory. */
-export type ParcelBatches = Iterable<Parcel[]> | AsyncIterable<Parcel[]>;
 
 /**
  * Backends: `openSqliteStore(file)` in sqlite_store.ts, `openPostgisStore(url)` in postgis_store.ts;

@@ -8,8 +8,7 @@ import { pipeline } from "node:stream/promises";
 import { setTimeout as sleep } from "node:timers/promises";
 import type pg from "pg";
 import { from as copyFrom } from "pg-copy-streams";
-import type { ParcelBatches } from "./land_store.ts";
-import type { Parcel } from "./parcel.ts";
+import type { Parcel, ParcelBatches } from "./parcel.ts";
 import {
   type BeforeSwitch,
   ChunksAlreadyInPlan,

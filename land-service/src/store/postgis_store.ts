@@ -24,7 +24,6 @@ import {
 } from "./idempotency.ts";
 import type {
   LandStore,
-  ParcelBatches,
   PlanBounds,
   PlanSummary,
   PlanTile,
@@ -35,7 +34,7 @@ import type {
   WarningRecord,
 } from "./land_store.ts";
 import { SAVES_PER_USER, SaveLimitError } from "./land_store.ts";
-import type { NearParcel, Parcel, ParcelGeometry } from "./parcel.ts";
+import type { NearParcel, Parcel, ParcelBatches, ParcelGeometry } from "./parcel.ts";
 import { type DraftOptions, type NextPlan, type PlanDraft, publishParcels } from "./plan_draft.ts";
 import { largestRingArea, mercatorOf } from "./postgis_parcel_sql.ts";
 import { PostgisPlanDraft } from "./postgis_plan_draft.ts";

@@ -30,7 +30,6 @@ import {
 } from "./idempotency.ts";
 import type {
   LandStore,
-  ParcelBatches,
   PlanBounds,
   PlanSummary,
   PlanTile,
@@ -41,7 +40,7 @@ import type {
   WarningRecord,
 } from "./land_store.ts";
 import { SAVES_PER_USER, SaveLimitError } from "./land_store.ts";
-import type { NearParcel, Parcel } from "./parcel.ts";
+import type { NearParcel, Parcel, ParcelBatches } from "./parcel.ts";
 import {
   type DraftOptions,
   type NextPlan,
