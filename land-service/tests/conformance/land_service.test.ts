@@ -741,6 +741,30 @@ describe.each(BACKENDS)("$name backend", (backend) => {
       },
     );
 
+    const integerRange = `from -${Number.MAX_SAFE_INTEGER} to ${Number.MAX_SAFE_INTEGER}`;
+    it.for([
+      { url: "/MP/abc/35.0/3", error: "latitude must be a decimal number from -90 to 90" },
+      { url: "/MP/32.0/181/3", error: "longitude must be a decimal number from -180 to 180" },
+      { url: `/MP/chunk/${long}`, error: "chunk number must be 1 to 64 characters" },
+      {
+        method: "DELETE",
+        url: "/saves/u1/abc",
+        headers: u1,
+        error: `chunk number must be a decimal integer ${integerRange}`,
+      },
+      {
+        method: "DELETE",
+        url: "/warnings/1.5",
+        headers: admin,
+        error: `chunk number must be a decimal integer ${integerRange}`,
+      },
+    ] as (InjectOptions & { error: string })[])(
+      "400 naming the path part at fault on $url",
+      async ({ error, ...request }, context) => {
+        expect((await json(context, request, 400)).body).toEqual({ error });
+      },
+    );
+
     it("413 for a body over 16 KiB", async (context) => {
       const payload = { ...saveBody("u1", 1), description: "x".repeat(17 * 1024) };
       const { body } = await json(

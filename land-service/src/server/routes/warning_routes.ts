@@ -8,6 +8,7 @@ import { warningBody } from "../body_schemas.ts";
 import { answerWrite } from "../idempotent_write.ts";
 import { sendJsonText } from "../json_reply.ts";
 import { chunkIdParam } from "../path_values.ts";
+import { chunkParams } from "../route_params.ts";
 
 export function warningRoutes(store: LandStore) {
   return async (plain: FastifyInstance): Promise<void> => {
@@ -28,7 +29,7 @@ export function warningRoutes(store: LandStore) {
       return answerWrite(request, reply, store, { kind: "addWarning", warning }, 201);
     });
 
-    app.delete<{ Params: { n: string } }>("/warnings/:n", async (request, reply) => {
+    app.delete("/warnings/:n", { schema: { params: chunkParams } }, async (request, reply) => {
       const chunkId = chunkIdParam(request.params.n);
       return answerWrite(request, reply, store, { kind: "deleteWarnings", chunkId }, 200);
     });
