@@ -170,6 +170,8 @@ FROM features WHERE geom IS NOT NULL`;
 
 // Any constant will do: it keeps two servers from creating the schema at the same moment.
 const SCHEMA_LOCK = 0x4c414e44;
+/** With a hash of the owner, the lock that one user's saves take in turn. */
+const SAVES_LOCK = 0x53415645;
 
 const POINT = "ST_SetSRID(ST_MakePoint($2::float8, $1::float8), 4326)::geography";
 
@@ -363,7 +365,7 @@ export class PostgisStore implements LandStore {
 
   async write(write: StoreWrite, claim?: IdempotencyClaim): Promise<WriteOutcome> {
     if (!claim) {
-      await applyWrite(this.pool, write);
+      await inPostgisTransaction(this.pool, (client) => applyWrite(client, write));
       return { kind: "applied" };
     }
     const client = await this.pool.connect();
@@ -466,13 +468,14 @@ export class PostgisStore implements LandStore {
   }
 }
 
-/** Runs one write's statement on the pool or on a client inside a transaction. */
-async function applyWrite(db: pg.Pool | pg.PoolClient, write: StoreWrite): Promise<void> {
+/** Runs one write's statements on a client inside a transaction. */
+async function applyWrite(db: pg.PoolClient, write: StoreWrite): Promise<void> {
   switch (write.kind) {
     case "addSave": {
       const { save } = write;
-      // Two of a user's saves arriving at once may both pass the count; the per-user rate limit
-      // keeps that overshoot small.
+      // Saves of one user wait for each other until commit, so two arriving at once can't both
+      // pass the count.
+      await db.query("SELECT pg_advisory_xact_lock($1, hashtext($2))", [SAVES_LOCK, save.owner]);
       const { rowCount } = await db.query(
         `INSERT INTO saves (owner, chunk_id, description, submission_date, type)
          SELECT $1::text, $2::bigint, $3::text, $4::text, $5::text

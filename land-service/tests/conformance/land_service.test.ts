@@ -342,6 +342,22 @@ describe.each(BACKENDS)("$name backend", (backend) => {
         201,
       );
     }, 60_000);
+
+    it("keeps the cap exact when a user's saves arrive together", async (context) => {
+      const user = "limit-4";
+      if (!store) return context.skip(skipReason);
+      const full = store;
+      const save = (chunkId: number): StoreWrite => ({
+        kind: "addSave",
+        save: { owner: user, chunkId, description: "", date: "05/01/2022", type: "Polygon" },
+      });
+      await Promise.all(Array.from({ length: 4_990 }, (_, i) => full.write(save(i))));
+      const outcomes = await Promise.allSettled(
+        Array.from({ length: 100 }, (_, i) => full.write(save(10_000 + i))),
+      );
+      expect(outcomes.filter((outcome) => outcome.status === "fulfilled")).toHaveLength(10);
+      expect((await full.savesOf(user)).length).toBe(5_000);
+    }, 60_000);
   });
 
   describe("warnings (administrators)", () => {
