@@ -35,7 +35,7 @@ export function requireAdmin(admins: AdminDirectory) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     let isAdmin: boolean;
     try {
-      isAdmin = await admins.isAdmin(request.uid, request.idToken);
+      isAdmin = await admins.isAdmin(request.uid, request.idToken, request.log);
     } catch (error) {
       if (error instanceof IdentityUnavailableError) throw unavailable(request, error);
       throw error;
