@@ -1,5 +1,5 @@
-// The variable parts of each route's path, declared like the bodies (TypeBox); the routes' parameter
-// types come from these schemas. Fastify hands path parts over as decoded text, always a string, so
+// The variable parts of each route's path and query, declared like the bodies (TypeBox); the routes'
+// parameter types come from these schemas. Fastify hands path parts over as decoded text, always a string, so
 // the schemas fix which parts a route has; path_values.ts and the tile routes then read the values,
 // with messages that name the part and the range it must lie in.
 import { type TProperties, Type } from "typebox";
@@ -29,3 +29,11 @@ export const tileParams = pathParts(tileParts);
 
 /** `/tiles/:version/:z/:x/:y.mvt` */
 export const versionedTileParams = pathParts({ version: pathPart, ...tileParts });
+
+/**
+ * `DELETE /warnings/:n?realId=`: the one warning with that realId (as `GET /warnings/` lists it);
+ * without it, every warning of the chunk, as older clients expect.
+ */
+export const warningDeletionQuery = Type.Object({
+  realId: Type.Optional(Type.String({ format: "uuid" })),
+});

@@ -44,12 +44,18 @@ export interface SavedRecord {
   realId: string;
 }
 
-export interface WarningRecord {
+export interface NewWarning {
   description: string;
   submissionDate: string;
   chunkId: ChunkId;
   /** The filing user's id. */
   inspector: string;
+}
+
+/** A warning as listed back to administrators. */
+export interface WarningRecord extends NewWarning {
+  /** The store's own identifier of the warning (a lower-case UUID). */
+  realId: string;
 }
 
 export interface RatingRecord {
@@ -78,9 +84,11 @@ export type StoreWrite =
   | { kind: "addSave"; save: NewSave }
   /** Removes the owner's saves of that chunk; no match is not an error. */
   | { kind: "deleteSaves"; owner: string; chunkId: ChunkId }
-  | { kind: "addWarning"; warning: WarningRecord }
+  | { kind: "addWarning"; warning: NewWarning }
   /** Removes every warning about that chunk; no match is not an error. */
   | { kind: "deleteWarnings"; chunkId: ChunkId }
+  /** Removes the one warning about that chunk with that realId; no match is not an error. */
+  | { kind: "deleteWarning"; chunkId: ChunkId; realId: string }
   /** One rating per user: a later one replaces the earlier. */
   | { kind: "addRating"; rating: RatingRecord }
   | { kind: "addComplaint"; complaint: NewComplaint };

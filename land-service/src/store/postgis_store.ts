@@ -86,6 +86,9 @@ CREATE TABLE IF NOT EXISTS warnings (
   inspector text NOT NULL
 );
 CREATE INDEX IF NOT EXISTS warnings_by_chunk ON warnings (chunk_id);
+-- Each warning's own key; warnings filed before it existed are given one.
+ALTER TABLE warnings ADD COLUMN IF NOT EXISTS real_id uuid NOT NULL DEFAULT gen_random_uuid();
+CREATE UNIQUE INDEX IF NOT EXISTS warnings_by_real_id ON warnings (real_id);
 CREATE TABLE IF NOT EXISTS ratings (
   owner text PRIMARY KEY,
   rate integer NOT NULL
@@ -409,12 +412,17 @@ export class PostgisStore implements LandStore {
       submission_date: string;
       chunk_id: string;
       inspector: string;
-    }>("SELECT description, submission_date, chunk_id, inspector FROM warnings ORDER BY seq");
+      real_id: string;
+    }>(
+      `SELECT description, submission_date, chunk_id, inspector, real_id::text AS real_id
+       FROM warnings ORDER BY seq`,
+    );
     return rows.map((row) => ({
       description: row.description,
       submissionDate: row.submission_date,
       chunkId: Number(row.chunk_id),
       inspector: row.inspector,
+      realId: row.real_id,
     }));
   }
 
@@ -507,6 +515,13 @@ async function applyWrite(db: pg.PoolClient, write: StoreWrite): Promise<void> {
     }
     case "deleteWarnings":
       await db.query("DELETE FROM warnings WHERE chunk_id = $1", [write.chunkId]);
+      return;
+    case "deleteWarning":
+      // As text: a realId that is no UUID matches nothing rather than failing the query.
+      await db.query("DELETE FROM warnings WHERE chunk_id = $1 AND real_id::text = $2", [
+        write.chunkId,
+        write.realId,
+      ]);
       return;
     case "addRating":
       await db.query(

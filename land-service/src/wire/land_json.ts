@@ -86,6 +86,7 @@ export function warningsJson(warnings: WarningRecord[]): string {
       submission_date: warning.submissionDate,
       chunk_id: warning.chunkId,
       inspector: warning.inspector,
+      realId: warning.realId,
     })),
   );
 }

@@ -21,6 +21,7 @@ const APP_ORIGIN = "http://localhost:5173";
 const ADMIN = "admin-1";
 const JSON_TYPE = "application/json; charset=utf-8";
 const LAND_KEYS = ["UrbanMaste", "UrbanMas_5", "Regulation", "coordinates", "type", "distfrom"];
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 const saveBody = (id: string, chunkId: number, date = "05/01/2022") => ({
   description: "test txt",
@@ -382,23 +383,33 @@ describe.each(BACKENDS)("$name backend", (backend) => {
       const listed = await json(context, { url: "/warnings/", headers: admin });
       const warnings = listed.body as Record<string, unknown>[];
       expect(warnings.map((warning) => Object.keys(warning))).toEqual(
-        Array(3).fill(["description", "submission_date", "chunk_id", "inspector"]),
+        Array(3).fill(["description", "submission_date", "chunk_id", "inspector", "realId"]),
       );
+      const realId = expect.stringMatching(UUID);
       expect(warnings).toEqual([
         {
           description: "שלט לא חוקי",
           submission_date: "05/01/2022",
           chunk_id: 101,
           inspector: ADMIN,
+          realId,
         },
-        { description: "", submission_date: "05/01/2022", chunk_id: 101, inspector: ADMIN },
+        {
+          description: "",
+          submission_date: "05/01/2022",
+          chunk_id: 101,
+          inspector: ADMIN,
+          realId,
+        },
         {
           description: "Fence over the line",
           submission_date: "05/01/2022",
           chunk_id: 102,
           inspector: ADMIN,
+          realId,
         },
       ]);
+      expect(new Set(warnings.map((warning) => warning.realId)).size).toBe(3);
 
       const deletion = { method: "DELETE" as const, url: "/warnings/101", headers: admin };
       await json(context, deletion);
@@ -406,6 +417,86 @@ describe.each(BACKENDS)("$name backend", (backend) => {
       expect((await json(context, { url: "/warnings/", headers: admin })).body).toEqual([
         expect.objectContaining({ chunk_id: 102 }),
       ]);
+    });
+  });
+
+  describe("deleting one warning (administrators)", () => {
+    it("deletes exactly the warning its realId names, and without one every warning of the chunk", async (context) => {
+      const admin = bearer(ADMIN);
+      for (const [chunk, text] of [
+        [301, "first"],
+        [301, "second"],
+        [301, "third"],
+        [302, "elsewhere"],
+      ] as const) {
+        await json(
+          context,
+          {
+            method: "POST",
+            url: "/warnings/1",
+            headers: admin,
+            payload: warningBody(ADMIN, chunk, text),
+          },
+          201,
+        );
+      }
+      const listed = async () =>
+        (
+          (await json(context, { url: "/warnings/", headers: admin })).body as Record<
+            string,
+            unknown
+          >[]
+        ).filter((warning) => warning.chunk_id === 301 || warning.chunk_id === 302);
+      const idOf = async (text: string) =>
+        String((await listed()).find((warning) => warning.description === text)?.realId);
+      const texts = async () => (await listed()).map((warning) => warning.description);
+      const remove = (chunk: number, realId?: string) =>
+        json(context, {
+          method: "DELETE",
+          url: realId === undefined ? `/warnings/${chunk}` : `/warnings/${chunk}?realId=${realId}`,
+          headers: admin,
+        });
+
+      const second = await idOf("second");
+      await remove(301, second);
+      expect(await texts()).toEqual(["first", "third", "elsewhere"]);
+      // Deleting it again, or with another chunk's number, matches nothing: not an error.
+      await remove(301, second);
+      await remove(301, await idOf("elsewhere"));
+      expect(await texts()).toEqual(["first", "third", "elsewhere"]);
+      // A UUID is the same in capitals.
+      await remove(301, (await idOf("first")).toUpperCase());
+      expect(await texts()).toEqual(["third", "elsewhere"]);
+      await remove(301);
+      expect(await texts()).toEqual(["elsewhere"]);
+    });
+
+    it("403 for a user who is no administrator, and nothing is deleted", async (context) => {
+      const admin = bearer(ADMIN);
+      await json(
+        context,
+        {
+          method: "POST",
+          url: "/warnings/1",
+          headers: admin,
+          payload: warningBody(ADMIN, 303, "kept"),
+        },
+        201,
+      );
+      const all = (await json(context, { url: "/warnings/", headers: admin })).body as {
+        chunk_id: number;
+        realId: string;
+      }[];
+      const kept = all.find((warning) => warning.chunk_id === 303)?.realId;
+      await json(
+        context,
+        { method: "DELETE", url: `/warnings/303?realId=${kept}`, headers: bearer("u1") },
+        403,
+      );
+      const after = (await json(context, { url: "/warnings/", headers: admin })).body as {
+        realId: string;
+      }[];
+      expect(after.map((warning) => warning.realId)).toContain(kept);
     });
   });
 
@@ -579,6 +670,22 @@ describe.each(BACKENDS)("$name backend", (backend) => {
       {
         why: "a non-integer chunk number in a warning deletion",
         request: { method: "DELETE", url: "/warnings/1.5", headers: admin },
+      },
+      {
+        why: "a warning's realId that is no UUID",
+        request: { method: "DELETE", url: "/warnings/101?realId=101", headers: admin },
+      },
+      {
+        why: "an empty realId",
+        request: { method: "DELETE", url: "/warnings/101?realId=", headers: admin },
+      },
+      {
+        why: "two realIds",
+        request: {
+          method: "DELETE",
+          url: `/warnings/101?realId=${randomUUID()}&realId=${randomUUID()}`,
+          headers: admin,
+        },
       },
       {
         why: "chunkId as text",
