@@ -30,22 +30,31 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 beforeEach(() => {
   profiles.clear();
   seen.length = 0;
+  warnings.length = 0;
 });
 
 const document = (fields: object) => ({ status: 200, body: { name: "users/x", fields } });
+
+/** The request log, keeping what is written to it. */
+const warnings: { details: object; message: string }[] = [];
+const log = { warn: (details: object, message: string) => warnings.push({ details, message }) };
 
 describe("FirestoreAdminDirectory", () => {
   it.for([
     ...[
       { mark: { stringValue: "yes" }, isAdmin: true },
-      { mark: { stringValue: "no" }, isAdmin: true },
-      { mark: { stringValue: "FALSE" }, isAdmin: true },
       { mark: { booleanValue: true }, isAdmin: true },
-      { mark: { integerValue: "0" }, isAdmin: true },
       // An operator who writes one of these demotes the user.
+      { mark: { stringValue: "no" }, isAdmin: false },
+      { mark: { stringValue: " False" }, isAdmin: false },
       { mark: { booleanValue: false }, isAdmin: false },
       { mark: { stringValue: "false" }, isAdmin: false },
       { mark: { stringValue: "" }, isAdmin: false },
+      // Neither text nor a boolean: no mark.
+      { mark: { integerValue: "0" }, isAdmin: false },
+      { mark: { integerValue: "1" }, isAdmin: false },
+      { mark: { arrayValue: {} }, isAdmin: false },
+      { mark: { mapValue: { fields: {} } }, isAdmin: false },
     ].map(({ mark, isAdmin }) => ({
       profile: `isAdmin ${JSON.stringify(mark)}`,
       answer: document({ isAdmin: mark }),
@@ -63,19 +72,34 @@ describe("FirestoreAdminDirectory", () => {
   ])("$profile: administrator $isAdmin", async ({ answer, isAdmin }) => {
     profiles.set("user/1", answer);
     const directory = new FirestoreAdminDirectory({ projectId: PROJECT, emulatorHost: host });
-    expect(await directory.isAdmin("user/1", "caller-token")).toBe(isAdmin);
+    expect(await directory.isAdmin("user/1", "caller-token", log)).toBe(isAdmin);
     expect(seen[0]?.headers.authorization).toBe("Bearer caller-token");
+  });
+
+  it("logs a mark that is neither text nor a boolean, naming its kind and the user", async () => {
+    profiles.set("u1", document({ isAdmin: { integerValue: "1" } }));
+    profiles.set("u2", document({ isAdmin: { stringValue: "off" } }));
+    const directory = new FirestoreAdminDirectory({ projectId: PROJECT, emulatorHost: host });
+    await directory.isAdmin("u1", "t", log);
+    await directory.isAdmin("u2", "t", log);
+    expect(warnings).toEqual([
+      { details: { uid: "u1", kind: "integerValue" }, message: expect.stringMatching(/isAdmin/) },
+    ]);
   });
 
   it("reports an unavailable profile store instead of guessing", async () => {
     profiles.set("u1", { status: 500 });
     const directory = new FirestoreAdminDirectory({ projectId: PROJECT, emulatorHost: host });
-    await expect(directory.isAdmin("u1", "t")).rejects.toBeInstanceOf(IdentityUnavailableError);
+    await expect(directory.isAdmin("u1", "t", log)).rejects.toBeInstanceOf(
+      IdentityUnavailableError,
+    );
     const unreachable = new FirestoreAdminDirectory({
       projectId: PROJECT,
       emulatorHost: "127.0.0.1:9",
     });
-    await expect(unreachable.isAdmin("u1", "t")).rejects.toBeInstanceOf(IdentityUnavailableError);
+    await expect(unreachable.isAdmin("u1", "t", log)).rejects.toBeInstanceOf(
+      IdentityUnavailableError,
+    );
   });
 
   it("keeps an answer for at most 60 seconds", async () => {
@@ -85,12 +109,12 @@ describe("FirestoreAdminDirectory", () => {
       () => now,
     );
     profiles.set("u1", document({ isAdmin: { stringValue: "x" } }));
-    expect(await directory.isAdmin("u1", "t")).toBe(true);
+    expect(await directory.isAdmin("u1", "t", log)).toBe(true);
     profiles.set("u1", document({}));
     now += 59_000;
-    expect(await directory.isAdmin("u1", "t")).toBe(true);
+    expect(await directory.isAdmin("u1", "t", log)).toBe(true);
     now += 1_000;
-    expect(await directory.isAdmin("u1", "t")).toBe(false);
+    expect(await directory.isAdmin("u1", "t", log)).toBe(false);
     expect(seen).toHaveLength(2);
   });
 });

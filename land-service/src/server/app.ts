@@ -95,6 +95,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     else parseJson(request, body as string, done);
   });
 
+  // With two Host headers the request's target is ambiguous: a proxy may have read the other one.
+  app.addHook("onRequest", async (request, reply) => {
+    const { rawHeaders } = request.raw;
+    let hosts = 0;
+    for (let i = 0; i < rawHeaders.length; i += 2) {
+      if (rawHeaders[i]?.toLowerCase() === "host") hosts++;
+    }
+    if (hosts <= 1) return;
+    return reply
+      .code(400)
+      .type(JSON_TYPE)
+      .send({ error: "the request has more than one Host header" });
+  });
+
   // The CORS plugin answers a preflight that lacks these headers in plain text: answer in JSON.
   app.addHook("onRequest", async (request, reply) => {
     if (request.method !== "OPTIONS") return;

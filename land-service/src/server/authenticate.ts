@@ -43,7 +43,7 @@ export async function isAdministrator(
   request: FastifyRequest,
 ): Promise<boolean> {
   try {
-    return await admins.isAdmin(request.uid, request.idToken);
+    return await admins.isAdmin(request.uid, request.idToken, request.log);
   } catch (error) {
     if (error instanceof IdentityUnavailableError) throw unavailable(request, error);
     throw error;

@@ -2,7 +2,8 @@
 // REST API, with the caller's own ID token, so the profile store's own access rules apply.
 // Answers are cached for a short while: admin rights may change, but not every request needs to
 // ask.
-import { type AdminDirectory, IdentityUnavailableError } from "./identity.ts";
+import { administratorMarkOf } from "./administrator_mark.ts";
+import { type AdminDirectory, type DirectoryLog, IdentityUnavailableError } from "./identity.ts";
 
 const CACHE_MILLISECONDS = 60_000;
 /** Longest a profile read may take, body included, before the caller is told to try again. */
@@ -19,16 +20,16 @@ interface CachedAnswer {
   until: number;
 }
 
-/**
- * A mark makes an administrator when present and none of false, "false", "" or null: an operator
- * who demotes someone by writing false must not leave them an administrator. The app reads the
- * mark by the same rule.
- */
-function isAdministratorMark(mark: object | undefined): boolean {
-  if (mark === undefined || "nullValue" in mark) return false;
-  if ("booleanValue" in mark) return mark.booleanValue !== false;
-  if ("stringValue" in mark) return mark.stringValue !== "false" && mark.stringValue !== "";
-  return true;
+/** A Firestore REST value: one key naming its kind (`stringValue`, `integerValue`, ...). */
+type FirestoreValue = Record<string, unknown>;
+
+/** Text, booleans and null as themselves; a value of any other kind stays an object. */
+function plainValue(value: FirestoreValue | undefined): unknown {
+  if (value === undefined) return undefined;
+  if ("stringValue" in value) return value.stringValue;
+  if ("booleanValue" in value) return value.booleanValue;
+  if ("nullValue" in value) return null;
+  return value;
 }
 
 export class FirestoreAdminDirectory implements AdminDirectory {
@@ -45,16 +46,16 @@ export class FirestoreAdminDirectory implements AdminDirectory {
     this.base = `${origin}/v1/projects/${encodeURIComponent(location.projectId)}/databases/(default)/documents/users/`;
   }
 
-  async isAdmin(uid: string, idToken: string): Promise<boolean> {
+  async isAdmin(uid: string, idToken: string, log: DirectoryLog): Promise<boolean> {
     const cached = this.cache.get(uid);
     if (cached && cached.until > this.now()) return cached.isAdmin;
-    const isAdmin = await this.fetchMark(uid, idToken);
+    const isAdmin = await this.fetchMark(uid, idToken, log);
     this.forgetExpired();
     this.cache.set(uid, { isAdmin, until: this.now() + CACHE_MILLISECONDS });
     return isAdmin;
   }
 
-  private async fetchMark(uid: string, idToken: string): Promise<boolean> {
+  private async fetchMark(uid: string, idToken: string, log: DirectoryLog): Promise<boolean> {
     let response: Response;
     try {
       response = await fetch(this.base + encodeURIComponent(uid), {
@@ -71,7 +72,7 @@ export class FirestoreAdminDirectory implements AdminDirectory {
     if (!response.ok) {
       throw new IdentityUnavailableError(`profile store answered ${response.status}`);
     }
-    let document: { fields?: Record<string, object> } | null;
+    let document: { fields?: Record<string, FirestoreValue> } | null;
     try {
       document = (await response.json()) as typeof document;
     } catch (error) {
@@ -79,7 +80,15 @@ export class FirestoreAdminDirectory implements AdminDirectory {
         `profile store's answer unreadable: ${(error as Error).message}`,
       );
     }
-    return isAdministratorMark(document?.fields?.isAdmin);
+    const field = document?.fields?.isAdmin;
+    const mark = administratorMarkOf(plainValue(field));
+    if (mark === "unreadable") {
+      log.warn(
+        { uid, kind: Object.keys(field ?? {})[0] },
+        "the profile's isAdmin is neither text nor a boolean: read as no administrator mark",
+      );
+    }
+    return mark === "administrator";
   }
 
   private forgetExpired(): void {

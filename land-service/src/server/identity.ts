@@ -11,10 +11,16 @@ export interface TokenVerifier {
 
 export interface AdminDirectory {
   /**
-   * Whether the user's profile carries an administrator mark. Reads with the caller's own token;
-   * rejects with IdentityUnavailableError when the profile store cannot answer.
+   * Whether the user's profile carries an administrator mark (administrator_mark.ts). Reads with
+   * the caller's own token; rejects with IdentityUnavailableError when the profile store cannot
+   * answer. A profile it reads but can't make sense of goes to `log`.
    */
-  isAdmin(uid: string, idToken: string): Promise<boolean>;
+  isAdmin(uid: string, idToken: string, log: DirectoryLog): Promise<boolean>;
+}
+
+/** The request's log (pino's shape). */
+export interface DirectoryLog {
+  warn(details: object, message: string): void;
 }
 
 /** The sign-in service or the profile store could not answer: the caller may try again. */

@@ -6,7 +6,7 @@ import type { TilePlan } from "../tiles/tile_plan.ts";
 import type { ChunkList } from "./chunk_search.ts";
 import type { ComplaintBook, Position as ReportPosition } from "./complaint_book.ts";
 import type { IdempotencyClaim, WriteOutcome } from "./idempotency.ts";
-import type { NearParcel, Parcel, Position } from "./parcel.ts";
+import type { NearParcel, Parcel, ParcelBatches, Position } from "./parcel.ts";
 import type { DraftOptions, NextPlan, PlanDraft } from "./plan_draft.ts";
 
 /**
@@ -46,12 +46,18 @@ export interface SavedRecord {
   realId: string;
 }
 
-export interface WarningRecord {
+export interface NewWarning {
   description: string;
   submissionDate: string;
   chunkId: ChunkId;
   /** The filing user's id. */
   inspector: string;
+}
+
+/** A warning as stored. */
+export interface WarningRecord extends NewWarning {
+  /** The store's own identifier of the warning (a lower-case UUID). */
+  realId: string;
 }
 
 /** A warning as listed, with its parcel's first position ([longitude, latitude]) to sort by. */
@@ -93,9 +99,11 @@ export type StoreWrite =
   | { kind: "addSave"; save: NewSave }
   /** Removes the owner's saves of that chunk; no match is not an error. */
   | { kind: "deleteSaves"; owner: string; chunkId: ChunkId }
-  | { kind: "addWarning"; warning: WarningRecord }
+  | { kind: "addWarning"; warning: NewWarning }
   /** Removes every warning about that chunk; no match is not an error. */
   | { kind: "deleteWarnings"; chunkId: ChunkId }
+  /** Removes the one warning about that chunk with that realId; no match is not an error. */
+  | { kind: "deleteWarning"; chunkId: ChunkId; realId: string }
   /** One rating per user: a later one replaces the earlier. */
   | { kind: "addRating"; rating: RatingRecord }
   | { kind: "addComplaint"; complaint: NewComplaint };
@@ -118,9 +126,6 @@ export interface PlanTile {
 
 /** Cuts a plan's tiles, handing each batch to `put` (awaited). */
 export type TileSetBuild = (put: (tiles: BuiltTile[]) => Promise<void>) => Promise<void>;
-
-/** Parcels arrive in batches so a large import never sits whole in memory. */
-export type ParcelBatches = Iterable<Parcel[]> | AsyncIterable<Parcel[]>;
 
 /**
  * Backends: `openSqliteStore(file)` in sqlite_store.ts, `openPostgisStore(url)` in postgis_store.ts;

@@ -32,3 +32,6 @@ export interface NearParcel extends Parcel {
   /** Geodesic distance in metres on WGS84 from the queried position; 0 when it is covered. */
   distance: number;
 }
+
+/** Parcels arrive in batches so a large import never sits whole in memory. */
+export type ParcelBatches = Iterable<Parcel[]> | AsyncIterable<Parcel[]>;

@@ -1,6 +1,6 @@
 // The next plan, built beside the one being served: parcels are added file by file, then the
 // draft replaces the served plan in one short step (or is thrown away).
-import type { ParcelBatches } from "./land_store.ts";
+import type { ParcelBatches } from "./parcel.ts";
 
 export interface DraftOptions {
   /** Start from no parcels rather than from the served plan's. */

@@ -6,8 +6,7 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type pg from "pg";
 import { packChunkList } from "./chunk_search.ts";
-import type { ParcelBatches } from "./land_store.ts";
-import type { Parcel } from "./parcel.ts";
+import type { Parcel, ParcelBatches } from "./parcel.ts";
 import {
   type BeforeSwitch,
   ChunksAlreadyInPlan,

@@ -26,7 +26,6 @@ import {
 import type {
   LandStore,
   ListedWarning,
-  ParcelBatches,
   PlanBounds,
   PlanSummary,
   PlanTile,
@@ -36,7 +35,7 @@ import type {
   TileSetBuild,
 } from "./land_store.ts";
 import { SAVES_PER_USER, SaveLimitError } from "./land_store.ts";
-import type { NearParcel, Parcel, ParcelGeometry } from "./parcel.ts";
+import type { NearParcel, Parcel, ParcelBatches, ParcelGeometry } from "./parcel.ts";
 import { type DraftOptions, type NextPlan, type PlanDraft, publishParcels } from "./plan_draft.ts";
 import {
   buildChunkIndex,
@@ -95,6 +94,9 @@ CREATE TABLE IF NOT EXISTS warnings (
   inspector text NOT NULL
 );
 CREATE INDEX IF NOT EXISTS warnings_by_chunk ON warnings (chunk_id);
+-- Each warning's own key; warnings filed before it existed are given one.
+ALTER TABLE warnings ADD COLUMN IF NOT EXISTS real_id uuid NOT NULL DEFAULT gen_random_uuid();
+CREATE UNIQUE INDEX IF NOT EXISTS warnings_by_real_id ON warnings (real_id);
 CREATE TABLE IF NOT EXISTS ratings (
   owner text PRIMARY KEY,
   rate integer NOT NULL
@@ -169,6 +171,8 @@ FROM features WHERE geom IS NOT NULL`;
 
 // Any constant will do: it keeps two servers from creating the schema at the same moment.
 const SCHEMA_LOCK = 0x4c414e44;
+/** With a hash of the owner, the lock that one user's saves take in turn. */
+const SAVES_LOCK = 0x53415645;
 
 const POINT = "ST_SetSRID(ST_MakePoint($2::float8, $1::float8), 4326)::geography";
 
@@ -189,7 +193,7 @@ LIMIT $3`;
 // Each warning with the first position of the first parcel of its chunk, if the plan has one: the
 // outline as imported, since the geography column holds it densified (and maybe shifted).
 const WARNINGS = `
-SELECT description, submission_date, chunk_id, inspector,
+SELECT description, submission_date, chunk_id, inspector, real_id::text AS real_id,
        (first_position->>0)::float8 AS lon, (first_position->>1)::float8 AS lat
 FROM warnings
 LEFT JOIN LATERAL (
@@ -404,7 +408,7 @@ export class PostgisStore implements LandStore {
 
   async write(write: StoreWrite, claim?: IdempotencyClaim): Promise<WriteOutcome> {
     if (!claim) {
-      await applyWrite(this.pool, write);
+      await inPostgisTransaction(this.pool, (client) => applyWrite(client, write));
       return { kind: "applied" };
     }
     const client = await this.pool.connect();
@@ -448,6 +452,7 @@ export class PostgisStore implements LandStore {
       submission_date: string;
       chunk_id: string;
       inspector: string;
+      real_id: string;
       lon: number | null;
       lat: number | null;
     }>({ name: "warnings", text: WARNINGS });
@@ -456,6 +461,7 @@ export class PostgisStore implements LandStore {
       submissionDate: row.submission_date,
       chunkId: Number(row.chunk_id),
       inspector: row.inspector,
+      realId: row.real_id,
       position: row.lon === null || row.lat === null ? undefined : [row.lon, row.lat],
     }));
   }
@@ -510,13 +516,14 @@ export class PostgisStore implements LandStore {
   }
 }
 
-/** Runs one write's statement on the pool or on a client inside a transaction. */
-async function applyWrite(db: pg.Pool | pg.PoolClient, write: StoreWrite): Promise<void> {
+/** Runs one write's statements on a client inside a transaction. */
+async function applyWrite(db: pg.PoolClient, write: StoreWrite): Promise<void> {
   switch (write.kind) {
     case "addSave": {
       const { save } = write;
-      // Two of a user's saves arriving at once may both pass the count; the per-user rate limit
-      // keeps that overshoot small.
+      // Saves of one user wait for each other until commit, so two arriving at once can't both
+      // pass the count.
+      await db.query("SELECT pg_advisory_xact_lock($1, hashtext($2))", [SAVES_LOCK, save.owner]);
       const { rowCount } = await db.query(
         `INSERT INTO saves (owner, chunk_id, description, submission_date, type)
          SELECT $1::text, $2::bigint, $3::text, $4::text, $5::text
@@ -548,6 +555,13 @@ async function applyWrite(db: pg.Pool | pg.PoolClient, write: StoreWrite): Promi
     }
     case "deleteWarnings":
       await db.query("DELETE FROM warnings WHERE chunk_id = $1", [write.chunkId]);
+      return;
+    case "deleteWarning":
+      // As text: a realId that is no UUID matches nothing rather than failing the query.
+      await db.query("DELETE FROM warnings WHERE chunk_id = $1 AND real_id::text = $2", [
+        write.chunkId,
+        write.realId,
+      ]);
       return;
     case "addRating":
       await db.query(

@@ -8,8 +8,7 @@ import type Database from "better-sqlite3";
 import { bytesFromPacked, packGeometry } from "../geo/packed_geometry.ts";
 import { landJsonHead } from "../wire/land_json.ts";
 import { packChunkList } from "./chunk_search.ts";
-import type { ParcelBatches } from "./land_store.ts";
-import type { Parcel } from "./parcel.ts";
+import type { Parcel, ParcelBatches } from "./parcel.ts";
 import {
   type BeforeSwitch,
   ChunksAlreadyInPlan,

@@ -32,7 +32,6 @@ import {
 import type {
   LandStore,
   ListedWarning,
-  ParcelBatches,
   PlanBounds,
   PlanSummary,
   PlanTile,
@@ -42,7 +41,7 @@ import type {
   TileSetBuild,
 } from "./land_store.ts";
 import { SAVES_PER_USER, SaveLimitError } from "./land_store.ts";
-import type { NearParcel, Parcel } from "./parcel.ts";
+import type { NearParcel, Parcel, ParcelBatches } from "./parcel.ts";
 import {
   type DraftOptions,
   type NextPlan,
@@ -168,7 +167,7 @@ class LoadedPlan {
       ),
       // Each warning with the outline of the first parcel of its chunk, if the plan has one.
       warnings: db.prepare<[], WarningRow>(
-        `SELECT description, submission_date, chunk_id, inspector,
+        `SELECT description, submission_date, chunk_id, inspector, real_id,
                 (SELECT geometry FROM ${table} WHERE chunk = CAST(chunk_id AS TEXT) ORDER BY id
                  LIMIT 1) AS geometry
          FROM warnings ORDER BY seq`,
@@ -188,6 +187,7 @@ interface WarningRow {
   submission_date: string;
   chunk_id: number;
   inspector: string;
+  real_id: string;
   geometry: Buffer | null;
 }
 
@@ -267,9 +267,11 @@ export class SqliteStore implements LandStore {
         .pluck(),
       saveCount: db.prepare<[string], number>("SELECT count(*) FROM saves WHERE owner = ?").pluck(),
       addWarning: db.prepare(
-        "INSERT INTO warnings (chunk_id, description, submission_date, inspector) VALUES (?, ?, ?, ?)",
+        `INSERT INTO warnings (real_id, chunk_id, description, submission_date, inspector)
+         VALUES (?, ?, ?, ?, ?)`,
       ),
       deleteWarnings: db.prepare("DELETE FROM warnings WHERE chunk_id = ?"),
+      deleteWarning: db.prepare("DELETE FROM warnings WHERE chunk_id = ? AND real_id = ?"),
       addRating: db.prepare(
         "INSERT INTO ratings (owner, rate) VALUES (?, ?) ON CONFLICT (owner) DO UPDATE SET rate = excluded.rate",
       ),
@@ -461,6 +463,7 @@ export class SqliteStore implements LandStore {
         submissionDate: row.submission_date,
         chunkId: row.chunk_id,
         inspector: row.inspector,
+        realId: row.real_id,
         position: row.geometry ? firstPosition(packedFromBytes(row.geometry)) : undefined,
       }));
   }
@@ -495,6 +498,7 @@ export class SqliteStore implements LandStore {
       case "addWarning": {
         const { warning } = write;
         statements.addWarning.run(
+          randomUUID(),
           warning.chunkId,
           warning.description,
           warning.submissionDate,
@@ -504,6 +508,9 @@ export class SqliteStore implements LandStore {
       }
       case "deleteWarnings":
         statements.deleteWarnings.run(write.chunkId);
+        return;
+      case "deleteWarning":
+        statements.deleteWarning.run(write.chunkId, write.realId);
         return;
       case "addRating":
         statements.addRating.run(write.rating.id, write.rating.rate);
@@ -589,7 +596,20 @@ function createSchema(db: Database.Database): boolean {
   ).run(newVersion(), first);
   createPlanTable(db, planState(db).parcelsTable);
   addLandJsonColumn(db);
+  addWarningKeys(db);
   return created;
+}
+
+/** Each warning's realId; warnings filed before they had one are given one now. */
+function addWarningKeys(db: Database.Database): void {
+  const columns = db.prepare<[], { name: string }>("PRAGMA table_info(warnings)").all();
+  if (columns.some((column) => column.name === "real_id")) return;
+  db.exec("ALTER TABLE warnings ADD COLUMN real_id TEXT");
+  const key = db.prepare("UPDATE warnings SET real_id = ? WHERE seq = ?");
+  for (const seq of db.prepare<[], number>("SELECT seq FROM warnings").pluck().all()) {
+    key.run(randomUUID(), seq);
+  }
+  db.exec("CREATE UNIQUE INDEX warnings_by_real_id ON warnings (real_id)");
 }
 
 /** Row ids in load order, in shared memory. */

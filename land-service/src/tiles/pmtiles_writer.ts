@@ -1,7 +1,9 @@
 // biome-ignore-all lint/style/noNonNullAssertion: indexed reads within known bounds
 // A PMTiles version 3 archive of gzip-compressed vector tiles: the 127-byte header, the root
 // directory, the metadata, leaf directories when the root would not fit in the first 16 KiB, and
-// the tile data in tile-id order (the format's public specification, protomaps/PMTiles spec/v3).
+// the tile data in tile-id order, each distinct tile once (the format's public specification,
+// protomaps/PMTiles spec/v3).
+import { createHash } from "node:crypto";
 import { open } from "node:fs/promises";
 import { gzipSync } from "node:zlib";
 import type { BuiltTile } from "./cut_tile.ts";
@@ -26,7 +28,7 @@ interface Entry {
   tileId: number;
   offset: number;
   length: number;
-  /** 0 for an entry pointing at a leaf directory. */
+  /** How many consecutive tile ids share these bytes; 0 for an entry pointing at a leaf directory. */
   runLength: number;
 }
 
@@ -39,11 +41,27 @@ export async function writePmtiles(
   const sorted = tiles
     .map((tile) => ({ tile, tileId: tileIdOf(tile.z, tile.x, tile.y) }))
     .sort((a, b) => a.tileId - b.tileId);
+  // Identical tiles (open sea, the inside of a large parcel) are stored once: a run of them under
+  // consecutive tile ids is one entry, and a repeat further on points back at the first copy.
   const entries: Entry[] = [];
+  const stored = new Map<string, { offset: number; length: number }>();
+  const contents: Uint8Array[] = [];
   let offset = 0;
   for (const { tile, tileId } of sorted) {
-    entries.push({ tileId, offset, length: tile.data.byteLength, runLength: 1 });
-    offset += tile.data.byteLength;
+    const key = createHash("sha256").update(tile.data).digest("base64");
+    let copy = stored.get(key);
+    if (copy === undefined) {
+      copy = { offset, length: tile.data.byteLength };
+      stored.set(key, copy);
+      contents.push(tile.data);
+      offset += tile.data.byteLength;
+    }
+    const last = entries[entries.length - 1];
+    if (last && last.offset === copy.offset && last.tileId + last.runLength === tileId) {
+      last.runLength++;
+    } else {
+      entries.push({ tileId, offset: copy.offset, length: copy.length, runLength: 1 });
+    }
   }
   const { root, leaves } = directories(entries);
   const metadata = gzipSync(JSON.stringify(description.metadata));
@@ -64,10 +82,10 @@ export async function writePmtiles(
   u64(leaves.length, 48);
   u64(dataOffset, 56);
   u64(offset, 64);
-  u64(entries.length, 72); // addressed tiles
+  u64(sorted.length, 72); // addressed tiles
   u64(entries.length, 80); // tile entries
-  u64(entries.length, 88); // tile contents
-  header.writeUInt8(1, 96); // clustered: data in tile-id order
+  u64(contents.length, 88); // tile contents
+  header.writeUInt8(1, 96); // clustered: each content stored at its first tile id, in order
   header.writeUInt8(COMPRESSION_GZIP, 97); // directories and metadata
   header.writeUInt8(COMPRESSION_GZIP, 98); // tiles
   header.writeUInt8(TILE_TYPE_MVT, 99);
@@ -89,9 +107,9 @@ export async function writePmtiles(
     // A few megabytes a write rather than one write per tile.
     let pending: Uint8Array[] = [];
     let pendingBytes = 0;
-    for (const { tile } of sorted) {
-      pending.push(tile.data);
-      pendingBytes += tile.data.byteLength;
+    for (const data of contents) {
+      pending.push(data);
+      pendingBytes += data.byteLength;
       if (pendingBytes < WRITE_BYTES) continue;
       await handle.write(Buffer.concat(pending));
       pending = [];

@@ -29,7 +29,7 @@ export function tileJson(base: string, plan: PlanSummary) {
 export function planMetadata(plan: PlanSummary) {
   return {
     name: "Zoning plan parcels",
-    version: "1.0.0",
+    version: tileSetVersion(plan.version),
     /** The plan version the tiles were built from. */
     plan_version: plan.version,
     vector_layers: [
@@ -45,4 +45,12 @@ export function planMetadata(plan: PlanSummary) {
       },
     ],
   };
+}
+
+/**
+ * The tile set's semver: its minor changes with every import that changes the plan, as TileJSON
+ * asks when the tiles change. Plan versions are hexadecimal; read as one number they make the minor.
+ */
+function tileSetVersion(planVersion: string): string {
+  return `1.${BigInt(`0x${planVersion}`)}.0`;
 }

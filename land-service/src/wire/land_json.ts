@@ -81,7 +81,8 @@ export function savedJson(saves: SavedRecord[]): string {
 
 /**
  * Each warning with "position": the first position of its parcel's first ring as
- * {"lat": …, "lng": …}, or null when the plan has no parcel of that chunk number.
+ * {"lat": …, "lng": …}, or null when the plan has no parcel of that chunk number; after the
+ * warning's own key, "realId".
  */
 export function warningsJson(warnings: ListedWarning[]): string {
   const records = warnings.map((warning) => {
@@ -90,6 +91,7 @@ export function warningsJson(warnings: ListedWarning[]): string {
       submission_date: warning.submissionDate,
       chunk_id: warning.chunkId,
       inspector: warning.inspector,
+      realId: warning.realId,
     });
     return `${fields.slice(0, -1)},"position":${positionJson(warning.position)}}`;
   });

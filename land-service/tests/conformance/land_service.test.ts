@@ -22,6 +22,7 @@ const APP_ORIGIN = "http://localhost:5173";
 const ADMIN = "admin-1";
 const JSON_TYPE = "application/json; charset=utf-8";
 const LAND_KEYS = ["UrbanMaste", "UrbanMas_5", "Regulation", "coordinates", "type", "distfrom"];
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 const saveBody = (id: string, chunkId: number, date = "05/01/2022") => ({
   description: "test txt",
@@ -346,6 +347,22 @@ describe.each(BACKENDS)("$name backend", (backend) => {
         201,
       );
     }, 60_000);
+
+    it("keeps the cap exact when a user's saves arrive together", async (context) => {
+      const user = "limit-4";
+      if (!store) return context.skip(skipReason);
+      const full = store;
+      const save = (chunkId: number): StoreWrite => ({
+        kind: "addSave",
+        save: { owner: user, chunkId, description: "", date: "05/01/2022", type: "Polygon" },
+      });
+      await Promise.all(Array.from({ length: 4_990 }, (_, i) => full.write(save(i))));
+      const outcomes = await Promise.allSettled(
+        Array.from({ length: 100 }, (_, i) => full.write(save(10_000 + i))),
+      );
+      expect(outcomes.filter((outcome) => outcome.status === "fulfilled")).toHaveLength(10);
+      expect((await full.savesOf(user)).length).toBe(5_000);
+    }, 60_000);
   });
 
   describe("warnings (administrators)", () => {
@@ -370,8 +387,16 @@ describe.each(BACKENDS)("$name backend", (backend) => {
       const listed = await json(context, { url: "/warnings/", headers: admin });
       const warnings = listed.body as Record<string, unknown>[];
       expect(warnings.map((warning) => Object.keys(warning))).toEqual(
-        Array(3).fill(["description", "submission_date", "chunk_id", "inspector", "position"]),
+        Array(3).fill([
+          "description",
+          "submission_date",
+          "chunk_id",
+          "inspector",
+          "realId",
+          "position",
+        ]),
       );
+      const realId = expect.stringMatching(UUID);
       const [at101, at102] = [
         { lat: 32.4586, lng: 35.2841 },
         { lat: 32.4586, lng: 35.2846 },
@@ -382,6 +407,7 @@ describe.each(BACKENDS)("$name backend", (backend) => {
           submission_date: "05/01/2022",
           chunk_id: 101,
           inspector: ADMIN,
+          realId,
           position: at101,
         },
         {
@@ -389,6 +415,7 @@ describe.each(BACKENDS)("$name backend", (backend) => {
           submission_date: "05/01/2022",
           chunk_id: 101,
           inspector: ADMIN,
+          realId,
           position: at101,
         },
         {
@@ -396,9 +423,11 @@ describe.each(BACKENDS)("$name backend", (backend) => {
           submission_date: "05/01/2022",
           chunk_id: 102,
           inspector: ADMIN,
+          realId,
           position: at102,
         },
       ]);
+      expect(new Set(warnings.map((warning) => warning.realId)).size).toBe(3);
 
       const deletion = { method: "DELETE" as const, url: "/warnings/101", headers: admin };
       await json(context, deletion);
@@ -486,6 +515,86 @@ describe.each(BACKENDS)("$name backend", (backend) => {
       expect(String(zipped.headers.vary)).toContain("Accept-Encoding");
       expect(zipped.headers.etag).toBe(plain.headers.etag);
       expect(gunzipSync(zipped.rawPayload).toString()).toBe(plain.body);
+    });
+  });
+
+  describe("deleting one warning (administrators)", () => {
+    it("deletes exactly the warning its realId names, and without one every warning of the chunk", async (context) => {
+      const admin = bearer(ADMIN);
+      for (const [chunk, text] of [
+        [301, "first"],
+        [301, "second"],
+        [301, "third"],
+        [302, "elsewhere"],
+      ] as const) {
+        await json(
+          context,
+          {
+            method: "POST",
+            url: "/warnings/1",
+            headers: admin,
+            payload: warningBody(ADMIN, chunk, text),
+          },
+          201,
+        );
+      }
+      const listed = async () =>
+        (
+          (await json(context, { url: "/warnings/", headers: admin })).body as Record<
+            string,
+            unknown
+          >[]
+        ).filter((warning) => warning.chunk_id === 301 || warning.chunk_id === 302);
+      const idOf = async (text: string) =>
+        String((await listed()).find((warning) => warning.description === text)?.realId);
+      const texts = async () => (await listed()).map((warning) => warning.description);
+      const remove = (chunk: number, realId?: string) =>
+        json(context, {
+          method: "DELETE",
+          url: realId === undefined ? `/warnings/${chunk}` : `/warnings/${chunk}?realId=${realId}`,
+          headers: admin,
+        });
+
+      const second = await idOf("second");
+      await remove(301, second);
+      expect(await texts()).toEqual(["first", "third", "elsewhere"]);
+      // Deleting it again, or with another chunk's number, matches nothing: not an error.
+      await remove(301, second);
+      await remove(301, await idOf("elsewhere"));
+      expect(await texts()).toEqual(["first", "third", "elsewhere"]);
+      // A UUID is the same in capitals.
+      await remove(301, (await idOf("first")).toUpperCase());
+      expect(await texts()).toEqual(["third", "elsewhere"]);
+      await remove(301);
+      expect(await texts()).toEqual(["elsewhere"]);
+    });
+
+    it("403 for a user who is no administrator, and nothing is deleted", async (context) => {
+      const admin = bearer(ADMIN);
+      await json(
+        context,
+        {
+          method: "POST",
+          url: "/warnings/1",
+          headers: admin,
+          payload: warningBody(ADMIN, 303, "kept"),
+        },
+        201,
+      );
+      const all = (await json(context, { url: "/warnings/", headers: admin })).body as {
+        chunk_id: number;
+        realId: string;
+      }[];
+      const kept = all.find((warning) => warning.chunk_id === 303)?.realId;
+      await json(
+        context,
+        { method: "DELETE", url: `/warnings/303?realId=${kept}`, headers: bearer("u1") },
+        403,
+      );
+      const after = (await json(context, { url: "/warnings/", headers: admin })).body as {
+        realId: string;
+      }[];
+      expect(after.map((warning) => warning.realId)).toContain(kept);
     });
   });
 
@@ -661,6 +770,22 @@ describe.each(BACKENDS)("$name backend", (backend) => {
         request: { method: "DELETE", url: "/warnings/1.5", headers: admin },
       },
       {
+        why: "a warning's realId that is no UUID",
+        request: { method: "DELETE", url: "/warnings/101?realId=101", headers: admin },
+      },
+      {
+        why: "an empty realId",
+        request: { method: "DELETE", url: "/warnings/101?realId=", headers: admin },
+      },
+      {
+        why: "two realIds",
+        request: {
+          method: "DELETE",
+          url: `/warnings/101?realId=${randomUUID()}&realId=${randomUUID()}`,
+          headers: admin,
+        },
+      },
+      {
         why: "chunkId as text",
         request: {
           method: "POST",
@@ -834,6 +959,30 @@ describe.each(BACKENDS)("$name backend", (backend) => {
       async ({ request }, context) => {
         const { body } = await json(context, request, 400);
         expect(body).toEqual({ error: expect.stringMatching(/\w/) });
+      },
+    );
+
+    const integerRange = `from -${Number.MAX_SAFE_INTEGER} to ${Number.MAX_SAFE_INTEGER}`;
+    it.for([
+      { url: "/MP/abc/35.0/3", error: "latitude must be a decimal number from -90 to 90" },
+      { url: "/MP/32.0/181/3", error: "longitude must be a decimal number from -180 to 180" },
+      { url: `/MP/chunk/${long}`, error: "chunk number must be 1 to 64 characters" },
+      {
+        method: "DELETE",
+        url: "/saves/u1/abc",
+        headers: u1,
+        error: `chunk number must be a decimal integer ${integerRange}`,
+      },
+      {
+        method: "DELETE",
+        url: "/warnings/1.5",
+        headers: admin,
+        error: `chunk number must be a decimal integer ${integerRange}`,
+      },
+    ] as (InjectOptions & { error: string })[])(
+      "400 naming the path part at fault on $url",
+      async ({ error, ...request }, context) => {
+        expect((await json(context, request, 400)).body).toEqual({ error });
       },
     );
 

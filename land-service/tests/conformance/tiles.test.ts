@@ -20,6 +20,8 @@ import { box, FIXTURE_PLAN, START } from "./fixture_plan.ts";
 
 const APP_ORIGIN = "http://localhost:5173";
 const TILE_TYPE = "application/vnd.mapbox-vector-tile";
+/** Major, minor and patch, without leading zeros. */
+const SEMVER = /^(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)$/;
 
 const parcel = (chunk: string, zoning: string, ring: ReturnType<typeof box>): Parcel => ({
   chunk,
@@ -122,7 +124,7 @@ describe.each(BACKENDS)("$name backend: plan tiles", (backend) => {
       expect(response.json()).toEqual({
         tilejson: "3.0.0",
         name: "Zoning plan parcels",
-        version: "1.0.0",
+        version: expect.stringMatching(SEMVER),
         scheme: "xyz",
         tiles: [`http://land.example:3001/tiles/${version}/{z}/{x}/{y}.mvt`],
         minzoom: TILE_MIN_ZOOM,
@@ -375,7 +377,8 @@ describe.each(BACKENDS)("$name backend: plan tiles", (backend) => {
     it("after an import: new addresses; an old one answers the new plan's tile, not kept", {
       timeout: 60_000,
     }, async (context) => {
-      const jsonEtag = (await send(context, { url: "/tiles.json" })).headers.etag as string;
+      const before = await send(context, { url: "/tiles.json" });
+      const jsonEtag = before.headers.etag as string;
       const oldVersion = version;
       const oldTile = startTile();
       // An import builds the new plan's tiles before it serves the plan.
@@ -403,6 +406,9 @@ describe.each(BACKENDS)("$name backend: plan tiles", (backend) => {
       expect(json.json().tiles).toEqual([
         expect.stringMatching(new RegExp(`/tiles/${version}/\\{z\\}/\\{x\\}/\\{y\\}\\.mvt$`)),
       ]);
+      // Every tile may have changed: the tile set's version says so.
+      expect(json.json().version).toMatch(SEMVER);
+      expect(json.json().version).not.toBe(before.json().version);
 
       const newPlace = tileAt(10.0005, 10.0005, 16);
       const old = await send(context, { url: tilePath(newPlace, oldVersion) });

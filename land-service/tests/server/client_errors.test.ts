@@ -1,5 +1,6 @@
-// Requests the HTTP parser refuses never reach a route: they are answered with the same JSON error
-// as other bad input, over a real socket (inject bypasses the parser).
+// Requests the HTTP parser refuses never reach a route, and a request naming two hosts gets no
+// answer from one: both are answered with the same JSON error as other bad input, over a real
+// socket (inject bypasses the parser).
 import { connect } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -42,5 +43,28 @@ describe("requests the HTTP parser refuses", () => {
     const body = JSON.parse(rest.slice(rest.indexOf("") + 1).join("\r\n"));
     expect(body).toEqual({ error: expect.stringMatching(message) });
     expect(body.error).not.toMatch(/Client Error/);
+  });
+});
+
+describe("a request with two Host headers", () => {
+  it.each([
+    ["the same name twice", "Host: localhost\r\nHost: localhost"],
+    ["two names", "Host: localhost\r\nhost: evil.example"],
+  ])("is answered 400 with %s", async (_, hosts) => {
+    const answer = await rawRequest(
+      `GET /tiles.json HTTP/1.1\r\n${hosts}\r\nConnection: close\r\n\r\n`,
+    );
+    const [status, ...rest] = answer.split("\r\n");
+    expect(status).toBe("HTTP/1.1 400 Bad Request");
+    expect(JSON.parse(rest.slice(rest.indexOf("") + 1).join("\r\n"))).toEqual({
+      error: "the request has more than one Host header",
+    });
+  });
+
+  it("leaves a request with one Host header alone", async () => {
+    const answer = await rawRequest(
+      "GET /health HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n",
+    );
+    expect(answer.split("\r\n")[0]).toBe("HTTP/1.1 200 OK");
   });
 });

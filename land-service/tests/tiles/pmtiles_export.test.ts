@@ -1,11 +1,12 @@
 // The PMTiles archive of a plan, read back with the `pmtiles` package (the reader MapLibre uses):
-// the export of each store holds exactly the tiles the service answers, and the writer's leaf
-// directories address every tile of an archive too large for one root directory.
+// the export of each store holds exactly the tiles the service answers, the writer stores identical
+// tiles once, and its leaf directories address every tile of an archive too large for one root
+// directory.
 import { randomBytes, randomInt } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
+import { gunzipSync, gzipSync } from "node:zlib";
 import { PMTiles, type RangeResponse, type Source, TileType } from "pmtiles";
 import { afterAll, describe, expect, it } from "vitest";
 import { buildApp } from "../../src/server/app.ts";
@@ -119,6 +120,45 @@ describe.each(stores)("export-tiles from the $name store", ({ open }) => {
 });
 
 describe("the PMTiles writer", () => {
+  it("stores identical tiles once, as runs of tile ids and as repeats further on", async () => {
+    const sea = gzipSync("sea");
+    const land = (x: number, y: number) => gzipSync(`land ${x}/${y} ${"#".repeat(200)}`);
+    // Zoom 4 is tile ids 85 to 340 in one Hilbert run: a coast along x = 5 breaks the sea into
+    // runs, and the same sea comes back at zoom 5.
+    const tiles: BuiltTile[] = [];
+    for (let x = 0; x < 16; x++) {
+      for (let y = 0; y < 16; y++) tiles.push({ z: 4, x, y, data: x === 5 ? land(x, y) : sea });
+    }
+    tiles.push({ z: 5, x: 31, y: 31, data: sea });
+    const file = join(dir, "repeats.pmtiles");
+    await writePmtiles(file, tiles, {
+      minZoom: 4,
+      maxZoom: 5,
+      bounds: [-180, -85, 180, 85],
+      metadata: { name: "test" },
+    });
+
+    const archive = archiveOf(file);
+    for (const tile of tiles) {
+      const read = await archive.getZxy(tile.z, tile.x, tile.y);
+      // The reader unpacks what it reads.
+      expect(new Uint8Array(read?.data ?? new ArrayBuffer(0))).toEqual(
+        new Uint8Array(gunzipSync(tile.data)),
+      );
+    }
+    expect(await archive.getZxy(5, 0, 0)).toBeUndefined();
+    const header = await archive.getHeader();
+    expect(header.numAddressedTiles).toBe(tiles.length);
+    expect(header.numTileContents).toBe(16 + 1);
+    expect(header.numTileEntries).toBeLessThan(tiles.length);
+    const coast = tiles.filter((tile) => tile.x === 5 && tile.z === 4);
+    expect(header.tileDataLength).toBe(
+      coast.reduce((sum, tile) => sum + tile.data.byteLength, sea.byteLength),
+    );
+    const tileBytes = tiles.reduce((sum, tile) => sum + tile.data.byteLength, 0);
+    expect(readFileSync(file).byteLength).toBeLessThan(tileBytes);
+  });
+
   it("addresses every tile through leaf directories when the root would not hold them", {
     timeout: 60_000,
   }, async () => {

@@ -1,6 +1,7 @@
 // Parcel reads, open to everyone: nearest parcels, the chunk list and its search, parcels by
 // chunk number.
 import { createGunzip } from "node:zlib";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ChunkList } from "../../store/chunk_search.ts";
 import type { LandStore } from "../../store/land_store.ts";
@@ -11,13 +12,15 @@ import { varyByEncoding } from "../compression.ts";
 import { JSON_TYPE, sendJsonText } from "../json_reply.ts";
 import { chunkParam, latitudeParam, longitudeParam } from "../path_values.ts";
 import { notModified } from "../revalidation.ts";
+import { chunkParams, nearParams } from "../route_params.ts";
 import { REVALIDATE } from "./tile_routes.ts";
 
 const NEAR_COUNT = 3;
 
 export function parcelRoutes(store: LandStore) {
-  return async (app: FastifyInstance): Promise<void> => {
-    app.get<{ Params: { lat: string; lon: string } }>("/MP/:lat/:lon/3", async (request, reply) => {
+  return async (plain: FastifyInstance): Promise<void> => {
+    const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+    app.get("/MP/:lat/:lon/3", { schema: { params: nearParams } }, async (request, reply) => {
       const lat = latitudeParam(request.params.lat);
       const lon = longitudeParam(request.params.lon);
       return sendJsonText(reply, 200, nearLandsJson(await store.nearest(lat, lon, NEAR_COUNT)));
@@ -32,7 +35,7 @@ export function parcelRoutes(store: LandStore) {
       return sendChunkList(request, reply, await store.chunkList());
     });
 
-    app.get<{ Params: { n: string } }>("/MP/chunk/:n", async (request, reply) => {
+    app.get("/MP/chunk/:n", { schema: { params: chunkParams } }, async (request, reply) => {
       const chunk = chunkParam(request.params.n);
       return sendJsonText(reply, 200, chunkLandsJson(await store.parcelsByChunk(chunk)));
     });

@@ -7,11 +7,12 @@ import { requireSameUser } from "../authenticate.ts";
 import { ratingBody } from "../body_schemas.ts";
 import { answerWrite } from "../idempotent_write.ts";
 import { sendJsonText } from "../json_reply.ts";
+import { userParams } from "../route_params.ts";
 
 export function ratingRoutes(store: LandStore) {
   return async (plain: FastifyInstance): Promise<void> => {
     const app = plain.withTypeProvider<TypeBoxTypeProvider>();
-    app.get<{ Params: { uid: string } }>("/rating/:uid", async (request, reply) => {
+    app.get("/rating/:uid", { schema: { params: userParams } }, async (request, reply) => {
       requireSameUser(request, request.params.uid, "the user id in the path");
       return sendJsonText(reply, 200, ratingsJson(await store.ratingsOf(request.params.uid)));
     });

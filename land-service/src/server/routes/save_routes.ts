@@ -8,11 +8,12 @@ import { saveBody } from "../body_schemas.ts";
 import { answerWrite } from "../idempotent_write.ts";
 import { chunkIdParam } from "../path_values.ts";
 import { sendRevalidatedJson } from "../revalidation.ts";
+import { userChunkParams, userParams } from "../route_params.ts";
 
 export function saveRoutes(store: LandStore) {
   return async (plain: FastifyInstance): Promise<void> => {
     const app = plain.withTypeProvider<TypeBoxTypeProvider>();
-    app.get<{ Params: { uid: string } }>("/saves/:uid", async (request, reply) => {
+    app.get("/saves/:uid", { schema: { params: userParams } }, async (request, reply) => {
       requireSameUser(request, request.params.uid, "the user id in the path");
       return sendRevalidatedJson(
         request,
@@ -34,11 +35,15 @@ export function saveRoutes(store: LandStore) {
       return answerWrite(request, reply, store, { kind: "addSave", save }, 201);
     });
 
-    app.delete<{ Params: { uid: string; n: string } }>("/saves/:uid/:n", async (request, reply) => {
-      requireSameUser(request, request.params.uid, "the user id in the path");
-      const chunkId = chunkIdParam(request.params.n);
-      const write = { kind: "deleteSaves", owner: request.params.uid, chunkId } as const;
-      return answerWrite(request, reply, store, write, 200);
-    });
+    app.delete(
+      "/saves/:uid/:n",
+      { schema: { params: userChunkParams } },
+      async (request, reply) => {
+        requireSameUser(request, request.params.uid, "the user id in the path");
+        const chunkId = chunkIdParam(request.params.n);
+        const write = { kind: "deleteSaves", owner: request.params.uid, chunkId } as const;
+        return answerWrite(request, reply, store, write, 200);
+      },
+    );
   };
 }

@@ -4,7 +4,9 @@
 // that reads it again sees only the new plan's addresses.
 import { createHash } from "node:crypto";
 import { gunzipSync } from "node:zlib";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { Static } from "typebox";
 import type { LandStore, PlanTile } from "../../store/land_store.ts";
 import { TILE_MAX_ZOOM, TILE_MIN_ZOOM, type TileAddress } from "../../tiles/tile_grid.ts";
 import { tileJson } from "../../tiles/tilejson.ts";
@@ -14,6 +16,7 @@ import { BadRequestError, HttpError } from "../errors.ts";
 import { JSON_TYPE } from "../json_reply.ts";
 import { type PublicAddress, publicBase } from "../public_base.ts";
 import { notModified } from "../revalidation.ts";
+import { tileParams, versionedTileParams } from "../route_params.ts";
 
 export const TILE_TYPE = "application/vnd.mapbox-vector-tile";
 /** Checked with the service before each use: a new import shows at once. */
@@ -24,14 +27,9 @@ export const IMMUTABLE = "public, max-age=31536000, immutable";
 const TILE_NUMBER = /^\d{1,8}$/;
 const PLAN_VERSION = /^[A-Za-z0-9_-]{1,64}$/;
 
-interface TileParams {
-  z: string;
-  x: string;
-  y: string;
-}
-
 export function tileRoutes(store: LandStore, address: PublicAddress) {
-  return async (app: FastifyInstance): Promise<void> => {
+  return async (plain: FastifyInstance): Promise<void> => {
+    const app = plain.withTypeProvider<TypeBoxTypeProvider>();
     app.get("/tiles.json", async (request, reply) => {
       const base = publicBase(request, reply, address);
       const plan = await store.planSummary();
@@ -44,8 +42,9 @@ export function tileRoutes(store: LandStore, address: PublicAddress) {
         .send(JSON.stringify(tileJson(base, plan)));
     });
 
-    app.get<{ Params: TileParams & { version: string } }>(
+    app.get(
       "/tiles/:version/:z/:x/:y.mvt",
+      { schema: { params: versionedTileParams } },
       async (request, reply) => {
         const { version } = request.params;
         if (!PLAN_VERSION.test(version)) {
@@ -58,7 +57,7 @@ export function tileRoutes(store: LandStore, address: PublicAddress) {
     );
 
     // Addresses without a version, as clients of earlier releases kept them: always revalidated.
-    app.get<{ Params: TileParams }>("/tiles/:z/:x/:y.mvt", async (request, reply) => {
+    app.get("/tiles/:z/:x/:y.mvt", { schema: { params: tileParams } }, async (request, reply) => {
       const tile = await store.parcelTile(tileAddress(request.params));
       return sendTile(request, reply, tile, REVALIDATE);
     });
@@ -83,7 +82,7 @@ function sendTile(
   return reply.send(gunzipSync(stored));
 }
 
-function tileAddress(params: TileParams): TileAddress {
+function tileAddress(params: Static<typeof tileParams>): TileAddress {
   const [z, x, y] = [params.z, params.x, params.y].map((text, i) => {
     if (!TILE_NUMBER.test(text)) {
       throw new BadRequestError(`tile ${"zxy"[i]} must be a whole number, not "${text}"`);

@@ -1,13 +1,14 @@
 // Warnings about parcels: administrators only (the hook is set where these routes are mounted).
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
-import type { LandStore } from "../../store/land_store.ts";
+import type { LandStore, StoreWrite } from "../../store/land_store.ts";
 import { warningsJson } from "../../wire/land_json.ts";
 import { requireSameUser } from "../authenticate.ts";
 import { warningBody } from "../body_schemas.ts";
 import { answerWrite } from "../idempotent_write.ts";
 import { chunkIdParam } from "../path_values.ts";
 import { sendRevalidatedJson } from "../revalidation.ts";
+import { chunkParams, warningDeletionQuery } from "../route_params.ts";
 
 export function warningRoutes(store: LandStore) {
   return async (plain: FastifyInstance): Promise<void> => {
@@ -28,9 +29,18 @@ export function warningRoutes(store: LandStore) {
       return answerWrite(request, reply, store, { kind: "addWarning", warning }, 201);
     });
 
-    app.delete<{ Params: { n: string } }>("/warnings/:n", async (request, reply) => {
-      const chunkId = chunkIdParam(request.params.n);
-      return answerWrite(request, reply, store, { kind: "deleteWarnings", chunkId }, 200);
-    });
+    app.delete(
+      "/warnings/:n",
+      { schema: { params: chunkParams, querystring: warningDeletionQuery } },
+      async (request, reply) => {
+        const chunkId = chunkIdParam(request.params.n);
+        const { realId } = request.query;
+        const write: StoreWrite =
+          realId === undefined
+            ? { kind: "deleteWarnings", chunkId }
+            : { kind: "deleteWarning", chunkId, realId: realId.toLowerCase() };
+        return answerWrite(request, reply, store, write, 200);
+      },
+    );
   };
 }
