@@ -451,7 +451,12 @@ describe.each(BACKENDS)("$name backend", (backend) => {
       const payload = warningBody(ADMIN, chunk);
       await json(context, { method: "POST", url: "/warnings/1", headers: admin, payload }, 201);
       const { text } = await json(context, { url: "/warnings/", headers: admin });
-      expect(text).toContain(`"chunk_id":${chunk},"inspector":"${ADMIN}","position":${position}}`);
+      // The position follows the warning's own keys, its numbers written with a fraction.
+      expect(text).toMatch(
+        /"chunk_id":\d+,"inspector":"[^"]+","realId":"[0-9a-f-]{36}","position":/,
+      );
+      expect(text).toContain(`"chunk_id":${chunk},"inspector":"${ADMIN}"`);
+      expect(text).toContain(`"position":${position}}`);
       await json(context, { method: "DELETE", url: `/warnings/${chunk}`, headers: admin });
     });
   });
