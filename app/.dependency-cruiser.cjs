@@ -43,7 +43,7 @@ module.exports = {
         "Services serve the screens; they never reach into them or into the app's composition.",
       severity: "error",
       from: { path: "^src/services/" },
-      to: { path: "^src/(ui|app)/" },
+      to: { path: "^src/(ui|app|outbox/ui)/" },
     },
     {
       name: "panels-know-no-screen",
@@ -54,6 +54,45 @@ module.exports = {
       to: {
         path: "^src/ui/",
         pathNot: ["^src/ui/dumb_widgets/", "^src/ui/view_model/"],
+      },
+    },
+    {
+      name: "outbox-core-knows-no-screen",
+      comment:
+        "The outbox's entries, store, delivery and service work without any screen; its screen and badge (outbox/ui/) sit on top of them.",
+      severity: "error",
+      from: { path: "^src/outbox/[^/]+$" },
+      to: { path: "^src/(outbox/ui|ui|app|ionic|kiv_ui)/" },
+    },
+    {
+      name: "outbox-store-beneath-its-service",
+      comment: "The store keeps entries; sending them and their order are the service's.",
+      severity: "error",
+      from: { path: "^src/outbox/outbox_store[.]ts$" },
+      to: { path: "^src/outbox/(outbox_service|outbox_delivery|waiting_records)[.]ts$" },
+    },
+    {
+      name: "outbox-public-pieces",
+      comment:
+        "Screens and panels use the outbox through its service, its entries, the waiting records of the lists and the badge; the rest is the feature's own.",
+      severity: "error",
+      from: { path: "^src/", pathNot: "^src/(outbox|app)/" },
+      to: {
+        path: "^src/outbox/",
+        pathNot:
+          "^src/outbox/(outbox_entry|outbox_service|waiting_records|ui/outbox_badge)[.]tsx?$",
+      },
+    },
+    {
+      name: "outbox-composed-by-the-app",
+      comment:
+        "The composition root also builds the store and the delivery, and routes to the screen; it reaches nothing else inside.",
+      severity: "error",
+      from: { path: "^src/app/" },
+      to: {
+        path: "^src/outbox/",
+        pathNot:
+          "^src/outbox/(outbox_entry|outbox_service|outbox_store|outbox_delivery|waiting_records|ui/outbox_badge|ui/outbox_view)[.]tsx?$",
       },
     },
     {
@@ -69,7 +108,7 @@ module.exports = {
       comment: "Services, requests and records get their collaborators handed in by the locator.",
       severity: "error",
       from: {
-        path: "^src/(api|services|models|exceptions|kiv_ui)/",
+        path: ["^src/(api|services|models|exceptions|kiv_ui)/", "^src/outbox/[^/]+$"],
         pathNot: "^src/services/locator[.]ts$",
       },
       to: { path: "^src/services/locator[.]ts$" },

@@ -1,9 +1,9 @@
 import { Land } from "../models/land.ts";
 import type { LatLng } from "../models/lat_lng.ts";
-import type { LandWrite } from "../models/outbox_entry.ts";
 import { Saved } from "../models/saved.ts";
 import { getLogger } from "../platform/app.logger.ts";
 import { type KeptList, keepList, keptList } from "./kept_lists.ts";
+import type { LandWrite } from "./land_http.ts";
 import {
   bodyInteger,
   getLandList,

@@ -1,5 +1,4 @@
 import { describeJson, isJsonObject, type JsonObject } from "../models/json_read.ts";
-import type { LandWrite } from "../models/outbox_entry.ts";
 import { inCurrentLanguage } from "../platform/i18n/texts.ts";
 import { currentIdToken } from "./id_token_source.ts";
 
@@ -31,6 +30,18 @@ export interface LandRequest {
   idToken?: string;
   /** Gives up after this long with a "TimeoutError"; no limit when absent. */
   timeoutMilliseconds?: number;
+}
+
+/** A request to the land data service, as plain data so it can be stored. */
+export interface LandWrite {
+  readonly target: "land";
+  readonly method: "POST" | "DELETE";
+  readonly path: string;
+  readonly body?: Readonly<Record<string, string | number>>;
+  /** The one status that counts as success, or "2xx" for any success status. */
+  readonly expect: number | "2xx";
+  /** What the user reads when the service refuses it. */
+  readonly failure: string;
 }
 
 /** The service answered, with another status than the expected one. */

@@ -1,4 +1,4 @@
-import type { LandWrite } from "../models/outbox_entry.ts";
+import type { LandWrite } from "./land_http.ts";
 import {
   bodyInteger,
   landPath,

@@ -1,7 +1,7 @@
-import type { LandWrite } from "../models/outbox_entry.ts";
 import { warning } from "../models/warning.ts";
 import { getLogger } from "../platform/app.logger.ts";
 import { type KeptList, keepList, keptList } from "./kept_lists.ts";
+import type { LandWrite } from "./land_http.ts";
 import { bodyInteger, getLandList, landPath, localDate, sendLandWrite } from "./land_http.ts";
 
 /** Warnings filed about parcels. */

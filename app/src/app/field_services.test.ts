@@ -2,10 +2,10 @@
 import "fake-indexeddb/auto";
 import { describe, expect, it, vi } from "vitest";
 import { RelayApi } from "../api/relay_api.ts";
+import { OutboxService } from "../outbox/outbox_service.ts";
 import { AuthenticationService } from "../services/authentication_service.ts";
 import { type ServiceKind, ServiceLocator } from "../services/locator.ts";
 import { OfflineAreas } from "../services/offline_areas.ts";
-import { OutboxService } from "../services/outbox_service.ts";
 import { PlacesService } from "../services/places_service.ts";
 import { PlanTiles } from "../services/plan_tiles.ts";
 import { startFieldServices } from "./field_services.ts";

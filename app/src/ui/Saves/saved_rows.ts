@@ -1,14 +1,14 @@
 import { deleteSavedWrite } from "../../api/land_api.ts";
-import type { OutboxEntry } from "../../models/outbox_entry.ts";
 import { Saved } from "../../models/saved.ts";
 import { shownDate } from "../../models/submission_date.ts";
 import type { User } from "../../models/user.ts";
+import type { OutboxEntry } from "../../outbox/outbox_entry.ts";
+import { OutboxService } from "../../outbox/outbox_service.ts";
+import { isWaiting, type WaitingWrites } from "../../outbox/waiting_records.ts";
 import { t } from "../../platform/i18n/texts.ts";
 import { locator } from "../../services/locator.ts";
-import { OutboxService } from "../../services/outbox_service.ts";
 import type { LocationRowKind } from "../lists/location_list_model.ts";
 import { removalOutcome } from "../lists/removal_outcome.ts";
-import { isWaiting, type WaitingWrites } from "../lists/waiting_records.ts";
 
 /** A saved parcel's row: its chunk number and date; deleting it names the chunk and its owner. */
 export class SavedRows implements LocationRowKind<Saved> {

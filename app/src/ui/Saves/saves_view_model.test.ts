@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { KeptList } from "../../api/kept_lists.ts";
 import type { LandApi } from "../../api/land_api.ts";
-import type { OutboxEntry } from "../../models/outbox_entry.ts";
 import { Saved } from "../../models/saved.ts";
 import { User } from "../../models/user.ts";
+import type { OutboxEntry } from "../../outbox/outbox_entry.ts";
+import type { OutboxEvent } from "../../outbox/outbox_service.ts";
+import { isWaiting } from "../../outbox/waiting_records.ts";
 import type { NavigationService } from "../../services/navigation_service.ts";
-import type { OutboxEvent } from "../../services/outbox_service.ts";
 import type { UserService } from "../../services/user_service.ts";
 import { SnackbarModel } from "../lists/snackbar_model.ts";
-import { isWaiting } from "../lists/waiting_records.ts";
 import { SavedRows } from "./saved_rows.ts";
 import { SavesViewModel } from "./saves_view_model.ts";
 

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../../platform/app.logger.ts";
-import { t } from "../../platform/i18n/texts.ts";
-import type { NavigationService } from "../../services/navigation_service.ts";
 import {
   type OutboxService,
   QUEUED_MESSAGE,
   type SubmitOutcome,
-} from "../../services/outbox_service.ts";
+} from "../../outbox/outbox_service.ts";
+import { Logger } from "../../platform/app.logger.ts";
+import { t } from "../../platform/i18n/texts.ts";
+import type { NavigationService } from "../../services/navigation_service.ts";
 import {
   ComplaintTypeState,
   complaintTypeText,

@@ -1,9 +1,9 @@
 import { complaintWrite } from "../../api/complaint_api.ts";
+import { OutboxService, type SubmitOutcome } from "../../outbox/outbox_service.ts";
 import { getLogger } from "../../platform/app.logger.ts";
 import { type TextKey, t } from "../../platform/i18n/texts.ts";
 import { locator } from "../../services/locator.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
-import { OutboxService, type SubmitOutcome } from "../../services/outbox_service.ts";
 import { ViewModel } from "../view_model/view_model.ts";
 import type { ComplainantDetails } from "./complaint_details_state.ts";
 

@@ -5,12 +5,12 @@ import { LatLng } from "../../models/lat_lng.ts";
 import { Saved } from "../../models/saved.ts";
 import { User } from "../../models/user.ts";
 import { warning } from "../../models/warning.ts";
-import type { NavigationService } from "../../services/navigation_service.ts";
 import {
   type OutboxService,
   QUEUED_MESSAGE,
   type SubmitOutcome,
-} from "../../services/outbox_service.ts";
+} from "../../outbox/outbox_service.ts";
+import type { NavigationService } from "../../services/navigation_service.ts";
 import { MapViewArguments } from "../../services/route_arguments.ts";
 import type { UserService } from "../../services/user_service.ts";
 import { SavedRows } from "../Saves/saved_rows.ts";

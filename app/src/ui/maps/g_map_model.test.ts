@@ -5,18 +5,18 @@ import { Land } from "../../models/land.ts";
 import { LatLng } from "../../models/lat_lng.ts";
 import { Saved } from "../../models/saved.ts";
 import { User } from "../../models/user.ts";
+import {
+  type OutboxEvent,
+  type OutboxService,
+  QUEUED_MESSAGE,
+  type SubmitOutcome,
+} from "../../outbox/outbox_service.ts";
 import type {
   DeviceFix,
   LocationService,
   PositionPermission,
 } from "../../services/location_service.ts";
 import type { NavigationService } from "../../services/navigation_service.ts";
-import {
-  type OutboxEvent,
-  type OutboxService,
-  QUEUED_MESSAGE,
-  type SubmitOutcome,
-} from "../../services/outbox_service.ts";
 import { ComplaintViewArguments } from "../../services/route_arguments.ts";
 import type { ShareService } from "../../services/share_service.ts";
 import type { UserService } from "../../services/user_service.ts";

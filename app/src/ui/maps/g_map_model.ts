@@ -3,6 +3,7 @@ import { RatingApi } from "../../api/rating_api.ts";
 import type { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
 import { type Land, readPosition } from "../../models/land.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
+import { type OutboxEvent, OutboxService } from "../../outbox/outbox_service.ts";
 import { getLogger } from "../../platform/app.logger.ts";
 import { t } from "../../platform/i18n/texts.ts";
 import { deviceLocationService } from "../../services/device_location_service.ts";
@@ -15,7 +16,6 @@ import type {
 import { locator } from "../../services/locator.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
 import { OfflineAreas } from "../../services/offline_areas.ts";
-import { type OutboxEvent, OutboxService } from "../../services/outbox_service.ts";
 import type { MapFocus } from "../../services/route_arguments.ts";
 import { ShareService } from "../../services/share_service.ts";
 import { UserService } from "../../services/user_service.ts";

@@ -1,13 +1,13 @@
 import { deleteWarningWrite } from "../../api/warnings_api.ts";
-import type { OutboxEntry } from "../../models/outbox_entry.ts";
 import { shownDate } from "../../models/submission_date.ts";
 import { warning } from "../../models/warning.ts";
+import type { OutboxEntry } from "../../outbox/outbox_entry.ts";
+import { OutboxService } from "../../outbox/outbox_service.ts";
+import { isWaiting, type WaitingWrites } from "../../outbox/waiting_records.ts";
 import { t } from "../../platform/i18n/texts.ts";
 import { locator } from "../../services/locator.ts";
-import { OutboxService } from "../../services/outbox_service.ts";
 import type { LocationRowKind } from "../lists/location_list_model.ts";
 import { removalOutcome } from "../lists/removal_outcome.ts";
-import { isWaiting, type WaitingWrites } from "../lists/waiting_records.ts";
 
 /** A warning's row: chunk number and text, and its date; deleting it names only the chunk. */
 export class WarningRows implements LocationRowKind<warning> {

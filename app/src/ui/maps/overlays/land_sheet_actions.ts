@@ -3,15 +3,15 @@ import { saveLandWrite } from "../../../api/land_api.ts";
 import type { RatingApi } from "../../../api/rating_api.ts";
 import type { Land } from "../../../models/land.ts";
 import type { LatLng } from "../../../models/lat_lng.ts";
-import type { Logger } from "../../../platform/app.logger.ts";
-import { inCurrentLanguage, t } from "../../../platform/i18n/texts.ts";
-import { deviceIsOffline } from "../../../services/connectivity.ts";
-import type { NavigationService } from "../../../services/navigation_service.ts";
 import {
   type OutboxService,
   QUEUED_MESSAGE,
   type SubmitOutcome,
-} from "../../../services/outbox_service.ts";
+} from "../../../outbox/outbox_service.ts";
+import type { Logger } from "../../../platform/app.logger.ts";
+import { inCurrentLanguage, t } from "../../../platform/i18n/texts.ts";
+import { deviceIsOffline } from "../../../services/connectivity.ts";
+import type { NavigationService } from "../../../services/navigation_service.ts";
 import { ComplaintViewArguments } from "../../../services/route_arguments.ts";
 import type { UserService } from "../../../services/user_service.ts";
 import { isInsideForSheet } from "../distance/parcel_distance.ts";

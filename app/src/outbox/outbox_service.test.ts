@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import type { OutboxStore } from "../api/outbox_store.ts";
 import { AccountGoneError } from "../exceptions/account_gone_error.ts";
-import type { NewOutboxEntry, OutboxEntry, OutboxRequest } from "../models/outbox_entry.ts";
+import type { NewOutboxEntry, OutboxEntry, OutboxRequest } from "./outbox_entry.ts";
 import {
   type Delivery,
   MAY_HAVE_BEEN_SENT,
@@ -9,6 +8,7 @@ import {
   type OutboxEvent,
   OutboxService,
 } from "./outbox_service.ts";
+import type { OutboxStore } from "./outbox_store.ts";
 
 /** A device store in memory; `entries` is what a restart would find. */
 class MemoryStore implements OutboxStore {

@@ -1,13 +1,8 @@
-import type { OutboxStore } from "../api/outbox_store.ts";
 import { AccountGoneError } from "../exceptions/account_gone_error.ts";
-import type {
-  NewOutboxEntry,
-  OutboxEntry,
-  OutboxKind,
-  OutboxRequest,
-} from "../models/outbox_entry.ts";
 import { getLogger } from "../platform/app.logger.ts";
 import { t } from "../platform/i18n/texts.ts";
+import type { NewOutboxEntry, OutboxEntry, OutboxKind, OutboxRequest } from "./outbox_entry.ts";
+import type { OutboxStore } from "./outbox_store.ts";
 
 /** What one attempt to send an entry came to. */
 export type Delivery =

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RelayApi } from "../api/relay_api.ts";
-import type { OutboxEntry, OutboxRequest } from "../models/outbox_entry.ts";
 import { NO_NETWORK, outboxDelivery } from "./outbox_delivery.ts";
+import type { OutboxEntry, OutboxRequest } from "./outbox_entry.ts";
 import type { Delivery } from "./outbox_service.ts";
 
 const SAVE: OutboxRequest = {

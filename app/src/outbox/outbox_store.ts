@@ -1,4 +1,4 @@
-import type { NewOutboxEntry, OutboxEntry } from "../models/outbox_entry.ts";
+import type { NewOutboxEntry, OutboxEntry } from "./outbox_entry.ts";
 
 /** Where outbox entries live: IndexedDB on the device, so they survive reloads and restarts. */
 export interface OutboxStore {

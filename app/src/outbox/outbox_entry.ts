@@ -1,3 +1,5 @@
+import type { LandWrite } from "../api/land_http.ts";
+
 /** A write the app made, kept on the device until the service has it (see OutboxService). */
 
 /** What the entry does, named after the operation that would have sent it. */
@@ -9,18 +11,6 @@ export type OutboxKind =
   | "SaveRating"
   | "SendComp"
   | "sendEmail";
-
-/** A request to the land data service, as plain data so it can be stored. */
-export interface LandWrite {
-  readonly target: "land";
-  readonly method: "POST" | "DELETE";
-  readonly path: string;
-  readonly body?: Readonly<Record<string, string | number>>;
-  /** The one status that counts as success, or "2xx" for any success status. */
-  readonly expect: number | "2xx";
-  /** What the user reads when the service refuses it. */
-  readonly failure: string;
-}
 
 /** A message for the e-mail relay. */
 export interface RelayWrite {

@@ -1,4 +1,4 @@
-import type { OutboxEntry, OutboxKind } from "../../models/outbox_entry.ts";
+import type { OutboxEntry, OutboxKind } from "./outbox_entry.ts";
 
 /** Records a list shows for writes that still wait in the outbox; marked so their rows say so. */
 const waitingRecords = new WeakSet<object>();

@@ -1,6 +1,6 @@
 import { LandRefusal, sendLandWrite } from "../api/land_http.ts";
 import { type RelayApi, RelayRefusal } from "../api/relay_api.ts";
-import type { OutboxEntry } from "../models/outbox_entry.ts";
+import type { OutboxEntry } from "./outbox_entry.ts";
 import type { DeliverEntry, Delivery } from "./outbox_service.ts";
 
 /** A write that has not been answered by then is tried again later, under the same key. */

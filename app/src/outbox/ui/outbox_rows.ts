@@ -1,5 +1,5 @@
-import type { OutboxEntry } from "../../models/outbox_entry.ts";
 import { inCurrentLanguage, t } from "../../platform/i18n/texts.ts";
+import type { OutboxEntry } from "../outbox_entry.ts";
 
 /** One waiting entry as the outbox screen lists it. */
 export interface OutboxRow {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import type { OutboxEntry, OutboxRequest } from "../../models/outbox_entry.ts";
-import type { OutboxService } from "../../services/outbox_service.ts";
+import type { OutboxEntry, OutboxRequest } from "../outbox_entry.ts";
+import type { OutboxService } from "../outbox_service.ts";
 import { NOT_SENT_YET } from "./outbox_rows.ts";
 import { OutboxViewModel } from "./outbox_view_model.ts";
 
