@@ -65,10 +65,17 @@ module.exports = {
       to: { path: "^src/(outbox/ui|ui|app|ionic|kiv_ui)/" },
     },
     {
+      name: "outbox-entries-stand-alone",
+      comment: "An entry and its intent are plain values, like the records.",
+      severity: "error",
+      from: { path: "^src/outbox/outbox_entry[.]ts$" },
+      to: { path: "^src/", pathNot: "^src/(models|platform)/" },
+    },
+    {
       name: "outbox-store-beneath-its-service",
       comment: "The store keeps entries; sending them and their order are the service's.",
       severity: "error",
-      from: { path: "^src/outbox/outbox_store[.]ts$" },
+      from: { path: "^src/outbox/(outbox_store|stored_entry)[.]ts$" },
       to: { path: "^src/outbox/(outbox_service|outbox_delivery|waiting_records)[.]ts$" },
     },
     {

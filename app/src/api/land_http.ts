@@ -34,7 +34,6 @@ export interface LandRequest {
 
 /** A request to the land data service, as plain data so it can be stored. */
 export interface LandWrite {
-  readonly target: "land";
   readonly method: "POST" | "DELETE";
   readonly path: string;
   readonly body?: Readonly<Record<string, string | number>>;
@@ -117,7 +116,7 @@ export async function getLandList<T>(
   return readEach(answer, read);
 }
 
-/** Sends a write that was described as data (an outbox entry's request); its answer has no body. */
+/** Sends a write that was described as data (built for an outbox entry); its answer has no body. */
 export async function sendLandWrite(
   baseUrl: string,
   write: LandWrite,

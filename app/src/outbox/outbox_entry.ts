@@ -1,29 +1,56 @@
-import type { LandWrite } from "../api/land_http.ts";
+import type { RelayMessage } from "../models/relay_message.ts";
 
-/** A write the app made, kept on the device until the service has it (see OutboxService). */
+/**
+ * What the user did, as plain data; the request is built from it when it is sent. Each kind is
+ * named after the operation that sends it; the parcel is its chunk number as the service takes it.
+ */
+export type OutboxIntent =
+  | {
+      readonly kind: "SaveLand";
+      readonly chunkId: number;
+      /** The parcel's geometry type, as the save stores it. */
+      readonly landType: string;
+      readonly userId: string;
+      /** The device's day when it was saved, "dd/MM/yyyy": every attempt sends the same body. */
+      readonly date: string;
+    }
+  | { readonly kind: "deleteSavedItem"; readonly chunkId: string; readonly userId: string }
+  | {
+      readonly kind: "SaveWarning";
+      readonly chunkId: number;
+      readonly description: string;
+      readonly inspector: string;
+      /** As for "SaveLand". */
+      readonly date: string;
+    }
+  | { readonly kind: "deleteWarning"; readonly chunkId: string }
+  | { readonly kind: "SaveRating"; readonly userId: string; readonly rate: number }
+  | {
+      readonly kind: "SendComp";
+      readonly chunkId: string;
+      readonly name: string;
+      readonly age: number;
+      readonly gender: string;
+      readonly complaintType: string;
+    }
+  | { readonly kind: "sendEmail"; readonly message: RelayMessage };
 
-/** What the entry does, named after the operation that would have sent it. */
-export type OutboxKind =
-  | "SaveLand"
-  | "deleteSavedItem"
-  | "SaveWarning"
-  | "deleteWarning"
-  | "SaveRating"
-  | "SendComp"
-  | "sendEmail";
+export type OutboxKind = OutboxIntent["kind"];
 
-/** A message for the e-mail relay. */
-export interface RelayWrite {
-  readonly target: "relay";
-  readonly message: {
-    readonly name: string;
-    readonly email: string;
-    readonly subject: string;
-    readonly message: string;
-  };
+/** The intent of one kind. */
+export type IntentOf<K extends OutboxKind> = Extract<OutboxIntent, { readonly kind: K }>;
+
+/** Where an intent goes: the e-mail relay or the land data service. */
+export type OutboxTarget = "land" | "relay";
+
+export function targetOf(intent: OutboxIntent): OutboxTarget {
+  return intent.kind === "sendEmail" ? "relay" : "land";
 }
 
-export type OutboxRequest = LandWrite | RelayWrite;
+/** The chunk number of the parcel the intent is about, as text; none for a rating or a message. */
+export function parcelOf(intent: OutboxIntent): string | undefined {
+  return "chunkId" in intent ? String(intent.chunkId) : undefined;
+}
 
 /**
  * waiting: to be sent when its turn comes. sending: a relay message whose attempt has started
@@ -32,6 +59,7 @@ export type OutboxRequest = LandWrite | RelayWrite;
  */
 export type OutboxState = "waiting" | "sending" | "uncertain";
 
+/** A write the app made, kept on the device until the service has it (see OutboxService). */
 export interface OutboxEntry {
   /** Order of writing on this device; entries of one user go out in this order. */
   readonly seq: number;
@@ -39,12 +67,9 @@ export interface OutboxEntry {
   readonly key: string;
   /** The account that made it; sent only with that account's token. */
   readonly owner: string;
-  readonly kind: OutboxKind;
-  /** The parcel the entry is about, as its chunk number text, when it is about one. */
-  readonly chunkId?: string;
+  readonly intent: OutboxIntent;
   /** When the user made it, in milliseconds since the epoch. */
   readonly createdAt: number;
-  readonly request: OutboxRequest;
   readonly attempts: number;
   /** Not sent before this time, unless the user or the network says so. */
   readonly nextAttemptAt: number;

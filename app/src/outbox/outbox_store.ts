@@ -1,4 +1,20 @@
+import { getLogger } from "../platform/app.logger.ts";
 import type { NewOutboxEntry, OutboxEntry } from "./outbox_entry.ts";
+import { readStoredEntry } from "./stored_entry.ts";
+
+const log = getLogger("OutboxStore");
+
+/** The entries that read; one that does not is left where it is, neither sent nor lost. */
+function readEntries(stored: readonly unknown[]): OutboxEntry[] {
+  const entries: OutboxEntry[] = [];
+  for (const value of stored) {
+    const entry = readStoredEntry(value);
+    if (entry === undefined)
+      log.wtf(`outbox entry ${(value as { seq?: unknown })?.seq} does not read`);
+    else entries.push(entry);
+  }
+  return entries;
+}
 
 /** Where outbox entries live: IndexedDB on the device, so they survive reloads and restarts. */
 export interface OutboxStore {
@@ -31,8 +47,9 @@ export class IndexedDbOutboxStore implements OutboxStore {
     await this.run("readwrite", (entries) => entries.delete(seq));
   }
 
-  all(): Promise<OutboxEntry[]> {
-    return this.run("readonly", (entries) => entries.getAll()) as Promise<OutboxEntry[]>;
+  async all(): Promise<OutboxEntry[]> {
+    const stored = (await this.run("readonly", (entries) => entries.getAll())) as unknown[];
+    return readEntries(stored);
   }
 
   /** One request in its own transaction; resolves once the transaction is durable. */

@@ -1,8 +1,6 @@
-import { deleteSavedWrite } from "../../api/land_api.ts";
 import { Saved } from "../../models/saved.ts";
 import { shownDate } from "../../models/submission_date.ts";
 import type { User } from "../../models/user.ts";
-import type { OutboxEntry } from "../../outbox/outbox_entry.ts";
 import { OutboxService } from "../../outbox/outbox_service.ts";
 import { isWaiting, type WaitingWrites } from "../../outbox/waiting_records.ts";
 import { t } from "../../platform/i18n/texts.ts";
@@ -36,19 +34,15 @@ export class SavedRows implements LocationRowKind<Saved> {
 
   async remove(saved: Saved, profile: User): Promise<"deleted" | "queued"> {
     const chunk = String(saved.chunkId);
-    const write = deleteSavedWrite(chunk, profile.id);
-    return removalOutcome(await this.outbox.submit("deleteSavedItem", write, chunk));
+    const intent = { kind: "deleteSavedItem", chunkId: chunk, userId: profile.id } as const;
+    return removalOutcome(await this.outbox.submit(intent));
   }
 }
 
 /** A save waiting in the outbox is listed as the service will list it. */
-export const waitingSaves: WaitingWrites<Saved> = {
+export const waitingSaves: WaitingWrites<Saved, "SaveLand", "deleteSavedItem"> = {
   adds: "SaveLand",
-  recordOf: (entry: OutboxEntry) => {
-    const body = entry.request.target === "land" ? entry.request.body : undefined;
-    if (typeof body?.date !== "string" || typeof body.chunkId !== "number") return undefined;
-    return new Saved(body.date, entry.owner, body.chunkId);
-  },
+  recordOf: (save) => new Saved(save.date, save.userId, save.chunkId),
   removes: "deleteSavedItem",
   chunkOf: (saved) => saved.chunkId,
 };

@@ -152,29 +152,17 @@ describe("the saved parcels' loading", () => {
 });
 
 describe("writes still waiting on the device", () => {
-  function entry(seq: number, kind: OutboxEntry["kind"], chunkId: number): OutboxEntry {
-    const body = {
-      description: "test txt",
-      date: "04/05/2026",
-      chunkId,
-      id: "u1",
-      type: "Polygon",
-    };
+  function entry(seq: number, kind: "SaveLand" | "deleteSavedItem", chunkId: number): OutboxEntry {
+    const intent =
+      kind === "SaveLand"
+        ? { kind, chunkId, landType: "Polygon", userId: "u1", date: "04/05/2026" }
+        : { kind, chunkId: String(chunkId), userId: "u1" };
     return {
       seq,
       key: `key-${seq}`,
       owner: "u1",
-      kind,
-      chunkId: String(chunkId),
+      intent,
       createdAt: 0,
-      request: {
-        target: "land",
-        method: kind === "SaveLand" ? "POST" : "DELETE",
-        path: "/saves/1",
-        ...(kind === "SaveLand" ? { body } : {}),
-        expect: 201,
-        failure: "Failed to save.",
-      },
       attempts: 1,
       nextAttemptAt: 0,
       state: "waiting",

@@ -49,14 +49,14 @@ describe("ComplaintTypeState", () => {
 
     await state.confirm();
 
-    expect(sendComp).toHaveBeenCalledWith(
-      "SendComp",
-      expect.objectContaining({
-        path: "/complaints/",
-        body: { name: "Dana", gender: "Female", age: 23, complaint_type: "2,4,", chunk_id: "17" },
-      }),
-      "17",
-    );
+    expect(sendComp).toHaveBeenCalledWith({
+      kind: "SendComp",
+      name: "Dana",
+      age: 23,
+      gender: "Female",
+      complaintType: "2,4,",
+      chunkId: "17",
+    });
     expect(wtf).toHaveBeenCalledWith("2,4,");
     expect(state.checks).toEqual([false, false, false, false]);
     expect(state.isDialogOpen).toBe(false);

@@ -38,8 +38,8 @@ describe("ContactViewModel", () => {
 
       await model.send();
 
-      expect(sendEmail).toHaveBeenCalledWith("sendEmail", {
-        target: "relay",
+      expect(sendEmail).toHaveBeenCalledWith({
+        kind: "sendEmail",
         message: { name: "Dana", email: "dana@example.com", subject: "Hi", message: "Hello" },
       });
       expect(typed(model)).toEqual(["", "", "", ""]);

@@ -59,9 +59,7 @@ export class ContactViewModel extends ViewModel {
     };
     let outcome: SubmitOutcome;
     try {
-      outcome = await this.runBusyFuture(
-        this.outbox.submit("sendEmail", { target: "relay", message }),
-      );
+      outcome = await this.runBusyFuture(this.outbox.submit({ kind: "sendEmail", message }));
     } catch (error) {
       outcome = { kind: "refused", reason: error instanceof Error ? error.message : String(error) };
     }

@@ -140,11 +140,11 @@ export class GMapModel extends ViewModel implements PolygonFeed {
   /** Says so over the map when a save or warning that had to wait reaches the service, or not. */
   private outboxNews(event: OutboxEvent): void {
     if (event.kind === "changed") return;
-    const { kind, chunkId } = event.entry;
-    if (kind !== "SaveLand" && kind !== "SaveWarning") return;
+    const { intent } = event.entry;
+    if (intent.kind !== "SaveLand" && intent.kind !== "SaveWarning") return;
     if (event.kind === "refused") showToast(this.toasts, event.reason);
-    else if (kind === "SaveLand" && chunkId !== undefined)
-      showToast(this.toasts, savedMessage(chunkId));
+    else if (intent.kind === "SaveLand")
+      showToast(this.toasts, savedMessage(String(intent.chunkId)));
   }
 
   override dispose(): void {
