@@ -1,4 +1,3 @@
-import type { KeptAreaRecord, KeptChunk, KeptTile } from "../api/device_store.ts";
 import { KeptTiles } from "../api/kept_tiles.ts";
 import {
   type Bounds,
@@ -6,6 +5,7 @@ import {
   tileAddressText,
   tilesCovering,
 } from "../models/tile_grid.ts";
+import type { KeptAreaRecord, KeptChunk, KeptTile } from "../platform/device_database.ts";
 import { t } from "../platform/i18n/texts.ts";
 import { chunksInTile } from "./plan_tile_chunks.ts";
 import { PlanTiles } from "./plan_tiles.ts";
