@@ -32,7 +32,7 @@ export interface LandRequest {
   timeoutMilliseconds?: number;
 }
 
-/** A request to the land data service, as plain data so it can be stored. */
+/** A write to the land data service as plain data, built from what the user did when it is sent. */
 export interface LandWrite {
   readonly method: "POST" | "DELETE";
   readonly path: string;

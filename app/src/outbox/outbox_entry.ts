@@ -2,7 +2,8 @@ import type { RelayMessage } from "../models/relay_message.ts";
 
 /**
  * What the user did, as plain data; the request is built from it when it is sent. Each kind is
- * named after the operation that sends it; the parcel is its chunk number as the service takes it.
+ * named after the land data service's (or the relay's) operation, the names entries are stored
+ * under; the parcel is its chunk number as that operation takes it.
  */
 export type OutboxIntent =
   | {

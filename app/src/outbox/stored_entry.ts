@@ -35,8 +35,8 @@ function intentOfRequest(kind: OutboxKind, request: JsonObject): OutboxIntent {
         date: readText(body, "date"),
       };
     case "deleteSavedItem": {
-      const [userId, chunk] = pathParts(path, /^\/saves\/([^/]+)\/([^/]+)$/, 2);
-      return { kind, chunkId: chunk as string, userId: userId as string };
+      const [userId, chunk] = pathParts(path, /^\/saves\/([^/]+)\/([^/]+)$/);
+      return { kind, chunkId: chunk, userId };
     }
     case "SaveWarning":
       return {
@@ -47,8 +47,8 @@ function intentOfRequest(kind: OutboxKind, request: JsonObject): OutboxIntent {
         date: readText(body, "submission_date"),
       };
     case "deleteWarning": {
-      const [chunk] = pathParts(path, /^\/warnings\/([^/]+)$/, 1);
-      return { kind, chunkId: chunk as string };
+      const [chunk] = pathParts(path, /^\/warnings\/([^/]+)$/);
+      return { kind, chunkId: chunk };
     }
     case "SaveRating":
       return { kind, userId: readText(body, "id"), rate: readInteger(body, "rate") };
@@ -79,8 +79,9 @@ function intentOfRequest(kind: OutboxKind, request: JsonObject): OutboxIntent {
 }
 
 /** The path's variable parts, decoded as they were before they went into the path. */
-function pathParts(path: string, pattern: RegExp, count: number): string[] {
-  const parts = pattern.exec(path)?.slice(1).map(decodeURIComponent) ?? [];
-  if (parts.length !== count) throw new TypeError(`an unexpected path ${path}`);
-  return parts;
+function pathParts(path: string, pattern: RegExp): [string, string] {
+  const match = pattern.exec(path);
+  if (match === null) throw new TypeError(`an unexpected path ${path}`);
+  const [first = "", second = ""] = match.slice(1).map(decodeURIComponent);
+  return [first, second];
 }
