@@ -43,7 +43,7 @@ module.exports = {
         "Services serve the screens; they never reach into them or into the app's composition.",
       severity: "error",
       from: { path: "^src/services/" },
-      to: { path: "^src/(ui|app)/" },
+      to: { path: "^src/(ui|app|outbox/ui)/" },
     },
     {
       name: "panels-know-no-screen",
@@ -111,6 +111,52 @@ module.exports = {
       to: { path: "^src/offline_areas/" },
     },
     {
+      name: "outbox-core-knows-no-screen",
+      comment:
+        "The outbox's entries, store, delivery and service work without any screen; its screen and badge (outbox/ui/) sit on top of them.",
+      severity: "error",
+      from: { path: "^src/outbox/[^/]+$" },
+      to: { path: "^src/(outbox/ui|ui|app|ionic|kiv_ui)/" },
+    },
+    {
+      name: "outbox-entries-stand-alone",
+      comment: "An entry and its intent are plain values, like the records.",
+      severity: "error",
+      from: { path: "^src/outbox/outbox_entry[.]ts$" },
+      to: { path: "^src/", pathNot: "^src/(models|platform)/" },
+    },
+    {
+      name: "outbox-store-beneath-its-service",
+      comment: "The store keeps entries; sending them and their order are the service's.",
+      severity: "error",
+      from: { path: "^src/outbox/(outbox_store|stored_entry)[.]ts$" },
+      to: { path: "^src/outbox/(outbox_service|outbox_delivery|waiting_records)[.]ts$" },
+    },
+    {
+      name: "outbox-public-pieces",
+      comment:
+        "Screens and panels use the outbox through its service, its entries, the waiting records of the lists and the badge; the rest is the feature's own.",
+      severity: "error",
+      from: { path: "^src/", pathNot: "^src/(outbox|app)/" },
+      to: {
+        path: "^src/outbox/",
+        pathNot:
+          "^src/outbox/(outbox_entry|outbox_service|waiting_records|ui/outbox_badge)[.]tsx?$",
+      },
+    },
+    {
+      name: "outbox-composed-by-the-app",
+      comment:
+        "The composition root also builds the store and the delivery, and routes to the screen; it reaches nothing else inside.",
+      severity: "error",
+      from: { path: "^src/app/" },
+      to: {
+        path: "^src/outbox/",
+        pathNot:
+          "^src/outbox/(outbox_entry|outbox_service|outbox_store|outbox_delivery|waiting_records|ui/outbox_badge|ui/outbox_view)[.]tsx?$",
+      },
+    },
+    {
       name: "nothing-imports-the-composition-root",
       comment:
         "app/ puts the registrations, routes, screen table and root together; only the entry starts it, so nothing below depends on the whole app.",
@@ -123,7 +169,10 @@ module.exports = {
       comment: "Services, requests and records get their collaborators handed in by the locator.",
       severity: "error",
       from: {
-        path: "^src/(api|services|models|exceptions|kiv_ui|offline_areas/(store|services|map))/",
+        path: [
+          "^src/(api|services|models|exceptions|kiv_ui|offline_areas/(store|services|map))/",
+          "^src/outbox/[^/]+$",
+        ],
         pathNot: "^src/services/locator[.]ts$",
       },
       to: { path: "^src/services/locator[.]ts$" },

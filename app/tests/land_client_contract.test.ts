@@ -7,13 +7,18 @@ import { buildApp } from "../../land-service/src/server/app.ts";
 import type { Parcel } from "../../land-service/src/store/parcel.ts";
 import { openSqliteStore } from "../../land-service/src/store/sqlite_store.ts";
 import { ChunkApi } from "../src/api/chunk_api.ts";
-import { ComplaintApi } from "../src/api/complaint_api.ts";
 import { setIdTokenSource } from "../src/api/id_token_source.ts";
 import { LandApi } from "../src/api/land_api.ts";
+import { type LandWrite, sendLandWrite } from "../src/api/land_http.ts";
 import { RatingApi } from "../src/api/rating_api.ts";
+import { RelayApi } from "../src/api/relay_api.ts";
 import { WarningApi } from "../src/api/warnings_api.ts";
 import { Land } from "../src/models/land.ts";
 import { LatLng } from "../src/models/lat_lng.ts";
+import { outboxDelivery } from "../src/outbox/outbox_delivery.ts";
+import type { OutboxIntent } from "../src/outbox/outbox_entry.ts";
+import type { DeliverEntry } from "../src/outbox/outbox_service.ts";
+import { readStoredEntry } from "../src/outbox/stored_entry.ts";
 
 // The client against the reference land data service, so that neither can drift from the other.
 // Only Firebase is faked: a token "token-<uid>" belongs to <uid>, and "inspector" is the one admin.
@@ -51,7 +56,8 @@ let landApi: LandApi;
 let chunkApi: ChunkApi;
 let warningApi: WarningApi;
 let ratingApi: RatingApi;
-let complaintApi: ComplaintApi;
+let deliver: DeliverEntry;
+let landBaseUrl: string;
 
 let app: FastifyInstance;
 let directory: string;
@@ -59,6 +65,47 @@ let directory: string;
 function signInAs(uid: string | undefined): void {
   setIdTokenSource(async () => (uid === undefined ? undefined : `token-${uid}`));
 }
+
+let keys = 0;
+
+/** Sends a write the way the outbox does: its request built from the intent, under a new key. */
+function write(intent: OutboxIntent, uid: string, token = `token-${uid}`) {
+  const entry = {
+    seq: 1,
+    key: `key-${++keys}`,
+    owner: uid,
+    intent,
+    createdAt: Date.now(),
+    attempts: 0,
+    nextAttemptAt: 0,
+    state: "waiting",
+  } as const;
+  return deliver(entry, token);
+}
+
+const DELIVERED = { kind: "delivered" };
+const save = (chunkId: number, userId: string): OutboxIntent => ({
+  kind: "SaveLand",
+  chunkId,
+  landType: "Polygon",
+  userId,
+  date: "05/01/2022",
+});
+const warn = (description: string, inspector: string): OutboxIntent => ({
+  kind: "SaveWarning",
+  chunkId: 17,
+  description,
+  inspector,
+  date: "05/01/2022",
+});
+const complaint = (name: string): OutboxIntent => ({
+  kind: "SendComp",
+  chunkId: "17",
+  name,
+  age: 30,
+  gender: "Female",
+  complaintType: "Noise: at night",
+});
 
 beforeAll(async () => {
   directory = mkdtempSync(join(tmpdir(), "land-contract-"));
@@ -79,10 +126,11 @@ beforeAll(async () => {
   app.addHook("onClose", () => store.close());
   const baseUrl = await app.listen({ port: 0, host: "127.0.0.1" });
   landApi = new LandApi(baseUrl);
+  landBaseUrl = baseUrl;
   chunkApi = new ChunkApi(baseUrl);
   warningApi = new WarningApi(baseUrl);
   ratingApi = new RatingApi(baseUrl);
-  complaintApi = new ComplaintApi(baseUrl);
+  deliver = outboxDelivery(baseUrl, new RelayApi(null), () => true);
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
@@ -123,20 +171,24 @@ describe("the client against the land data service", () => {
   it("saves, lists and deletes a user's parcels", async () => {
     signInAs("u1");
     await expect(landApi.getSaved("u1")).resolves.toEqual([]);
-    await landApi.SaveLand("Polygon", 17, "u1");
+    await expect(write(save(17, "u1"), "u1")).resolves.toEqual(DELIVERED);
     const [saved, ...rest] = await landApi.getSaved("u1");
     expect(rest).toEqual([]);
     expect(saved?.id).toBe("u1");
     expect(saved?.chunkId).toBe(17);
     expect(saved?.submissionDate).toMatch(/^\d\d\/\d\d\/\d{4}$/);
-    await landApi.deleteSavedItem(String(saved?.chunkId), "u1");
+    const unsave = { kind: "deleteSavedItem", chunkId: String(saved?.chunkId), userId: "u1" };
+    await expect(write(unsave as OutboxIntent, "u1")).resolves.toEqual(DELIVERED);
     await expect(landApi.getSaved("u1")).resolves.toEqual([]);
   });
 
   it("refuses another user's saves and an unsigned request", async () => {
     signInAs("u2");
     await expect(landApi.getSaved("u1")).rejects.toThrow("GET /saves/u1 answered 403");
-    await expect(landApi.SaveLand("Polygon", 17, "u1")).rejects.toThrow("Failed to save.");
+    await expect(write(save(17, "u1"), "u2")).resolves.toEqual({
+      kind: "refused",
+      reason: "Failed to save.",
+    });
     signInAs(undefined);
     await expect(ratingApi.HasRate("u1")).rejects.toThrow("GET /rating/u1 answered 401");
   });
@@ -144,37 +196,73 @@ describe("the client against the land data service", () => {
   it("files, lists and deletes warnings as an administrator", async () => {
     signInAs("inspector");
     await expect(warningApi.getWarnings()).resolves.toEqual([]);
-    await warningApi.SaveWarning("Fence on the road – ☂", 17, "inspector");
+    await expect(write(warn("Fence on the road – ☂", "inspector"), "inspector")).resolves.toEqual(
+      DELIVERED,
+    );
     const [filed] = await warningApi.getWarnings();
     expect(filed?.description).toBe("Fence on the road – ☂");
     expect(filed?.chunkId).toBe(17);
     expect(filed?.inspector).toBe("inspector");
-    await warningApi.deleteWarning("17");
+    await expect(write({ kind: "deleteWarning", chunkId: "17" }, "inspector")).resolves.toEqual(
+      DELIVERED,
+    );
     await expect(warningApi.getWarnings()).resolves.toEqual([]);
   });
 
   it("keeps warnings to administrators", async () => {
     signInAs("u1");
     await expect(warningApi.getWarnings()).rejects.toThrow("GET /warnings/ answered 403");
-    await expect(warningApi.SaveWarning("x", 17, "u1")).rejects.toThrow("Failed to save warning.");
+    await expect(write(warn("x", "u1"), "u1")).resolves.toEqual({
+      kind: "refused",
+      reason: "Failed to save warning.",
+    });
   });
 
   it("stores a rating", async () => {
     signInAs("u3");
     await expect(ratingApi.HasRate("u3")).resolves.toBe(false);
-    await ratingApi.SaveRating("u3", 4);
+    const rating = (rate: number): OutboxIntent => ({ kind: "SaveRating", userId: "u3", rate });
+    await expect(write(rating(4), "u3")).resolves.toEqual(DELIVERED);
     await expect(ratingApi.HasRate("u3")).resolves.toBe(true);
-    await expect(ratingApi.SaveRating("u3", 6)).rejects.toThrow("Failed to save rating.");
+    await expect(write(rating(6), "u3")).resolves.toEqual({
+      kind: "refused",
+      reason: "Failed to save rating.",
+    });
   });
 
   it("sends a complaint", async () => {
     signInAs("u1");
-    await expect(
-      complaintApi.SendComp("Ann Lee", 30, "Female", "Noise: at night", "17"),
-    ).resolves.toBeUndefined();
-    signInAs(undefined);
-    await expect(complaintApi.SendComp("A", 1, "Male", "t", "17")).rejects.toThrow(
-      "Failed to send complaint.",
-    );
+    await expect(write(complaint("Ann Lee"), "u1")).resolves.toEqual(DELIVERED);
+    await expect(write(complaint("A"), "u1", "not-a-token")).resolves.toEqual({
+      kind: "unauthorized",
+    });
+  });
+
+  it("stores once an entry an older version kept as its request, when its first answer was lost", async () => {
+    const body = { description: "test txt", date: "05/01/2022", chunkId: 230, id: "u4" };
+    const request = { method: "POST", path: "/saves/1", expect: 201, failure: "Failed to save." };
+    const stored = {
+      seq: 1,
+      key: "key-of-an-older-version",
+      owner: "u4",
+      kind: "SaveLand",
+      chunkId: "230",
+      createdAt: Date.now(),
+      request: { target: "land", ...request, body: { ...body, type: "MultiPolygon" } },
+      attempts: 1,
+      nextAttemptAt: 0,
+      state: "waiting",
+    };
+    // The older version's attempt reached the service; the answer did not reach the device.
+    await sendLandWrite(landBaseUrl, stored.request as LandWrite, {
+      idempotencyKey: stored.key,
+      idToken: "token-u4",
+    });
+    const entry = readStoredEntry(stored);
+    if (entry === undefined) throw new Error("the stored entry does not read");
+    // A request built otherwise than the first would be refused under the same key.
+    await expect(deliver(entry, "token-u4")).resolves.toEqual(DELIVERED);
+    signInAs("u4");
+    await expect(landApi.getSaved("u4")).resolves.toHaveLength(1);
   });
 });

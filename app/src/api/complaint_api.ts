@@ -1,26 +1,6 @@
-import type { LandWrite } from "../models/outbox_entry.ts";
-import { bodyInteger, sendLandWrite } from "./land_http.ts";
+import { bodyInteger, type LandWrite } from "./land_http.ts";
 
-/** Complaints about a parcel. */
-export class ComplaintApi {
-  /** `baseUrl`: where the land data service answers. */
-  constructor(private readonly baseUrl: string) {}
-
-  async SendComp(
-    name: string,
-    age: number,
-    gender: string,
-    complaintType: string,
-    chunkNumber: string,
-  ): Promise<void> {
-    return sendLandWrite(
-      this.baseUrl,
-      complaintWrite(name, age, gender, complaintType, chunkNumber),
-    );
-  }
-}
-
-/** `SendComp`'s request. */
+/** The request that files a complaint about a parcel (`SendComp`). */
 export function complaintWrite(
   name: string,
   age: number,
@@ -29,7 +9,6 @@ export function complaintWrite(
   chunkNumber: string,
 ): LandWrite {
   return {
-    target: "land",
     method: "POST",
     path: "/complaints/",
     // The chunk number goes as the parcel's text, unlike the warning body's number.

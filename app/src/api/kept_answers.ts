@@ -1,4 +1,8 @@
-import { type DeviceDatabase, deviceDatabase, type KeptAnswer } from "./device_store.ts";
+import {
+  type DeviceDatabase,
+  deviceDatabase,
+  type KeptAnswer,
+} from "../platform/device_database.ts";
 
 /** The last good answers of requests that a start without network still needs. */
 export class KeptAnswers {

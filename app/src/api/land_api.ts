@@ -1,17 +1,10 @@
 import { Land } from "../models/land.ts";
 import type { LatLng } from "../models/lat_lng.ts";
-import type { LandWrite } from "../models/outbox_entry.ts";
 import { Saved } from "../models/saved.ts";
 import { getLogger } from "../platform/app.logger.ts";
 import { type KeptList, keepList, keptList } from "./kept_lists.ts";
-import {
-  bodyInteger,
-  getLandList,
-  landPath,
-  localDate,
-  pathNumber,
-  sendLandWrite,
-} from "./land_http.ts";
+import type { LandWrite } from "./land_http.ts";
+import { bodyInteger, getLandList, landPath, pathNumber } from "./land_http.ts";
 
 /** Parcels near a position or by chunk number, and the parcels a user saved. */
 export class LandApi {
@@ -59,25 +52,21 @@ export class LandApi {
   getKeptSaved(userId: string): Promise<KeptList<Saved> | undefined> {
     return keptList(`saves:${userId}`, Saved.fromJson);
   }
-
-  async SaveLand(type: string, chunkNumber: number, userId: string): Promise<void> {
-    return sendLandWrite(this.baseUrl, saveLandWrite(type, chunkNumber, userId));
-  }
-
-  async deleteSavedItem(chunkNumber: string, userId: string): Promise<void> {
-    return sendLandWrite(this.baseUrl, deleteSavedWrite(chunkNumber, userId));
-  }
 }
 
-/** `SaveLand`'s request, dated today. */
-export function saveLandWrite(type: string, chunkNumber: number, userId: string): LandWrite {
+/** `SaveLand`'s request; `date` is the day it was made, "dd/MM/yyyy". */
+export function saveLandWrite(
+  type: string,
+  chunkNumber: number,
+  userId: string,
+  date: string,
+): LandWrite {
   return {
-    target: "land",
     method: "POST",
     path: "/saves/1",
     body: {
       description: "test txt",
-      date: localDate(),
+      date,
       chunkId: bodyInteger(chunkNumber, "The chunk number"),
       id: userId,
       type,
@@ -90,7 +79,6 @@ export function saveLandWrite(type: string, chunkNumber: number, userId: string)
 /** `deleteSavedItem`'s request. */
 export function deleteSavedWrite(chunkNumber: string, userId: string): LandWrite {
   return {
-    target: "land",
     method: "DELETE",
     path: landPath`/saves/${userId}/${chunkNumber}`,
     expect: 200,

@@ -6,18 +6,17 @@ import { LatLng } from "../models/lat_lng.ts";
 import { Saved } from "../models/saved.ts";
 import { warning } from "../models/warning.ts";
 import { ChunkApi } from "./chunk_api.ts";
-import { ComplaintApi } from "./complaint_api.ts";
+import { complaintWrite } from "./complaint_api.ts";
 import { setIdTokenSource } from "./id_token_source.ts";
-import { LandApi } from "./land_api.ts";
-import { LandRefusal, sendLandWrite } from "./land_http.ts";
+import { deleteSavedWrite, LandApi, saveLandWrite } from "./land_api.ts";
+import { LandRefusal, type LandWrite, sendLandWrite } from "./land_http.ts";
 import { RatingApi, saveRatingWrite } from "./rating_api.ts";
-import { WarningApi } from "./warnings_api.ts";
+import { deleteWarningWrite, saveWarningWrite, WarningApi } from "./warnings_api.ts";
 
 let landApi: LandApi;
 let chunkApi: ChunkApi;
 let warningApi: WarningApi;
 let ratingApi: RatingApi;
-let complaintApi: ComplaintApi;
 
 const landJson = (chunk: string, zoneClass = "Public Buildings", distfrom = 0) => ({
   UrbanMaste: chunk,
@@ -50,7 +49,6 @@ beforeAll(async () => {
   chunkApi = new ChunkApi(fixture.baseUrl);
   warningApi = new WarningApi(fixture.baseUrl);
   ratingApi = new RatingApi(fixture.baseUrl);
-  complaintApi = new ComplaintApi(fixture.baseUrl);
 });
 afterAll(() => fixture.close());
 beforeEach(() => {
@@ -65,6 +63,9 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
+
+/** Sends a write as the outbox does, built from its intent by the same function. */
+const send = (write: LandWrite) => sendLandWrite(fixture.baseUrl, write);
 
 /** A log line of the channel at the level's mark; the method section is optional. */
 function logLine(mark: string, channel: string, message: string): RegExp {
@@ -131,8 +132,8 @@ const operations: Operation[] = [
     failure: "GET /saves/u1 answered 201",
   },
   {
-    name: "LandApi.SaveLand",
-    call: () => landApi.SaveLand("Polygon", 17, "u1"),
+    name: "saveLandWrite",
+    call: () => send(saveLandWrite("Polygon", 17, "u1", "05/01/2022")),
     method: "POST",
     path: "/saves/1",
     body: '{"description":"test txt","date":"05/01/2022","chunkId":17,"id":"u1","type":"Polygon"}',
@@ -141,8 +142,8 @@ const operations: Operation[] = [
     failure: "Failed to save.",
   },
   {
-    name: "LandApi.deleteSavedItem",
-    call: () => landApi.deleteSavedItem("17", "u1"),
+    name: "deleteSavedWrite",
+    call: () => send(deleteSavedWrite("17", "u1")),
     method: "DELETE",
     path: "/saves/u1/17",
     ok: 200,
@@ -159,8 +160,8 @@ const operations: Operation[] = [
     failure: "GET /warnings/ answered 201",
   },
   {
-    name: "WarningApi.SaveWarning",
-    call: () => warningApi.SaveWarning("", 17, "u1"),
+    name: "saveWarningWrite",
+    call: () => send(saveWarningWrite("", 17, "u1", "05/01/2022")),
     method: "POST",
     path: "/warnings/1",
     body: '{"description":"","submission_date":"05/01/2022","chunk_id":17,"inspector":"u1"}',
@@ -169,8 +170,8 @@ const operations: Operation[] = [
     failure: "Failed to save warning.",
   },
   {
-    name: "WarningApi.deleteWarning",
-    call: () => warningApi.deleteWarning("17"),
+    name: "deleteWarningWrite",
+    call: () => send(deleteWarningWrite("17")),
     method: "DELETE",
     path: "/warnings/17",
     ok: 200,
@@ -187,8 +188,8 @@ const operations: Operation[] = [
     failure: "GET /rating/u1 answered 201",
   },
   {
-    name: "RatingApi.SaveRating",
-    call: () => ratingApi.SaveRating("u1", 4),
+    name: "saveRatingWrite",
+    call: () => send(saveRatingWrite("u1", 4)),
     method: "POST",
     path: "/rating/",
     body: '{"id":"u1","rate":4}',
@@ -197,8 +198,8 @@ const operations: Operation[] = [
     failure: "Failed to save rating.",
   },
   {
-    name: "ComplaintApi.SendComp",
-    call: () => complaintApi.SendComp("Ann Lee", 30, "Female", "Noise: at night", "17"),
+    name: "complaintWrite",
+    call: () => send(complaintWrite("Ann Lee", 30, "Female", "Noise: at night", "17")),
     method: "POST",
     path: "/complaints/",
     body: '{"name":"Ann Lee","gender":"Female","age":30,"complaint_type":"Noise: at night","chunk_id":"17"}',
@@ -247,7 +248,7 @@ describe("the request of every operation", () => {
 
   it("writes non-ASCII text in the body as UTF-8", async () => {
     fixture.answerJson({}, 201);
-    await warningApi.SaveWarning("Zäune – ☂", 17, "u1");
+    await send(saveWarningWrite("Zäune – ☂", 17, "u1", "05/01/2022"));
     expect(fixture.requests[0]?.body).toEqual(
       Buffer.from(
         '{"description":"Zäune – ☂","submission_date":"05/01/2022","chunk_id":17,"inspector":"u1"}',
@@ -257,7 +258,7 @@ describe("the request of every operation", () => {
 
   it.each([
     ["a user id with a slash", () => landApi.getSaved("a/b"), "/saves/a%2Fb"],
-    ["a chunk number with a space", () => warningApi.deleteWarning("1 7"), "/warnings/1%207"],
+    ["a chunk number with a space", () => send(deleteWarningWrite("1 7")), "/warnings/1%207"],
     [
       "a tiny coordinate",
       () => landApi.getNearLands(new LatLng(0.0000001, -180)),
@@ -269,11 +270,14 @@ describe("the request of every operation", () => {
   });
 
   it.each([
-    ["a fractional chunk number", () => landApi.SaveLand("Polygon", 1.5, "u1")],
-    ["a chunk number that did not parse", () => warningApi.SaveWarning("x", Number.NaN, "u1")],
-    ["a dot segment", () => landApi.deleteSavedItem("..", "u1")],
-  ])("%s fails before anything is sent", async (_case, call) => {
-    await expect(call()).rejects.toThrow(TypeError);
+    ["a fractional chunk number", () => saveLandWrite("Polygon", 1.5, "u1", "05/01/2022")],
+    [
+      "a chunk number that did not parse",
+      () => saveWarningWrite("x", Number.NaN, "u1", "05/01/2022"),
+    ],
+    ["a dot segment", () => deleteSavedWrite("..", "u1")],
+  ])("%s fails before anything is sent", async (_case, build) => {
+    expect(build).toThrow(TypeError);
     expect(fixture.requests).toHaveLength(0);
   });
 });
@@ -290,9 +294,9 @@ describe("status rules", () => {
     }
   });
 
-  it.each([200, 201, 204])("SendComp accepts %d", async (status) => {
+  it.each([200, 201, 204])("a complaint accepts %d", async (status) => {
     fixture.answerWith({ status, body: "" });
-    await expect(complaintApi.SendComp("A", 1, "Male", "t", "1")).resolves.toBeUndefined();
+    await expect(send(complaintWrite("A", 1, "Male", "t", "1"))).resolves.toBeUndefined();
   });
 
   it("tells a transport failure in words, with the browser's error as its cause", async () => {

@@ -1,5 +1,4 @@
 import { describeJson, isJsonObject, type JsonObject } from "../models/json_read.ts";
-import type { LandWrite } from "../models/outbox_entry.ts";
 import { inCurrentLanguage } from "../platform/i18n/texts.ts";
 import { currentIdToken } from "./id_token_source.ts";
 
@@ -31,6 +30,17 @@ export interface LandRequest {
   idToken?: string;
   /** Gives up after this long with a "TimeoutError"; no limit when absent. */
   timeoutMilliseconds?: number;
+}
+
+/** A write to the land data service as plain data, built from what the user did when it is sent. */
+export interface LandWrite {
+  readonly method: "POST" | "DELETE";
+  readonly path: string;
+  readonly body?: Readonly<Record<string, string | number>>;
+  /** The one status that counts as success, or "2xx" for any success status. */
+  readonly expect: number | "2xx";
+  /** What the user reads when the service refuses it. */
+  readonly failure: string;
 }
 
 /** The service answered, with another status than the expected one. */
@@ -106,7 +116,7 @@ export async function getLandList<T>(
   return readEach(answer, read);
 }
 
-/** Sends a write that was described as data (an outbox entry's request); its answer has no body. */
+/** Sends a write that was described as data (built for an outbox entry); its answer has no body. */
 export async function sendLandWrite(
   baseUrl: string,
   write: LandWrite,

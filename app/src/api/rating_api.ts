@@ -1,11 +1,5 @@
-import type { LandWrite } from "../models/outbox_entry.ts";
-import {
-  bodyInteger,
-  landPath,
-  readJsonArray,
-  sendLandRequest,
-  sendLandWrite,
-} from "./land_http.ts";
+import type { LandWrite } from "./land_http.ts";
+import { bodyInteger, landPath, readJsonArray, sendLandRequest } from "./land_http.ts";
 
 /** Whether a user rated the app, and storing a rating. */
 export class RatingApi {
@@ -20,16 +14,11 @@ export class RatingApi {
     });
     return (await readJsonArray(response)).length > 0;
   }
-
-  async SaveRating(userId: string, rate: number): Promise<void> {
-    return sendLandWrite(this.baseUrl, saveRatingWrite(userId, rate));
-  }
 }
 
 /** `SaveRating`'s request. */
 export function saveRatingWrite(userId: string, rate: number): LandWrite {
   return {
-    target: "land",
     method: "POST",
     path: "/rating/",
     body: { id: userId, rate: bodyInteger(rate, "The rate") },

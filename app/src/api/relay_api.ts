@@ -1,14 +1,7 @@
 import { Capacitor, CapacitorHttp } from "@capacitor/core";
+import type { RelayMessage } from "../models/relay_message.ts";
 import { type RelaySettings, settings } from "../platform/app.settings.ts";
 import { t } from "../platform/i18n/texts.ts";
-
-/** The four texts the relay's message template is filled with. */
-export interface RelayMessage {
-  readonly name: string;
-  readonly email: string;
-  readonly subject: string;
-  readonly message: string;
-}
 
 /** The relay answered, but not with a success status: the message was not taken. */
 export class RelayRefusal extends Error {

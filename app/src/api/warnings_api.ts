@@ -1,8 +1,8 @@
-import type { LandWrite } from "../models/outbox_entry.ts";
 import { warning } from "../models/warning.ts";
 import { getLogger } from "../platform/app.logger.ts";
 import { type KeptList, keepList, keptList } from "./kept_lists.ts";
-import { bodyInteger, getLandList, landPath, localDate, sendLandWrite } from "./land_http.ts";
+import type { LandWrite } from "./land_http.ts";
+import { bodyInteger, getLandList, landPath } from "./land_http.ts";
 
 /** Warnings filed about parcels. */
 export class WarningApi {
@@ -26,29 +26,21 @@ export class WarningApi {
   getKeptWarnings(userId: string): Promise<KeptList<warning> | undefined> {
     return keptList(`warnings:${userId}`, warning.fromJson);
   }
-
-  async SaveWarning(description: string, chunkNumber: number, inspector: string): Promise<void> {
-    return sendLandWrite(this.baseUrl, saveWarningWrite(description, chunkNumber, inspector));
-  }
-
-  async deleteWarning(chunkNumber: string): Promise<void> {
-    return sendLandWrite(this.baseUrl, deleteWarningWrite(chunkNumber));
-  }
 }
 
-/** `SaveWarning`'s request, dated today. */
+/** `SaveWarning`'s request; `date` is the day it was made, "dd/MM/yyyy". */
 export function saveWarningWrite(
   description: string,
   chunkNumber: number,
   inspector: string,
+  date: string,
 ): LandWrite {
   return {
-    target: "land",
     method: "POST",
     path: "/warnings/1",
     body: {
       description,
-      submission_date: localDate(),
+      submission_date: date,
       chunk_id: bodyInteger(chunkNumber, "The chunk number"),
       inspector,
     },
@@ -60,7 +52,6 @@ export function saveWarningWrite(
 /** `deleteWarning`'s request. */
 export function deleteWarningWrite(chunkNumber: string): LandWrite {
   return {
-    target: "land",
     method: "DELETE",
     path: landPath`/warnings/${chunkNumber}`,
     expect: 200,

@@ -1,5 +1,4 @@
 import { ChunkApi } from "../api/chunk_api.ts";
-import { ComplaintApi } from "../api/complaint_api.ts";
 import { FirestoreApi } from "../api/firestore_api.ts";
 import { LandApi } from "../api/land_api.ts";
 import { PlanApi } from "../api/plan_api.ts";
@@ -42,7 +41,6 @@ export function setupLocator(): void {
   locator.registerLazySingleton(ChunkApi, () => new ChunkApi(settings.landServiceBaseUrl));
   locator.registerLazySingleton(WarningApi, () => new WarningApi(settings.landServiceBaseUrl));
   locator.registerLazySingleton(RatingApi, () => new RatingApi(settings.landServiceBaseUrl));
-  locator.registerLazySingleton(ComplaintApi, () => new ComplaintApi(settings.landServiceBaseUrl));
   locator.registerLazySingleton(RelayApi, () => new RelayApi());
   locator.registerLazySingleton(AppUpdateService, () => new AppUpdateService());
   locator.registerLazySingleton(ShareService, () => new ShareService());

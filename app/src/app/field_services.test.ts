@@ -4,9 +4,9 @@ import { describe, expect, it, vi } from "vitest";
 import { RelayApi } from "../api/relay_api.ts";
 import { OfflineAreas } from "../offline_areas/services/offline_areas.ts";
 import { PlanTiles } from "../offline_areas/services/plan_tiles.ts";
+import { OutboxService } from "../outbox/outbox_service.ts";
 import { AuthenticationService } from "../services/authentication_service.ts";
 import { type ServiceKind, ServiceLocator } from "../services/locator.ts";
-import { OutboxService } from "../services/outbox_service.ts";
 import { PlacesService } from "../services/places_service.ts";
 import { startFieldServices } from "./field_services.ts";
 

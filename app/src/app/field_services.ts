@@ -1,12 +1,12 @@
-import { IndexedDbOutboxStore } from "../api/outbox_store.ts";
 import { RelayApi } from "../api/relay_api.ts";
 import { OfflineAreas } from "../offline_areas/services/offline_areas.ts";
 import { PlanTiles } from "../offline_areas/services/plan_tiles.ts";
+import { outboxDelivery } from "../outbox/outbox_delivery.ts";
+import { OutboxService } from "../outbox/outbox_service.ts";
+import { IndexedDbOutboxStore } from "../outbox/outbox_store.ts";
 import { settings } from "../platform/app.settings.ts";
 import { AuthenticationService } from "../services/authentication_service.ts";
 import type { ServiceLocator } from "../services/locator.ts";
-import { outboxDelivery } from "../services/outbox_delivery.ts";
-import { OutboxService } from "../services/outbox_service.ts";
 import { PlacesService } from "../services/places_service.ts";
 
 /**

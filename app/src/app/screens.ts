@@ -42,7 +42,7 @@ export const ContactView = signedInScreen(() =>
   import("../ui/contact/contact_view.tsx").then((module) => module.ContactView),
 );
 export const OutboxView = signedInScreen(() =>
-  import("../ui/outbox/outbox_view.tsx").then((module) => module.OutboxView),
+  import("../outbox/ui/outbox_view.tsx").then((module) => module.OutboxView),
 );
 export const OfflineAreasView = signedInScreen(() =>
   import("../offline_areas/views/offline_areas_view.tsx").then((module) => module.OfflineAreasView),

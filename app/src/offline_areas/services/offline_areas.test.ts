@@ -1,9 +1,9 @@
 import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { deviceDatabase } from "../../api/device_store.ts";
 import { KeptAnswers } from "../../api/kept_answers.ts";
 import { PlanBounds } from "../../models/plan_bounds.ts";
 import { type TileAddress, tilesCovering } from "../../models/tile_grid.ts";
+import { deviceDatabase } from "../../platform/device_database.ts";
 import { KeptTiles } from "../store/kept_tiles.ts";
 import { areaName, type KeptArea, OfflineAreas } from "./offline_areas.ts";
 import { PlanTiles } from "./plan_tiles.ts";

@@ -1,6 +1,6 @@
-import type { KeptAreaRecord, KeptChunk, KeptTile } from "../../api/device_store.ts";
 import { PlanBounds } from "../../models/plan_bounds.ts";
 import { type TileAddress, tileAddressText, tilesCovering } from "../../models/tile_grid.ts";
+import type { KeptAreaRecord, KeptChunk, KeptTile } from "../../platform/device_database.ts";
 import { t } from "../../platform/i18n/texts.ts";
 import { KeptTiles } from "../store/kept_tiles.ts";
 import { chunksInTile } from "./plan_tile_chunks.ts";

@@ -1,7 +1,7 @@
 import { VectorTile } from "@mapbox/vector-tile";
 import { PbfReader } from "pbf";
-import type { KeptChunk } from "../../api/device_store.ts";
 import type { TileAddress } from "../../models/tile_grid.ts";
+import type { KeptChunk } from "../../platform/device_database.ts";
 
 const PARCEL_LAYER = "parcels";
 

@@ -3,7 +3,7 @@ import {
   deviceDatabase,
   type KeptAreaRecord,
   type KeptTile,
-} from "../../api/device_store.ts";
+} from "../../platform/device_database.ts";
 
 export type { KeptAreaRecord, KeptTile };
 

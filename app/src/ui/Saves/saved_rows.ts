@@ -1,14 +1,12 @@
-import { deleteSavedWrite } from "../../api/land_api.ts";
-import type { OutboxEntry } from "../../models/outbox_entry.ts";
 import { Saved } from "../../models/saved.ts";
 import { shownDate } from "../../models/submission_date.ts";
 import type { User } from "../../models/user.ts";
+import { OutboxService } from "../../outbox/outbox_service.ts";
+import { isWaiting, type WaitingWrites } from "../../outbox/waiting_records.ts";
 import { t } from "../../platform/i18n/texts.ts";
 import { locator } from "../../services/locator.ts";
-import { OutboxService } from "../../services/outbox_service.ts";
 import type { LocationRowKind } from "../lists/location_list_model.ts";
 import { removalOutcome } from "../lists/removal_outcome.ts";
-import { isWaiting, type WaitingWrites } from "../lists/waiting_records.ts";
 
 /** A saved parcel's row: its chunk number and date; deleting it names the chunk and its owner. */
 export class SavedRows implements LocationRowKind<Saved> {
@@ -36,19 +34,15 @@ export class SavedRows implements LocationRowKind<Saved> {
 
   async remove(saved: Saved, profile: User): Promise<"deleted" | "queued"> {
     const chunk = String(saved.chunkId);
-    const write = deleteSavedWrite(chunk, profile.id);
-    return removalOutcome(await this.outbox.submit("deleteSavedItem", write, chunk));
+    const intent = { kind: "deleteSavedItem", chunkId: chunk, userId: profile.id } as const;
+    return removalOutcome(await this.outbox.submit(intent));
   }
 }
 
 /** A save waiting in the outbox is listed as the service will list it. */
-export const waitingSaves: WaitingWrites<Saved> = {
+export const waitingSaves: WaitingWrites<Saved, "SaveLand", "deleteSavedItem"> = {
   adds: "SaveLand",
-  recordOf: (entry: OutboxEntry) => {
-    const body = entry.request.target === "land" ? entry.request.body : undefined;
-    if (typeof body?.date !== "string" || typeof body.chunkId !== "number") return undefined;
-    return new Saved(body.date, entry.owner, body.chunkId);
-  },
+  recordOf: (save) => new Saved(save.date, save.userId, save.chunkId),
   removes: "deleteSavedItem",
   chunkOf: (saved) => saved.chunkId,
 };

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { KeptList } from "../../api/kept_lists.ts";
 import type { LandApi } from "../../api/land_api.ts";
-import type { OutboxEntry } from "../../models/outbox_entry.ts";
 import { Saved } from "../../models/saved.ts";
 import { User } from "../../models/user.ts";
+import type { OutboxEntry } from "../../outbox/outbox_entry.ts";
+import type { OutboxEvent } from "../../outbox/outbox_service.ts";
+import { isWaiting } from "../../outbox/waiting_records.ts";
 import type { NavigationService } from "../../services/navigation_service.ts";
-import type { OutboxEvent } from "../../services/outbox_service.ts";
 import type { UserService } from "../../services/user_service.ts";
 import { SnackbarModel } from "../lists/snackbar_model.ts";
-import { isWaiting } from "../lists/waiting_records.ts";
 import { SavedRows } from "./saved_rows.ts";
 import { SavesViewModel } from "./saves_view_model.ts";
 
@@ -152,29 +152,17 @@ describe("the saved parcels' loading", () => {
 });
 
 describe("writes still waiting on the device", () => {
-  function entry(seq: number, kind: OutboxEntry["kind"], chunkId: number): OutboxEntry {
-    const body = {
-      description: "test txt",
-      date: "04/05/2026",
-      chunkId,
-      id: "u1",
-      type: "Polygon",
-    };
+  function entry(seq: number, kind: "SaveLand" | "deleteSavedItem", chunkId: number): OutboxEntry {
+    const intent =
+      kind === "SaveLand"
+        ? { kind, chunkId, landType: "Polygon", userId: "u1", date: "04/05/2026" }
+        : { kind, chunkId: String(chunkId), userId: "u1" };
     return {
       seq,
       key: `key-${seq}`,
       owner: "u1",
-      kind,
-      chunkId: String(chunkId),
+      intent,
       createdAt: 0,
-      request: {
-        target: "land",
-        method: kind === "SaveLand" ? "POST" : "DELETE",
-        path: "/saves/1",
-        ...(kind === "SaveLand" ? { body } : {}),
-        expect: 201,
-        failure: "Failed to save.",
-      },
       attempts: 1,
       nextAttemptAt: 0,
       state: "waiting",

@@ -2,15 +2,15 @@ import type { KeptList } from "../../api/kept_lists.ts";
 import { LandApi } from "../../api/land_api.ts";
 import type { Saved } from "../../models/saved.ts";
 import type { User } from "../../models/user.ts";
+import { OutboxService } from "../../outbox/outbox_service.ts";
+import { withWaitingWrites } from "../../outbox/waiting_records.ts";
 import { getLogger } from "../../platform/app.logger.ts";
 import { t } from "../../platform/i18n/texts.ts";
 import { locator } from "../../services/locator.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
-import { OutboxService } from "../../services/outbox_service.ts";
 import { UserService } from "../../services/user_service.ts";
 import { ListScreenViewModel } from "../lists/list_screen_view_model.ts";
 import type { SnackbarModel } from "../lists/snackbar_model.ts";
-import { withWaitingWrites } from "../lists/waiting_records.ts";
 import { waitingSaves } from "./saved_rows.ts";
 
 /** The saved lands screen: the sign-in check and the signed-in user's saved parcels. */

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../../platform/app.logger.ts";
-import { t } from "../../platform/i18n/texts.ts";
-import type { NavigationService } from "../../services/navigation_service.ts";
 import {
   type OutboxService,
   QUEUED_MESSAGE,
   type SubmitOutcome,
-} from "../../services/outbox_service.ts";
+} from "../../outbox/outbox_service.ts";
+import { Logger } from "../../platform/app.logger.ts";
+import { t } from "../../platform/i18n/texts.ts";
+import type { NavigationService } from "../../services/navigation_service.ts";
 import {
   ComplaintTypeState,
   complaintTypeText,
@@ -49,14 +49,14 @@ describe("ComplaintTypeState", () => {
 
     await state.confirm();
 
-    expect(sendComp).toHaveBeenCalledWith(
-      "SendComp",
-      expect.objectContaining({
-        path: "/complaints/",
-        body: { name: "Dana", gender: "Female", age: 23, complaint_type: "2,4,", chunk_id: "17" },
-      }),
-      "17",
-    );
+    expect(sendComp).toHaveBeenCalledWith({
+      kind: "SendComp",
+      name: "Dana",
+      age: 23,
+      gender: "Female",
+      complaintType: "2,4,",
+      chunkId: "17",
+    });
     expect(wtf).toHaveBeenCalledWith("2,4,");
     expect(state.checks).toEqual([false, false, false, false]);
     expect(state.isDialogOpen).toBe(false);

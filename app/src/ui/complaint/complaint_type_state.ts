@@ -1,9 +1,8 @@
-import { complaintWrite } from "../../api/complaint_api.ts";
+import { OutboxService, type SubmitOutcome } from "../../outbox/outbox_service.ts";
 import { getLogger } from "../../platform/app.logger.ts";
 import { type TextKey, t } from "../../platform/i18n/texts.ts";
 import { locator } from "../../services/locator.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
-import { OutboxService, type SubmitOutcome } from "../../services/outbox_service.ts";
 import { ViewModel } from "../view_model/view_model.ts";
 import type { ComplainantDetails } from "./complaint_details_state.ts";
 
@@ -85,8 +84,8 @@ export class ComplaintTypeState extends ViewModel {
     const { name, age, gender, chunkId } = this.details;
     let outcome: SubmitOutcome;
     try {
-      const write = complaintWrite(name, age, gender, typeText, chunkId);
-      outcome = await this.runBusyFuture(this.outbox.submit("SendComp", write, chunkId));
+      const complaint = { name, age, gender, complaintType: typeText, chunkId };
+      outcome = await this.runBusyFuture(this.outbox.submit({ kind: "SendComp", ...complaint }));
     } catch (error) {
       outcome = { kind: "refused", reason: String(error) };
     }

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../../platform/app.logger.ts";
 import {
   type OutboxService,
   QUEUED_MESSAGE,
   type SubmitOutcome,
-} from "../../services/outbox_service.ts";
+} from "../../outbox/outbox_service.ts";
+import { Logger } from "../../platform/app.logger.ts";
 import type { UserService } from "../../services/user_service.ts";
 import { ContactViewModel, maybeSentNotice, sentNotice } from "./contact_view_model.ts";
 
@@ -38,8 +38,8 @@ describe("ContactViewModel", () => {
 
       await model.send();
 
-      expect(sendEmail).toHaveBeenCalledWith("sendEmail", {
-        target: "relay",
+      expect(sendEmail).toHaveBeenCalledWith({
+        kind: "sendEmail",
         message: { name: "Dana", email: "dana@example.com", subject: "Hi", message: "Hello" },
       });
       expect(typed(model)).toEqual(["", "", "", ""]);

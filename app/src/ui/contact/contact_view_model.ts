@@ -1,13 +1,9 @@
 import { RelayApi } from "../../api/relay_api.ts";
 import { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
+import { OutboxService, QUEUED_MESSAGE, type SubmitOutcome } from "../../outbox/outbox_service.ts";
 import { getLogger } from "../../platform/app.logger.ts";
 import { inCurrentLanguage } from "../../platform/i18n/texts.ts";
 import { locator } from "../../services/locator.ts";
-import {
-  OutboxService,
-  QUEUED_MESSAGE,
-  type SubmitOutcome,
-} from "../../services/outbox_service.ts";
 import { UserService } from "../../services/user_service.ts";
 import { ViewModel } from "../view_model/view_model.ts";
 
@@ -63,9 +59,7 @@ export class ContactViewModel extends ViewModel {
     };
     let outcome: SubmitOutcome;
     try {
-      outcome = await this.runBusyFuture(
-        this.outbox.submit("sendEmail", { target: "relay", message }),
-      );
+      outcome = await this.runBusyFuture(this.outbox.submit({ kind: "sendEmail", message }));
     } catch (error) {
       outcome = { kind: "refused", reason: error instanceof Error ? error.message : String(error) };
     }

@@ -9,6 +9,7 @@ import {
   IonMenu,
   IonNote,
 } from "../../ionic/index.ts";
+import { useWaitingCount } from "../../outbox/ui/outbox_badge.tsx";
 import { t } from "../../platform/i18n/texts.ts";
 import { useLanguage } from "../../platform/i18n/use_language.ts";
 import type { UserService } from "../../services/user_service.ts";
@@ -16,7 +17,6 @@ import { AppBarModel, CustomTileModel, type DrawerEntry } from "./appBar_model.t
 import { appMenuId, topPageHasDrawer } from "./drawer_page.tsx";
 import { drawerIsMounted, onDrawerPagesChanged } from "./drawer_pages.ts";
 import { LanguageChoice } from "./language_choice.tsx";
-import { useWaitingCount } from "./outbox_badge.tsx";
 import "./appBar.css";
 
 export interface AppBarProps {

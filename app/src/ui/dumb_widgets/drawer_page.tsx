@@ -11,9 +11,9 @@ import {
   IonToolbar,
   menuController,
 } from "../../ionic/index.ts";
+import { OutboxBadge, useWaitingCount } from "../../outbox/ui/outbox_badge.tsx";
 import { t } from "../../platform/i18n/texts.ts";
 import { drawerPagesChanged, whenDrawerMounted } from "./drawer_pages.ts";
-import { OutboxBadge, useWaitingCount } from "./outbox_badge.tsx";
 
 /** The id of the app's one drawer, which is mounted once beside the navigator. */
 export const appMenuId = "app-drawer";

@@ -1,9 +1,9 @@
 import type { KeptList } from "../../api/kept_lists.ts";
 import type { User } from "../../models/user.ts";
+import type { OutboxService } from "../../outbox/outbox_service.ts";
 import type { Logger } from "../../platform/app.logger.ts";
 import { isNetworkFailure } from "../../services/connectivity.ts";
 import type { NavigationService } from "../../services/navigation_service.ts";
-import type { OutboxService } from "../../services/outbox_service.ts";
 import { requireSignIn } from "../../services/sign_in_guard.ts";
 import type { UserService } from "../../services/user_service.ts";
 import { ViewModel } from "../view_model/view_model.ts";

@@ -5,12 +5,12 @@ import { LatLng } from "../../models/lat_lng.ts";
 import { Saved } from "../../models/saved.ts";
 import { User } from "../../models/user.ts";
 import { warning } from "../../models/warning.ts";
-import type { NavigationService } from "../../services/navigation_service.ts";
 import {
   type OutboxService,
   QUEUED_MESSAGE,
   type SubmitOutcome,
-} from "../../services/outbox_service.ts";
+} from "../../outbox/outbox_service.ts";
+import type { NavigationService } from "../../services/navigation_service.ts";
 import { MapViewArguments } from "../../services/route_arguments.ts";
 import type { UserService } from "../../services/user_service.ts";
 import { SavedRows } from "../Saves/saved_rows.ts";
@@ -81,7 +81,7 @@ describe("deleting a row", () => {
     await model.requestDelete(0, motion);
     expect(confirmation.ask).toHaveBeenCalledWith("7");
     expect(outbox.submit.mock.calls).toEqual([
-      ["deleteSavedItem", expect.objectContaining({ method: "DELETE", path: "/saves/u1/7" }), "7"],
+      [{ kind: "deleteSavedItem", chunkId: "7", userId: "u1" }],
     ]);
     expect(events).toEqual(["delete", "close space"]);
     expect(chunks(model)).toEqual([42, 9]);
@@ -257,8 +257,6 @@ describe("row texts", () => {
   it("a warning's deletion names only its chunk", async () => {
     const outbox = { submit: vi.fn<OutboxService["submit"]>(async () => ({ kind: "delivered" })) };
     await new WarningRows(outbox).remove(new warning("abc", "x", "u2", 12));
-    expect(outbox.submit.mock.calls).toEqual([
-      ["deleteWarning", expect.objectContaining({ method: "DELETE", path: "/warnings/12" }), "12"],
-    ]);
+    expect(outbox.submit.mock.calls).toEqual([[{ kind: "deleteWarning", chunkId: "12" }]]);
   });
 });

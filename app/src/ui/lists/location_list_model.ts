@@ -1,12 +1,12 @@
 import { LandApi } from "../../api/land_api.ts";
 import { orderBy } from "../../models/order_by.ts";
 import type { User } from "../../models/user.ts";
+import { QUEUED_MESSAGE } from "../../outbox/outbox_service.ts";
 import { getLogger } from "../../platform/app.logger.ts";
 import { inCurrentLanguage, t } from "../../platform/i18n/texts.ts";
 import { openChunkOnMap } from "../../services/chunk_on_map.ts";
 import { locator } from "../../services/locator.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
-import { QUEUED_MESSAGE } from "../../services/outbox_service.ts";
 import { UserService } from "../../services/user_service.ts";
 import { ViewModel } from "../view_model/view_model.ts";
 import { type DeleteConfirmation, IonicDeleteConfirmation } from "./delete_confirmation.ts";

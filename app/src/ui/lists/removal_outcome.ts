@@ -1,4 +1,4 @@
-import type { SubmitOutcome } from "../../services/outbox_service.ts";
+import type { SubmitOutcome } from "../../outbox/outbox_service.ts";
 
 /** A deletion's first attempt as a list shows it; a refusal fails with the service's reason. */
 export function removalOutcome(outcome: SubmitOutcome): "deleted" | "queued" {

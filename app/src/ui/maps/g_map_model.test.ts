@@ -6,18 +6,19 @@ import { LatLng } from "../../models/lat_lng.ts";
 import { PlanBounds } from "../../models/plan_bounds.ts";
 import { Saved } from "../../models/saved.ts";
 import { User } from "../../models/user.ts";
+import type { OutboxIntent } from "../../outbox/outbox_entry.ts";
+import {
+  type OutboxEvent,
+  type OutboxService,
+  QUEUED_MESSAGE,
+  type SubmitOutcome,
+} from "../../outbox/outbox_service.ts";
 import type {
   DeviceFix,
   LocationService,
   PositionPermission,
 } from "../../services/location_service.ts";
 import type { NavigationService } from "../../services/navigation_service.ts";
-import {
-  type OutboxEvent,
-  type OutboxService,
-  QUEUED_MESSAGE,
-  type SubmitOutcome,
-} from "../../services/outbox_service.ts";
 import { ComplaintViewArguments } from "../../services/route_arguments.ts";
 import type { ShareService } from "../../services/share_service.ts";
 import type { UserService } from "../../services/user_service.ts";
@@ -65,12 +66,11 @@ const SIGN_IN_AGAIN = "Please sign in again.";
 /** The outbox as the map sees it: what was handed to it, and what its first attempt came to. */
 class FakeOutbox {
   outcome: SubmitOutcome = { kind: "delivered" };
-  readonly submitted: { kind: string; body: unknown; chunkId?: string }[] = [];
+  readonly submitted: OutboxIntent[] = [];
   private readonly listeners = new Set<(event: OutboxEvent) => void>();
 
-  readonly submit: OutboxService["submit"] = async (kind, request, chunkId) => {
-    const body = request.target === "land" ? request.body : request.message;
-    this.submitted.push(chunkId === undefined ? { kind, body } : { kind, body, chunkId });
+  readonly submit: OutboxService["submit"] = async (intent) => {
+    this.submitted.push(intent);
     return this.outcome;
   };
 
@@ -88,7 +88,6 @@ function fakes() {
   return {
     landApi: {
       getNearLands: vi.fn<LandApi["getNearLands"]>(async () => [land()]),
-      SaveLand: vi.fn<LandApi["SaveLand"]>(async () => {}),
       getSaved: vi.fn<LandApi["getSaved"]>(async () => []),
     },
     ratingApi: {
@@ -443,8 +442,10 @@ describe("the detail sheet", () => {
     expect(use.outbox.submitted).toEqual([
       {
         kind: "SaveLand",
-        body: expect.objectContaining({ chunkId: 1234, id: "u1", type: "MultiPolygon" }),
-        chunkId: "1234",
+        chunkId: 1234,
+        landType: "MultiPolygon",
+        userId: "u1",
+        date: expect.stringMatching(/^\d\d\/\d\d\/\d{4}$/),
       },
     ]);
     expect(model.sheet).toBeUndefined();
@@ -523,16 +524,19 @@ describe("the detail sheet", () => {
   });
 
   it.each([
-    [{ kind: "delivered", entry: { kind: "SaveLand", chunkId: "55" } }, "Chunk 55 saved."],
+    [
+      { kind: "delivered", entry: { intent: { kind: "SaveLand", chunkId: 55 } } },
+      "Chunk 55 saved.",
+    ],
     [
       {
         kind: "refused",
-        entry: { kind: "SaveWarning", chunkId: "55" },
+        entry: { intent: { kind: "SaveWarning", chunkId: 55 } },
         reason: "Failed to save warning.",
       },
       "Failed to save warning.",
     ],
-    [{ kind: "delivered", entry: { kind: "SaveRating" } }, undefined],
+    [{ kind: "delivered", entry: { intent: { kind: "SaveRating" } } }, undefined],
   ])("says so over the map when a waiting entry is through: %j", (event, toast) => {
     const model = mapModel();
     use.outbox.emit(event as unknown as OutboxEvent);
@@ -681,20 +685,20 @@ describe("a tap answered from the plan tiles", () => {
     const tap = tapFromTiles(model);
     const sheet = model.sheet as LandSheet;
     await model.save(sheet);
-    expect(use.outbox.submitted.at(-1)?.body).toMatchObject({
-      type: "Polygon",
+    expect(use.outbox.submitted.at(-1)).toMatchObject({
+      landType: "Polygon",
       chunkId: 1234,
-      id: "u1",
+      userId: "u1",
     });
 
     const second = tapFromTiles(model);
     second.answer([land({ chunkId: "777", type: "MultiPolygon" })]);
     await second.done;
     await model.save(model.sheet as LandSheet);
-    expect(use.outbox.submitted.at(-1)?.body).toMatchObject({
-      type: "MultiPolygon",
+    expect(use.outbox.submitted.at(-1)).toMatchObject({
+      landType: "MultiPolygon",
       chunkId: 777,
-      id: "u1",
+      userId: "u1",
     });
     tap.answer([]);
   });
@@ -810,15 +814,12 @@ describe("the warning dialog", () => {
     await model.submitWarning(dialog);
 
     expect(use.outbox.submitted).toEqual([
-      {
+      expect.objectContaining({
         kind: "SaveWarning",
-        body: expect.objectContaining({
-          description: "fence on the road",
-          chunk_id: 77,
-          inspector: "u1",
-        }),
-        chunkId: "77",
-      },
+        description: "fence on the road",
+        chunkId: 77,
+        inspector: "u1",
+      }),
     ]);
     expect(model.warningDialog).toBeUndefined();
     expect(model.sheet).toBeDefined();
@@ -830,7 +831,7 @@ describe("the warning dialog", () => {
 
     await model.submitWarning(await openWarning(model));
 
-    expect(use.outbox.submitted[0]?.body).toMatchObject({ description: "" });
+    expect(use.outbox.submitted[0]).toMatchObject({ description: "" });
   });
 
   it("closes the dialog and says the warning waits on the device when it could not be sent", async () => {
@@ -894,9 +895,7 @@ describe("the rating dialog", () => {
       expect(use.outbox.submitted).toEqual([]);
       expect(model.ratingDialogShown).toBe(dialog);
     } else {
-      expect(use.outbox.submitted).toEqual([
-        { kind: "SaveRating", body: { id: "u1", rate: sent } },
-      ]);
+      expect(use.outbox.submitted).toEqual([{ kind: "SaveRating", userId: "u1", rate: sent }]);
       expect(model.ratingDialogShown).toBeUndefined();
     }
   });
@@ -914,7 +913,7 @@ describe("the rating dialog", () => {
     expect([0, 1, 2, 3, 4].map((index) => second.stars.isFilled(index))).toEqual(
       Array(5).fill(false),
     );
-    expect(use.outbox.submitted).toEqual([{ kind: "SaveRating", body: { id: "u1", rate: 4 } }]);
+    expect(use.outbox.submitted).toEqual([{ kind: "SaveRating", userId: "u1", rate: 4 }]);
   });
 });
 

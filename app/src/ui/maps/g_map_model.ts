@@ -6,6 +6,7 @@ import type { LatLng } from "../../models/lat_lng.ts";
 import { DeviceStorage } from "../../offline_areas/services/device_storage.ts";
 import { OfflineAreas } from "../../offline_areas/services/offline_areas.ts";
 import { KeepArea } from "../../offline_areas/view_models/keep_area_model.ts";
+import { type OutboxEvent, OutboxService } from "../../outbox/outbox_service.ts";
 import { getLogger } from "../../platform/app.logger.ts";
 import { t } from "../../platform/i18n/texts.ts";
 import { deviceLocationService } from "../../services/device_location_service.ts";
@@ -16,7 +17,6 @@ import type {
 } from "../../services/location_service.ts";
 import { locator } from "../../services/locator.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
-import { type OutboxEvent, OutboxService } from "../../services/outbox_service.ts";
 import type { MapFocus } from "../../services/route_arguments.ts";
 import { ShareService } from "../../services/share_service.ts";
 import { UserService } from "../../services/user_service.ts";
@@ -140,11 +140,11 @@ export class GMapModel extends ViewModel implements PolygonFeed {
   /** Says so over the map when a save or warning that had to wait reaches the service, or not. */
   private outboxNews(event: OutboxEvent): void {
     if (event.kind === "changed") return;
-    const { kind, chunkId } = event.entry;
-    if (kind !== "SaveLand" && kind !== "SaveWarning") return;
+    const { intent } = event.entry;
+    if (intent.kind !== "SaveLand" && intent.kind !== "SaveWarning") return;
     if (event.kind === "refused") showToast(this.toasts, event.reason);
-    else if (kind === "SaveLand" && chunkId !== undefined)
-      showToast(this.toasts, savedMessage(chunkId));
+    else if (intent.kind === "SaveLand")
+      showToast(this.toasts, savedMessage(String(intent.chunkId)));
   }
 
   override dispose(): void {

@@ -1,13 +1,11 @@
-import { deleteWarningWrite } from "../../api/warnings_api.ts";
-import type { OutboxEntry } from "../../models/outbox_entry.ts";
 import { shownDate } from "../../models/submission_date.ts";
 import { warning } from "../../models/warning.ts";
+import { OutboxService } from "../../outbox/outbox_service.ts";
+import { isWaiting, type WaitingWrites } from "../../outbox/waiting_records.ts";
 import { t } from "../../platform/i18n/texts.ts";
 import { locator } from "../../services/locator.ts";
-import { OutboxService } from "../../services/outbox_service.ts";
 import type { LocationRowKind } from "../lists/location_list_model.ts";
 import { removalOutcome } from "../lists/removal_outcome.ts";
-import { isWaiting, type WaitingWrites } from "../lists/waiting_records.ts";
 
 /** A warning's row: chunk number and text, and its date; deleting it names only the chunk. */
 export class WarningRows implements LocationRowKind<warning> {
@@ -39,23 +37,16 @@ export class WarningRows implements LocationRowKind<warning> {
   }
 
   async remove(filed: warning): Promise<"deleted" | "queued"> {
-    const chunk = String(filed.chunkId);
     return removalOutcome(
-      await this.outbox.submit("deleteWarning", deleteWarningWrite(chunk), chunk),
+      await this.outbox.submit({ kind: "deleteWarning", chunkId: String(filed.chunkId) }),
     );
   }
 }
 
 /** A warning waiting in the outbox is listed as the service will list it. */
-export const waitingWarnings: WaitingWrites<warning> = {
+export const waitingWarnings: WaitingWrites<warning, "SaveWarning", "deleteWarning"> = {
   adds: "SaveWarning",
-  recordOf: (entry: OutboxEntry) => {
-    const body = entry.request.target === "land" ? entry.request.body : undefined;
-    const { description, submission_date: date, chunk_id: chunk, inspector } = body ?? {};
-    if (typeof description !== "string" || typeof date !== "string") return undefined;
-    if (typeof chunk !== "number" || typeof inspector !== "string") return undefined;
-    return new warning(description, date, inspector, chunk);
-  },
+  recordOf: (filed) => new warning(filed.description, filed.date, filed.inspector, filed.chunkId),
   removes: "deleteWarning",
   chunkOf: (filed) => filed.chunkId,
 };

@@ -3,17 +3,17 @@ import { WarningApi } from "../../api/warnings_api.ts";
 import { LatLng } from "../../models/lat_lng.ts";
 import type { User } from "../../models/user.ts";
 import type { warning } from "../../models/warning.ts";
+import { OutboxService } from "../../outbox/outbox_service.ts";
+import { withWaitingWrites } from "../../outbox/waiting_records.ts";
 import { getLogger } from "../../platform/app.logger.ts";
 import { t } from "../../platform/i18n/texts.ts";
 import { deviceLocationService } from "../../services/device_location_service.ts";
 import type { LocationService } from "../../services/location_service.ts";
 import { locator } from "../../services/locator.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
-import { OutboxService } from "../../services/outbox_service.ts";
 import { UserService } from "../../services/user_service.ts";
 import { ListScreenViewModel } from "../lists/list_screen_view_model.ts";
 import type { SnackbarModel } from "../lists/snackbar_model.ts";
-import { withWaitingWrites } from "../lists/waiting_records.ts";
 import { ChunkPositions } from "./chunk_positions.ts";
 import {
   byDistanceFrom,

@@ -1,17 +1,17 @@
 import type { LandApi } from "../../../api/land_api.ts";
-import { saveLandWrite } from "../../../api/land_api.ts";
+import { localDate } from "../../../api/land_http.ts";
 import type { RatingApi } from "../../../api/rating_api.ts";
 import type { Land } from "../../../models/land.ts";
 import type { LatLng } from "../../../models/lat_lng.ts";
-import type { Logger } from "../../../platform/app.logger.ts";
-import { inCurrentLanguage, t } from "../../../platform/i18n/texts.ts";
-import { deviceIsOffline } from "../../../services/connectivity.ts";
-import type { NavigationService } from "../../../services/navigation_service.ts";
 import {
   type OutboxService,
   QUEUED_MESSAGE,
   type SubmitOutcome,
-} from "../../../services/outbox_service.ts";
+} from "../../../outbox/outbox_service.ts";
+import type { Logger } from "../../../platform/app.logger.ts";
+import { inCurrentLanguage, t } from "../../../platform/i18n/texts.ts";
+import { deviceIsOffline } from "../../../services/connectivity.ts";
+import type { NavigationService } from "../../../services/navigation_service.ts";
 import { ComplaintViewArguments } from "../../../services/route_arguments.ts";
 import type { UserService } from "../../../services/user_service.ts";
 import { isInsideForSheet } from "../distance/parcel_distance.ts";
@@ -170,8 +170,13 @@ export class LandSheetActions {
     const { chunkId } = sheet.land;
     let outcome: SubmitOutcome;
     try {
-      const write = saveLandWrite(sheet.land.type, parseChunkNumber(chunkId), user.id);
-      outcome = await outbox.submit("SaveLand", write, chunkId);
+      outcome = await outbox.submit({
+        kind: "SaveLand",
+        chunkId: parseChunkNumber(chunkId),
+        landType: sheet.land.type,
+        userId: user.id,
+        date: localDate(),
+      });
     } catch (error) {
       log.e(`SaveLand: ${error}`);
       showToast(this.toasts, failureMessage(error));

@@ -1,10 +1,9 @@
-import { saveRatingWrite } from "../../../api/rating_api.ts";
-import { saveWarningWrite } from "../../../api/warnings_api.ts";
+import { localDate } from "../../../api/land_http.ts";
 import { TextEditingController } from "../../../kiv_ui/text_editing_controller.ts";
 import type { Land } from "../../../models/land.ts";
+import { type OutboxService, QUEUED_MESSAGE } from "../../../outbox/outbox_service.ts";
 import type { Logger } from "../../../platform/app.logger.ts";
 import { inCurrentLanguage } from "../../../platform/i18n/texts.ts";
-import { type OutboxService, QUEUED_MESSAGE } from "../../../services/outbox_service.ts";
 import type { UserService } from "../../../services/user_service.ts";
 import { parseChunkNumber } from "./chunk_number.ts";
 import { failureMessage, type MapToast, showToast, signInAgainMessage } from "./map_toast.ts";
@@ -61,8 +60,13 @@ export class MapDialogs {
     let failure: string | undefined;
     let queued = false;
     try {
-      const write = saveWarningWrite(this.warningText.text, parseChunkNumber(chunkId), user.id);
-      const outcome = await this.outbox.submit("SaveWarning", write, chunkId);
+      const outcome = await this.outbox.submit({
+        kind: "SaveWarning",
+        chunkId: parseChunkNumber(chunkId),
+        description: this.warningText.text,
+        inspector: user.id,
+        date: localDate(),
+      });
       if (outcome.kind === "refused") failure = outcome.reason;
       queued = outcome.kind === "queued";
     } catch (error) {
@@ -97,7 +101,7 @@ export class MapDialogs {
     }
     // Not waited for: the outbox keeps it until the service has it.
     this.outbox
-      .submit("SaveRating", saveRatingWrite(user.id, this.rating))
+      .submit({ kind: "SaveRating", userId: user.id, rate: this.rating })
       .catch((error: unknown) => this.log.e(`SaveRating: ${error}`));
     this.slots.rating.close(dialog);
   }

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from "react";
 import { IonBadge } from "../../ionic/index.ts";
 import { locator } from "../../services/locator.ts";
-import { OutboxService } from "../../services/outbox_service.ts";
+import { OutboxService } from "../outbox_service.ts";
 import "./outbox_badge.css";
 
 /** How many of the signed-in account's writes wait on the device; the screen redraws as it changes. */

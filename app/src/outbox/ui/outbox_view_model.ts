@@ -1,6 +1,6 @@
 import { locator } from "../../services/locator.ts";
-import { OutboxService } from "../../services/outbox_service.ts";
-import { ViewModel } from "../view_model/view_model.ts";
+import { ViewModel } from "../../ui/view_model/view_model.ts";
+import { OutboxService } from "../outbox_service.ts";
 import { confirmDiscard } from "./discard_confirmation.ts";
 import { type OutboxRow, outboxRow } from "./outbox_rows.ts";
 

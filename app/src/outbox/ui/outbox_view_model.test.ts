@@ -1,31 +1,29 @@
 import { describe, expect, it, vi } from "vitest";
-import type { OutboxEntry, OutboxRequest } from "../../models/outbox_entry.ts";
-import type { OutboxService } from "../../services/outbox_service.ts";
+import type { OutboxEntry, OutboxIntent } from "../outbox_entry.ts";
+import type { OutboxService } from "../outbox_service.ts";
 import { NOT_SENT_YET } from "./outbox_rows.ts";
 import { OutboxViewModel } from "./outbox_view_model.ts";
 
-function entry(seq: number, kind: OutboxEntry["kind"], request: OutboxRequest, extra = {}) {
+function entry(seq: number, intent: OutboxIntent, extra = {}): OutboxEntry {
   return {
     seq,
     key: `k${seq}`,
     owner: "u1",
-    kind,
+    intent,
     createdAt: new Date(2026, 11, 21, 9, 5).getTime(),
-    request,
     attempts: 0,
     nextAttemptAt: 0,
     state: "waiting",
     ...extra,
-  } as OutboxEntry;
+  };
 }
 
-const land = (body?: Record<string, string | number>): OutboxRequest => ({
-  target: "land",
-  method: "POST",
-  path: "/x",
-  ...(body === undefined ? {} : { body }),
-  expect: 201,
-  failure: "f",
+const save = (chunkId: number): OutboxIntent => ({
+  kind: "SaveLand",
+  chunkId,
+  landType: "Polygon",
+  userId: "u1",
+  date: "21/12/2026",
 });
 
 function screen(waiting: OutboxEntry[], confirmed: boolean) {
@@ -46,10 +44,10 @@ describe("OutboxViewModel", () => {
   it("says what each entry is, about which parcel, when, and how its last attempt went", () => {
     const { model } = screen(
       [
-        entry(1, "SaveLand", land(), { chunkId: "101", lastOutcome: "Not sent: no network." }),
-        entry(2, "SaveRating", land({ id: "u1", rate: 4 })),
-        entry(3, "sendEmail", {
-          target: "relay",
+        entry(1, save(101), { lastOutcome: "Not sent: no network." }),
+        entry(2, { kind: "SaveRating", userId: "u1", rate: 4 }),
+        entry(3, {
+          kind: "sendEmail",
           message: { name: "n", email: "e", subject: "Fence", message: "m" },
         }),
       ],
@@ -84,10 +82,7 @@ describe("OutboxViewModel", () => {
     [true, 1],
     [false, 0],
   ])("discards only once the user confirms (%s)", async (confirmed, discards) => {
-    const { model, outbox, confirm } = screen(
-      [entry(1, "SaveLand", land(), { chunkId: "7" })],
-      confirmed,
-    );
+    const { model, outbox, confirm } = screen([entry(1, save(7))], confirmed);
     const [row] = model.rows;
     if (row === undefined) throw new Error("no row");
     await model.discard(row);

@@ -1,30 +1,28 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RelayApi } from "../api/relay_api.ts";
-import type { OutboxEntry, OutboxRequest } from "../models/outbox_entry.ts";
 import { NO_NETWORK, outboxDelivery } from "./outbox_delivery.ts";
+import type { OutboxEntry, OutboxIntent } from "./outbox_entry.ts";
 import type { Delivery } from "./outbox_service.ts";
 
-const SAVE: OutboxRequest = {
-  target: "land",
-  method: "POST",
-  path: "/saves/1",
-  body: { chunkId: 7 },
-  expect: 201,
-  failure: "Failed to save.",
+const SAVE: OutboxIntent = {
+  kind: "SaveLand",
+  chunkId: 7,
+  landType: "Polygon",
+  userId: "u1",
+  date: "21/12/2026",
 };
-const MESSAGE: OutboxRequest = {
-  target: "relay",
+const MESSAGE: OutboxIntent = {
+  kind: "sendEmail",
   message: { name: "n", email: "e", subject: "s", message: "m" },
 };
 
-function entry(request: OutboxRequest): OutboxEntry {
+function entry(intent: OutboxIntent): OutboxEntry {
   return {
     seq: 1,
     key: "key-1",
     owner: "u1",
-    kind: request.target === "land" ? "SaveLand" : "sendEmail",
+    intent,
     createdAt: 0,
-    request,
     attempts: 0,
     nextAttemptAt: 0,
     state: "waiting",
@@ -76,6 +74,62 @@ describe("outbox delivery to the land data service", () => {
       Authorization: "Bearer token-1",
       "Idempotency-Key": "key-1",
     });
+  });
+
+  it.each<[OutboxIntent, string, string, string | undefined]>([
+    [
+      SAVE,
+      "POST",
+      "/saves/1",
+      '{"description":"test txt","date":"21/12/2026","chunkId":7,"id":"u1","type":"Polygon"}',
+    ],
+    [
+      { kind: "deleteSavedItem", chunkId: "7", userId: "a/b" },
+      "DELETE",
+      "/saves/a%2Fb/7",
+      undefined,
+    ],
+    [
+      {
+        kind: "SaveWarning",
+        chunkId: 7,
+        description: "Fence",
+        inspector: "u1",
+        date: "21/12/2026",
+      },
+      "POST",
+      "/warnings/1",
+      '{"description":"Fence","submission_date":"21/12/2026","chunk_id":7,"inspector":"u1"}',
+    ],
+    [{ kind: "deleteWarning", chunkId: "7" }, "DELETE", "/warnings/7", undefined],
+    [{ kind: "SaveRating", userId: "u1", rate: 4 }, "POST", "/rating/", '{"id":"u1","rate":4}'],
+    [
+      {
+        kind: "SendComp",
+        chunkId: "7",
+        name: "Ann",
+        age: 30,
+        gender: "Female",
+        complaintType: "Noise",
+      },
+      "POST",
+      "/complaints/",
+      '{"name":"Ann","gender":"Female","age":30,"complaint_type":"Noise","chunk_id":"7"}',
+    ],
+  ])("builds the request of %j when it sends it", async (intent, method, path, body) => {
+    const { deliver, fetched } = deliverWith(200);
+    await deliver(entry(intent), "token-1");
+    const [url, init] = fetched.mock.calls[0] as unknown as [string, RequestInit];
+    expect([init.method, url, init.body]).toEqual([method, `http://land${path}`, body]);
+  });
+
+  it("refuses for good, sending nothing, an intent its request cannot carry", async () => {
+    const { deliver, fetched } = deliverWith(201);
+    expect(await deliver(entry({ ...SAVE, chunkId: 1.5 }), "t")).toEqual({
+      kind: "refused",
+      reason: "The chunk number must be a whole number, got 1.5",
+    });
+    expect(fetched).not.toHaveBeenCalled();
   });
 
   it("sends nothing while the device says it is offline", async () => {

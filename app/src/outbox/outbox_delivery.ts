@@ -1,6 +1,11 @@
-import { LandRefusal, sendLandWrite } from "../api/land_http.ts";
+import { complaintWrite } from "../api/complaint_api.ts";
+import { deleteSavedWrite, saveLandWrite } from "../api/land_api.ts";
+import { LandRefusal, type LandWrite, sendLandWrite } from "../api/land_http.ts";
+import { saveRatingWrite } from "../api/rating_api.ts";
 import { type RelayApi, RelayRefusal } from "../api/relay_api.ts";
-import type { OutboxEntry } from "../models/outbox_entry.ts";
+import { deleteWarningWrite, saveWarningWrite } from "../api/warnings_api.ts";
+import type { RelayMessage } from "../models/relay_message.ts";
+import type { IntentOf, OutboxEntry, OutboxIntent } from "./outbox_entry.ts";
 import type { DeliverEntry, Delivery } from "./outbox_service.ts";
 
 /** A write that has not been answered by then is tried again later, under the same key. */
@@ -19,21 +24,52 @@ export function outboxDelivery(
 ): DeliverEntry {
   return async (entry: OutboxEntry, idToken: string): Promise<Delivery> => {
     if (!online()) return { kind: "transient", reason: NO_NETWORK };
-    return entry.request.target === "relay"
-      ? deliverToRelay(relay, entry.request.message)
-      : deliverToLand(landBaseUrl, entry, idToken);
+    const { intent } = entry;
+    if (intent.kind === "sendEmail") return deliverToRelay(relay, intent.message);
+    let write: LandWrite;
+    try {
+      write = landWriteOf(intent);
+    } catch (error) {
+      // Values the request cannot carry never will: the entry is refused, not retried.
+      return { kind: "refused", reason: (error as Error).message };
+    }
+    return deliverToLand(landBaseUrl, write, entry.key, idToken);
   };
+}
+
+/** The land data service's request for an intent; the same on every attempt. */
+export function landWriteOf(intent: Exclude<OutboxIntent, IntentOf<"sendEmail">>): LandWrite {
+  switch (intent.kind) {
+    case "SaveLand":
+      return saveLandWrite(intent.landType, intent.chunkId, intent.userId, intent.date);
+    case "deleteSavedItem":
+      return deleteSavedWrite(intent.chunkId, intent.userId);
+    case "SaveWarning":
+      return saveWarningWrite(intent.description, intent.chunkId, intent.inspector, intent.date);
+    case "deleteWarning":
+      return deleteWarningWrite(intent.chunkId);
+    case "SaveRating":
+      return saveRatingWrite(intent.userId, intent.rate);
+    case "SendComp":
+      return complaintWrite(
+        intent.name,
+        intent.age,
+        intent.gender,
+        intent.complaintType,
+        intent.chunkId,
+      );
+  }
 }
 
 async function deliverToLand(
   baseUrl: string,
-  entry: OutboxEntry,
+  write: LandWrite,
+  idempotencyKey: string,
   idToken: string,
 ): Promise<Delivery> {
-  if (entry.request.target !== "land") throw new TypeError("not a land data write");
   try {
-    await sendLandWrite(baseUrl, entry.request, {
-      idempotencyKey: entry.key,
+    await sendLandWrite(baseUrl, write, {
+      idempotencyKey,
       idToken,
       timeoutMilliseconds: LAND_WRITE_TIMEOUT_MILLISECONDS,
     });
@@ -51,10 +87,7 @@ async function deliverToLand(
 }
 
 /** The relay takes no key: a message whose answer was lost is not sent again on our own. */
-async function deliverToRelay(
-  relay: RelayApi,
-  message: Parameters<RelayApi["sendEmail"]>[0],
-): Promise<Delivery> {
+async function deliverToRelay(relay: RelayApi, message: RelayMessage): Promise<Delivery> {
   try {
     await relay.sendEmail(message);
     return { kind: "delivered" };

@@ -1,5 +1,5 @@
-import type { OutboxEntry } from "../../models/outbox_entry.ts";
 import { inCurrentLanguage, t } from "../../platform/i18n/texts.ts";
+import { type OutboxEntry, type OutboxIntent, parcelOf } from "../outbox_entry.ts";
 
 /** One waiting entry as the outbox screen lists it. */
 export interface OutboxRow {
@@ -17,19 +17,19 @@ export interface OutboxRow {
 export const NOT_SENT_YET = "Not sent yet.";
 
 export function outboxRow(entry: OutboxEntry): OutboxRow {
+  const parcel = parcelOf(entry.intent);
   return {
     seq: entry.seq,
-    what: whatOf(entry),
-    parcel: entry.chunkId === undefined ? "" : t("common.chunk", { chunk: entry.chunkId }),
+    what: whatOf(entry.intent),
+    parcel: parcel === undefined ? "" : t("common.chunk", { chunk: parcel }),
     when: dateTime(new Date(entry.createdAt)),
     // Outcomes are kept in English with the entry; a known one is shown in the user's language.
     outcome: inCurrentLanguage(entry.lastOutcome ?? NOT_SENT_YET),
   };
 }
 
-function whatOf(entry: OutboxEntry): string {
-  const { request } = entry;
-  switch (entry.kind) {
+function whatOf(intent: OutboxIntent): string {
+  switch (intent.kind) {
     case "SaveLand":
       return t("outbox.kindSave");
     case "deleteSavedItem":
@@ -39,15 +39,11 @@ function whatOf(entry: OutboxEntry): string {
     case "deleteWarning":
       return t("outbox.kindDeleteWarnings");
     case "SaveRating":
-      return request.target === "land"
-        ? t("outbox.kindRatingStars", { rate: String(request.body?.rate) })
-        : t("outbox.kindRating");
+      return t("outbox.kindRatingStars", { rate: String(intent.rate) });
     case "SendComp":
       return t("outbox.kindComplaint");
     case "sendEmail":
-      return request.target === "relay"
-        ? t("outbox.kindMessageAbout", { subject: request.message.subject })
-        : t("outbox.kindMessage");
+      return t("outbox.kindMessageAbout", { subject: intent.message.subject });
   }
 }
 

@@ -1,13 +1,14 @@
-import type { OutboxStore } from "../api/outbox_store.ts";
 import { AccountGoneError } from "../exceptions/account_gone_error.ts";
-import type {
-  NewOutboxEntry,
-  OutboxEntry,
-  OutboxKind,
-  OutboxRequest,
-} from "../models/outbox_entry.ts";
 import { getLogger } from "../platform/app.logger.ts";
 import { t } from "../platform/i18n/texts.ts";
+import {
+  type NewOutboxEntry,
+  type OutboxEntry,
+  type OutboxIntent,
+  type OutboxTarget,
+  targetOf,
+} from "./outbox_entry.ts";
+import type { OutboxStore } from "./outbox_store.ts";
 
 /** What one attempt to send an entry came to. */
 export type Delivery =
@@ -129,20 +130,18 @@ export class OutboxService {
   }
 
   /**
-   * Writes the entry for the signed-in account and sends it when its turn comes; answers what its
-   * first attempt came to.
+   * Writes what the user did for the signed-in account and sends it when its turn comes; answers
+   * what its first attempt came to.
    */
-  async submit(kind: OutboxKind, request: OutboxRequest, chunkId?: string): Promise<SubmitOutcome> {
+  async submit(intent: OutboxIntent): Promise<SubmitOutcome> {
     const owner = this.accounts.currentUid();
     if (owner === undefined) throw new Error("Please sign in again.");
     const now = this.clock.now();
     const draft: NewOutboxEntry = {
       key: crypto.randomUUID(),
       owner,
-      kind,
-      ...(chunkId === undefined ? {} : { chunkId }),
+      intent,
       createdAt: now,
-      request,
       attempts: 0,
       nextAttemptAt: now,
       state: "waiting",
@@ -215,9 +214,9 @@ export class OutboxService {
     await this.recoverInterruptedSends();
     const tokens = new RunTokens(this.accounts, owner);
     // Order is kept per destination: a land service that is down holds back no relay message.
-    const held = new Set<OutboxRequest["target"]>();
+    const held = new Set<OutboxTarget>();
     for (const entry of this.entries) {
-      const { target } = entry.request;
+      const target = targetOf(entry.intent);
       if (entry.state !== "waiting" || held.has(target)) continue;
       if (
         (!now && entry.nextAttemptAt > this.clock.now()) ||
@@ -294,7 +293,7 @@ export class OutboxService {
 
   private async deliverOnce(entry: OutboxEntry, token: string): Promise<Delivery> {
     // A relay message is sent at most once: marked before it goes, so a crash leaves it marked.
-    if (entry.request.target === "relay") await this.store.put({ ...entry, state: "sending" });
+    if (targetOf(entry.intent) === "relay") await this.store.put({ ...entry, state: "sending" });
     return this.deliver(entry, token).catch(
       (error: unknown): Delivery => ({ kind: "transient", reason: failureText(error) }),
     );

@@ -1,6 +1,6 @@
 import { IonButton, IonItem, IonLabel, IonList, IonNote } from "../../ionic/index.ts";
-import { DrawerPage } from "../dumb_widgets/drawer_page.tsx";
-import { useViewModel } from "../view_model/use_view_model.ts";
+import { DrawerPage } from "../../ui/dumb_widgets/drawer_page.tsx";
+import { useViewModel } from "../../ui/view_model/use_view_model.ts";
 import type { OutboxRow } from "./outbox_rows.ts";
 import { NOTHING_WAITING, OutboxViewModel } from "./outbox_view_model.ts";
 import "./outbox.css";

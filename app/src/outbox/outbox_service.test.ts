@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
-import type { OutboxStore } from "../api/outbox_store.ts";
 import { AccountGoneError } from "../exceptions/account_gone_error.ts";
-import type { NewOutboxEntry, OutboxEntry, OutboxRequest } from "../models/outbox_entry.ts";
+import {
+  type NewOutboxEntry,
+  type OutboxEntry,
+  type OutboxIntent,
+  parcelOf,
+  targetOf,
+} from "./outbox_entry.ts";
 import {
   type Delivery,
   MAY_HAVE_BEEN_SENT,
@@ -9,6 +14,7 @@ import {
   type OutboxEvent,
   OutboxService,
 } from "./outbox_service.ts";
+import type { OutboxStore } from "./outbox_store.ts";
 
 /** A device store in memory; `entries` is what a restart would find. */
 class MemoryStore implements OutboxStore {
@@ -62,17 +68,18 @@ class FakeClock implements OutboxClock {
 
 /** The network as the outbox sees it: each attempt is recorded and answered by `answer`. */
 class FakeNetwork {
-  readonly sent: { path: string; key: string; token: string }[] = [];
+  /** `what`: the intent's kind and its parcel, "SaveLand 101". */
+  readonly sent: { what: string; key: string; token: string }[] = [];
   answer: (entry: OutboxEntry, token: string) => Delivery = () => ({ kind: "delivered" });
 
   readonly deliver = async (entry: OutboxEntry, token: string): Promise<Delivery> => {
-    const path = entry.request.target === "land" ? entry.request.path : "relay";
-    this.sent.push({ path, key: entry.key, token });
+    const what = [entry.intent.kind, parcelOf(entry.intent)].filter(Boolean).join(" ");
+    this.sent.push({ what, key: entry.key, token });
     return this.answer(entry, token);
   };
 
-  get paths(): string[] {
-    return this.sent.map((attempt) => attempt.path);
+  get sentWhat(): string[] {
+    return this.sent.map((attempt) => attempt.what);
   }
 }
 
@@ -90,12 +97,23 @@ class FakeAccounts {
 
 const OFFLINE: Delivery = { kind: "transient", reason: "Not sent: no network." };
 
-function landWrite(path: string): OutboxRequest {
-  return { target: "land", method: "POST", path, expect: 201, failure: "Failed to save." };
-}
-
-const RELAY: OutboxRequest = {
-  target: "relay",
+const save = (chunkId: number): OutboxIntent => ({
+  kind: "SaveLand",
+  chunkId,
+  landType: "Polygon",
+  userId: "u1",
+  date: "05/01/2022",
+});
+const warn = (chunkId: number): OutboxIntent => ({
+  kind: "SaveWarning",
+  chunkId,
+  description: "Fence",
+  inspector: "u1",
+  date: "05/01/2022",
+});
+const RATING: OutboxIntent = { kind: "SaveRating", userId: "u1", rate: 4 };
+const RELAY: OutboxIntent = {
+  kind: "sendEmail",
   message: { name: "Dana", email: "dana@example.com", subject: "Hello", message: "Hi" },
 };
 
@@ -117,7 +135,7 @@ function setUp(store = new MemoryStore()) {
 describe("OutboxService", () => {
   it("sends an entry written while the network is there at once, with its owner's token and key", async () => {
     const { outbox, network, store } = setUp();
-    expect(await outbox.submit("SaveLand", landWrite("/saves/1"), "101")).toEqual({
+    expect(await outbox.submit(save(101))).toEqual({
       kind: "delivered",
     });
     const [attempt] = network.sent;
@@ -131,7 +149,7 @@ describe("OutboxService", () => {
   it("keeps an entry the network keeps back and retries it with the same key, waits doubling", async () => {
     const { outbox, network, clock, events } = setUp();
     network.answer = () => OFFLINE;
-    expect(await outbox.submit("SaveLand", landWrite("/saves/1"), "101")).toEqual({
+    expect(await outbox.submit(save(101))).toEqual({
       kind: "queued",
     });
     expect(outbox.waiting.map((entry) => entry.lastOutcome)).toEqual([OFFLINE.reason]);
@@ -156,30 +174,31 @@ describe("OutboxService", () => {
   it("keeps one user's order: nothing overtakes an entry that has to wait", async () => {
     const { outbox, network, clock } = setUp();
     network.answer = () => OFFLINE;
-    await outbox.submit("SaveLand", landWrite("/saves/1"), "101");
-    await outbox.submit("deleteSavedItem", landWrite("/saves/u1/101"), "101");
+    await outbox.submit(save(101));
+    await outbox.submit({ kind: "deleteSavedItem", chunkId: "101", userId: "u1" });
     // The second entry's own first attempt waited behind the first, which is not due yet.
-    expect(network.paths).toEqual(["/saves/1"]);
+    expect(network.sentWhat).toEqual(["SaveLand 101"]);
 
     network.answer = () => ({ kind: "delivered" });
     clock.advance(2_000);
     await outbox.whenIdle();
-    expect(network.paths).toEqual(["/saves/1", "/saves/1", "/saves/u1/101"]);
+    expect(network.sentWhat).toEqual(["SaveLand 101", "SaveLand 101", "deleteSavedItem 101"]);
   });
 
   it("holds back no relay message behind a land data write that has to wait", async () => {
     const { outbox, network } = setUp();
-    network.answer = (entry) => (entry.request.target === "land" ? OFFLINE : { kind: "delivered" });
-    await outbox.submit("SaveLand", landWrite("/saves/1"), "101");
-    expect(await outbox.submit("sendEmail", RELAY)).toEqual({ kind: "delivered" });
-    expect(await outbox.submit("SaveRating", landWrite("/rating/"))).toEqual({ kind: "queued" });
-    expect(network.paths).toEqual(["/saves/1", "relay"]);
+    network.answer = (entry) =>
+      targetOf(entry.intent) === "land" ? OFFLINE : { kind: "delivered" };
+    await outbox.submit(save(101));
+    expect(await outbox.submit(RELAY)).toEqual({ kind: "delivered" });
+    expect(await outbox.submit(RATING)).toEqual({ kind: "queued" });
+    expect(network.sentWhat).toEqual(["SaveLand 101", "sendEmail"]);
   });
 
   it("sends at once, whatever the backoff, when the network returns", async () => {
     const { outbox, network } = setUp();
     network.answer = () => OFFLINE;
-    await outbox.submit("SaveWarning", landWrite("/warnings/1"), "7");
+    await outbox.submit(warn(7));
     network.answer = () => ({ kind: "delivered" });
     await outbox.flush(true);
     expect(outbox.waiting).toEqual([]);
@@ -188,10 +207,10 @@ describe("OutboxService", () => {
   it("drops an entry refused for good, says why, and goes on with the next", async () => {
     const { outbox, network, clock, events } = setUp();
     network.answer = () => OFFLINE;
-    await outbox.submit("SaveLand", landWrite("/saves/1"), "101");
-    await outbox.submit("SaveRating", landWrite("/rating/"));
+    await outbox.submit(save(101));
+    await outbox.submit(RATING);
     network.answer = (entry) =>
-      entry.kind === "SaveLand"
+      entry.intent.kind === "SaveLand"
         ? { kind: "refused", reason: "Failed to save." }
         : { kind: "delivered" };
     clock.advance(2_000);
@@ -200,17 +219,17 @@ describe("OutboxService", () => {
     expect(events).toEqual([
       {
         kind: "refused",
-        entry: expect.objectContaining({ kind: "SaveLand" }),
+        entry: expect.objectContaining({ intent: save(101) }),
         reason: "Failed to save.",
       },
-      { kind: "delivered", entry: expect.objectContaining({ kind: "SaveRating" }) },
+      { kind: "delivered", entry: expect.objectContaining({ intent: RATING }) },
     ]);
   });
 
   it("answers a refusal of the first attempt to its writer rather than to the listeners", async () => {
     const { outbox, network, events } = setUp();
     network.answer = () => ({ kind: "refused", reason: "Failed to save warning." });
-    expect(await outbox.submit("SaveWarning", landWrite("/warnings/1"), "7")).toEqual({
+    expect(await outbox.submit(warn(7))).toEqual({
       kind: "refused",
       reason: "Failed to save warning.",
     });
@@ -220,22 +239,22 @@ describe("OutboxService", () => {
   it("sends an account's entries only while that account is signed in, with its token", async () => {
     const { outbox, network, accounts } = setUp();
     network.answer = () => OFFLINE;
-    await outbox.submit("SaveLand", landWrite("/saves/1"), "101");
+    await outbox.submit(save(101));
     network.answer = () => ({ kind: "delivered" });
 
     accounts.uid = "u2";
     await outbox.flush(true);
     expect(outbox.waiting).toEqual([]);
-    await outbox.submit("SaveLand", landWrite("/saves/1?u2"), "5");
+    await outbox.submit(save(5));
     accounts.uid = undefined;
     await outbox.flush(true);
 
     accounts.uid = "u1";
     await outbox.flush(true);
-    expect(network.sent.map((attempt) => [attempt.path, attempt.token])).toEqual([
-      ["/saves/1", "token-of-u1"],
-      ["/saves/1?u2", "token-of-u2"],
-      ["/saves/1", "token-of-u1"],
+    expect(network.sent.map((attempt) => [attempt.what, attempt.token])).toEqual([
+      ["SaveLand 101", "token-of-u1"],
+      ["SaveLand 5", "token-of-u2"],
+      ["SaveLand 101", "token-of-u1"],
     ]);
     expect(outbox.waiting).toEqual([]);
   });
@@ -243,11 +262,18 @@ describe("OutboxService", () => {
   it("sends at the next start what an earlier run left waiting", async () => {
     const first = setUp();
     first.network.answer = () => OFFLINE;
-    await first.outbox.submit("SendComp", landWrite("/complaints/"), "9");
+    await first.outbox.submit({
+      kind: "SendComp",
+      chunkId: "9",
+      name: "Ann",
+      age: 30,
+      gender: "Female",
+      complaintType: "Noise",
+    });
 
     const restarted = setUp(first.store);
     await restarted.outbox.flush(true);
-    expect(restarted.network.paths).toEqual(["/complaints/"]);
+    expect(restarted.network.sentWhat).toEqual(["SendComp 9"]);
     expect(restarted.network.sent[0]?.key).toBe(first.network.sent[0]?.key);
     expect(restarted.outbox.waiting).toEqual([]);
   });
@@ -256,7 +282,7 @@ describe("OutboxService", () => {
     const { outbox, network, accounts } = setUp();
     network.answer = (_entry, token) =>
       token.endsWith("-fresh") ? { kind: "delivered" } : { kind: "unauthorized" };
-    expect(await outbox.submit("SaveLand", landWrite("/saves/1"), "101")).toEqual({
+    expect(await outbox.submit(save(101))).toEqual({
       kind: "delivered",
     });
     expect(accounts.refreshes).toBe(1);
@@ -265,8 +291,8 @@ describe("OutboxService", () => {
   it("leaves the entries waiting and asks to sign in again when the account is gone", async () => {
     const { outbox, network, accounts, clock } = setUp();
     network.answer = () => OFFLINE;
-    await outbox.submit("SaveLand", landWrite("/saves/1"), "101");
-    await outbox.submit("SaveLand", landWrite("/saves/1"), "102");
+    await outbox.submit(save(101));
+    await outbox.submit(save(102));
     accounts.gone = true;
     await outbox.flush(true);
     expect(outbox.waiting).toHaveLength(2);
@@ -284,19 +310,19 @@ describe("OutboxService", () => {
     it("are not sent again after a lost answer until the user says so", async () => {
       const { outbox, network, clock } = setUp();
       network.answer = () => ({ kind: "uncertain" });
-      expect(await outbox.submit("sendEmail", RELAY)).toEqual({ kind: "uncertain" });
+      expect(await outbox.submit(RELAY)).toEqual({ kind: "uncertain" });
       expect(outbox.waiting.map((entry) => [entry.state, entry.lastOutcome])).toEqual([
         ["uncertain", MAY_HAVE_BEEN_SENT],
       ]);
       await outbox.flush(true);
       clock.advance(3_600_000);
       await outbox.whenIdle();
-      expect(network.paths).toEqual(["relay"]);
+      expect(network.sentWhat).toEqual(["sendEmail"]);
 
       network.answer = () => ({ kind: "delivered" });
       const [entry] = outbox.waiting;
       await outbox.sendNow(entry?.seq ?? -1);
-      expect(network.paths).toEqual(["relay", "relay"]);
+      expect(network.sentWhat).toEqual(["sendEmail", "sendEmail"]);
       expect(outbox.waiting).toEqual([]);
     });
 
@@ -311,7 +337,7 @@ describe("OutboxService", () => {
         if (!closed) MemoryStore.prototype.put.call(first.store, entry);
         if (entry.state === "sending") closed = true;
       };
-      await first.outbox.submit("sendEmail", RELAY);
+      await first.outbox.submit(RELAY);
       first.store.put = MemoryStore.prototype.put;
 
       const restarted = setUp(first.store);
@@ -323,9 +349,9 @@ describe("OutboxService", () => {
     it("do not hold back the entries after them", async () => {
       const { outbox, network } = setUp();
       network.answer = (entry) =>
-        entry.request.target === "relay" ? { kind: "uncertain" } : { kind: "delivered" };
-      await outbox.submit("sendEmail", RELAY);
-      expect(await outbox.submit("SaveLand", landWrite("/saves/1"), "101")).toEqual({
+        targetOf(entry.intent) === "relay" ? { kind: "uncertain" } : { kind: "delivered" };
+      await outbox.submit(RELAY);
+      expect(await outbox.submit(save(101))).toEqual({
         kind: "delivered",
       });
     });
@@ -338,7 +364,7 @@ describe("OutboxService", () => {
     store.put = async () => {
       throw new Error("QuotaExceededError");
     };
-    expect(await outbox.submit("SaveLand", landWrite("/saves/1"), "101")).toEqual({
+    expect(await outbox.submit(save(101))).toEqual({
       kind: "queued",
     });
     expect(store.entries.size).toBe(1);
@@ -347,7 +373,7 @@ describe("OutboxService", () => {
   it("discards an entry without sending it", async () => {
     const { outbox, network, store } = setUp();
     network.answer = () => OFFLINE;
-    await outbox.submit("SaveLand", landWrite("/saves/1"), "101");
+    await outbox.submit(save(101));
     const [entry] = outbox.waiting;
     await outbox.discard(entry?.seq ?? -1);
     expect(outbox.waiting).toEqual([]);
