@@ -1,3 +1,4 @@
+import type { ComplaintBody } from "@plotmark/contract/request_bodies";
 import type { LandWrite } from "../models/outbox_entry.ts";
 import { bodyInteger, sendLandWrite } from "./land_http.ts";
 
@@ -39,7 +40,7 @@ export function complaintWrite(
       age: bodyInteger(age, "The age"),
       complaint_type: complaintType,
       chunk_id: chunkNumber,
-    },
+    } satisfies ComplaintBody,
     expect: "2xx",
     failure: "Failed to send complaint.",
   };

@@ -1,3 +1,4 @@
+import type { SaveBody } from "@plotmark/contract/request_bodies";
 import { Land } from "../models/land.ts";
 import type { LatLng } from "../models/lat_lng.ts";
 import type { LandWrite } from "../models/outbox_entry.ts";
@@ -81,7 +82,7 @@ export function saveLandWrite(type: string, chunkNumber: number, userId: string)
       chunkId: bodyInteger(chunkNumber, "The chunk number"),
       id: userId,
       type,
-    },
+    } satisfies SaveBody,
     expect: 201,
     failure: "Failed to save.",
   };

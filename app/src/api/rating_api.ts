@@ -1,3 +1,4 @@
+import type { RatingBody } from "@plotmark/contract/request_bodies";
 import type { LandWrite } from "../models/outbox_entry.ts";
 import {
   bodyInteger,
@@ -32,7 +33,7 @@ export function saveRatingWrite(userId: string, rate: number): LandWrite {
     target: "land",
     method: "POST",
     path: "/rating/",
-    body: { id: userId, rate: bodyInteger(rate, "The rate") },
+    body: { id: userId, rate: bodyInteger(rate, "The rate") } satisfies RatingBody,
     expect: 201,
     failure: "Failed to save rating.",
   };

@@ -1,3 +1,4 @@
+import type { WarningBody } from "@plotmark/contract/request_bodies";
 import type { LandWrite } from "../models/outbox_entry.ts";
 import { warning } from "../models/warning.ts";
 import { getLogger } from "../platform/app.logger.ts";
@@ -51,7 +52,7 @@ export function saveWarningWrite(
       submission_date: localDate(),
       chunk_id: bodyInteger(chunkNumber, "The chunk number"),
       inspector,
-    },
+    } satisfies WarningBody,
     expect: 201,
     failure: "Failed to save warning.",
   };

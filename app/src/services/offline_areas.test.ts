@@ -1,9 +1,9 @@
 import "fake-indexeddb/auto";
+import { type TileAddress, tilesCovering } from "@plotmark/contract/tile_grid";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deviceDatabase } from "../api/device_store.ts";
 import { KeptAnswers } from "../api/kept_answers.ts";
 import { KeptTiles } from "../api/kept_tiles.ts";
-import { type TileAddress, tilesCovering } from "../models/tile_grid.ts";
 import { areaName, OfflineAreas } from "./offline_areas.ts";
 import { PlanTiles } from "./plan_tiles.ts";
 

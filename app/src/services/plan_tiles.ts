@@ -1,6 +1,6 @@
+import { type TileAddress, tileAddressText, tileUrl } from "@plotmark/contract/tile_grid";
 import { KeptAnswers } from "../api/kept_answers.ts";
 import { type KeptTile, KeptTiles } from "../api/kept_tiles.ts";
-import { type TileAddress, tileAddressText, tileUrl } from "../models/tile_grid.ts";
 
 /** The parts of a TileJSON document the app relies on. */
 export interface PlanTileJson {

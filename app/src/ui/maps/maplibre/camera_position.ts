@@ -1,6 +1,6 @@
+import type { Bounds } from "@plotmark/contract/tile_grid";
 import type { LatLng } from "../../../models/lat_lng.ts";
 import type { PlanBounds } from "../../../models/plan_bounds.ts";
-import type { Bounds } from "../../../models/tile_grid.ts";
 
 /** Where the map looks: zoom on the usual web-map scale where zoom 0 shows the world in 256 pixels. */
 export interface CameraPosition {

@@ -1,3 +1,4 @@
+import type { Bounds } from "@plotmark/contract/tile_grid";
 import {
   AttributionControl,
   GeolocateControl,
@@ -11,7 +12,6 @@ import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url";
 import type { Land } from "../../../models/land.ts";
 import { LatLng } from "../../../models/lat_lng.ts";
 import type { PlanBounds } from "../../../models/plan_bounds.ts";
-import type { Bounds } from "../../../models/tile_grid.ts";
 import { getLogger } from "../../../platform/app.logger.ts";
 import {
   type ColourScheme,

@@ -1,5 +1,5 @@
+import type { Bounds } from "@plotmark/contract/tile_grid";
 import type { Map as MapLibreMap } from "maplibre-gl";
-import type { Bounds } from "../../../models/tile_grid.ts";
 
 /** The area the map shows: west, south, east, north. */
 export function visibleBounds(map: MapLibreMap): Bounds {

@@ -1,4 +1,4 @@
-import type { Bounds } from "../../../models/tile_grid.ts";
+import type { Bounds } from "@plotmark/contract/tile_grid";
 import {
   deviceIsOffline,
   isNetworkFailure,

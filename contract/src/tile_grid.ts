@@ -1,7 +1,4 @@
-/** Web Mercator tile addresses (the XYZ scheme MapLibre and the plan tiles use). */
-
-/** West, south, east, north, in degrees. */
-export type Bounds = readonly [number, number, number, number];
+// Web-Mercator tile addresses: the XYZ scheme the plan's tiles, MapLibre and PMTiles use.
 
 export interface TileAddress {
   readonly z: number;
@@ -9,7 +6,11 @@ export interface TileAddress {
   readonly y: number;
 }
 
-const MAX_LATITUDE = 85.0511287798066;
+/** West, south, east, north, in degrees. */
+export type Bounds = readonly [west: number, south: number, east: number, north: number];
+
+/** Web-Mercator's latitude limit: the grid's top and bottom edges. */
+export const MERCATOR_MAX_LATITUDE = 85.0511287798066;
 
 function tileX(longitude: number, z: number): number {
   const n = 2 ** z;
@@ -18,7 +19,7 @@ function tileX(longitude: number, z: number): number {
 
 function tileY(latitude: number, z: number): number {
   const n = 2 ** z;
-  const clamped = Math.max(-MAX_LATITUDE, Math.min(MAX_LATITUDE, latitude));
+  const clamped = Math.max(-MERCATOR_MAX_LATITUDE, Math.min(MERCATOR_MAX_LATITUDE, latitude));
   const radians = (clamped * Math.PI) / 180;
   const y = Math.floor(
     ((1 - Math.log(Math.tan(radians) + 1 / Math.cos(radians)) / Math.PI) / 2) * n,
@@ -47,6 +48,33 @@ export function tilesCovering(bounds: Bounds, minZoom: number, maxZoom: number):
     }
   }
   return tiles;
+}
+
+/** Longitude and latitude box [west, south, east, north] of the tile widened by `margin` tiles. */
+export function tileBox(
+  { z, x, y }: TileAddress,
+  margin = 0,
+): [west: number, south: number, east: number, north: number] {
+  const n = 2 ** z;
+  return [
+    ((x - margin) / n) * 360 - 180,
+    latitudeOfRow((y + 1 + margin) / n),
+    ((x + 1 + margin) / n) * 360 - 180,
+    latitudeOfRow((y - margin) / n),
+  ];
+}
+
+/** Latitude of a Mercator row given as a fraction of the world from the top, clamped at the poles. */
+function latitudeOfRow(fraction: number): number {
+  if (fraction <= 0) return 90;
+  if (fraction >= 1) return -90;
+  return (Math.atan(Math.sinh(Math.PI * (1 - 2 * fraction))) * 180) / Math.PI;
+}
+
+/** Web-Mercator y of a latitude, in units of the world's width (0 at the equator). */
+export function mercatorY(lat: number): number {
+  const clamped = Math.max(-MERCATOR_MAX_LATITUDE, Math.min(MERCATOR_MAX_LATITUDE, lat));
+  return Math.log(Math.tan(Math.PI / 4 + (clamped * Math.PI) / 360)) / (2 * Math.PI);
 }
 
 export function tileAddressText({ z, x, y }: TileAddress): string {

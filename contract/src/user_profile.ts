@@ -1,0 +1,23 @@
+// The profile document of an account in Cloud Firestore: the app writes it, the land data service
+// and the dev stack read its administrator mark, and firestore.rules guards it.
+
+/** The collection of profiles; a profile's document id is the account's uid. */
+export const USERS_COLLECTION = "users";
+
+/** The profile's fields as the app writes them; an operator may write the mark as text or a boolean. */
+export interface UserProfileJson {
+  id: string;
+  email: string | null;
+  isAdmin: string | boolean | null;
+}
+
+/** The field an operator sets to make an account an administrator; users may not set it. */
+export const ADMIN_MARK_KEY = "isAdmin" satisfies keyof UserProfileJson;
+
+/** Marks that demote rather than promote: an operator who writes one means "not an administrator". */
+const NOT_ADMIN_MARKS: ReadonlySet<string | boolean> = new Set([false, "false", ""]);
+
+/** Whether a mark makes an administrator: present and none of false, "false" or "". */
+export function isAdministratorMark(mark: string | boolean | undefined): boolean {
+  return mark !== undefined && !NOT_ADMIN_MARKS.has(mark);
+}
