@@ -1,7 +1,11 @@
-// The administrator mark read from the caller's profile document users/{uid} through Firestore's
-// REST API, with the caller's own ID token, so the profile store's own access rules apply.
-// Answers are cached for a short while: admin rights may change, but not every request needs to
-// ask.
+// The administrator mark read from the caller's profile document through Firestore's REST API,
+// with the caller's own ID token, so the profile store's own access rules apply. Answers are
+// cached for a short while: admin rights may change, but not every request needs to ask.
+import {
+  ADMIN_MARK_KEY,
+  isAdministratorMark,
+  USERS_COLLECTION,
+} from "@plotmark/contract/user_profile";
 import { type AdminDirectory, IdentityUnavailableError } from "./identity.ts";
 
 const CACHE_MILLISECONDS = 60_000;
@@ -20,14 +24,14 @@ interface CachedAnswer {
 }
 
 /**
- * A mark makes an administrator when present and none of false, "false", "" or null: an operator
- * who demotes someone by writing false must not leave them an administrator. The app reads the
- * mark by the same rule.
+ * A mark makes an administrator by the app's rule: an operator who demotes someone by writing
+ * false must not leave them an administrator. A value of another kind (a number, say) counts as
+ * present.
  */
-function isAdministratorMark(mark: object | undefined): boolean {
+function isAdministratorValue(mark: object | undefined): boolean {
   if (mark === undefined || "nullValue" in mark) return false;
-  if ("booleanValue" in mark) return mark.booleanValue !== false;
-  if ("stringValue" in mark) return mark.stringValue !== "false" && mark.stringValue !== "";
+  if ("booleanValue" in mark) return isAdministratorMark(mark.booleanValue as boolean);
+  if ("stringValue" in mark) return isAdministratorMark(mark.stringValue as string);
   return true;
 }
 
@@ -42,7 +46,7 @@ export class FirestoreAdminDirectory implements AdminDirectory {
     const origin = location.emulatorHost
       ? `http://${location.emulatorHost}`
       : "https://firestore.googleapis.com";
-    this.base = `${origin}/v1/projects/${encodeURIComponent(location.projectId)}/databases/(default)/documents/users/`;
+    this.base = `${origin}/v1/projects/${encodeURIComponent(location.projectId)}/databases/(default)/documents/${USERS_COLLECTION}/`;
   }
 
   async isAdmin(uid: string, idToken: string): Promise<boolean> {
@@ -79,7 +83,7 @@ export class FirestoreAdminDirectory implements AdminDirectory {
         `profile store's answer unreadable: ${(error as Error).message}`,
       );
     }
-    return isAdministratorMark(document?.fields?.isAdmin);
+    return isAdministratorValue(document?.fields?.[ADMIN_MARK_KEY]);
   }
 
   private forgetExpired(): void {

@@ -1,10 +1,10 @@
 // A user's saved parcels.
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import { SaveBody } from "@plotmark/contract/request_bodies";
 import type { FastifyInstance } from "fastify";
 import type { LandStore } from "../../store/land_store.ts";
 import { savedJson } from "../../wire/land_json.ts";
 import { requireSameUser } from "../authenticate.ts";
-import { saveBody } from "../body_schemas.ts";
 import { answerWrite } from "../idempotent_write.ts";
 import { sendJsonText } from "../json_reply.ts";
 import { chunkIdParam } from "../path_values.ts";
@@ -17,7 +17,7 @@ export function saveRoutes(store: LandStore) {
       return sendJsonText(reply, 200, savedJson(await store.savesOf(request.params.uid)));
     });
 
-    app.post("/saves/1", { schema: { body: saveBody } }, async (request, reply) => {
+    app.post("/saves/1", { schema: { body: SaveBody } }, async (request, reply) => {
       const body = request.body;
       requireSameUser(request, body.id, '"id"');
       const save = {

@@ -4,9 +4,10 @@
 // that reads it again sees only the new plan's addresses.
 import { createHash } from "node:crypto";
 import { gunzipSync } from "node:zlib";
+import { TILE_MAX_ZOOM, TILE_MIN_ZOOM } from "@plotmark/contract/plan_tiles";
+import type { TileAddress } from "@plotmark/contract/tile_grid";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { LandStore, PlanTile } from "../../store/land_store.ts";
-import { TILE_MAX_ZOOM, TILE_MIN_ZOOM, type TileAddress } from "../../tiles/tile_grid.ts";
 import { tileJson } from "../../tiles/tilejson.ts";
 import { BadRequestError, HttpError } from "../errors.ts";
 import { JSON_TYPE } from "../json_reply.ts";
