@@ -50,8 +50,9 @@ export interface RecordSchema {
 
 /**
  * A JSON object of `fields`, in the order they are read. Other keys pass: a reader ignores what
- * it does not know.
+ * it does not know. Free of side effects, so a bundle drops the records it does not read.
  */
+/* @__NO_SIDE_EFFECTS__ */
 export function record<const F extends readonly Field[]>(fields: F) {
   return {
     type: "object",
@@ -63,6 +64,7 @@ export function record<const F extends readonly Field[]>(fields: F) {
 }
 
 /** A JSON object of exactly `fields`, no other key. */
+/* @__NO_SIDE_EFFECTS__ */
 export function closedRecord<const F extends readonly Field[]>(fields: F) {
   return { ...record(fields), additionalProperties: false } as const;
 }
