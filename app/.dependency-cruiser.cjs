@@ -13,10 +13,22 @@ module.exports = {
     },
     {
       name: "models-stand-alone",
-      comment: "The records are plain values; they know nothing of the rest of the app.",
+      comment:
+        "The records are plain values; they know nothing of the rest of the app, only the wire contract beneath it.",
       severity: "error",
       from: { path: "^src/models/" },
       to: { path: "^src/", pathNot: "^src/models/" },
+    },
+    {
+      name: "contract-stands-alone",
+      comment:
+        "The wire contract (../contract) is shared with the land service: like the records, any part of the app may use it, and it knows nothing of the app and needs no package but TypeBox's types.",
+      severity: "error",
+      from: { path: "^[.][.]/contract/" },
+      to: {
+        path: ["^src/", "node_modules/"],
+        pathNot: "node_modules/typebox/",
+      },
     },
     {
       name: "platform-at-the-bottom",
@@ -183,6 +195,11 @@ module.exports = {
     exclude: { path: "[.]test[.]tsx?$" },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: "tsconfig.json" },
-    enhancedResolveOptions: { extensions: [".ts", ".tsx", ".js"] },
+    enhancedResolveOptions: {
+      extensions: [".ts", ".tsx", ".js"],
+      // The wire contract is a workspace package, resolved through its package.json "exports".
+      exportsFields: ["exports"],
+      conditionNames: ["import", "default"],
+    },
   },
 };

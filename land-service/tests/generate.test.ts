@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { runGenerate } from "../src/generate/cli.ts";
 import { DEFAULT_CENTER, generatePlan, type PlanFeature } from "../src/generate/plan_generator.ts";
 import { writePlan } from "../src/generate/write_plan.ts";
-import { ZONING_CLASSES } from "../src/generate/zoning_classes.ts";
+import { SAMPLE_PLAN_CLASSES } from "../src/generate/zoning_classes.ts";
 import { parcelFromFeature } from "../src/import/parcel_from_feature.ts";
 import { SAMPLE_PLAN_PATH } from "../src/import/sample_plan.ts";
 import { openSqliteStore } from "../src/store/sqlite_store.ts";
@@ -57,7 +57,7 @@ describe("generated plan", () => {
 
   it("covers every zoning class, multi-polygons and parcels with holes", () => {
     const classes = new Set(plan.map((feature) => feature.properties.UrbanMas_5));
-    expect([...classes].sort()).toEqual([...ZONING_CLASSES].sort());
+    expect([...classes].sort()).toEqual([...SAMPLE_PLAN_CLASSES].sort());
     const multi = plan.filter((feature) => feature.geometry.type === "MultiPolygon");
     const holed = plan.filter(
       (feature) => feature.geometry.type === "Polygon" && feature.geometry.coordinates.length > 1,

@@ -1,12 +1,14 @@
 // Both stores build and keep the same tiles of one plan: every tile over a generated plan is there
 // in both, with the same parcels (by chunk number) from the detailed zoom on and the same zoning
 // areas below it, which cover the parcels of a plan of many small parcels without holes.
+
+import { TILE_DETAIL_ZOOM } from "@plotmark/contract/plan_tiles";
+import { type TileAddress, tileBox } from "@plotmark/contract/tile_grid";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_CENTER, generatePlan } from "../src/generate/plan_generator.ts";
 import { parcelFromFeature } from "../src/import/parcel_from_feature.ts";
 import type { Parcel } from "../src/store/parcel.ts";
 import { ensurePlanTiles } from "../src/tiles/plan_tiles.ts";
-import { TILE_DETAIL_ZOOM, type TileAddress, tileBox } from "../src/tiles/tile_grid.ts";
 import { isSkip, startTestPostgres } from "./support/postgres.ts";
 import { storesWithPlan } from "./support/stores_with_plan.ts";
 import { tileCoverage } from "./support/tile_coverage.ts";

@@ -1,3 +1,4 @@
+import type { ComplaintBody } from "@plotmark/contract/request_bodies";
 import { bodyInteger, type LandWrite } from "./land_http.ts";
 
 /** The request that files a complaint about a parcel (`SendComp`). */
@@ -18,7 +19,7 @@ export function complaintWrite(
       age: bodyInteger(age, "The age"),
       complaint_type: complaintType,
       chunk_id: chunkNumber,
-    },
+    } satisfies ComplaintBody,
     expect: "2xx",
     failure: "Failed to send complaint.",
   };

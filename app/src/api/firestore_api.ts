@@ -1,10 +1,11 @@
+import { USERS_COLLECTION } from "@plotmark/contract/user_profile";
 import type { CollectionReference, Firestore } from "firebase/firestore/lite";
 import { FirestoreApiException } from "../exceptions/firestore_api_exception.ts";
-import { User } from "../models/user.ts";
+import { hasUnreadableMark, User } from "../models/user.ts";
 import { getLogger, textForm } from "../platform/app.logger.ts";
 import { cloudFirestore } from "../platform/firebase.ts";
 
-/** Reads and writes the profile documents of the "users" collection. */
+/** Reads and writes the profile documents of the users collection. */
 export class FirestoreApi {
   private readonly log = getLogger("FirestoreApi");
   private collection: Promise<CollectionReference> | undefined;
@@ -14,7 +15,7 @@ export class FirestoreApi {
 
   private async users(): Promise<CollectionReference> {
     this.collection ??= Promise.all([this.database(), firestoreLite()]).then(([database, sdk]) =>
-      sdk.collection(database, "users"),
+      sdk.collection(database, USERS_COLLECTION),
     );
     return this.collection;
   }
@@ -48,6 +49,11 @@ export class FirestoreApi {
     }
     const data = snapshot.data();
     this.log.v(`User found. Data: ${textForm(data)}`);
+    if (hasUnreadableMark(data)) {
+      this.log.w(
+        `the profile's isAdmin of ${userId} is neither text nor a boolean: no administrator`,
+      );
+    }
     return User.fromJson(data);
   }
 }

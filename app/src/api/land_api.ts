@@ -1,3 +1,4 @@
+import type { SaveBody } from "@plotmark/contract/request_bodies";
 import { Land } from "../models/land.ts";
 import type { LatLng } from "../models/lat_lng.ts";
 import { Saved } from "../models/saved.ts";
@@ -70,7 +71,7 @@ export function saveLandWrite(
       chunkId: bodyInteger(chunkNumber, "The chunk number"),
       id: userId,
       type,
-    },
+    } satisfies SaveBody,
     expect: 201,
     failure: "Failed to save.",
   };

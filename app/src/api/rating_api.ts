@@ -1,3 +1,4 @@
+import type { RatingBody } from "@plotmark/contract/request_bodies";
 import type { LandWrite } from "./land_http.ts";
 import { bodyInteger, landPath, readJsonArray, sendLandRequest } from "./land_http.ts";
 
@@ -21,7 +22,7 @@ export function saveRatingWrite(userId: string, rate: number): LandWrite {
   return {
     method: "POST",
     path: "/rating/",
-    body: { id: userId, rate: bodyInteger(rate, "The rate") },
+    body: { id: userId, rate: bodyInteger(rate, "The rate") } satisfies RatingBody,
     expect: 201,
     failure: "Failed to save rating.",
   };

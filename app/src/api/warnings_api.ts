@@ -1,3 +1,4 @@
+import type { WarningBody } from "@plotmark/contract/request_bodies";
 import { warning } from "../models/warning.ts";
 import { getLogger } from "../platform/app.logger.ts";
 import { type KeptList, keepList, keptList } from "./kept_lists.ts";
@@ -43,7 +44,7 @@ export function saveWarningWrite(
       submission_date: date,
       chunk_id: bodyInteger(chunkNumber, "The chunk number"),
       inspector,
-    },
+    } satisfies WarningBody,
     expect: 201,
     failure: "Failed to save warning.",
   };

@@ -1,10 +1,5 @@
-import {
-  describeJson,
-  type JsonObject,
-  readAny,
-  readOptionalNumber,
-  readText,
-} from "./json_read.ts";
+import { LandJson } from "@plotmark/contract/land_records";
+import { describeJson, type JsonObject, readRecord } from "./json_read.ts";
 import { LatLng } from "./lat_lng.ts";
 
 /**
@@ -21,15 +16,16 @@ export class Land {
     readonly distance: number,
   ) {}
 
+  /** The regulation is required by the service's format, though nothing shows it. */
   static fromJson(json: JsonObject): Land {
-    const chunkId = readText(json, "UrbanMaste");
-    const zoneClass = readText(json, "UrbanMas_5");
-    // Required by the service's format, though nothing shows it.
-    readText(json, "Regulation");
-    const coordinates = readAny(json, "coordinates");
-    const type = readText(json, "type");
-    const distance = readOptionalNumber(json, "distfrom");
-    return new Land(zoneClass, coordinates, chunkId, type, distance);
+    const land = readRecord(json, LandJson);
+    return new Land(
+      land.UrbanMas_5,
+      land.coordinates,
+      land.UrbanMaste,
+      land.type,
+      land.distfrom ?? 0,
+    );
   }
 
   /** Every ring of the outline in order (polygon by polygon, ring by ring), positions still undecoded. */

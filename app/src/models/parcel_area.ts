@@ -1,11 +1,7 @@
+import { ECCENTRICITY_SQUARED, RADIANS, SEMI_MAJOR_AXIS } from "@plotmark/contract/wgs84";
 import type { Land } from "./land.ts";
 
-// WGS84, the datum of the plan's positions.
-const SEMI_MAJOR_AXIS = 6378137;
-const FLATTENING = 1 / 298.257223563;
-const ECCENTRICITY_SQUARED = FLATTENING * (2 - FLATTENING);
 const ECCENTRICITY = Math.sqrt(ECCENTRICITY_SQUARED);
-const RADIANS = Math.PI / 180;
 
 /**
  * The parcel's area on the WGS84 ellipsoid, in square metres: each polygon's outer ring less its

@@ -1,4 +1,5 @@
-import { type JsonObject, readInteger, readText } from "./json_read.ts";
+import { SavedJson } from "@plotmark/contract/land_records";
+import { type JsonObject, readRecord } from "./json_read.ts";
 
 /** One parcel a user saved. */
 export class Saved {
@@ -9,12 +10,9 @@ export class Saved {
   ) {}
 
   static fromJson(json: JsonObject): Saved {
-    const id = readText(json, "id");
-    const submissionDate = readText(json, "submission_date");
-    // The service sends these two; the app has no use for them but still insists they are there.
-    readText(json, "description");
-    const chunkId = readInteger(json, "chunk_id");
-    readText(json, "realId");
-    return new Saved(submissionDate, id, chunkId);
+    // The description and realId are read too: the app has no use for them but still insists
+    // they are there.
+    const save = readRecord(json, SavedJson);
+    return new Saved(save.submission_date, save.id, save.chunk_id);
   }
 }

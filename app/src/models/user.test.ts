@@ -10,6 +10,10 @@ describe("User JSON", () => {
     ["an empty isAdmin", { id: "u1", isAdmin: "" }, new User("u1", undefined, "")],
     ["other keys", { id: "u1", role: "x", isAdmin: null }, new User("u1")],
     ["a boolean isAdmin", { id: "u1", isAdmin: false }, new User("u1", undefined, false)],
+    // A mark that is neither text nor a boolean is no mark, not a profile that can't be read.
+    ["a numeric isAdmin", { id: "u1", isAdmin: 0 }, new User("u1")],
+    ["a list as isAdmin", { id: "u1", isAdmin: [] }, new User("u1")],
+    ["a map as isAdmin", { id: "u1", isAdmin: {} }, new User("u1")],
   ])("reads %s", (_case, json, expected) => {
     expect(User.fromJson(json).equals(expected)).toBe(true);
   });
@@ -17,9 +21,7 @@ describe("User JSON", () => {
   it.each([
     ["no id", { email: "a@b.c" }, /"id".*nothing/],
     ["a numeric id", { id: 7 }, /"id".*number/],
-    ["a numeric isAdmin", { id: "u1", isAdmin: 1 }, /"isAdmin".*number/],
     ["a numeric email", { id: "u1", email: 1 }, /"email".*number/],
-    ["a map as isAdmin", { id: "u1", isAdmin: {} }, /"isAdmin".*object/],
   ])("refuses %s", (_case, json, message) => {
     expect(() => User.fromJson(json)).toThrow(message);
   });
@@ -41,8 +43,13 @@ describe("administrator mark", () => {
     ["empty text", "", false],
     ["true", true, true],
     ['"true"', "true", true],
-    ['"no"', "no", true],
-    ['"FALSE"', "FALSE", true],
+    ['"yes"', "yes", true],
+    ['"False"', "False", false],
+    ['" false"', " false", false],
+    ['"0"', "0", false],
+    ['"no"', "no", false],
+    ['"OFF"', "OFF", false],
+    ['"FALSE"', "FALSE", false],
   ])("%s makes an administrator: %s", (_case, mark, admin) => {
     expect(new User("u1", undefined, mark).isAdministrator).toBe(admin);
   });

@@ -1,5 +1,8 @@
-/** Marks that demote rather than promote: an operator who writes one means "not an administrator". */
-const NOT_ADMIN_MARKS: ReadonlySet<string | boolean> = new Set([false, "false", ""]);
+import { isAdministratorMark } from "@plotmark/contract/administrator_mark";
+import { ADMIN_MARK_KEY, type UserProfileJson } from "@plotmark/contract/user_profile";
+
+/** A profile document as read: any of its fields may be missing or of the wrong kind. */
+type ProfileRead = Readonly<Partial<Record<keyof UserProfileJson, unknown>>>;
 
 /** The profile of an account; `isAdmin` is text or a boolean as an operator wrote it. */
 export class User {
@@ -9,21 +12,22 @@ export class User {
     readonly isAdmin?: string | boolean,
   ) {}
 
-  /** An administrator's mark is present and none of false, "false" or "" (the land service agrees). */
+  /** The land service reads the mark by the same rule. */
   get isAdministrator(): boolean {
-    return this.isAdmin !== undefined && !NOT_ADMIN_MARKS.has(this.isAdmin);
+    return isAdministratorMark(this.isAdmin);
   }
 
   /** Reads a profile document; other keys are ignored, a member of the wrong kind is a read error. */
   static fromJson(json: Record<string, unknown>): User {
-    const id = json.id;
+    const profile: ProfileRead = json;
+    const id = profile.id;
     if (typeof id !== "string") {
       throw new TypeError(`User "id" must be text, found ${kindOf(id)}`);
     }
-    return new User(id, optionalText(json, "email"), optionalMark(json));
+    return new User(id, optionalText(profile, "email"), optionalMark(profile));
   }
 
-  toJson(): { id: string; email: string | null; isAdmin: string | boolean | null } {
+  toJson(): UserProfileJson {
     return { id: this.id, email: this.email ?? null, isAdmin: this.isAdmin ?? null };
   }
 
@@ -41,8 +45,8 @@ export class User {
   }
 }
 
-function optionalText(json: Record<string, unknown>, key: "email"): string | undefined {
-  const value = json[key];
+function optionalText(profile: ProfileRead, key: "email"): string | undefined {
+  const value = profile[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== "string") {
     throw new TypeError(`User "${key}" must be text or null, found ${kindOf(value)}`);
@@ -50,13 +54,18 @@ function optionalText(json: Record<string, unknown>, key: "email"): string | und
   return value;
 }
 
-function optionalMark(json: Record<string, unknown>): string | boolean | undefined {
-  const value = json.isAdmin;
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== "string" && typeof value !== "boolean") {
-    throw new TypeError(`User "isAdmin" must be text, a boolean or null, found ${kindOf(value)}`);
-  }
-  return value;
+function optionalMark(profile: ProfileRead): string | boolean | undefined {
+  const value = profile[ADMIN_MARK_KEY];
+  // A mark of another kind (a number, a list, a map) is no mark: no operator means one by it.
+  return typeof value === "string" || typeof value === "boolean" ? value : undefined;
+}
+
+/** Whether the profile holds a mark that is neither text, a boolean nor null: worth a log line. */
+export function hasUnreadableMark(json: Record<string, unknown>): boolean {
+  const value = json[ADMIN_MARK_KEY];
+  return (
+    value !== undefined && value !== null && typeof value !== "string" && typeof value !== "boolean"
+  );
 }
 
 function kindOf(value: unknown): string {

@@ -1,4 +1,5 @@
-import { type JsonObject, readInteger, readText } from "./json_read.ts";
+import { WarningJson } from "@plotmark/contract/land_records";
+import { type JsonObject, readRecord } from "./json_read.ts";
 
 /** One warning an inspector filed about a parcel. */
 export class warning {
@@ -10,10 +11,7 @@ export class warning {
   ) {}
 
   static fromJson(json: JsonObject): warning {
-    const submissionDate = readText(json, "submission_date");
-    const description = readText(json, "description");
-    const chunkId = readInteger(json, "chunk_id");
-    const inspector = readText(json, "inspector");
-    return new warning(description, submissionDate, inspector, chunkId);
+    const filed = readRecord(json, WarningJson);
+    return new warning(filed.description, filed.submission_date, filed.inspector, filed.chunk_id);
   }
 }

@@ -1,4 +1,11 @@
-import { isJsonObject, type JsonObject, readInteger, readText } from "../models/json_read.ts";
+import { record, TEXT } from "@plotmark/contract/json_schema";
+import {
+  ComplaintBody,
+  RatingBody,
+  SaveBody,
+  WarningBody,
+} from "@plotmark/contract/request_bodies";
+import { isJsonObject, type JsonObject, readRecord } from "../models/json_read.ts";
 import type { OutboxEntry, OutboxIntent, OutboxKind } from "./outbox_entry.ts";
 
 /**
@@ -22,56 +29,58 @@ export function readStoredEntry(stored: unknown): OutboxEntry | undefined {
   }
 }
 
+/** The four texts of a message to the operators, as old entries held them. */
+const RELAY_MESSAGE = record([
+  ["name", TEXT],
+  ["email", TEXT],
+  ["subject", TEXT],
+  ["message", TEXT],
+]);
+
 function intentOfRequest(kind: OutboxKind, request: JsonObject): OutboxIntent {
   const body = isJsonObject(request.body) ? request.body : {};
   const path = typeof request.path === "string" ? request.path : "";
   switch (kind) {
-    case "SaveLand":
-      return {
-        kind,
-        chunkId: readInteger(body, "chunkId"),
-        landType: readText(body, "type"),
-        userId: readText(body, "id"),
-        date: readText(body, "date"),
-      };
+    case "SaveLand": {
+      const save = readRecord(body, SaveBody);
+      return { kind, chunkId: save.chunkId, landType: save.type, userId: save.id, date: save.date };
+    }
     case "deleteSavedItem": {
       const [userId, chunk] = pathParts(path, /^\/saves\/([^/]+)\/([^/]+)$/);
       return { kind, chunkId: chunk, userId };
     }
-    case "SaveWarning":
+    case "SaveWarning": {
+      const warning = readRecord(body, WarningBody);
       return {
         kind,
-        chunkId: readInteger(body, "chunk_id"),
-        description: readText(body, "description"),
-        inspector: readText(body, "inspector"),
-        date: readText(body, "submission_date"),
+        chunkId: warning.chunk_id,
+        description: warning.description,
+        inspector: warning.inspector,
+        date: warning.submission_date,
       };
+    }
     case "deleteWarning": {
       const [chunk] = pathParts(path, /^\/warnings\/([^/]+)$/);
       return { kind, chunkId: chunk };
     }
-    case "SaveRating":
-      return { kind, userId: readText(body, "id"), rate: readInteger(body, "rate") };
-    case "SendComp":
+    case "SaveRating": {
+      const rating = readRecord(body, RatingBody);
+      return { kind, userId: rating.id, rate: rating.rate };
+    }
+    case "SendComp": {
+      const complaint = readRecord(body, ComplaintBody);
       return {
         kind,
-        chunkId: readText(body, "chunk_id"),
-        name: readText(body, "name"),
-        age: readInteger(body, "age"),
-        gender: readText(body, "gender"),
-        complaintType: readText(body, "complaint_type"),
+        chunkId: complaint.chunk_id,
+        name: complaint.name,
+        age: complaint.age,
+        gender: complaint.gender,
+        complaintType: complaint.complaint_type,
       };
+    }
     case "sendEmail": {
       const message = isJsonObject(request.message) ? request.message : {};
-      return {
-        kind,
-        message: {
-          name: readText(message, "name"),
-          email: readText(message, "email"),
-          subject: readText(message, "subject"),
-          message: readText(message, "message"),
-        },
-      };
+      return { kind, message: readRecord(message, RELAY_MESSAGE) };
     }
     default:
       throw new TypeError(`an outbox entry of unknown kind ${String(kind)}`);

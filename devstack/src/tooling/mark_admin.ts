@@ -1,3 +1,4 @@
+import { ADMIN_MARK_KEY, USERS_COLLECTION } from "@plotmark/contract/user_profile";
 import { findAccount } from "./auth_accounts.ts";
 import { readDocumentAsOwner, writeDocumentAsOwner } from "./owner_firestore.ts";
 
@@ -22,7 +23,7 @@ export async function markAdmin(target: AdminTarget, emailOrUid: string): Promis
       `No account ${emailOrUid} in the Auth emulator at ${target.authUrl}.`,
     );
   }
-  const path = `users/${account.uid}`;
+  const path = `${USERS_COLLECTION}/${account.uid}`;
   const profile = await readDocumentAsOwner(target.firestoreUrl, target.projectId, path);
   if (profile === undefined) {
     throw new MarkAdminRefused(
@@ -31,7 +32,7 @@ export async function markAdmin(target: AdminTarget, emailOrUid: string): Promis
   }
   await writeDocumentAsOwner(target.firestoreUrl, target.projectId, path, {
     ...profile,
-    isAdmin: { stringValue: "true" },
+    [ADMIN_MARK_KEY]: { stringValue: "true" },
   });
   return account.uid;
 }

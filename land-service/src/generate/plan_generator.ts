@@ -5,11 +5,11 @@
 import { metresPerDegreeLatitude, metresPerDegreeLongitude } from "../geo/wgs84.ts";
 import type { ParcelGeometry, Position, Ring } from "../store/parcel.ts";
 import { between, integerBetween, mix32, type Random, randomStream } from "./random.ts";
-import { ZONING_CLASSES, type ZoningClass } from "./zoning_classes.ts";
+import { SAMPLE_PLAN_CLASSES, type SamplePlanClass } from "./zoning_classes.ts";
 
 export interface PlanFeature {
   type: "Feature";
-  properties: { UrbanMaste: string; UrbanMas_5: ZoningClass; Regulation: string };
+  properties: { UrbanMaste: string; UrbanMas_5: SamplePlanClass; Regulation: string };
   geometry: ParcelGeometry;
 }
 
@@ -28,12 +28,12 @@ const STREET = 14;
 const FOOTPATH = 2;
 const COORDINATE_SCALE = 1e7;
 
-// Relative frequency of each class per block, in the order of ZONING_CLASSES.
+// Relative frequency of each class per block, in the order of SAMPLE_PLAN_CLASSES.
 const CLASS_WEIGHTS = [20, 18, 16, 8, 8, 12, 9, 9];
 
 type Point = [number, number]; // metres east, metres north
 type Outline = { outer: Point[]; holes: Point[][] };
-type ParcelShape = { parts: Outline[]; zoning: ZoningClass };
+type ParcelShape = { parts: Outline[]; zoning: SamplePlanClass };
 
 export function* generatePlan(options: PlanOptions): Generator<PlanFeature> {
   const toPosition = projector(options.center);
@@ -120,7 +120,7 @@ function cuts(random: Random, count: number): number[] {
 function variant(
   random: Random,
   quad: Point[],
-  zoning: ZoningClass,
+  zoning: SamplePlanClass,
   plain: boolean,
 ): ParcelShape[] {
   const roll = plain ? 1 : random();
@@ -136,7 +136,7 @@ function variant(
   return [{ parts: [{ outer: quad, holes: [] }], zoning }];
 }
 
-function wholeBlock(random: Random, zoning: ZoningClass): ParcelShape[] {
+function wholeBlock(random: Random, zoning: SamplePlanClass): ParcelShape[] {
   const outer: Point[] = [
     [0, 0],
     [BLOCK_WIDTH, 0],
@@ -198,14 +198,14 @@ function shrink(rectangle: Point[], margin: number): Point[] {
   ];
 }
 
-function pickClass(random: Random): ZoningClass {
+function pickClass(random: Random): SamplePlanClass {
   const total = CLASS_WEIGHTS.reduce((sum, weight) => sum + weight, 0);
   let roll = random() * total;
   for (const [index, weight] of CLASS_WEIGHTS.entries()) {
     roll -= weight;
-    if (roll < 0) return ZONING_CLASSES[index] as ZoningClass;
+    if (roll < 0) return SAMPLE_PLAN_CLASSES[index] as SamplePlanClass;
   }
-  return ZONING_CLASSES[0];
+  return SAMPLE_PLAN_CLASSES[0];
 }
 
 function centroid(points: Point[]): Point {

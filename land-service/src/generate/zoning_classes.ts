@@ -1,14 +1,7 @@
-// The zoning classes the app draws an illustration for, with their exact texts, plus one class
-// outside that table (the app shows its generic image for it).
-export const ZONING_CLASSES = [
-  'Residence "A"',
-  'Residence "B"',
-  'Residence "C"',
-  'Residence "C" with special regulations',
-  'Residence "Down Town"',
-  'Commercial "Longitudinal"',
-  "Public Buildings",
-  "Open Public Space",
-] as const;
+// The classes the sample plan draws from: every class the app illustrates, plus one outside its
+// table, for which the app shows its generic image.
+import { ZONING_CLASSES } from "@plotmark/contract/zoning_classes";
 
-export type ZoningClass = (typeof ZONING_CLASSES)[number];
+export const SAMPLE_PLAN_CLASSES = [...ZONING_CLASSES, "Open Public Space"] as const;
+
+export type SamplePlanClass = (typeof SAMPLE_PLAN_CLASSES)[number];

@@ -3,13 +3,8 @@
 // curvature (the meridional one at the equator): the ellipsoid's metric dominates that sphere's
 // metric in geodetic coordinates. That sphere is up to 0.7 % small, which far away would let a
 // whole city of boxes tie; a small far box also gets the geodesic to its middle less its reach.
-import {
-  centralAngle,
-  geodesicDistance,
-  MIN_CURVATURE_RADIUS,
-  RADIANS,
-  wrapLongitude,
-} from "./wgs84.ts";
+import { RADIANS } from "@plotmark/contract/wgs84";
+import { centralAngle, geodesicDistance, MIN_CURVATURE_RADIUS, wrapLongitude } from "./wgs84.ts";
 
 /** Radius within which the cheap planar bound is used; farther boxes get the spherical one. */
 const PLANAR_REACH_METRES = 100_000;

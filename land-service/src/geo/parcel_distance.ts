@@ -4,15 +4,14 @@
 // point is found in a plane tangent there (scaled by WGS84's radii of curvature, accurate to ~2e-4
 // relative within a kilometre); farther away, and near the poles, as the point nearest in space.
 // The distance reported is the geodesic one to that point.
+
+import { ECCENTRICITY_SQUARED, RADIANS, SEMI_MAJOR_AXIS } from "@plotmark/contract/wgs84";
 import type { GeometryTable } from "./geometry_table.ts";
 import { parcelCovers } from "./point_in_parcel.ts";
 import {
-  ECCENTRICITY_SQUARED,
   geodesicDistance,
   metresPerDegreeLatitude,
   metresPerDegreeLongitude,
-  RADIANS,
-  SEMI_MAJOR_AXIS,
   unwrapNear,
 } from "./wgs84.ts";
 

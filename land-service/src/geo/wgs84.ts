@@ -1,14 +1,16 @@
-// WGS84 ellipsoid constants and the geodesic (ellipsoidal) distance between two points.
+// Measures on the WGS84 ellipsoid (its constants are the app's too, in @plotmark/contract) and
+// the geodesic (ellipsoidal) distance between two points.
+import {
+  ECCENTRICITY_SQUARED,
+  FLATTENING,
+  RADIANS,
+  SEMI_MAJOR_AXIS,
+  SEMI_MINOR_AXIS,
+} from "@plotmark/contract/wgs84";
 import geodesic from "geographiclib-geodesic";
 
-export const SEMI_MAJOR_AXIS = 6378137;
-export const FLATTENING = 1 / 298.257223563;
-export const SEMI_MINOR_AXIS = SEMI_MAJOR_AXIS * (1 - FLATTENING);
-export const ECCENTRICITY_SQUARED = FLATTENING * (2 - FLATTENING);
 /** Meridional radius of curvature at the equator: the smallest radius of curvature anywhere. */
 export const MIN_CURVATURE_RADIUS = SEMI_MAJOR_AXIS * (1 - ECCENTRICITY_SQUARED);
-
-export const RADIANS = Math.PI / 180;
 
 /** Metres per degree of latitude (meridional) at the given latitude in degrees. */
 export function metresPerDegreeLatitude(lat: number): number {

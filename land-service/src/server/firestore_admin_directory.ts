@@ -1,8 +1,8 @@
-// The administrator mark read from the caller's profile document users/{uid} through Firestore's
-// REST API, with the caller's own ID token, so the profile store's own access rules apply.
-// Answers are cached for a short while: admin rights may change, but not every request needs to
-// ask.
-import { administratorMarkOf } from "./administrator_mark.ts";
+// The administrator mark read from the caller's profile document through Firestore's REST API,
+// with the caller's own ID token, so the profile store's own access rules apply. Answers are
+// cached for a short while: admin rights may change, but not every request needs to ask.
+import { administratorMarkOf } from "@plotmark/contract/administrator_mark";
+import { ADMIN_MARK_KEY, USERS_COLLECTION } from "@plotmark/contract/user_profile";
 import { type AdminDirectory, type DirectoryLog, IdentityUnavailableError } from "./identity.ts";
 
 const CACHE_MILLISECONDS = 60_000;
@@ -43,7 +43,7 @@ export class FirestoreAdminDirectory implements AdminDirectory {
     const origin = location.emulatorHost
       ? `http://${location.emulatorHost}`
       : "https://firestore.googleapis.com";
-    this.base = `${origin}/v1/projects/${encodeURIComponent(location.projectId)}/databases/(default)/documents/users/`;
+    this.base = `${origin}/v1/projects/${encodeURIComponent(location.projectId)}/databases/(default)/documents/${USERS_COLLECTION}/`;
   }
 
   async isAdmin(uid: string, idToken: string, log: DirectoryLog): Promise<boolean> {
@@ -80,7 +80,7 @@ export class FirestoreAdminDirectory implements AdminDirectory {
         `profile store's answer unreadable: ${(error as Error).message}`,
       );
     }
-    const field = document?.fields?.isAdmin;
+    const field = document?.fields?.[ADMIN_MARK_KEY];
     const mark = administratorMarkOf(plainValue(field));
     if (mark === "unreadable") {
       log.warn(

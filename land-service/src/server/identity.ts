@@ -11,7 +11,7 @@ export interface TokenVerifier {
 
 export interface AdminDirectory {
   /**
-   * Whether the user's profile carries an administrator mark (administrator_mark.ts). Reads with
+   * Whether the user's profile carries an administrator mark (`@plotmark/contract/administrator_mark`). Reads with
    * the caller's own token; rejects with IdentityUnavailableError when the profile store cannot
    * answer. A profile it reads but can't make sense of goes to `log`.
    */

@@ -2,9 +2,9 @@
 // read into what a complaint keeps. The filer's e-mail, phone and device are not kept: the
 // signed-in account already says who filed.
 
+import { TEXT_FIELD_CHARACTERS } from "@plotmark/contract/request_bodies";
 import type { Position } from "../store/complaint_book.ts";
 import { complaintType } from "../store/complaint_types.ts";
-import { TEXT_FIELD_CHARACTERS } from "./body_schemas.ts";
 import { BadRequestError, HttpError } from "./errors.ts";
 
 export interface Filing {

@@ -7,6 +7,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import * as esbuild from "esbuild";
 
 const BARE = /^[^./]/;
+const WORKSPACE_SCOPE = "@plotmark/";
 
 /** A `data:` URL of the bundled entry module. */
 export async function workerScript(entry: URL): Promise<URL> {
@@ -22,11 +23,12 @@ export async function workerScript(entry: URL): Promise<URL> {
       {
         name: "packages-by-url",
         setup(build) {
-          build.onResolve({ filter: BARE }, (args) =>
-            args.path.startsWith("node:")
-              ? { path: args.path, external: true }
-              : { path: import.meta.resolve(args.path), external: true },
-          );
+          build.onResolve({ filter: BARE }, (args) => {
+            if (args.path.startsWith("node:")) return { path: args.path, external: true };
+            // The repository's own workspaces are TypeScript: bundled in, like our own files.
+            if (args.path.startsWith(WORKSPACE_SCOPE)) return undefined;
+            return { path: import.meta.resolve(args.path), external: true };
+          });
           build.onLoad({ filter: /\.ts$/ }, async (args) => ({
             contents: (await readFile(args.path, "utf8")).replaceAll(
               "import.meta.url",

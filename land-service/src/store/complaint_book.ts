@@ -1,8 +1,6 @@
 // Complaints as reports followed up by administrators: a status with a note, the history of its
 // changes, and a photo kept beside the complaint. Both backends implement ComplaintBook.
-
-export const COMPLAINT_STATUSES = ["received", "in_progress", "closed"] as const;
-export type ComplaintStatus = (typeof COMPLAINT_STATUSES)[number];
+import type { ComplaintStatus } from "@plotmark/contract/request_bodies";
 
 export interface Position {
   lat: number;

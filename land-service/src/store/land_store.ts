@@ -1,7 +1,8 @@
 // The storage both backends implement (embedded SQLite, PostgreSQL + PostGIS). The HTTP layer
 // speaks only to this interface, so one conformance suite covers both.
+
+import type { TileAddress } from "@plotmark/contract/tile_grid";
 import type { BuiltTile } from "../tiles/cut_tile.ts";
-import type { TileAddress } from "../tiles/tile_grid.ts";
 import type { TilePlan } from "../tiles/tile_plan.ts";
 import type { ChunkList } from "./chunk_search.ts";
 import type { ComplaintBook, Position as ReportPosition } from "./complaint_book.ts";

@@ -1,12 +1,13 @@
 // Complaints in PostgreSQL: the complaint rows with their status, the history of status changes,
 // and photos as bytea in a table of their own, so that every instance on the database serves them.
+
+import type { ComplaintStatus } from "@plotmark/contract/request_bodies";
 import type pg from "pg";
 import type {
   ComplaintBook,
   ComplaintChange,
   ComplaintFilter,
   ComplaintRecord,
-  ComplaintStatus,
   PhotoType,
   StatusChange,
   StoredPhoto,

@@ -1,5 +1,5 @@
 // SQL pieces for the stored forms of a parcel's outline, shared by the schema and the import.
-import { MERCATOR_MAX_LATITUDE } from "../tiles/tile_grid.ts";
+import { MERCATOR_MAX_LATITUDE } from "@plotmark/contract/tile_grid";
 
 /** Square metres of the largest outer ring of a Web-Mercator outline; NULL when it is empty. */
 export function largestRingArea(mercator: string): string {

@@ -4,15 +4,15 @@
 // mean straight lines in longitude/latitude, as in GeoJSON and the embedded store, so each outline
 // is densified along them before it becomes a geography (whose edges are geodesics).
 import { gzipSync } from "node:zlib";
+import { TILE_FEATURE_KEY, TILE_LAYER } from "@plotmark/contract/plan_tiles";
+import type { TileAddress } from "@plotmark/contract/tile_grid";
 import pg from "pg";
 import type { BuiltTile } from "../tiles/cut_tile.ts";
 import {
   smallestRingArea,
   TILE_BUFFER,
   TILE_EXTENT,
-  TILE_LAYER,
   TILE_MAX_PARCELS,
-  type TileAddress,
 } from "../tiles/tile_grid.ts";
 import type { TilePlan } from "../tiles/tile_plan.ts";
 import { type ChunkList, packChunkList } from "./chunk_search.ts";
@@ -161,7 +161,7 @@ WITH envelope AS (
   ORDER BY parcels.ring_area DESC, parcels.id
   LIMIT $5
 ), features AS (
-  SELECT chunk, zoning AS zone,
+  SELECT chunk AS ${TILE_FEATURE_KEY.chunk}, zoning AS ${TILE_FEATURE_KEY.zone},
          ST_AsMVTGeom(ST_Translate(mercator, dx, 0), envelope.tile, ${TILE_EXTENT}, ${TILE_BUFFER}, true) AS geom
   FROM candidates, envelope
   ORDER BY id

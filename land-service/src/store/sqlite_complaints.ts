@@ -1,13 +1,13 @@
 // Complaints in the SQLite file: the complaint rows with their status, the history of status
 // changes, and photos as blobs in a table of their own (so that listing never reads them).
 import { randomUUID } from "node:crypto";
+import type { ComplaintStatus } from "@plotmark/contract/request_bodies";
 import type Database from "better-sqlite3";
 import type {
   ComplaintBook,
   ComplaintChange,
   ComplaintFilter,
   ComplaintRecord,
-  ComplaintStatus,
   PhotoType,
   StatusChange,
   StoredPhoto,

@@ -7,6 +7,7 @@
 import { randomUUID } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
+import type { TileAddress } from "@plotmark/contract/tile_grid";
 import Database from "better-sqlite3";
 import Flatbush from "flatbush";
 import {
@@ -18,7 +19,6 @@ import {
 import { buildParcelTree, NearestIndex } from "../geo/nearest_index.ts";
 import { firstPosition, packedFromBytes, unpackGeometry } from "../geo/packed_geometry.ts";
 import type { BuiltTile } from "../tiles/cut_tile.ts";
-import type { TileAddress } from "../tiles/tile_grid.ts";
 import { type TilePlan, TilePlanBuilder } from "../tiles/tile_plan.ts";
 import { landJsonHead } from "../wire/land_json.ts";
 import { type ChunkList, packChunkList, sortedChunks } from "./chunk_search.ts";

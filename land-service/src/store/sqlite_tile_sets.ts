@@ -1,9 +1,10 @@
 // The plan's tiles in the SQLite file, a table shaped like MBTiles' `tiles` (zoom_level,
 // tile_column, tile_row counted from the south as there, tile_data gzip-compressed) with the plan
 // version in front, and one row per complete set. Every thread and process reads the same rows.
+
+import type { TileAddress } from "@plotmark/contract/tile_grid";
 import type Database from "better-sqlite3";
 import type { BuiltTile } from "../tiles/cut_tile.ts";
-import type { TileAddress } from "../tiles/tile_grid.ts";
 import type { PlanBounds, TileSetBuild } from "./land_store.ts";
 
 const SCHEMA = `

@@ -3,16 +3,11 @@
 // small batches among worker threads that read the one plan in shared memory.
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
+import { TILE_MAX_ZOOM, TILE_MIN_ZOOM } from "@plotmark/contract/plan_tiles";
+import { MERCATOR_MAX_LATITUDE, type TileAddress } from "@plotmark/contract/tile_grid";
 import { workerScript } from "../server/worker_script.ts";
 import { type BuiltTile, cutBatch } from "./cut_tile.ts";
-import {
-  MERCATOR_MAX_LATITUDE,
-  TILE_BUFFER,
-  TILE_EXTENT,
-  TILE_MAX_ZOOM,
-  TILE_MIN_ZOOM,
-  type TileAddress,
-} from "./tile_grid.ts";
+import { TILE_BUFFER, TILE_EXTENT } from "./tile_grid.ts";
 import { type TilePlan, TilePlanReader } from "./tile_plan.ts";
 
 export interface TileBuildOptions {

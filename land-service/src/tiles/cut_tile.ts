@@ -1,7 +1,9 @@
 // One tile of the plan, as it is stored: detailed parcels from TILE_DETAIL_ZOOM, zoning areas below.
+
+import { TILE_DETAIL_ZOOM } from "@plotmark/contract/plan_tiles";
+import type { TileAddress } from "@plotmark/contract/tile_grid";
 import { parcelFeatures } from "./parcel_features.ts";
 import { encodeTile } from "./tile_encoding.ts";
-import { TILE_DETAIL_ZOOM, type TileAddress } from "./tile_grid.ts";
 import type { TilePlanReader } from "./tile_plan.ts";
 import { zoningFeatures } from "./zoning_areas.ts";
 

@@ -1,13 +1,13 @@
 // `land-service export-tiles --pmtiles FILE [--db FILE | --postgres URL]`: the served plan's tiles
 // as one PMTiles archive, for any static web host or CDN that answers range requests.
 import { parseArgs } from "node:util";
+import { TILE_MAX_ZOOM, TILE_MIN_ZOOM } from "@plotmark/contract/plan_tiles";
 import { openStore } from "../store/open_store.ts";
 import { UsageError } from "../usage_error.ts";
 import { tileBuildProgress } from "./build_progress.ts";
 import type { BuiltTile } from "./cut_tile.ts";
 import { ensurePlanTiles } from "./plan_tiles.ts";
 import { writePmtiles } from "./pmtiles_writer.ts";
-import { TILE_MAX_ZOOM, TILE_MIN_ZOOM } from "./tile_grid.ts";
 import { planMetadata, WORLD } from "./tilejson.ts";
 
 export const EXPORT_TILES_USAGE =

@@ -3,14 +3,9 @@
 // polygon with its chunk number and zoning class, clipped to the tile and its buffer and rounded
 // to the tile's grid.
 
+import type { TileAddress } from "@plotmark/contract/tile_grid";
 import { ringArea, type TileFeature, type TileRing } from "./tile_encoding.ts";
-import {
-  smallestRingArea,
-  TILE_BUFFER,
-  TILE_EXTENT,
-  TILE_MAX_PARCELS,
-  type TileAddress,
-} from "./tile_grid.ts";
+import { smallestRingArea, TILE_BUFFER, TILE_EXTENT, TILE_MAX_PARCELS } from "./tile_grid.ts";
 import type { TilePlanReader } from "./tile_plan.ts";
 import { parcelsNearTile, tileProjection } from "./tile_projection.ts";
 

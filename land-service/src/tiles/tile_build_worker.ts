@@ -1,7 +1,7 @@
 // A tile-building thread: cuts the batches of tiles it is sent from the plan in shared memory.
 import { parentPort, workerData } from "node:worker_threads";
+import type { TileAddress } from "@plotmark/contract/tile_grid";
 import { cutBatch } from "./cut_tile.ts";
-import type { TileAddress } from "./tile_grid.ts";
 import { type TilePlan, TilePlanReader } from "./tile_plan.ts";
 
 const port = parentPort;

@@ -2,7 +2,8 @@
 // as it is stored and sent.
 import { gzipSync } from "node:zlib";
 import { fromGeojsonVt } from "@maplibre/vt-pbf";
-import { TILE_EXTENT, TILE_LAYER } from "./tile_grid.ts";
+import { TILE_LAYER, type TileFeatureProperties } from "@plotmark/contract/plan_tiles";
+import { TILE_EXTENT } from "./tile_grid.ts";
 
 /** An open ring of whole tile units; outer rings clockwise on the screen, holes the other way. */
 export type TileRing = [number, number][];
@@ -10,7 +11,7 @@ export type TileRing = [number, number][];
 export interface TileFeature {
   /** Each outer ring followed by its holes. */
   rings: TileRing[];
-  properties: Record<string, string>;
+  properties: TileFeatureProperties;
 }
 
 /** The gzip-compressed tile of one layer of polygons; undefined for no features. */

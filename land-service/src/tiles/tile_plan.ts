@@ -1,6 +1,8 @@
 // biome-ignore-all lint/style/noNonNullAssertion: indexed reads of the plan's arrays within their known bounds
 // A plan as the tile builder reads it: outlines, their R-tree, and each parcel's chunk number and
 // zoning class, all in shared memory so that every build thread reads the one copy.
+
+import { mercatorY } from "@plotmark/contract/tile_grid";
 import Flatbush from "flatbush";
 import {
   boundsOf,
@@ -10,7 +12,6 @@ import {
 } from "../geo/geometry_table.ts";
 import { buildParcelTree } from "../geo/nearest_index.ts";
 import type { ParcelGeometry } from "../store/parcel.ts";
-import { mercatorY } from "./tile_grid.ts";
 
 export interface TilePlan {
   table: GeometryTable;

@@ -1,6 +1,7 @@
 // Longitude and latitude to the units of one tile (4096 across, y down), and the parcels a tile
 // with its buffer meets, also across the antimeridian.
-import { mercatorY, TILE_BUFFER, TILE_EXTENT, type TileAddress, tileBox } from "./tile_grid.ts";
+import { mercatorY, type TileAddress, tileBox } from "@plotmark/contract/tile_grid";
+import { TILE_BUFFER, TILE_EXTENT } from "./tile_grid.ts";
 import type { TilePlanReader } from "./tile_plan.ts";
 
 export interface TileProjection {

@@ -1,7 +1,14 @@
 // The TileJSON 3 document that map clients (MapLibre) read as the plan's vector source, and the
 // same description as a PMTiles archive's metadata.
+
+import {
+  TILE_LAYER,
+  TILE_MAX_ZOOM,
+  TILE_MIN_ZOOM,
+  type TileFeatureProperties,
+} from "@plotmark/contract/plan_tiles";
+import { MERCATOR_MAX_LATITUDE } from "@plotmark/contract/tile_grid";
 import type { PlanSummary } from "../store/land_store.ts";
-import { MERCATOR_MAX_LATITUDE, TILE_LAYER, TILE_MAX_ZOOM, TILE_MIN_ZOOM } from "./tile_grid.ts";
 
 export const WORLD: [number, number, number, number] = [
   -180,
@@ -41,7 +48,7 @@ export function planMetadata(plan: PlanSummary) {
         fields: {
           chunk: "String: the chunk number (from zoom 14; below it areas of one class)",
           zone: "String: the zoning class",
-        },
+        } satisfies Record<keyof TileFeatureProperties, string>,
       },
     ],
   };

@@ -6,8 +6,10 @@
 // a coloured cell, so the areas cover the parcels in full, and narrow streets between blocks of one
 // class close up, which is what the zoning looks like at this scale.
 
+import { TILE_MIN_ZOOM } from "@plotmark/contract/plan_tiles";
+import type { TileAddress } from "@plotmark/contract/tile_grid";
 import { ringArea, type TileFeature, type TileRing } from "./tile_encoding.ts";
-import { TILE_BUFFER, TILE_EXTENT, TILE_MIN_ZOOM, type TileAddress } from "./tile_grid.ts";
+import { TILE_BUFFER, TILE_EXTENT } from "./tile_grid.ts";
 import type { TilePlanReader } from "./tile_plan.ts";
 import { parcelsNearTile, tileProjection } from "./tile_projection.ts";
 

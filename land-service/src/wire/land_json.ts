@@ -1,7 +1,16 @@
 // JSON text of the records the app reads. Keys come in the app's reading order. Positions are
 // written [latitude, longitude] and always with a fraction or an exponent (35.0, never 35): the
 // app's reader refuses whole-number literals there, and JSON.stringify would write 35.
+
+import {
+  type ChunkJson,
+  LandJson,
+  type RatingJson,
+  type SavedJson,
+  type WarningJson,
+} from "@plotmark/contract/land_records";
 import type { ListedWarning, RatingRecord, SavedRecord } from "../store/land_store.ts";
+
 import type { NearParcel, Parcel, PolygonRings, Position, Ring } from "../store/parcel.ts";
 
 /** A finite double as JSON, never as a whole-number literal. */
@@ -35,18 +44,23 @@ function coordinatesJson(parcel: Parcel): string {
   return `${text}]`;
 }
 
+/** `"key":` for each key of a Land object, as the text is put together below. */
+const LAND_KEY = Object.fromEntries(
+  Object.keys(LandJson.properties).map((key) => [key, `${JSON.stringify(key)}:`]),
+) as { readonly [K in keyof LandJson]-?: string };
+
 /**
  * A parcel's `Land` object up to and including the "distfrom" key; the distance and the closing
  * brace follow. Stores may keep this text ready (Parcel.landJsonHead).
  */
 export function landJsonHead(parcel: Parcel): string {
   return (
-    `{"UrbanMaste":${JSON.stringify(parcel.chunk)},` +
-    `"UrbanMas_5":${JSON.stringify(parcel.zoning)},` +
-    `"Regulation":${JSON.stringify(parcel.regulation)},` +
-    `"coordinates":${coordinatesJson(parcel)},` +
-    `"type":${JSON.stringify(parcel.geometry.type)},` +
-    `"distfrom":`
+    `{${LAND_KEY.UrbanMaste}${JSON.stringify(parcel.chunk)},` +
+    `${LAND_KEY.UrbanMas_5}${JSON.stringify(parcel.zoning)},` +
+    `${LAND_KEY.Regulation}${JSON.stringify(parcel.regulation)},` +
+    `${LAND_KEY.coordinates}${coordinatesJson(parcel)},` +
+    `${LAND_KEY.type}${JSON.stringify(parcel.geometry.type)},` +
+    LAND_KEY.distfrom
   );
 }
 
@@ -64,18 +78,20 @@ export function chunkLandsJson(parcels: Parcel[]): string {
 }
 
 export function chunkListJson(chunks: readonly string[]): string {
-  return `[${chunks.map((chunk) => `{"UrbanMaste":${JSON.stringify(chunk)}}`).join(",")}]`;
+  return JSON.stringify(chunks.map((chunk): ChunkJson => ({ UrbanMaste: chunk })));
 }
 
 export function savedJson(saves: SavedRecord[]): string {
   return JSON.stringify(
-    saves.map((save) => ({
-      id: save.id,
-      submission_date: save.submissionDate,
-      description: save.description,
-      chunk_id: save.chunkId,
-      realId: save.realId,
-    })),
+    saves.map(
+      (save): SavedJson => ({
+        id: save.id,
+        submission_date: save.submissionDate,
+        description: save.description,
+        chunk_id: save.chunkId,
+        realId: save.realId,
+      }),
+    ),
   );
 }
 
@@ -92,7 +108,7 @@ export function warningsJson(warnings: ListedWarning[]): string {
       chunk_id: warning.chunkId,
       inspector: warning.inspector,
       realId: warning.realId,
-    });
+    } satisfies Omit<WarningJson, "position">);
     return `${fields.slice(0, -1)},"position":${positionJson(warning.position)}}`;
   });
   return `[${records.join(",")}]`;
@@ -105,5 +121,7 @@ function positionJson(position: Position | undefined): string {
 }
 
 export function ratingsJson(ratings: RatingRecord[]): string {
-  return JSON.stringify(ratings.map((rating) => ({ id: rating.id, rate: rating.rate })));
+  return JSON.stringify(
+    ratings.map((rating): RatingJson => ({ id: rating.id, rate: rating.rate })),
+  );
 }

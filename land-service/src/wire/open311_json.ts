@@ -1,7 +1,8 @@
 // Open311 GeoReport v2 answers in JSON: services, service requests and errors, with the
 // standard's field names. A request lists no personal field of the complainant, and no media:
 // a complaint's photo is answered only to its reporter and administrators.
-import type { ComplaintRecord, ComplaintStatus } from "../store/complaint_book.ts";
+import type { ComplaintStatus } from "@plotmark/contract/request_bodies";
+import type { ComplaintRecord } from "../store/complaint_book.ts";
 import { COMPLAINT_TYPES, complaintType, typeCodesOf } from "../store/complaint_types.ts";
 
 export const OPEN311_GROUP = "building";

@@ -5,6 +5,7 @@
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { TILE_MAX_ZOOM, TILE_MIN_ZOOM } from "@plotmark/contract/plan_tiles";
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
 import { afterAll, beforeAll, describe, expect, it, type TestContext } from "vitest";
 import { importFiles } from "../../src/import/import_files.ts";
@@ -12,7 +13,6 @@ import { buildApp } from "../../src/server/app.ts";
 import type { LandStore } from "../../src/store/land_store.ts";
 import type { Parcel } from "../../src/store/parcel.ts";
 import { ensurePlanTiles } from "../../src/tiles/plan_tiles.ts";
-import { TILE_MAX_ZOOM, TILE_MIN_ZOOM } from "../../src/tiles/tile_grid.ts";
 import { decodeTile, rawTile, tileAt, tileChunks, tilePath } from "../support/vector_tiles.ts";
 import { BACKENDS, type RunningBackend, startOrSkip } from "./backends.ts";
 import { fakeAdmins, fakeVerifier } from "./fake_identity.ts";

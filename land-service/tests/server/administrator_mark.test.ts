@@ -1,5 +1,5 @@
+import { administratorMarkOf } from "@plotmark/contract/administrator_mark";
 import { describe, expect, it } from "vitest";
-import { administratorMarkOf } from "../../src/server/administrator_mark.ts";
 
 describe("the administrator mark", () => {
   it.for([

@@ -1,9 +1,10 @@
 // How much of the plan's parcels a tile paints: random points inside the parcels that meet the
 // tile, tested against the tile's decoded polygons (even-odd, as a map fills them).
 import { VectorTile } from "@mapbox/vector-tile";
+import { mercatorY, type TileAddress } from "@plotmark/contract/tile_grid";
 import { PbfReader } from "pbf";
 import type { Parcel } from "../../src/store/parcel.ts";
-import { mercatorY, TILE_EXTENT, type TileAddress } from "../../src/tiles/tile_grid.ts";
+import { TILE_EXTENT } from "../../src/tiles/tile_grid.ts";
 
 export interface TileCoverage {
   /** Share of the points inside a parcel that fall inside a drawn area. */

@@ -2,8 +2,8 @@
 // parcels' properties of a tile's "parcels" layer.
 import { gunzipSync } from "node:zlib";
 import { VectorTile } from "@mapbox/vector-tile";
+import type { TileAddress } from "@plotmark/contract/tile_grid";
 import { PbfReader } from "pbf";
-import type { TileAddress } from "../../src/tiles/tile_grid.ts";
 
 export function tileAt(lat: number, lon: number, z: number): TileAddress {
   const n = 2 ** z;

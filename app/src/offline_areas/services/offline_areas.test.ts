@@ -1,8 +1,8 @@
 import "fake-indexeddb/auto";
+import { type TileAddress, tilesCovering } from "@plotmark/contract/tile_grid";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KeptAnswers } from "../../api/kept_answers.ts";
 import { PlanBounds } from "../../models/plan_bounds.ts";
-import { type TileAddress, tilesCovering } from "../../models/tile_grid.ts";
 import { deviceDatabase } from "../../platform/device_database.ts";
 import { KeptTiles } from "../store/kept_tiles.ts";
 import { areaName, type KeptArea, OfflineAreas } from "./offline_areas.ts";

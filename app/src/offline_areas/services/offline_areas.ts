@@ -1,5 +1,6 @@
+import { TILE_MAX_ZOOM, TILE_MIN_ZOOM } from "@plotmark/contract/plan_tiles";
+import { type TileAddress, tileAddressText, tilesCovering } from "@plotmark/contract/tile_grid";
 import { PlanBounds } from "../../models/plan_bounds.ts";
-import { type TileAddress, tileAddressText, tilesCovering } from "../../models/tile_grid.ts";
 import type { KeptAreaRecord, KeptChunk, KeptTile } from "../../platform/device_database.ts";
 import { t } from "../../platform/i18n/texts.ts";
 import { KeptTiles } from "../store/kept_tiles.ts";
@@ -8,9 +9,9 @@ import { PlanTiles } from "./plan_tiles.ts";
 
 export type { KeptAreaRecord as KeptArea };
 
-/** The plan's tile zooms an offline area keeps: the neighbourhood down to single parcels. */
-export const KEPT_MIN_ZOOM = 11;
-export const KEPT_MAX_ZOOM = 16;
+/** The plan's tile zooms an offline area keeps: all it has, the neighbourhood down to single parcels. */
+export const KEPT_MIN_ZOOM = TILE_MIN_ZOOM;
+export const KEPT_MAX_ZOOM = TILE_MAX_ZOOM;
 /** Tiles fetched at once while keeping an area: what the browser sends to one host in parallel. */
 const PARALLEL = 6;
 const BATCH = 24;

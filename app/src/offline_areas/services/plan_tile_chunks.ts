@@ -1,16 +1,15 @@
 import { VectorTile } from "@mapbox/vector-tile";
+import { TILE_LAYER, type TileFeatureProperties } from "@plotmark/contract/plan_tiles";
+import type { TileAddress } from "@plotmark/contract/tile_grid";
 import { PbfReader } from "pbf";
-import type { TileAddress } from "../../models/tile_grid.ts";
 import type { KeptChunk } from "../../platform/device_database.ts";
-
-const PARCEL_LAYER = "parcels";
 
 /** The parcels with a chunk number in one plan tile; an unreadable tile holds none. */
 export function chunksInTile(bytes: ArrayBuffer, address: TileAddress): KeptChunk[] {
   if (bytes.byteLength === 0) return [];
   let layer: VectorTile["layers"][string] | undefined;
   try {
-    layer = new VectorTile(new PbfReader(new Uint8Array(bytes))).layers[PARCEL_LAYER];
+    layer = new VectorTile(new PbfReader(new Uint8Array(bytes))).layers[TILE_LAYER];
   } catch {
     return [];
   }
@@ -18,7 +17,7 @@ export function chunksInTile(bytes: ArrayBuffer, address: TileAddress): KeptChun
   const chunks: KeptChunk[] = [];
   for (let index = 0; index < layer.length; index += 1) {
     const feature = layer.feature(index);
-    const { chunk, zone } = feature.properties;
+    const { chunk, zone }: Partial<TileFeatureProperties> = feature.properties;
     if (chunk === undefined || chunk === "") continue;
     const geometry = feature.toGeoJSON(address.x, address.y, address.z).geometry;
     const first =

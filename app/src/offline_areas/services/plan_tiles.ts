@@ -1,5 +1,5 @@
+import { type TileAddress, tileAddressText, tileUrl } from "@plotmark/contract/tile_grid";
 import { KeptAnswers } from "../../api/kept_answers.ts";
-import { type TileAddress, tileAddressText, tileUrl } from "../../models/tile_grid.ts";
 import { type KeptTile, KeptTiles } from "../store/kept_tiles.ts";
 
 /** The parts of a TileJSON document the app relies on. */

@@ -420,7 +420,7 @@ describe("the detail sheet", () => {
   });
 
   it.each([
-    ["an isAdmin of other text", new User("u1", undefined, "no"), true],
+    ["an isAdmin of other text", new User("u1", undefined, "inspector"), true],
     ['an isAdmin of "false"', new User("u1", undefined, "false"), false],
     ["no isAdmin", new User("u1"), false],
     ["no profile", undefined, false],

@@ -1,14 +1,14 @@
 // Complaints as followed-up reports: a user's own, one complaint, the administrators' list with
 // filters, and the administrators' status changes.
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import { COMPLAINT_STATUSES, StatusChangeBody } from "@plotmark/contract/request_bodies";
 import type { FastifyInstance } from "fastify";
-import { COMPLAINT_STATUSES } from "../../store/complaint_book.ts";
 import { COMPLAINT_TYPES } from "../../store/complaint_types.ts";
 import type { LandStore } from "../../store/land_store.ts";
 import { complaintJson, complaintsJson } from "../../wire/complaint_json.ts";
 import { requireAdmin } from "../authenticate.ts";
 import { COMPLAINTS_PER_ANSWER, existingComplaint, viewOf } from "../complaint_access.ts";
-import { statusChangeBody } from "../complaint_schemas.ts";
+
 import type { AdminDirectory } from "../identity.ts";
 import { sendJsonText } from "../json_reply.ts";
 import { queryInstant, queryList } from "../query_values.ts";
@@ -52,7 +52,7 @@ export function complaintReportRoutes(store: LandStore, admins: AdminDirectory) 
 
     app.patch(
       "/complaints/:id",
-      { onRequest: adminsOnly, schema: { body: statusChangeBody } },
+      { onRequest: adminsOnly, schema: { body: StatusChangeBody } },
       async (request, reply) => {
         const { id } = request.params as { id: string };
         await existingComplaint(store, id);

@@ -2,16 +2,17 @@
 // report may add a description and a position, and its photo comes by complaint_photo_routes.
 import { randomUUID } from "node:crypto";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import { ReportBody } from "@plotmark/contract/request_bodies";
 import type { FastifyInstance } from "fastify";
 import type { LandStore, NewComplaint } from "../../store/land_store.ts";
-import { reportBody } from "../complaint_schemas.ts";
+
 import { BadRequestError } from "../errors.ts";
 import { answerWrite } from "../idempotent_write.ts";
 
 export function complaintRoutes(store: LandStore) {
   return async (plain: FastifyInstance): Promise<void> => {
     const app = plain.withTypeProvider<TypeBoxTypeProvider>();
-    app.post("/complaints/", { schema: { body: reportBody } }, async (request, reply) => {
+    app.post("/complaints/", { schema: { body: ReportBody } }, async (request, reply) => {
       const body = request.body;
       if ((body.lat === undefined) !== (body.lng === undefined)) {
         throw new BadRequestError('a position needs both "lat" and "lng"');

@@ -1,10 +1,10 @@
 // A user's saved parcels.
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import { SaveBody } from "@plotmark/contract/request_bodies";
 import type { FastifyInstance } from "fastify";
 import type { LandStore } from "../../store/land_store.ts";
 import { savedJson } from "../../wire/land_json.ts";
 import { requireSameUser } from "../authenticate.ts";
-import { saveBody } from "../body_schemas.ts";
 import { answerWrite } from "../idempotent_write.ts";
 import { chunkIdParam } from "../path_values.ts";
 import { sendRevalidatedJson } from "../revalidation.ts";
@@ -22,7 +22,7 @@ export function saveRoutes(store: LandStore) {
       );
     });
 
-    app.post("/saves/1", { schema: { body: saveBody } }, async (request, reply) => {
+    app.post("/saves/1", { schema: { body: SaveBody } }, async (request, reply) => {
       const body = request.body;
       requireSameUser(request, body.id, '"id"');
       const save = {

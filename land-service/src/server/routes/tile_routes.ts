@@ -5,10 +5,11 @@
 import { createHash } from "node:crypto";
 import { gunzipSync } from "node:zlib";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import { TILE_MAX_ZOOM, TILE_MIN_ZOOM } from "@plotmark/contract/plan_tiles";
+import type { TileAddress } from "@plotmark/contract/tile_grid";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Static } from "typebox";
 import type { LandStore, PlanTile } from "../../store/land_store.ts";
-import { TILE_MAX_ZOOM, TILE_MIN_ZOOM, type TileAddress } from "../../tiles/tile_grid.ts";
 import { tileJson } from "../../tiles/tilejson.ts";
 import { acceptsGzip } from "../accept_encoding.ts";
 import { varyByEncoding } from "../compression.ts";

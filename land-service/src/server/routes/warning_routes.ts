@@ -1,10 +1,10 @@
 // Warnings about parcels: administrators only (the hook is set where these routes are mounted).
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import { WarningBody } from "@plotmark/contract/request_bodies";
 import type { FastifyInstance } from "fastify";
 import type { LandStore, StoreWrite } from "../../store/land_store.ts";
 import { warningsJson } from "../../wire/land_json.ts";
 import { requireSameUser } from "../authenticate.ts";
-import { warningBody } from "../body_schemas.ts";
 import { answerWrite } from "../idempotent_write.ts";
 import { chunkIdParam } from "../path_values.ts";
 import { sendRevalidatedJson } from "../revalidation.ts";
@@ -17,7 +17,7 @@ export function warningRoutes(store: LandStore) {
       sendRevalidatedJson(request, reply, warningsJson(await store.warnings())),
     );
 
-    app.post("/warnings/1", { schema: { body: warningBody } }, async (request, reply) => {
+    app.post("/warnings/1", { schema: { body: WarningBody } }, async (request, reply) => {
       const body = request.body;
       requireSameUser(request, body.inspector, '"inspector"');
       const warning = {

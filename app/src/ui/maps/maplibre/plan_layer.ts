@@ -1,3 +1,9 @@
+import {
+  TILE_DETAIL_ZOOM,
+  TILE_FEATURE_KEY,
+  TILE_LAYER,
+  type TileFeatureProperties,
+} from "@plotmark/contract/plan_tiles";
 import type {
   ExpressionSpecification,
   LayerSpecification,
@@ -14,8 +20,6 @@ import { toMapLibreZoom } from "./maplibre_zoom.ts";
 
 /** The zoning plan from the land data service's vector tiles: every parcel, coloured by class. */
 export const PLAN_SOURCE = "plan";
-/** The tiles' one layer, with the properties `chunk` and `zone`. */
-const PLAN_TILE_LAYER = "parcels";
 export const PLAN_FILL_LAYER = "plan-fill";
 const PLAN_OUTLINE_LAYER = "plan-outline";
 const PLAN_HIGHLIGHT_LAYER = "plan-highlight";
@@ -32,7 +36,7 @@ const OUTLINE_COLOUR: Readonly<Record<ColourScheme, string>> = {
 function zoneColour(scheme: ColourScheme): ExpressionSpecification {
   return [
     "match",
-    ["get", "zone"],
+    ["get", TILE_FEATURE_KEY.zone],
     ...ZONE_CLASSES.flatMap(({ name, colour }) => [name, colour[scheme]]),
     OTHER_CLASS.colour[scheme],
   ] as unknown as ExpressionSpecification;
@@ -44,13 +48,13 @@ const SELECTED = "selected";
 function planSource(tilesUrl: string): VectorSourceSpecification {
   // MapLibre draws vector tiles at 512 pixels: at the app's zoom z it asks for tiles of zoom z - 1.
   // Parcels are known by chunk number, so one can be highlighted through its feature state.
-  return { type: "vector", url: tilesUrl, promoteId: "chunk" };
+  return { type: "vector", url: tilesUrl, promoteId: TILE_FEATURE_KEY.chunk };
 }
 
 const selected: ExpressionSpecification = ["boolean", ["feature-state", SELECTED], false];
 
 function planLayers(scheme: ColourScheme): LayerSpecification[] {
-  const tiles = { source: PLAN_SOURCE, "source-layer": PLAN_TILE_LAYER } as const;
+  const tiles = { source: PLAN_SOURCE, "source-layer": TILE_LAYER } as const;
   return [
     {
       id: PLAN_FILL_LAYER,
@@ -131,7 +135,7 @@ export function highlightChunk(
   previous: string | undefined,
 ): void {
   if (map.getSource(PLAN_SOURCE) === undefined) return;
-  const feature = (id: string) => ({ source: PLAN_SOURCE, sourceLayer: PLAN_TILE_LAYER, id });
+  const feature = (id: string) => ({ source: PLAN_SOURCE, sourceLayer: TILE_LAYER, id });
   if (previous !== undefined) map.setFeatureState(feature(previous), { [SELECTED]: false });
   if (chunk !== undefined) map.setFeatureState(feature(chunk), { [SELECTED]: true });
 }
@@ -143,27 +147,25 @@ export function renderedPlanParcels(
   if (map.getLayer(PLAN_FILL_LAYER) === undefined) return [];
   return map.queryRenderedFeatures({ layers: [PLAN_FILL_LAYER] }).map((feature) => {
     const colour = (feature.layer.paint as Record<string, unknown> | undefined)?.["fill-color"];
+    const { chunk, zone }: Partial<TileFeatureProperties> = feature.properties;
     return {
-      chunk: String(feature.properties.chunk),
-      zone: String(feature.properties.zone),
+      chunk: String(chunk),
+      zone: String(zone),
       colour: colourText(colour),
     };
   });
 }
-
-/** From this tile zoom on, the plan's parcels are drawn whole enough, with their chunk and zone. */
-const PARCEL_DETAIL_ZOOM = 14;
 
 /**
  * The plan's parcel drawn under a point of the map, as a parcel record (its outline as far as the
  * tile holds it); none below the zoom of full detail or where no drawn parcel carries a chunk.
  */
 export function planParcelAt(map: MapLibreMap, point: PointLike): Land | undefined {
-  if (map.getZoom() < PARCEL_DETAIL_ZOOM || map.getLayer(PLAN_FILL_LAYER) === undefined) {
+  if (map.getZoom() < TILE_DETAIL_ZOOM || map.getLayer(PLAN_FILL_LAYER) === undefined) {
     return undefined;
   }
   for (const feature of map.queryRenderedFeatures(point, { layers: [PLAN_FILL_LAYER] })) {
-    const { chunk, zone } = feature.properties;
+    const { chunk, zone }: Partial<TileFeatureProperties> = feature.properties;
     const { geometry } = feature;
     if (chunk === undefined || chunk === null || chunk === "") continue;
     if (geometry.type !== "Polygon" && geometry.type !== "MultiPolygon") continue;
@@ -184,7 +186,8 @@ export function highlightedChunks(map: MapLibreMap): string[] {
   const features = map
     .queryRenderedFeatures({ layers: [PLAN_HIGHLIGHT_LAYER] })
     .filter((feature) => feature.state[SELECTED] === true);
-  return [...new Set(features.map((feature) => String(feature.properties.chunk)))];
+  const chunkOf = ({ chunk }: Partial<TileFeatureProperties>) => String(chunk);
+  return [...new Set(features.map((feature) => chunkOf(feature.properties)))];
 }
 
 /** MapLibre's evaluated colour (0..1 channels, premultiplied or not) as #rrggbb. */

@@ -1,3 +1,4 @@
+import { ZONING_CLASSES, type ZoningClass } from "@plotmark/contract/zoning_classes";
 import type { ColourScheme } from "../../../platform/colour_scheme.ts";
 import type { TextKey } from "../../../platform/i18n/texts.ts";
 
@@ -22,51 +23,50 @@ export interface ZoneClass extends ZoneClassLook {
   readonly label: TextKey;
 }
 
-/** The zoning classes the plan names, in the legend's order; names compare exactly, letter case included. */
-export const ZONE_CLASSES: readonly ZoneClass[] = [
-  {
-    name: 'Residence "A"',
+/** How the app shows each class the plan names; every class has its look, no other. */
+const LOOKS: Readonly<Record<ZoningClass, Omit<ZoneClass, "name">>> = {
+  'Residence "A"': {
     label: "zone.residenceA",
     colour: { light: "#ffd000", dark: "#f0ff00" },
     image: "assets/4.png",
   },
-  {
-    name: 'Residence "B"',
+  'Residence "B"': {
     label: "zone.residenceB",
     colour: { light: "#f36400", dark: "#f4b75e" },
     image: "assets/5.png",
   },
-  {
-    name: 'Residence "C"',
+  'Residence "C"': {
     label: "zone.residenceC",
     colour: { light: "#008a5a", dark: "#74d2b1" },
     image: "assets/6.png",
   },
-  {
-    name: 'Residence "C" with special regulations',
+  'Residence "C" with special regulations': {
     label: "zone.residenceCSpecial",
     colour: { light: "#f58efe", dark: "#d8b0f0" },
     image: "assets/7.png",
   },
-  {
-    name: 'Residence "Down Town"',
+  'Residence "Down Town"': {
     label: "zone.downTown",
     colour: { light: "#683900", dark: "#9b5c15" },
     image: "assets/8.png",
   },
-  {
-    name: 'Commercial "Longitudinal"',
+  'Commercial "Longitudinal"': {
     label: "zone.commercial",
     colour: { light: "#c2005c", dark: "#ff4b8b" },
     image: "assets/2.png",
   },
-  {
-    name: "Public Buildings",
+  "Public Buildings": {
     label: "zone.publicBuildings",
     colour: { light: "#3755b6", dark: "#177aff" },
     image: "assets/3.png",
   },
-];
+};
+
+/** The zoning classes the plan names, in the legend's order; names compare exactly, letter case included. */
+export const ZONE_CLASSES: readonly ZoneClass[] = ZONING_CLASSES.map((name) => ({
+  name,
+  ...LOOKS[name],
+}));
 
 /** Every class the table does not name: a near-neutral, darker than the base map by day, lighter by night. */
 export const OTHER_CLASS: ZoneClassLook = {

@@ -18,3 +18,7 @@ export function administratorMarkOf(value: unknown): AdministratorMark {
   }
   return "unreadable";
 }
+
+export function isAdministratorMark(value: unknown): boolean {
+  return administratorMarkOf(value) === "administrator";
+}

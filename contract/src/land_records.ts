@@ -1,0 +1,55 @@
+// The records the land data service answers with. Each record's keys come in the order the app
+// reads them, and the app reports the first that breaks its rule; keys are the service's own,
+// letter case included ("UrbanMaste" and "UrbanMas_5" are whole keys).
+import type { Static } from "typebox";
+import { ANY_VALUE, EXACT_INTEGER, NUMBER_OR_NULL, record, TEXT } from "./json_schema.ts";
+
+/**
+ * One land parcel. `coordinates` holds [latitude, longitude] positions written with a fraction
+ * or an exponent (35.0, never 35): rings for a "Polygon", polygons of rings for any other `type`.
+ * `distfrom` is the distance from the position asked about; absent or null means 0.
+ */
+export const LandJson = record([
+  ["UrbanMaste", TEXT],
+  ["UrbanMas_5", TEXT],
+  ["Regulation", TEXT],
+  ["coordinates", ANY_VALUE],
+  ["type", TEXT],
+  ["distfrom", NUMBER_OR_NULL, "optional"],
+]);
+export type LandJson = Static<typeof LandJson>;
+
+/** One entry of the chunk search. */
+export const ChunkJson = record([["UrbanMaste", TEXT]]);
+export type ChunkJson = Static<typeof ChunkJson>;
+
+/**
+ * One warning an inspector filed about a parcel. Later services add `realId`, the key that deletes
+ * this one warning, and `position`, {"lat", "lng"} of its parcel's first position or null.
+ */
+export const WarningJson = record([
+  ["submission_date", TEXT],
+  ["description", TEXT],
+  ["chunk_id", EXACT_INTEGER],
+  ["inspector", TEXT],
+  ["realId", TEXT, "optional"],
+  ["position", ANY_VALUE, "optional"],
+]);
+export type WarningJson = Static<typeof WarningJson>;
+
+/** One parcel a user saved. */
+export const SavedJson = record([
+  ["id", TEXT],
+  ["submission_date", TEXT],
+  ["description", TEXT],
+  ["chunk_id", EXACT_INTEGER],
+  ["realId", TEXT],
+]);
+export type SavedJson = Static<typeof SavedJson>;
+
+/** One user's rating of the app. */
+export const RatingJson = record([
+  ["id", TEXT],
+  ["rate", EXACT_INTEGER],
+]);
+export type RatingJson = Static<typeof RatingJson>;
