@@ -7,9 +7,10 @@ import { buildApp } from "../../land-service/src/server/app.ts";
 import type { Parcel } from "../../land-service/src/store/parcel.ts";
 import { openSqliteStore } from "../../land-service/src/store/sqlite_store.ts";
 import { ChunkApi } from "../src/api/chunk_api.ts";
-import { ComplaintApi } from "../src/api/complaint_api.ts";
+import { complaintWrite } from "../src/api/complaint_api.ts";
 import { setIdTokenSource } from "../src/api/id_token_source.ts";
 import { LandApi } from "../src/api/land_api.ts";
+import { sendLandWrite } from "../src/api/land_http.ts";
 import { RatingApi } from "../src/api/rating_api.ts";
 import { WarningApi } from "../src/api/warnings_api.ts";
 import { Land } from "../src/models/land.ts";
@@ -51,7 +52,8 @@ let landApi: LandApi;
 let chunkApi: ChunkApi;
 let warningApi: WarningApi;
 let ratingApi: RatingApi;
-let complaintApi: ComplaintApi;
+/** A complaint as the outbox sends it. */
+let sendComp: (...complaint: Parameters<typeof complaintWrite>) => Promise<void>;
 
 let app: FastifyInstance;
 let directory: string;
@@ -82,7 +84,7 @@ beforeAll(async () => {
   chunkApi = new ChunkApi(baseUrl);
   warningApi = new WarningApi(baseUrl);
   ratingApi = new RatingApi(baseUrl);
-  complaintApi = new ComplaintApi(baseUrl);
+  sendComp = (...complaint) => sendLandWrite(baseUrl, complaintWrite(...complaint));
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
@@ -170,11 +172,9 @@ describe("the client against the land data service", () => {
   it("sends a complaint", async () => {
     signInAs("u1");
     await expect(
-      complaintApi.SendComp("Ann Lee", 30, "Female", "Noise: at night", "17"),
+      sendComp("Ann Lee", 30, "Female", "Noise: at night", "17"),
     ).resolves.toBeUndefined();
     signInAs(undefined);
-    await expect(complaintApi.SendComp("A", 1, "Male", "t", "17")).rejects.toThrow(
-      "Failed to send complaint.",
-    );
+    await expect(sendComp("A", 1, "Male", "t", "17")).rejects.toThrow("Failed to send complaint.");
   });
 });

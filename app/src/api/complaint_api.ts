@@ -1,26 +1,7 @@
 import type { LandWrite } from "../models/outbox_entry.ts";
-import { bodyInteger, sendLandWrite } from "./land_http.ts";
+import { bodyInteger } from "./land_http.ts";
 
-/** Complaints about a parcel. */
-export class ComplaintApi {
-  /** `baseUrl`: where the land data service answers. */
-  constructor(private readonly baseUrl: string) {}
-
-  async SendComp(
-    name: string,
-    age: number,
-    gender: string,
-    complaintType: string,
-    chunkNumber: string,
-  ): Promise<void> {
-    return sendLandWrite(
-      this.baseUrl,
-      complaintWrite(name, age, gender, complaintType, chunkNumber),
-    );
-  }
-}
-
-/** `SendComp`'s request. */
+/** The request that files a complaint about a parcel; the outbox sends it as "SendComp". */
 export function complaintWrite(
   name: string,
   age: number,

@@ -6,7 +6,7 @@ import { LatLng } from "../models/lat_lng.ts";
 import { Saved } from "../models/saved.ts";
 import { warning } from "../models/warning.ts";
 import { ChunkApi } from "./chunk_api.ts";
-import { ComplaintApi } from "./complaint_api.ts";
+import { complaintWrite } from "./complaint_api.ts";
 import { setIdTokenSource } from "./id_token_source.ts";
 import { LandApi } from "./land_api.ts";
 import { LandRefusal, sendLandWrite } from "./land_http.ts";
@@ -17,7 +17,6 @@ let landApi: LandApi;
 let chunkApi: ChunkApi;
 let warningApi: WarningApi;
 let ratingApi: RatingApi;
-let complaintApi: ComplaintApi;
 
 const landJson = (chunk: string, zoneClass = "Public Buildings", distfrom = 0) => ({
   UrbanMaste: chunk,
@@ -50,9 +49,12 @@ beforeAll(async () => {
   chunkApi = new ChunkApi(fixture.baseUrl);
   warningApi = new WarningApi(fixture.baseUrl);
   ratingApi = new RatingApi(fixture.baseUrl);
-  complaintApi = new ComplaintApi(fixture.baseUrl);
 });
 afterAll(() => fixture.close());
+
+/** A complaint as the outbox sends it. */
+const sendComp = (...complaint: Parameters<typeof complaintWrite>) =>
+  sendLandWrite(fixture.baseUrl, complaintWrite(...complaint));
 beforeEach(() => {
   fixture.reset();
   setIdTokenSource(async () => "id-token-1");
@@ -197,8 +199,8 @@ const operations: Operation[] = [
     failure: "Failed to save rating.",
   },
   {
-    name: "ComplaintApi.SendComp",
-    call: () => complaintApi.SendComp("Ann Lee", 30, "Female", "Noise: at night", "17"),
+    name: "the complaint write",
+    call: () => sendComp("Ann Lee", 30, "Female", "Noise: at night", "17"),
     method: "POST",
     path: "/complaints/",
     body: '{"name":"Ann Lee","gender":"Female","age":30,"complaint_type":"Noise: at night","chunk_id":"17"}',
@@ -290,9 +292,9 @@ describe("status rules", () => {
     }
   });
 
-  it.each([200, 201, 204])("SendComp accepts %d", async (status) => {
+  it.each([200, 201, 204])("the complaint write accepts %d", async (status) => {
     fixture.answerWith({ status, body: "" });
-    await expect(complaintApi.SendComp("A", 1, "Male", "t", "1")).resolves.toBeUndefined();
+    await expect(sendComp("A", 1, "Male", "t", "1")).resolves.toBeUndefined();
   });
 
   it("tells a transport failure in words, with the browser's error as its cause", async () => {

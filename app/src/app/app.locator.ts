@@ -1,5 +1,4 @@
 import { ChunkApi } from "../api/chunk_api.ts";
-import { ComplaintApi } from "../api/complaint_api.ts";
 import { FirestoreApi } from "../api/firestore_api.ts";
 import { LandApi } from "../api/land_api.ts";
 import { PlanApi } from "../api/plan_api.ts";
@@ -12,7 +11,6 @@ import { AuthenticationService } from "../services/authentication_service.ts";
 import { Connectivity } from "../services/connectivity.ts";
 import { DialogService } from "../services/dialog_service.ts";
 import { IonicDialogService } from "../services/dialog_service_ionic.ts";
-import { EnvironmentService } from "../services/environment_service.ts";
 import { locator } from "../services/locator.ts";
 import { NavigationService } from "../services/navigation_service.ts";
 import { IonicNavigationService } from "../services/navigation_service_ionic.ts";
@@ -36,13 +34,11 @@ export function setupLocator(): void {
   );
   locator.registerLazySingleton(FirestoreApi, () => new FirestoreApi());
   locator.registerLazySingleton(DialogService, () => new IonicDialogService());
-  locator.registerLazySingleton(EnvironmentService, () => new EnvironmentService());
   locator.registerLazySingleton(LandApi, () => new LandApi(settings.landServiceBaseUrl));
   locator.registerLazySingleton(PlanApi, () => new PlanApi(settings.landServiceBaseUrl));
   locator.registerLazySingleton(ChunkApi, () => new ChunkApi(settings.landServiceBaseUrl));
   locator.registerLazySingleton(WarningApi, () => new WarningApi(settings.landServiceBaseUrl));
   locator.registerLazySingleton(RatingApi, () => new RatingApi(settings.landServiceBaseUrl));
-  locator.registerLazySingleton(ComplaintApi, () => new ComplaintApi(settings.landServiceBaseUrl));
   locator.registerLazySingleton(RelayApi, () => new RelayApi());
   locator.registerLazySingleton(AppUpdateService, () => new AppUpdateService());
   locator.registerLazySingleton(ShareService, () => new ShareService());
