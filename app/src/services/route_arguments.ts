@@ -1,4 +1,4 @@
-import type { ReactElement } from "react";
+import type { JSX } from "react";
 import type { Land } from "../models/land.ts";
 import { LatLng } from "../models/lat_lng.ts";
 import type { PlanBounds } from "../models/plan_bounds.ts";
@@ -92,5 +92,5 @@ export interface AppPage {
   readonly style: PageStyle;
   /** The page's address in the browser: its route name, and a query where it can be reopened. */
   readonly location: string;
-  build(): ReactElement;
+  build(): JSX.Element;
 }
