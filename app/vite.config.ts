@@ -1,5 +1,4 @@
 import { fileURLToPath } from "node:url";
-import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { compiledMessageCatalogues } from "./message_catalogue_plugin.ts";
@@ -11,7 +10,6 @@ export default defineConfig({
       sourceCatalogue: fileURLToPath(new URL("src/platform/i18n/locales/en.json", import.meta.url)),
       code: fileURLToPath(new URL("src/", import.meta.url)),
     }),
-    react(),
     VitePWA({
       // The app asks before it swaps in a new version, so nobody loses what they typed.
       registerType: "prompt",
@@ -28,17 +26,16 @@ export default defineConfig({
       },
     }),
   ],
-  // The components are written against React's API and types, and run on Preact's compatible
-  // layer: a fifth of React DOM's weight, which the first screen carries before anything shows.
+  // The components are written against React's API and run on Preact's compatible layer, a
+  // fifth of React DOM's weight, which the first screen carries before anything shows. No React
+  // package is installed: "react" and "react-dom" are names for that layer, and JSX is Preact's.
   resolve: {
     alias: [
       { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
-      { find: /^react-dom$/, replacement: "preact/compat" },
-      { find: /^react\/jsx-runtime$/, replacement: "preact/jsx-runtime" },
-      { find: /^react\/jsx-dev-runtime$/, replacement: "preact/jsx-dev-runtime" },
-      { find: /^react$/, replacement: "preact/compat" },
+      { find: /^react(-dom)?$/, replacement: "preact/compat" },
     ],
   },
+  oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
   // MapLibre's worker fails to load when the dev server pre-bundles it.
   optimizeDeps: { exclude: ["maplibre-gl"] },
   build: {

@@ -191,7 +191,7 @@ test.describe("saved parcels", () => {
     expect((await savedChunks(account)).sort()).toEqual([first, second].sort());
   });
 
-  test("tapping a row opens the map centred on its parcel, in place of the list", async ({
+  test("tapping a row opens the map on its parcel with its sheet, in place of the list", async ({
     page,
   }) => {
     const parcel = await sampleParcel();
@@ -203,19 +203,22 @@ test.describe("saved parcels", () => {
 
     await expect(topPage(page).getByRole("button", { name: "Open menu" })).toBeVisible();
     await expect(page.locator("ion-nav > .ion-page")).toHaveCount(1);
+    await expect(page.getByTestId("land-sheet").getByTestId("parcel-identity")).toContainText(
+      `Chunk ${parcel.chunkId} · `,
+      { timeout: 20_000 },
+    );
     await expect
-      .poll(
-        () =>
-          page.evaluate(() => {
-            const map = window.__plotmarkMaps?.at(-1);
-            return map === undefined || map.isMoving() ? undefined : map.center();
-          }),
-        { timeout: 20_000 },
-      )
-      .toEqual({
-        latitude: expect.closeTo(parcel.latitude, 6),
-        longitude: expect.closeTo(parcel.longitude, 6),
-      });
+      .poll(() => page.evaluate(() => window.__plotmarkMaps?.at(-1)?.highlightedChunks()))
+      .toEqual([String(parcel.chunkId)]);
+    // Once the camera rests, the parcel's first point, where the map opened, is still in view.
+    await page.evaluate(() => window.__plotmarkMaps?.at(-1)?.settled());
+    const point = await page.evaluate(
+      (at) => window.__plotmarkMaps?.at(-1)?.project(at.latitude, at.longitude),
+      parcel,
+    );
+    const viewport = page.viewportSize();
+    expect(point && point.x >= 0 && point.x <= (viewport?.width ?? 0)).toBe(true);
+    expect(point && point.y >= 0 && point.y <= (viewport?.height ?? 0)).toBe(true);
   });
 
   test("a row whose parcel can't be found says so and stays", async ({ page }) => {

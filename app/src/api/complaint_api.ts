@@ -1,7 +1,7 @@
 import type { ComplaintBody } from "@plotmark/contract/request_bodies";
 import { bodyInteger, type LandWrite } from "./land_http.ts";
 
-/** The request that files a complaint about a parcel (`SendComp`). */
+/** The request that files a complaint about a parcel; the outbox sends it as "SendComp". */
 export function complaintWrite(
   name: string,
   age: number,

@@ -51,6 +51,10 @@ beforeAll(async () => {
   ratingApi = new RatingApi(fixture.baseUrl);
 });
 afterAll(() => fixture.close());
+
+/** A complaint as the outbox sends it. */
+const sendComp = (...complaint: Parameters<typeof complaintWrite>) =>
+  sendLandWrite(fixture.baseUrl, complaintWrite(...complaint));
 beforeEach(() => {
   fixture.reset();
   setIdTokenSource(async () => "id-token-1");

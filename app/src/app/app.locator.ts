@@ -11,7 +11,6 @@ import { AuthenticationService } from "../services/authentication_service.ts";
 import { Connectivity } from "../services/connectivity.ts";
 import { DialogService } from "../services/dialog_service.ts";
 import { IonicDialogService } from "../services/dialog_service_ionic.ts";
-import { EnvironmentService } from "../services/environment_service.ts";
 import { locator } from "../services/locator.ts";
 import { NavigationService } from "../services/navigation_service.ts";
 import { IonicNavigationService } from "../services/navigation_service_ionic.ts";
@@ -35,7 +34,6 @@ export function setupLocator(): void {
   );
   locator.registerLazySingleton(FirestoreApi, () => new FirestoreApi());
   locator.registerLazySingleton(DialogService, () => new IonicDialogService());
-  locator.registerLazySingleton(EnvironmentService, () => new EnvironmentService());
   locator.registerLazySingleton(LandApi, () => new LandApi(settings.landServiceBaseUrl));
   locator.registerLazySingleton(PlanApi, () => new PlanApi(settings.landServiceBaseUrl));
   locator.registerLazySingleton(ChunkApi, () => new ChunkApi(settings.landServiceBaseUrl));

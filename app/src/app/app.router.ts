@@ -1,9 +1,4 @@
-import {
-  createElement,
-  type ExoticComponent,
-  type JSXElementConstructor,
-  type ReactElement,
-} from "react";
+import { type ComponentType, createElement, type JSX } from "react";
 import { LatLng } from "../models/lat_lng.ts";
 import type { DeepLink } from "../services/navigation_service.ts";
 import { chunkOfQuery, parcelLocation } from "../services/parcel_link.ts";
@@ -41,7 +36,7 @@ import {
 } from "./screens.ts";
 
 // biome-ignore lint/suspicious/noExplicitAny: screens take props of their own kinds.
-type ScreenKind = JSXElementConstructor<any> | ExoticComponent<any>;
+type ScreenKind = ComponentType<any>;
 type PageBuilder = (data: RouteData) => AppPage;
 type RecordKind<T> = new () => T;
 
@@ -76,7 +71,10 @@ export class AppRouter {
   ];
 
   readonly pageBuilders: ReadonlyMap<ScreenKind, PageBuilder> = new Map<ScreenKind, PageBuilder>([
-    [StartUpView, (data) => page(data, "standard", pathOf(data), () => createElement(StartUpView))],
+    [
+      StartUpView,
+      (data) => page(data, "standard", pathOf(data), () => createElement(StartUpView, null)),
+    ],
     [
       mapsView,
       (data) => {
@@ -180,7 +178,7 @@ function page(
   settings: RouteData,
   style: PageStyle,
   location: string,
-  build: () => ReactElement,
+  build: () => JSX.Element,
 ): AppPage {
   return { settings, style, location, build };
 }
@@ -212,7 +210,7 @@ function mapArgumentsOf(query: URLSearchParams): MapViewArguments | undefined {
 function plainPage<T>(screen: ScreenKind, kind: RecordKind<T>): PageBuilder {
   return (data) => {
     readArguments(data, kind);
-    return page(data, "cupertino", pathOf(data), () => createElement(screen));
+    return page(data, "cupertino", pathOf(data), () => createElement(screen, null));
   };
 }
 

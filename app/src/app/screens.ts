@@ -1,18 +1,14 @@
-import { type ComponentType, type LazyExoticComponent, lazy } from "react";
+import { type ComponentType, lazy } from "react";
 import { StartUpView } from "../ui/startup/startup_view.tsx";
 import { loadFieldServices } from "./field_services_loader.ts";
 
 /** A screen whose code loads when it is first shown; the navigator waits for it before sliding it in. */
-// biome-ignore lint/suspicious/noExplicitAny: screens take props of their own kinds.
-function lazyScreen<P extends ComponentType<any>>(load: () => Promise<P>): LazyExoticComponent<P> {
+function lazyScreen<Props>(load: () => Promise<ComponentType<Props>>): ComponentType<Props> {
   return lazy(async () => ({ default: await load() }));
 }
 
 /** A signed-in screen: its code loads along with the services it looks up. */
-// biome-ignore lint/suspicious/noExplicitAny: screens take props of their own kinds.
-function signedInScreen<P extends ComponentType<any>>(
-  load: () => Promise<P>,
-): LazyExoticComponent<P> {
+function signedInScreen<Props>(load: () => Promise<ComponentType<Props>>): ComponentType<Props> {
   return lazyScreen(async () => (await Promise.all([load(), loadFieldServices()]))[0]);
 }
 

@@ -1,4 +1,4 @@
-import { type Ref, type RefCallback, useCallback, useLayoutEffect, useRef } from "react";
+import { type Ref, useCallback, useLayoutEffect, useRef } from "react";
 
 /**
  * React writes a custom element's `className` as its whole `class` attribute at every change,
@@ -10,7 +10,7 @@ import { type Ref, type RefCallback, useCallback, useLayoutEffect, useRef } from
 export function useElementClasses<E extends Element>(
   className: string | undefined,
   ref: Ref<E> | undefined,
-): RefCallback<E> {
+): (node: E | null) => () => void {
   const element = useRef<E | null>(null);
   const given = useRef<readonly string[]>([]);
   useLayoutEffect(() => {
@@ -22,7 +22,7 @@ export function useElementClasses<E extends Element>(
     given.current = wanted;
   }, [className]);
   return useCallback(
-    (node: E) => {
+    (node: E | null) => {
       element.current = node;
       const cleanup = typeof ref === "function" ? ref(node) : undefined;
       if (ref && typeof ref !== "function") ref.current = node;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from "preact/test-utils";
 import { createRef, type ReactElement, type Ref } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { inlineOverlay } from "./inline_overlay.tsx";
 import { elementProps, ionComponent } from "./ion_component.ts";
@@ -36,7 +36,7 @@ const IonSearchbar = ionComponent("ion-searchbar", defineSearchbar);
 const IonModal = inlineOverlay("ion-modal", defineOnce("ion-modal"));
 
 let container: HTMLElement;
-let root: Root;
+let root: ReturnType<typeof createRoot>;
 
 beforeEach(() => {
   container = document.createElement("div");

@@ -1,6 +1,6 @@
 import type { JSX as IonicJSX } from "@ionic/core/components";
 import type { JSX as IoniconsJSX } from "ionicons";
-import { createElement, type HTMLAttributes, type ReactElement, type Ref } from "react";
+import { createElement, type HTMLAttributes, type JSX, type Ref } from "react";
 import { useElementClasses } from "./element_classes.ts";
 
 /** Ionic's elements, `ion-icon` (whose types come with the icons) among them. */
@@ -58,7 +58,7 @@ const ARIA_COPIED_ONCE: ReadonlySet<string> = new Set([
 export function ionComponent<T extends IonTag>(
   tag: T,
   define: () => void,
-): (props: IonProps<T>) => ReactElement {
+): (props: IonProps<T>) => JSX.Element {
   // biome-ignore lint/correctness/noComponentHookFactories: made once per element, at module level.
   const Component = (allProps: IonProps<T>) => {
     define();

@@ -38,15 +38,16 @@ export function KivInputField({
       {leading && <IonIcon icon={leading} className="kiv-input-icon" aria-hidden="true" />}
       <input
         className="kiv-input"
-        type={obscure ? "password" : "text"}
+        // Preact's types check an input's other props against one `type` at a time.
+        {...(obscure ? ({ type: "password" } as const) : ({ type: "text" } as const))}
         inputMode="text"
         autoCorrect="on"
-        spellCheck
+        spellcheck
         placeholder={placeholder}
         aria-label={placeholder}
         value={text}
         onChange={(event) => {
-          controller.text = event.target.value;
+          controller.text = event.currentTarget.value;
         }}
       />
       {trailing &&

@@ -1,16 +1,25 @@
-import type { ReactElement } from "react";
+import type { JSX } from "react";
+import type { Land } from "../models/land.ts";
 import { LatLng } from "../models/lat_lng.ts";
 import type { PlanBounds } from "../models/plan_bounds.ts";
 
 /**
- * What a map screen opens on besides its target: the parcel of a chunk with its sheet (a shared
- * link), a close look at the target with the sheet of the parcel there (an address), or the
- * whole plan.
+ * A chunk's parcel, shown whole with its sheet: what the chunk search, a row of the lists and a
+ * shared link open. `land` is the parcel when the opener has looked it up already; a link names
+ * only the chunk, and the map looks it up.
+ */
+export interface ParcelFocus {
+  readonly kind: "parcel";
+  readonly chunkId: string;
+  readonly land?: Land;
+}
+
+/**
+ * What a map screen opens on besides its target: a chunk's parcel with its sheet, a close look at
+ * the target with the sheet of the parcel there (an address), or the whole plan.
  */
 export type MapFocus =
-  | { readonly kind: "parcel"; readonly chunkId: string }
-  | { readonly kind: "place" }
-  | { readonly kind: "plan"; readonly bounds: PlanBounds };
+  ParcelFocus | { readonly kind: "place" } | { readonly kind: "plan"; readonly bounds: PlanBounds };
 
 /** The argument records of the named routes; each route reads only a record of its own kind. */
 export class MapViewArguments {
@@ -83,5 +92,5 @@ export interface AppPage {
   readonly style: PageStyle;
   /** The page's address in the browser: its route name, and a query where it can be reopened. */
   readonly location: string;
-  build(): ReactElement;
+  build(): JSX.Element;
 }

@@ -24,7 +24,7 @@ describe("the age rule", () => {
 describe("ComplaintDetailsState", () => {
   function makeState() {
     const navigation = { navigateToView: vi.fn(async () => {}), back: vi.fn(async () => true) };
-    const secondPage = vi.fn(() => createElement("div"));
+    const secondPage = vi.fn(() => createElement("div", null));
     const state = new ComplaintDetailsState(
       "some error occurred",
       secondPage,

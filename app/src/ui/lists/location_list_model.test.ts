@@ -5,6 +5,7 @@ import { LatLng } from "../../models/lat_lng.ts";
 import { Saved } from "../../models/saved.ts";
 import { User } from "../../models/user.ts";
 import { warning } from "../../models/warning.ts";
+import type { OfflineAreas } from "../../offline_areas/services/offline_areas.ts";
 import {
   type OutboxService,
   QUEUED_MESSAGE,
@@ -64,6 +65,7 @@ function fixture(
     landApi as unknown as LandApi,
     navigation as unknown as NavigationService,
     confirmation as unknown as DeleteConfirmation,
+    { keptChunk: async () => undefined } as unknown as OfflineAreas,
   );
   return { model, landApi, outbox, userService, navigation, confirmation, shown, motion, events };
 }
@@ -170,14 +172,22 @@ describe("opening a row on the map", () => {
       ],
     ],
   ])(
-    "replaces the screen with the map at a %s's first position, normalised",
+    "replaces the screen with the map on a %s, at its first position normalised",
     async (type, coordinates) => {
       const { model, landApi, navigation } = fixture();
-      landApi.getLandByChunk.mockResolvedValue(new Land("Residence", coordinates, "42", type, 0));
+      const land = new Land("Residence", coordinates, "42", type, 0);
+      landApi.getLandByChunk.mockResolvedValue(land);
       await model.open(1);
       expect(landApi.getLandByChunk).toHaveBeenCalledWith("42");
       expect(navigation.replaceWith.mock.calls).toEqual([
-        ["/maps-view", new MapViewArguments(new LatLng(90, -170), "true")],
+        [
+          "/maps-view",
+          new MapViewArguments(new LatLng(90, -170), "true", {
+            kind: "parcel",
+            chunkId: "42",
+            land,
+          }),
+        ],
       ]);
     },
   );

@@ -1,6 +1,7 @@
 import { LandApi } from "../../api/land_api.ts";
 import { orderBy } from "../../models/order_by.ts";
 import type { User } from "../../models/user.ts";
+import { OfflineAreas } from "../../offline_areas/services/offline_areas.ts";
 import { QUEUED_MESSAGE } from "../../outbox/outbox_service.ts";
 import { getLogger } from "../../platform/app.logger.ts";
 import { inCurrentLanguage, t } from "../../platform/i18n/texts.ts";
@@ -53,6 +54,8 @@ export class LocationListModel<T> extends ViewModel {
     private readonly landApi: LandApi = locator.get(LandApi),
     private readonly navigationService: NavigationService = locator.get(NavigationService),
     private readonly confirmation: DeleteConfirmation = new IonicDeleteConfirmation(),
+    /** Taken from the locator at the first use: only a lookup without network needs it. */
+    private readonly offlineAreas?: OfflineAreas,
   ) {
     super();
     this.rowList = records.map((record, key) => ({ key, record, state: "idle" }));
@@ -115,7 +118,10 @@ export class LocationListModel<T> extends ViewModel {
     );
   }
 
-  /** Replaces the screen with the map at the row's parcel; a tap while a lookup runs is ignored. */
+  /**
+   * Replaces the screen with the map on the row's parcel, its sheet open; a tap while a lookup
+   * runs is ignored.
+   */
   async open(key: number): Promise<void> {
     const row = this.rowList.find((candidate) => candidate.key === key);
     if (row === undefined || row.state !== "idle" || this.openingKey !== undefined) return;
@@ -123,7 +129,12 @@ export class LocationListModel<T> extends ViewModel {
     this.openingKey = key;
     this.notifyListeners();
     try {
-      await openChunkOnMap(this.landApi, this.navigationService, chunk, "instead");
+      const services = {
+        landApi: this.landApi,
+        navigationService: this.navigationService,
+        offlineAreas: () => this.offlineAreas ?? locator.get(OfflineAreas),
+      };
+      await openChunkOnMap(services, chunk, "instead");
     } catch (error) {
       this.log.e(`chunk ${chunk} on the map: ${error}`);
       this.stopOpening(t("list.couldNotOpen", { chunk }));

@@ -1,7 +1,6 @@
 import { cloudDownloadOutline, layersOutline } from "ionicons/icons";
 import { lazy, Suspense, useId, useState } from "react";
 import { IonButton, IonIcon, IonSpinner, IonToast } from "../../ionic/index.ts";
-import type { Land } from "../../models/land.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
 import { KeepAreaSheet } from "../../offline_areas/views/keep_area_sheet.tsx";
 import { t } from "../../platform/i18n/texts.ts";
@@ -22,14 +21,12 @@ export interface GMapProps {
   readonly target: LatLng;
   readonly hasTarget: string;
   readonly focus?: MapFocus;
-  /** The parcel a chunk search chose, shown whole with its sheet open once the map is ready. */
-  readonly chosenParcel?: Land;
 }
 
 /** The land map panel: the parcels on the map, and the sheet, dialogs and messages over it. */
-export function GMap({ target, hasTarget, focus, chosenParcel }: GMapProps) {
+export function GMap({ target, hasTarget, focus }: GMapProps) {
   const model = useViewModel(
-    () => new GMapModel(target, hasTarget, { focus }, chosenParcel),
+    () => new GMapModel(target, hasTarget, { focus }),
     (ready) => ready.start(),
   );
   const [initialCamera] = useState(() => ({

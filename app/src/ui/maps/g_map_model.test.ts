@@ -761,39 +761,52 @@ describe("Save or Saved", () => {
   });
 });
 
-describe("a parcel chosen in the chunk search", () => {
-  it("is shown whole with its sheet open once the map is ready", async () => {
-    const chosen = land({ chunkId: "17" });
-    const model = new GMapModel(
-      new LatLng(32.1, 35.1),
-      "true",
-      {
-        landApi: use.landApi as unknown as LandApi,
+describe("a map opened on a chunk's parcel", () => {
+  const parcel = land({ chunkId: "17" });
+  const start = new LatLng(32.1, 35.1);
+
+  it.each([
+    ["the opener looked up, at its first point", parcel, start, [start]],
+    [
+      "a link names, from the usual start",
+      undefined,
+      new LatLng(32, 35),
+      [new LatLng(32, 35), start],
+    ],
+  ])(
+    "that %s shows it whole with its sheet, and draws the parcels there",
+    async (_case, known, target, drawnAt) => {
+      const getLandByChunk = vi.fn(async () => parcel);
+      const model = new GMapModel(target, "true", {
+        landApi: { ...use.landApi, getLandByChunk } as unknown as LandApi,
         ratingApi: use.ratingApi as unknown as RatingApi,
         outbox: use.outbox as unknown as OutboxService,
         userService: use.userService as unknown as UserService,
         navigationService: use.navigationService as unknown as NavigationService,
         location,
         shareService: {} as ShareService,
-      },
-      chosen,
-    );
-    const showWhole = vi.fn(async (_points: readonly LatLng[]) => {});
+        focus: { kind: "parcel", chunkId: "17", land: known },
+      });
+      const showWhole = vi.fn(async (_points: readonly LatLng[]) => {});
 
-    model.onMapReady({
-      animateCamera: async () => {},
-      fitBounds: async () => {},
-      visibleBounds,
-      showWhole,
-    });
+      model.start();
+      model.onMapReady({
+        animateCamera: async () => {},
+        fitBounds: async () => {},
+        visibleBounds,
+        showWhole,
+      });
+      await vi.waitFor(() => expect(model.actionsDone).toBe(1));
 
-    expect(showWhole.mock.calls[0]?.[0]).toEqual([
-      new LatLng(32.1, 35.1),
-      new LatLng(32.2, 35.1),
-      new LatLng(32.2, 35.2),
-    ]);
-    expect(model.sheet?.land).toBe(chosen);
-  });
+      expect(getLandByChunk).toHaveBeenCalledTimes(known === undefined ? 1 : 0);
+      expect(showWhole.mock.calls).toEqual([
+        [[new LatLng(32.1, 35.1), new LatLng(32.2, 35.1), new LatLng(32.2, 35.2)]],
+      ]);
+      expect(model.sheet?.land).toBe(parcel);
+      expect(model.highlightedChunk).toBe("17");
+      expect(use.landApi.getNearLands.mock.calls.map(([at]) => at)).toEqual(drawnAt);
+    },
+  );
 });
 
 describe("the warning dialog", () => {

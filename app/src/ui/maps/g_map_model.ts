@@ -1,7 +1,7 @@
 import { LandApi } from "../../api/land_api.ts";
 import { RatingApi } from "../../api/rating_api.ts";
 import type { TextEditingController } from "../../kiv_ui/text_editing_controller.ts";
-import { type Land, readPosition } from "../../models/land.ts";
+import type { Land } from "../../models/land.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
 import { DeviceStorage } from "../../offline_areas/services/device_storage.ts";
 import { OfflineAreas } from "../../offline_areas/services/offline_areas.ts";
@@ -105,8 +105,6 @@ export class GMapModel extends ViewModel implements PolygonFeed {
       offlineAreas,
       deviceStorage = new DeviceStorage(),
     }: Partial<GMapCollaborators> & { readonly focus?: MapFocus } = {},
-    /** The parcel a chunk search chose: once the map is ready, shown whole with its sheet open. */
-    private readonly chosenParcel?: Land,
   ) {
     super();
     this.offlineAreas = offlineAreas;
@@ -232,7 +230,6 @@ export class GMapModel extends ViewModel implements PolygonFeed {
 
   onMapReady(controller: MapController): void {
     this.mapController = controller;
-    if (this.chosenParcel !== undefined) this.showChosenParcel(controller, this.chosenParcel);
     if (this.locatesDevice) {
       this.changPos().catch((error: unknown) => this.log.e(`changPos: ${error}`));
     }
@@ -246,21 +243,9 @@ export class GMapModel extends ViewModel implements PolygonFeed {
   /** The parcel, address or plan the screen was opened on; a parcel found is drawn too. */
   private async applyFocus(controller: MapController): Promise<void> {
     const moved = await this.focusActions.apply(this.target, controller);
-    if (moved === undefined) return;
+    if (moved === undefined || moved.equals(this.target)) return;
     this.target = moved;
     await this.parcels.draw(moved);
-  }
-
-  private showChosenParcel(controller: MapController, land: Land): void {
-    let points: LatLng[];
-    try {
-      points = land.rings().flatMap((ring) => ring.map(readPosition));
-    } catch (error) {
-      this.log.e(`chosen parcel: ${error}`);
-      return;
-    }
-    controller.showWhole(points).catch((error: unknown) => this.log.e(`camera: ${error}`));
-    this.sheets.open(new LandSheet([land], land));
   }
 
   onBaseMapUnavailable(): void {

@@ -1,7 +1,6 @@
 import { navigateCircleOutline } from "ionicons/icons";
-import { createElement, useState } from "react";
+import { useState } from "react";
 import { IonButton, IonButtons, IonIcon } from "../../ionic/index.ts";
-import type { Land } from "../../models/land.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
 import type { MapFocus } from "../../services/route_arguments.ts";
 import { DrawerButton, DrawerPage } from "../dumb_widgets/drawer_page.tsx";
@@ -16,15 +15,13 @@ export interface MapsViewProps {
   target: LatLng;
   hasTarget: string;
   focus?: MapFocus;
-  /** The parcel the chunk search chose, when this screen was opened for it. */
-  chosenParcel?: Land;
 }
 
 /** The main screen: the chunk search in the top bar, the drawer, and the land map. */
 export const mapsView = MapsView;
 
-function MapsView({ target, hasTarget, focus, chosenParcel }: MapsViewProps) {
-  const [state] = useState(() => ({ target, hasTarget, focus, chosenParcel }));
+function MapsView({ target, hasTarget, focus }: MapsViewProps) {
+  const [state] = useState(() => ({ target, hasTarget, focus }));
   const model = useViewModel(
     () => new MapsViewModel(),
     (ready) => void ready.runAuthLogic(),
@@ -50,25 +47,11 @@ function MapsView({ target, hasTarget, focus, chosenParcel }: MapsViewProps) {
               </IonButton>
             </IonButtons>
           }
-          onChoose={(chunk) =>
-            void model.openChunk(chunk, (position, parcel) =>
-              createElement(mapsView, {
-                target: position,
-                hasTarget: "true",
-                chosenParcel: parcel,
-              }),
-            )
-          }
+          onChoose={(chunk) => void model.openChunk(chunk)}
         />
       }
     >
-      <GMap
-        key="0"
-        target={state.target}
-        hasTarget={state.hasTarget}
-        focus={state.focus}
-        chosenParcel={state.chosenParcel}
-      />
+      <GMap key="0" target={state.target} hasTarget={state.hasTarget} focus={state.focus} />
     </DrawerPage>
   );
 }

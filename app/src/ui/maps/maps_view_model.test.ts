@@ -1,16 +1,16 @@
-import { createElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LandApi } from "../../api/land_api.ts";
 import { Chunk } from "../../models/chunk.ts";
 import { Land } from "../../models/land.ts";
 import { LatLng } from "../../models/lat_lng.ts";
 import type { NavigationService } from "../../services/navigation_service.ts";
+import { MapViewArguments } from "../../services/route_arguments.ts";
 import type { UserService } from "../../services/user_service.ts";
 import { MapsViewModel } from "./maps_view_model.ts";
 
 const navigation = {
   replaceWith: vi.fn(async (_route: string) => {}),
-  navigateToView: vi.fn(async () => {}),
+  navigateTo: vi.fn(async (_route: string, _args?: unknown) => {}),
 };
 const userService = { hasLoggedInUser: true };
 const landApi = { getLandByChunk: vi.fn<LandApi["getLandByChunk"]>() };
@@ -26,7 +26,7 @@ function mapsModel(): MapsViewModel {
 afterEach(() => {
   landApi.getLandByChunk.mockReset();
   navigation.replaceWith.mockClear();
-  navigation.navigateToView.mockClear();
+  navigation.navigateTo.mockClear();
 });
 
 describe("MapsViewModel", () => {
@@ -41,25 +41,22 @@ describe("MapsViewModel", () => {
     expect(navigation.replaceWith.mock.calls.map(([route]) => route)).toEqual(routes);
   });
 
-  const ring = [
-    [31.95, 35.91],
-    [31.96, 35.91],
-    [31.96, 35.92],
-  ];
-  it.each([
-    ["Polygon", [ring]],
-    ["MultiPolygon", [[ring], [[[1.5, 2.5]]]]],
-  ])("opens a %s chunk on a map screen at its first point", async (type, coordinates) => {
-    const parcel = new Land('Residence "A"', coordinates, "17", type, 0);
+  it("pushes a map screen above this one on the chosen chunk's parcel, with its sheet", async () => {
+    const parcel = new Land('Residence "A"', [[[31.95, 35.91]]], "17", "Polygon", 0);
     landApi.getLandByChunk.mockResolvedValue(parcel);
-    const screenAt = vi.fn((target: LatLng) => createElement("div", { title: String(target) }));
 
-    await mapsModel().openChunk(new Chunk("17"), screenAt);
+    await mapsModel().openChunk(new Chunk("17"));
 
-    expect(landApi.getLandByChunk).toHaveBeenCalledWith("17");
-    // The parcel goes along, so the new screen can show it whole with its sheet.
-    expect(screenAt).toHaveBeenCalledWith(new LatLng(31.95, 35.91), parcel);
-    expect(navigation.navigateToView).toHaveBeenCalledTimes(1);
+    expect(navigation.navigateTo.mock.calls).toEqual([
+      [
+        "/maps-view",
+        new MapViewArguments(new LatLng(31.95, 35.91), "true", {
+          kind: "parcel",
+          chunkId: "17",
+          land: parcel,
+        }),
+      ],
+    ]);
   });
 
   it.each([
@@ -68,8 +65,8 @@ describe("MapsViewModel", () => {
   ])("opens nothing when %s", async (_name, answer) => {
     landApi.getLandByChunk.mockImplementation(answer);
 
-    await mapsModel().openChunk(new Chunk("17"), () => createElement("div"));
+    await mapsModel().openChunk(new Chunk("17"));
 
-    expect(navigation.navigateToView).not.toHaveBeenCalled();
+    expect(navigation.navigateTo).not.toHaveBeenCalled();
   });
 });

@@ -1,11 +1,10 @@
-import type { ReactElement } from "react";
 import { LandApi } from "../../api/land_api.ts";
 import type { Chunk } from "../../models/chunk.ts";
 import type { Land } from "../../models/land.ts";
 import { LatLng } from "../../models/lat_lng.ts";
 import { OfflineAreas } from "../../offline_areas/services/offline_areas.ts";
 import { getLogger } from "../../platform/app.logger.ts";
-import { isNetworkFailure } from "../../services/connectivity.ts";
+import { openChunkOnMap } from "../../services/chunk_on_map.ts";
 import { locator } from "../../services/locator.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
 import { requireSignIn } from "../../services/sign_in_guard.ts";
@@ -26,12 +25,6 @@ export class MapsViewModel extends ViewModel {
     super();
   }
 
-  private keptChunk(chunkId: string) {
-    return (this.offlineAreas ?? locator.get(OfflineAreas))
-      .keptChunk(chunkId)
-      .catch(() => undefined);
-  }
-
   async runAuthLogic(): Promise<void> {
     await requireSignIn(this.userService, this.navigationService, this.log);
   }
@@ -44,22 +37,16 @@ export class MapsViewModel extends ViewModel {
   }
 
   /** Opens a map screen above this one on the chunk's parcel; nothing happens when it can't be found. */
-  async openChunk(
-    chunk: Chunk,
-    screenAt: (target: LatLng, parcel: Land | undefined) => ReactElement,
-  ): Promise<void> {
-    let parcel: Land | undefined;
-    let target: LatLng;
+  async openChunk(chunk: Chunk): Promise<void> {
+    const services = {
+      landApi: this.landApi,
+      navigationService: this.navigationService,
+      offlineAreas: () => this.offlineAreas ?? locator.get(OfflineAreas),
+    };
     try {
-      parcel = await this.landApi.getLandByChunk(chunk.chunkId);
-      target = parcel.firstPosition();
+      await openChunkOnMap(services, chunk.chunkId, "above");
     } catch (error) {
       this.log.e(`chunk ${chunk.chunkId}: ${error}`);
-      // Without network, a chunk of a kept area opens where the kept tiles draw it.
-      const kept = isNetworkFailure(error) ? await this.keptChunk(chunk.chunkId) : undefined;
-      if (kept === undefined) return;
-      target = new LatLng(kept.latitude, kept.longitude);
     }
-    await this.navigationService.navigateToView(screenAt(target, parcel));
   }
 }

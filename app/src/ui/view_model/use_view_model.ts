@@ -13,7 +13,7 @@ export function useViewModel<T extends ViewModel>(
   onReady?: (model: T) => void,
 ): T {
   const [binding] = useState(() => new ViewModelBinding(create));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [, redraw] = useReducer<number, void>((n) => n + 1, 0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: onReady runs once per model, by design.
   useEffect(() => binding.attach(redraw, onReady), [binding]);
   // Texts are read while drawing, so a change of language only needs the screen drawn again.

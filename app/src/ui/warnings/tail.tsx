@@ -32,7 +32,7 @@ function Tail({ model }: { readonly model: WarningsViewModel }) {
         aria-haspopup="menu"
         aria-expanded={opener !== undefined}
         aria-busy={model.sorting}
-        onClick={(event) => setOpener(event.nativeEvent)}
+        onClick={(event) => setOpener(event)}
       >
         {model.sorting ? (
           <IonSpinner name="circular" aria-hidden="true" />

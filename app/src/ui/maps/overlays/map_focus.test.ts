@@ -10,7 +10,6 @@ import { MapFocusActions, noParcelMessage } from "./map_focus.ts";
 import { type MapToast, serviceUnreachableMessage } from "./map_toast.ts";
 import { OverlaySlot } from "./overlay_slot.ts";
 import { PLACE_ZOOM } from "./place_zoom.ts";
-import { SHEET_HEIGHT } from "./sheet_layout.ts";
 
 const square = [
   [
@@ -41,25 +40,37 @@ function focused(focus: MapFocus, landApi: Partial<LandApi>) {
 const start = new LatLng(32.4, 35.2);
 
 describe("a map opened on a chunk's parcel", () => {
-  it("opens the parcel's sheet and looks at the parcel above it", async () => {
+  it.each([
+    ["a link, looked up by its chunk", undefined],
+    ["the opener's lookup", parcel()],
+  ])("from %s opens the sheet and shows the parcel whole", async (_case, land) => {
+    const getLandByChunk = vi.fn(async () => parcel());
     const { actions, sheets, controller } = focused(
-      { kind: "parcel", chunkId: "12" },
-      { getLandByChunk: async () => parcel() },
+      { kind: "parcel", chunkId: "12", land },
+      { getLandByChunk },
     );
 
     const moved = await actions.apply(start, controller);
 
-    const centre = new LatLng(32.451, 35.281);
-    expect(moved?.latitude).toBeCloseTo(centre.latitude, 9);
-    expect(moved?.longitude).toBeCloseTo(centre.longitude, 9);
+    expect(getLandByChunk).toHaveBeenCalledTimes(land === undefined ? 1 : 0);
     expect(sheets.current?.land.chunkId).toBe("12");
-    expect(controller.animateCamera).toHaveBeenCalledWith({
-      target: moved,
-      zoom: PLACE_ZOOM,
-      bearing: 0,
-      tilt: 0,
-      coveredBelow: SHEET_HEIGHT,
-    });
+    expect(controller.showWhole).toHaveBeenCalledWith(
+      square[0]?.map(([latitude, longitude]) => new LatLng(latitude ?? 0, longitude ?? 0)),
+    );
+    // The parcels are drawn where the parcel's outline starts.
+    expect(moved).toEqual(new LatLng(32.45, 35.28));
+  });
+
+  it("opens nothing for an outline that can't be read", async () => {
+    const broken = new Land('Residence "B"', [[3]], "12", "Polygon", 0);
+    const { actions, sheets, controller } = focused(
+      { kind: "parcel", chunkId: "12", land: broken },
+      {},
+    );
+
+    expect(await actions.apply(start, controller)).toBeUndefined();
+    expect(sheets.current).toBeUndefined();
+    expect(controller.showWhole).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -74,7 +85,7 @@ describe("a map opened on a chunk's parcel", () => {
     expect(await actions.apply(start, controller)).toBeUndefined();
     expect(toasts.current?.message).toBe(message);
     expect(sheets.current).toBeUndefined();
-    expect(controller.animateCamera).not.toHaveBeenCalled();
+    expect(controller.showWhole).not.toHaveBeenCalled();
   });
 });
 

@@ -1,9 +1,9 @@
 import type { LandApi } from "../../../api/land_api.ts";
 import { type Land, readPosition } from "../../../models/land.ts";
-import { LatLng } from "../../../models/lat_lng.ts";
+import type { LatLng } from "../../../models/lat_lng.ts";
 import type { Logger } from "../../../platform/app.logger.ts";
 import { t } from "../../../platform/i18n/texts.ts";
-import type { MapFocus } from "../../../services/route_arguments.ts";
+import type { MapFocus, ParcelFocus } from "../../../services/route_arguments.ts";
 import { isInsideForSheet } from "../distance/parcel_distance.ts";
 import type { MapController } from "../maplibre/camera_position.ts";
 import { LandSheet } from "./land_sheet_actions.ts";
@@ -17,9 +17,9 @@ export function noParcelMessage(chunkId: string): string {
 }
 
 /**
- * What a map screen does, once its map is ready, with what it was opened on: the parcel of a
- * shared link, an address, or the whole plan. A parcel found opens its sheet, with the camera
- * keeping the parcel in sight above it.
+ * What a map screen does, once its map is ready, with what it was opened on: a chunk's parcel,
+ * an address, or the whole plan. The parcel found opens its sheet, with the camera keeping it in
+ * sight above the sheet.
  */
 export class MapFocusActions {
   constructor(
@@ -49,7 +49,7 @@ export class MapFocusActions {
         await this.openParcelAt(target, controller);
         return undefined;
       case "parcel":
-        return this.openChunk(this.focus.chunkId, controller);
+        return this.openParcel(this.focus, controller);
       default:
         return undefined;
     }
@@ -70,10 +70,30 @@ export class MapFocusActions {
     await this.showAboveSheet(place, controller);
   }
 
-  private async openChunk(chunkId: string, controller: MapController): Promise<LatLng | undefined> {
-    let land: Land;
+  /** Opens the parcel's sheet and shows the parcel whole; its first position, to draw there. */
+  private async openParcel(
+    { chunkId, land: known }: ParcelFocus,
+    controller: MapController,
+  ): Promise<LatLng | undefined> {
+    const land = known ?? (await this.lookUp(chunkId));
+    if (land === undefined) return undefined;
+    let outline: LatLng[];
+    let start: LatLng;
     try {
-      land = await this.landApi.getLandByChunk(chunkId);
+      outline = land.rings().flat().map(readPosition);
+      start = land.firstPosition();
+    } catch (error) {
+      this.log.e(`chunk ${chunkId} outline: ${error}`);
+      return undefined;
+    }
+    this.sheets.open(new LandSheet([land], land));
+    await controller.showWhole(outline);
+    return start;
+  }
+
+  private async lookUp(chunkId: string): Promise<Land | undefined> {
+    try {
+      return await this.landApi.getLandByChunk(chunkId);
     } catch (error) {
       this.log.e(`chunk ${chunkId}: ${error}`);
       // The service answers an unknown chunk with an empty list.
@@ -83,10 +103,6 @@ export class MapFocusActions {
       );
       return undefined;
     }
-    const centre = parcelCentre(land);
-    this.sheets.open(new LandSheet([land], land));
-    await this.showAboveSheet(centre, controller);
-    return centre;
   }
 
   private showAboveSheet(position: LatLng, controller: MapController): Promise<void> {
@@ -98,15 +114,4 @@ export class MapFocusActions {
       coveredBelow: SHEET_HEIGHT,
     });
   }
-}
-
-/** The middle of the parcel's bounding box: where the map looks to show all of it. */
-export function parcelCentre(land: Land): LatLng {
-  const positions = land.rings().flat().map(readPosition);
-  const latitudes = positions.map((position) => position.latitude);
-  const longitudes = positions.map((position) => position.longitude);
-  return new LatLng(
-    (Math.min(...latitudes) + Math.max(...latitudes)) / 2,
-    (Math.min(...longitudes) + Math.max(...longitudes)) / 2,
-  );
 }
