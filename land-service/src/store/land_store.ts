@@ -92,6 +92,14 @@ export interface PlanSummary {
   bounds: PlanBounds | undefined;
   /** Whether the plan's tiles are all built and stored. */
   tilesBuilt: boolean;
+  /** The deepest zoom its tiles are cut at (clients over-zoom beyond); TILE_MAX_ZOOM until built. */
+  maxZoom: number;
+}
+
+/** What a complete tile set keeps beside its tiles. */
+export interface TileSetInfo {
+  bounds: PlanBounds | undefined;
+  maxZoom: number;
 }
 
 export interface PlanTile {
@@ -99,6 +107,8 @@ export interface PlanTile {
   version: string;
   /** The gzip-compressed Mapbox Vector Tile; undefined when nothing of the plan shows in it. */
   gzip: Uint8Array | undefined;
+  /** The deepest zoom the plan is cut at (PlanSummary.maxZoom). */
+  maxZoom: number;
 }
 
 /** Cuts a plan's tiles, handing each batch to `put` (awaited). */
@@ -144,11 +154,7 @@ export interface LandStore {
    * Stores the tiles that `build` hands over as the set of that plan version, complete once it
    * resolves; the sets of versions neither this one nor the served one are removed.
    */
-  storePlanTiles(
-    version: string,
-    bounds: PlanBounds | undefined,
-    build: TileSetBuild,
-  ): Promise<void>;
+  storePlanTiles(version: string, set: TileSetInfo, build: TileSetBuild): Promise<void>;
   /**
    * The version of the plan in the database now. An import by another process may have made it
    * newer than the one this store answers from (`planSummary`).

@@ -12,6 +12,7 @@ import {
   TILE_EXTENT,
   TILE_LAYER,
   TILE_MAX_PARCELS,
+  TILE_MAX_ZOOM,
   type TileAddress,
 } from "../tiles/tile_grid.ts";
 import type { TilePlan } from "../tiles/tile_plan.ts";
@@ -25,13 +26,13 @@ import {
 import type {
   LandStore,
   ParcelBatches,
-  PlanBounds,
   PlanSummary,
   PlanTile,
   RatingRecord,
   SavedRecord,
   StoreWrite,
   TileSetBuild,
+  TileSetInfo,
   WarningRecord,
 } from "./land_store.ts";
 import { SAVES_PER_USER, SaveLimitError } from "./land_store.ts";
@@ -285,11 +286,13 @@ export class PostgisStore implements LandStore {
       east: number;
       north: number;
       built: boolean;
+      max_zoom: number | null;
     }>({
       name: "plan-summary",
-      text: `SELECT version, west, south, east, north,
-                    EXISTS (SELECT 1 FROM plan_tile_sets WHERE plan_version = version) AS built
-             FROM plan_version`,
+      text: `SELECT version, west, south, east, north, plan_tile_sets.plan_version IS NOT NULL AS built,
+                    plan_tile_sets.max_zoom
+             FROM plan_version
+             LEFT JOIN plan_tile_sets ON plan_tile_sets.plan_version = plan_version.version`,
     });
     const row = rows[0];
     if (!row) throw new Error("the plan_version table has no row");
@@ -297,6 +300,7 @@ export class PostgisStore implements LandStore {
       version: row.version,
       bounds: row.west === null ? undefined : [row.west, row.south, row.east, row.north],
       tilesBuilt: row.built,
+      maxZoom: row.max_zoom ?? TILE_MAX_ZOOM,
     };
   }
 
@@ -306,14 +310,16 @@ export class PostgisStore implements LandStore {
       version: string;
       built: boolean;
       tile_data: Buffer | null;
+      max_zoom: number | null;
     }>({ name: "stored-tile", text: STORED_TILE, values: [z, x, 2 ** z - 1 - y] });
     const row = rows[0];
     if (!row) throw new Error("the plan_version table has no row");
+    const maxZoom = row.max_zoom ?? TILE_MAX_ZOOM;
     if (row.built && !this.liveTiles) {
-      return { version: row.version, gzip: row.tile_data ?? undefined };
+      return { version: row.version, gzip: row.tile_data ?? undefined, maxZoom };
     }
     const live = await this.liveTile(address);
-    return { version: row.version, gzip: live && gzipSync(live) };
+    return { version: row.version, gzip: live && gzipSync(live), maxZoom };
   }
 
   servedTiles(): AsyncIterable<BuiltTile[]> {
@@ -325,12 +331,8 @@ export class PostgisStore implements LandStore {
   }
 
   /** The plan's bounds are kept with its version already. */
-  async storePlanTiles(
-    version: string,
-    _bounds: PlanBounds | undefined,
-    build: TileSetBuild,
-  ): Promise<void> {
-    await storeTileSet(this.pool, version, build);
+  async storePlanTiles(version: string, set: TileSetInfo, build: TileSetBuild): Promise<void> {
+    await storeTileSet(this.pool, version, set.maxZoom, build);
   }
 
   private async liveTile({ z, x, y }: TileAddress): Promise<Buffer | undefined> {

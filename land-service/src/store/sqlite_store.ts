@@ -18,7 +18,7 @@ import {
 import { buildParcelTree, NearestIndex } from "../geo/nearest_index.ts";
 import { packedFromBytes, unpackGeometry } from "../geo/packed_geometry.ts";
 import type { BuiltTile } from "../tiles/cut_tile.ts";
-import type { TileAddress } from "../tiles/tile_grid.ts";
+import { TILE_MAX_ZOOM, type TileAddress } from "../tiles/tile_grid.ts";
 import { type TilePlan, TilePlanBuilder } from "../tiles/tile_plan.ts";
 import { landJsonHead } from "../wire/land_json.ts";
 import {
@@ -31,13 +31,13 @@ import {
 import type {
   LandStore,
   ParcelBatches,
-  PlanBounds,
   PlanSummary,
   PlanTile,
   RatingRecord,
   SavedRecord,
   StoreWrite,
   TileSetBuild,
+  TileSetInfo,
   WarningRecord,
 } from "./land_store.ts";
 import { SAVES_PER_USER, SaveLimitError } from "./land_store.ts";
@@ -332,14 +332,19 @@ export class SqliteStore implements LandStore {
     const { version } = this.loadedPlan().memory;
     if (this.summary?.version === version) return this.summary;
     const set = this.tileSets.completeSet(version);
-    const summary = { version, bounds: set?.bounds, tilesBuilt: set !== null };
+    const summary = {
+      version,
+      bounds: set?.bounds,
+      tilesBuilt: set !== null,
+      maxZoom: set?.maxZoom ?? TILE_MAX_ZOOM,
+    };
     if (set) this.summary = summary;
     return summary;
   }
 
   async parcelTile(tile: TileAddress): Promise<PlanTile> {
-    const { version } = this.loadedPlan().memory;
-    return { version, gzip: this.tileSets.tile(version, tile) };
+    const { version, maxZoom } = await this.planSummary();
+    return { version, gzip: this.tileSets.tile(version, tile), maxZoom };
   }
 
   async *servedTiles(): AsyncGenerator<BuiltTile[]> {
@@ -362,12 +367,8 @@ export class SqliteStore implements LandStore {
     })();
   }
 
-  async storePlanTiles(
-    version: string,
-    bounds: PlanBounds | undefined,
-    build: TileSetBuild,
-  ): Promise<void> {
-    await this.tileSets.store(version, planState(this.db).version, bounds, build);
+  async storePlanTiles(version: string, set: TileSetInfo, build: TileSetBuild): Promise<void> {
+    await this.tileSets.store(version, planState(this.db).version, set, build);
   }
 
   async draftPlan(options: DraftOptions = {}): Promise<PlanDraft> {

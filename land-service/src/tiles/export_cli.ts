@@ -7,7 +7,7 @@ import { tileBuildProgress } from "./build_progress.ts";
 import type { BuiltTile } from "./cut_tile.ts";
 import { ensurePlanTiles } from "./plan_tiles.ts";
 import { writePmtiles } from "./pmtiles_writer.ts";
-import { TILE_MAX_ZOOM, TILE_MIN_ZOOM } from "./tile_grid.ts";
+import { TILE_MIN_ZOOM } from "./tile_grid.ts";
 import { planMetadata, WORLD } from "./tilejson.ts";
 
 export const EXPORT_TILES_USAGE =
@@ -36,7 +36,7 @@ export async function runExportTiles(args: string[]): Promise<void> {
     for await (const batch of store.servedTiles()) tiles.push(...batch);
     await writePmtiles(values.pmtiles, tiles, {
       minZoom: TILE_MIN_ZOOM,
-      maxZoom: TILE_MAX_ZOOM,
+      maxZoom: plan.maxZoom,
       bounds: plan.bounds ?? WORLD,
       metadata: planMetadata(plan),
     });

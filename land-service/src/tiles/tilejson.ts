@@ -1,7 +1,8 @@
 // The TileJSON 3 document that map clients (MapLibre) read as the plan's vector source, and the
 // same description as a PMTiles archive's metadata.
 import type { PlanSummary } from "../store/land_store.ts";
-import { MERCATOR_MAX_LATITUDE, TILE_LAYER, TILE_MAX_ZOOM, TILE_MIN_ZOOM } from "./tile_grid.ts";
+import { MERCATOR_MAX_LATITUDE, TILE_LAYER, TILE_MIN_ZOOM } from "./tile_grid.ts";
+import { zoomsUpTo } from "./tile_zooms.ts";
 
 export const WORLD: [number, number, number, number] = [
   -180,
@@ -20,7 +21,7 @@ export function tileJson(base: string, plan: PlanSummary) {
     scheme: "xyz",
     tiles: [`${base}/tiles/${plan.version}/{z}/{x}/{y}.mvt`],
     minzoom: TILE_MIN_ZOOM,
-    maxzoom: TILE_MAX_ZOOM,
+    maxzoom: plan.maxZoom,
     bounds: plan.bounds ?? WORLD,
     vector_layers,
   };
@@ -37,9 +38,9 @@ export function planMetadata(plan: PlanSummary) {
         id: TILE_LAYER,
         description: "The parcels of the zoning plan",
         minzoom: TILE_MIN_ZOOM,
-        maxzoom: TILE_MAX_ZOOM,
+        maxzoom: plan.maxZoom,
         fields: {
-          chunk: "String: the chunk number (from zoom 14; below it areas of one class)",
+          chunk: `String: the chunk number (from zoom ${zoomsUpTo(plan.maxZoom).detailZoom}; below it areas of one class)`,
           zone: "String: the zoning class",
         },
       },

@@ -48,7 +48,7 @@ export function tileRoutes(store: LandStore, address: PublicAddress) {
         if (!PLAN_VERSION.test(version)) {
           throw new BadRequestError(`"${version}" is not a plan version`);
         }
-        const tile = await store.parcelTile(tileAddress(request.params));
+        const tile = await plannedTile(store, tileAddress(request.params));
         // An address of a plan that is gone still shows the plan: the current tile, not kept.
         return sendTile(request, reply, tile, tile.version === version ? IMMUTABLE : REVALIDATE);
       },
@@ -56,10 +56,19 @@ export function tileRoutes(store: LandStore, address: PublicAddress) {
 
     // Addresses without a version, as clients of earlier releases kept them: always revalidated.
     app.get<{ Params: TileParams }>("/tiles/:z/:x/:y.mvt", async (request, reply) => {
-      const tile = await store.parcelTile(tileAddress(request.params));
+      const tile = await plannedTile(store, tileAddress(request.params));
       return sendTile(request, reply, tile, REVALIDATE);
     });
   };
+}
+
+/** The served plan's tile, when the plan is cut at its zoom (clients over-zoom the deepest). */
+async function plannedTile(store: LandStore, address: TileAddress): Promise<PlanTile> {
+  const tile = await store.parcelTile(address);
+  if (address.z > tile.maxZoom) {
+    throw new HttpError(404, `there are tiles at zooms ${TILE_MIN_ZOOM} to ${tile.maxZoom} only`);
+  }
+  return tile;
 }
 
 /** Stored gzip-compressed; unpacked only for a client that does not take gzip. */

@@ -1,0 +1,126 @@
+// biome-ignore-all lint/style/noNonNullAssertion: indexed reads of the plan's arrays within their known bounds
+// The tiles of a plan worth cutting, walked rather than listed: a plan of counties meets millions
+// of tiles at the deep zooms, more than any one collection holds. Zoom by zoom, the rows of tiles
+// are swept from north to south; a row's tiles are the merged column ranges of the parts whose
+// boxes reach into it, so only the parts of one row are held at a time. Empty tiles never come.
+import { MERCATOR_MAX_LATITUDE, TILE_BUFFER, TILE_EXTENT, type TileAddress } from "./tile_grid.ts";
+import { type TilePlan, TilePlanReader } from "./tile_plan.ts";
+import type { TileZooms } from "./tile_zooms.ts";
+
+/** Consecutive tiles of one row: columns `from` to `to` of row y. */
+interface RowRun {
+  y: number;
+  from: number;
+  to: number;
+}
+
+/**
+ * [west, south, east, north] of each outer ring, four numbers a part; a ring across ±180° takes
+ * its parcel's box.
+ */
+export function partBoxes(plan: TilePlan): Float64Array {
+  const reader = new TilePlanReader(plan);
+  const { coords, ringStart, polygonStart, parcelStart, count } = plan.table;
+  const boxes = new Float64Array(4 * parcelStart[count]!);
+  let at = 0;
+  for (let parcel = 0; parcel < count; parcel++) {
+    for (let p = parcelStart[parcel]!; p < parcelStart[parcel + 1]!; p++) {
+      const outer = polygonStart[p]!;
+      let [west, south, east, north] = [180, 90, -180, -90];
+      for (let v = ringStart[outer]!; v < ringStart[outer + 1]!; v++) {
+        const lon = coords[2 * v]!;
+        const lat = coords[2 * v + 1]!;
+        if (lon < west) west = lon;
+        if (lat < south) south = lat;
+        if (lon > east) east = lon;
+        if (lat > north) north = lat;
+      }
+      if (east - west > 180) [west, south, east, north] = reader.box(parcel);
+      boxes.set([west, south, east, north], at);
+      at += 4;
+    }
+  }
+  return boxes;
+}
+
+/** How many tiles `tilesToCut` walks, for the progress report. */
+export function countTilesToCut(boxes: Float64Array, zooms: TileZooms): number {
+  let count = 0;
+  for (let z = zooms.minZoom; z <= zooms.maxZoom; z++) {
+    for (const run of rowRuns(boxes, z)) count += run.to - run.from + 1;
+  }
+  return count;
+}
+
+/**
+ * Every tile that the box of some part, widened by the tile buffer, meets, zoom by zoom and row by
+ * row: the parts of a multi-polygon far apart leave the tiles between them out.
+ */
+export function* tilesToCut(boxes: Float64Array, zooms: TileZooms): Generator<TileAddress> {
+  for (let z = zooms.minZoom; z <= zooms.maxZoom; z++) {
+    for (const { y, from, to } of rowRuns(boxes, z)) {
+      for (let x = from; x <= to; x++) yield { z, x, y };
+    }
+  }
+}
+
+/** The tiles of zoom z that parts meet, as runs of columns, row after row from the north. */
+function* rowRuns(boxes: Float64Array, z: number): Generator<RowRun> {
+  const n = 2 ** z;
+  const margin = TILE_BUFFER / TILE_EXTENT;
+  const parts = boxes.length / 4;
+  const firstRow = new Int32Array(parts);
+  const lastRow = new Int32Array(parts);
+  // Parts in the order of their first row (a counting sort: rows are few, parts many).
+  const starting = new Uint32Array(n + 1);
+  for (let i = 0; i < parts; i++) {
+    firstRow[i] = Math.max(0, Math.floor(row(boxes[4 * i + 3]!, n) - margin));
+    lastRow[i] = Math.min(n - 1, Math.floor(row(boxes[4 * i + 1]!, n) + margin));
+    starting[firstRow[i]! + 1]! += 1;
+  }
+  for (let y = 0; y < n; y++) starting[y + 1]! += starting[y]!;
+  const byFirstRow = new Uint32Array(parts);
+  const placed = starting.slice(0, n);
+  for (let i = 0; i < parts; i++) byFirstRow[placed[firstRow[i]!]!++] = i;
+
+  let active: number[] = [];
+  let next = 0;
+  for (let y = 0; y < n && (next < parts || active.length > 0); y++) {
+    // A stretch of rows no part reaches is skipped in one step.
+    if (active.length === 0) y = firstRow[byFirstRow[next]!]!;
+    active = active.filter((part) => lastRow[part]! >= y);
+    while (next < parts && firstRow[byFirstRow[next]!] === y) active.push(byFirstRow[next++]!);
+    // Column ranges as from * n + to, which sort by their start as plain numbers.
+    const ranges: number[] = [];
+    for (const part of active) {
+      const from = Math.floor(column(boxes[4 * part]!, n) - margin);
+      const to = Math.floor(column(boxes[4 * part + 2]!, n) + margin);
+      if (to - from + 1 >= n) ranges.push(n - 1);
+      else if (from < 0) ranges.push((from + n) * n + n - 1, to);
+      else if (to >= n) ranges.push(from * n + n - 1, to - n);
+      else ranges.push(from * n + to);
+    }
+    ranges.sort((a, b) => a - b);
+    let run: RowRun | undefined;
+    for (const range of ranges) {
+      const from = Math.floor(range / n);
+      const to = range % n;
+      if (run && from <= run.to + 1) run.to = Math.max(run.to, to);
+      else {
+        if (run) yield run;
+        run = { y, from, to };
+      }
+    }
+    if (run) yield run;
+  }
+}
+
+function column(lon: number, n: number): number {
+  return ((lon + 180) / 360) * n;
+}
+
+function row(lat: number, n: number): number {
+  const clamped = Math.max(-MERCATOR_MAX_LATITUDE, Math.min(MERCATOR_MAX_LATITUDE, lat));
+  const radians = (clamped * Math.PI) / 180;
+  return ((1 - Math.asinh(Math.tan(radians)) / Math.PI) / 2) * n;
+}
