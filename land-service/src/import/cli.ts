@@ -1,16 +1,77 @@
-// `land-service import FILE... [--db FILE | --postgres URL] [--replace] [--skip-invalid] [--repair]
-//  [--allow-empty] [--max-vertices N]`
+// `land-service import FILE... [options]`: plan files as the next plan, with the files' own field
+// names mapped to the parcel's (see IMPORT_HELP).
 import { parseArgs } from "node:util";
+import { commandHelp, STORE_OPTIONS } from "../command_help.ts";
 import { openStore } from "../store/open_store.ts";
 import { tileBuildProgress } from "../tiles/build_progress.ts";
 import { ensurePlanTiles } from "../tiles/plan_tiles.ts";
 import { UsageError } from "../usage_error.ts";
+import { CHUNK_KEY, type FieldMapping, REGULATION_KEY, ZONING_KEY } from "./field_mapping.ts";
 import { type FeatureProblem, importFiles, isRefused, type PlanImport } from "./import_files.ts";
 import { DEFAULT_MAX_VERTICES } from "./parcel_from_feature.ts";
 import { ProgressBar } from "./progress_bar.ts";
 
 export const IMPORT_USAGE =
-  "land-service import FILE... [--db FILE | --postgres URL] [--replace] [--skip-invalid] [--repair] [--allow-empty] [--max-vertices N]";
+  "land-service import FILE... [--db FILE | --postgres URL] [--chunk-field NAME] [--zone-field NAME] " +
+  "[--regulation-field NAME] [--keep-fields A,B,...] [--replace] [--skip-invalid] [--repair] " +
+  "[--allow-empty] [--max-vertices N]";
+
+export const IMPORT_HELP = commandHelp(
+  IMPORT_USAGE,
+  "Loads plan files (GeoJSON FeatureCollections .geojson/.json in WGS84, ESRI Shapefiles .shp\n" +
+    "with their .dbf and, for other coordinate systems, .prj) as the next plan, added to the served\n" +
+    "one, and builds its tiles; the service switches to it at once. A file with an unusable\n" +
+    "feature is refused whole and the served plan stays. `land-service inspect FILE` shows a file's\n" +
+    "fields first.",
+  [
+    ...STORE_OPTIONS,
+    {
+      option: "--chunk-field NAME",
+      what: "the field holding each parcel's chunk number (\"id\": a GeoJSON feature's own id)",
+      default: CHUNK_KEY,
+    },
+    {
+      option: "--zone-field NAME",
+      what: "the field holding its zoning class",
+      default: ZONING_KEY,
+    },
+    {
+      option: "--regulation-field NAME",
+      what: "the field holding its regulation text",
+      default: REGULATION_KEY,
+    },
+    {
+      option: "--keep-fields A,B,...",
+      what: "further fields kept as text with each parcel and shown with it",
+      default: "none",
+    },
+    {
+      option: "--replace",
+      what: "replace the served plan instead of adding to it",
+      default: "add",
+    },
+    {
+      option: "--skip-invalid",
+      what: "leave out unusable features, listing them, and load the rest",
+      default: "refuse the file",
+    },
+    {
+      option: "--repair",
+      what: "make outlines that cross themselves or collapsed valid",
+      default: "unusable",
+    },
+    {
+      option: "--allow-empty",
+      what: "accept a file without parcels (with --replace it empties the plan)",
+      default: "refused",
+    },
+    {
+      option: "--max-vertices N",
+      what: "positions an outline may have; a larger one is unusable",
+      default: DEFAULT_MAX_VERTICES.toLocaleString("en"),
+    },
+  ],
+);
 
 /**
  * Throws an Error whose message is meant for the user when the arguments are wrong; a refused
@@ -27,6 +88,10 @@ export async function runImport(args: string[]): Promise<void> {
       repair: { type: "boolean", default: false },
       "allow-empty": { type: "boolean", default: false },
       "max-vertices": { type: "string", default: String(DEFAULT_MAX_VERTICES) },
+      "chunk-field": { type: "string" },
+      "zone-field": { type: "string" },
+      "regulation-field": { type: "string" },
+      "keep-fields": { type: "string" },
     },
     strict: true,
     allowPositionals: true,
@@ -41,6 +106,8 @@ export async function runImport(args: string[]): Promise<void> {
       `--max-vertices must be a whole number of at least 4, not "${maxVertices}"`,
     );
   }
+
+  const fields = fieldMapping(values);
 
   const store = await openStore({ db: values.db, postgres: values.postgres });
   const bar = new ProgressBar();
@@ -58,6 +125,7 @@ export async function runImport(args: string[]): Promise<void> {
       repair: values.repair,
       allowEmpty: values["allow-empty"],
       maxVertices: Number(maxVertices),
+      fields,
       onProgress: (file, fraction, parcels) => bar.update(file, fraction, parcels),
       tiles: { onProgress: tilesProgress },
     });
@@ -117,6 +185,43 @@ export async function runImport(args: string[]): Promise<void> {
       "\n",
   );
   if (refused > 0) process.exitCode = 1;
+}
+
+/** The fields named on the command line, each required of the files; the rest the wire's keys. */
+function fieldMapping(values: {
+  "chunk-field"?: string;
+  "zone-field"?: string;
+  "regulation-field"?: string;
+  "keep-fields"?: string;
+}): FieldMapping {
+  const named = (option: string, value: string | undefined) => {
+    if (value !== undefined && value.trim() === "") {
+      throw new UsageError(`--${option} needs a field name`);
+    }
+    return value?.trim();
+  };
+  const chunk = named("chunk-field", values["chunk-field"]) ?? CHUNK_KEY;
+  const zone = named("zone-field", values["zone-field"]);
+  const regulation = named("regulation-field", values["regulation-field"]);
+  const keep = (values["keep-fields"] ?? "")
+    .split(",")
+    .map((name) => name.trim())
+    .filter((name) => name !== "");
+  if (values["keep-fields"] !== undefined && keep.length === 0) {
+    throw new UsageError("--keep-fields needs field names, separated by commas");
+  }
+  const repeated = keep.find((name, index) => keep.indexOf(name) !== index);
+  if (repeated !== undefined) throw new UsageError(`--keep-fields names "${repeated}" twice`);
+  const required = [chunk, zone, regulation, ...keep].filter(
+    (name): name is string => name !== undefined,
+  );
+  return {
+    chunk,
+    zone: zone ?? ZONING_KEY,
+    regulation: regulation ?? REGULATION_KEY,
+    keep,
+    required: [...new Set(required)],
+  };
 }
 
 function featureName(problem: FeatureProblem): string {

@@ -9,6 +9,7 @@ import type { PlanDraft } from "../store/plan_draft.ts";
 import type { TileBuildOptions } from "../tiles/build_plan_tiles.ts";
 import { tilesBeforeSwitch } from "../tiles/plan_tiles.ts";
 import { openFeatureSource } from "./feature_source.ts";
+import { type FieldMapping, missingFieldsMessage, WIRE_FIELDS } from "./field_mapping.ts";
 import { repairOutline } from "./outline_repair.ts";
 import { DEFAULT_MAX_VERTICES, parcelFromFeature } from "./parcel_from_feature.ts";
 
@@ -62,6 +63,8 @@ export interface ImportOptions {
   onProgress?(file: string, progress: number, parcels: number): void;
   /** How the new plan's tiles are built (threads, progress). */
   tiles?: TileBuildOptions;
+  /** Which fields of the files hold what (the wire's keys by default). */
+  fields?: FieldMapping;
 }
 
 export const MAX_REPORTED_PROBLEMS = 20;
@@ -112,6 +115,8 @@ export async function importFile(
 }
 
 class FeaturesRefused extends Error {}
+/** A field the import needs is in none of the file's features. */
+class FieldsMissing extends Error {}
 
 /** What the system says of a file it can't open, in words; other errors say it themselves. */
 const FILE_ERRORS: Record<string, string> = {
@@ -133,6 +138,7 @@ async function stageFile(
 ): Promise<FileImport> {
   const skipInvalid = options.skipInvalid ?? false;
   const maxVertices = options.maxVertices ?? DEFAULT_MAX_VERTICES;
+  const fields = options.fields ?? WIRE_FIELDS;
   const result: FileImport = {
     file,
     parcels: 0,
@@ -144,9 +150,23 @@ async function stageFile(
   };
   let source: Awaited<ReturnType<typeof openFeatureSource>>;
   try {
-    source = await openFeatureSource(file, maxVertices);
+    source = await openFeatureSource(file, maxVertices, fields.keep);
   } catch (error) {
     result.error = readingError(error, file);
+    return result;
+  }
+  const missingFields = () => {
+    const present = new Set(source.fields());
+    const missing = fields.required.filter((name) => !present.has(name));
+    return missing.length === 0
+      ? undefined
+      : missingFieldsMessage(fields, missing, source.fields());
+  };
+  // A shapefile names its fields up front: a missing one refuses it before anything is read.
+  const declaredMissing = source.fieldsDeclared ? missingFields() : undefined;
+  if (declaredMissing !== undefined) {
+    await source.close();
+    result.error = declaredMissing;
     return result;
   }
   let read = 0;
@@ -158,8 +178,8 @@ async function stageFile(
         result.problems.push(chunk === undefined ? { index, reason } : { index, chunk, reason });
       }
     };
-    for await (const { index, value, oversized } of source.features) {
-      const feature = parcelFromFeature(value, maxVertices);
+    for await (const { index, value, oversized, fieldText } of source.features) {
+      const feature = parcelFromFeature(value, maxVertices, fields, fieldText);
       let parcel: Parcel | undefined;
       if (oversized) {
         const chunk = "parcel" in feature ? feature.parcel.chunk : feature.chunk;
@@ -198,6 +218,8 @@ async function stageFile(
       if (read % PROGRESS_EVERY === 0) options.onProgress?.(file, source.progress(), read);
     }
     result.deletedRecords = source.deletedRecords?.() ?? 0;
+    const missing = read > 0 ? missingFields() : undefined;
+    if (missing !== undefined) throw new FieldsMissing(missing);
     if (result.problemCount > 0 && !skipInvalid) throw new FeaturesRefused();
     if (batch.length > 0) yield batch;
     options.onProgress?.(file, 1, read);
@@ -206,6 +228,13 @@ async function stageFile(
     result.parcels = await draft.addParcels(batches());
   } catch (error) {
     result.parcels = 0;
+    if (error instanceof FieldsMissing) {
+      // Every feature lacks the field: the one line naming it says more than a line for each.
+      result.problems = [];
+      result.problemCount = 0;
+      result.error = error.message;
+      return result;
+    }
     // Chunk numbers already in the plan come as a refusal in plain words too.
     if (!(error instanceof FeaturesRefused)) result.error = readingError(error, file);
     return result;

@@ -44,13 +44,15 @@ CREATE TABLE ${DRAFT} (
   geometry_json text NOT NULL,
   geog geography(Geometry, 4326) NOT NULL,
   mercator geometry(Geometry, 3857),
-  ring_area float8
+  ring_area float8,
+  attributes text
 );
 CREATE INDEX parcels_by_chunk ON ${DRAFT} (chunk)`;
 
 const COPY_SERVED = `
-INSERT INTO ${DRAFT} (chunk, zoning, regulation, geometry_json, geog, mercator, ring_area)
-SELECT chunk, zoning, regulation, geometry_json, geog, mercator, ring_area FROM parcels ORDER BY id`;
+INSERT INTO ${DRAFT} (chunk, zoning, regulation, geometry_json, geog, mercator, ring_area, attributes)
+SELECT chunk, zoning, regulation, geometry_json, geog, mercator, ring_area, attributes
+FROM parcels ORDER BY id`;
 
 // The spatial indexes are built once the parcels are in: faster than growing them row by row.
 const INDEX_DRAFT = `
@@ -64,19 +66,20 @@ ANALYZE ${DRAFT}`;
 const STAGE_PARCELS = `
 CREATE TEMPORARY TABLE incoming_parcels (
   n bigint GENERATED ALWAYS AS IDENTITY,
-  chunk text, zoning text, regulation text, geometry_json text
+  chunk text, zoning text, regulation text, geometry_json text, attributes text
 ) ON COMMIT DROP`;
 
-const COPY_PARCELS = "COPY incoming_parcels (chunk, zoning, regulation, geometry_json) FROM STDIN";
+const COPY_PARCELS =
+  "COPY incoming_parcels (chunk, zoning, regulation, geometry_json, attributes) FROM STDIN";
 /** Parcels per staged COPY. */
 const STAGE_PARCELS_COUNT = 50_000;
 
 const STORE_STAGED = `
-INSERT INTO ${DRAFT} (chunk, zoning, regulation, geometry_json, geog, mercator, ring_area)
+INSERT INTO ${DRAFT} (chunk, zoning, regulation, geometry_json, geog, mercator, ring_area, attributes)
 SELECT chunk, zoning, regulation, geometry_json, parcel_geography(geometry_json), mercator,
-       ${largestRingArea("mercator")}
+       ${largestRingArea("mercator")}, attributes
 FROM (SELECT *, ${mercatorOf("outline")} AS mercator
-      FROM (SELECT chunk, zoning, regulation, geometry_json, n,
+      FROM (SELECT chunk, zoning, regulation, geometry_json, attributes, n,
                    ST_SetSRID(ST_GeomFromGeoJSON(geometry_json), 4326) AS outline
             FROM incoming_parcels OFFSET 0) AS read
       OFFSET 0) AS projected
@@ -87,9 +90,12 @@ TRUNCATE incoming_parcels`;
 const REPEATED = `FROM ${DRAFT} AS added WHERE added.id > $1 AND EXISTS (
   SELECT 1 FROM ${DRAFT} AS earlier WHERE earlier.chunk = added.chunk AND earlier.id <= $1)`;
 
-/** A fingerprint of a parcels table's rows in their order, to tell an import that changes nothing. */
+/**
+ * A fingerprint of a parcels table's rows in their order, to tell an import that changes nothing
+ * (concat_ws leaves NULL attributes out: rows without them hash as before they were kept).
+ */
 const digestOf = (table: string) => `
-SELECT md5(coalesce(string_agg(md5(concat_ws(E'\\x1f', chunk, zoning, regulation, geometry_json)),
+SELECT md5(coalesce(string_agg(md5(concat_ws(E'\\x1f', chunk, zoning, regulation, geometry_json, attributes)),
                                '' ORDER BY id), '')) AS digest
 FROM ${table}`;
 
@@ -257,10 +263,14 @@ export class PostgisPlanDraft implements PlanDraft {
   }
 }
 
+/** COPY's text format for NULL. */
+const COPY_NULL = "\\N";
+
 /** One line of COPY's text format. */
 function copyRow(parcel: Parcel): string {
   const fields = [parcel.chunk, parcel.zoning, parcel.regulation, JSON.stringify(parcel.geometry)];
-  return `${fields.map(copyText).join("\t")}\n`;
+  const attributes = parcel.attributes ? copyText(JSON.stringify(parcel.attributes)) : COPY_NULL;
+  return `${fields.map(copyText).join("\t")}\t${attributes}\n`;
 }
 
 const COPY_ESCAPES: Record<string, string> = {

@@ -68,6 +68,8 @@ CREATE TABLE IF NOT EXISTS parcels (
   geometry_json text NOT NULL,
   geog geography(Geometry, 4326) NOT NULL
 );
+-- The attributes the import kept, as a JSON object of text values (in the file's order); NULL for none.
+ALTER TABLE parcels ADD COLUMN IF NOT EXISTS attributes text;
 CREATE INDEX IF NOT EXISTS parcels_by_geog ON parcels USING gist (geog);
 CREATE INDEX IF NOT EXISTS parcels_by_chunk ON parcels (chunk);
 CREATE TABLE IF NOT EXISTS saves (
@@ -178,12 +180,12 @@ const POINT = "ST_SetSRID(ST_MakePoint($2::float8, $1::float8), 4326)::geography
 // KNN on geography orders by distance on the sphere; the exact spheroid distance may reorder
 // near-equal neighbours, so a few more candidates than asked for are measured.
 const NEAREST = `
-SELECT chunk, zoning, regulation, geometry_json, distance
+SELECT chunk, zoning, regulation, geometry_json, attributes, distance
 FROM (
-  SELECT id, chunk, zoning, regulation, geometry_json,
+  SELECT id, chunk, zoning, regulation, geometry_json, attributes,
          CASE WHEN ST_Covers(geog, ${POINT}) THEN 0::float8
               ELSE ST_Distance(geog, ${POINT}, true) END AS distance
-  FROM (SELECT id, chunk, zoning, regulation, geometry_json, geog
+  FROM (SELECT id, chunk, zoning, regulation, geometry_json, attributes, geog
         FROM parcels ORDER BY geog <-> ${POINT} LIMIT $4) AS candidates
 ) AS measured
 ORDER BY distance, id
@@ -194,6 +196,7 @@ interface ParcelRow {
   zoning: string;
   regulation: string;
   geometry_json: string;
+  attributes: string | null;
 }
 
 export interface PostgisStoreOptions {
@@ -267,7 +270,7 @@ export class PostgisStore implements LandStore {
 
   async parcelsByChunk(chunk: string): Promise<Parcel[]> {
     const { rows } = await this.pool.query<ParcelRow>(
-      "SELECT chunk, zoning, regulation, geometry_json FROM parcels WHERE chunk = $1 ORDER BY id",
+      "SELECT chunk, zoning, regulation, geometry_json, attributes FROM parcels WHERE chunk = $1 ORDER BY id",
       [chunk],
     );
     return rows.map(parcelFromRow);
@@ -535,10 +538,12 @@ async function applyWrite(db: pg.Pool | pg.PoolClient, write: StoreWrite): Promi
 }
 
 function parcelFromRow(row: ParcelRow): Parcel {
-  return {
+  const parcel: Parcel = {
     chunk: row.chunk,
     zoning: row.zoning,
     regulation: row.regulation,
     geometry: JSON.parse(row.geometry_json) as ParcelGeometry,
   };
+  if (row.attributes !== null) parcel.attributes = JSON.parse(row.attributes);
+  return parcel;
 }

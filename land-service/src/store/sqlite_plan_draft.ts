@@ -94,8 +94,8 @@ export class SqlitePlanDraft implements PlanDraft {
 
   private async addUnsynced(batches: ParcelBatches): Promise<number> {
     const insert = this.db.prepare(
-      `INSERT INTO ${this.table} (chunk, zoning, regulation, multi, geometry, land_json)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO ${this.table} (chunk, zoning, regulation, multi, geometry, land_json, attributes)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     const write = this.db.transaction((parcels: Parcel[]) => {
       for (const parcel of parcels) {
@@ -106,6 +106,7 @@ export class SqlitePlanDraft implements PlanDraft {
           parcel.geometry.type === "MultiPolygon" ? 1 : 0,
           bytesFromPacked(packGeometry(parcel.geometry)),
           landJsonHead(parcel),
+          parcel.attributes ? JSON.stringify(parcel.attributes) : null,
         );
       }
     });
@@ -168,8 +169,8 @@ export class SqlitePlanDraft implements PlanDraft {
       )
       .pluck();
     const copy = this.db.prepare(
-      `INSERT INTO ${this.table} (chunk, zoning, regulation, multi, geometry, land_json)
-       SELECT chunk, zoning, regulation, multi, geometry, land_json FROM ${source}
+      `INSERT INTO ${this.table} (chunk, zoning, regulation, multi, geometry, land_json, attributes)
+       SELECT chunk, zoning, regulation, multi, geometry, land_json, attributes FROM ${source}
        WHERE id > ? AND id <= ? ORDER BY id`,
     );
     let from = 0;
@@ -216,12 +217,19 @@ function planDigest(db: Database.Database, table: string): string {
   const hash = createHash("sha256");
   const rows = db.prepare<
     [],
-    { chunk: string; zoning: string; regulation: string; multi: number; geometry: Buffer }
-  >(`SELECT chunk, zoning, regulation, multi, geometry FROM ${table} ORDER BY id`);
+    {
+      chunk: string;
+      zoning: string;
+      regulation: string;
+      multi: number;
+      geometry: Buffer;
+      attributes: string | null;
+    }
+  >(`SELECT chunk, zoning, regulation, multi, geometry, attributes FROM ${table} ORDER BY id`);
   for (const row of rows.iterate()) {
-    hash.update(
-      JSON.stringify([row.chunk, row.zoning, row.regulation, row.multi, row.geometry.length]),
-    );
+    // Rows without kept attributes hash as they did before there were any.
+    const fields = [row.chunk, row.zoning, row.regulation, row.multi, row.geometry.length];
+    hash.update(JSON.stringify(row.attributes === null ? fields : [...fields, row.attributes]));
     hash.update(row.geometry);
   }
   return hash.digest("hex");

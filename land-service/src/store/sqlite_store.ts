@@ -50,7 +50,12 @@ import {
   publishParcels,
 } from "./plan_draft.ts";
 import { planState, SqlitePlanDraft } from "./sqlite_plan_draft.ts";
-import { createPlanTable, FIRST_PLAN_TABLE, LEGACY_PLAN_TABLE } from "./sqlite_plan_tables.ts";
+import {
+  addAttributesColumn,
+  createPlanTable,
+  FIRST_PLAN_TABLE,
+  LEGACY_PLAN_TABLE,
+} from "./sqlite_plan_tables.ts";
 import { SqliteTileSets } from "./sqlite_tile_sets.ts";
 import { WriteLock } from "./write_lock.ts";
 import { WriteQueue } from "./write_queue.ts";
@@ -114,6 +119,7 @@ interface ParcelRow {
   multi: number;
   geometry: Buffer;
   land_json: string;
+  attributes: string | null;
 }
 
 /** A plan as every thread of a process shares it: outlines and R-tree in shared memory. */
@@ -153,11 +159,11 @@ class LoadedPlan {
     this.reads = {
       parcelCount: db.prepare<[], number>(`SELECT count(*) FROM ${table}`).pluck(),
       parcelById: db.prepare<[number], Omit<ParcelRow, "multi" | "geometry">>(
-        `SELECT chunk, zoning, regulation, land_json FROM ${table} WHERE id = ?`,
+        `SELECT chunk, zoning, regulation, land_json, attributes FROM ${table} WHERE id = ?`,
       ),
       distinctChunks: db.prepare<[], string>(`SELECT DISTINCT chunk FROM ${table}`).pluck(),
       parcelsByChunk: db.prepare<[string], ParcelRow>(
-        `SELECT chunk, zoning, regulation, multi, geometry, land_json FROM ${table}
+        `SELECT chunk, zoning, regulation, multi, geometry, land_json, attributes FROM ${table}
          WHERE chunk = ? ORDER BY id`,
       ),
     };
@@ -558,6 +564,7 @@ function createSchema(db: Database.Database): boolean {
   ).run(newVersion(), first);
   createPlanTable(db, planState(db).parcelsTable);
   addLandJsonColumn(db);
+  addAttributesColumn(db);
   return created;
 }
 
@@ -584,6 +591,7 @@ class LoadedNearParcel implements NearParcel {
   readonly chunk: string;
   readonly zoning: string;
   readonly regulation: string;
+  readonly attributes?: Readonly<Record<string, string>>;
   readonly landJsonHead: string;
 
   constructor(
@@ -595,6 +603,7 @@ class LoadedNearParcel implements NearParcel {
     this.chunk = row.chunk;
     this.zoning = row.zoning;
     this.regulation = row.regulation;
+    if (row.attributes !== null) this.attributes = JSON.parse(row.attributes);
     this.landJsonHead = row.land_json;
   }
 
@@ -605,27 +614,29 @@ class LoadedNearParcel implements NearParcel {
 }
 
 function parcelFromRow(row: ParcelRow): Parcel {
-  return {
+  const parcel: Parcel = {
     chunk: row.chunk,
     zoning: row.zoning,
     regulation: row.regulation,
     geometry: unpackGeometry(row.multi === 1, packedFromBytes(row.geometry)),
     landJsonHead: row.land_json,
   };
+  if (row.attributes !== null) parcel.attributes = JSON.parse(row.attributes);
+  return parcel;
 }
 
 /** Files written before the wire record was kept get the column, filled from their parcels. */
 function addLandJsonColumn(db: Database.Database): void {
   const columns = db.prepare<[], { name: string }>("PRAGMA table_info(parcels)").all();
   if (columns.length === 0 || columns.some((column) => column.name === "land_json")) return;
-  const rows = db.prepare<[], ParcelRow & { id: number }>(
+  const rows = db.prepare<[], Omit<ParcelRow, "attributes"> & { id: number }>(
     "SELECT id, chunk, zoning, regulation, multi, geometry FROM parcels",
   );
   db.transaction(() => {
     db.exec("ALTER TABLE parcels ADD COLUMN land_json TEXT NOT NULL DEFAULT ''");
     const update = db.prepare("UPDATE parcels SET land_json = ? WHERE id = ?");
     for (const row of rows.all()) {
-      update.run(landJsonHead(parcelFromRow({ ...row, land_json: "" })), row.id);
+      update.run(landJsonHead(parcelFromRow({ ...row, land_json: "", attributes: null })), row.id);
     }
   })();
 }

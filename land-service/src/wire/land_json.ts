@@ -37,7 +37,8 @@ function coordinatesJson(parcel: Parcel): string {
 
 /**
  * A parcel's `Land` object up to and including the "distfrom" key; the distance and the closing
- * brace follow. Stores may keep this text ready (Parcel.landJsonHead).
+ * brace follow. Stores may keep this text ready (Parcel.landJsonHead). "attributes" (the kept
+ * attributes as text) is there only for a parcel that has some.
  */
 export function landJsonHead(parcel: Parcel): string {
   return (
@@ -46,6 +47,7 @@ export function landJsonHead(parcel: Parcel): string {
     `"Regulation":${JSON.stringify(parcel.regulation)},` +
     `"coordinates":${coordinatesJson(parcel)},` +
     `"type":${JSON.stringify(parcel.geometry.type)},` +
+    (parcel.attributes ? `"attributes":${JSON.stringify(parcel.attributes)},` : "") +
     `"distfrom":`
   );
 }
