@@ -1,6 +1,8 @@
 // `land-service import FILE... [options]`: plan files as the next plan, with the files' own field
 // names mapped to the parcel's (see IMPORT_HELP).
 import { parseArgs } from "node:util";
+import { colourWarnings } from "../classes/colour_checks.ts";
+import { type ClassesDocument, planClasses, readClassesFile } from "../classes/plan_classes.ts";
 import { commandHelp, STORE_OPTIONS } from "../command_help.ts";
 import { openStore } from "../store/open_store.ts";
 import { tileBuildProgress } from "../tiles/build_progress.ts";
@@ -13,7 +15,7 @@ import { ProgressBar } from "./progress_bar.ts";
 
 export const IMPORT_USAGE =
   "land-service import FILE... [--db FILE | --postgres URL] [--chunk-field NAME] [--zone-field NAME] " +
-  "[--regulation-field NAME] [--keep-fields A,B,...] [--replace] [--skip-invalid] [--repair] " +
+  "[--regulation-field NAME] [--keep-fields A,B,...] [--classes FILE] [--replace] [--skip-invalid] [--repair] " +
   "[--allow-empty] [--max-vertices N]";
 
 export const IMPORT_HELP = commandHelp(
@@ -44,6 +46,14 @@ export const IMPORT_HELP = commandHelp(
       option: "--keep-fields A,B,...",
       what: "further fields kept as text with each parcel and shown with it",
       default: "none",
+    },
+    {
+      option: "--classes FILE",
+      what:
+        "the plan's own zoning classes (JSON: each class's name as the zone field writes it, its " +
+        "display names by language, light and dark colours, an image; labels of kept fields), served " +
+        "to the app at /plan/classes; colours hard to tell apart are warned of",
+      default: "the served plan's; none with --replace",
     },
     {
       option: "--replace",
@@ -92,6 +102,7 @@ export async function runImport(args: string[]): Promise<void> {
       "zone-field": { type: "string" },
       "regulation-field": { type: "string" },
       "keep-fields": { type: "string" },
+      classes: { type: "string" },
     },
     strict: true,
     allowPositionals: true,
@@ -108,6 +119,9 @@ export async function runImport(args: string[]): Promise<void> {
   }
 
   const fields = fieldMapping(values);
+  // A faulty classes file is refused before anything is read or stored.
+  const classes = values.classes === undefined ? undefined : await readClassesFile(values.classes);
+  if (classes) warnOfColours(classes);
 
   const store = await openStore({ db: values.db, postgres: values.postgres });
   const bar = new ProgressBar();
@@ -126,6 +140,7 @@ export async function runImport(args: string[]): Promise<void> {
       allowEmpty: values["allow-empty"],
       maxVertices: Number(maxVertices),
       fields,
+      ...(classes && { classes: planClasses(classes) }),
       onProgress: (file, fraction, parcels) => bar.update(file, fraction, parcels),
       tiles: { onProgress: tilesProgress },
     });
@@ -182,10 +197,47 @@ export async function runImport(args: string[]): Promise<void> {
       (skipped > 0 ? `; ${skipped} unusable feature${skipped === 1 ? "" : "s"} skipped` : "") +
       (repaired > 0 ? `; ${repaired} outline${repaired === 1 ? "" : "s"} repaired` : "") +
       (loaded.length > 0 && !plan.changed ? "; the plan is unchanged and keeps its version" : "") +
+      (plan.classesChanged
+        ? `; its zoning classes ${classes ? "are the file's" : "were removed"}`
+        : "") +
       "\n",
   );
+  if (classes && loaded.length > 0) warnOfUnmatchedClasses(classes, plan.zones);
   if (refused > 0) process.exitCode = 1;
 }
+
+/** Colours the app's map can't tell apart (a warning: the planners' own colours may have to stay). */
+function warnOfColours(document: ClassesDocument): void {
+  for (const line of colourWarnings(document.classes)) {
+    process.stderr.write(`warning: ${line}\n`);
+  }
+}
+
+/** Classes no imported parcel has, and zones no class describes (those the app shows as "other"). */
+function warnOfUnmatchedClasses(document: ClassesDocument, zones: Set<string>): void {
+  const described = new Set(document.classes.map((zoningClass) => zoningClass.name));
+  const unused = [...described].filter((name) => !zones.has(name));
+  const undescribed = [...zones].filter((zone) => zone !== "" && !described.has(zone));
+  const listed = (names: string[]) =>
+    names
+      .slice(0, NAMED_CLASSES)
+      .map((name) => JSON.stringify(name))
+      .join(", ") +
+    (names.length > NAMED_CLASSES ? ` and ${names.length - NAMED_CLASSES} more` : "");
+  if (unused.length > 0) {
+    process.stderr.write(
+      `warning: no imported parcel has the class ${listed(unused)} of --classes\n`,
+    );
+  }
+  if (undescribed.length > 0) {
+    process.stderr.write(
+      `warning: --classes describes no class ${listed(undescribed)} of the imported parcels\n`,
+    );
+  }
+}
+
+/** Class names a warning lists before it counts the rest. */
+const NAMED_CLASSES = 10;
 
 /** The fields named on the command line, each required of the files; the rest the wire's keys. */
 function fieldMapping(values: {

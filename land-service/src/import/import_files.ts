@@ -3,6 +3,7 @@
 // problem, and nothing of it is kept; so is a file that yields no parcel, and one whose chunk
 // numbers the plan already has. On request, unusable features are skipped instead, and outlines
 // that cross themselves or collapsed are repaired.
+import type { PlanClasses } from "../classes/plan_classes.ts";
 import type { LandStore } from "../store/land_store.ts";
 import type { Parcel } from "../store/parcel.ts";
 import type { PlanDraft } from "../store/plan_draft.ts";
@@ -65,6 +66,8 @@ export interface ImportOptions {
   tiles?: TileBuildOptions;
   /** Which fields of the files hold what (the wire's keys by default). */
   fields?: FieldMapping;
+  /** The plan's zoning classes from now on (see DraftOptions.classes). */
+  classes?: PlanClasses;
 }
 
 export const MAX_REPORTED_PROBLEMS = 20;
@@ -79,25 +82,41 @@ export interface PlanImport {
   files: FileImport[];
   /** Whether the served plan changed; an import that changes nothing keeps the plan's version. */
   changed: boolean;
+  /** Whether the plan's zoning classes changed. */
+  classesChanged: boolean;
+  /** The zoning classes of the parcels loaded, the first MAX_NOTED_ZONES of them. */
+  zones: Set<string>;
 }
+
+/** Distinct zoning classes an import notes, to compare with a classes file. */
+export const MAX_NOTED_ZONES = 10_000;
 
 export async function importFiles(
   store: LandStore,
   files: string[],
   options: ImportOptions = {},
 ): Promise<PlanImport> {
-  const draft = await store.draftPlan({ replace: options.replace ?? false });
+  const draft = await store.draftPlan({
+    replace: options.replace ?? false,
+    ...(options.classes && { classes: options.classes }),
+  });
   const results: FileImport[] = [];
+  const zones = new Set<string>();
   try {
-    for (const file of files) results.push(await stageFile(draft, file, options));
+    for (const file of files) results.push(await stageFile(draft, file, options, zones));
     // A refused file must not wipe the plan: with every file refused, the served one stays.
     if (results.every(isRefused)) {
       await draft.discard();
-      return { files: results, changed: false };
+      return { files: results, changed: false, classesChanged: false, zones };
     }
     // The new plan's tiles are built from the draft before it is served (only when it changed).
     const published = await draft.publish(tilesBeforeSwitch(store, options.tiles));
-    return { files: results, changed: published.changed };
+    return {
+      files: results,
+      changed: published.changed,
+      classesChanged: published.classesChanged,
+      zones,
+    };
   } catch (error) {
     await draft.discard();
     throw error;
@@ -135,6 +154,7 @@ async function stageFile(
   draft: PlanDraft,
   file: string,
   options: ImportOptions,
+  zones: Set<string>,
 ): Promise<FileImport> {
   const skipInvalid = options.skipInvalid ?? false;
   const maxVertices = options.maxVertices ?? DEFAULT_MAX_VERTICES;
@@ -207,6 +227,7 @@ async function stageFile(
         problem(index, feature.problem, feature.chunk);
       }
       if (parcel && (skipInvalid || result.problemCount === 0)) {
+        if (zones.size < MAX_NOTED_ZONES) zones.add(parcel.zoning);
         batch.push(parcel);
         if (batch.length === BATCH_SIZE) {
           yield batch;

@@ -17,6 +17,7 @@ import { JSON_TYPE, sendJsonText } from "./json_reply.ts";
 import { RequestLog } from "./request_log.ts";
 import { complaintRoutes } from "./routes/complaint_routes.ts";
 import { parcelRoutes } from "./routes/parcel_routes.ts";
+import { planRoutes } from "./routes/plan_routes.ts";
 import { ratingRoutes } from "./routes/rating_routes.ts";
 import { saveRoutes } from "./routes/save_routes.ts";
 import { tileRoutes } from "./routes/tile_routes.ts";
@@ -121,6 +122,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest("idToken", "");
   app.get("/health", async (_request, reply) => sendJsonText(reply, 200, '{"ok":true}'));
   await app.register(parcelRoutes(options.store));
+  await app.register(planRoutes(options.store));
   await app.register(
     tileRoutes(options.store, {
       publicUrl: options.publicUrl,

@@ -1,5 +1,6 @@
 // The storage both backends implement (embedded SQLite, PostgreSQL + PostGIS). The HTTP layer
 // speaks only to this interface, so one conformance suite covers both.
+import type { PlanClasses } from "../classes/plan_classes.ts";
 import type { BuiltTile } from "../tiles/cut_tile.ts";
 import type { TileAddress } from "../tiles/tile_grid.ts";
 import type { TilePlan } from "../tiles/tile_plan.ts";
@@ -141,6 +142,8 @@ export interface LandStore {
   parcelsByChunk(chunk: string): Promise<Parcel[]>;
   parcelCount(): Promise<number>;
   planSummary(): Promise<PlanSummary>;
+  /** The plan's own zoning classes (classes file of the import); undefined when it has none. */
+  planClasses(): Promise<PlanClasses | undefined>;
   /** The served plan's tile (see tiles/cut_tile.ts), read as it was stored when it was built. */
   parcelTile(tile: TileAddress): Promise<PlanTile>;
   /** Every stored tile of the served plan, in batches (for an export). */

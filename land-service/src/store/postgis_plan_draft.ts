@@ -8,12 +8,14 @@ import { pipeline } from "node:stream/promises";
 import { setTimeout as sleep } from "node:timers/promises";
 import type pg from "pg";
 import { from as copyFrom } from "pg-copy-streams";
+import type { PlanClasses } from "../classes/plan_classes.ts";
 import type { ParcelBatches } from "./land_store.ts";
 import type { Parcel } from "./parcel.ts";
 import {
   type BeforeSwitch,
   ChunksAlreadyInPlan,
   type DraftOptions,
+  draftClasses,
   NAMED_DUPLICATES,
   newVersion,
   type PlanDraft,
@@ -99,10 +101,25 @@ SELECT md5(coalesce(string_agg(md5(concat_ws(E'\\x1f', chunk, zoning, regulation
                                '' ORDER BY id), '')) AS digest
 FROM ${table}`;
 
+/** The served plan's zoning classes; undefined when it has none. */
+export async function servedClasses(db: pg.Pool | pg.PoolClient): Promise<PlanClasses | undefined> {
+  const { rows } = await db.query<{ classes: string | null; classes_etag: string | null }>({
+    name: "plan-classes",
+    text: "SELECT classes, classes_etag FROM plan_version",
+  });
+  const row = rows[0];
+  return row?.classes && row.classes_etag
+    ? { json: row.classes, etag: row.classes_etag }
+    : undefined;
+}
+
 export class PostgisPlanDraft implements PlanDraft {
   private finished = false;
 
-  private constructor(private readonly client: pg.PoolClient) {}
+  private constructor(
+    private readonly client: pg.PoolClient,
+    private readonly classes: PlanClasses | undefined,
+  ) {}
 
   /** Takes one of the pool's connections for as long as the draft lasts. */
   static async begin(pool: pg.Pool, options: DraftOptions): Promise<PostgisPlanDraft> {
@@ -111,12 +128,12 @@ export class PostgisPlanDraft implements PlanDraft {
       await client.query("SELECT pg_advisory_lock($1)", [IMPORT_LOCK]);
       await client.query(CREATE_DRAFT);
       if (!options.replace) await client.query(COPY_SERVED);
+      return new PostgisPlanDraft(client, draftClasses(await servedClasses(client), options));
     } catch (error) {
       await client.query("SELECT pg_advisory_unlock_all()").catch(() => {});
       client.release();
       throw error;
     }
-    return new PostgisPlanDraft(client);
   }
 
   async addParcels(batches: ParcelBatches): Promise<number> {
@@ -177,15 +194,22 @@ export class PostgisPlanDraft implements PlanDraft {
       const servedDigest =
         served.rows[0]?.digest ??
         (await client.query<{ digest: string }>(digestOf("parcels"))).rows[0]?.digest;
+      const classesChanged = (await servedClasses(client))?.json !== this.classes?.json;
       if (digest === servedDigest) {
-        return { changed: false, version: served.rows[0]?.version ?? "" };
+        if (classesChanged) {
+          await client.query("UPDATE plan_version SET classes = $1, classes_etag = $2", [
+            this.classes?.json ?? null,
+            this.classes?.etag ?? null,
+          ]);
+        }
+        return { changed: false, classesChanged, version: served.rows[0]?.version ?? "" };
       }
       await client.query(INDEX_DRAFT);
       const version = newVersion();
       await beforeSwitch?.({ version, parcelsTable: DRAFT });
       await this.switchToDraft(digest, version);
       await client.query("ANALYZE parcels");
-      return { changed: true, version };
+      return { changed: true, classesChanged, version };
     } finally {
       await this.discard();
     }
@@ -225,8 +249,18 @@ export class PostgisPlanDraft implements PlanDraft {
         await client.query(`ALTER TABLE ${DRAFT} SET SCHEMA ${target}`);
         await client.query(
           `UPDATE plan_version
-           SET version = $1, west = $2, south = $3, east = $4, north = $5, digest = $6`,
-          [version, west ?? null, south ?? null, east ?? null, north ?? null, digest],
+           SET version = $1, west = $2, south = $3, east = $4, north = $5, digest = $6,
+               classes = $7, classes_etag = $8`,
+          [
+            version,
+            west ?? null,
+            south ?? null,
+            east ?? null,
+            north ?? null,
+            digest,
+            this.classes?.json ?? null,
+            this.classes?.etag ?? null,
+          ],
         );
         await client.query("COMMIT");
         return;

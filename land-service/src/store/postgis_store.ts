@@ -5,6 +5,7 @@
 // is densified along them before it becomes a geography (whose edges are geodesics).
 import { gzipSync } from "node:zlib";
 import pg from "pg";
+import type { PlanClasses } from "../classes/plan_classes.ts";
 import type { BuiltTile } from "../tiles/cut_tile.ts";
 import {
   smallestRingArea,
@@ -39,7 +40,7 @@ import { SAVES_PER_USER, SaveLimitError } from "./land_store.ts";
 import type { NearParcel, Parcel, ParcelGeometry } from "./parcel.ts";
 import { type DraftOptions, type NextPlan, type PlanDraft, publishParcels } from "./plan_draft.ts";
 import { largestRingArea, mercatorOf } from "./postgis_parcel_sql.ts";
-import { PostgisPlanDraft } from "./postgis_plan_draft.ts";
+import { PostgisPlanDraft, servedClasses } from "./postgis_plan_draft.ts";
 import {
   loadTilePlan,
   STORED_TILE,
@@ -136,6 +137,9 @@ CREATE TABLE IF NOT EXISTS plan_version (
 );
 -- A fingerprint of the plan's parcels, to tell an import that changes nothing.
 ALTER TABLE plan_version ADD COLUMN IF NOT EXISTS digest text;
+-- The plan's own zoning classes (plan_classes.ts), as served, and their ETag; NULL for none.
+ALTER TABLE plan_version ADD COLUMN IF NOT EXISTS classes text,
+  ADD COLUMN IF NOT EXISTS classes_etag text;
 `;
 
 const SET_PLAN_VERSION = `
@@ -305,6 +309,10 @@ export class PostgisStore implements LandStore {
       tilesBuilt: row.built,
       maxZoom: row.max_zoom ?? TILE_MAX_ZOOM,
     };
+  }
+
+  async planClasses(): Promise<PlanClasses | undefined> {
+    return servedClasses(this.pool);
   }
 
   async parcelTile(address: TileAddress): Promise<PlanTile> {

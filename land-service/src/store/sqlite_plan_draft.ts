@@ -5,6 +5,7 @@
 // load the new one.
 import { createHash } from "node:crypto";
 import type Database from "better-sqlite3";
+import type { PlanClasses } from "../classes/plan_classes.ts";
 import { bytesFromPacked, packGeometry } from "../geo/packed_geometry.ts";
 import { landJsonHead } from "../wire/land_json.ts";
 import type { ParcelBatches } from "./land_store.ts";
@@ -13,6 +14,7 @@ import {
   type BeforeSwitch,
   ChunksAlreadyInPlan,
   type DraftOptions,
+  draftClasses,
   NAMED_DUPLICATES,
   newVersion,
   type PlanDraft,
@@ -59,10 +61,23 @@ export function planState(db: Database.Database): PlanState {
   };
 }
 
+/** The classes kept in the plan_version row; undefined when the plan has none. */
+export function storedClasses(db: Database.Database): PlanClasses | undefined {
+  const row = db
+    .prepare<[], { classes: string | null; classes_etag: string | null }>(
+      "SELECT classes, classes_etag FROM plan_version WHERE id = 1",
+    )
+    .get();
+  return row?.classes && row.classes_etag
+    ? { json: row.classes, etag: row.classes_etag }
+    : undefined;
+}
+
 export class SqlitePlanDraft implements PlanDraft {
   private constructor(
     private readonly db: Database.Database,
     private readonly table: string,
+    private readonly classes: PlanClasses | undefined,
     private readonly onPublished: () => void,
   ) {}
 
@@ -82,7 +97,8 @@ export class SqlitePlanDraft implements PlanDraft {
       }
       const table = nextPlanTable(db);
       createPlanTable(db, table);
-      const draft = new SqlitePlanDraft(db, table, onPublished);
+      const classes = draftClasses(storedClasses(db), options);
+      const draft = new SqlitePlanDraft(db, table, classes, onPublished);
       if (!options.replace) await draft.copyFrom(served.parcelsTable);
       return draft;
     });
@@ -138,24 +154,32 @@ export class SqlitePlanDraft implements PlanDraft {
   async publish(beforeSwitch?: BeforeSwitch): Promise<PublishedPlan> {
     const served = planState(this.db);
     const digest = planDigest(this.db, this.table);
+    const classesChanged = storedClasses(this.db)?.json !== this.classes?.json;
+    const classes = [this.classes?.json ?? null, this.classes?.etag ?? null];
     if (digest === (served.digest ?? planDigest(this.db, served.parcelsTable))) {
       await this.discard();
-      return { changed: false, version: served.version };
+      if (classesChanged) {
+        this.db
+          .prepare("UPDATE plan_version SET classes = ?, classes_etag = ? WHERE id = 1")
+          .run(...classes);
+      }
+      return { changed: false, classesChanged, version: served.version };
     }
     const version = newVersion();
     await beforeSwitch?.({ version, parcelsTable: this.table });
     this.db
       .prepare(
-        `UPDATE plan_version SET version = ?, parcels_table = ?, previous_table = ?, digest = ?
+        `UPDATE plan_version SET version = ?, parcels_table = ?, previous_table = ?, digest = ?,
+           classes = ?, classes_etag = ?
          WHERE id = 1`,
       )
-      .run(version, this.table, served.parcelsTable, digest);
+      .run(version, this.table, served.parcelsTable, digest, ...classes);
     this.onPublished();
     const { previousTable } = served;
     if (previousTable && previousTable !== served.parcelsTable) {
       await withoutSync(this.db, () => dropPlanTable(this.db, previousTable));
     }
-    return { changed: true, version };
+    return { changed: true, classesChanged, version };
   }
 
   async discard(): Promise<void> {

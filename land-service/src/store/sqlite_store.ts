@@ -9,6 +9,7 @@ import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import Flatbush from "flatbush";
+import type { PlanClasses } from "../classes/plan_classes.ts";
 import {
   type GeometryTable,
   GeometryTableBuilder,
@@ -49,7 +50,7 @@ import {
   type PlanDraft,
   publishParcels,
 } from "./plan_draft.ts";
-import { planState, SqlitePlanDraft } from "./sqlite_plan_draft.ts";
+import { planState, SqlitePlanDraft, storedClasses } from "./sqlite_plan_draft.ts";
 import {
   addAttributesColumn,
   createPlanTable,
@@ -348,6 +349,10 @@ export class SqliteStore implements LandStore {
     return summary;
   }
 
+  async planClasses(): Promise<PlanClasses | undefined> {
+    return storedClasses(this.db);
+  }
+
   async parcelTile(tile: TileAddress): Promise<PlanTile> {
     const { version, maxZoom } = await this.planSummary();
     return { version, gzip: this.tileSets.tile(version, tile), maxZoom };
@@ -552,6 +557,11 @@ function createSchema(db: Database.Database): boolean {
     .prepare<[], { name: string }>("PRAGMA table_info(plan_version)")
     .all()
     .map((column) => column.name);
+  if (!columns.includes("classes")) {
+    db.exec(`
+      ALTER TABLE plan_version ADD COLUMN classes TEXT;
+      ALTER TABLE plan_version ADD COLUMN classes_etag TEXT;`);
+  }
   if (!columns.includes("parcels_table")) {
     db.exec(`
       ALTER TABLE plan_version ADD COLUMN parcels_table TEXT NOT NULL DEFAULT '${LEGACY_PLAN_TABLE}';

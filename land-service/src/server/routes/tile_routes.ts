@@ -118,7 +118,7 @@ function tileAddress(params: TileParams): TileAddress {
 }
 
 /** Sets the ETag; true (with the 304 sent) when the client's copy is current. */
-function notModified(request: FastifyRequest, reply: FastifyReply, etag: string): boolean {
+export function notModified(request: FastifyRequest, reply: FastifyReply, etag: string): boolean {
   reply.header("etag", etag);
   const header = request.headers["if-none-match"];
   if (header === undefined) return false;
