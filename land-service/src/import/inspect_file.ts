@@ -38,16 +38,16 @@ const NO_LIMIT = Number.MAX_SAFE_INTEGER;
 export async function inspectFile(file: string): Promise<FileSummary> {
   const shapefile = extname(file).toLowerCase() === ".shp";
   const fields = new Map<string, FieldSummary & { seen: Set<string> }>();
-  let types: Record<string, string> = {};
+  let types = new Map<string, string>();
   let projection = "WGS84 longitude/latitude (GeoJSON)";
   if (shapefile) {
     const opened = await openShapefile(file);
-    types = Object.fromEntries(opened.fields.map((field) => [field.name, field.type]));
+    types = new Map(opened.fields.map((field) => [field.name, field.type]));
     projection = opened.projection ?? "none given (no .prj): taken as WGS84 longitude/latitude";
     for (const field of opened.fields) fieldOf(fields, field.name, field.type);
     await opened.close();
   }
-  const source = await openFeatureSource(file, NO_LIMIT, Object.keys(types));
+  const source = await openFeatureSource(file, NO_LIMIT, [...types.keys()]);
   const geometryTypes: Record<string, number> = {};
   const box = [180, 90, -180, -90] as [number, number, number, number];
   let features = 0;
@@ -67,7 +67,12 @@ export async function inspectFile(file: string): Promise<FileSummary> {
         ? (feature.properties as Record<string, unknown>)
         : {};
     for (const [name, raw] of Object.entries(properties)) {
-      note(fieldOf(fields, name, types[name]), fieldText?.[name] ?? attributeText(raw));
+      const text = fieldText
+        ? Object.hasOwn(fieldText, name)
+          ? fieldText[name]
+          : undefined
+        : attributeText(raw);
+      note(fieldOf(fields, name, types.get(name)), text);
     }
     if (feature.id !== undefined && feature.id !== null && !Object.hasOwn(properties, FEATURE_ID)) {
       note(fieldOf(fields, FEATURE_ID), attributeText(feature.id));

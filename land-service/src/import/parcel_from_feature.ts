@@ -60,7 +60,12 @@ export function parcelFromFeature(
   if (fields.keep.length > 0) {
     const kept: [string, string][] = [];
     for (const name of fields.keep) {
-      const text = fieldText?.[name] ?? attributeText(value(name));
+      // A shapefile's text is the whole truth: a blank date is no date, not the reader's guess.
+      const text = fieldText
+        ? Object.hasOwn(fieldText, name)
+          ? fieldText[name]
+          : undefined
+        : attributeText(value(name));
       if (text !== undefined) kept.push([name, text]);
     }
     // fromEntries makes a "__proto__" name a plain key, never the object's prototype.
