@@ -2,7 +2,8 @@
 // the end. A file with any unusable feature is refused whole, with the index and reason of each
 // problem, and nothing of it is kept; so is a file that yields no parcel, and one whose chunk
 // numbers the plan already has. On request, unusable features are skipped instead, and outlines
-// that cross themselves or collapsed are repaired.
+// that cross themselves or collapsed are repaired. Fields are read by the names the import is
+// given (field_mapping.ts): a file without a field it names is refused with the fields it has.
 import type { PlanClasses } from "../classes/plan_classes.ts";
 import type { LandStore } from "../store/land_store.ts";
 import type { Parcel } from "../store/parcel.ts";

@@ -75,6 +75,8 @@ describe.each(BACKENDS)("$name: the counties of the U.S. as a plan", (backend) =
     const deeper = await get(context, tilePath(tileAt(MOHAVE.lat, MOHAVE.lon, 12), version));
     expect(deeper.statusCode).toBe(404);
     expect(deeper.json().error).toBe("there are tiles at zooms 11 to 11 only");
+    const beyondAny = await get(context, tilePath(tileAt(MOHAVE.lat, MOHAVE.lon, 17), version));
+    expect(beyondAny.json()).toEqual({ error: "there are tiles at zooms 11 to 11 only" });
   });
 
   it("answers the nearest counties with their names as zoning", async (context) => {

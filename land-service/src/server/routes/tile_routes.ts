@@ -48,7 +48,7 @@ export function tileRoutes(store: LandStore, address: PublicAddress) {
         if (!PLAN_VERSION.test(version)) {
           throw new BadRequestError(`"${version}" is not a plan version`);
         }
-        const tile = await plannedTile(store, tileAddress(request.params));
+        const tile = await plannedTile(store, request.params);
         // An address of a plan that is gone still shows the plan: the current tile, not kept.
         return sendTile(request, reply, tile, tile.version === version ? IMMUTABLE : REVALIDATE);
       },
@@ -56,18 +56,20 @@ export function tileRoutes(store: LandStore, address: PublicAddress) {
 
     // Addresses without a version, as clients of earlier releases kept them: always revalidated.
     app.get<{ Params: TileParams }>("/tiles/:z/:x/:y.mvt", async (request, reply) => {
-      const tile = await plannedTile(store, tileAddress(request.params));
+      const tile = await plannedTile(store, request.params);
       return sendTile(request, reply, tile, REVALIDATE);
     });
   };
 }
 
 /** The served plan's tile, when the plan is cut at its zoom (clients over-zoom the deepest). */
-async function plannedTile(store: LandStore, address: TileAddress): Promise<PlanTile> {
+async function plannedTile(store: LandStore, params: TileParams): Promise<PlanTile> {
+  const address = tileAddress(params);
+  const outside = (maxZoom: number) =>
+    new HttpError(404, `there are tiles at zooms ${TILE_MIN_ZOOM} to ${maxZoom} only`);
+  if (!address) throw outside((await store.planSummary()).maxZoom);
   const tile = await store.parcelTile(address);
-  if (address.z > tile.maxZoom) {
-    throw new HttpError(404, `there are tiles at zooms ${TILE_MIN_ZOOM} to ${tile.maxZoom} only`);
-  }
+  if (address.z > tile.maxZoom) throw outside(tile.maxZoom);
   return tile;
 }
 
@@ -100,16 +102,15 @@ export function acceptsGzip(header: string | string[] | undefined): boolean {
   });
 }
 
-function tileAddress(params: TileParams): TileAddress {
+/** The address; undefined for a zoom outside every plan's (TILE_MIN_ZOOM to TILE_MAX_ZOOM). */
+function tileAddress(params: TileParams): TileAddress | undefined {
   const [z, x, y] = [params.z, params.x, params.y].map((text, i) => {
     if (!TILE_NUMBER.test(text)) {
       throw new BadRequestError(`tile ${"zxy"[i]} must be a whole number, not "${text}"`);
     }
     return Number(text);
   }) as [number, number, number];
-  if (z < TILE_MIN_ZOOM || z > TILE_MAX_ZOOM) {
-    throw new HttpError(404, `there are tiles at zooms ${TILE_MIN_ZOOM} to ${TILE_MAX_ZOOM} only`);
-  }
+  if (z < TILE_MIN_ZOOM || z > TILE_MAX_ZOOM) return undefined;
   const n = 2 ** z;
   if (x >= n || y >= n) {
     throw new HttpError(404, `tile x and y at zoom ${z} must be below ${n}`);
