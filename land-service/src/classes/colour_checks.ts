@@ -62,9 +62,12 @@ export function colourWarnings(
       const bare = colourOf(ground.colour);
       for (const [vision, seen] of VISIONS) {
         const where = `on the ${scheme} map over ${ground.name}, with ${vision}`;
+        const seenColours = drawn.map((fill) => seen(fill.colour));
         for (const [index, a] of drawn.entries()) {
-          for (const b of drawn.slice(index + 1)) {
-            const apart = difference(seen(a.colour), seen(b.colour));
+          const aSeen = seenColours[index] as Color;
+          for (let other = index + 1; other < drawn.length; other++) {
+            const b = drawn[other] as (typeof drawn)[number];
+            const apart = difference(aSeen, seenColours[other] as Color);
             if (apart < BETWEEN_CLASSES) {
               keep(
                 `${a.name}\u0000${b.name}\u0000${scheme}`,
@@ -74,7 +77,7 @@ export function colourWarnings(
             }
           }
           if (index >= classes.length) continue;
-          const fromGround = difference(seen(a.colour), seen(bare));
+          const fromGround = difference(aSeen, seen(bare));
           if (fromGround < AGAINST_BASE_MAP) {
             keep(
               `${a.name}\u0000${scheme}`,

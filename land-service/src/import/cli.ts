@@ -9,7 +9,13 @@ import { tileBuildProgress } from "../tiles/build_progress.ts";
 import { ensurePlanTiles } from "../tiles/plan_tiles.ts";
 import { UsageError } from "../usage_error.ts";
 import { CHUNK_KEY, type FieldMapping, REGULATION_KEY, ZONING_KEY } from "./field_mapping.ts";
-import { type FeatureProblem, importFiles, isRefused, type PlanImport } from "./import_files.ts";
+import {
+  type FeatureProblem,
+  importFiles,
+  isRefused,
+  MAX_REPORTED_PROBLEMS,
+  type PlanImport,
+} from "./import_files.ts";
 import { DEFAULT_MAX_VERTICES } from "./parcel_from_feature.ts";
 import { ProgressBar } from "./progress_bar.ts";
 
@@ -208,9 +214,12 @@ export async function runImport(args: string[]): Promise<void> {
 
 /** Colours the app's map can't tell apart (a warning: the planners' own colours may have to stay). */
 function warnOfColours(document: ClassesDocument): void {
-  for (const line of colourWarnings(document.classes)) {
+  const warnings = colourWarnings(document.classes);
+  for (const line of warnings.slice(0, MAX_REPORTED_PROBLEMS)) {
     process.stderr.write(`warning: ${line}\n`);
   }
+  const unlisted = warnings.length - MAX_REPORTED_PROBLEMS;
+  if (unlisted > 0) process.stderr.write(`warning: ... and ${unlisted} more colour pairs\n`);
 }
 
 /** Classes no imported parcel has, and zones no class describes (those the app shows as "other"). */
