@@ -69,8 +69,6 @@ CREATE TABLE IF NOT EXISTS parcels (
   geometry_json text NOT NULL,
   geog geography(Geometry, 4326) NOT NULL
 );
--- The attributes the import kept, as a JSON object of text values (in the file's order); NULL for none.
-ALTER TABLE parcels ADD COLUMN IF NOT EXISTS attributes text;
 CREATE INDEX IF NOT EXISTS parcels_by_geog ON parcels USING gist (geog);
 CREATE INDEX IF NOT EXISTS parcels_by_chunk ON parcels (chunk);
 CREATE TABLE IF NOT EXISTS saves (
@@ -137,9 +135,6 @@ CREATE TABLE IF NOT EXISTS plan_version (
 );
 -- A fingerprint of the plan's parcels, to tell an import that changes nothing.
 ALTER TABLE plan_version ADD COLUMN IF NOT EXISTS digest text;
--- The plan's own zoning classes (plan_classes.ts), as served, and their ETag; NULL for none.
-ALTER TABLE plan_version ADD COLUMN IF NOT EXISTS classes text,
-  ADD COLUMN IF NOT EXISTS classes_etag text;
 `;
 
 const SET_PLAN_VERSION = `
@@ -175,6 +170,36 @@ WITH envelope AS (
 )
 SELECT ST_AsMVT(features, '${TILE_LAYER}', ${TILE_EXTENT}, 'geom') AS tile
 FROM features WHERE geom IS NOT NULL`;
+
+/**
+ * Columns that databases of earlier versions lack: the attributes an import kept (a JSON object of
+ * text values, in the file's order; NULL for none), the plan's own zoning classes as served and
+ * their ETag (plan_classes.ts; NULL for none), the deepest zoom of a tile set (NULL: cut to 16).
+ */
+const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
+  ["parcels", "attributes", "text"],
+  ["plan_version", "classes", "text"],
+  ["plan_version", "classes_etag", "text"],
+  ["plan_tile_sets", "max_zoom", "integer"],
+];
+
+/**
+ * Adds the column only when it is missing: ALTER TABLE locks the table whole even when it changes
+ * nothing, and an instance starting while another builds tiles would deadlock with it.
+ */
+async function addMissingColumn(
+  client: pg.PoolClient,
+  table: string,
+  column: string,
+  type: string,
+): Promise<void> {
+  const { rowCount } = await client.query(
+    `SELECT 1 FROM information_schema.columns
+     WHERE table_schema = current_schema() AND table_name = $1 AND column_name = $2`,
+    [table, column],
+  );
+  if (rowCount === 0) await client.query(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+}
 
 // Any constant will do: it keeps two servers from creating the schema at the same moment.
 const SCHEMA_LOCK = 0x4c414e44;
@@ -231,6 +256,9 @@ export async function openPostgisStore(
       if (rowCount === 0) await client.query(TILE_SCHEMA);
       await client.query(PLAN_VERSION_SCHEMA);
       await client.query(TILE_SETS_SCHEMA);
+      for (const [table, column, type] of ADDED_COLUMNS) {
+        await addMissingColumn(client, table, column, type);
+      }
       const version = await client.query("SELECT 1 FROM plan_version");
       if (version.rowCount === 0) await client.query(SET_PLAN_VERSION);
     });

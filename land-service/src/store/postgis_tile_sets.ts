@@ -20,8 +20,6 @@ CREATE TABLE IF NOT EXISTS plan_tiles (
   PRIMARY KEY (plan_version, zoom_level, tile_column, tile_row)
 );
 CREATE TABLE IF NOT EXISTS plan_tile_sets (plan_version text PRIMARY KEY);
--- The deepest zoom of the set; sets stored before it was chosen per plan were cut to zoom 16.
-ALTER TABLE plan_tile_sets ADD COLUMN IF NOT EXISTS max_zoom integer;
 `;
 
 /** The served plan's version, whether its tiles are built, and the stored tile (NULL if none). */
