@@ -83,26 +83,44 @@ function* rowRuns(boxes: Float64Array, z: number): Generator<RowRun> {
   const placed = starting.slice(0, n);
   for (let i = 0; i < parts; i++) byFirstRow[placed[firstRow[i]!]!++] = i;
 
-  let active: number[] = [];
+  // The parts reaching into the current row, compacted in place as rows go by.
+  const active = new Uint32Array(parts);
+  let activeCount = 0;
+  let ranges = new Float64Array(64);
   let next = 0;
-  for (let y = 0; y < n && (next < parts || active.length > 0); y++) {
+  for (let y = 0; y < n && (next < parts || activeCount > 0); y++) {
     // A stretch of rows no part reaches is skipped in one step.
-    if (active.length === 0) y = firstRow[byFirstRow[next]!]!;
-    active = active.filter((part) => lastRow[part]! >= y);
-    while (next < parts && firstRow[byFirstRow[next]!] === y) active.push(byFirstRow[next++]!);
-    // Column ranges as from * n + to, which sort by their start as plain numbers.
-    const ranges: number[] = [];
-    for (const part of active) {
+    if (activeCount === 0) y = firstRow[byFirstRow[next]!]!;
+    let kept = 0;
+    for (let i = 0; i < activeCount; i++) {
+      if (lastRow[active[i]!]! >= y) active[kept++] = active[i]!;
+    }
+    activeCount = kept;
+    while (next < parts && firstRow[byFirstRow[next]!] === y)
+      active[activeCount++] = byFirstRow[next++]!;
+    // Column ranges as from * n + to, which sort by their start as plain numbers (natively, in a
+    // typed array); a range across ±180° is two.
+    if (ranges.length < 2 * activeCount) ranges = new Float64Array(4 * activeCount);
+    let count = 0;
+    for (let i = 0; i < activeCount; i++) {
+      const part = active[i]!;
       const from = Math.floor(column(boxes[4 * part]!, n) - margin);
       const to = Math.floor(column(boxes[4 * part + 2]!, n) + margin);
-      if (to - from + 1 >= n) ranges.push(n - 1);
-      else if (from < 0) ranges.push((from + n) * n + n - 1, to);
-      else if (to >= n) ranges.push(from * n + n - 1, to - n);
-      else ranges.push(from * n + to);
+      if (to - from + 1 >= n) ranges[count++] = n - 1;
+      else if (from < 0) {
+        ranges[count++] = (from + n) * n + n - 1;
+        ranges[count++] = to;
+      } else if (to >= n) {
+        ranges[count++] = from * n + n - 1;
+        ranges[count++] = to - n;
+      } else if (count === 0 || ranges[count - 1] !== from * n + to) {
+        // Neighbours in the plan mostly share their tiles: a repeat is left out before the sort.
+        ranges[count++] = from * n + to;
+      }
     }
-    ranges.sort((a, b) => a - b);
+    const sorted = ranges.subarray(0, count).sort();
     let run: RowRun | undefined;
-    for (const range of ranges) {
+    for (const range of sorted) {
       const from = Math.floor(range / n);
       const to = range % n;
       if (run && from <= run.to + 1) run.to = Math.max(run.to, to);
