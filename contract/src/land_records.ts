@@ -7,7 +7,8 @@ import { ANY_VALUE, EXACT_INTEGER, NUMBER_OR_NULL, record, TEXT } from "./json_s
 /**
  * One land parcel. `coordinates` holds [latitude, longitude] positions written with a fraction
  * or an exponent (35.0, never 35): rings for a "Polygon", polygons of rings for any other `type`.
- * `distfrom` is the distance from the position asked about; absent or null means 0.
+ * `attributes` holds the further fields a plan's import kept, as text by field name (absent when it
+ * kept none). `distfrom` is the distance from the position asked about; absent or null means 0.
  */
 export const LandJson = record([
   ["UrbanMaste", TEXT],
@@ -15,6 +16,7 @@ export const LandJson = record([
   ["Regulation", TEXT],
   ["coordinates", ANY_VALUE],
   ["type", TEXT],
+  ["attributes", ANY_VALUE, "optional"],
   ["distfrom", NUMBER_OR_NULL, "optional"],
 ]);
 export type LandJson = Static<typeof LandJson>;
