@@ -5,6 +5,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fas
 import { afterAll, beforeAll, expect, type TestContext } from "vitest";
 import { buildApp } from "../../src/server/app.ts";
 import type { LandStore } from "../../src/store/land_store.ts";
+import type { Parcel } from "../../src/store/parcel.ts";
 import { type Backend, type RunningBackend, startOrSkip } from "./backends.ts";
 import { fakeAdmins, fakeVerifier } from "./fake_identity.ts";
 import { FIXTURE_PLAN } from "./fixture_plan.ts";
@@ -20,7 +21,14 @@ export interface ServiceUnderTest {
   json(context: TestContext, request: InjectOptions, status?: number): Promise<unknown>;
 }
 
-export function serviceOver(backend: Backend): ServiceUnderTest {
+/** What a suite serves: the fixture plan, ADMIN as the one administrator and no CORS origin by default. */
+export interface ServiceSetup {
+  plan?: Parcel[];
+  admins?: string[];
+  corsOrigins?: string[];
+}
+
+export function serviceOver(backend: Backend, setup: ServiceSetup = {}): ServiceUnderTest {
   let running: RunningBackend | undefined;
   let store: LandStore | undefined;
   let app: FastifyInstance | undefined;
@@ -34,13 +42,13 @@ export function serviceOver(backend: Backend): ServiceUnderTest {
     }
     running = started;
     store = await running.freshStore();
-    await store.insertParcels([FIXTURE_PLAN]);
+    await store.insertParcels([setup.plan ?? FIXTURE_PLAN]);
     await store.ready();
     app = await buildApp({
       store,
       verifier: fakeVerifier,
-      admins: fakeAdmins([ADMIN]),
-      corsOrigins: [],
+      admins: fakeAdmins(setup.admins ?? [ADMIN]),
+      corsOrigins: setup.corsOrigins ?? [],
     });
   }, 120_000);
 
