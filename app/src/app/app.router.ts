@@ -13,6 +13,7 @@ import {
   MapViewArguments,
   OfflineAreasViewArguments,
   OutboxViewArguments,
+  type PagePlace,
   type PageStyle,
   type RouteData,
   type RouteRequest,
@@ -45,8 +46,13 @@ const argumentFreeRoutes = [
   "/login-view",
   "/create-account-view",
   "/contact-view",
+  "/outbox-view",
+  "/offline-areas-view",
   "/address-selection-view",
 ];
+
+/** The screens of signing in, which a signed-in user does not go back to. */
+const signingInRoutes = ["/login-view", "/create-account-view"];
 
 interface RouteDefinition {
   readonly name: string;
@@ -180,7 +186,13 @@ function page(
   location: string,
   build: () => JSX.Element,
 ): AppPage {
-  return { settings, style, location, build };
+  return { settings, style, place: placeOf(settings), location, build };
+}
+
+function placeOf(settings: RouteData): PagePlace {
+  const path = pathOf(settings);
+  if (path === "/") return "start-up";
+  return signingInRoutes.includes(path) ? "signing-in" : "signed-in";
 }
 
 /** The request's path: a page whose record can't travel in an address keeps only its name. */

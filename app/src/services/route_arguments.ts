@@ -87,9 +87,16 @@ export interface RouteData {
 /** "standard" uses the platform's own transition; "cupertino" slides in from the trailing edge. */
 export type PageStyle = "standard" | "cupertino";
 
+/**
+ * Where a page stands on the way into the app: the start-up screen, a screen of signing in (the
+ * sign-in and account creation screens), or a screen of a signed-in user.
+ */
+export type PagePlace = "start-up" | "signing-in" | "signed-in";
+
 export interface AppPage {
   readonly settings: RouteData;
   readonly style: PageStyle;
+  readonly place: PagePlace;
   /** The page's address in the browser: its route name, and a query where it can be reopened. */
   readonly location: string;
   build(): JSX.Element;

@@ -293,6 +293,33 @@ describe("locating the device", () => {
     expect(location.calls.filter((call) => call === "disableBackgroundUpdates")).toHaveLength(2);
   });
 
+  it("flies once: a map built again when its page comes back starts where the last one stood", async () => {
+    const model = mapModel("false");
+    const flights: CameraPosition[] = [];
+    const controller = () => ({
+      animateCamera: async (position: CameraPosition) => void flights.push(position),
+      fitBounds: vi.fn(),
+      visibleBounds,
+      showWhole: async () => {},
+    });
+    model.start();
+    model.onMapReady(controller());
+    await flush();
+    const left = { target: new LatLng(32.47, 35.3), zoom: 15, bearing: 10, tilt: 0 };
+    const asked = location.calls.length;
+
+    model.onMapRemoved(left);
+    expect(model.mapController).toBeUndefined();
+    const again = controller();
+    model.onMapReady(again);
+    await flush();
+
+    expect(model.resumeCamera).toEqual(left);
+    expect(model.mapController).toBe(again);
+    expect(flights).toHaveLength(1);
+    expect(location.calls).toHaveLength(asked);
+  });
+
   it.each([
     ["positioning stays off", { enabled: false }, ["isPositioningEnabled", "requestPositioning"]],
     [

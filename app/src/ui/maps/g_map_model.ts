@@ -22,7 +22,7 @@ import { ShareService } from "../../services/share_service.ts";
 import { UserService } from "../../services/user_service.ts";
 import { ViewModel } from "../view_model/view_model.ts";
 import { DevicePosition } from "./device_position.ts";
-import type { MapController } from "./maplibre/camera_position.ts";
+import type { CameraPosition, MapController } from "./maplibre/camera_position.ts";
 import type { MapPolygon, PolygonFeed } from "./maplibre/map_polygon.ts";
 import { LandSheet, LandSheetActions } from "./overlays/land_sheet_actions.ts";
 import { MapDialogs, type RatingDialog, type WarningDialog } from "./overlays/map_dialogs.ts";
@@ -69,6 +69,9 @@ export class GMapModel extends ViewModel implements PolygonFeed {
   /** Where parcels are fetched for drawing; the device position once one is known. */
   target: LatLng;
   mapController: MapController | undefined;
+  /** Where the last map stood when it was taken away; the next one starts there. */
+  resumeCamera: CameraPosition | undefined;
+  private firstMapReady = true;
   /** Set once the base map's tiles failed to load; the plan stays on screen without them. */
   baseMapUnavailable = false;
   /** Taps and saves whose work is over, however it ended: what a test waits for before absences. */
@@ -228,8 +231,11 @@ export class GMapModel extends ViewModel implements PolygonFeed {
     return this.focusActions.startZoom(START_ZOOM);
   }
 
+  /** A map is ready; the first one flies to the device or the focus, a later one stays put. */
   onMapReady(controller: MapController): void {
     this.mapController = controller;
+    if (!this.firstMapReady) return;
+    this.firstMapReady = false;
     if (this.locatesDevice) {
       this.changPos().catch((error: unknown) => this.log.e(`changPos: ${error}`));
     }
@@ -246,6 +252,12 @@ export class GMapModel extends ViewModel implements PolygonFeed {
     if (moved === undefined || moved.equals(this.target)) return;
     this.target = moved;
     await this.parcels.draw(moved);
+  }
+
+  /** The map went away with its page hidden; the panel's state stays for the next one. */
+  onMapRemoved(camera: CameraPosition): void {
+    this.mapController = undefined;
+    this.resumeCamera = camera;
   }
 
   onBaseMapUnavailable(): void {

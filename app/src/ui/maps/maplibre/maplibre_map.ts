@@ -23,7 +23,7 @@ import { DevicePositionDot } from "./device_position_dot.ts";
 import { mapControlTexts, relabelMapControls } from "./map_control_texts.ts";
 import type { MapPolygon } from "./map_polygon.ts";
 import { paintBaseMap, plainStyle } from "./map_style.ts";
-import { toMapLibreZoom } from "./maplibre_zoom.ts";
+import { fromMapLibreZoom, toMapLibreZoom } from "./maplibre_zoom.ts";
 import {
   addPlan,
   highlightChunk,
@@ -151,6 +151,17 @@ export class MaplibreMap implements MapController {
         { padding: 24 },
       );
     });
+  }
+
+  /** Where the camera is now. */
+  camera(): CameraPosition {
+    const { lat, lng } = this.map.getCenter();
+    return {
+      target: new LatLng(lat, lng),
+      zoom: fromMapLibreZoom(this.map.getZoom()),
+      bearing: this.map.getBearing(),
+      tilt: this.map.getPitch(),
+    };
   }
 
   visibleBounds(): PlanBounds {
