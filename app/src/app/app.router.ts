@@ -14,6 +14,7 @@ import {
   OfflineAreasViewArguments,
   OutboxViewArguments,
   type PageStyle,
+  ReportsViewArguments,
   type RouteData,
   type RouteRequest,
   SavesViewArguments,
@@ -30,6 +31,7 @@ import {
   mapsView,
   OfflineAreasView,
   OutboxView,
+  ReportsView,
   SavesView,
   StartUpView,
   WarningsView,
@@ -63,6 +65,7 @@ export class AppRouter {
     { name: "/login-view", screen: LoginView },
     { name: "/saves-view", screen: SavesView },
     { name: "/warnings-view", screen: WarningsView },
+    { name: "/reports-view", screen: ReportsView },
     { name: "/contact-view", screen: ContactView },
     { name: "/outbox-view", screen: OutboxView },
     { name: "/offline-areas-view", screen: OfflineAreasView },
@@ -93,6 +96,7 @@ export class AppRouter {
     [LoginView, plainPage(LoginView, LoginViewArguments)],
     [SavesView, listPage(SavesView, SavesViewArguments)],
     [WarningsView, listPage(WarningsView, WarningsViewArguments)],
+    [ReportsView, listPage(ReportsView, ReportsViewArguments)],
     [ContactView, plainPage(ContactView, ContactViewArguments)],
     [OutboxView, plainPage(OutboxView, OutboxViewArguments)],
     [OfflineAreasView, plainPage(OfflineAreasView, OfflineAreasViewArguments)],
@@ -139,6 +143,11 @@ export class AppRouter {
         return {
           name: "/warnings-view",
           arguments: new WarningsViewArguments(drawerLabelOf("/warnings-view")),
+        };
+      case "/reports-view":
+        return {
+          name: "/reports-view",
+          arguments: new ReportsViewArguments(drawerLabelOf("/reports-view")),
         };
       default:
         return undefined;

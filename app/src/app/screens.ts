@@ -34,6 +34,9 @@ export const SavesView = signedInScreen(() =>
 export const WarningsView = signedInScreen(() =>
   import("../ui/warnings/warnings_view.tsx").then((module) => module.WarningsView),
 );
+export const ReportsView = signedInScreen(() =>
+  import("../ui/reports/reports_view.tsx").then((module) => module.ReportsView),
+);
 export const ContactView = signedInScreen(() =>
   import("../ui/contact/contact_view.tsx").then((module) => module.ContactView),
 );

@@ -45,6 +45,10 @@ export class WarningsViewArguments {
   constructor(readonly title: string = "some error occurred") {}
 }
 
+export class ReportsViewArguments {
+  constructor(readonly title: string = "some error occurred") {}
+}
+
 export class ComplaintViewArguments {
   constructor(readonly chunkId: string = "some error occurred") {}
 }
@@ -68,6 +72,7 @@ export type RouteArguments =
   | OfflineAreasViewArguments
   | SavesViewArguments
   | WarningsViewArguments
+  | ReportsViewArguments
   | ComplaintViewArguments
   | ComplaintView2Arguments;
 
