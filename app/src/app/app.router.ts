@@ -7,6 +7,7 @@ import {
   type AppPage,
   ComplaintView2Arguments,
   ComplaintViewArguments,
+  ConsoleViewArguments,
   ContactViewArguments,
   CreateAccountViewArguments,
   LoginViewArguments,
@@ -25,6 +26,7 @@ import {
   AddressSelectionView,
   ComplaintView,
   ComplaintView2,
+  ConsoleView,
   ContactView,
   CreateAccountView,
   LoginView,
@@ -66,6 +68,7 @@ export class AppRouter {
     { name: "/saves-view", screen: SavesView },
     { name: "/warnings-view", screen: WarningsView },
     { name: "/reports-view", screen: ReportsView },
+    { name: "/console", screen: ConsoleView },
     { name: "/contact-view", screen: ContactView },
     { name: "/outbox-view", screen: OutboxView },
     { name: "/offline-areas-view", screen: OfflineAreasView },
@@ -97,6 +100,7 @@ export class AppRouter {
     [SavesView, listPage(SavesView, SavesViewArguments)],
     [WarningsView, listPage(WarningsView, WarningsViewArguments)],
     [ReportsView, listPage(ReportsView, ReportsViewArguments)],
+    [ConsoleView, plainPage(ConsoleView, ConsoleViewArguments)],
     [ContactView, plainPage(ContactView, ContactViewArguments)],
     [OutboxView, plainPage(OutboxView, OutboxViewArguments)],
     [OfflineAreasView, plainPage(OfflineAreasView, OfflineAreasViewArguments)],
@@ -144,6 +148,8 @@ export class AppRouter {
           name: "/warnings-view",
           arguments: new WarningsViewArguments(drawerLabelOf("/warnings-view")),
         };
+      case "/console":
+        return { name: "/console" };
       case "/reports-view":
         return {
           name: "/reports-view",

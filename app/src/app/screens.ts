@@ -37,6 +37,10 @@ export const WarningsView = signedInScreen(() =>
 export const ReportsView = signedInScreen(() =>
   import("../ui/reports/reports_view.tsx").then((module) => module.ReportsView),
 );
+/** The operators' console: a desktop page, loaded only by those who open it. */
+export const ConsoleView = signedInScreen(() =>
+  import("../ui/console/console_view.tsx").then((module) => module.ConsoleView),
+);
 export const ContactView = signedInScreen(() =>
   import("../ui/contact/contact_view.tsx").then((module) => module.ContactView),
 );

@@ -34,6 +34,7 @@ export class AddressSelectionViewArguments {}
 export class CreateAccountViewArguments {}
 export class LoginViewArguments {}
 export class ContactViewArguments {}
+export class ConsoleViewArguments {}
 export class OutboxViewArguments {}
 export class OfflineAreasViewArguments {}
 
@@ -68,6 +69,7 @@ export type RouteArguments =
   | CreateAccountViewArguments
   | LoginViewArguments
   | ContactViewArguments
+  | ConsoleViewArguments
   | OutboxViewArguments
   | OfflineAreasViewArguments
   | SavesViewArguments
