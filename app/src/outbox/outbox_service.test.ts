@@ -451,3 +451,20 @@ describe("a report's photo, which follows its complaint", () => {
     expect(outbox.waiting).toEqual([]);
   });
 });
+
+describe("what the listeners read when told of a delivery", () => {
+  it("no longer lists the entry that was delivered", async () => {
+    const { outbox, network } = setUp();
+    network.answer = () => OFFLINE;
+    await outbox.submit(save(101));
+    const waitingWhenTold: number[] = [];
+    outbox.subscribe((event) => {
+      if (event.kind === "delivered") waitingWhenTold.push(outbox.waiting.length);
+    });
+
+    network.answer = () => ({ kind: "delivered" });
+    await outbox.flush(true);
+
+    expect(waitingWhenTold).toEqual([0]);
+  });
+});

@@ -268,11 +268,13 @@ export class OutboxService {
         // the entry again under its key, and the service answers the same.
         if (delivery.reportId !== undefined) await this.linkFollowers(entry, delivery.reportId);
         await this.store.delete(entry.seq);
+        this.forget(entry);
         this.report(entry, { kind: "delivered" }, { kind: "delivered", entry });
         return true;
       case "refused":
         await this.dropFollowers(entry);
         await this.store.delete(entry.seq);
+        this.forget(entry);
         this.report(
           entry,
           { kind: "refused", reason: delivery.reason },
@@ -307,6 +309,11 @@ export class OutboxService {
         });
         return false;
     }
+  }
+
+  /** An entry that has left the store leaves the list too, before anyone is told of it. */
+  private forget(entry: OutboxEntry): void {
+    this.entries = this.entries.filter((listed) => listed.seq !== entry.seq);
   }
 
   /** Gives the writes that follow `leader` the id the service answered for it. */

@@ -3,12 +3,14 @@ import { IonIcon, IonSpinner } from "../../ionic/index.ts";
 import type { Report } from "../../models/report.ts";
 import { isWaiting } from "../../outbox/waiting_records.ts";
 import { t } from "../../platform/i18n/texts.ts";
-import { useViewModel } from "../view_model/use_view_model.ts";
 import { shownDay, statusLabels, typeNames } from "./report_texts.ts";
 import type { ReportsViewModel } from "./reports_view_model.ts";
 import "./reports.css";
 
-/** The user's reports, newest first; a row opens its parcel on the map. */
+/**
+ * The user's reports, newest first; a row opens its parcel on the map. Drawn by the list area,
+ * which is bound to the screen's view model and redraws it with every change.
+ */
 export function ReportRows({
   model,
   records,
@@ -16,7 +18,6 @@ export function ReportRows({
   readonly model: ReportsViewModel;
   readonly records: readonly Report[];
 }) {
-  useViewModel(() => model);
   return (
     <ul className="report-list">
       {records.map((report) => (
