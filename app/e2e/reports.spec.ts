@@ -1,5 +1,6 @@
 import { expect as baseExpect, type Page, type Route, test } from "@playwright/test";
 import { openRoute } from "./support/open_route.ts";
+import { photoFile } from "./support/photo.ts";
 import { urls } from "./support/services.ts";
 import { signInAs, topPage } from "./support/sign_in.ts";
 
@@ -8,15 +9,7 @@ const QUEUED = "Saved on this device; it will be sent when you are online.";
 test.describe.configure({ timeout: 150_000 });
 const expect = baseExpect.configure({ timeout: 20_000 });
 
-/** A photo the way a phone's file chooser hands one over: a small PNG. */
-const PHOTO = {
-  name: "wall.png",
-  mimeType: "image/png",
-  buffer: Buffer.from(
-    "iVBORw0KGgoAAAANSUhEUgAAAAQAAAADCAIAAAA7ljmRAAAAEElEQVR4nGM4YWMDRww4OQArRg8Bc3oMDAAAAABJRU5ErkJggg==",
-    "base64",
-  ),
-};
+const PHOTO = photoFile();
 
 /** The land data service cannot be reached for its complaint routes until the returned function is called. */
 async function complaintsUnreachable(page: Page): Promise<() => Promise<void>> {
@@ -90,7 +83,7 @@ test("a report with a photo made offline is sent later, changed in the console a
   await consoleRow.click();
   const photo = admin.getByRole("img", { name: "Photo" });
   await expect(photo).toBeVisible();
-  expect(await photo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(4);
+  expect(await photo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(640);
   await admin.getByRole("combobox", { name: "Status" }).selectOption({ label: "Closed" });
   await admin.getByRole("textbox", { name: "Note for the reporter" }).fill(note);
   await admin.getByRole("button", { name: "Save the change" }).click();

@@ -16,7 +16,7 @@ export function typeNames(report: Pick<Report, "types">): string {
     .map((code) => complaintTypes[Number(code) - 1])
     .filter((key) => key !== undefined)
     .map((key) => t(key));
-  return names.length === 0 ? t("report.noTypes") : names.join(", ");
+  return names.length === 0 ? t("report.noTypes") : names.join(t("report.typeSeparator"));
 }
 
 /** The device's local day of an ISO 8601 instant, "dd/MM/yyyy". */
