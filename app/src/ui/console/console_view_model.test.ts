@@ -36,7 +36,8 @@ function manualTimers() {
 function consolePage(options: { isAdmin?: unknown; signedIn?: boolean } = {}) {
   const userService = {
     hasLoggedInUser: options.signedIn ?? true,
-    currentUser: new User("a1", undefined, options.isAdmin ?? "true"),
+    // A profile may hold any kind of value under the mark; a number is no mark.
+    currentUser: new User("a1", undefined, (options.isAdmin ?? "true") as string),
   };
   const navigation = { replaceWith: vi.fn(async () => {}) };
   let answer: Report[] = [report("r1")];
