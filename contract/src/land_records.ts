@@ -3,6 +3,7 @@
 // letter case included ("UrbanMaste" and "UrbanMas_5" are whole keys).
 import type { Static } from "typebox";
 import { ANY_VALUE, EXACT_INTEGER, NUMBER_OR_NULL, record, TEXT } from "./json_schema.ts";
+import { COMPLAINT_STATUSES } from "./request_bodies.ts";
 
 /**
  * One land parcel. `coordinates` holds [latitude, longitude] positions written with a fraction
@@ -55,3 +56,31 @@ export const RatingJson = record([
   ["rate", EXACT_INTEGER],
 ]);
 export type RatingJson = Static<typeof RatingJson>;
+
+/**
+ * A complaint followed up as a report, as its reporter and administrators read it: `status` with
+ * the city's `note`, `types` the codes of `complaint_type`, `history` [{status, note, at}] oldest
+ * first, `photo` {url, type, bytes} or null. Texts a report was filed without (`chunk_id`,
+ * `description`) are null, and so is a position it has not. Administrators also read `name`,
+ * `gender`, `age`, `submitted_by` and who made each change (`by` in `history`).
+ */
+export const ReportJson = record([
+  ["id", TEXT],
+  ["status", { type: "string", enum: COMPLAINT_STATUSES }],
+  ["note", TEXT],
+  ["complaint_type", TEXT],
+  ["types", ANY_VALUE],
+  ["chunk_id", ANY_VALUE],
+  ["lat", NUMBER_OR_NULL],
+  ["lng", NUMBER_OR_NULL],
+  ["description", ANY_VALUE],
+  ["photo", ANY_VALUE],
+  ["submitted_at", TEXT],
+  ["updated_at", TEXT],
+  ["history", ANY_VALUE],
+  ["name", ANY_VALUE, "optional"],
+  ["gender", ANY_VALUE, "optional"],
+  ["age", ANY_VALUE, "optional"],
+  ["submitted_by", TEXT, "optional"],
+]);
+export type ReportJson = Static<typeof ReportJson>;

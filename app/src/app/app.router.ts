@@ -7,6 +7,7 @@ import {
   type AppPage,
   ComplaintView2Arguments,
   ComplaintViewArguments,
+  ConsoleViewArguments,
   ContactViewArguments,
   CreateAccountViewArguments,
   LoginViewArguments,
@@ -15,6 +16,7 @@ import {
   OutboxViewArguments,
   type PagePlace,
   type PageStyle,
+  ReportsViewArguments,
   type RouteData,
   type RouteRequest,
   SavesViewArguments,
@@ -25,12 +27,14 @@ import {
   AddressSelectionView,
   ComplaintView,
   ComplaintView2,
+  ConsoleView,
   ContactView,
   CreateAccountView,
   LoginView,
   mapsView,
   OfflineAreasView,
   OutboxView,
+  ReportsView,
   SavesView,
   StartUpView,
   WarningsView,
@@ -69,6 +73,8 @@ export class AppRouter {
     { name: "/login-view", screen: LoginView },
     { name: "/saves-view", screen: SavesView },
     { name: "/warnings-view", screen: WarningsView },
+    { name: "/reports-view", screen: ReportsView },
+    { name: "/console", screen: ConsoleView },
     { name: "/contact-view", screen: ContactView },
     { name: "/outbox-view", screen: OutboxView },
     { name: "/offline-areas-view", screen: OfflineAreasView },
@@ -99,6 +105,8 @@ export class AppRouter {
     [LoginView, plainPage(LoginView, LoginViewArguments)],
     [SavesView, listPage(SavesView, SavesViewArguments)],
     [WarningsView, listPage(WarningsView, WarningsViewArguments)],
+    [ReportsView, listPage(ReportsView, ReportsViewArguments)],
+    [ConsoleView, plainPage(ConsoleView, ConsoleViewArguments)],
     [ContactView, plainPage(ContactView, ContactViewArguments)],
     [OutboxView, plainPage(OutboxView, OutboxViewArguments)],
     [OfflineAreasView, plainPage(OfflineAreasView, OfflineAreasViewArguments)],
@@ -145,6 +153,13 @@ export class AppRouter {
         return {
           name: "/warnings-view",
           arguments: new WarningsViewArguments(drawerLabelOf("/warnings-view")),
+        };
+      case "/console":
+        return { name: "/console" };
+      case "/reports-view":
+        return {
+          name: "/reports-view",
+          arguments: new ReportsViewArguments(drawerLabelOf("/reports-view")),
         };
       default:
         return undefined;

@@ -13,6 +13,8 @@ function signedInScreen<Props>(load: () => Promise<ComponentType<Props>>): Compo
 }
 
 const loadSaves = () => import("../ui/Saves/saves_view.tsx").then((module) => module.SavesView);
+const loadReports = () =>
+  import("../ui/reports/reports_view.tsx").then((module) => module.ReportsView);
 const loadWarnings = () =>
   import("../ui/warnings/warnings_view.tsx").then((module) => module.WarningsView);
 const loadContact = () =>
@@ -29,6 +31,7 @@ const loadComplaint2 = () =>
 const offlineScreens = [
   loadSaves,
   loadWarnings,
+  loadReports,
   loadOutbox,
   loadOfflineAreas,
   loadContact,
@@ -73,6 +76,11 @@ export const AddressSelectionView = signedInScreen(() =>
 );
 export const SavesView = signedInScreen(loadSaves);
 export const WarningsView = signedInScreen(loadWarnings);
+export const ReportsView = signedInScreen(loadReports);
+/** The operators' console: a desktop page, loaded only by those who open it. */
+export const ConsoleView = signedInScreen(() =>
+  import("../ui/console/console_view.tsx").then((module) => module.ConsoleView),
+);
 export const ContactView = signedInScreen(loadContact);
 export const OutboxView = signedInScreen(loadOutbox);
 export const OfflineAreasView = signedInScreen(loadOfflineAreas);

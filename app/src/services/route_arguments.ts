@@ -34,6 +34,7 @@ export class AddressSelectionViewArguments {}
 export class CreateAccountViewArguments {}
 export class LoginViewArguments {}
 export class ContactViewArguments {}
+export class ConsoleViewArguments {}
 export class OutboxViewArguments {}
 export class OfflineAreasViewArguments {}
 
@@ -42,6 +43,10 @@ export class SavesViewArguments {
 }
 
 export class WarningsViewArguments {
+  constructor(readonly title: string = "some error occurred") {}
+}
+
+export class ReportsViewArguments {
   constructor(readonly title: string = "some error occurred") {}
 }
 
@@ -64,10 +69,12 @@ export type RouteArguments =
   | CreateAccountViewArguments
   | LoginViewArguments
   | ContactViewArguments
+  | ConsoleViewArguments
   | OutboxViewArguments
   | OfflineAreasViewArguments
   | SavesViewArguments
   | WarningsViewArguments
+  | ReportsViewArguments
   | ComplaintViewArguments
   | ComplaintView2Arguments;
 
