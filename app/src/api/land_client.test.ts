@@ -52,9 +52,6 @@ beforeAll(async () => {
 });
 afterAll(() => fixture.close());
 
-/** A complaint as the outbox sends it. */
-const sendComp = (...complaint: Parameters<typeof complaintWrite>) =>
-  sendLandWrite(fixture.baseUrl, complaintWrite(...complaint));
 beforeEach(() => {
   fixture.reset();
   setIdTokenSource(async () => "id-token-1");

@@ -13,7 +13,6 @@ import { requireAdmin, requireUser } from "./authenticate.ts";
 import { answerClientError } from "./client_errors.ts";
 import { compressAnswers } from "./compression.ts";
 import { errorAnswer } from "./error_answer.ts";
-import { HttpError } from "./errors.ts";
 import { IDEMPOTENCY_KEY_HEADER } from "./idempotent_write.ts";
 import type { AdminDirectory, TokenVerifier } from "./identity.ts";
 import { JSON_TYPE, sendJsonText } from "./json_reply.ts";

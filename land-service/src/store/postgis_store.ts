@@ -27,7 +27,6 @@ import {
 import type {
   LandStore,
   ListedWarning,
-  PlanBounds,
   PlanSummary,
   PlanTile,
   RatingRecord,

@@ -34,7 +34,6 @@ import {
 import type {
   LandStore,
   ListedWarning,
-  PlanBounds,
   PlanSummary,
   PlanTile,
   RatingRecord,

@@ -6,7 +6,7 @@ import { TILE_MAX_ZOOM } from "@plotmark/contract/plan_tiles";
 import type { TileAddress } from "@plotmark/contract/tile_grid";
 import type Database from "better-sqlite3";
 import type { BuiltTile } from "../tiles/cut_tile.ts";
-import type { PlanBounds, TileSetBuild, TileSetInfo } from "./land_store.ts";
+import type { TileSetBuild, TileSetInfo } from "./land_store.ts";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS plan_tiles (

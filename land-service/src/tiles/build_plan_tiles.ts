@@ -3,11 +3,9 @@
 // in shared memory.
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
-import { TILE_MAX_ZOOM, TILE_MIN_ZOOM } from "@plotmark/contract/plan_tiles";
-import { MERCATOR_MAX_LATITUDE, type TileAddress } from "@plotmark/contract/tile_grid";
+import type { TileAddress } from "@plotmark/contract/tile_grid";
 import { workerScript } from "../server/worker_script.ts";
 import { type BuiltTile, cutBatch } from "./cut_tile.ts";
-import { TILE_BUFFER, TILE_EXTENT } from "./tile_grid.ts";
 import { type TilePlan, TilePlanReader } from "./tile_plan.ts";
 import { countTilesToCut, partBoxes, tilesToCut } from "./tiles_to_cut.ts";
 

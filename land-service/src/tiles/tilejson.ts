@@ -3,7 +3,6 @@
 
 import {
   TILE_LAYER,
-  TILE_MAX_ZOOM,
   TILE_MIN_ZOOM,
   type TileFeatureProperties,
 } from "@plotmark/contract/plan_tiles";
