@@ -169,13 +169,7 @@ export function planParcelAt(map: MapLibreMap, point: PointLike): Land | undefin
     const { geometry } = feature;
     if (chunk === undefined || chunk === null || chunk === "") continue;
     if (geometry.type !== "Polygon" && geometry.type !== "MultiPolygon") continue;
-    // The tiles hold [longitude, latitude]; parcel records hold [latitude, longitude].
-    const swap = (rings: number[][][]) => rings.map((ring) => ring.map(([x, y]) => [y, x]));
-    const coordinates =
-      geometry.type === "Polygon"
-        ? swap(geometry.coordinates)
-        : geometry.coordinates.map((polygon) => swap(polygon));
-    return new Land(String(zone ?? ""), coordinates, String(chunk), geometry.type, 0);
+    return Land.fromTileGeometry(String(zone ?? ""), String(chunk), geometry);
   }
   return undefined;
 }
