@@ -44,7 +44,7 @@ const PLAN_CHECK_MILLISECONDS = 60 * 60 * 1000;
 export interface MaplibreMapOptions {
   readonly container: HTMLElement;
   readonly style: StyleSpecification | string;
-  /** The zoning plan's TileJSON document or pmtiles:// archive. */
+  /** The zoning plan's source as the map reads it (through the kept:// protocol). */
   readonly planTilesUrl: string;
   readonly initialCamera: CameraPosition;
   /** With the plan's parcel drawn under the finger, when there is one. */
