@@ -176,6 +176,19 @@ export class MaplibreMap implements MapController {
     });
   }
 
+  keepAboveSheet({ latitude, longitude }: LatLng, coveredBelow: number): Promise<void> {
+    const box = this.map.getContainer().getBoundingClientRect();
+    // The sheet's top edge in the map's own pixels; the position goes halfway between it and the top.
+    const sheetTop = Math.min(box.height, window.innerHeight * (1 - coveredBelow) - box.top);
+    const margin = Math.min(48, sheetTop / 4);
+    const { y } = this.map.project([longitude, latitude]);
+    if (y >= margin && y <= sheetTop - margin) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.map.once("moveend", () => resolve());
+      this.map.panBy([0, y - sheetTop / 2]);
+    });
+  }
+
   remove(): void {
     this.stopRelabelling();
     document.removeEventListener("visibilitychange", this.onVisibilityChange);
