@@ -1,6 +1,6 @@
 import type { TileAddress } from "@plotmark/contract/tile_grid";
 import { type Header, PMTiles } from "pmtiles";
-import type { PlanTileJson, TileBytes } from "./plan_tiles.ts";
+import type { PlanTileJson, TileBytes } from "./plan_source.ts";
 
 const ARCHIVE_PREFIX = "pmtiles://";
 /** An archive's tile template: the archive's address, the tile's place, and the archive's version. */

@@ -2,17 +2,9 @@ import { type TileAddress, tileAddressText, tileUrl } from "@plotmark/contract/t
 import { KeptAnswers } from "../../api/kept_answers.ts";
 import { type KeptTile, KeptTiles } from "../store/kept_tiles.ts";
 import { isArchiveUrl, PlanArchive } from "./plan_archive.ts";
-
-/** The parts of a TileJSON document the app relies on. */
-export interface PlanTileJson {
-  readonly tiles: readonly string[];
-  readonly [key: string]: unknown;
-}
+import type { PlanTileJson, TileBytes } from "./plan_source.ts";
 
 const TILEJSON_KEY = "plan-tilejson:";
-
-/** A tile's bytes; an empty tile (no parcels there) is an empty buffer. */
-export type TileBytes = ArrayBuffer;
 
 /**
  * The plan's tiles wherever they come from: the network, or the copies kept on this device for
