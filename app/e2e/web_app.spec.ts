@@ -36,7 +36,7 @@ test.beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), "plotmark-web-app-"));
   // One port per phone profile, next to the dev server's, so both can run at once.
   const port =
-    ports.app + 1 + testInfo.config.projects.findIndex((p) => p.name === testInfo.project.name);
+    ports.app + 3 + testInfo.config.projects.findIndex((p) => p.name === testInfo.project.name);
   appUrl = `http://127.0.0.1:${port}`;
   await promisify(execFile)(
     process.execPath,

@@ -32,9 +32,12 @@ export class SavesViewModel extends ListScreenViewModel<Saved> {
     );
   }
 
-  /** The service's saves, with the saves and deletions still waiting on the device. */
-  protected async fetch(profile: User): Promise<Saved[]> {
-    const saved = await this.landApi.getSaved(profile.id);
+  protected fetch(profile: User): Promise<Saved[]> {
+    return this.landApi.getSaved(profile.id);
+  }
+
+  /** The saves and deletions still waiting on the device. */
+  protected withWaiting(saved: readonly Saved[]): Saved[] {
     return withWaitingWrites(saved, this.outbox.waiting, waitingSaves);
   }
 

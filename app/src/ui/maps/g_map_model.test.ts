@@ -261,6 +261,7 @@ describe("locating the device", () => {
         fitBounds: vi.fn(),
         visibleBounds,
         showWhole: vi.fn(async () => {}),
+        keepAboveSheet: async () => {},
       });
       await flush();
 
@@ -280,6 +281,7 @@ describe("locating the device", () => {
       fitBounds: vi.fn(),
       visibleBounds,
       showWhole: async () => {},
+      keepAboveSheet: async () => {},
     });
     await flush();
 
@@ -301,6 +303,7 @@ describe("locating the device", () => {
       fitBounds: vi.fn(),
       visibleBounds,
       showWhole: async () => {},
+      keepAboveSheet: async () => {},
     });
     model.start();
     model.onMapReady(controller());
@@ -341,6 +344,7 @@ describe("locating the device", () => {
       fitBounds: vi.fn(),
       visibleBounds,
       showWhole: async () => {},
+      keepAboveSheet: async () => {},
     };
 
     await model.changPos().catch(() => {});
@@ -370,6 +374,7 @@ describe("locating the device", () => {
       fitBounds: vi.fn(),
       visibleBounds,
       showWhole: async () => {},
+      keepAboveSheet: async () => {},
     };
     const targets = redraws(model, (seen) => seen.target);
 
@@ -444,6 +449,27 @@ describe("the detail sheet", () => {
     await model.showBottomSheet(new LatLng(32.15, 35.15));
 
     expect(model.sheet !== undefined).toBe(opens);
+  });
+
+  it.each([
+    [0.0, 1],
+    [0.5, 0],
+  ])("keeps a tap at distance %d in sight above its sheet: %d moves", async (distance, moves) => {
+    const model = mapModel();
+    const keepAboveSheet = vi.fn(async (_position: LatLng, _covered: number) => {});
+    model.onMapReady({
+      animateCamera: async () => {},
+      fitBounds: async () => {},
+      visibleBounds,
+      showWhole: async () => {},
+      keepAboveSheet,
+    });
+    getNearLands.mockResolvedValue([land({ distance })]);
+    const tapped = new LatLng(32.15, 35.15);
+
+    await model.showBottomSheet(tapped);
+
+    expect(keepAboveSheet.mock.calls).toEqual(moves === 0 ? [] : [[tapped, 9 / 16]]);
   });
 
   it.each([
@@ -822,6 +848,7 @@ describe("a map opened on a chunk's parcel", () => {
         fitBounds: async () => {},
         visibleBounds,
         showWhole,
+        keepAboveSheet: async () => {},
       });
       await vi.waitFor(() => expect(model.actionsDone).toBe(1));
 

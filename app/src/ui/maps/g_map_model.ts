@@ -30,6 +30,7 @@ import { MapFocusActions } from "./overlays/map_focus.ts";
 import { type MapToast, savedMessage, showToast } from "./overlays/map_toast.ts";
 import { OverlaySlot } from "./overlays/overlay_slot.ts";
 import { ParcelShareActions } from "./overlays/parcel_share_actions.ts";
+import { SHEET_HEIGHT } from "./overlays/sheet_layout.ts";
 import { ParcelOverlay } from "./parcel_overlay.ts";
 
 export { LandSheet, type RatingDialog, type WarningDialog };
@@ -295,9 +296,21 @@ export class GMapModel extends ViewModel implements PolygonFeed {
 
   /** Opens the sheet when the tapped position lies inside a parcel. */
   async showBottomSheet(position: LatLng, fromTiles?: Land): Promise<void> {
-    await this.sheetActions.showBottomSheet(position, fromTiles);
+    const opening = this.sheetActions.showBottomSheet(position, fromTiles);
+    // The tiles' parcel has its sheet at once; the service's once it answers.
+    const openNow = this.sheets.current !== undefined;
+    if (openNow) this.keepAboveSheet(position);
+    const sheet = await opening;
+    if (!openNow && sheet !== undefined) this.keepAboveSheet(position);
     // The service answers again: the parcels that failed to load can come now.
     if (this.parcelsFailed) void this.retryParcels();
+  }
+
+  /** The tapped parcel stays in sight above its sheet. */
+  private keepAboveSheet(position: LatLng): void {
+    this.mapController
+      ?.keepAboveSheet(position, SHEET_HEIGHT)
+      .catch((error: unknown) => this.log.e(`keeping the parcel in sight: ${error}`));
   }
 
   closeSheet(sheet: LandSheet): void {

@@ -97,17 +97,16 @@ export class ReportsViewModel extends ListScreenViewModel<Report> {
     }
   }
 
-  protected async fetch(profile: User): Promise<Report[]> {
-    const reports = await this.reportApi.getMine(profile.id);
+  protected fetch(profile: User): Promise<Report[]> {
+    return this.reportApi.getMine(profile.id);
+  }
+
+  /** The reports still waiting on the device are as much the user's as the service's. */
+  protected withWaiting(reports: readonly Report[]): Report[] {
     return newestFirst(withWaitingWrites(reports, this.outbox.waiting, waitingReports));
   }
 
-  /** Offline the reports still waiting on the device are as much the user's as the kept ones. */
-  protected override async fetchKept(profile: User): Promise<KeptList<Report> | undefined> {
-    const kept = await this.reportApi.getKeptMine(profile.id);
-    const waiting = withWaitingWrites([], this.outbox.waiting, waitingReports);
-    if (kept === undefined && waiting.length === 0) return undefined;
-    const records = newestFirst([...(kept?.records ?? []), ...waiting]);
-    return { records, at: kept?.at ?? Date.now() };
+  protected override fetchKept(profile: User): Promise<KeptList<Report> | undefined> {
+    return this.reportApi.getKeptMine(profile.id);
   }
 }
