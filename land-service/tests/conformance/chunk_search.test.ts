@@ -2,10 +2,7 @@
 // the whole list finds them (lower case, list order), the limit, the whole list written once per
 // plan with its ETag, and answers compressed for the clients that take gzip.
 import { gunzipSync } from "node:zlib";
-import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
-import { afterAll, beforeAll, describe, expect, it, type TestContext } from "vitest";
-import { buildApp } from "../../src/server/app.ts";
-import type { LandStore } from "../../src/store/land_store.ts";
+import { describe, expect, it, type TestContext } from "vitest";
 import type { Parcel } from "../../src/store/parcel.ts";
 import { chunkListJson } from "../../src/wire/land_json.ts";
 import { BACKENDS } from "./backends.ts";
