@@ -1,8 +1,29 @@
-// The complaint tables' rows as both stores read them, and the records made of them. The stores
+// The complaint rows as both stores write and read them, and the records made of them. The stores
 // differ in how a time comes back (a Date from PostgreSQL, ISO text from SQLite) and in the name
 // of the byte-length function.
 import type { ComplaintStatus } from "@plotmark/contract/request_bodies";
-import type { ComplaintRecord, PhotoType, StatusChange } from "./complaint_book.ts";
+import type { ComplaintRecord, NewComplaint, PhotoType, StatusChange } from "./complaint_book.ts";
+
+/** The columns a new complaint fills, in the order of `newComplaintValues`. */
+export const NEW_COMPLAINT_COLUMNS =
+  "real_id, name, gender, age, complaint_type, chunk_id, submitted_by, description, lat, lng, address, media_url";
+
+export function newComplaintValues(complaint: NewComplaint): (string | number | null)[] {
+  return [
+    complaint.id,
+    complaint.name,
+    complaint.gender,
+    complaint.age,
+    complaint.complaintType,
+    complaint.chunkId,
+    complaint.submittedBy,
+    complaint.description,
+    complaint.position?.lat ?? null,
+    complaint.position?.lng ?? null,
+    complaint.address,
+    complaint.mediaUrl,
+  ];
+}
 
 export interface ComplaintRow<Time> {
   real_id: string;

@@ -16,6 +16,8 @@ import {
   type ComplaintRow,
   complaintsFromRows,
   type HistoryRow,
+  NEW_COMPLAINT_COLUMNS,
+  newComplaintValues,
   selectComplaints,
 } from "./complaint_rows.ts";
 import { inPostgisTransaction } from "./postgis_transaction.ts";
@@ -92,23 +94,9 @@ type Queryable = pg.Pool | pg.PoolClient;
 /** Stores a new complaint, on the pool or inside the caller's transaction. */
 export async function insertComplaint(db: Queryable, complaint: NewComplaint): Promise<void> {
   await db.query(
-    `INSERT INTO complaints (real_id, name, gender, age, complaint_type, chunk_id, submitted_by,
-       description, lat, lng, address, media_url)
+    `INSERT INTO complaints (${NEW_COMPLAINT_COLUMNS})
      VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)`,
-    [
-      complaint.id,
-      complaint.name,
-      complaint.gender,
-      complaint.age,
-      complaint.complaintType,
-      complaint.chunkId,
-      complaint.submittedBy,
-      complaint.description,
-      complaint.position?.lat ?? null,
-      complaint.position?.lng ?? null,
-      complaint.address,
-      complaint.mediaUrl,
-    ],
+    newComplaintValues(complaint),
   );
 }
 

@@ -16,6 +16,8 @@ import {
   type ComplaintRow,
   complaintsFromRows,
   type HistoryRow,
+  NEW_COMPLAINT_COLUMNS,
+  newComplaintValues,
   selectComplaints,
 } from "./complaint_rows.ts";
 import type { WriteQueue } from "./write_queue.ts";
@@ -103,8 +105,7 @@ export class SqliteComplaints implements ComplaintBook {
   ) {
     this.statements = {
       insert: db.prepare(
-        `INSERT INTO complaints (real_id, name, gender, age, complaint_type, chunk_id, submitted_by,
-           received_at, updated_at, description, lat, lng, address, media_url)
+        `INSERT INTO complaints (${NEW_COMPLAINT_COLUMNS}, received_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
       find: db.prepare<[string], ComplaintRow<string>>(`${SELECT_COMPLAINTS} WHERE c.real_id = ?`),
@@ -133,22 +134,7 @@ export class SqliteComplaints implements ComplaintBook {
   /** Stores a new complaint; runs inside the write queue's transaction (see SqliteStore). */
   insert(complaint: NewComplaint): void {
     const now = new Date().toISOString();
-    this.statements.insert.run(
-      complaint.id,
-      complaint.name,
-      complaint.gender,
-      complaint.age,
-      complaint.complaintType,
-      complaint.chunkId,
-      complaint.submittedBy,
-      now,
-      now,
-      complaint.description,
-      complaint.position?.lat ?? null,
-      complaint.position?.lng ?? null,
-      complaint.address,
-      complaint.mediaUrl,
-    );
+    this.statements.insert.run(...newComplaintValues(complaint), now, now);
   }
 
   async find(id: string): Promise<ComplaintRecord | undefined> {
