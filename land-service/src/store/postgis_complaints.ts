@@ -20,6 +20,7 @@ import {
   newComplaintValues,
   selectComplaints,
 } from "./complaint_rows.ts";
+import { hasColumn } from "./postgis_columns.ts";
 import { inPostgisTransaction } from "./postgis_transaction.ts";
 
 const COMPLAINTS_BEFORE_REPORTS = `
@@ -81,11 +82,7 @@ CREATE TABLE IF NOT EXISTS complaint_photos (
 /** Creates the complaint tables or brings earlier ones up to date; run under the schema lock. */
 export async function createComplaintTables(client: pg.PoolClient): Promise<void> {
   await client.query(COMPLAINTS_BEFORE_REPORTS);
-  const { rowCount } = await client.query(
-    `SELECT 1 FROM information_schema.columns
-     WHERE table_schema = current_schema() AND table_name = 'complaints' AND column_name = 'real_id'`,
-  );
-  if (rowCount === 0) await client.query(REPORT_COLUMNS);
+  if (!(await hasColumn(client, "complaints", "real_id"))) await client.query(REPORT_COLUMNS);
   await client.query(COMPLAINT_TABLES);
 }
 

@@ -41,6 +41,22 @@ describe.each(BACKENDS)("$name backend", (backend) => {
   const service = serviceOver(backend, { corsOrigins: [APP_ORIGIN] });
   const { send, jsonAndText: json } = service;
 
+  /** Files each warning, as ADMIN, in turn. */
+  async function fileWarnings(context: TestContext, warnings: [chunk: number, text: string][]) {
+    for (const [chunk, text] of warnings) {
+      await json(
+        context,
+        {
+          method: "POST",
+          url: "/warnings/1",
+          headers: bearer(ADMIN),
+          payload: warningBody(ADMIN, chunk, text),
+        },
+        201,
+      );
+    }
+  }
+
   describe("parcel reads (public)", () => {
     it("answers the 3 nearest parcels, the covering one first with distfrom 0", async (context) => {
       const { body } = await json(context, { url: `/MP/${START.lat}/${START.lon}/3` });
@@ -320,22 +336,11 @@ describe.each(BACKENDS)("$name backend", (backend) => {
   describe("warnings (administrators)", () => {
     it("files, lists and deletes warnings by chunk number", async (context) => {
       const admin = bearer(ADMIN);
-      for (const [chunk, text] of [
+      await fileWarnings(context, [
         [101, "שלט לא חוקי"],
         [101, ""],
         [102, "Fence over the line"],
-      ] as const) {
-        await json(
-          context,
-          {
-            method: "POST",
-            url: "/warnings/1",
-            headers: admin,
-            payload: warningBody(ADMIN, chunk, text),
-          },
-          201,
-        );
-      }
+      ]);
       const listed = await json(context, { url: "/warnings/", headers: admin });
       const warnings = listed.body as Record<string, unknown>[];
       expect(warnings.map((warning) => Object.keys(warning))).toEqual(
@@ -478,23 +483,12 @@ describe.each(BACKENDS)("$name backend", (backend) => {
   describe("deleting one warning (administrators)", () => {
     it("deletes exactly the warning its realId names, and without one every warning of the chunk", async (context) => {
       const admin = bearer(ADMIN);
-      for (const [chunk, text] of [
+      await fileWarnings(context, [
         [301, "first"],
         [301, "second"],
         [301, "third"],
         [302, "elsewhere"],
-      ] as const) {
-        await json(
-          context,
-          {
-            method: "POST",
-            url: "/warnings/1",
-            headers: admin,
-            payload: warningBody(ADMIN, chunk, text),
-          },
-          201,
-        );
-      }
+      ]);
       const listed = async () =>
         (
           (await json(context, { url: "/warnings/", headers: admin })).body as Record<
