@@ -4,15 +4,12 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, describe, expect, it, type TestContext } from "vitest";
+import { afterAll, describe, expect, it, type TestContext } from "vitest";
 import { type ClassesDocument, planClasses } from "../src/classes/plan_classes.ts";
 import { type FieldMapping, WIRE_FIELDS } from "../src/import/field_mapping.ts";
 import { importFile, importFiles } from "../src/import/import_files.ts";
-import { buildApp } from "../src/server/app.ts";
-import type { LandStore } from "../src/store/land_store.ts";
-import { BACKENDS, type RunningBackend, startOrSkip } from "./conformance/backends.ts";
-import { fakeAdmins, fakeVerifier } from "./conformance/fake_identity.ts";
+import { BACKENDS } from "./conformance/backends.ts";
+import { serviceOver } from "./conformance/service_under_test.ts";
 
 const dir = mkdtempSync(join(tmpdir(), "land-fields-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -72,40 +69,13 @@ const CLASSES: ClassesDocument = {
 };
 
 describe.each(BACKENDS)("$name: a plan of the planners' own fields and classes", (backend) => {
-  let running: RunningBackend | undefined;
-  let store: LandStore;
-  let app: FastifyInstance;
-  let skipReason = "";
+  const service = serviceOver(backend, { plan: [], admins: [] });
 
-  beforeAll(async () => {
-    const started = await startOrSkip(backend);
-    if (typeof started === "string") {
-      skipReason = started;
-      return;
-    }
-    running = started;
-    store = await running.freshStore();
-    app = await buildApp({
-      store,
-      verifier: fakeVerifier,
-      admins: fakeAdmins([]),
-      corsOrigins: [],
-    });
-  }, 120_000);
-
-  afterAll(async () => {
-    await app?.close();
-    await store?.close();
-    await running?.stop();
-  }, 60_000);
-
-  const get = async (context: TestContext, url: string, headers: Record<string, string> = {}) => {
-    if (!running) return context.skip(skipReason);
-    return app.inject({ method: "GET", url, headers });
-  };
+  const get = (context: TestContext, url: string, headers: Record<string, string> = {}) =>
+    service.send(context, { method: "GET", url, headers });
 
   it("maps the file's fields and serves the kept attributes as text", async (context) => {
-    if (!running) return context.skip(skipReason);
+    const store = service.store(context);
     const result = await importFile(store, planFile(CITY_FEATURES), {
       replace: true,
       fields: CITY_FIELDS,
@@ -130,7 +100,7 @@ describe.each(BACKENDS)("$name: a plan of the planners' own fields and classes",
   });
 
   it("answers without an attributes key for a plan that kept none", async (context) => {
-    if (!running) return context.skip(skipReason);
+    const store = service.store(context);
     await importFile(store, planFile(CITY_FEATURES), {
       replace: true,
       fields: { ...CITY_FIELDS, keep: [], required: ["LOT"] },
@@ -146,7 +116,7 @@ describe.each(BACKENDS)("$name: a plan of the planners' own fields and classes",
     ]);
   });
 
-  it.each<[string, Partial<FieldMapping>, string]>([
+  it.for<[string, Partial<FieldMapping>, string]>([
     [
       "the default chunk field",
       WIRE_FIELDS,
@@ -162,22 +132,25 @@ describe.each(BACKENDS)("$name: a plan of the planners' own fields and classes",
       { keep: ["AREA", "HEIGHT"], required: ["LOT", "AREA", "HEIGHT"] },
       'no field "HEIGHT" (--keep-fields)',
     ],
-  ])("refuses a file without %s, listing the fields it has", async (_, fields, missing) => {
-    if (!running) return;
-    const before = await store.parcelCount();
-    const result = await importFile(store, planFile(CITY_FEATURES), {
-      fields: { ...CITY_FIELDS, ...fields },
-      skipInvalid: true,
-    });
-    expect(result.parcels).toBe(0);
-    expect(result.problems).toEqual([]);
-    expect(result.error).toContain(missing);
-    expect(result.error).toContain("their fields are: LOT, ZONE, BYLAW, AREA, OWNER, NOTE");
-    expect(await store.parcelCount()).toBe(before);
-  });
+  ])(
+    "refuses a file without %s, listing the fields it has",
+    async ([, fields, missing], context) => {
+      const store = service.store(context);
+      const before = await store.parcelCount();
+      const result = await importFile(store, planFile(CITY_FEATURES), {
+        fields: { ...CITY_FIELDS, ...fields },
+        skipInvalid: true,
+      });
+      expect(result.parcels).toBe(0);
+      expect(result.problems).toEqual([]);
+      expect(result.error).toContain(missing);
+      expect(result.error).toContain("their fields are: LOT, ZONE, BYLAW, AREA, OWNER, NOTE");
+      expect(await store.parcelCount()).toBe(before);
+    },
+  );
 
   it("keeps the plan's classes, serves them with an ETag, and lets --replace drop them", async (context) => {
-    if (!running) return context.skip(skipReason);
+    const store = service.store(context);
     const file = planFile(CITY_FEATURES);
     const fields = { ...CITY_FIELDS, keep: [], required: ["LOT"] };
     await importFile(store, file, { replace: true, fields });
@@ -204,7 +177,7 @@ describe.each(BACKENDS)("$name: a plan of the planners' own fields and classes",
       fields: { ...fields, required: ["LOT"] },
     });
     expect((await store.planSummary()).version).not.toBe(version);
-    const reopened = await running.reopen();
+    const reopened = await service.running(context).reopen();
     try {
       expect(await reopened.planClasses()).toEqual({ json: JSON.stringify(CLASSES), etag });
     } finally {

@@ -6,7 +6,7 @@ import type { PlanClasses } from "../classes/plan_classes.ts";
 import type { BuiltTile } from "../tiles/cut_tile.ts";
 import type { TilePlan } from "../tiles/tile_plan.ts";
 import type { ChunkList } from "./chunk_search.ts";
-import type { ComplaintBook, Position as ReportPosition } from "./complaint_book.ts";
+import type { ComplaintBook, NewComplaint } from "./complaint_book.ts";
 import type { IdempotencyClaim, WriteOutcome } from "./idempotency.ts";
 import type { NearParcel, Parcel, ParcelBatches, Position } from "./parcel.ts";
 import type { DraftOptions, NextPlan, PlanDraft } from "./plan_draft.ts";
@@ -73,24 +73,6 @@ export interface RatingRecord {
   id: string;
   /** 1 to 5. */
   rate: number;
-}
-
-export interface NewComplaint {
-  /** Chosen by the caller (a UUID), so that a replayed answer names the stored complaint. */
-  id: string;
-  /** The complainant's own data; reports filed through Open311 may come without. */
-  name: string | null;
-  gender: string | null;
-  age: number | null;
-  complaintType: string;
-  /** Chunk number as text (the complaint body carries it as a string). */
-  chunkId: string | null;
-  /** The token's uid of the sender. */
-  submittedBy: string;
-  description: string | null;
-  position: ReportPosition | null;
-  address: string | null;
-  mediaUrl: string | null;
 }
 
 /** [west, south, east, north] in degrees. */

@@ -44,6 +44,7 @@ import {
   searchChunks,
   storedChunkList,
 } from "./postgis_chunk_index.ts";
+import { hasColumn } from "./postgis_columns.ts";
 import { createComplaintTables, insertComplaint, PostgisComplaints } from "./postgis_complaints.ts";
 import { largestRingArea, mercatorOf } from "./postgis_parcel_sql.ts";
 import { PostgisPlanDraft, servedClasses } from "./postgis_plan_draft.ts";
@@ -192,12 +193,9 @@ async function addMissingColumn(
   column: string,
   type: string,
 ): Promise<void> {
-  const { rowCount } = await client.query(
-    `SELECT 1 FROM information_schema.columns
-     WHERE table_schema = current_schema() AND table_name = $1 AND column_name = $2`,
-    [table, column],
-  );
-  if (rowCount === 0) await client.query(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  if (!(await hasColumn(client, table, column))) {
+    await client.query(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
 }
 
 // Any constant will do: it keeps two servers from creating the schema at the same moment.
@@ -264,11 +262,7 @@ export async function openPostgisStore(
       const existing = await client.query("SELECT to_regclass('parcels') IS NOT NULL AS found");
       created = existing.rows[0]?.found === false;
       await client.query(SCHEMA);
-      const { rowCount } = await client.query(
-        `SELECT 1 FROM information_schema.columns
-         WHERE table_schema = current_schema() AND table_name = 'parcels' AND column_name = 'mercator'`,
-      );
-      if (rowCount === 0) await client.query(TILE_SCHEMA);
+      if (!(await hasColumn(client, "parcels", "mercator"))) await client.query(TILE_SCHEMA);
       await client.query(PLAN_VERSION_SCHEMA);
       await client.query(TILE_SETS_SCHEMA);
       await createComplaintTables(client);

@@ -4,13 +4,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, describe, expect, it, type TestContext } from "vitest";
+import { afterAll, describe, expect, it, type TestContext } from "vitest";
 import { importFile } from "../../src/import/import_files.ts";
-import { buildApp } from "../../src/server/app.ts";
-import type { LandStore } from "../../src/store/land_store.ts";
-import { BACKENDS, type RunningBackend, startOrSkip } from "../conformance/backends.ts";
-import { fakeAdmins, fakeVerifier } from "../conformance/fake_identity.ts";
+import { BACKENDS } from "../conformance/backends.ts";
+import { serviceOver } from "../conformance/service_under_test.ts";
 import { COUNTY_FIELDS, USABLE_COUNTIES, writeCounties } from "../support/counties.ts";
 import { tileAt, tileChunks, tilePath } from "../support/vector_tiles.ts";
 
@@ -22,53 +19,34 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 const MOHAVE = { chunk: "04015", lat: 35.5, lon: -113.8 };
 
 describe.each(BACKENDS)("$name: the counties of the U.S. as a plan", (backend) => {
-  let running: RunningBackend | undefined;
-  let store: LandStore;
-  let app: FastifyInstance;
-  let skipReason = "";
+  const service = serviceOver(backend, {
+    plan: [],
+    prepare: async (store) => {
+      const result = await importFile(store, counties, {
+        replace: true,
+        skipInvalid: true,
+        fields: COUNTY_FIELDS,
+      });
+      expect(result).toMatchObject({ parcels: USABLE_COUNTIES, problemCount: 40 });
+    },
+    admins: [],
+    setupTimeout: 300_000,
+  });
 
-  beforeAll(async () => {
-    const started = await startOrSkip(backend);
-    if (typeof started === "string") {
-      skipReason = started;
-      return;
-    }
-    running = started;
-    store = await running.freshStore();
-    const result = await importFile(store, counties, {
-      replace: true,
-      skipInvalid: true,
-      fields: COUNTY_FIELDS,
-    });
-    expect(result).toMatchObject({ parcels: USABLE_COUNTIES, problemCount: 40 });
-    app = await buildApp({
-      store,
-      verifier: fakeVerifier,
-      admins: fakeAdmins([]),
-      corsOrigins: [],
-    });
-  }, 300_000);
-
-  afterAll(async () => {
-    await app?.close();
-    await store?.close();
-    await running?.stop();
-  }, 60_000);
-
-  const get = (context: TestContext, url: string) => {
-    if (!running) return context.skip(skipReason);
-    return app.inject({ url });
-  };
+  const get = (context: TestContext, url: string) => service.send(context, { url });
 
   it("describes tiles at zoom 11 only, for clients to over-zoom", async (context) => {
     const tileJson = (await get(context, "/tiles.json")).json();
     expect(tileJson).toMatchObject({ minzoom: 11, maxzoom: 11 });
     expect(tileJson.vector_layers[0]).toMatchObject({ minzoom: 11, maxzoom: 11 });
-    expect(await store.planSummary()).toMatchObject({ tilesBuilt: true, maxZoom: 11 });
+    expect(await service.store(context).planSummary()).toMatchObject({
+      tilesBuilt: true,
+      maxZoom: 11,
+    });
   });
 
   it("draws each county with its chunk number at zoom 11, and has no deeper tiles", async (context) => {
-    const { version } = await store.planSummary();
+    const { version } = await service.store(context).planSummary();
     const tile = await get(context, tilePath(tileAt(MOHAVE.lat, MOHAVE.lon, 11), version));
     expect(tile.statusCode).toBe(200);
     expect(tileChunks(tile.rawPayload)).toContain(MOHAVE.chunk);
