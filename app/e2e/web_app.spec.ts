@@ -14,7 +14,7 @@ import {
 } from "./support/offline_steps.ts";
 import { createAccount, uniqueEmail } from "./support/services.ts";
 import { openFromDrawer, topPage } from "./support/sign_in.ts";
-import { ports, projectId, urls } from "./support/test_stack.ts";
+import { previewAppPort, projectId, urls } from "./support/test_stack.ts";
 
 // The installable web app: the production build, served as a web host would serve it.
 
@@ -35,8 +35,9 @@ test.beforeAll(async () => {
   const testInfo = test.info();
   outDir = mkdtempSync(join(tmpdir(), "plotmark-web-app-"));
   // One port per phone profile, next to the dev server's, so both can run at once.
-  const port =
-    ports.app + 3 + testInfo.config.projects.findIndex((p) => p.name === testInfo.project.name);
+  const port = previewAppPort(
+    testInfo.config.projects.findIndex((p) => p.name === testInfo.project.name),
+  );
   appUrl = `http://127.0.0.1:${port}`;
   await promisify(execFile)(
     process.execPath,

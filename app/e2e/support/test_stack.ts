@@ -19,6 +19,11 @@ export const ports = testPorts();
 export const urls = stackUrls(ports);
 
 /** A second dev server of the app, reading the plan from a PMTiles archive on a static host. */
+/** The installable build's preview server, one per phone profile, beside the archive's servers. */
+export function previewAppPort(projectIndex: number): number {
+  return ports.app + 3 + projectIndex;
+}
+
 export const archiveApp = {
   url: `http://127.0.0.1:${ports.app + 1}`,
   port: ports.app + 1,
