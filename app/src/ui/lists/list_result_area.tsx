@@ -6,12 +6,12 @@ import {
   IonSpinner,
   type RefresherEventDetail,
 } from "../../ionic/index.ts";
-import { clockTime } from "../../models/clock_time.ts";
 import { Connectivity } from "../../services/connectivity.ts";
 import { locator } from "../../services/locator.ts";
 import { useViewModel } from "../view_model/use_view_model.ts";
 import type { ListScreenViewModel } from "./list_screen_view_model.ts";
 import "./location_list.css";
+import { formatClockTime } from "../../platform/i18n/formats.ts";
 import { t } from "../../platform/i18n/texts.ts";
 
 export interface ListResultAreaProps<T> {
@@ -82,7 +82,7 @@ export function ListResultArea<T>({ model, emptyText, children }: ListResultArea
       </IonRefresher>
       {keptAt !== undefined && (
         <p className="list-kept-note" role="status">
-          {t("offline.asOf", { time: clockTime(keptAt) })}
+          {t("offline.asOf", { time: formatClockTime(keptAt) })}
         </p>
       )}
       {body}

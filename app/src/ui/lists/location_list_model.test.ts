@@ -291,7 +291,11 @@ describe("row texts", () => {
         inspector: "u2",
         date: "03/05/2026",
       } as const;
-      const [waiting] = withWaitingWrites([], [{ seq: 5, intent: filing } as never], waitingWarnings);
+      const [waiting] = withWaitingWrites(
+        [],
+        [{ seq: 5, intent: filing } as never],
+        waitingWarnings,
+      );
       const sent = outbox();
       expect(await new WarningRows(sent).remove(waiting as warning)).toBe("deleted");
       expect([sent.submit.mock.calls, sent.discard.mock.calls]).toEqual([[], [[5]]]);

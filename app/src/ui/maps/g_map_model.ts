@@ -4,7 +4,7 @@ import type { TextEditingController } from "../../kiv_ui/text_editing_controller
 import type { Land } from "../../models/land.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
 import { DeviceStorage } from "../../offline_areas/services/device_storage.ts";
-import { OfflineAreas } from "../../offline_areas/services/offline_areas.ts";
+import { areaName, OfflineAreas } from "../../offline_areas/services/offline_areas.ts";
 import { KeepArea } from "../../offline_areas/view_models/keep_area_model.ts";
 import { type OutboxEvent, OutboxService } from "../../outbox/outbox_service.ts";
 import { getLogger } from "../../platform/app.logger.ts";
@@ -386,7 +386,7 @@ export class GMapModel extends ViewModel implements PolygonFeed {
     const area = await keeping.keep();
     if (area === undefined) return;
     this.keepAreas.close(keeping);
-    this.showToast(t("offline.kept", { name: area.name }));
+    this.showToast(t("offline.kept", { name: areaName(area) }));
   }
 
   cancelKeepArea(keeping: KeepArea): void {

@@ -88,13 +88,16 @@ describe("the sort menu", () => {
         "6 ",
       ],
     ],
-  ])("orders by %s date, one day's in filing order, unreadable dates last", async (choice, order) => {
-    const { model, shown } = await screen(dated);
-    expect(model.filter).toBeUndefined();
-    await model.sortBy(choice);
-    expect(model.filter).toBe(choice);
-    expect(shown()).toEqual(order);
-  });
+  ])(
+    "orders by %s date, one day's in filing order, unreadable dates last",
+    async (choice, order) => {
+      const { model, shown } = await screen(dated);
+      expect(model.filter).toBeUndefined();
+      await model.sortBy(choice);
+      expect(model.filter).toBe(choice);
+      expect(shown()).toEqual(order);
+    },
+  );
 
   it("orders by the distance from the device, looking each chunk up once", async () => {
     const places: Record<string, Land> = {
