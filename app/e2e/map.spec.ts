@@ -742,8 +742,8 @@ test("keeping the area on screen stores its tiles; deleting it on Offline areas 
 
   await openFromDrawer(page, "Offline areas");
   const areas = page.getByTestId("offline-areas");
-  await expect(areas.getByText(/^Chunks? \d+/)).toBeVisible();
-  await expect(areas.getByText(new RegExp(`· ${kept} tiles ·`))).toBeVisible();
+  await expect(areas.getByText(/^Near \d+\.\d\d° N, \d+\.\d\d° E$/)).toBeVisible();
+  await expect(areas.getByText(new RegExp(`^Kept .+ · ${kept} tiles · [\\d.]+ MB$`))).toBeVisible();
   await expect(page.getByText(/^Space used on this device: [\d.]+ MB/)).toBeVisible();
   await expect(page.getByText("A newer plan is available for this area.")).toHaveCount(0);
 

@@ -536,6 +536,10 @@ describe("the detail sheet", () => {
       },
       "Failed to save warning.",
     ],
+    [
+      { kind: "delivered", entry: { intent: { kind: "SaveWarning", chunkId: 56 } } },
+      "Warning about chunk 56 filed.",
+    ],
     [{ kind: "delivered", entry: { intent: { kind: "SaveRating" } } }, undefined],
   ])("says so over the map when a waiting entry is through: %j", (event, toast) => {
     const model = mapModel();
@@ -837,6 +841,7 @@ describe("the warning dialog", () => {
     expect(model.warningDialog).toBeUndefined();
     expect(model.sheet).toBeDefined();
     expect(model.warningText.text).toBe("");
+    expect(model.toast?.message).toBe("Warning about chunk 77 filed.");
   });
 
   it("sends an empty text as it is", async () => {

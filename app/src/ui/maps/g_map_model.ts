@@ -27,7 +27,12 @@ import type { MapPolygon, PolygonFeed } from "./maplibre/map_polygon.ts";
 import { LandSheet, LandSheetActions } from "./overlays/land_sheet_actions.ts";
 import { MapDialogs, type RatingDialog, type WarningDialog } from "./overlays/map_dialogs.ts";
 import { MapFocusActions } from "./overlays/map_focus.ts";
-import { type MapToast, savedMessage, showToast } from "./overlays/map_toast.ts";
+import {
+  type MapToast,
+  savedMessage,
+  showToast,
+  warningFiledMessage,
+} from "./overlays/map_toast.ts";
 import { OverlaySlot } from "./overlays/overlay_slot.ts";
 import { ParcelShareActions } from "./overlays/parcel_share_actions.ts";
 import { ParcelOverlay } from "./parcel_overlay.ts";
@@ -143,6 +148,7 @@ export class GMapModel extends ViewModel implements PolygonFeed {
     if (event.kind === "refused") showToast(this.toasts, event.reason);
     else if (intent.kind === "SaveLand")
       showToast(this.toasts, savedMessage(String(intent.chunkId)));
+    else showToast(this.toasts, warningFiledMessage(String(intent.chunkId)));
   }
 
   override dispose(): void {
