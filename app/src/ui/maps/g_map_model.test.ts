@@ -778,9 +778,10 @@ describe("a map opened on a chunk's parcel", () => {
       [new LatLng(32, 35), start],
     ],
   ])(
-    "that %s shows it whole with its sheet, and draws the parcels there",
+    "that %s shows it whole with its sheet, Save reading Saved, and draws the parcels there",
     async (_case, known, target, drawnAt) => {
       const getLandByChunk = vi.fn(async () => parcel);
+      use.landApi.getSaved.mockResolvedValue([new Saved("01/01/2026", "u1", 17)]);
       const model = new GMapModel(target, "true", {
         landApi: { ...use.landApi, getLandByChunk } as unknown as LandApi,
         ratingApi: use.ratingApi as unknown as RatingApi,
@@ -808,6 +809,7 @@ describe("a map opened on a chunk's parcel", () => {
       ]);
       expect(model.sheet?.land).toBe(parcel);
       expect(model.highlightedChunk).toBe("17");
+      await vi.waitFor(() => expect(model.sheet && model.isSaved(model.sheet)).toBe(true));
       expect(use.landApi.getNearLands.mock.calls.map(([at]) => at)).toEqual(drawnAt);
     },
   );

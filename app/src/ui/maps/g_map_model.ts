@@ -135,7 +135,8 @@ export class GMapModel extends ViewModel implements PolygonFeed {
       { landApi, ratingApi, outbox, userService, navigationService, log: this.log },
       changed,
     );
-    this.focusActions = new MapFocusActions(focus, this.sheets, this.toasts, landApi, this.log);
+    const openSheet = (sheet: LandSheet) => void this.sheetActions.openSheet(sheet);
+    this.focusActions = new MapFocusActions(focus, openSheet, this.toasts, landApi, this.log);
     this.shareActions = new ParcelShareActions(shareService, this.toasts, this.log);
     this.stopOutboxNews = outbox.subscribe((event) => this.outboxNews(event));
   }
