@@ -78,7 +78,10 @@ function confirmation(page: Page, chunkId: number) {
 function deleteRequests(page: Page): string[] {
   const seen: string[] = [];
   page.on("request", (request) => {
-    if (request.method() === "DELETE") seen.push(new URL(request.url()).pathname);
+    if (request.method() === "DELETE") {
+      const { pathname, search } = new URL(request.url());
+      seen.push(pathname + search);
+    }
   });
   return seen;
 }
@@ -266,33 +269,44 @@ test.describe("saved parcels", () => {
 });
 
 test.describe("warnings", () => {
-  test("an administrator sees two warnings about one chunk and deletes one row", async ({
+  test("an administrator deletes one of three warnings about one chunk; the other two stay", async ({
     page,
   }) => {
     const account = await signInAs(page, "lists-admin", { admin: true });
     const chunkId = freshChunk();
     await fileWarning(account, chunkId, "fence", "03/05/2026");
+    await fileWarning(account, chunkId, "gate", "03/05/2026");
     await fileWarning(account, chunkId, "", "04/05/2026");
+    const served = await asUser(account, "GET", "/warnings/");
+    const gate = ((await served.json()) as { description: string; realId: string }[]).find(
+      (filed) => filed.description === "gate",
+    );
     await openFromDrawer(page, "Warnings");
 
     const rows = row(page, chunkId);
+    await expect(rows).toHaveCount(3);
+    await expect(rows.nth(1)).toContainText(`${chunkId}-> gate`);
+    await expect(rows.nth(2)).toHaveAccessibleName(`Chunk ${chunkId}, filed 04/05/2026`);
+    const deletes = deleteRequests(page);
+
+    await swipe(page, rows.nth(1), "left");
+    await confirmation(page, chunkId).getByRole("button", { name: "DELETE" }).click();
+    await expect(page.getByText(`${chunkId} deleted`, { exact: true })).toBeVisible();
     await expect(rows).toHaveCount(2);
     await expect(rows.nth(0)).toContainText(`${chunkId}-> fence`);
     await expect(rows.nth(1)).toHaveAccessibleName(`Chunk ${chunkId}, filed 04/05/2026`);
-    const deletes = deleteRequests(page);
+    expect(deletes).toEqual([`/warnings/${chunkId}?realId=${gate?.realId}`]);
 
-    await swipe(page, rows.nth(0), "left");
-    await confirmation(page, chunkId).getByRole("button", { name: "DELETE" }).click();
-    await expect(page.getByText(`${chunkId} deleted`, { exact: true })).toBeVisible();
-    await expect(rows).toHaveCount(1);
-    expect(deletes).toEqual([`/warnings/${chunkId}`]);
+    await page.reload();
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(0)).toContainText(`${chunkId}-> fence`);
   });
 
   test("Sort by oldest reverses Sort by newest, and the menu marks the choice", async ({
     page,
   }) => {
     await signInAs(page, "lists-sort", { admin: true });
-    const chunks = [freshChunk(), freshChunk(), freshChunk()];
+    const chunks = [freshChunk(), freshChunk(), freshChunk(), freshChunk()];
     const served = [
       { description: "b", submission_date: "03/05/2026", chunk_id: chunks[0], inspector: "x" },
       {
@@ -302,13 +316,15 @@ test.describe("warnings", () => {
         inspector: "x",
       },
       { description: "a", submission_date: "01/01/2025", chunk_id: chunks[2], inspector: "x" },
+      // Filed later on b's day: the service keeps the day only, and lists in filing order.
+      { description: "d", submission_date: "03/05/2026", chunk_id: chunks[3], inspector: "x" },
     ];
     await page.route("**/warnings/", (route) =>
       route.request().method() === "GET" ? route.fulfill({ json: served }) : route.fallback(),
     );
     await openFromDrawer(page, "Warnings");
     const titles = () => topPage(page).locator(".location-card-title").allInnerTexts();
-    await expect(topPage(page).locator(".location-card-title")).toHaveCount(3);
+    await expect(topPage(page).locator(".location-card-title")).toHaveCount(4);
 
     const choose = async (label: string) => {
       await topPage(page).getByRole("button", { name: "Sort warnings" }).click();
@@ -316,7 +332,7 @@ test.describe("warnings", () => {
       await expect(page.getByRole("menu")).toHaveCount(0);
     };
     await choose("Sort by newest");
-    const newest = [`${chunks[1]}-> c`, `${chunks[0]}-> b`, `${chunks[2]}-> a`];
+    const newest = [`${chunks[1]}-> c`, `${chunks[3]}-> d`, `${chunks[0]}-> b`, `${chunks[2]}-> a`];
     await expect.poll(titles).toEqual(newest);
     await choose("Sort by oldest");
     await expect.poll(titles).toEqual([...newest].reverse());

@@ -272,18 +272,34 @@ test("a tap beside the rating dialog right after a save closes it, even where th
   expect(await asUser<unknown[]>(account.idToken, `/rating/${account.uid}`)).toEqual([]);
 });
 
-test("an administrator files a warning about the parcel of the open sheet", async ({ page }) => {
-  // A sign-in, a restart and five zoom steps before the warning: more than a default test's time.
+test("a new administrator files a warning about the parcel of the open sheet, and is told", async ({
+  page,
+}) => {
+  // A sign-in, two sheets and five zoom steps before the warning: more than a default test's time.
   test.slow();
   const parcel = await parcelAt(DEVICE);
   const account = await signIn(page, "admin");
-  await markAdmin(account.email);
-  // The profile is read at start-up, so the mark shows after the app starts again.
-  await page.reload();
   await mapAtDevice(page);
   await zoomInAtDevice(page);
-
   await tapMapAt(page, DEVICE);
+  await expect(sheet(page).getByRole("button", { name: "Save" })).toBeVisible();
+  await expect(sheet(page).getByRole("button", { name: "Warning" })).toHaveCount(0);
+  await sheet(page).getByRole("button", { name: "Close" }).click();
+
+  // Made an administrator while the app runs: the mark shows once the app is in front again.
+  await markAdmin(account.email);
+  await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+  const close = sheet(page).getByRole("button", { name: "Close" });
+  await expect(close).toBeHidden();
+  await expect(async () => {
+    if (await close.isVisible()) await close.click({ timeout: 5_000 });
+    await expect(close).toBeHidden({ timeout: 5_000 });
+    // A parcel already looked up may open without asking the service again: no answer to wait for.
+    await tapAt(page, DEVICE);
+    await expect(sheet(page).getByRole("button", { name: "Warning" })).toBeVisible({
+      timeout: 5_000,
+    });
+  }).toPass({ timeout: 60_000 });
   await sheet(page).getByRole("button", { name: "Warning" }).click();
   await expect(page.getByRole("heading", { name: "Reason of the warning" })).toBeVisible();
   const description = `fence across the path ${account.uid}`;
@@ -292,6 +308,9 @@ test("an administrator files a warning about the parcel of the open sheet", asyn
 
   await expect(page.getByRole("heading", { name: "Reason of the warning" })).toBeHidden();
   await expect(sheet(page)).toBeVisible();
+  await expect(
+    page.locator("ion-toast").getByText(`Warning about chunk ${parcel.UrbanMaste} filed.`),
+  ).toBeVisible();
   const warnings = await asUser<{ description: string; chunk_id: number; inspector: string }[]>(
     account.idToken,
     "/warnings/",
@@ -764,8 +783,8 @@ test("keeping the area on screen stores its tiles; deleting it on Offline areas 
 
   await openFromDrawer(page, "Offline areas");
   const areas = page.getByTestId("offline-areas");
-  await expect(areas.getByText(/^Chunks? \d+/)).toBeVisible();
-  await expect(areas.getByText(new RegExp(`· ${kept} tiles ·`))).toBeVisible();
+  await expect(areas.getByText(/^Near \d+\.\d\d° N, \d+\.\d\d° E$/)).toBeVisible();
+  await expect(areas.getByText(new RegExp(`^Kept .+ · ${kept} tiles · [\\d.]+ MB$`))).toBeVisible();
   await expect(page.getByText(/^Space used on this device: [\d.]+ MB/)).toBeVisible();
   await expect(page.getByText("A newer plan is available for this area.")).toHaveCount(0);
 

@@ -231,7 +231,7 @@ test.describe("in the field, without network", () => {
     await page.getByTestId("land-sheet").getByRole("button", { name: "Close" }).click();
 
     await openFromDrawer(page, "Saved");
-    await expect(topPage(page).getByText(/^Offline, as of \d\d:\d\d$/)).toBeVisible();
+    await expect(topPage(page).getByText(/^Offline, as of \d{1,2}:\d\d( [AP]M)?$/)).toBeVisible();
     await expect(savedRow).toBeVisible();
 
     // The app looks for the service again every few seconds.

@@ -209,6 +209,22 @@ describe("the client against the land data service", () => {
     await expect(warningApi.getWarnings()).resolves.toEqual([]);
   });
 
+  it("deletes one of a chunk's warnings by its key, and all of them without one", async () => {
+    signInAs("inspector");
+    for (const about of ["first", "second", "third"]) {
+      await expect(write(warn(about, "inspector"), "inspector")).resolves.toEqual(DELIVERED);
+    }
+    const [, second] = await warningApi.getWarnings();
+    const removal: OutboxIntent = { kind: "deleteWarning", chunkId: "17", realId: second?.realId };
+    await expect(write(removal, "inspector")).resolves.toEqual(DELIVERED);
+    const left = await warningApi.getWarnings();
+    expect(left.map((filed) => filed.description)).toEqual(["first", "third"]);
+    await expect(write({ kind: "deleteWarning", chunkId: "17" }, "inspector")).resolves.toEqual(
+      DELIVERED,
+    );
+    await expect(warningApi.getWarnings()).resolves.toEqual([]);
+  });
+
   it("keeps warnings to administrators", async () => {
     signInAs("u1");
     await expect(warningApi.getWarnings()).rejects.toThrow("GET /warnings/ answered 403");

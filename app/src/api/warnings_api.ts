@@ -56,11 +56,18 @@ export function saveWarningWrite(
   };
 }
 
-/** `deleteWarning`'s request. */
-export function deleteWarningWrite(chunkNumber: string): LandWrite {
+/**
+ * `deleteWarning`'s request: the one warning `realId` names, or, without it (an entry stored before
+ * warnings had keys), every warning of the chunk.
+ */
+export function deleteWarningWrite(chunkNumber: string, realId?: string): LandWrite {
+  const chunkPath = landPath`/warnings/${chunkNumber}`;
   return {
     method: "DELETE",
-    path: landPath`/warnings/${chunkNumber}`,
+    path:
+      realId === undefined
+        ? chunkPath
+        : `${chunkPath}?${new URLSearchParams({ realId }).toString()}`,
     expect: 200,
     failure: "Failed to delete warning.",
   };

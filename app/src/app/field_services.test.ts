@@ -8,6 +8,7 @@ import { OutboxService } from "../outbox/outbox_service.ts";
 import { AuthenticationService } from "../services/authentication_service.ts";
 import { type ServiceKind, ServiceLocator } from "../services/locator.ts";
 import { PlacesService } from "../services/places_service.ts";
+import { UserService } from "../services/user_service.ts";
 import { startFieldServices } from "./field_services.ts";
 
 describe("startFieldServices", () => {
@@ -20,6 +21,8 @@ describe("startFieldServices", () => {
   const registry = new ServiceLocator();
   registry.registerSingleton(AuthenticationService, authentication);
   registry.registerSingleton(RelayApi, new RelayApi());
+  const userService = { rereadOnReturn: vi.fn() } as unknown as UserService;
+  registry.registerSingleton(UserService, userService);
   startFieldServices(registry);
 
   const kinds: ServiceKind<unknown>[] = [OutboxService, PlanTiles, OfflineAreas, PlacesService];
@@ -32,7 +35,8 @@ describe("startFieldServices", () => {
     },
   );
 
-  it("sends the outbox again whenever an account signs in", () => {
+  it("sends the outbox again whenever an account signs in, and reads the profile on return", () => {
     expect(authentication.onAccountChanged).toHaveBeenCalledTimes(1);
+    expect(userService.rereadOnReturn).toHaveBeenCalledTimes(1);
   });
 });

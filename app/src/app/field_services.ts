@@ -8,11 +8,12 @@ import { settings } from "../platform/app.settings.ts";
 import { AuthenticationService } from "../services/authentication_service.ts";
 import type { ServiceLocator } from "../services/locator.ts";
 import { PlacesService } from "../services/places_service.ts";
+import { UserService } from "../services/user_service.ts";
 
 /**
  * Registers the services only the signed-in screens look up (the outbox, the plan tiles kept
  * offline, the place search), and sends what earlier runs left in the outbox: now, and whenever
- * its account signs in.
+ * its account signs in. The profile is read again whenever the app returns to the foreground.
  */
 export function startFieldServices(locator: ServiceLocator): void {
   locator.registerLazySingleton(
@@ -31,4 +32,5 @@ export function startFieldServices(locator: ServiceLocator): void {
   const outbox = locator.get(OutboxService);
   outbox.start();
   locator.get(AuthenticationService).onAccountChanged(() => void outbox.flush(true));
+  locator.get(UserService).rereadOnReturn();
 }

@@ -8,10 +8,18 @@ export class warning {
     readonly submissionDate: string,
     readonly inspector: string,
     readonly chunkId: number,
+    /** The service's key of this one warning; none for one still waiting on the device. */
+    readonly realId?: string,
   ) {}
 
   static fromJson(json: JsonObject): warning {
     const filed = readRecord(json, WarningJson);
-    return new warning(filed.description, filed.submission_date, filed.inspector, filed.chunk_id);
+    return new warning(
+      filed.description,
+      filed.submission_date,
+      filed.inspector,
+      filed.chunk_id,
+      filed.realId,
+    );
   }
 }

@@ -102,6 +102,12 @@ describe("outbox delivery to the land data service", () => {
       '{"description":"Fence","submission_date":"21/12/2026","chunk_id":7,"inspector":"u1"}',
     ],
     [{ kind: "deleteWarning", chunkId: "7" }, "DELETE", "/warnings/7", undefined],
+    [
+      { kind: "deleteWarning", chunkId: "7", realId: "7b0c1f5e-2a43-4d8e-9a41-0c6f1d2b3e4a" },
+      "DELETE",
+      "/warnings/7?realId=7b0c1f5e-2a43-4d8e-9a41-0c6f1d2b3e4a",
+      undefined,
+    ],
     [{ kind: "SaveRating", userId: "u1", rate: 4 }, "POST", "/rating/", '{"id":"u1","rate":4}'],
     [
       {

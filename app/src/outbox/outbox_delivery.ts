@@ -48,7 +48,7 @@ export function landWriteOf(intent: Exclude<OutboxIntent, IntentOf<"sendEmail">>
     case "SaveWarning":
       return saveWarningWrite(intent.description, intent.chunkId, intent.inspector, intent.date);
     case "deleteWarning":
-      return deleteWarningWrite(intent.chunkId);
+      return deleteWarningWrite(intent.chunkId, intent.realId);
     case "SaveRating":
       return saveRatingWrite(intent.userId, intent.rate);
     case "SendComp":

@@ -24,7 +24,12 @@ export type OutboxIntent =
       /** As for "SaveLand". */
       readonly date: string;
     }
-  | { readonly kind: "deleteWarning"; readonly chunkId: string }
+  | {
+      readonly kind: "deleteWarning";
+      readonly chunkId: string;
+      /** The one warning to delete; entries stored before warnings had keys delete the chunk's all. */
+      readonly realId?: string;
+    }
   | { readonly kind: "SaveRating"; readonly userId: string; readonly rate: number }
   | {
       readonly kind: "SendComp";

@@ -21,7 +21,6 @@ export interface KeptChunk {
 /** An area kept for offline use: what was asked for and what was stored. */
 export interface KeptAreaRecord {
   readonly id: string;
-  readonly name: string;
   /** West, south, east, north, in degrees. */
   readonly bounds: readonly [number, number, number, number];
   readonly minZoom: number;

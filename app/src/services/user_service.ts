@@ -59,6 +59,21 @@ export class UserService {
     }
   }
 
+  /**
+   * Reads the profile again each time the app comes back to the foreground (a phone's app resumed
+   * or a browser tab shown again), so that a mark an operator set meanwhile, such as administrator,
+   * applies from the next sheet without a restart.
+   */
+  rereadOnReturn(target: Document = document): void {
+    target.addEventListener("visibilitychange", () => {
+      if (target.visibilityState !== "visible" || this.profile === undefined) return;
+      if (!this.hasLoggedInUser) return;
+      this.syncUserAccount().catch((error: unknown) =>
+        this.log.w(`the profile could not be read again: ${error}`),
+      );
+    });
+  }
+
   private setProfile(profile: User): void {
     this.profile = profile;
     this.fromDevice = false;

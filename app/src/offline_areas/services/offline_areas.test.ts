@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KeptAnswers } from "../../api/kept_answers.ts";
 import { PlanBounds } from "../../models/plan_bounds.ts";
 import { deviceDatabase } from "../../platform/device_database.ts";
+import { applyLanguage } from "../../platform/i18n/texts.ts";
 import { KeptTiles } from "../store/kept_tiles.ts";
 import { areaName, type KeptArea, OfflineAreas } from "./offline_areas.ts";
 import { PlanTiles } from "./plan_tiles.ts";
@@ -50,6 +51,8 @@ function services() {
 }
 
 const signal = () => new AbortController().signal;
+const fakeDocument = () =>
+  ({ documentElement: { lang: "", dir: "" }, title: "" }) as unknown as Document;
 const text = (bytes: ArrayBuffer) => new TextDecoder().decode(bytes);
 
 describe("keeping an area", () => {
@@ -157,9 +160,26 @@ describe("which copy of a tile the map gets", () => {
 });
 
 describe("the name of an area", () => {
+  afterEach(() => applyLanguage("en", fakeDocument()));
+
+  const at = (west: number, south: number, east: number, north: number) =>
+    ({ bounds: [west, south, east, north] }) as const;
+
   it.each([
-    [["1200", "1460", "1301"], "Chunks 1200 to 1460"],
-    [["77"], "Chunk 77"],
-    [[], "An area without parcels"],
-  ])("%j: %s", (chunks, name) => expect(areaName(chunks)).toBe(name));
+    ["en", at(35.27, 32.45, 35.29, 32.47), "Near 32.46° N, 35.28° E"],
+    ["en", at(-43.3, -22.95, -43.1, -22.85), "Near 22.90° S, 43.20° W"],
+    [
+      "he",
+      at(35.27, 32.45, 35.29, 32.47),
+      "ליד \u2068\u206832.46°\u2069 צפון\u2069, \u2068\u206835.28°\u2069 מזרח\u2069",
+    ],
+    [
+      "ar",
+      at(35.27, 32.45, 35.29, 32.47),
+      "بالقرب من \u2068\u206832.46°\u2069 شمالًا\u2069، \u2068\u206835.28°\u2069 شرقًا\u2069",
+    ],
+  ] as const)("in %s, by its centre: %s", async (language, area, name) => {
+    await applyLanguage(language, fakeDocument());
+    expect(areaName(area)).toBe(name);
+  });
 });

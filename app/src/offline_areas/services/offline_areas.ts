@@ -3,7 +3,8 @@ import { type TileAddress, tileAddressText, tilesCovering } from "@plotmark/cont
 import type { Land } from "../../models/land.ts";
 import { PlanBounds } from "../../models/plan_bounds.ts";
 import type { KeptAreaRecord, KeptChunk, KeptTile } from "../../platform/device_database.ts";
-import { t } from "../../platform/i18n/texts.ts";
+import { formatNumber } from "../../platform/i18n/formats.ts";
+import { type TextKey, t } from "../../platform/i18n/texts.ts";
 import { KeptTiles } from "../store/kept_tiles.ts";
 import { chunksInTile, parcelInTile } from "./plan_tile_chunks.ts";
 import { PlanTiles } from "./plan_tiles.ts";
@@ -106,7 +107,6 @@ export class OfflineAreas {
       await flush();
       const area: KeptAreaRecord = {
         id,
-        name: areaName([...chunks.keys()]),
         bounds: storedBounds(plan.bounds),
         minZoom: plan.tiles[0]?.z ?? KEPT_MIN_ZOOM,
         maxZoom,
@@ -187,13 +187,26 @@ export class OfflineAreas {
   }
 }
 
-/** An area is known by the range of chunk numbers it holds. */
-export function areaName(chunks: readonly string[]): string {
-  const numbers = chunks.map(Number).filter(Number.isSafeInteger);
-  if (numbers.length === 0) return t("offline.areaWithoutParcels");
-  const low = Math.min(...numbers);
-  const high = Math.max(...numbers);
-  return low === high ? t("common.chunk", { chunk: low }) : t("offline.areaChunks", { low, high });
+/**
+ * An area is known by where it lies, its centre in the user's language: "Near 32.46° N, 35.28° E".
+ * (Records of earlier versions also hold an English name; it is not shown.)
+ */
+export function areaName({
+  bounds: [west, south, east, north],
+}: Pick<KeptAreaRecord, "bounds">): string {
+  return t("offline.areaNear", {
+    latitude: degrees((south + north) / 2, "geo.north", "geo.south"),
+    longitude: degrees((west + east) / 2, "geo.east", "geo.west"),
+  });
+}
+
+function degrees(value: number, positive: TextKey, negative: TextKey): string {
+  const amount = formatNumber(Math.abs(value), {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  });
+  // The sign stays with its number, so that right to left it is not set apart.
+  return t(value < 0 ? negative : positive, { degrees: `${amount}°` });
 }
 
 /** A kept area's record holds its rectangle as TileJSON does: west, south, east, north. */

@@ -37,7 +37,9 @@ function whatOf(intent: OutboxIntent): string {
     case "SaveWarning":
       return t("outbox.kindWarning");
     case "deleteWarning":
-      return t("outbox.kindDeleteWarnings");
+      return t(
+        intent.realId === undefined ? "outbox.kindDeleteWarnings" : "outbox.kindDeleteWarning",
+      );
     case "SaveRating":
       return t("outbox.kindRatingStars", { rate: String(intent.rate) });
     case "SendComp":

@@ -44,5 +44,5 @@ export const waitingSaves: WaitingWrites<Saved, "SaveLand", "deleteSavedItem"> =
   adds: "SaveLand",
   recordOf: (save) => new Saved(save.date, save.userId, save.chunkId),
   removes: "deleteSavedItem",
-  chunkOf: (saved) => saved.chunkId,
+  isRemovedBy: (saved, unsave) => String(saved.chunkId) === unsave.chunkId,
 };

@@ -2,8 +2,8 @@ import { COMPLAINT_STATUSES, type ComplaintStatus } from "@plotmark/contract/req
 import { arrowBack } from "ionicons/icons";
 import { useState } from "react";
 import { IonButton, IonIcon, IonSpinner } from "../../ionic/index.ts";
-import { dayAndTime } from "../../models/clock_time.ts";
 import type { Report } from "../../models/report.ts";
+import { formatDayAndTime } from "../../platform/i18n/formats.ts";
 import { t } from "../../platform/i18n/texts.ts";
 import { genderLabels } from "../complaint/complaint_details_state.ts";
 import { shownDay, statusLabels, typeNames } from "../reports/report_texts.ts";
@@ -74,7 +74,7 @@ export function ReportDetailsPanel({
             {report.history.map((change) => (
               <li key={`${change.at}:${change.status}`}>
                 {t("console.historyEntry", {
-                  at: dayAndTime(new Date(change.at)),
+                  at: formatDayAndTime(new Date(change.at)),
                   status: t(statusLabels[change.status]),
                 })}
                 {change.by !== undefined && <span className="console-muted"> · {change.by}</span>}

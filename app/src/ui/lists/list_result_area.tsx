@@ -6,12 +6,12 @@ import {
   IonSpinner,
   type RefresherEventDetail,
 } from "../../ionic/index.ts";
-import { clockTime } from "../../models/clock_time.ts";
 import { Connectivity } from "../../services/connectivity.ts";
 import { locator } from "../../services/locator.ts";
 import { useViewModel } from "../view_model/use_view_model.ts";
 import type { ListScreenViewModel } from "./list_screen_view_model.ts";
 import "./location_list.css";
+import { formatClockTime } from "../../platform/i18n/formats.ts";
 import { t } from "../../platform/i18n/texts.ts";
 
 export interface ListResultAreaProps<T> {
@@ -85,7 +85,7 @@ export function ListResultArea<T>({ model, emptyText, children }: ListResultArea
         <p className="list-kept-note" role="status">
           {keptAt === undefined
             ? t("offline.youAreOffline")
-            : t("offline.asOf", { time: clockTime(keptAt) })}
+            : t("offline.asOf", { time: formatClockTime(keptAt) })}
         </p>
       )}
       {body}

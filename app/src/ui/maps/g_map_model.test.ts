@@ -589,6 +589,10 @@ describe("the detail sheet", () => {
       },
       "Failed to save warning.",
     ],
+    [
+      { kind: "delivered", entry: { intent: { kind: "SaveWarning", chunkId: 56 } } },
+      "Warning about chunk 56 filed.",
+    ],
     [{ kind: "delivered", entry: { intent: { kind: "SaveRating" } } }, undefined],
   ])("says so over the map when a waiting entry is through: %j", (event, toast) => {
     const model = mapModel();
@@ -827,9 +831,10 @@ describe("a map opened on a chunk's parcel", () => {
       [new LatLng(32, 35), start],
     ],
   ])(
-    "that %s shows it whole with its sheet, and draws the parcels there",
+    "that %s shows it whole with its sheet, Save reading Saved, and draws the parcels there",
     async (_case, known, target, drawnAt) => {
       const getLandByChunk = vi.fn(async () => parcel);
+      use.landApi.getSaved.mockResolvedValue([new Saved("01/01/2026", "u1", 17)]);
       const model = new GMapModel(target, "true", {
         landApi: { ...use.landApi, getLandByChunk } as unknown as LandApi,
         ratingApi: use.ratingApi as unknown as RatingApi,
@@ -858,6 +863,7 @@ describe("a map opened on a chunk's parcel", () => {
       ]);
       expect(model.sheet?.land).toBe(parcel);
       expect(model.highlightedChunk).toBe("17");
+      await vi.waitFor(() => expect(model.sheet && model.isSaved(model.sheet)).toBe(true));
       expect(use.landApi.getNearLands.mock.calls.map(([at]) => at)).toEqual(drawnAt);
     },
   );
@@ -891,6 +897,7 @@ describe("the warning dialog", () => {
     expect(model.warningDialog).toBeUndefined();
     expect(model.sheet).toBeDefined();
     expect(model.warningText.text).toBe("");
+    expect(model.toast?.message).toBe("Warning about chunk 77 filed.");
   });
 
   it("sends an empty text as it is", async () => {

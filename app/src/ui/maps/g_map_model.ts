@@ -4,7 +4,7 @@ import type { TextEditingController } from "../../kiv_ui/text_editing_controller
 import type { Land } from "../../models/land.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
 import { DeviceStorage } from "../../offline_areas/services/device_storage.ts";
-import { OfflineAreas } from "../../offline_areas/services/offline_areas.ts";
+import { areaName, OfflineAreas } from "../../offline_areas/services/offline_areas.ts";
 import { KeepArea } from "../../offline_areas/view_models/keep_area_model.ts";
 import { type OutboxEvent, OutboxService } from "../../outbox/outbox_service.ts";
 import { getLogger } from "../../platform/app.logger.ts";
@@ -27,7 +27,12 @@ import type { MapPolygon, PolygonFeed } from "./maplibre/map_polygon.ts";
 import { LandSheet, LandSheetActions } from "./overlays/land_sheet_actions.ts";
 import { MapDialogs, type RatingDialog, type WarningDialog } from "./overlays/map_dialogs.ts";
 import { MapFocusActions } from "./overlays/map_focus.ts";
-import { type MapToast, savedMessage, showToast } from "./overlays/map_toast.ts";
+import {
+  type MapToast,
+  savedMessage,
+  showToast,
+  warningFiledMessage,
+} from "./overlays/map_toast.ts";
 import { OverlaySlot } from "./overlays/overlay_slot.ts";
 import { ParcelShareActions } from "./overlays/parcel_share_actions.ts";
 import { SHEET_HEIGHT } from "./overlays/sheet_layout.ts";
@@ -134,7 +139,8 @@ export class GMapModel extends ViewModel implements PolygonFeed {
       { landApi, ratingApi, outbox, userService, navigationService, log: this.log },
       changed,
     );
-    this.focusActions = new MapFocusActions(focus, this.sheets, this.toasts, landApi, this.log);
+    const openSheet = (sheet: LandSheet) => void this.sheetActions.openSheet(sheet);
+    this.focusActions = new MapFocusActions(focus, openSheet, this.toasts, landApi, this.log);
     this.shareActions = new ParcelShareActions(shareService, this.toasts, this.log);
     this.stopOutboxNews = outbox.subscribe((event) => this.outboxNews(event));
   }
@@ -147,6 +153,7 @@ export class GMapModel extends ViewModel implements PolygonFeed {
     if (event.kind === "refused") showToast(this.toasts, event.reason);
     else if (intent.kind === "SaveLand")
       showToast(this.toasts, savedMessage(String(intent.chunkId)));
+    else showToast(this.toasts, warningFiledMessage(String(intent.chunkId)));
   }
 
   override dispose(): void {
@@ -411,7 +418,7 @@ export class GMapModel extends ViewModel implements PolygonFeed {
     const area = await keeping.keep();
     if (area === undefined) return;
     this.keepAreas.close(keeping);
-    this.showToast(t("offline.kept", { name: area.name }));
+    this.showToast(t("offline.kept", { name: areaName(area) }));
   }
 
   cancelKeepArea(keeping: KeepArea): void {

@@ -70,8 +70,8 @@ describe("the sort menu", () => {
       filter.newest,
       [
         "2 2026-05-04T08:00:00.000Z",
-        "1 03/05/2026",
         "4 03/05/2026",
+        "1 03/05/2026",
         "5 01/01/2025",
         "3 soon",
         "6 ",
@@ -88,13 +88,16 @@ describe("the sort menu", () => {
         "6 ",
       ],
     ],
-  ])("orders by %s date, ties and unreadable dates in received order", async (choice, order) => {
-    const { model, shown } = await screen(dated);
-    expect(model.filter).toBeUndefined();
-    await model.sortBy(choice);
-    expect(model.filter).toBe(choice);
-    expect(shown()).toEqual(order);
-  });
+  ])(
+    "orders by %s date, one day's in filing order, unreadable dates last",
+    async (choice, order) => {
+      const { model, shown } = await screen(dated);
+      expect(model.filter).toBeUndefined();
+      await model.sortBy(choice);
+      expect(model.filter).toBe(choice);
+      expect(shown()).toEqual(order);
+    },
+  );
 
   it("orders by the distance from the device, looking each chunk up once", async () => {
     const places: Record<string, Land> = {

@@ -15,13 +15,7 @@ import { UserService } from "../../services/user_service.ts";
 import { ListScreenViewModel } from "../lists/list_screen_view_model.ts";
 import type { SnackbarModel } from "../lists/snackbar_model.ts";
 import { ChunkPositions } from "./chunk_positions.ts";
-import {
-  byDistanceFrom,
-  byNewest,
-  byOldest,
-  filter,
-  type WarningSortKey,
-} from "./warning_order.ts";
+import { byDistanceFrom, byFilingDate, filter, type WarningSortKey } from "./warning_order.ts";
 import { waitingWarnings } from "./warning_rows.ts";
 
 /** How long a position reading may take before the nearest sort gives up on it. */
@@ -72,7 +66,7 @@ export class WarningsViewModel extends ListScreenViewModel<warning> {
     this.choices += 1;
     const turn = this.choices;
     if (choice !== filter.nearest) {
-      this.apply(choice, choice === filter.newest ? byNewest : byOldest);
+      this.apply(choice, byFilingDate(this.loadedRecords(), choice === filter.newest));
       return;
     }
     this.sortRunning = true;
@@ -85,8 +79,7 @@ export class WarningsViewModel extends ListScreenViewModel<warning> {
       this.snackbar.show(t("warnings.positionUnknown"));
       return;
     }
-    const load = this.listLoad;
-    const chunkIds = load.state === "loaded" ? load.records.map((filed) => filed.chunkId) : [];
+    const chunkIds = this.loadedRecords().map((filed) => filed.chunkId);
     const positions = await this.chunkPositions.of(chunkIds);
     if (turn !== this.choices) return;
     this.apply(filter.nearest, byDistanceFrom(here, positions));
@@ -106,9 +99,14 @@ export class WarningsViewModel extends ListScreenViewModel<warning> {
     return this.warningApi.getKeptWarnings(profile.id);
   }
 
-  /** New rows may be about parcels the nearest order has not looked up yet. */
+  /** New rows need their place in the chosen order (and their parcels looked up, for the nearest). */
   protected override onLoaded(): void {
-    if (this.chosen === filter.nearest) void this.sortBy(filter.nearest);
+    if (this.chosen !== undefined) void this.sortBy(this.chosen);
+  }
+
+  private loadedRecords(): readonly warning[] {
+    const load = this.listLoad;
+    return load.state === "loaded" ? load.records : [];
   }
 
   private apply(choice: filter, key: WarningSortKey): void {

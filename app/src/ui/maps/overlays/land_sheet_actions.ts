@@ -106,13 +106,17 @@ export class LandSheetActions {
     }
     const land = lands[0];
     if (land === undefined || !isInsideForSheet(land.distance)) return undefined;
+    return this.openSheet(new LandSheet(lands, land));
+  }
+
+  /** Opens a parcel's sheet, whatever found it; Save then reads whether the user saved it. */
+  openSheet(sheet: LandSheet): LandSheet {
     void this.readSavedChunks();
-    return this.sheets.open(new LandSheet(lands, land));
+    return this.sheets.open(sheet);
   }
 
   private async showFromTiles(position: LatLng, fromTiles: Land): Promise<LandSheet | undefined> {
-    const sheet = this.sheets.open(new LandSheet([fromTiles], fromTiles, false));
-    void this.readSavedChunks();
+    const sheet = this.openSheet(new LandSheet([fromTiles], fromTiles, false));
     let lands: Land[];
     try {
       lands = await this.use.landApi.getNearLands(position);
