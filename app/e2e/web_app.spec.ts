@@ -180,6 +180,46 @@ test.describe("in the field, without network", () => {
     }
   });
 
+  test("a map reloaded offline says so once, in the banner, and draws its parcels when the network is back", async ({
+    page,
+    context,
+  }) => {
+    const email = uniqueEmail("offline-reload");
+    await createAccount(email, "offline-reload-password");
+    await page.goto(appUrl);
+    await page.getByLabel("Email").fill(email);
+    await page.getByLabel("Password", { exact: true }).fill("offline-reload-password");
+    await page.getByRole("button", { name: "SIGN IN" }).click();
+    const map = topPage(page).getByTestId("map");
+    await expect(map).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await expect(page.getByText("Offline: showing what is kept on this device.")).toBeVisible();
+      // A tap handled means the map's own look-up, made as it opened, has failed long before.
+      const actionsDone = page.locator(".g-map[data-actions-done]");
+      await expect(actionsDone).toHaveAttribute("data-actions-done", "0");
+      const box = await map.boundingBox();
+      if (box === null) throw new Error("the map has no box");
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(actionsDone).toHaveAttribute("data-actions-done", "1");
+      await expect(page.locator(".map-banner")).toHaveCount(0);
+      await expect(page.getByRole("button", { name: "Try again" })).toHaveCount(0);
+    } finally {
+      await context.setOffline(false);
+    }
+    await expect(page.getByText("Offline: showing what is kept on this device.")).toHaveCount(0);
+    await page.waitForFunction(
+      (at) => (window.__plotmarkMaps?.at(-1)?.renderedPolygonIds(at) ?? []).length > 0,
+      DEVICE,
+    );
+    await expect(page.locator(".map-banner")).toHaveCount(0);
+  });
+
   test("a kept area paints and opens offline; the start, the profile and the saved list come from the device", async ({
     page,
     context,

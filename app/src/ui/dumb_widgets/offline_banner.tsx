@@ -10,16 +10,24 @@ export interface OfflineBannerProps {
   readonly userService?: UserService;
 }
 
-/** While the network is gone, a signed-in user is told that what they see is what the device kept. */
-export function OfflineBanner({
+/**
+ * Whether the offline banner is up: a screen's own word that the network is gone would only
+ * repeat it.
+ */
+export function useOfflineBannerShown({
   connectivity = locator.get(Connectivity),
   userService = locator.get(UserService),
-}: OfflineBannerProps) {
+}: OfflineBannerProps = {}): boolean {
   const online = useSyncExternalStore(
     (listener) => connectivity.subscribe(listener),
     () => connectivity.isOnline,
   );
-  if (online || !userService.hasLoggedInUser) return null;
+  return !online && userService.hasLoggedInUser;
+}
+
+/** While the network is gone, a signed-in user is told that what they see is what the device kept. */
+export function OfflineBanner(props: OfflineBannerProps) {
+  if (!useOfflineBannerShown(props)) return null;
   return (
     <div className="offline-banner" role="status">
       {t("offline.banner")}

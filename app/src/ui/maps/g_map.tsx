@@ -6,6 +6,7 @@ import { KeepAreaSheet } from "../../offline_areas/views/keep_area_sheet.tsx";
 import { t } from "../../platform/i18n/texts.ts";
 import { deviceIsOffline } from "../../services/connectivity.ts";
 import type { MapFocus } from "../../services/route_arguments.ts";
+import { useOfflineBannerShown } from "../dumb_widgets/offline_banner.tsx";
 import { useViewModel } from "../view_model/use_view_model.ts";
 import { GMapModel } from "./g_map_model.ts";
 import { LandSheetView } from "./overlays/land_sheet.tsx";
@@ -44,6 +45,9 @@ export function GMap({ target, hasTarget, focus }: GMapProps) {
   // A browser keeps few WebGL contexts: a map under another page lets its own go, and a new one
   // starts where it stood when the page comes back.
   const pageShown = usePageShown(root);
+  // The offline banner already says why the parcels are missing; they come once the network does.
+  const offlineBannerShown = useOfflineBannerShown();
+  const parcelsFailedShown = model.parcelsFailed && !offlineBannerShown;
   return (
     <div
       ref={root}
@@ -69,7 +73,7 @@ export function GMap({ target, hasTarget, focus }: GMapProps) {
         </Suspense>
       )}
       <div id={anchorId} className="map-top-edge" />
-      {model.parcelsFailed && (
+      {parcelsFailedShown && (
         <div id={bannerId} className="map-banner" role="alert">
           <span>{deviceIsOffline() ? t("offline.youAreOffline") : t("map.parcelsFailed")}</span>
           <IonButton fill="clear" onClick={() => void model.retryParcels()}>
@@ -107,7 +111,7 @@ export function GMap({ target, hasTarget, focus }: GMapProps) {
         duration={4000}
         position="top"
         // Below the banner while it is up, so both can be read.
-        positionAnchor={model.parcelsFailed ? bannerId : anchorId}
+        positionAnchor={parcelsFailedShown ? bannerId : anchorId}
         onWillPresent={(event) => letTapsThrough(event.target)}
         onDidDismiss={() => toast && model.toasts.close(toast)}
       />

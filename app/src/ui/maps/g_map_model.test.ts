@@ -13,6 +13,7 @@ import {
   QUEUED_MESSAGE,
   type SubmitOutcome,
 } from "../../outbox/outbox_service.ts";
+import { Connectivity } from "../../services/connectivity.ts";
 import type {
   DeviceFix,
   LocationService,
@@ -97,6 +98,8 @@ function fakes() {
     userService: { currentUser: new User("u1", "u1@example.com") as User | undefined },
     navigationService: { navigateTo: vi.fn(async (_route: string, _arguments?: unknown) => {}) },
     location: new FakeLocation(),
+    /** The browser's word on the network, told by `network.dispatchEvent(new Event("offline"))`. */
+    network: new EventTarget(),
   };
 }
 
@@ -144,6 +147,7 @@ function mapModel(hasTarget = "true", target = new LatLng(32, 35)): GMapModel {
     navigationService: use.navigationService as unknown as NavigationService,
     location,
     shareService: {} as ShareService,
+    connectivity: new Connectivity(undefined, undefined, use.network),
   });
 }
 
@@ -415,6 +419,22 @@ describe("the parcels that cannot be loaded", () => {
     await model.retryParcels();
 
     expect(model.parcelsFailed).toBe(true);
+  });
+
+  it("draws the missing parcels once the network is back, and not before", async () => {
+    getNearLands.mockRejectedValueOnce(new TypeError("Failed to fetch"));
+    const model = mapModel();
+    model.start();
+    await flush();
+
+    use.network.dispatchEvent(new Event("offline"));
+    await flush();
+    expect(getNearLands).toHaveBeenCalledTimes(1);
+    use.network.dispatchEvent(new Event("online"));
+    await flush();
+
+    expect(model.parcelsFailed).toBe(false);
+    expect(idsOf(model)).toEqual(["2", "100"]);
   });
 
   it("draws the missing parcels when a tap reaches the service again", async () => {
@@ -843,6 +863,7 @@ describe("a map opened on a chunk's parcel", () => {
         navigationService: use.navigationService as unknown as NavigationService,
         location,
         shareService: {} as ShareService,
+        connectivity: new Connectivity(undefined, undefined, use.network),
         focus: { kind: "parcel", chunkId: "17", land: known },
       });
       const showWhole = vi.fn(async (_points: readonly LatLng[]) => {});

@@ -9,6 +9,7 @@ import { KeepArea } from "../../offline_areas/view_models/keep_area_model.ts";
 import { type OutboxEvent, OutboxService } from "../../outbox/outbox_service.ts";
 import { getLogger } from "../../platform/app.logger.ts";
 import { t } from "../../platform/i18n/texts.ts";
+import { Connectivity } from "../../services/connectivity.ts";
 import { deviceLocationService } from "../../services/device_location_service.ts";
 import type {
   DeviceFix,
@@ -60,6 +61,7 @@ export interface GMapCollaborators {
   readonly navigationService: NavigationService;
   readonly location: LocationService;
   readonly shareService: ShareService;
+  readonly connectivity: Connectivity;
 }
 
 /**
@@ -88,6 +90,7 @@ export class GMapModel extends ViewModel implements PolygonFeed {
   private readonly dialogs: MapDialogs;
   private readonly sheetActions: LandSheetActions;
   private readonly stopOutboxNews: () => void;
+  private readonly stopConnectivityNews: () => void;
   private readonly focusActions: MapFocusActions;
   private readonly shareActions: ParcelShareActions;
   readonly sheets = new OverlaySlot<LandSheet>(() => this.notifyListeners());
@@ -110,6 +113,7 @@ export class GMapModel extends ViewModel implements PolygonFeed {
       navigationService = locator.get(NavigationService),
       location = deviceLocationService(),
       shareService = locator.get(ShareService),
+      connectivity = locator.get(Connectivity),
       focus,
       offlineAreas,
       deviceStorage = new DeviceStorage(),
@@ -143,6 +147,11 @@ export class GMapModel extends ViewModel implements PolygonFeed {
     this.focusActions = new MapFocusActions(focus, openSheet, this.toasts, landApi, this.log);
     this.shareActions = new ParcelShareActions(shareService, this.toasts, this.log);
     this.stopOutboxNews = outbox.subscribe((event) => this.outboxNews(event));
+    // While the device is offline its banner stands for the failed lookup, which is tried again
+    // once the network is back.
+    this.stopConnectivityNews = connectivity.subscribe(() => {
+      if (connectivity.isOnline && this.parcelsFailed) void this.retryParcels();
+    });
   }
 
   /** Says so over the map when a save or warning that had to wait reaches the service, or not. */
@@ -158,6 +167,7 @@ export class GMapModel extends ViewModel implements PolygonFeed {
 
   override dispose(): void {
     this.stopOutboxNews();
+    this.stopConnectivityNews();
     super.dispose();
   }
 
