@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { seriousViolations } from "./support/axe.ts";
 import { catalogue, type Texts } from "./support/catalogue.ts";
-import { tapMapAt, zoomedInAt } from "./support/map_steps.ts";
+import { expectSheetImageCentred, tapMapAt, zoomedInAt } from "./support/map_steps.ts";
 import { openRoute } from "./support/open_route.ts";
 import { createAccount, uniqueEmail, urls } from "./support/services.ts";
 import { topPage } from "./support/sign_in.ts";
@@ -148,6 +148,21 @@ for (const [language, locale] of [
       const close = await box(page, sheet.getByRole("button", { name: texts["sheet.close"] }));
       expect(close.x).toBeLessThan(close.screen / 2);
       expect(await seriousViolations(page)).toEqual([]);
+    });
+
+    test.describe("on a 360 × 640 screen", () => {
+      test.use({ viewport: { width: 360, height: 640 } });
+
+      test("the parcel sheet's image stands in the middle", async ({ page }) => {
+        test.slow();
+        await signIn(page, texts);
+        await zoomedInAt(page, DEVICE, texts["map.zoomIn"]);
+        await tapMapAt(page, DEVICE);
+        await page.waitForFunction(
+          () => document.querySelector("ion-modal.land-sheet.show-modal") !== null,
+        );
+        await expectSheetImageCentred(page);
+      });
     });
 
     test("a saved parcel's row is deleted with a swipe either way", async ({ page }) => {

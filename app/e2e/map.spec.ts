@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { zoneClassColour, zoneClassImage } from "../src/ui/maps/zoning/zone_classes.ts";
-import { tapMapAt } from "./support/map_steps.ts";
+import { expectSheetImageCentred, tapMapAt } from "./support/map_steps.ts";
 import {
   expectPlanParcelShown,
   keepVisibleArea,
@@ -635,7 +635,7 @@ for (const [viewport, colorScheme] of [
   test.describe(`the sheet on a ${viewport.width} × ${viewport.height} screen, ${colorScheme}`, () => {
     test.use({ viewport, colorScheme });
 
-    test("shows its whole image and every button without scrolling", async ({ page }) => {
+    test("shows its whole image, centred, and every button without scrolling", async ({ page }) => {
       // A sign-in, a restart, the flight to the device and five zoom steps before the tap.
       test.slow();
       const account = await signIn(page, "sizes");
@@ -667,6 +667,7 @@ for (const [viewport, colorScheme] of [
         await inside(name, await boxOf(name));
       await inside("image", await sheet(page).locator("img.land-sheet-image").boundingBox());
       await inside("identity line", await sheet(page).getByTestId("parcel-identity").boundingBox());
+      await expectSheetImageCentred(page);
     });
   });
 }

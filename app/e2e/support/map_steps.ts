@@ -49,3 +49,12 @@ export async function tapMapAt(page: Page, at: Position): Promise<void> {
   await page.touchscreen.tap(point.x, point.y);
   await answered;
 }
+
+/** The open parcel sheet's image stands in the middle of the sheet, whichever way text runs. */
+export async function expectSheetImageCentred(page: Page): Promise<void> {
+  const sheet = page.getByTestId("land-sheet");
+  const image = await sheet.locator("img.land-sheet-image").boundingBox();
+  const body = await sheet.boundingBox();
+  if (image === null || body === null) throw new Error("the sheet or its image has no box");
+  expect(Math.abs(image.x + image.width / 2 - (body.x + body.width / 2))).toBeLessThanOrEqual(1);
+}
