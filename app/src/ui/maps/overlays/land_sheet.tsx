@@ -26,6 +26,8 @@ export function LandSheetView({ model }: { model: GMapModel }) {
       breakpoints={[0, SHEET_HEIGHT]}
       expandToScroll={false}
       handle={false}
+      // On screen in the frame after the tap, not at the end of a slide in.
+      animated={false}
     >
       {(sheet) => <SheetContent model={model} sheet={sheet} />}
     </SlotModal>
