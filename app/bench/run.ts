@@ -29,6 +29,8 @@ const SERVICE_TARGET_MS = 15;
 /** The area kept offline in the benchmark: 2 km by 2 km around the device. */
 const KEPT_AREA_KM = 2;
 const FRAME_MS = 16;
+/** MapLibre's longest time between the two taps of a double tap. */
+const DOUBLE_TAP_MS = 500;
 
 /** Inside a parcel of the sample plan. */
 const DEVICE = { latitude: 32.461, longitude: 35.288 };
@@ -104,7 +106,7 @@ interface SheetTiming {
   tapToSaveVisible: number;
   /** The service's answer, which confirms the tile's parcel meanwhile. */
   tapToAnswer: number;
-  answerToPresented: number;
+  tapToPresented: number;
 }
 
 async function timeSheet(page: Page): Promise<SheetTiming> {
@@ -163,7 +165,8 @@ async function timeSheet(page: Page): Promise<SheetTiming> {
           const box = save?.getBoundingClientRect();
           return box !== undefined && box.height > 0 && box.top >= 0 && box.bottom <= innerHeight;
         };
-        const watchSave = (frame: number) => {
+        const watchSave = () => {
+          const frame = performance.now();
           if (at.firstFrame === 0) at.firstFrame = frame;
           if (saveOnScreen()) {
             at.saveVisible = frame;
@@ -195,6 +198,8 @@ async function timeSheet(page: Page): Promise<SheetTiming> {
   const answer = await page.evaluate(() => window.__benchAnswers?.[0]?.at ?? Number.NaN);
   await page.getByTestId("land-sheet").getByRole("button", { name: "Close" }).click();
   await page.waitForFunction(() => document.querySelector("[data-testid=land-sheet]") === null);
+  // MapLibre takes a second tap on the same spot within this time for a double tap (a zoom).
+  await page.waitForTimeout(DOUBLE_TAP_MS);
   return {
     tapToClick: at.click - at.tap,
     clickToContent: at.content - at.click,
@@ -203,7 +208,7 @@ async function timeSheet(page: Page): Promise<SheetTiming> {
     firstFrameToSaveVisible: at.saveVisible - at.firstFrame,
     tapToSaveVisible: at.saveVisible - at.tap,
     tapToAnswer: answer - at.tap,
-    answerToPresented: at.presented - answer,
+    tapToPresented: at.presented - at.tap,
   };
 }
 
@@ -454,7 +459,7 @@ async function main(): Promise<void> {
     console.log(`  that frame -> "Save" on screen:    ${step((t) => t.firstFrameToSaveVisible)}`);
     console.log(`  tap -> "Save" on screen:           ${summary(tapToSave)}`);
     console.log(`  tap -> service answer (parallel):  ${step((t) => t.tapToAnswer)}`);
-    console.log(`  answer -> sheet fully presented:   ${step((t) => t.answerToPresented)}`);
+    console.log(`  tap -> sheet fully presented:      ${step((t) => t.tapToPresented)}`);
     console.log(
       `\ngetNearLands answer with one parcel of ${LARGE_PARCEL_VERTICES} vertices -> on screen, ${LARGE_PARCEL_RUNS} runs (target: ${FRAME_MS} ms)`,
     );
