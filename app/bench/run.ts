@@ -193,7 +193,7 @@ async function timeSheet(page: Page): Promise<SheetTiming> {
   );
   await page.touchscreen.tap(point.x, point.y);
   const at = await marks;
-  // The sheet corrects itself from the service's answer; it is in once the tap counts as done.
+  // The sheet corrects itself from the service's answer: the next tap comes after it.
   await page.waitForFunction(() => window.__benchAnswers?.[0] !== undefined);
   const answer = await page.evaluate(() => window.__benchAnswers?.[0]?.at ?? Number.NaN);
   await page.getByTestId("land-sheet").getByRole("button", { name: "Close" }).click();

@@ -6,6 +6,7 @@ import "./app/theme.css";
 import { setIdTokenSource } from "./api/id_token_source.ts";
 import { setupLocator } from "./app/app.locator.ts";
 import { MyApp } from "./app/my_app.tsx";
+import { preloadSignInScreen } from "./app/screens.ts";
 import { installPalette } from "./kiv_ui/kiv_palette.ts";
 import { applyLanguage, startLanguage, t } from "./platform/i18n/texts.ts";
 import { startAppLinks } from "./services/app_links.ts";
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
   );
   // The provider restores a stored sign-in asynchronously; start-up asks for it only once it has.
   const authentication = locator.get(AuthenticationService);
+  preloadSignInScreen();
   await Promise.all([authentication.restoreSignIn(), applyStartLanguage()]);
   setIdTokenSource(() => authentication.idToken());
   // StrictMode's double mounting checks, in development, that screens survive a remount.
