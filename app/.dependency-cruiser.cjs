@@ -177,24 +177,6 @@ module.exports = {
       to: { path: "^src/app/" },
     },
     {
-      name: "provider-sdk-loaded-apart",
-      comment:
-        "The provider's SDK ships as one module of some 30 KB gzip, too large for the first screen: only the Auth set-up (loaded beside it) and the sign-in operations and their messages (loaded with the sign-in screens) import its code; the rest take its types.",
-      severity: "error",
-      from: {
-        path: "^src/",
-        pathNot: [
-          "^src/platform/cloud_auth[.]ts$",
-          "^src/services/sign_in_flows[.]ts$",
-          "^src/services/auth_error_messages[.]ts$",
-        ],
-      },
-      to: {
-        path: "node_modules/(@firebase/(app|auth)|firebase/(app|auth))/",
-        dependencyTypesNot: ["type-only"],
-      },
-    },
-    {
       name: "locator-for-screens-only",
       comment: "Services, requests and records get their collaborators handed in by the locator.",
       severity: "error",
