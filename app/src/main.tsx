@@ -6,8 +6,8 @@ import "./app/theme.css";
 import { setIdTokenSource } from "./api/id_token_source.ts";
 import { setupLocator } from "./app/app.locator.ts";
 import { MyApp } from "./app/my_app.tsx";
-import { preloadSignInScreen } from "./app/screens.ts";
 import { installPalette } from "./kiv_ui/kiv_palette.ts";
+import { cloudAuth, initializeCloudApp } from "./platform/firebase.ts";
 import { applyLanguage, startLanguage, t } from "./platform/i18n/texts.ts";
 import { startAppLinks } from "./services/app_links.ts";
 import { AppUpdateService } from "./services/app_update_service.ts";
@@ -20,6 +20,7 @@ async function main(): Promise<void> {
   // The Android back button arrives as the document's "backbutton" event; Ionic turns it into ionBackButton.
   setupIonicReact({ mode: isPlatform("ios") ? "ios" : "md", hardwareBackButton: true });
   installPalette(document);
+  initializeCloudApp();
   setupLocator();
   locator.get(AppUpdateService).start();
   await startAppLinks(
@@ -27,9 +28,8 @@ async function main(): Promise<void> {
     () => locator.get(UserService),
   );
   // The provider restores a stored sign-in asynchronously; start-up asks for it only once it has.
+  await Promise.all([cloudAuth().authStateReady(), applyStartLanguage()]);
   const authentication = locator.get(AuthenticationService);
-  preloadSignInScreen();
-  await Promise.all([authentication.restoreSignIn(), applyStartLanguage()]);
   setIdTokenSource(() => authentication.idToken());
   // StrictMode's double mounting checks, in development, that screens survive a remount.
   createRoot(root).render(

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { FirestoreApi } from "../api/firestore_api.ts";
+import { initializeCloudApp } from "../platform/firebase.ts";
 import { AuthenticationService } from "../services/authentication_service.ts";
 import { Connectivity } from "../services/connectivity.ts";
 import { locator, type ServiceKind, ServiceLocator } from "../services/locator.ts";
@@ -11,6 +12,7 @@ import { setupLocator } from "./app.locator.ts";
 describe("setupLocator", () => {
   // The share service takes the browser's sharing; this runtime has no browser.
   vi.stubGlobal("navigator", {});
+  initializeCloudApp();
   // Every kind built at its first lookup, as the locator is told of them: none is left out here.
   const registrations = vi.spyOn(locator, "registerLazySingleton");
   setupLocator();

@@ -18,20 +18,11 @@ function signInScreen<Props>(load: () => Promise<ComponentType<Props>>): Compone
   return lazyScreen(async () => (await Promise.all([load(), loadSignInFlows()]))[0]);
 }
 
-const loadLoginView = () => import("../ui/login/login_view.tsx").then((module) => module.LoginView);
-
-/**
- * Fetches the sign-in screen's code while start-up restores a stored sign-in. Without one (mostly a
- * first visit, where nothing is cached yet) that screen comes next and need not wait for it; with
- * one, the code comes from the cache. A failed load shows when the screen opens.
- */
-export function preloadSignInScreen(): void {
-  Promise.all([loadLoginView(), loadSignInFlows()]).catch(() => {});
-}
-
 /** The screens of the route table. Only the first one is part of the start-up code. */
 export { StartUpView };
-export const LoginView = signInScreen(loadLoginView);
+export const LoginView = signInScreen(() =>
+  import("../ui/login/login_view.tsx").then((module) => module.LoginView),
+);
 export const CreateAccountView = signInScreen(() =>
   import("../ui/create_account/create_account_view.tsx").then((module) => module.CreateAccountView),
 );

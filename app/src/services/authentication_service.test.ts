@@ -20,41 +20,20 @@ function fakeFlowsModule() {
   return { module: { SignInFlows } as unknown as SignInModule, built };
 }
 
-/** The provider with a stored sign-in, restored once `restore` runs. */
-function storedSignIn() {
-  let restore = () => {};
-  const ready = new Promise<void>((resolve) => (restore = resolve));
-  const auth = {
-    currentUser: { uid: "u1", email: "ada@example.com" },
-    authStateReady: () => ready,
-    onAuthStateChanged: vi.fn((_listener: () => void) => () => {}),
-  };
-  return { auth: auth as unknown as Auth & typeof auth, restore };
-}
-
-const { auth, restore } = storedSignIn();
-restore();
+const auth = { currentUser: { uid: "u1", email: "ada@example.com" } } as unknown as Auth;
 
 describe("AuthenticationService and the sign-in operations' code", () => {
-  it("tells the stored sign-in once the provider has restored it, without the sign-in operations", async () => {
+  it("tells the stored sign-in without loading the sign-in operations", () => {
     const load = vi.fn<typeof loadSignInFlows>();
-    const provider = storedSignIn();
-    const service = new AuthenticationService(Promise.resolve(provider.auth), true, load);
-    const unsubscribe = service.onAccountChanged(() => {});
-    expect(service.currentUser()).toBeUndefined();
-    provider.restore();
-    await service.restoreSignIn();
+    const service = new AuthenticationService(auth, true, load);
     expect(service.currentUser()).toEqual({ id: "u1", email: "ada@example.com" });
     expect(service.currentUid()).toBe("u1");
-    // A listener asked for before the provider was there is passed on to it.
-    expect(provider.auth.onAuthStateChanged).toHaveBeenCalledTimes(1);
-    unsubscribe();
     expect(load).not.toHaveBeenCalled();
   });
 
   it("runs every sign-in operation in one set of flows, built with its provider", async () => {
     const { module, built } = fakeFlowsModule();
-    const service = new AuthenticationService(Promise.resolve(auth), true, async () => module);
+    const service = new AuthenticationService(auth, true, async () => module);
     expect((await service.loginWithEmail("ada@example.com", "pw")).user?.id).toBe("u1");
     expect((await service.signInWithGoogle()).errorMessage).toBe("closed");
     await service.sendPasswordReset("ada@example.com");
@@ -68,7 +47,7 @@ describe("AuthenticationService and the sign-in operations' code", () => {
       .fn<typeof loadSignInFlows>()
       .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"))
       .mockResolvedValue(module);
-    const service = new AuthenticationService(Promise.resolve(auth), false, load);
+    const service = new AuthenticationService(auth, false, load);
     await expect(service.loginWithEmail("ada@example.com", "pw")).rejects.toThrow(TypeError);
     expect((await service.loginWithEmail("ada@example.com", "pw")).hasError).toBe(false);
   });

@@ -1,4 +1,4 @@
-import type { Auth } from "firebase/auth";
+import { type Auth, onAuthStateChanged, signOut } from "firebase/auth";
 import { AccountGoneError } from "../exceptions/account_gone_error.ts";
 import { settings } from "../platform/app.settings.ts";
 import { cloudAuth } from "../platform/firebase.ts";
@@ -16,50 +16,33 @@ const ACCOUNT_GONE_CODES = new Set([
 ]);
 
 /**
- * The authentication client. Start-up restores the stored sign-in with the provider's SDK; the
- * sign-in operations load with the sign-in screens (`loadSignInFlows`), or at the first of them.
- * A refusal never throws; it comes back as an `AuthResult` with the message to show.
+ * The authentication client. The signed-in account, its tokens and signing out are part of
+ * start-up; the sign-in operations are the provider's larger part and load with the sign-in
+ * screens (`loadSignInFlows`), or at the first of them. A refusal never throws; it comes back as
+ * an `AuthResult` with the message to show.
  */
 export class AuthenticationService {
-  private readonly restored: Promise<Auth>;
-  /** The provider, once it has restored the stored sign-in (or found none). */
-  private auth: Auth | undefined;
   private flows: SignInFlows | undefined;
 
-  /**
-   * `provider` starts to restore the stored sign-in at once. `usesEmulator`: Google and Apple go
-   * through our own account chooser, as the emulator can't reach them.
-   */
+  /** `usesEmulator`: Google and Apple go through our own account chooser, as the emulator can't reach them. */
   constructor(
-    provider: Promise<Auth> = cloudAuth(),
+    private readonly auth: Auth = cloudAuth(),
     private readonly usesEmulator: boolean = settings.authEmulatorUrl !== undefined,
     private readonly loadFlows: typeof loadSignInFlows = loadSignInFlows,
-  ) {
-    this.restored = provider.then(async (auth) => {
-      await auth.authStateReady();
-      this.auth = auth;
-      return auth;
-    });
-  }
+  ) {}
 
-  /** Resolves once the stored sign-in is restored, or known to be absent: start-up waits for it. */
-  async restoreSignIn(): Promise<void> {
-    await this.restored;
-  }
-
-  /** The signed-in account; none before `restoreSignIn` has resolved. */
   currentUser(): AuthUser | undefined {
-    const user = this.auth?.currentUser;
+    const user = this.auth.currentUser;
     return user ? toAuthUser(user) : undefined;
   }
 
   async idToken(): Promise<string | undefined> {
-    return this.auth?.currentUser?.getIdToken();
+    return this.auth.currentUser?.getIdToken();
   }
 
   /** The signed-in account's id, for the outbox. */
   currentUid(): string | undefined {
-    return this.auth?.currentUser?.uid;
+    return this.auth.currentUser?.uid;
   }
 
   /**
@@ -67,7 +50,7 @@ export class AuthenticationService {
    * asked); `AccountGoneError` when the provider says the account is gone or disabled.
    */
   async accountIdToken(uid: string, forceRefresh = false): Promise<string> {
-    const user = this.auth?.currentUser;
+    const user = this.auth.currentUser;
     if (user?.uid !== uid) throw new AccountGoneError(`${uid} is not signed in`);
     try {
       return await user.getIdToken(forceRefresh);
@@ -81,12 +64,11 @@ export class AuthenticationService {
 
   /** Calls `listener` whenever an account signs in or out. */
   onAccountChanged(listener: () => void): () => void {
-    const subscription = this.restored.then((auth) => auth.onAuthStateChanged(() => listener()));
-    return () => void subscription.then((unsubscribe) => unsubscribe());
+    return onAuthStateChanged(this.auth, () => listener());
   }
 
-  async signOut(): Promise<void> {
-    return (await this.restored).signOut();
+  signOut(): Promise<void> {
+    return signOut(this.auth);
   }
 
   async loginWithEmail(email: string, password: string): Promise<AuthResult> {
@@ -113,7 +95,7 @@ export class AuthenticationService {
   /** One instance for the app's life: it holds a refused credential until the next sign-in links it. */
   private async signInFlows(): Promise<SignInFlows> {
     const { SignInFlows } = await this.loadFlows();
-    this.flows ??= new SignInFlows(await this.restored, this.usesEmulator);
+    this.flows ??= new SignInFlows(this.auth, this.usesEmulator);
     return this.flows;
   }
 }
