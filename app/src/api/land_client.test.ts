@@ -46,7 +46,6 @@ let consoleLines: string[];
 beforeAll(async () => {
   fixture = await LandFixtureServer.start();
   landApi = new LandApi(fixture.baseUrl);
-  chunkApi = new ChunkApi(fixture.baseUrl);
   warningApi = new WarningApi(fixture.baseUrl);
   ratingApi = new RatingApi(fixture.baseUrl);
 });
@@ -55,7 +54,12 @@ afterAll(() => fixture.close());
 /** A complaint as the outbox sends it. */
 const sendComp = (...complaint: Parameters<typeof complaintWrite>) =>
   sendLandWrite(fixture.baseUrl, complaintWrite(...complaint));
-beforeEach(() => {
+beforeEach(async () => {
+  fixture.reset();
+  // A service that searches chunks itself, as it said once before the requests under test.
+  fixture.answerJson({ ok: true, chunkSearch: true });
+  chunkApi = new ChunkApi(fixture.baseUrl);
+  await chunkApi.offersSearch();
   fixture.reset();
   setIdTokenSource(async () => "id-token-1");
   consoleLines = [];
@@ -120,11 +124,11 @@ const operations: Operation[] = [
     name: "ChunkApi.getChunksSuggestions",
     call: () => chunkApi.getChunksSuggestions("1"),
     method: "GET",
-    path: "/MP/chunk",
+    path: "/MP/chunk?contains=1&limit=50",
     anonymous: true,
     ok: 200,
     answer: [{ UrbanMaste: "1" }],
-    failure: "GET /MP/chunk answered 201",
+    failure: "GET /MP/chunk?contains=1&limit=50 answered 201",
   },
   {
     name: "LandApi.getSaved",
@@ -419,27 +423,5 @@ describe("reading the answers", () => {
     fixture.answerWith({ contentType, body });
     const [chunk] = await chunkApi.getChunksSuggestions("-1");
     expect(chunk?.chunkId).toBe(body.includes(0xe9) ? "é-1" : "Ω-1");
-  });
-});
-
-describe("the chunk search", () => {
-  const chunks = ["1234", "2413", "230", "12aB3"].map((UrbanMaste) => ({ UrbanMaste }));
-
-  it.each([
-    ["23", ["1234", "230"]],
-    ["Ab", ["12aB3"]],
-    ["3", ["1234", "2413", "230", "12aB3"]],
-    ["99", []],
-  ])("for %s keeps %j in the service's order", async (text, kept) => {
-    fixture.answerJson(chunks);
-    const found = await chunkApi.getChunksSuggestions(text);
-    expect(found).toEqual(kept.map((chunkId) => new Chunk(chunkId)));
-    expect(consoleLines).toEqual([expect.stringMatching(logLine("💡 ", "Search", "test ..."))]);
-  });
-
-  it("sends nothing and logs nothing for the empty text", async () => {
-    await expect(chunkApi.getChunksSuggestions("")).resolves.toEqual([]);
-    expect(fixture.requests).toHaveLength(0);
-    expect(consoleLines).toEqual([]);
   });
 });
