@@ -20,7 +20,7 @@ const SAVES = 5_000;
 const WARNINGS = 1_000;
 const SHEETS = 5;
 /** The texts typed before each pause of the search, one after the other in the same field. */
-const PAUSES = ["42", "424", "4242", "42"] as const;
+const PAUSES = ["42", "424", "4242", "77"] as const;
 const SEARCH_DELAY_MS = 500;
 const SCROLL_SECONDS = 3;
 const SCROLL_PX_PER_FRAME = 40;

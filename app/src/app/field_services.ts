@@ -8,10 +8,11 @@ import { settings } from "../platform/app.settings.ts";
 import { AuthenticationService } from "../services/authentication_service.ts";
 import type { ServiceLocator } from "../services/locator.ts";
 import { PlacesService } from "../services/places_service.ts";
+import { SavedChunks } from "../services/saved_chunks.ts";
 
 /**
  * Registers the services only the signed-in screens look up (the outbox, the plan tiles kept
- * offline, the place search), and sends what earlier runs left in the outbox: now, and whenever
+ * offline, the place search, the user's saved chunks), and sends what earlier runs left in the outbox: now, and whenever
  * its account signs in.
  */
 export function startFieldServices(locator: ServiceLocator): void {
@@ -27,6 +28,7 @@ export function startFieldServices(locator: ServiceLocator): void {
   locator.registerLazySingleton(PlanTiles, () => new PlanTiles(settings.planTilesUrl));
   locator.registerLazySingleton(OfflineAreas, () => new OfflineAreas(locator.get(PlanTiles)));
   locator.registerLazySingleton(PlacesService, () => new PlacesService());
+  locator.registerLazySingleton(SavedChunks, () => new SavedChunks());
 
   const outbox = locator.get(OutboxService);
   outbox.start();
