@@ -1,10 +1,9 @@
-import { LandApi } from "../api/land_api.ts";
+import type { LandApi } from "../api/land_api.ts";
 import type { Saved } from "../models/saved.ts";
 import type { OutboxIntent } from "../outbox/outbox_entry.ts";
-import { OutboxService, type SubmitOutcome } from "../outbox/outbox_service.ts";
+import type { OutboxService, SubmitOutcome } from "../outbox/outbox_service.ts";
 import { getLogger } from "../platform/app.logger.ts";
-import { locator } from "./locator.ts";
-import { UserService } from "./user_service.ts";
+import type { UserService } from "./user_service.ts";
 
 /**
  * The chunk numbers of the signed-in user's saved parcels, for the sheet's "Saved": read from the
@@ -21,13 +20,9 @@ export class SavedChunks {
   private shownWaiting = "";
 
   constructor(
-    private readonly landApi: Pick<LandApi, "getSaved"> = locator.get(LandApi),
-    private readonly userService: Pick<UserService, "currentUser" | "onSignOut"> = locator.get(
-      UserService,
-    ),
-    private readonly outbox: Pick<OutboxService, "waiting" | "subscribe"> = locator.get(
-      OutboxService,
-    ),
+    private readonly landApi: Pick<LandApi, "getSaved">,
+    private readonly userService: Pick<UserService, "currentUser" | "onSignOut">,
+    private readonly outbox: Pick<OutboxService, "waiting" | "subscribe">,
   ) {
     userService.onSignOut(() => this.forget());
     outbox.subscribe((event) => {
