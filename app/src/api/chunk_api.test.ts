@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { LandFixtureServer } from "../../tests/support/land_fixture_server.ts";
 import type { Chunk } from "../models/chunk.ts";
 import { ChunkApi } from "./chunk_api.ts";
@@ -10,6 +10,7 @@ beforeAll(async () => {
   fixture = await LandFixtureServer.start();
 });
 afterAll(() => fixture.close());
+afterEach(() => vi.restoreAllMocks());
 beforeEach(() => {
   fixture.reset();
   vi.spyOn(console, "log").mockImplementation(() => {});
@@ -64,12 +65,15 @@ describe("against a service that searches", () => {
   });
 
   it.each([
-    ["the empty text", ""],
-    ["a text longer than any chunk number", "1".repeat(65)],
-  ])("sends nothing for %s", async (_name, text) => {
+    ["the empty text", "", 0],
+    ["a text longer than any chunk number", "1".repeat(65), 1],
+  ])("sends nothing for %s", async (_name, text, logged) => {
     const api = new ChunkApi(fixture.baseUrl, keptLists().store);
     await expect(api.getChunksSuggestions(text)).resolves.toEqual([]);
     expect(paths()).toEqual([]);
+    expect(vi.mocked(console.log).mock.calls.map(([line]) => String(line))).toEqual(
+      Array.from({ length: logged }, () => expect.stringContaining("Search - test ...")),
+    );
   });
 });
 

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { LandFixtureServer } from "../../tests/support/land_fixture_server.ts";
-import { Chunk } from "../models/chunk.ts";
 import { Land } from "../models/land.ts";
 import { LatLng } from "../models/lat_lng.ts";
 import { Saved } from "../models/saved.ts";
