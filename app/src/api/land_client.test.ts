@@ -381,6 +381,17 @@ describe("reading the answers", () => {
   });
 
   it.each([
+    ["its parcel's position", { lat: 32.4586, lng: 35.2841 }, new LatLng(32.4586, 35.2841)],
+    ["null, for a chunk the plan lacks", null, undefined],
+    ["a position that does not read", { lat: "32", lng: 35 }, undefined],
+  ])("reads a warning with %s", async (_case, position, read) => {
+    fixture.answerJson([{ ...warningJson, realId: "r1", position }, warningJson]);
+    const [withPosition, without] = await warningApi.getWarnings();
+    expect(withPosition?.position).toEqual(read);
+    expect(without?.position).toBeUndefined();
+  });
+
+  it.each([
     ["[] is no", [], false],
     ["[{}] is yes", [{}], true],
     ["an array of anything is yes", [1, "x"], true],
