@@ -254,19 +254,30 @@ async function benchNearest(page: Page, requests: ReturnType<typeof landRequests
   const mark = requests.mark();
   const top = page.locator("ion-nav > .ion-page").last();
   await top.getByRole("button", { name: "Sort warnings" }).click();
-  const chosenAt = await page.evaluate(() => performance.now());
-  await page.getByRole("menuitemradio", { name: "Sort by nearest" }).click();
-  const done = await page.waitForFunction(
-    () => {
-      const button = document.querySelector(".sort-button");
-      const busy = button?.getAttribute("aria-busy") === "true";
-      const popover = document.querySelector("ion-popover.overlay-hidden, ion-popover") === null;
-      return !busy && popover ? performance.now() : false;
-    },
-    undefined,
-    { timeout: 300_000, polling: "raf" },
+  // From the tap on the choice until the sort button stops showing that a sort is under way.
+  const done = page.evaluate(
+    () =>
+      new Promise<{ chosenAt: number; sortedAt: number }>((resolve) => {
+        let chosenAt = 0;
+        let busy = false;
+        document.addEventListener("click", () => (chosenAt = performance.now()), {
+          capture: true,
+          once: true,
+        });
+        const button = document.querySelector(".sort-button");
+        if (button === null) throw new Error("no sort button");
+        new MutationObserver((_changes, observer) => {
+          if (button.getAttribute("aria-busy") === "true") busy = true;
+          else if (busy) {
+            observer.disconnect();
+            resolve({ chosenAt, sortedAt: performance.now() });
+          }
+        }).observe(button, { attributes: true, attributeFilter: ["aria-busy"] });
+      }),
   );
-  const sortedMs = ((await done.jsonValue()) as number) - chosenAt;
+  await page.getByRole("menuitemradio", { name: "Sort by nearest" }).click();
+  const { chosenAt, sortedAt } = await done;
+  const sortedMs = sortedAt - chosenAt;
   await requests.settled();
   const sent = requests.since(mark);
   const scrolling = await scrollFrames(page);
