@@ -88,15 +88,27 @@ async function parcelMiddle(chunk: number): Promise<{ latitude: number; longitud
   };
 }
 
+/** The requests of the chunk search: the list of chunks, and the question whether it searches. */
+function isSearch(sent: Sent): boolean {
+  const { pathname } = new URL(sent.url);
+  return pathname === "/MP/chunk" || pathname === "/health";
+}
+
 /**
  * Types each text into the search field and waits for its list: milliseconds from the end of the
- * pause (the last keystroke and the search delay) to the list, and the requests meanwhile.
+ * pause (the last keystroke and the search delay) to the list, and the search's requests.
  */
-async function benchSearchPauses(page: Page, requests: ReturnType<typeof landRequests>) {
+async function benchSearchPauses(
+  page: Page,
+  requests: ReturnType<typeof landRequests>,
+  texts: readonly string[],
+) {
   const field = page.getByRole("textbox", { name: "Search Chunk Id" });
   await field.click();
+  // Focusing the empty field shows that nothing was found, with no request.
+  await page.locator(".chunk-suggestions-empty").waitFor();
   const results: { text: string; sent: Sent[]; shownMs: number; rows: number }[] = [];
-  for (const text of PAUSES) {
+  for (const text of texts) {
     await requests.settled();
     const mark = requests.mark();
     await field.fill("");
@@ -104,10 +116,9 @@ async function benchSearchPauses(page: Page, requests: ReturnType<typeof landReq
     const typedAt = await page.evaluate(() => performance.now());
     const shown = await page.waitForFunction(
       (wanted) => {
-        const empty = document.querySelector(".chunk-suggestions-empty");
         const rows = [...document.querySelectorAll(".chunk-suggestions-list button")];
         const matches = rows.length > 0 && rows.every((row) => row.textContent?.includes(wanted));
-        return empty !== null || matches ? { at: performance.now(), rows: rows.length } : false;
+        return matches ? { at: performance.now(), rows: rows.length } : false;
       },
       text,
       { timeout: 120_000, polling: "raf" },
@@ -116,7 +127,7 @@ async function benchSearchPauses(page: Page, requests: ReturnType<typeof landReq
     await requests.settled();
     results.push({
       text,
-      sent: requests.since(mark),
+      sent: requests.since(mark).filter(isSearch),
       shownMs: at - typedAt - SEARCH_DELAY_MS,
       rows,
     });
@@ -125,6 +136,31 @@ async function benchSearchPauses(page: Page, requests: ReturnType<typeof landReq
   await page.reload();
   await page.getByTestId("map").waitFor();
   return results;
+}
+
+function printPauses(pauses: Awaited<ReturnType<typeof benchSearchPauses>>): void {
+  for (const pause of pauses) {
+    console.log(
+      `  "${pause.text}": ${pause.sent.length} request(s), ${kilobytes(pause.sent)}, list shown ${pause.shownMs.toFixed(0)} ms after the pause, ${pause.rows} rows`,
+    );
+  }
+}
+
+/**
+ * The search against a service that does not search (an earlier version): its `/health` answered
+ * without the mark. Two pauses, then a new start of the app and one more.
+ */
+async function benchSearchWithoutService(browser: Browser, user: Account) {
+  const context = await browser.newContext({ ...devices["Pixel 7"], baseURL: urls.app });
+  await context.addInitScript({ content: "globalThis.__name = (fn) => fn;" });
+  const page = await context.newPage();
+  await page.route(`${urls.land}/health`, (route) => route.fulfill({ json: { ok: true } }));
+  const requests = landRequests(page);
+  await signInThroughScreen(page, user);
+  const pauses = await benchSearchPauses(page, requests, ["42", "4242"]);
+  pauses.push(...(await benchSearchPauses(page, requests, ["77"])));
+  await context.close();
+  return pauses;
 }
 
 /** Waits until the topmost map rests at `zoom`. */
@@ -308,7 +344,7 @@ export async function benchAtScale(browser: Browser, parcels: number): Promise<v
     const requests = landRequests(page);
     await signInThroughScreen(page, user);
 
-    const pauses = await benchSearchPauses(page, requests);
+    const pauses = await benchSearchPauses(page, requests, PAUSES);
     const load = () => `load average ${loadAverage()}`;
     console.log(
       `\nCity scale: a plan of ${parcels.toLocaleString("en")} parcels, ${SAVES} saves (seeded in ${seedSeconds.toFixed(0)} s), ${WARNINGS} warnings`,
@@ -316,11 +352,7 @@ export async function benchAtScale(browser: Browser, parcels: number): Promise<v
     console.log(
       "\nChunk search, one pause each (target: one request, ≤ 5 KB, list ≤ 150 ms after the pause)",
     );
-    for (const pause of pauses) {
-      console.log(
-        `  "${pause.text}": ${pause.sent.length} request(s), ${kilobytes(pause.sent)}, list shown ${pause.shownMs.toFixed(0)} ms after the pause, ${pause.rows} rows`,
-      );
-    }
+    printPauses(pauses);
     console.log(`  (${load()})`);
 
     const sheets = await benchSheets(page, device, requests);
@@ -361,6 +393,13 @@ export async function benchAtScale(browser: Browser, parcels: number): Promise<v
       `  first rows ${nearest.firstRows.toFixed(0)} ms after the answer; Sort by nearest: ${nearest.sent.length} request(s), ${kilobytes(nearest.sent)}, sorted ${nearest.sortedMs.toFixed(0)} ms after the choice; scrolling ${nearest.scrolling.fps.toFixed(1)} frames/s, ${nearest.scrolling.long} frames over 25 ms (${load()})`,
     );
     await adminContext.close();
+
+    const withoutService = await benchSearchWithoutService(browser, user);
+    console.log(
+      "\nChunk search against a service that does not search (whole list once per plan version; the last pause after a new start)",
+    );
+    printPauses(withoutService);
+    console.log(`  (${load()})`);
   } finally {
     await stack.stop();
   }

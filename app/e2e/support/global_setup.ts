@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { startStack } from "../../../devstack/src/stack.ts";
 import { systemChromium } from "./system_chromium.ts";
-import { archiveApp, ports } from "./test_stack.ts";
+import { archiveApp, cityApp, ports } from "./test_stack.ts";
 
 /** Starts the whole local stack on the test ports with fresh data; the returned function stops it. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -13,7 +13,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const log = (line: string) => appendFileSync(logFile, `${line}\n`);
   let stack: Awaited<ReturnType<typeof startStack>>;
   try {
-    stack = await startStack({ ports, dataDir, log, extraAppOrigins: [archiveApp.url] });
+    stack = await startStack({
+      ports,
+      dataDir,
+      log,
+      extraAppOrigins: [archiveApp.url, cityApp.url],
+    });
   } catch (error) {
     rmSync(dataDir, { recursive: true, force: true });
     throw new Error(`The test stack did not start (log: ${logFile}): ${(error as Error).message}`);

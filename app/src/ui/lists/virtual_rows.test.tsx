@@ -30,7 +30,7 @@ let scrolled = 0;
 
 beforeEach(() => {
   scrolled = 0;
-  content = document.createElement("ion-content") as StandInContent;
+  content = document.createElement("ion-content") as unknown as StandInContent;
   document.body.append(content);
   Object.defineProperty(content.scroller, "clientHeight", { value: SCREEN });
   content.scroller.getBoundingClientRect = () => new DOMRect(0, 0, 360, SCREEN);
