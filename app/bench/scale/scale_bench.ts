@@ -385,6 +385,9 @@ export async function benchAtScale(browser: Browser, parcels: number): Promise<v
     await seedWarnings(admin, spreadChunks(parcels, WARNINGS));
     await adminPage.reload();
     await adminPage.getByTestId("map").waitFor();
+    // The map has drawn its start before the list is timed, as the saved list's was.
+    await restingAt(adminPage, 12);
+    await adminPage.evaluate(() => window.__plotmarkMaps?.at(-1)?.settled());
     const nearest = await benchNearest(adminPage, adminRequests);
     console.log(
       `\nWarnings (${WARNINGS}) sorted by nearest (target: one request; sorted ≤ 500 ms after the answer)`,
