@@ -18,6 +18,8 @@ let land: Awaited<ReturnType<typeof startLandService>> | undefined;
 let app: Awaited<ReturnType<typeof startApp>> | undefined;
 
 test.beforeAll(async () => {
+  // The second service and app have one pair of ports; what is tested here is the same on any phone.
+  test.skip(test.info().project.name !== "pixel", "one phone profile only");
   test.setTimeout(240_000);
   folder = mkdtempSync(join(tmpdir(), "plotmark-city-"));
   const cli = (...args: string[]) =>
@@ -54,6 +56,9 @@ test(`a chunk search on a plan of ${PARCELS.toLocaleString("en")} parcels answer
   await signInAs(page, "city-search");
   const field = page.getByRole("textbox", { name: "Search Chunk Id" });
   const suggestions = page.locator(".chunk-suggestions").last().getByRole("button");
+  await field.click();
+  // The empty field finds nothing, without asking.
+  await expect(page.locator(".chunk-suggestions").last()).toHaveText("No Chunks Found.");
 
   for (const [pause, text] of ["4242", "99999"].entries()) {
     await field.fill(text);
