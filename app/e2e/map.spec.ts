@@ -7,6 +7,7 @@ import {
   keptTileCount,
   tapAt,
 } from "./support/offline_steps.ts";
+import { type Area, screenPixels } from "./support/screen_pixels.ts";
 import { createAccount, markAdmin, uniqueEmail, urls } from "./support/services.ts";
 import { openFromDrawer } from "./support/sign_in.ts";
 
@@ -312,11 +313,9 @@ test("the chunk search opens the parcel on a map screen above, shown whole with 
   await field.fill(parcel.UrbanMaste.slice(0, -1));
   await page.getByRole("button", { name: parcel.UrbanMaste, exact: true }).click();
 
-  await expect.poll(() => page.evaluate(() => window.__plotmarkMaps?.length)).toBe(2);
-  // The field shows the number chosen, not the digits typed.
-  await expect(topPageOf(page).getByRole("textbox", { name: "Search Chunk Id" })).toHaveValue(
-    parcel.UrbanMaste,
-  );
+  // The new screen's field starts empty; the covered one shows the number chosen.
+  await expect(page.locator("ion-nav > .ion-page")).toHaveCount(2);
+  await expect(topPageOf(page).getByRole("textbox", { name: "Search Chunk Id" })).toHaveValue("");
   await expect(
     sheet(page).getByRole("img", { name: parcel.UrbanMas_5, exact: true }),
   ).toBeVisible();
@@ -339,39 +338,62 @@ test("the chunk search opens the parcel on a map screen above, shown whole with 
   await pressBack(page);
   await expect(sheet(page)).toBeHidden();
   await pressBack(page);
-  await expect.poll(() => page.evaluate(() => window.__plotmarkMaps?.length)).toBe(1);
+  await expect(page.locator("ion-nav > .ion-page")).toHaveCount(1);
   await expectCameraAt(page, DEVICE, 12);
+  // The field shows the number chosen, not the digits typed.
   await expect(field).toHaveValue(parcel.UrbanMaste);
 });
 
-interface Area {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+test("picks one after another keep one live map; Back returns through each, as it was", async ({
+  page,
+}) => {
+  test.slow();
+  const [first, second] = (await (
+    await fetch(`${urls.land}/MP/${DEVICE.latitude}/${DEVICE.longitude}/3`)
+  ).json()) as Parcel[];
+  if (first === undefined || second === undefined)
+    throw new Error("too few parcels near the device");
+  await signIn(page, "search-pile");
+  await mapAtDevice(page);
+  const liveMaps = page.locator("canvas.maplibregl-canvas");
+  const searchField = () => topPageOf(page).getByRole("textbox", { name: "Search Chunk Id" });
+  const cameraOfTopMap = () =>
+    page.evaluate(async () => {
+      const map = window.__plotmarkMaps?.at(-1);
+      await map?.settled();
+      return map?.center();
+    });
 
-/** The red, green and blue of every pixel of an area of the screen, from a shot of the whole screen. */
-async function screenPixels(page: Page, area: Area): Promise<number[][]> {
-  // A shot of the area alone is composited anew, without what goes wrong on screen.
-  const png = await page.screenshot({ scale: "css" });
-  return page.evaluate(
-    async ({ base64, area }) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${base64}`;
-      await image.decode();
-      const canvas = new OffscreenCanvas(area.width, area.height);
-      const context = canvas.getContext("2d");
-      if (context === null) throw new Error("no 2d canvas");
-      context.drawImage(image, -area.x, -area.y);
-      const { data } = context.getImageData(0, 0, area.width, area.height);
-      return Array.from({ length: data.length / 4 }, (_, pixel) => [
-        ...data.slice(pixel * 4, pixel * 4 + 3),
-      ]);
-    },
-    { base64: png.toString("base64"), area },
-  );
-}
+  // Each screen: the camera it was left at, and the number picked on it.
+  const left: { camera: Position | undefined; picked: string }[] = [];
+  for (const parcel of [first, second, first, second]) {
+    const camera = await cameraOfTopMap();
+    await searchField().fill(parcel.UrbanMaste);
+    await topPageOf(page).getByRole("button", { name: parcel.UrbanMaste, exact: true }).click();
+    left.push({ camera, picked: parcel.UrbanMaste });
+    await expect(page.locator("ion-nav > .ion-page")).toHaveCount(left.length + 1);
+    await expect(
+      sheet(page).getByRole("img", { name: parcel.UrbanMas_5, exact: true }),
+    ).toBeVisible();
+    await sheet(page).getByRole("button", { name: "Close" }).click();
+    await expect(sheet(page)).toBeHidden();
+    // The covered screens have let their maps go.
+    await expect(liveMaps).toHaveCount(1);
+    await expect(searchField()).toHaveValue("");
+  }
+
+  for (const { camera, picked } of left.reverse()) {
+    await page.goBack();
+    await expect(searchField()).toHaveValue(picked);
+    await expect(liveMaps).toHaveCount(1);
+    await expect.poll(cameraOfTopMap).toEqual({
+      latitude: expect.closeTo(camera?.latitude ?? Number.NaN, 6),
+      longitude: expect.closeTo(camera?.longitude ?? Number.NaN, 6),
+    });
+    await expectParcelDrawn(page);
+  }
+  await expect(page.locator("ion-nav > .ion-page")).toHaveCount(1);
+});
 
 async function meanColour(page: Page, area: Area): Promise<number[]> {
   const pixels = await screenPixels(page, area);

@@ -199,7 +199,7 @@ test("a stored sign-in whose profile cannot be read signs out and asks to sign i
   await signIn(page, email);
   await writeDocumentAsOwner(urls.firestore, projectId, `users/${uid}`, {
     id: { stringValue: uid },
-    isAdmin: { integerValue: "1" },
+    email: { integerValue: "1" },
   });
 
   await page.reload();

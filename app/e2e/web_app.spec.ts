@@ -36,7 +36,7 @@ test.beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), "plotmark-web-app-"));
   // One port per phone profile, next to the dev server's, so both can run at once.
   const port =
-    ports.app + 1 + testInfo.config.projects.findIndex((p) => p.name === testInfo.project.name);
+    ports.app + 3 + testInfo.config.projects.findIndex((p) => p.name === testInfo.project.name);
   appUrl = `http://127.0.0.1:${port}`;
   await promisify(execFile)(
     process.execPath,
@@ -151,6 +151,33 @@ test.describe("in the field, without network", () => {
   /** Inside a parcel of the sample plan. */
   const DEVICE = { latitude: 32.461, longitude: 35.288 };
   test.use({ geolocation: DEVICE, permissions: ["geolocation"] });
+
+  test("on the first visit, the drawer's screens open offline without a reload", async ({
+    page,
+    context,
+  }) => {
+    const email = uniqueEmail("first-visit");
+    await createAccount(email, "first-visit-password");
+    await page.goto(appUrl);
+    await page.getByLabel("Email").fill(email);
+    await page.getByLabel("Password", { exact: true }).fill("first-visit-password");
+    await page.getByRole("button", { name: "SIGN IN" }).click();
+    await expect(topPage(page).getByTestId("map")).toBeVisible();
+    // The worker installed by this very page answers its requests from now on.
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+
+    await context.setOffline(true);
+    try {
+      await openFromDrawer(page, "Outbox");
+      await expect(topPage(page).getByText("Nothing is waiting to be sent.")).toBeVisible();
+      await openFromDrawer(page, "Offline areas");
+      await expect(topPage(page).getByText(/^No area is kept yet\./)).toBeVisible();
+    } finally {
+      await context.setOffline(false);
+    }
+  });
 
   test("a kept area paints and opens offline; the start, the profile and the saved list come from the device", async ({
     page,

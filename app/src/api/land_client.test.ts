@@ -50,9 +50,6 @@ beforeAll(async () => {
 });
 afterAll(() => fixture.close());
 
-/** A complaint as the outbox sends it. */
-const sendComp = (...complaint: Parameters<typeof complaintWrite>) =>
-  sendLandWrite(fixture.baseUrl, complaintWrite(...complaint));
 beforeEach(async () => {
   fixture.reset();
   // A service that searches chunks itself, as it said once before the requests under test.

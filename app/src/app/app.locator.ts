@@ -4,6 +4,7 @@ import { LandApi } from "../api/land_api.ts";
 import { PlanApi } from "../api/plan_api.ts";
 import { RatingApi } from "../api/rating_api.ts";
 import { RelayApi } from "../api/relay_api.ts";
+import { ReportApi } from "../api/report_api.ts";
 import { WarningApi } from "../api/warnings_api.ts";
 import { settings } from "../platform/app.settings.ts";
 import { AppUpdateService } from "../services/app_update_service.ts";
@@ -39,6 +40,7 @@ export function setupLocator(): void {
   locator.registerLazySingleton(ChunkApi, () => new ChunkApi(settings.landServiceBaseUrl));
   locator.registerLazySingleton(WarningApi, () => new WarningApi(settings.landServiceBaseUrl));
   locator.registerLazySingleton(RatingApi, () => new RatingApi(settings.landServiceBaseUrl));
+  locator.registerLazySingleton(ReportApi, () => new ReportApi(settings.landServiceBaseUrl));
   locator.registerLazySingleton(RelayApi, () => new RelayApi());
   locator.registerLazySingleton(AppUpdateService, () => new AppUpdateService());
   locator.registerLazySingleton(ShareService, () => new ShareService());

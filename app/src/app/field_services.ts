@@ -33,7 +33,12 @@ export function startFieldServices(locator: ServiceLocator): void {
   locator.registerLazySingleton(
     SavedChunks,
     () =>
-      new SavedChunks(locator.get(LandApi), locator.get(UserService), locator.get(OutboxService)),
+      new SavedChunks(
+        locator.get(LandApi),
+        locator.get(UserService),
+        locator.get(OutboxService),
+        (listener) => locator.get(AuthenticationService).onAccountChanged(listener),
+      ),
   );
 
   const outbox = locator.get(OutboxService);

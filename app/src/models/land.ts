@@ -1,4 +1,5 @@
 import { LandJson } from "@plotmark/contract/land_records";
+import type { MultiPolygon, Polygon } from "geojson";
 import { describeJson, type JsonObject, readRecord } from "./json_read.ts";
 import { LatLng } from "./lat_lng.ts";
 
@@ -26,6 +27,19 @@ export class Land {
       land.type,
       land.distfrom ?? 0,
     );
+  }
+
+  /**
+   * A parcel as a plan tile draws it, inside it (distance 0): its outline as far as the tile
+   * holds it. Tiles hold [longitude, latitude]; parcel records [latitude, longitude].
+   */
+  static fromTileGeometry(zone: string, chunk: string, geometry: Polygon | MultiPolygon): Land {
+    const swap = (rings: number[][][]) => rings.map((ring) => ring.map(([x, y]) => [y, x]));
+    const coordinates =
+      geometry.type === "Polygon"
+        ? swap(geometry.coordinates)
+        : geometry.coordinates.map((polygon) => swap(polygon));
+    return new Land(zone, coordinates, chunk, geometry.type, 0);
   }
 
   /** Every ring of the outline in order (polygon by polygon, ring by ring), positions still undecoded. */

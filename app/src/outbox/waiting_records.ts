@@ -11,14 +11,14 @@ export function isWaiting(record: object): boolean {
 export interface WaitingWrites<
   T extends object,
   Adds extends OutboxKind,
-  Removes extends OutboxKind,
+  Removes extends OutboxKind = never,
 > {
   /** The intent that adds a record to this list, and the record it adds. */
   readonly adds: Adds;
-  recordOf(intent: IntentOf<Adds>): T;
-  /** The intent that removes this list's records of a chunk. */
-  readonly removes: Removes;
-  chunkOf(record: T): number;
+  recordOf(intent: IntentOf<Adds>, entry: OutboxEntry): T;
+  /** The intent that removes this list's records of a chunk; none for a list nothing removes from. */
+  readonly removes?: Removes;
+  chunkOf?(record: T): number;
 }
 
 /**
@@ -28,21 +28,22 @@ export interface WaitingWrites<
 export function withWaitingWrites<
   T extends object,
   Adds extends OutboxKind,
-  Removes extends OutboxKind,
+  Removes extends OutboxKind = never,
 >(
   records: readonly T[],
   entries: readonly OutboxEntry[],
   writes: WaitingWrites<T, Adds, Removes>,
 ): T[] {
   let shown = [...records];
-  for (const { intent } of entries) {
+  for (const entry of entries) {
+    const { intent } = entry;
     if (isKind(intent, writes.adds)) {
-      const record = writes.recordOf(intent);
+      const record = writes.recordOf(intent, entry);
       waitingRecords.add(record);
       shown.push(record);
-    } else if (isKind(intent, writes.removes)) {
+    } else if (writes.removes !== undefined && isKind(intent, writes.removes)) {
       const chunk = Number(parcelOf(intent));
-      shown = shown.filter((record) => writes.chunkOf(record) !== chunk);
+      shown = shown.filter((record) => writes.chunkOf?.(record) !== chunk);
     }
   }
   return shown;

@@ -38,12 +38,9 @@ function setUp(saved: number[] = [7, 8]) {
       get currentUser() {
         return user.currentUser;
       },
-      onSignOut: (listener) => {
-        signOuts.push(listener);
-        return () => {};
-      },
     },
     outbox,
+    (listener) => signOuts.push(listener),
   );
   const waits = (...intents: OutboxIntent[]) => {
     outbox.waiting = intents.map((intent, seq) => ({ seq, intent }) as OutboxEntry);

@@ -7,7 +7,7 @@ import type { UserService } from "./user_service.ts";
 
 /**
  * The chunk numbers of the signed-in user's saved parcels, for the sheet's "Saved": read from the
- * service once per sign-in (or handed over by the saved list when it reads the list), then kept
+ * service once per sign-in (forgotten at each sign-in and sign-out) (or handed over by the saved list when it reads the list), then kept
  * current by the app's own saves and deletes; those still waiting in the outbox count as done.
  */
 export class SavedChunks {
@@ -21,10 +21,12 @@ export class SavedChunks {
 
   constructor(
     private readonly landApi: Pick<LandApi, "getSaved">,
-    private readonly userService: Pick<UserService, "currentUser" | "onSignOut">,
+    private readonly userService: Pick<UserService, "currentUser">,
     private readonly outbox: Pick<OutboxService, "waiting" | "subscribe">,
+    /** Tells of each sign-in and sign-out. */
+    onAccountChanged: (listener: () => void) => unknown,
   ) {
-    userService.onSignOut(() => this.forget());
+    onAccountChanged(() => this.forget());
     outbox.subscribe((event) => {
       // A write that waited has reached the service; until then it counted as done already.
       if (event.kind === "delivered") this.apply(event.entry.intent);

@@ -108,17 +108,6 @@ describe("UserService", () => {
     expect(auth.signOut).toHaveBeenCalledOnce();
     expect(service.currentUser).toBeUndefined();
   });
-
-  it("tells its sign-out listeners at every sign-out, until they leave", async () => {
-    const service = new UserService(fakeStore([]).store, fakeAuth(signedIn));
-    const listener = vi.fn();
-    const leave = service.onSignOut(listener);
-    await service.SignOut();
-    await service.SignOut();
-    leave();
-    await service.SignOut();
-    expect(listener).toHaveBeenCalledTimes(2);
-  });
 });
 
 describe("a start without network", () => {

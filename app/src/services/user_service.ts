@@ -12,7 +12,6 @@ export class UserService {
   private readonly log = getLogger("UserService");
   private profile: User | undefined;
   private fromDevice = false;
-  private readonly signOutListeners = new Set<() => void>();
 
   constructor(
     private readonly firestoreApi: FirestoreApi,
@@ -90,18 +89,11 @@ export class UserService {
     this.log.v("_currentUser has been saved");
   }
 
-  /** Calls `listener` at every sign-out, so that what belongs to the session can be forgotten. */
-  onSignOut(listener: () => void): () => void {
-    this.signOutListeners.add(listener);
-    return () => this.signOutListeners.delete(listener);
-  }
-
   /** Clears the profile at once; the provider's sign-out finishes on its own. */
   SignOut(): Promise<void> {
     void this.authenticationService.signOut();
     this.profile = undefined;
     this.fromDevice = false;
-    for (const listener of this.signOutListeners) listener();
     return Promise.resolve();
   }
 }

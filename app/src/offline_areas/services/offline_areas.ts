@@ -1,10 +1,11 @@
 import { TILE_MAX_ZOOM, TILE_MIN_ZOOM } from "@plotmark/contract/plan_tiles";
 import { type TileAddress, tileAddressText, tilesCovering } from "@plotmark/contract/tile_grid";
+import type { Land } from "../../models/land.ts";
 import { PlanBounds } from "../../models/plan_bounds.ts";
 import type { KeptAreaRecord, KeptChunk, KeptTile } from "../../platform/device_database.ts";
 import { t } from "../../platform/i18n/texts.ts";
 import { KeptTiles } from "../store/kept_tiles.ts";
-import { chunksInTile } from "./plan_tile_chunks.ts";
+import { chunksInTile, parcelInTile } from "./plan_tile_chunks.ts";
 import { PlanTiles } from "./plan_tiles.ts";
 
 export type { KeptAreaRecord as KeptArea };
@@ -151,11 +152,25 @@ export class OfflineAreas {
     );
   }
 
-  /** A kept chunk's parcel as the tiles hold it: where the map opens on it without a network. */
-  async keptChunk(chunkId: string): Promise<KeptChunk | undefined> {
+  /**
+   * A kept chunk's parcel as the kept tiles draw it, from the area's most detailed tile at its
+   * first point: what the map opens on without a network. None when no kept area holds it.
+   */
+  async keptParcel(chunkId: string): Promise<Land | undefined> {
     for (const area of await this.kept.areas()) {
       const found = area.chunks.find((chunk) => chunk.chunk === chunkId);
-      if (found !== undefined) return found;
+      if (found === undefined) continue;
+      const point = {
+        west: found.longitude,
+        east: found.longitude,
+        south: found.latitude,
+        north: found.latitude,
+      };
+      for (const address of tilesCovering(point, area.maxZoom, area.maxZoom)) {
+        const tile = await this.kept.tile(tileAddressText(address), area.version);
+        const land = tile && parcelInTile(tile.bytes, address, chunkId);
+        if (land !== undefined) return land;
+      }
     }
     return undefined;
   }

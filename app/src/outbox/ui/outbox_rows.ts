@@ -42,6 +42,8 @@ function whatOf(intent: OutboxIntent): string {
       return t("outbox.kindRatingStars", { rate: String(intent.rate) });
     case "SendComp":
       return t("outbox.kindComplaint");
+    case "SendPhoto":
+      return t("outbox.kindPhoto");
     case "sendEmail":
       return t("outbox.kindMessageAbout", { subject: intent.message.subject });
   }

@@ -34,11 +34,15 @@ export class SavesViewModel extends ListScreenViewModel<Saved> {
     );
   }
 
-  /** The service's saves, with the saves and deletions still waiting on the device. */
   protected async fetch(profile: User): Promise<Saved[]> {
     const saved = await this.landApi.getSaved(profile.id);
     // The sheet's "Saved" takes the fresh answer too.
     this.savedChunks.replace(profile.id, saved);
+    return saved;
+  }
+
+  /** The saves and deletions still waiting on the device. */
+  protected withWaiting(saved: readonly Saved[]): Saved[] {
     return withWaitingWrites(saved, this.outbox.waiting, waitingSaves);
   }
 

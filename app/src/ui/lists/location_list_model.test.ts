@@ -65,7 +65,7 @@ function fixture(
     landApi as unknown as LandApi,
     navigation as unknown as NavigationService,
     confirmation as unknown as DeleteConfirmation,
-    { keptChunk: async () => undefined } as unknown as OfflineAreas,
+    { keptParcel: async () => undefined } as unknown as OfflineAreas,
   );
   return { model, landApi, outbox, userService, navigation, confirmation, shown, motion, events };
 }

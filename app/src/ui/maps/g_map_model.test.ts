@@ -98,7 +98,6 @@ function fakes() {
     outbox: new FakeOutbox(),
     userService: {
       currentUser: new User("u1", "u1@example.com") as User | undefined,
-      onSignOut: () => () => {},
     },
     navigationService: { navigateTo: vi.fn(async (_route: string, _arguments?: unknown) => {}) },
     location: new FakeLocation(),
@@ -142,7 +141,7 @@ beforeEach(() => {
 
 /** The saved chunks as the app keeps them, over the fakes' service, user and outbox. */
 const savedChunks = () =>
-  new SavedChunks(use.landApi, use.userService, use.outbox as unknown as OutboxService);
+  new SavedChunks(use.landApi, use.userService, use.outbox as unknown as OutboxService, () => {});
 
 function mapModel(hasTarget = "true", target = new LatLng(32, 35)): GMapModel {
   return new GMapModel(target, hasTarget, {
@@ -271,6 +270,7 @@ describe("locating the device", () => {
         fitBounds: vi.fn(),
         visibleBounds,
         showWhole: vi.fn(async () => {}),
+        keepAboveSheet: async () => {},
       });
       await flush();
 
@@ -290,6 +290,7 @@ describe("locating the device", () => {
       fitBounds: vi.fn(),
       visibleBounds,
       showWhole: async () => {},
+      keepAboveSheet: async () => {},
     });
     await flush();
 
@@ -301,6 +302,34 @@ describe("locating the device", () => {
     ]);
     expect(idsOf(model)).toEqual(["2", "100", "2", "100"]);
     expect(location.calls.filter((call) => call === "disableBackgroundUpdates")).toHaveLength(2);
+  });
+
+  it("flies once: a map built again when its page comes back starts where the last one stood", async () => {
+    const model = mapModel("false");
+    const flights: CameraPosition[] = [];
+    const controller = () => ({
+      animateCamera: async (position: CameraPosition) => void flights.push(position),
+      fitBounds: vi.fn(),
+      visibleBounds,
+      showWhole: async () => {},
+      keepAboveSheet: async () => {},
+    });
+    model.start();
+    model.onMapReady(controller());
+    await flush();
+    const left = { target: new LatLng(32.47, 35.3), zoom: 15, bearing: 10, tilt: 0 };
+    const asked = location.calls.length;
+
+    model.onMapRemoved(left);
+    expect(model.mapController).toBeUndefined();
+    const again = controller();
+    model.onMapReady(again);
+    await flush();
+
+    expect(model.resumeCamera).toEqual(left);
+    expect(model.mapController).toBe(again);
+    expect(flights).toHaveLength(1);
+    expect(location.calls).toHaveLength(asked);
   });
 
   it.each([
@@ -324,6 +353,7 @@ describe("locating the device", () => {
       fitBounds: vi.fn(),
       visibleBounds,
       showWhole: async () => {},
+      keepAboveSheet: async () => {},
     };
 
     await model.changPos().catch(() => {});
@@ -353,6 +383,7 @@ describe("locating the device", () => {
       fitBounds: vi.fn(),
       visibleBounds,
       showWhole: async () => {},
+      keepAboveSheet: async () => {},
     };
     const targets = redraws(model, (seen) => seen.target);
 
@@ -427,6 +458,27 @@ describe("the detail sheet", () => {
     await model.showBottomSheet(new LatLng(32.15, 35.15));
 
     expect(model.sheet !== undefined).toBe(opens);
+  });
+
+  it.each([
+    [0.0, 1],
+    [0.5, 0],
+  ])("keeps a tap at distance %d in sight above its sheet: %d moves", async (distance, moves) => {
+    const model = mapModel();
+    const keepAboveSheet = vi.fn(async (_position: LatLng, _covered: number) => {});
+    model.onMapReady({
+      animateCamera: async () => {},
+      fitBounds: async () => {},
+      visibleBounds,
+      showWhole: async () => {},
+      keepAboveSheet,
+    });
+    getNearLands.mockResolvedValue([land({ distance })]);
+    const tapped = new LatLng(32.15, 35.15);
+
+    await model.showBottomSheet(tapped);
+
+    expect(keepAboveSheet.mock.calls).toEqual(moves === 0 ? [] : [[tapped, 9 / 16]]);
   });
 
   it.each([
@@ -831,6 +883,7 @@ describe("a map opened on a chunk's parcel", () => {
         fitBounds: async () => {},
         visibleBounds,
         showWhole,
+        keepAboveSheet: async () => {},
       });
       await vi.waitFor(() => expect(model.actionsDone).toBe(1));
 

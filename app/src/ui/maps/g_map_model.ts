@@ -23,7 +23,7 @@ import { ShareService } from "../../services/share_service.ts";
 import { UserService } from "../../services/user_service.ts";
 import { ViewModel } from "../view_model/view_model.ts";
 import { DevicePosition } from "./device_position.ts";
-import type { MapController } from "./maplibre/camera_position.ts";
+import type { CameraPosition, MapController } from "./maplibre/camera_position.ts";
 import type { MapPolygon, PolygonFeed } from "./maplibre/map_polygon.ts";
 import { LandSheet, LandSheetActions } from "./overlays/land_sheet_actions.ts";
 import { MapDialogs, type RatingDialog, type WarningDialog } from "./overlays/map_dialogs.ts";
@@ -31,6 +31,7 @@ import { MapFocusActions } from "./overlays/map_focus.ts";
 import { type MapToast, savedMessage, showToast } from "./overlays/map_toast.ts";
 import { OverlaySlot } from "./overlays/overlay_slot.ts";
 import { ParcelShareActions } from "./overlays/parcel_share_actions.ts";
+import { SHEET_HEIGHT } from "./overlays/sheet_layout.ts";
 import { ParcelOverlay } from "./parcel_overlay.ts";
 
 export { LandSheet, type RatingDialog, type WarningDialog };
@@ -72,6 +73,9 @@ export class GMapModel extends ViewModel implements PolygonFeed {
   /** Where parcels are fetched for drawing; the device position once one is known. */
   target: LatLng;
   mapController: MapController | undefined;
+  /** Where the last map stood when it was taken away; the next one starts there. */
+  resumeCamera: CameraPosition | undefined;
+  private firstMapReady = true;
   /** Set once the base map's tiles failed to load; the plan stays on screen without them. */
   baseMapUnavailable = false;
   /** Taps and saves whose work is over, however it ended: what a test waits for before absences. */
@@ -237,8 +241,11 @@ export class GMapModel extends ViewModel implements PolygonFeed {
     return this.focusActions.startZoom(START_ZOOM);
   }
 
+  /** A map is ready; the first one flies to the device or the focus, a later one stays put. */
   onMapReady(controller: MapController): void {
     this.mapController = controller;
+    if (!this.firstMapReady) return;
+    this.firstMapReady = false;
     if (this.locatesDevice) {
       this.changPos().catch((error: unknown) => this.log.e(`changPos: ${error}`));
     }
@@ -255,6 +262,12 @@ export class GMapModel extends ViewModel implements PolygonFeed {
     if (moved === undefined || moved.equals(this.target)) return;
     this.target = moved;
     await this.parcels.draw(moved);
+  }
+
+  /** The map went away with its page hidden; the panel's state stays for the next one. */
+  onMapRemoved(camera: CameraPosition): void {
+    this.mapController = undefined;
+    this.resumeCamera = camera;
   }
 
   onBaseMapUnavailable(): void {
@@ -292,9 +305,21 @@ export class GMapModel extends ViewModel implements PolygonFeed {
 
   /** Opens the sheet when the tapped position lies inside a parcel. */
   async showBottomSheet(position: LatLng, fromTiles?: Land): Promise<void> {
-    await this.sheetActions.showBottomSheet(position, fromTiles);
+    const opening = this.sheetActions.showBottomSheet(position, fromTiles);
+    // The tiles' parcel has its sheet at once; the service's once it answers.
+    const openNow = this.sheets.current !== undefined;
+    if (openNow) this.keepAboveSheet(position);
+    const sheet = await opening;
+    if (!openNow && sheet !== undefined) this.keepAboveSheet(position);
     // The service answers again: the parcels that failed to load can come now.
     if (this.parcelsFailed) void this.retryParcels();
+  }
+
+  /** The tapped parcel stays in sight above its sheet. */
+  private keepAboveSheet(position: LatLng): void {
+    this.mapController
+      ?.keepAboveSheet(position, SHEET_HEIGHT)
+      .catch((error: unknown) => this.log.e(`keeping the parcel in sight: ${error}`));
   }
 
   closeSheet(sheet: LandSheet): void {

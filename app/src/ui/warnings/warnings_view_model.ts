@@ -91,9 +91,13 @@ export class WarningsViewModel extends ListScreenViewModel<warning> {
     this.apply(filter.nearest, byDistanceFrom(here, positions));
   }
 
-  /** Every warning on the service, with the warnings and deletions still waiting on the device. */
-  protected async fetch(profile: User): Promise<warning[]> {
-    const warnings = await this.warningApi.getWarnings(profile.id);
+  /** Every warning on the service. */
+  protected fetch(profile: User): Promise<warning[]> {
+    return this.warningApi.getWarnings(profile.id);
+  }
+
+  /** The warnings and deletions still waiting on the device. */
+  protected withWaiting(warnings: readonly warning[]): warning[] {
     return withWaitingWrites(warnings, this.outbox.waiting, waitingWarnings);
   }
 

@@ -23,7 +23,7 @@ import { DevicePositionDot } from "./device_position_dot.ts";
 import { mapControlTexts, relabelMapControls } from "./map_control_texts.ts";
 import type { MapPolygon } from "./map_polygon.ts";
 import { paintBaseMap, plainStyle } from "./map_style.ts";
-import { toMapLibreZoom } from "./maplibre_zoom.ts";
+import { fromMapLibreZoom, toMapLibreZoom } from "./maplibre_zoom.ts";
 import {
   addPlan,
   highlightChunk,
@@ -44,7 +44,7 @@ const PLAN_CHECK_MILLISECONDS = 60 * 60 * 1000;
 export interface MaplibreMapOptions {
   readonly container: HTMLElement;
   readonly style: StyleSpecification | string;
-  /** The zoning plan's TileJSON document or pmtiles:// archive. */
+  /** The zoning plan's source as the map reads it (through the kept:// protocol). */
   readonly planTilesUrl: string;
   readonly initialCamera: CameraPosition;
   /** With the plan's parcel drawn under the finger, when there is one. */
@@ -153,6 +153,17 @@ export class MaplibreMap implements MapController {
     });
   }
 
+  /** Where the camera is now. */
+  camera(): CameraPosition {
+    const { lat, lng } = this.map.getCenter();
+    return {
+      target: new LatLng(lat, lng),
+      zoom: fromMapLibreZoom(this.map.getZoom()),
+      bearing: this.map.getBearing(),
+      tilt: this.map.getPitch(),
+    };
+  }
+
   visibleBounds(): PlanBounds {
     return visibleBounds(this.map);
   }
@@ -173,6 +184,19 @@ export class MaplibreMap implements MapController {
         padding: { top: 48, left: 48, right: 64, bottom: Math.round(height * 0.6) },
         maxZoom: toMapLibreZoom(19),
       });
+    });
+  }
+
+  keepAboveSheet({ latitude, longitude }: LatLng, coveredBelow: number): Promise<void> {
+    const box = this.map.getContainer().getBoundingClientRect();
+    // The sheet's top edge in the map's own pixels; the position goes halfway between it and the top.
+    const sheetTop = Math.min(box.height, window.innerHeight * (1 - coveredBelow) - box.top);
+    const margin = Math.min(48, sheetTop / 4);
+    const { y } = this.map.project([longitude, latitude]);
+    if (y >= margin && y <= sheetTop - margin) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.map.once("moveend", () => resolve());
+      this.map.panBy([0, y - sheetTop / 2]);
     });
   }
 

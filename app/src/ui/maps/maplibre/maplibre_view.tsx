@@ -27,6 +27,8 @@ export interface MaplibreViewProps {
   readonly onTap: (position: LatLng, fromTiles: Land | undefined) => void;
   readonly onReady: (controller: MapController) => void;
   readonly onBaseMapUnavailable: () => void;
+  /** Called with the camera as it was when the map is taken away. */
+  readonly onRemoved: (camera: CameraPosition) => void;
 }
 
 /** The map filling its parent: base map, zoning plan, polygons, device position, map buttons. */
@@ -36,10 +38,11 @@ export default function MaplibreView({
   onTap,
   onReady,
   onBaseMapUnavailable,
+  onRemoved,
 }: MaplibreViewProps) {
   const container = useRef<HTMLDivElement>(null);
-  const latest = useRef({ onTap, onReady, onBaseMapUnavailable });
-  latest.current = { onTap, onReady, onBaseMapUnavailable };
+  const latest = useRef({ onTap, onReady, onBaseMapUnavailable, onRemoved });
+  latest.current = { onTap, onReady, onBaseMapUnavailable, onRemoved };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the map is built once; later cameras are animated instead.
   useEffect(() => {
@@ -70,6 +73,7 @@ export default function MaplibreView({
       removed = true;
       unsubscribe();
       hide();
+      latest.current.onRemoved(built.camera());
       built.remove();
     };
   }, []);

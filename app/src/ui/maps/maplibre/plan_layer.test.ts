@@ -39,12 +39,4 @@ describe("reloadPlanIfChanged", () => {
     expect(source.setUrl).toHaveBeenCalledTimes(reloads ? 1 : 0);
     if (reloads) expect(source.setUrl).toHaveBeenCalledWith(TILES_JSON);
   });
-
-  it("leaves an archive alone: its address names one plan", async () => {
-    const fetch = serviceAnswers(200, {});
-    const { map, source } = mapWithPlan(OLD_TILES);
-    await reloadPlanIfChanged(map, "pmtiles://http://static.example/plan.pmtiles");
-    expect(fetch).not.toHaveBeenCalled();
-    expect(source.setUrl).not.toHaveBeenCalled();
-  });
 });

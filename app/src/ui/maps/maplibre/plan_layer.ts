@@ -13,7 +13,7 @@ import type {
   VectorTileSource,
 } from "maplibre-gl";
 import { Land } from "../../../models/land.ts";
-import { isArchiveUrl, isKeptPlanUrl } from "../../../offline_areas/map/plan_protocols.ts";
+import { isKeptPlanUrl } from "../../../offline_areas/map/plan_protocols.ts";
 import type { ColourScheme } from "../../../platform/colour_scheme.ts";
 import { OTHER_CLASS, PLAN_FILL_OPACITY, ZONE_CLASSES } from "../zoning/zone_classes.ts";
 import { toMapLibreZoom } from "./maplibre_zoom.ts";
@@ -85,8 +85,8 @@ function planLayers(scheme: ColourScheme): LayerSpecification[] {
 }
 
 /**
- * Adds the plan under the layer `beneath` (the app's own polygons stay on top). `tilesUrl` is a
- * TileJSON address or a pmtiles:// archive.
+ * Adds the plan under the layer `beneath` (the app's own polygons stay on top). `tilesUrl` is the
+ * plan's TileJSON address, as a rule behind the kept:// protocol.
  */
 export function addPlan(
   map: MapLibreMap,
@@ -104,11 +104,11 @@ export function addPlan(
 
 /**
  * Reads the plan's TileJSON again and, when its tile addresses changed (an import made a new plan
- * version), gives the source the new ones. An archive's address names one plan for good.
+ * version), gives the source the new ones.
  */
 export async function reloadPlanIfChanged(map: MapLibreMap, tilesUrl: string): Promise<void> {
   const source = map.getSource<VectorTileSource>(PLAN_SOURCE);
-  if (source === undefined || isArchiveUrl(tilesUrl)) return;
+  if (source === undefined) return;
   // A source behind the offline protocol reads its TileJSON afresh when it is set again.
   if (isKeptPlanUrl(tilesUrl)) {
     source.setUrl(tilesUrl);
@@ -169,13 +169,7 @@ export function planParcelAt(map: MapLibreMap, point: PointLike): Land | undefin
     const { geometry } = feature;
     if (chunk === undefined || chunk === null || chunk === "") continue;
     if (geometry.type !== "Polygon" && geometry.type !== "MultiPolygon") continue;
-    // The tiles hold [longitude, latitude]; parcel records hold [latitude, longitude].
-    const swap = (rings: number[][][]) => rings.map((ring) => ring.map(([x, y]) => [y, x]));
-    const coordinates =
-      geometry.type === "Polygon"
-        ? swap(geometry.coordinates)
-        : geometry.coordinates.map((polygon) => swap(polygon));
-    return new Land(String(zone ?? ""), coordinates, String(chunk), geometry.type, 0);
+    return Land.fromTileGeometry(String(zone ?? ""), String(chunk), geometry);
   }
   return undefined;
 }

@@ -33,6 +33,7 @@ function focused(focus: MapFocus, landApi: Partial<LandApi>) {
     fitBounds: vi.fn(async () => {}),
     visibleBounds: () => new PlanBounds(35, 32, 35.1, 32.1),
     showWhole: vi.fn(async () => {}),
+    keepAboveSheet: async () => {},
   };
   return { actions, sheets, toasts, controller };
 }
