@@ -31,8 +31,9 @@ export const archiveApp = {
  * talks to it; the stack's other services accept that app.
  */
 export const cityApp = {
-  url: `http://127.0.0.1:${ports.app + 3}`,
-  port: ports.app + 3,
+  // After the ports of the archive's app and of the installable build's two previews.
+  url: `http://127.0.0.1:${ports.app + 5}`,
+  port: ports.app + 5,
   landPort: ports.land + 1,
   landUrl: `http://127.0.0.1:${ports.land + 1}`,
 };
