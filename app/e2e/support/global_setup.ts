@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { startStack } from "../../../devstack/src/stack.ts";
 import { systemChromium } from "./system_chromium.ts";
-import { archiveApp, ports, previewAppPort } from "./test_stack.ts";
+import { archiveApp, cityApp, ports, previewAppPort } from "./test_stack.ts";
 
 /** Starts the whole local stack on the test ports with fresh data; the returned function stops it. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -19,6 +19,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       log,
       extraAppOrigins: [
         archiveApp.url,
+        cityApp.url,
         ...[0, 1].map((i) => `http://127.0.0.1:${previewAppPort(i)}`),
       ],
     });

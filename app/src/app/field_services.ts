@@ -1,3 +1,4 @@
+import { LandApi } from "../api/land_api.ts";
 import { RelayApi } from "../api/relay_api.ts";
 import { OfflineAreas } from "../offline_areas/services/offline_areas.ts";
 import { PlanTiles } from "../offline_areas/services/plan_tiles.ts";
@@ -8,12 +9,14 @@ import { settings } from "../platform/app.settings.ts";
 import { AuthenticationService } from "../services/authentication_service.ts";
 import type { ServiceLocator } from "../services/locator.ts";
 import { PlacesService } from "../services/places_service.ts";
+import { SavedChunks } from "../services/saved_chunks.ts";
 import { UserService } from "../services/user_service.ts";
 
 /**
  * Registers the services only the signed-in screens look up (the outbox, the plan tiles kept
- * offline, the place search), and sends what earlier runs left in the outbox: now, and whenever
- * its account signs in. The profile is read again whenever the app returns to the foreground.
+ * offline, the place search, the user's saved chunks), and sends what earlier runs left in the
+ * outbox: now, and whenever its account signs in. The profile is read again whenever the app
+ * returns to the foreground.
  */
 export function startFieldServices(locator: ServiceLocator): void {
   locator.registerLazySingleton(
@@ -28,6 +31,16 @@ export function startFieldServices(locator: ServiceLocator): void {
   locator.registerLazySingleton(PlanTiles, () => new PlanTiles(settings.planTilesUrl));
   locator.registerLazySingleton(OfflineAreas, () => new OfflineAreas(locator.get(PlanTiles)));
   locator.registerLazySingleton(PlacesService, () => new PlacesService());
+  locator.registerLazySingleton(
+    SavedChunks,
+    () =>
+      new SavedChunks(
+        locator.get(LandApi),
+        locator.get(UserService),
+        locator.get(OutboxService),
+        (listener) => locator.get(AuthenticationService).onAccountChanged(listener),
+      ),
+  );
 
   const outbox = locator.get(OutboxService);
   outbox.start();

@@ -18,6 +18,7 @@ import type {
 import { locator } from "../../services/locator.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
 import type { MapFocus } from "../../services/route_arguments.ts";
+import { SavedChunks } from "../../services/saved_chunks.ts";
 import { ShareService } from "../../services/share_service.ts";
 import { UserService } from "../../services/user_service.ts";
 import { ViewModel } from "../view_model/view_model.ts";
@@ -60,6 +61,8 @@ export interface GMapCollaborators {
   readonly navigationService: NavigationService;
   readonly location: LocationService;
   readonly shareService: ShareService;
+  /** The user's saved chunks, for the sheet's "Saved". */
+  readonly savedChunks: SavedChunks;
 }
 
 /**
@@ -88,6 +91,7 @@ export class GMapModel extends ViewModel implements PolygonFeed {
   private readonly dialogs: MapDialogs;
   private readonly sheetActions: LandSheetActions;
   private readonly stopOutboxNews: () => void;
+  private readonly stopSavedNews: () => void;
   private readonly focusActions: MapFocusActions;
   private readonly shareActions: ParcelShareActions;
   readonly sheets = new OverlaySlot<LandSheet>(() => this.notifyListeners());
@@ -110,6 +114,7 @@ export class GMapModel extends ViewModel implements PolygonFeed {
       navigationService = locator.get(NavigationService),
       location = deviceLocationService(),
       shareService = locator.get(ShareService),
+      savedChunks = locator.get(SavedChunks),
       focus,
       offlineAreas,
       deviceStorage = new DeviceStorage(),
@@ -132,17 +137,20 @@ export class GMapModel extends ViewModel implements PolygonFeed {
       this.log,
       changed,
     );
-    this.sheetActions = new LandSheetActions(
-      this.sheets,
-      this.toasts,
-      () => this.ratingDialog(),
-      { landApi, ratingApi, outbox, userService, navigationService, log: this.log },
-      changed,
-    );
+    this.sheetActions = new LandSheetActions(this.sheets, this.toasts, () => this.ratingDialog(), {
+      landApi,
+      savedChunks,
+      ratingApi,
+      outbox,
+      userService,
+      navigationService,
+      log: this.log,
+    });
     const openSheet = (sheet: LandSheet) => void this.sheetActions.openSheet(sheet);
     this.focusActions = new MapFocusActions(focus, openSheet, this.toasts, landApi, this.log);
     this.shareActions = new ParcelShareActions(shareService, this.toasts, this.log);
     this.stopOutboxNews = outbox.subscribe((event) => this.outboxNews(event));
+    this.stopSavedNews = savedChunks.subscribe(changed);
   }
 
   /** Says so over the map when a save or warning that had to wait reaches the service, or not. */
@@ -158,6 +166,7 @@ export class GMapModel extends ViewModel implements PolygonFeed {
 
   override dispose(): void {
     this.stopOutboxNews();
+    this.stopSavedNews();
     super.dispose();
   }
 
