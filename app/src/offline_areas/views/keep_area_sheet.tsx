@@ -47,8 +47,8 @@ function KeepAreaContent({ model, keeping }: { model: KeepAreaHost; keeping: Kee
       )}
       {state.step === "ready" && (
         <p>
-          The plan of the area on screen, zooms 11 to 16: {state.plan.tiles.length} tiles, about{" "}
-          {megabytes(state.plan.estimatedBytes)}.
+          The plan of the area on screen, zooms {state.plan.minZoom} to {state.plan.maxZoom}:{" "}
+          {state.plan.tiles.length} tiles, about {megabytes(state.plan.estimatedBytes)}.
         </p>
       )}
       {state.step === "keeping" && (
