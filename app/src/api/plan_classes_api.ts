@@ -43,7 +43,7 @@ export class PlanClassesApi {
     if (response.status === 304) return fromKept();
     if (response.status === 404) {
       await response.body?.cancel();
-      this.keep(key, { etag: null, document: null });
+      await this.keep(key, { etag: null, document: null });
       return undefined;
     }
     if (!response.ok) {
@@ -53,13 +53,15 @@ export class PlanClassesApi {
     const document: unknown = await response.json().catch(() => undefined);
     const classes = readOrNone(document);
     // A document the app cannot draw is not kept: the built-in classes stand for it.
-    if (classes !== undefined) this.keep(key, { etag: response.headers.get("ETag"), document });
+    if (classes !== undefined) {
+      await this.keep(key, { etag: response.headers.get("ETag"), document });
+    }
     return classes;
   }
 
   /** Failing to keep the answer costs only a start without network. */
-  private keep(key: string, value: KeptClasses): void {
-    this.answers.keep(key, value).catch(() => undefined);
+  private async keep(key: string, value: KeptClasses): Promise<void> {
+    await this.answers.keep(key, value).catch(() => undefined);
   }
 }
 
