@@ -25,3 +25,12 @@ export const archiveApp = {
   /** The static file server the archive is on. */
   filesPort: ports.app + 2,
 };
+
+/**
+ * Dev servers of the app, one per phone profile, each against a land service of its own whose plan
+ * was imported with its fields named otherwise, kept attributes, a classes file and large parcels.
+ */
+export function plannedApp(projectIndex: number) {
+  const port = ports.app + 3 + 2 * projectIndex;
+  return { url: `http://127.0.0.1:${port}`, port, landPort: port + 1 };
+}

@@ -216,7 +216,8 @@ export class MaplibreMap implements MapController {
   /** Day or night colours for the base map and the plan, or the plan's classes, have changed. */
   private repaint(scheme: ColourScheme): void {
     this.scheme = scheme;
-    if (!this.map.isStyleLoaded()) return;
+    // Each paints only the layers there are: the style counts as loading while any tile is, and a
+    // style still loading gets the scheme and the classes when its layers are added.
     paintBaseMap(this.map, scheme);
     paintPlan(this.map, scheme, this.options.zoneTables.current());
   }
