@@ -42,3 +42,13 @@ export const cityApp = {
   landPort: ports.land + 1,
   landUrl: `http://127.0.0.1:${ports.land + 1}`,
 };
+
+/**
+ * Dev servers of the app, one per phone profile, each against a land service of its own whose plan
+ * was imported with its fields named otherwise, kept attributes, a classes file and large parcels.
+ */
+export function plannedApp(projectIndex: number) {
+  // After the city's app: the app's port and, next to it, its land service's.
+  const port = ports.app + 6 + 2 * projectIndex;
+  return { url: `http://127.0.0.1:${port}`, port, landPort: port + 1 };
+}

@@ -322,7 +322,7 @@ describe("reading the answers", () => {
     fixture.answerJson([landJson("12", 'Residence "A"'), landJson("13", "Hotels", 4)]);
     const lands = await landApi.getNearLands(new LatLng(31.5, 35));
     expect(lands.map((land) => land.chunkId)).toEqual(["12", "13"]);
-    expect(lands[1]).toEqual(new Land("Hotels", [[[31.95, 35.91]]], "13", "Polygon", 4));
+    expect(lands[1]).toEqual(new Land("Hotels", [[[31.95, 35.91]]], "13", "Polygon", 4, "R"));
     expect(consoleLines).toEqual([
       expect.stringMatching(logLine("💡 ", "LandApi", 'Residence "A"')),
     ]);

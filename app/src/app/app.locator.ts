@@ -2,6 +2,7 @@ import { ChunkApi } from "../api/chunk_api.ts";
 import { FirestoreApi } from "../api/firestore_api.ts";
 import { LandApi } from "../api/land_api.ts";
 import { PlanApi } from "../api/plan_api.ts";
+import { PlanClassesApi } from "../api/plan_classes_api.ts";
 import { RatingApi } from "../api/rating_api.ts";
 import { RelayApi } from "../api/relay_api.ts";
 import { ReportApi } from "../api/report_api.ts";
@@ -15,6 +16,7 @@ import { IonicDialogService } from "../services/dialog_service_ionic.ts";
 import { locator } from "../services/locator.ts";
 import { NavigationService } from "../services/navigation_service.ts";
 import { IonicNavigationService } from "../services/navigation_service_ionic.ts";
+import { PlanClassesService } from "../services/plan_classes_service.ts";
 import { ShareService } from "../services/share_service.ts";
 import { UserService } from "../services/user_service.ts";
 
@@ -37,6 +39,10 @@ export function setupLocator(): void {
   locator.registerLazySingleton(DialogService, () => new IonicDialogService());
   locator.registerLazySingleton(LandApi, () => new LandApi(settings.landServiceBaseUrl));
   locator.registerLazySingleton(PlanApi, () => new PlanApi(settings.landServiceBaseUrl));
+  locator.registerLazySingleton(
+    PlanClassesService,
+    () => new PlanClassesService(new PlanClassesApi(settings.landServiceBaseUrl)),
+  );
   locator.registerLazySingleton(ChunkApi, () => new ChunkApi(settings.landServiceBaseUrl));
   locator.registerLazySingleton(WarningApi, () => new WarningApi(settings.landServiceBaseUrl));
   locator.registerLazySingleton(RatingApi, () => new RatingApi(settings.landServiceBaseUrl));

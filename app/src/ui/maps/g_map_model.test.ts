@@ -704,23 +704,26 @@ describe("a tap answered from the plan tiles", () => {
   });
 
   it.each([
-    ["the same chunk", land({ chunkId: "1234", type: "MultiPolygon" }), "1234", false],
-    ["another chunk", land({ chunkId: "777", zoneClass: 'Residence "C"' }), "777", true],
-  ])("the service's answer with %s confirms the sheet", async (_name, service, chunk, redrawn) => {
-    const model = mapModel();
-    const tap = tapFromTiles(model);
-    const opened = model.sheet;
-    const shown = redraws(model, (seen) => seen.sheet?.land.chunkId);
+    ["the same chunk", land({ chunkId: "1234", type: "MultiPolygon" }), "1234"],
+    ["another chunk", land({ chunkId: "777", zoneClass: 'Residence "C"' }), "777"],
+  ])(
+    "the service's answer with %s confirms the sheet and redraws it with the plan's details",
+    async (_name, service, chunk) => {
+      const model = mapModel();
+      const tap = tapFromTiles(model);
+      const opened = model.sheet;
+      const shown = redraws(model, (seen) => seen.sheet?.land.chunkId);
 
-    tap.answer([service]);
-    await tap.done;
+      tap.answer([service]);
+      await tap.done;
 
-    expect(model.sheet).toBe(opened);
-    expect(model.sheet?.land).toBe(service);
-    expect(model.sheet?.confirmed).toBe(true);
-    expect(model.highlightedChunk).toBe(chunk);
-    expect(shown).toEqual(redrawn ? [chunk] : []);
-  });
+      expect(model.sheet).toBe(opened);
+      expect(model.sheet?.land).toBe(service);
+      expect(model.sheet?.confirmed).toBe(true);
+      expect(model.highlightedChunk).toBe(chunk);
+      expect(shown).toEqual([chunk]);
+    },
+  );
 
   it.each([
     ["no parcel", []],

@@ -132,7 +132,8 @@ export class LandSheetActions {
       return undefined;
     }
     sheet.confirm(lands, confirmation.land);
-    if (confirmation.outcome === "other") this.sheets.refresh(sheet);
+    // The same chunk still brings what the tiles don't hold: the plan's details of the parcel.
+    this.sheets.refresh(sheet);
     return sheet;
   }
 
