@@ -21,6 +21,9 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: "index.html",
         cleanupOutdatedCaches: true,
+        // The first worker takes charge of the page it was installed from, so a screen not yet
+        // loaded opens offline on the first visit too. A new version still waits for the user.
+        clientsClaim: true,
         // No runtime caching: land data and sign-in answers always come from the network.
         runtimeCaching: [],
       },

@@ -3,7 +3,8 @@
 // (from the plan tiles at zoom 17, through the service at zoom 12), how fast a parcel of 10,000
 // vertices is on screen once the service has answered, and what keeping an area offline takes.
 // Run with `npm run bench -w app`; PLOTMARK_E2E_PORT_OFFSET moves the stack's ports.
-// The kept area's tiles go into an in-memory IndexedDB in this process.
+// The kept area's tiles go into an in-memory IndexedDB in this process. Then, on a generated plan of
+// a city's size (scale/), the chunk search, the sheet, and the saved and warnings lists.
 import "fake-indexeddb/auto";
 import { createServer } from "node:http";
 import { register } from "node:module";
@@ -15,6 +16,7 @@ import { PlanBounds } from "../src/models/plan_bounds.ts";
 import { ANSWER_PROBE, type ProbeSettings } from "./answer_probe.ts";
 import { benchFirstLoad } from "./first_load.ts";
 import { measurePrecache } from "./precache_size.ts";
+import { benchAtScale } from "./scale/scale_bench.ts";
 
 const TAPS = 30;
 /** Taps at zoom 12, where the plan's tiles carry no chunk and a tap goes through the service. */
@@ -479,4 +481,18 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+/** Parcels of the city-scale benchmark's generated plan. */
+const SCALE_PARCELS = Number(process.env.PLOTMARK_BENCH_PARCELS ?? 1_000_000);
+
+// `npm run bench -w app -- scale` runs the city-scale part alone.
+if (!process.argv.includes("scale")) await main();
+{
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+  });
+  try {
+    await benchAtScale(browser, SCALE_PARCELS);
+  } finally {
+    await browser.close();
+  }
+}

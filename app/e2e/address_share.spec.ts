@@ -198,6 +198,30 @@ test.describe("a parcel's link", () => {
     await expect(page.getByText("Link copied.")).toHaveCount(0);
   });
 
+  test("opened on a parcel the user saved, the sheet says Saved", async ({ page }) => {
+    const account = await signInAs(page, "share-saved");
+    const saved = await fetch(`${urls.land}/saves/1`, {
+      method: "POST",
+      headers: {
+        Authorization: `Bearer ${account.idToken}`,
+        "Content-Type": "application/json; charset=UTF-8",
+      },
+      body: JSON.stringify({
+        description: "",
+        date: "03/05/2026",
+        chunkId: Number(chunk),
+        id: account.uid,
+        type: "Polygon",
+      }),
+    });
+    expect(saved.status).toBe(201);
+    await page.goto(`/maps-view?chunk=${chunk}`);
+    await expect(sheet(page).getByTestId("parcel-identity")).toContainText(`Chunk ${chunk} · `, {
+      timeout: 20_000,
+    });
+    await expect(sheet(page).getByRole("button", { name: "Saved", exact: true })).toBeVisible();
+  });
+
   test("naming no parcel says so on the map", async ({ page }) => {
     await signInAs(page, "share-unknown");
     await page.goto("/maps-view?chunk=987654321");

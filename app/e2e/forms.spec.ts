@@ -38,6 +38,7 @@ async function signIn(page: Page, tag: string) {
   await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
   await page.getByRole("button", { name: "SIGN IN" }).click();
   await expect(page.getByTestId("map")).toBeVisible();
+  return email;
 }
 
 const complaintPosted = (page: Page) =>
@@ -206,12 +207,22 @@ test.describe("complaint", () => {
 
 test.describe("contact", () => {
   async function openContact(page: Page, tag: string) {
-    await signIn(page, tag);
+    const email = await signIn(page, tag);
     await topPage(page).getByLabel("Open menu").click();
     await page.locator("ion-menu.show-menu").getByText("Communicate us").click();
     await expect(topPage(page).getByText("Contact Us")).toBeVisible();
-    return topPage(page);
+    return Object.assign(topPage(page), { email });
   }
+
+  test("the e-mail field offers the signed-in address and lets the browser fill it", async ({
+    page,
+  }) => {
+    const contact = await openContact(page, "contact-address");
+    const field = input(contact, "Email");
+    await expect(field).toHaveValue(contact.email);
+    await expect(field).toHaveAttribute("autocomplete", "email");
+    await expect(input(contact, "Name")).toHaveAttribute("autocomplete", "name");
+  });
 
   async function fill(contact: ReturnType<typeof topPage>, name: string) {
     await input(contact, "Name").fill(name);
@@ -250,9 +261,10 @@ test.describe("contact", () => {
     expect(
       (await relayMessages()).filter((message) => JSON.stringify(message) === JSON.stringify(body)),
     ).toHaveLength(1);
-    for (const label of ["Name", "Email", "Subject", "Message"]) {
+    for (const label of ["Name", "Subject", "Message"]) {
       await expect(input(contact, label)).toHaveValue("");
     }
+    await expect(input(contact, "Email")).toHaveValue(contact.email);
   });
 
   test("a refusing relay keeps what was typed and says so", async ({ page }) => {

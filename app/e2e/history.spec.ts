@@ -44,6 +44,19 @@ async function signedInOnMap(page: Page, tag: string) {
   return email;
 }
 
+/** A new account made on the account creation screen, which was pushed over the sign-in screen. */
+async function signedUpOnMap(page: Page, tag: string) {
+  await openApp(page);
+  await expectSignInScreen(page);
+  await topPage(page).getByText("Create an account").click();
+  await topPage(page).getByLabel("Full Name").fill("Dana History");
+  await topPage(page).getByLabel("Email").fill(uniqueEmail(tag));
+  await topPage(page).getByLabel("Password", { exact: true }).fill(password);
+  await topPage(page).getByText("SIGN UP", { exact: true }).click();
+  await expectMapScreen(page);
+  await expect(page.locator("ion-nav > .ion-page")).toHaveCount(1);
+}
+
 async function openDrawerEntry(page: Page, label: string) {
   await topPage(page).getByLabel("Open menu").click();
   await page.locator("ion-menu.show-menu .drawer-entry", { hasText: label }).click();
@@ -150,13 +163,50 @@ test("Back closes a dialog, then returns through the complaint pages with what w
   expect(posted).toEqual([]);
 });
 
-test("the drawer replaces the screen: Back from the saved list leaves the app", async ({
+async function expectTitled(page: Page, title: string) {
+  await expect(topPage(page).locator("ion-title", { hasText: title })).toBeVisible();
+  // The replaced screen has left the stack once the new one has slid in.
+  await expect(page.locator("ion-nav > .ion-page")).toHaveCount(1);
+}
+
+test("Back from a drawer screen returns through the screens seen before it, then leaves the app", async ({
   page,
 }) => {
   await signedInOnMap(page, "history-drawer-move");
   await openDrawerEntry(page, "Saved");
-  await expect(topPage(page).locator("ion-title", { hasText: "Saved" })).toBeVisible();
+  await expectTitled(page, "Saved");
+  await openDrawerEntry(page, "Outbox");
+  await expectTitled(page, "Outbox");
+  await expect(page).toHaveURL(/\/outbox-view$/);
+
+  await page.goBack();
+  await expectTitled(page, "Saved");
   await expect(page).toHaveURL(/\/saves-view$/);
+  await page.goBack();
+  await expectMapScreen(page);
+  await expect(page.locator("ion-nav > .ion-page")).toHaveCount(1);
+  await expect(page).toHaveURL(/\/maps-view$/);
+
+  await page.goBack();
+  await expect(page).toHaveURL("about:blank");
+});
+
+test("after signing up, Back from the map leaves the app rather than show sign-in", async ({
+  page,
+}) => {
+  await signedUpOnMap(page, "history-sign-up");
+
+  await page.goBack();
+  await expect(page).toHaveURL("about:blank");
+});
+
+test("after signing out, Back does not return to the signed-in screens", async ({ page }) => {
+  await signedInOnMap(page, "history-sign-out");
+  await openDrawerEntry(page, "Saved");
+  await expectTitled(page, "Saved");
+  await openDrawerEntry(page, "Logout");
+  await expectSignInScreen(page);
+  await expect(page).toHaveURL(/\/login-view$/);
 
   await page.goBack();
   await expect(page).toHaveURL("about:blank");
@@ -176,15 +226,12 @@ test("the saved list keeps its place across a reload", async ({ page }) => {
 test("after a reload, Back goes to the screen the history names, never through the start-up screen", async ({
   page,
 }) => {
-  // Signing up leaves the sign-in screen's entry beneath the map's.
-  await openApp(page);
-  await expectSignInScreen(page);
-  await topPage(page).getByText("Create an account").click();
-  await topPage(page).getByLabel("Full Name").fill("Dana History");
-  await topPage(page).getByLabel("Email").fill(uniqueEmail("history-reload-back"));
-  await topPage(page).getByLabel("Password", { exact: true }).fill(password);
-  await topPage(page).getByText("SIGN UP", { exact: true }).click();
+  await signedUpOnMap(page, "history-reload-back");
+  await openDrawerEntry(page, "Saved");
+  await expectTitled(page, "Saved");
+  await openDrawerEntry(page, "Map");
   await expectMapScreen(page);
+  await expect(page).toHaveURL(/\/maps-view$/);
 
   await page.reload();
   await expectMapScreen(page);
@@ -199,10 +246,14 @@ test("after a reload, Back goes to the screen the history names, never through t
   });
 
   await page.goBack();
-  await expectSignInScreen(page);
-  await expect(page).toHaveURL(/\/login-view$/);
+  await expectTitled(page, "Saved");
+  await expect(page).toHaveURL(/\/saves-view$/);
+  await page.goBack();
+  await expectMapScreen(page);
   await expect(page.locator("ion-nav > .ion-page")).toHaveCount(1);
   await expect(page.locator("#startup-seen")).toHaveText("");
+  await page.goBack();
+  await expect(page).toHaveURL("about:blank");
 });
 
 test.describe("addresses open their screen after the sign-in check", () => {

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import { seriousViolations } from "./support/axe.ts";
 import { catalogue, type Texts } from "./support/catalogue.ts";
 import { tapMapAt, zoomedInAt } from "./support/map_steps.ts";
@@ -17,6 +17,32 @@ test.use({ geolocation: DEVICE, permissions: ["geolocation"] });
 /** A catalogue's text with its values put in, isolated as the app isolates them right to left. */
 function filled(message: string, values: Record<string, string | number>): string {
   return message.replace(/\{(\w+)\}/g, (_, name: string) => `\u2068${values[name]}\u2069`);
+}
+
+/** A catalogue text's words before its first value. */
+function opening(message: string): string {
+  return message.slice(0, message.indexOf("{"));
+}
+
+/** Whether the text's last character is drawn leftmost on its line, as right to left puts it. */
+function lastCharacterIsLeftmost(element: Locator): Promise<boolean> {
+  return element.evaluate((paragraph) => {
+    const walker = document.createTreeWalker(paragraph, NodeFilter.SHOW_TEXT);
+    const boxes: DOMRect[] = [];
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      for (let index = 0; index < (node.textContent ?? "").length; index += 1) {
+        const range = document.createRange();
+        range.setStart(node, index);
+        range.setEnd(node, index + 1);
+        const box = range.getBoundingClientRect();
+        if (box.width > 0) boxes.push(box);
+      }
+    }
+    const last = boxes.at(-1);
+    if (last === undefined) return false;
+    const line = boxes.filter((box) => Math.abs(box.top - last.top) < last.height / 2);
+    return line.every((box) => box.left >= last.left - 0.5);
+  });
 }
 
 async function signIn(page: Page, texts: Texts) {
@@ -174,6 +200,41 @@ for (const [language, locale] of [
         await expect(row).toHaveCount(0);
       }
       expect(deletes.sort()).toEqual(chunks.map((chunk) => `/saves/${account.uid}/${chunk}`));
+    });
+
+    test("keeping an area offline and its row speak the language, the full stop at the end", async ({
+      page,
+    }) => {
+      // Signing in, five zoom steps and a download: slow on a busy machine.
+      test.slow();
+      const english = catalogue("en");
+      await signIn(page, texts);
+      await zoomedInAt(page, DEVICE, texts["map.zoomIn"]);
+      await page.getByRole("button", { name: texts["offline.keepArea"] }).click();
+      const dialog = page.getByTestId("keep-area");
+      const plan = dialog.getByText(opening(texts["offline.areaPlan"]));
+      await expectScreen(plan).toBeVisible();
+      expect(await plan.textContent()).toMatch(/\.$/);
+      expect(await lastCharacterIsLeftmost(plan)).toBe(true);
+      await expect(dialog.getByText(opening(english["offline.areaPlan"]))).toHaveCount(0);
+      await dialog.getByRole("button", { name: texts["offline.download"] }).click();
+      await expectScreen(
+        page.locator("ion-toast").getByText(opening(texts["offline.kept"])),
+      ).toBeVisible({
+        timeout: 60_000,
+      });
+
+      const drawer = await openDrawer(page, texts);
+      await drawer.getByText(texts["drawer.offlineAreas"], { exact: true }).click();
+      const areas = page.getByTestId("offline-areas");
+      await expectScreen(areas.locator("h3")).toHaveText(
+        new RegExp(`^${opening(texts["offline.areaNear"])}`),
+      );
+      const row = areas.locator("p");
+      await expect(row).toHaveText(new RegExp(`^${opening(texts["offline.areaRow"])}`));
+      await expect(row).toContainText(texts["units.megabytes"].replace("{amount}", "").trim());
+      for (const word of ["Kept", "tiles", "Chunk", "Near"])
+        await expect(areas).not.toContainText(word);
     });
 
     test("the complaint pages, with no serious accessibility fault", async ({ page }) => {

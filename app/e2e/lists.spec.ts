@@ -78,7 +78,10 @@ function confirmation(page: Page, chunkId: number) {
 function deleteRequests(page: Page): string[] {
   const seen: string[] = [];
   page.on("request", (request) => {
-    if (request.method() === "DELETE") seen.push(new URL(request.url()).pathname);
+    if (request.method() === "DELETE") {
+      const { pathname, search } = new URL(request.url());
+      seen.push(pathname + search);
+    }
   });
   return seen;
 }
@@ -150,6 +153,32 @@ test.describe("saved parcels", () => {
     await expect(row(page, kept)).toBeVisible();
     expect(deletes).toEqual([`/saves/${account.uid}/${gone}`]);
     expect(await savedChunks(account)).toEqual([kept]);
+  });
+
+  test("a long list lays out only the rows near the screen; a row scrolled to is deleted by a swipe", async ({
+    page,
+  }) => {
+    const account = await signInAs(page, "lists-long");
+    const first = freshChunk();
+    const chunks = Array.from({ length: 80 }, (_, index) => first + index);
+    // One after another: the list shows them in the order they were saved.
+    for (const chunkId of chunks) await saveThroughService(account, chunkId);
+    await openFromDrawer(page, "Saved");
+    await expect(row(page, first)).toBeVisible();
+    expect(await topPage(page).locator(".location-row-space").count()).toBeLessThan(40);
+
+    const target = first + 60;
+    await topPage(page)
+      .locator("ion-content")
+      .evaluate((content: HTMLIonContentElement) => content.scrollToPoint(0, 58 * 80, 0));
+    await expect(row(page, target)).toBeInViewport();
+    await swipe(page, row(page, target), "left");
+    await confirmation(page, target).getByRole("button", { name: "DELETE" }).click();
+
+    await expect(page.getByText(`${target} deleted`, { exact: true })).toBeVisible();
+    await expect(row(page, target)).toHaveCount(0);
+    await expect(row(page, target + 1)).toBeInViewport();
+    expect(await savedChunks(account)).toEqual(chunks.filter((chunkId) => chunkId !== target));
   });
 
   test("the arrow deletes without a swipe, from the keyboard", async ({ page }) => {
@@ -266,33 +295,44 @@ test.describe("saved parcels", () => {
 });
 
 test.describe("warnings", () => {
-  test("an administrator sees two warnings about one chunk and deletes one row", async ({
+  test("an administrator deletes one of three warnings about one chunk; the other two stay", async ({
     page,
   }) => {
     const account = await signInAs(page, "lists-admin", { admin: true });
     const chunkId = freshChunk();
     await fileWarning(account, chunkId, "fence", "03/05/2026");
+    await fileWarning(account, chunkId, "gate", "03/05/2026");
     await fileWarning(account, chunkId, "", "04/05/2026");
+    const served = await asUser(account, "GET", "/warnings/");
+    const gate = ((await served.json()) as { description: string; realId: string }[]).find(
+      (filed) => filed.description === "gate",
+    );
     await openFromDrawer(page, "Warnings");
 
     const rows = row(page, chunkId);
+    await expect(rows).toHaveCount(3);
+    await expect(rows.nth(1)).toContainText(`${chunkId}-> gate`);
+    await expect(rows.nth(2)).toHaveAccessibleName(`Chunk ${chunkId}, filed 04/05/2026`);
+    const deletes = deleteRequests(page);
+
+    await swipe(page, rows.nth(1), "left");
+    await confirmation(page, chunkId).getByRole("button", { name: "DELETE" }).click();
+    await expect(page.getByText(`${chunkId} deleted`, { exact: true })).toBeVisible();
     await expect(rows).toHaveCount(2);
     await expect(rows.nth(0)).toContainText(`${chunkId}-> fence`);
     await expect(rows.nth(1)).toHaveAccessibleName(`Chunk ${chunkId}, filed 04/05/2026`);
-    const deletes = deleteRequests(page);
+    expect(deletes).toEqual([`/warnings/${chunkId}?realId=${gate?.realId}`]);
 
-    await swipe(page, rows.nth(0), "left");
-    await confirmation(page, chunkId).getByRole("button", { name: "DELETE" }).click();
-    await expect(page.getByText(`${chunkId} deleted`, { exact: true })).toBeVisible();
-    await expect(rows).toHaveCount(1);
-    expect(deletes).toEqual([`/warnings/${chunkId}`]);
+    await page.reload();
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(0)).toContainText(`${chunkId}-> fence`);
   });
 
   test("Sort by oldest reverses Sort by newest, and the menu marks the choice", async ({
     page,
   }) => {
     await signInAs(page, "lists-sort", { admin: true });
-    const chunks = [freshChunk(), freshChunk(), freshChunk()];
+    const chunks = [freshChunk(), freshChunk(), freshChunk(), freshChunk()];
     const served = [
       { description: "b", submission_date: "03/05/2026", chunk_id: chunks[0], inspector: "x" },
       {
@@ -302,13 +342,15 @@ test.describe("warnings", () => {
         inspector: "x",
       },
       { description: "a", submission_date: "01/01/2025", chunk_id: chunks[2], inspector: "x" },
+      // Filed later on b's day: the service keeps the day only, and lists in filing order.
+      { description: "d", submission_date: "03/05/2026", chunk_id: chunks[3], inspector: "x" },
     ];
     await page.route("**/warnings/", (route) =>
       route.request().method() === "GET" ? route.fulfill({ json: served }) : route.fallback(),
     );
     await openFromDrawer(page, "Warnings");
     const titles = () => topPage(page).locator(".location-card-title").allInnerTexts();
-    await expect(topPage(page).locator(".location-card-title")).toHaveCount(3);
+    await expect(topPage(page).locator(".location-card-title")).toHaveCount(4);
 
     const choose = async (label: string) => {
       await topPage(page).getByRole("button", { name: "Sort warnings" }).click();
@@ -316,7 +358,7 @@ test.describe("warnings", () => {
       await expect(page.getByRole("menu")).toHaveCount(0);
     };
     await choose("Sort by newest");
-    const newest = [`${chunks[1]}-> c`, `${chunks[0]}-> b`, `${chunks[2]}-> a`];
+    const newest = [`${chunks[1]}-> c`, `${chunks[3]}-> d`, `${chunks[0]}-> b`, `${chunks[2]}-> a`];
     await expect.poll(titles).toEqual(newest);
     await choose("Sort by oldest");
     await expect.poll(titles).toEqual([...newest].reverse());

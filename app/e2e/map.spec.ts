@@ -7,6 +7,7 @@ import {
   keptTileCount,
   tapAt,
 } from "./support/offline_steps.ts";
+import { type Area, screenPixels } from "./support/screen_pixels.ts";
 import { createAccount, markAdmin, uniqueEmail, urls } from "./support/services.ts";
 import { openFromDrawer } from "./support/sign_in.ts";
 
@@ -271,18 +272,34 @@ test("a tap beside the rating dialog right after a save closes it, even where th
   expect(await asUser<unknown[]>(account.idToken, `/rating/${account.uid}`)).toEqual([]);
 });
 
-test("an administrator files a warning about the parcel of the open sheet", async ({ page }) => {
-  // A sign-in, a restart and five zoom steps before the warning: more than a default test's time.
+test("a new administrator files a warning about the parcel of the open sheet, and is told", async ({
+  page,
+}) => {
+  // A sign-in, two sheets and five zoom steps before the warning: more than a default test's time.
   test.slow();
   const parcel = await parcelAt(DEVICE);
   const account = await signIn(page, "admin");
-  await markAdmin(account.email);
-  // The profile is read at start-up, so the mark shows after the app starts again.
-  await page.reload();
   await mapAtDevice(page);
   await zoomInAtDevice(page);
-
   await tapMapAt(page, DEVICE);
+  await expect(sheet(page).getByRole("button", { name: "Save" })).toBeVisible();
+  await expect(sheet(page).getByRole("button", { name: "Warning" })).toHaveCount(0);
+  await sheet(page).getByRole("button", { name: "Close" }).click();
+
+  // Made an administrator while the app runs: the mark shows once the app is in front again.
+  await markAdmin(account.email);
+  await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+  const close = sheet(page).getByRole("button", { name: "Close" });
+  await expect(close).toBeHidden();
+  await expect(async () => {
+    if (await close.isVisible()) await close.click({ timeout: 5_000 });
+    await expect(close).toBeHidden({ timeout: 5_000 });
+    // A parcel already looked up may open without asking the service again: no answer to wait for.
+    await tapAt(page, DEVICE);
+    await expect(sheet(page).getByRole("button", { name: "Warning" })).toBeVisible({
+      timeout: 5_000,
+    });
+  }).toPass({ timeout: 60_000 });
   await sheet(page).getByRole("button", { name: "Warning" }).click();
   await expect(page.getByRole("heading", { name: "Reason of the warning" })).toBeVisible();
   const description = `fence across the path ${account.uid}`;
@@ -291,6 +308,9 @@ test("an administrator files a warning about the parcel of the open sheet", asyn
 
   await expect(page.getByRole("heading", { name: "Reason of the warning" })).toBeHidden();
   await expect(sheet(page)).toBeVisible();
+  await expect(
+    page.locator("ion-toast").getByText(`Warning about chunk ${parcel.UrbanMaste} filed.`),
+  ).toBeVisible();
   const warnings = await asUser<{ description: string; chunk_id: number; inspector: string }[]>(
     account.idToken,
     "/warnings/",
@@ -312,11 +332,9 @@ test("the chunk search opens the parcel on a map screen above, shown whole with 
   await field.fill(parcel.UrbanMaste.slice(0, -1));
   await page.getByRole("button", { name: parcel.UrbanMaste, exact: true }).click();
 
-  await expect.poll(() => page.evaluate(() => window.__plotmarkMaps?.length)).toBe(2);
-  // The field shows the number chosen, not the digits typed.
-  await expect(topPageOf(page).getByRole("textbox", { name: "Search Chunk Id" })).toHaveValue(
-    parcel.UrbanMaste,
-  );
+  // The new screen's field starts empty; the covered one shows the number chosen.
+  await expect(page.locator("ion-nav > .ion-page")).toHaveCount(2);
+  await expect(topPageOf(page).getByRole("textbox", { name: "Search Chunk Id" })).toHaveValue("");
   await expect(
     sheet(page).getByRole("img", { name: parcel.UrbanMas_5, exact: true }),
   ).toBeVisible();
@@ -339,39 +357,62 @@ test("the chunk search opens the parcel on a map screen above, shown whole with 
   await pressBack(page);
   await expect(sheet(page)).toBeHidden();
   await pressBack(page);
-  await expect.poll(() => page.evaluate(() => window.__plotmarkMaps?.length)).toBe(1);
+  await expect(page.locator("ion-nav > .ion-page")).toHaveCount(1);
   await expectCameraAt(page, DEVICE, 12);
+  // The field shows the number chosen, not the digits typed.
   await expect(field).toHaveValue(parcel.UrbanMaste);
 });
 
-interface Area {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+test("picks one after another keep one live map; Back returns through each, as it was", async ({
+  page,
+}) => {
+  test.slow();
+  const [first, second] = (await (
+    await fetch(`${urls.land}/MP/${DEVICE.latitude}/${DEVICE.longitude}/3`)
+  ).json()) as Parcel[];
+  if (first === undefined || second === undefined)
+    throw new Error("too few parcels near the device");
+  await signIn(page, "search-pile");
+  await mapAtDevice(page);
+  const liveMaps = page.locator("canvas.maplibregl-canvas");
+  const searchField = () => topPageOf(page).getByRole("textbox", { name: "Search Chunk Id" });
+  const cameraOfTopMap = () =>
+    page.evaluate(async () => {
+      const map = window.__plotmarkMaps?.at(-1);
+      await map?.settled();
+      return map?.center();
+    });
 
-/** The red, green and blue of every pixel of an area of the screen, from a shot of the whole screen. */
-async function screenPixels(page: Page, area: Area): Promise<number[][]> {
-  // A shot of the area alone is composited anew, without what goes wrong on screen.
-  const png = await page.screenshot({ scale: "css" });
-  return page.evaluate(
-    async ({ base64, area }) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${base64}`;
-      await image.decode();
-      const canvas = new OffscreenCanvas(area.width, area.height);
-      const context = canvas.getContext("2d");
-      if (context === null) throw new Error("no 2d canvas");
-      context.drawImage(image, -area.x, -area.y);
-      const { data } = context.getImageData(0, 0, area.width, area.height);
-      return Array.from({ length: data.length / 4 }, (_, pixel) => [
-        ...data.slice(pixel * 4, pixel * 4 + 3),
-      ]);
-    },
-    { base64: png.toString("base64"), area },
-  );
-}
+  // Each screen: the camera it was left at, and the number picked on it.
+  const left: { camera: Position | undefined; picked: string }[] = [];
+  for (const parcel of [first, second, first, second]) {
+    const camera = await cameraOfTopMap();
+    await searchField().fill(parcel.UrbanMaste);
+    await topPageOf(page).getByRole("button", { name: parcel.UrbanMaste, exact: true }).click();
+    left.push({ camera, picked: parcel.UrbanMaste });
+    await expect(page.locator("ion-nav > .ion-page")).toHaveCount(left.length + 1);
+    await expect(
+      sheet(page).getByRole("img", { name: parcel.UrbanMas_5, exact: true }),
+    ).toBeVisible();
+    await sheet(page).getByRole("button", { name: "Close" }).click();
+    await expect(sheet(page)).toBeHidden();
+    // The covered screens have let their maps go.
+    await expect(liveMaps).toHaveCount(1);
+    await expect(searchField()).toHaveValue("");
+  }
+
+  for (const { camera, picked } of left.reverse()) {
+    await page.goBack();
+    await expect(searchField()).toHaveValue(picked);
+    await expect(liveMaps).toHaveCount(1);
+    await expect.poll(cameraOfTopMap).toEqual({
+      latitude: expect.closeTo(camera?.latitude ?? Number.NaN, 6),
+      longitude: expect.closeTo(camera?.longitude ?? Number.NaN, 6),
+    });
+    await expectParcelDrawn(page);
+  }
+  await expect(page.locator("ion-nav > .ion-page")).toHaveCount(1);
+});
 
 async function meanColour(page: Page, area: Area): Promise<number[]> {
   const pixels = await screenPixels(page, area);
@@ -422,7 +463,7 @@ test.describe("the chunk search's suggestions", () => {
 
   test("say in words that the service could not be reached", async ({ page }) => {
     await signIn(page, "search-error");
-    await page.route(`${urls.land}/MP/chunk`, (route) => route.abort());
+    await page.route(`${urls.land}/MP/chunk?*`, (route) => route.abort());
 
     await field(page).fill("12");
 
@@ -742,8 +783,8 @@ test("keeping the area on screen stores its tiles; deleting it on Offline areas 
 
   await openFromDrawer(page, "Offline areas");
   const areas = page.getByTestId("offline-areas");
-  await expect(areas.getByText(/^Chunks? \d+/)).toBeVisible();
-  await expect(areas.getByText(new RegExp(`· ${kept} tiles ·`))).toBeVisible();
+  await expect(areas.getByText(/^Near \d+\.\d\d° N, \d+\.\d\d° E$/)).toBeVisible();
+  await expect(areas.getByText(new RegExp(`^Kept .+ · ${kept} tiles · [\\d.]+ MB$`))).toBeVisible();
   await expect(page.getByText(/^Space used on this device: [\d.]+ MB/)).toBeVisible();
   await expect(page.getByText("A newer plan is available for this area.")).toHaveCount(0);
 

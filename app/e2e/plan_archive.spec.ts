@@ -4,6 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test } from "@playwright/test";
 import { repoRoot, startApp } from "../../devstack/src/stack.ts";
+import { zoomedInAt } from "./support/map_steps.ts";
+import { expectPlanParcelShown, keepVisibleArea, keptTileCount } from "./support/offline_steps.ts";
 import { signInAs } from "./support/sign_in.ts";
 import { serveFiles } from "./support/static_files.ts";
 import { archiveApp, ports, urls } from "./support/test_stack.ts";
@@ -64,4 +66,25 @@ test("paints the plan from a PMTiles archive on a static host", async ({ page })
   // Header and directory first, then tiles: every read a byte range of the one file.
   expect(files?.ranges[0]).toBe("bytes=0-16383");
   expect(files?.ranges.length).toBeGreaterThan(1);
+});
+
+test("keeps the area on screen from the archive, and paints it from the device when the host is gone", async ({
+  page,
+}) => {
+  await signInAs(page, "archive-keep");
+  await zoomedInAt(page, DEVICE);
+  await keepVisibleArea(page);
+  expect(await keptTileCount(page)).toBeGreaterThan(5);
+  const parcels = await page.evaluate(() =>
+    (window.__plotmarkMaps?.at(-1)?.renderedPlanParcels() ?? []).map((parcel) => parcel.chunk),
+  );
+  const [chunk] = parcels;
+  if (chunk === undefined) throw new Error("the archive painted no parcel at the device");
+
+  await page.route(`http://127.0.0.1:${archiveApp.filesPort}/**`, (route) =>
+    route.abort("internetdisconnected"),
+  );
+  await page.reload();
+  await zoomedInAt(page, DEVICE);
+  await expectPlanParcelShown(page, chunk);
 });

@@ -6,10 +6,19 @@ import { projectId } from "./support/test_stack.ts";
 
 const password = "shell-password";
 // A screen may wait for the dev server's first build of the app's modules.
-const plainEntries = ["Map", "Saved", "Offline areas", "Communicate us", "Outbox", "Logout"];
+const plainEntries = [
+  "Map",
+  "Saved",
+  "My reports",
+  "Offline areas",
+  "Communicate us",
+  "Outbox",
+  "Logout",
+];
 const adminEntries = [
   "Map",
   "Saved",
+  "My reports",
   "Warnings",
   "Offline areas",
   "Communicate us",

@@ -14,7 +14,7 @@ import {
 } from "./support/offline_steps.ts";
 import { createAccount, uniqueEmail } from "./support/services.ts";
 import { openFromDrawer, topPage } from "./support/sign_in.ts";
-import { ports, projectId, urls } from "./support/test_stack.ts";
+import { previewAppPort, projectId, urls } from "./support/test_stack.ts";
 
 // The installable web app: the production build, served as a web host would serve it.
 
@@ -35,8 +35,9 @@ test.beforeAll(async () => {
   const testInfo = test.info();
   outDir = mkdtempSync(join(tmpdir(), "plotmark-web-app-"));
   // One port per phone profile, next to the dev server's, so both can run at once.
-  const port =
-    ports.app + 1 + testInfo.config.projects.findIndex((p) => p.name === testInfo.project.name);
+  const port = previewAppPort(
+    testInfo.config.projects.findIndex((p) => p.name === testInfo.project.name),
+  );
   appUrl = `http://127.0.0.1:${port}`;
   await promisify(execFile)(
     process.execPath,
@@ -152,6 +153,33 @@ test.describe("in the field, without network", () => {
   const DEVICE = { latitude: 32.461, longitude: 35.288 };
   test.use({ geolocation: DEVICE, permissions: ["geolocation"] });
 
+  test("on the first visit, the drawer's screens open offline without a reload", async ({
+    page,
+    context,
+  }) => {
+    const email = uniqueEmail("first-visit");
+    await createAccount(email, "first-visit-password");
+    await page.goto(appUrl);
+    await page.getByLabel("Email").fill(email);
+    await page.getByLabel("Password", { exact: true }).fill("first-visit-password");
+    await page.getByRole("button", { name: "SIGN IN" }).click();
+    await expect(topPage(page).getByTestId("map")).toBeVisible();
+    // The worker installed by this very page answers its requests from now on.
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+
+    await context.setOffline(true);
+    try {
+      await openFromDrawer(page, "Outbox");
+      await expect(topPage(page).getByText("Nothing is waiting to be sent.")).toBeVisible();
+      await openFromDrawer(page, "Offline areas");
+      await expect(topPage(page).getByText(/^No area is kept yet\./)).toBeVisible();
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+
   test("a kept area paints and opens offline; the start, the profile and the saved list come from the device", async ({
     page,
     context,
@@ -203,7 +231,7 @@ test.describe("in the field, without network", () => {
     await page.getByTestId("land-sheet").getByRole("button", { name: "Close" }).click();
 
     await openFromDrawer(page, "Saved");
-    await expect(topPage(page).getByText(/^Offline, as of \d\d:\d\d$/)).toBeVisible();
+    await expect(topPage(page).getByText(/^Offline, as of \d{1,2}:\d\d( [AP]M)?$/)).toBeVisible();
     await expect(savedRow).toBeVisible();
 
     // The app looks for the service again every few seconds.

@@ -150,6 +150,7 @@ describe("the client against the land data service", () => {
         "17",
         "Polygon",
         0,
+        "R-1",
       ),
     );
     expect(second?.chunkId).toBe("230");
@@ -209,6 +210,22 @@ describe("the client against the land data service", () => {
     await expect(warningApi.getWarnings()).resolves.toEqual([]);
   });
 
+  it("deletes one of a chunk's warnings by its key, and all of them without one", async () => {
+    signInAs("inspector");
+    for (const about of ["first", "second", "third"]) {
+      await expect(write(warn(about, "inspector"), "inspector")).resolves.toEqual(DELIVERED);
+    }
+    const [, second] = await warningApi.getWarnings();
+    const removal: OutboxIntent = { kind: "deleteWarning", chunkId: "17", realId: second?.realId };
+    await expect(write(removal, "inspector")).resolves.toEqual(DELIVERED);
+    const left = await warningApi.getWarnings();
+    expect(left.map((filed) => filed.description)).toEqual(["first", "third"]);
+    await expect(write({ kind: "deleteWarning", chunkId: "17" }, "inspector")).resolves.toEqual(
+      DELIVERED,
+    );
+    await expect(warningApi.getWarnings()).resolves.toEqual([]);
+  });
+
   it("keeps warnings to administrators", async () => {
     signInAs("u1");
     await expect(warningApi.getWarnings()).rejects.toThrow("GET /warnings/ answered 403");
@@ -230,9 +247,23 @@ describe("the client against the land data service", () => {
     });
   });
 
-  it("sends a complaint", async () => {
+  it("sends a complaint, and a report's photo under the id the service answered for it", async () => {
     signInAs("u1");
-    await expect(write(complaint("Ann Lee"), "u1")).resolves.toEqual(DELIVERED);
+    const sent = await write(
+      { ...complaint("Ann Lee"), description: "A wall", lat: 32.46, lng: 35.28 } as OutboxIntent,
+      "u1",
+    );
+    expect(sent).toEqual({ kind: "delivered", reportId: expect.stringMatching(/^[0-9a-f-]{36}$/) });
+    const reportId = sent.kind === "delivered" ? sent.reportId : undefined;
+    // The smallest JPEG head the service takes as one.
+    const photo = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])], {
+      type: "image/jpeg",
+    });
+    const photoIntent = { kind: "SendPhoto", chunkId: "17", complaintKey: "k", photo } as const;
+    await expect(write({ ...photoIntent, reportId }, "u1")).resolves.toEqual(DELIVERED);
+    await expect(write({ ...photoIntent, reportId }, "u2")).resolves.toMatchObject({
+      kind: "refused",
+    });
     await expect(write(complaint("A"), "u1", "not-a-token")).resolves.toEqual({
       kind: "unauthorized",
     });

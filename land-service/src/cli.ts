@@ -1,26 +1,30 @@
-// `land-service <command>`: serve, import, generate or export-tiles. `--help` with any command prints its usage;
+// `land-service <command>`: serve, inspect, import, generate or export-tiles. `--help` with any command prints its usage;
 // a usage error exits 2 with the usage, any other failure 1.
-import { GENERATE_USAGE, runGenerate } from "./generate/cli.ts";
-import { IMPORT_USAGE, runImport } from "./import/cli.ts";
-import { runServe, SERVE_USAGE } from "./server/serve.ts";
-import { EXPORT_TILES_USAGE, runExportTiles } from "./tiles/export_cli.ts";
+import { GENERATE_HELP, GENERATE_USAGE, runGenerate } from "./generate/cli.ts";
+import { IMPORT_HELP, IMPORT_USAGE, runImport } from "./import/cli.ts";
+import { INSPECT_HELP, INSPECT_USAGE, runInspect } from "./import/inspect_cli.ts";
+import { runServe, SERVE_HELP, SERVE_USAGE } from "./server/serve.ts";
+import { EXPORT_TILES_HELP, EXPORT_TILES_USAGE, runExportTiles } from "./tiles/export_cli.ts";
 import { isParseArgsError, UsageError } from "./usage_error.ts";
 
 interface Command {
   run(args: string[]): Promise<void>;
   usage: string;
+  /** The usage, what the command does, and every option with its default. */
+  help: string;
 }
 
 const COMMANDS: Record<string, Command> = {
-  serve: { run: runServe, usage: SERVE_USAGE },
-  import: { run: runImport, usage: IMPORT_USAGE },
-  generate: { run: runGenerate, usage: GENERATE_USAGE },
-  "export-tiles": { run: runExportTiles, usage: EXPORT_TILES_USAGE },
+  serve: { run: runServe, usage: SERVE_USAGE, help: SERVE_HELP },
+  inspect: { run: runInspect, usage: INSPECT_USAGE, help: INSPECT_HELP },
+  import: { run: runImport, usage: IMPORT_USAGE, help: IMPORT_HELP },
+  generate: { run: runGenerate, usage: GENERATE_USAGE, help: GENERATE_HELP },
+  "export-tiles": { run: runExportTiles, usage: EXPORT_TILES_USAGE, help: EXPORT_TILES_HELP },
 };
 
 const USAGE = `usage:\n${Object.values(COMMANDS)
   .map((command) => `  ${command.usage}\n`)
-  .join("")}`;
+  .join("")}\`land-service COMMAND --help\` explains a command's options and their defaults.\n`;
 
 const HELP = new Set(["--help", "-h"]);
 
@@ -37,7 +41,7 @@ export async function main(argv: string[]): Promise<void> {
     return;
   }
   if (asksForHelp(args)) {
-    process.stdout.write(`usage: ${command.usage}\n`);
+    process.stdout.write(command.help);
     return;
   }
   try {

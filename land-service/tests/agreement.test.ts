@@ -7,6 +7,7 @@ import { parcelFromFeature } from "../src/import/parcel_from_feature.ts";
 import type { LandStore } from "../src/store/land_store.ts";
 import type { NearParcel, Parcel, ParcelGeometry, Position } from "../src/store/parcel.ts";
 import { referenceNearest } from "./geo/reference_distance.ts";
+import { countyParcels } from "./support/counties.ts";
 import { isSkip, startTestPostgres } from "./support/postgres.ts";
 import { storesWithPlan } from "./support/stores_with_plan.ts";
 
@@ -199,6 +200,27 @@ describe.skipIf(skip !== undefined)(globeTitle, () => {
     }
 
     expect((await check(positions)).slice(0, 10)).toEqual([]);
+  }, 180_000);
+});
+
+const countiesTitle = `nearest counties of the U.S., embedded store against PostGIS${skip ? ` (skipped: ${skip})` : ""}`;
+
+describe.skipIf(skip !== undefined)(countiesTitle, () => {
+  const plan = countyParcels();
+  const stores = storesWithPlan(server, "counties", plan);
+
+  it("agrees at random positions over the country, its coasts and the seas around", async () => {
+    const next = seeded(1776);
+    const positions: Position[] = [];
+    for (let i = 0; i < 400; i++) positions.push([-125 + 59 * next(), 24 + 26 * next()]);
+    // Alaska and the Aleutians on both sides of ±180°, Hawaii, Puerto Rico.
+    for (let i = 0; i < 60; i++) positions.push([wrap(170 + 60 * next()), 51 + 20 * next()]);
+    for (let i = 0; i < 30; i++) positions.push([-161 + 7 * next(), 18.5 + 4 * next()]);
+    for (let i = 0; i < 30; i++) positions.push([-68 + 3 * next(), 17.5 + 1.5 * next()]);
+
+    const failures = await compareStores(stores.embedded, stores.postgis, positions);
+
+    expect(failures.slice(0, 10)).toEqual([]);
   }, 180_000);
 });
 

@@ -216,7 +216,8 @@ describe("GeoJSON import", () => {
   it("reads a __proto__ key as data, not as the properties' prototype", async () => {
     const good = JSON.stringify(polygon("1"));
     const sneaky = good.replace('"UrbanMaste":"1"', '"__proto__":{"UrbanMaste":"2"}');
-    const file = writePlan(`{"type":"FeatureCollection","features":[${sneaky}]}`);
+    // The good feature has the field, so the sneaky one is the feature without it.
+    const file = writePlan(`{"type":"FeatureCollection","features":[${sneaky},${good}]}`);
 
     const result = await importFile(store, file);
 

@@ -1,9 +1,10 @@
 import { mkdtempSync, readFileSync, rmSync, truncateSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import proj4 from "proj4";
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
 import { importFile } from "../src/import/import_files.ts";
+import { inspectFile } from "../src/import/inspect_file.ts";
 import { openSqliteStore, type SqliteStore } from "../src/store/sqlite_store.ts";
 
 const dir = mkdtempSync(join(tmpdir(), "land-shapefile-"));
@@ -52,10 +53,21 @@ interface ShapeRecord {
   regulation: string;
   /** Marked deleted in the attribute table. */
   deleted?: boolean;
+  /** The text of each further field, as the attribute table writes it. */
+  extra?: string[];
 }
 
-/** Writes base.shp and base.dbf (polygon shapefile) from the records, in the published layout. */
-function writeShapefile(base: string, records: ShapeRecord[]): void {
+type FieldLayout = [name: string, type: "N" | "C" | "D" | "F", size: number];
+
+/**
+ * Writes base.shp and base.dbf (polygon shapefile) from the records, in the published layout:
+ * the plan's three fields and `extraFields` after them.
+ */
+function writeShapefile(
+  base: string,
+  records: ShapeRecord[],
+  extraFields: FieldLayout[] = [],
+): void {
   const contents = records.map(({ rings }) => {
     if (rings === null) {
       const empty = Buffer.alloc(4);
@@ -108,10 +120,11 @@ function writeShapefile(base: string, records: ShapeRecord[]): void {
   });
   writeFileSync(`${base}.shp`, Buffer.concat(parts));
 
-  const fields: [string, "N" | "C", number][] = [
+  const fields: FieldLayout[] = [
     ["UrbanMaste", "N", 10],
     ["UrbanMas_5", "C", 60],
     ["Regulation", "C", 60],
+    ...extraFields,
   ];
   const recordLength = 1 + fields.reduce((sum, [, , size]) => sum + size, 0);
   const headerLength = 32 + 32 * fields.length + 1;
@@ -133,6 +146,11 @@ function writeShapefile(base: string, records: ShapeRecord[]): void {
     row.write(chunk.padStart(10), 1, "latin1");
     row.write(record.zoning, 11, "utf8");
     row.write(record.regulation, 71, "utf8");
+    let at = 131;
+    extraFields.forEach(([, , size], i) => {
+      row.write(record.extra?.[i] ?? "", at, "latin1");
+      at += size;
+    });
     return row;
   });
   writeFileSync(`${base}.dbf`, Buffer.concat([dbfHeader, ...rows, Buffer.from([0x1a])]));
@@ -156,9 +174,12 @@ beforeEach(() => {
 afterEach(() => store.close());
 
 let count = 0;
-function shapefile(records: ShapeRecord[], files: { prj?: string; cpg?: string } = {}): string {
+function shapefile(
+  records: ShapeRecord[],
+  files: { prj?: string; cpg?: string; extraFields?: FieldLayout[] } = {},
+): string {
   const base = join(dir, `plan-${++count}`);
-  writeShapefile(base, records);
+  writeShapefile(base, records, files.extraFields);
   if (files.prj !== undefined) writeFileSync(`${base}.prj`, files.prj);
   if (files.cpg !== undefined) writeFileSync(`${base}.cpg`, files.cpg);
   return `${base}.shp`;
@@ -228,6 +249,94 @@ describe("Shapefile import", () => {
       deletedRecords: 2,
     });
     expect(await store.chunkNumbers()).toEqual(["1", "4"]);
+  });
+
+  it("keeps further fields' numbers and dates as the attribute table writes them", async () => {
+    const file = shapefile(
+      [
+        {
+          rings: [outer(35.1, 32.1, 0.001, 0.001)],
+          chunk: 9,
+          zoning: "x",
+          regulation: "",
+          extra: ["  0012.50", "20240131", "Block 7"],
+        },
+        { rings: [outer(35.2, 32.1, 0.001, 0.001)], chunk: 10, zoning: "x", regulation: "" },
+      ],
+      {
+        extraFields: [
+          ["AREA", "N", 9],
+          ["APPROVED", "D", 8],
+          ["LOT_NAME", "C", 20],
+        ],
+      },
+    );
+    const fields = {
+      chunk: "UrbanMaste",
+      zone: "UrbanMas_5",
+      regulation: "Regulation",
+      keep: ["AREA", "APPROVED", "LOT_NAME"],
+      required: ["UrbanMaste", "AREA", "APPROVED", "LOT_NAME"],
+    };
+
+    expect(await importFile(store, file, { fields })).toMatchObject({ parcels: 2 });
+    expect(await store.parcelsByChunk("9")).toMatchObject([
+      { attributes: { AREA: "0012.50", APPROVED: "20240131", LOT_NAME: "Block 7" } },
+    ]);
+    const [blank] = await store.parcelsByChunk("10");
+    expect(blank?.attributes).toBeUndefined();
+  });
+
+  it("is inspected with its fields' types and text, its extent in WGS84 and its .prj", async () => {
+    const file = shapefile(
+      [
+        {
+          rings: [outer(35.1, 32.1, 0.001, 0.001)],
+          chunk: 9,
+          zoning: "x",
+          regulation: "",
+          extra: ["  0012.50"],
+        },
+      ],
+      { prj: WGS84_PRJ, extraFields: [["AREA", "N", 9]] },
+    );
+
+    expect(await inspectFile(file)).toEqual({
+      file,
+      format: "ESRI Shapefile",
+      layer: basename(file, ".shp"),
+      features: 1,
+      geometryTypes: { Polygon: 1 },
+      fields: [
+        { name: "UrbanMaste", type: "N", filled: 1, samples: ["9"] },
+        { name: "UrbanMas_5", type: "C", filled: 1, samples: ["x"] },
+        { name: "Regulation", type: "C", filled: 0, samples: [] },
+        { name: "AREA", type: "N", filled: 1, samples: ["0012.50"] },
+      ],
+      extent: [35.1, 32.1, 35.101, 32.101],
+      projection: WGS84_PRJ,
+    });
+  });
+
+  it("refuses a table without a named field before reading it, listing the fields it has", async () => {
+    const file = shapefile([
+      { rings: [outer(35.1, 32.1, 0.001, 0.001)], chunk: 1, zoning: "x", regulation: "" },
+    ]);
+    const fields = {
+      chunk: "PARCEL_ID",
+      zone: "UrbanMas_5",
+      regulation: "Regulation",
+      keep: [],
+      required: ["PARCEL_ID"],
+    };
+
+    const result = await importFile(store, file, { fields });
+
+    expect(result.parcels).toBe(0);
+    expect(result.error).toBe(
+      'no field "PARCEL_ID" (the chunk number, --chunk-field) in its features; ' +
+        "their fields are: UrbanMaste, UrbanMas_5, Regulation",
+    );
   });
 
   it("leaves WGS84 positions as they are", async () => {

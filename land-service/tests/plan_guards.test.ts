@@ -140,7 +140,11 @@ describe.each(BACKENDS)("$name store", (backend) => {
       const unchanged = await publish(["900"]);
 
       expect(seen).toEqual([{ version: changed.version, served: SEVEN }]);
-      expect(unchanged).toEqual({ changed: false, version: changed.version });
+      expect(unchanged).toEqual({
+        changed: false,
+        classesChanged: false,
+        version: changed.version,
+      });
     },
     IMPORTS_TIMEOUT,
   );

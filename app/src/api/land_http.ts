@@ -4,7 +4,7 @@ import { currentIdToken } from "./id_token_source.ts";
 
 /** Plumbing shared by every request to the land data service. */
 
-export type LandMethod = "GET" | "POST" | "DELETE";
+export type LandMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 
 /** A request body: one JSON object whose keys are written in insertion order. */
 export type LandBody = Readonly<Record<string, string | number>>;
@@ -13,7 +13,8 @@ export interface LandRequest {
   method: LandMethod;
   /** Built with `landPath`, so variable parts are already encoded. */
   path: string;
-  body?: LandBody;
+  /** JSON, or raw bytes (a photo) sent with their own type. */
+  body?: LandBody | Blob;
   /** The one status that counts as success, or "2xx" for any success status. */
   expect: number | "2xx";
   /** Message of the error raised on any other status; by default it names the request and the status. */
@@ -30,13 +31,15 @@ export interface LandRequest {
   idToken?: string;
   /** Gives up after this long with a "TimeoutError"; no limit when absent. */
   timeoutMilliseconds?: number;
+  /** The tag of the answer the caller keeps: a 304 then says it is still current. */
+  ifNoneMatch?: string;
 }
 
 /** A write to the land data service as plain data, built from what the user did when it is sent. */
 export interface LandWrite {
-  readonly method: "POST" | "DELETE";
+  readonly method: "POST" | "PUT" | "DELETE";
   readonly path: string;
-  readonly body?: Readonly<Record<string, string | number>>;
+  readonly body?: LandBody | Blob;
   /** The one status that counts as success, or "2xx" for any success status. */
   readonly expect: number | "2xx";
   /** What the user reads when the service refuses it. */
@@ -61,25 +64,28 @@ const JSON_CONTENT_TYPE = "application/json; charset=UTF-8";
  */
 export async function sendLandRequest(baseUrl: string, request: LandRequest): Promise<Response> {
   const headers: Record<string, string> = {};
-  if (request.method !== "GET") headers["Content-Type"] = JSON_CONTENT_TYPE;
+  const raw = request.body instanceof Blob ? request.body : undefined;
+  if (request.method !== "GET") headers["Content-Type"] = raw?.type || JSON_CONTENT_TYPE;
   const token = request.anonymous ? undefined : (request.idToken ?? (await currentIdToken()));
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
   if (request.idempotencyKey !== undefined) headers["Idempotency-Key"] = request.idempotencyKey;
+  if (request.ifNoneMatch !== undefined) headers["If-None-Match"] = request.ifNoneMatch;
 
   const response = await reach(baseUrl.replace(/\/+$/, "") + request.path, {
     method: request.method,
     headers,
-    body: request.body === undefined ? undefined : JSON.stringify(request.body),
-    cache: "no-store",
+    body: raw ?? (request.body === undefined ? undefined : JSON.stringify(request.body)),
+    cache: cacheMode(request),
     ...(request.timeoutMilliseconds === undefined
       ? {}
       : { signal: AbortSignal.timeout(request.timeoutMilliseconds) }),
   });
 
   const accepted =
-    request.expect === "2xx"
+    (request.expect === "2xx"
       ? response.status >= 200 && response.status < 300
-      : response.status === request.expect;
+      : response.status === request.expect) ||
+    (request.ifNoneMatch !== undefined && response.status === 304);
   if (!accepted) {
     await dropBody(response);
     throw new LandRefusal(
@@ -91,6 +97,15 @@ export async function sendLandRequest(baseUrl: string, request: LandRequest): Pr
     );
   }
   return response;
+}
+
+/**
+ * A GET goes through the browser's cache, which asks the service whether what it keeps is still
+ * current (the lists answer with a tag, so an unchanged list comes back as a 304); a caller that
+ * keeps the answer itself asks without it, and writes are never kept.
+ */
+function cacheMode(request: LandRequest): RequestCache {
+  return request.method === "GET" && request.ifNoneMatch === undefined ? "no-cache" : "no-store";
 }
 
 export interface LandListOptions {
@@ -116,15 +131,34 @@ export async function getLandList<T>(
   return readEach(answer, read);
 }
 
-/** Sends a write that was described as data (built for an outbox entry); its answer has no body. */
+/**
+ * Sends a write that was described as data (built for an outbox entry); answers the answer's JSON
+ * object when it has one (a report's id), and nothing otherwise.
+ */
 export async function sendLandWrite(
   baseUrl: string,
   write: LandWrite,
   options: Pick<LandRequest, "idempotencyKey" | "idToken" | "timeoutMilliseconds"> = {},
-): Promise<void> {
+): Promise<JsonObject | undefined> {
   const { method, path, body, expect, failure } = write;
   const request = { method, path, body, expect, failure, ...options };
-  await dropBody(await sendLandRequest(baseUrl, request));
+  const response = await sendLandRequest(baseUrl, request);
+  if (!/^application\/json\b/i.test(response.headers.get("Content-Type") ?? "")) {
+    await dropBody(response);
+    return undefined;
+  }
+  try {
+    const value: unknown = JSON.parse(
+      decodeBody(
+        new Uint8Array(await response.arrayBuffer()),
+        response.headers.get("Content-Type"),
+      ),
+    );
+    return isJsonObject(value) ? value : undefined;
+  } catch {
+    // The write was taken; an answer that does not read only tells nothing more.
+    return undefined;
+  }
 }
 
 /** What a request that got no answer at all fails with. */

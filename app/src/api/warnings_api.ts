@@ -1,4 +1,5 @@
 import type { WarningBody } from "@plotmark/contract/request_bodies";
+import { type PlacedWarning, readPlacedWarning } from "../models/placed_warning.ts";
 import { warning } from "../models/warning.ts";
 import { getLogger } from "../platform/app.logger.ts";
 import { type KeptList, keepList, keptList } from "./kept_lists.ts";
@@ -21,6 +22,11 @@ export class WarningApi {
     log.i("smthing");
     if (warnings[0] !== undefined) log.v(warnings[0].inspector);
     return warnings;
+  }
+
+  /** Every warning with its parcel's position, for the operators' map. */
+  getPlacedWarnings(): Promise<PlacedWarning[]> {
+    return getLandList(this.baseUrl, "/warnings/", readPlacedWarning);
   }
 
   /** The warnings as this device last read them for `userId`. */
@@ -50,11 +56,18 @@ export function saveWarningWrite(
   };
 }
 
-/** `deleteWarning`'s request. */
-export function deleteWarningWrite(chunkNumber: string): LandWrite {
+/**
+ * `deleteWarning`'s request: the one warning `realId` names, or, without it (an entry stored before
+ * warnings had keys), every warning of the chunk.
+ */
+export function deleteWarningWrite(chunkNumber: string, realId?: string): LandWrite {
+  const chunkPath = landPath`/warnings/${chunkNumber}`;
   return {
     method: "DELETE",
-    path: landPath`/warnings/${chunkNumber}`,
+    path:
+      realId === undefined
+        ? chunkPath
+        : `${chunkPath}?${new URLSearchParams({ realId }).toString()}`,
     expect: 200,
     failure: "Failed to delete warning.",
   };

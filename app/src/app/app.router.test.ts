@@ -16,6 +16,7 @@ import {
   CreateAccountView,
   LoginView,
   mapsView,
+  OfflineAreasView,
   OutboxView,
   SavesView,
   StartUpView,
@@ -148,6 +149,19 @@ describe("a shared parcel's address", () => {
   });
 });
 
+describe("where a page stands on the way in", () => {
+  it.each([
+    ["/", "start-up"],
+    ["/login-view", "signing-in"],
+    ["/create-account-view", "signing-in"],
+    ["/maps-view?target=31.95,35.91", "signed-in"],
+    ["/saves-view", "signed-in"],
+    ["/complaintForm-view", "signed-in"],
+  ])("%s is %s", (name, place) => {
+    expect(router.onGenerateRoute({ name })?.place).toBe(place);
+  });
+});
+
 describe("the page Back rebuilds below the stack's first page", () => {
   const screenBehind = (location: string) => {
     const request = router.requestBehind(location);
@@ -158,6 +172,8 @@ describe("the page Back rebuilds below the stack's first page", () => {
     ["/login-view", LoginView],
     ["/create-account-view", CreateAccountView],
     ["/contact-view", ContactView],
+    ["/outbox-view", OutboxView],
+    ["/offline-areas-view", OfflineAreasView],
     ["/address-selection-view", AddressSelectionView],
     ["/saves-view", SavesView],
     ["/warnings-view", WarningsView],

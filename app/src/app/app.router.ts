@@ -7,13 +7,16 @@ import {
   type AppPage,
   ComplaintView2Arguments,
   ComplaintViewArguments,
+  ConsoleViewArguments,
   ContactViewArguments,
   CreateAccountViewArguments,
   LoginViewArguments,
   MapViewArguments,
   OfflineAreasViewArguments,
   OutboxViewArguments,
+  type PagePlace,
   type PageStyle,
+  ReportsViewArguments,
   type RouteData,
   type RouteRequest,
   SavesViewArguments,
@@ -24,12 +27,14 @@ import {
   AddressSelectionView,
   ComplaintView,
   ComplaintView2,
+  ConsoleView,
   ContactView,
   CreateAccountView,
   LoginView,
   mapsView,
   OfflineAreasView,
   OutboxView,
+  ReportsView,
   SavesView,
   StartUpView,
   WarningsView,
@@ -45,8 +50,13 @@ const argumentFreeRoutes = [
   "/login-view",
   "/create-account-view",
   "/contact-view",
+  "/outbox-view",
+  "/offline-areas-view",
   "/address-selection-view",
 ];
+
+/** The screens of signing in, which a signed-in user does not go back to. */
+const signingInRoutes = ["/login-view", "/create-account-view"];
 
 interface RouteDefinition {
   readonly name: string;
@@ -63,6 +73,8 @@ export class AppRouter {
     { name: "/login-view", screen: LoginView },
     { name: "/saves-view", screen: SavesView },
     { name: "/warnings-view", screen: WarningsView },
+    { name: "/reports-view", screen: ReportsView },
+    { name: "/console", screen: ConsoleView },
     { name: "/contact-view", screen: ContactView },
     { name: "/outbox-view", screen: OutboxView },
     { name: "/offline-areas-view", screen: OfflineAreasView },
@@ -93,6 +105,8 @@ export class AppRouter {
     [LoginView, plainPage(LoginView, LoginViewArguments)],
     [SavesView, listPage(SavesView, SavesViewArguments)],
     [WarningsView, listPage(WarningsView, WarningsViewArguments)],
+    [ReportsView, listPage(ReportsView, ReportsViewArguments)],
+    [ConsoleView, plainPage(ConsoleView, ConsoleViewArguments)],
     [ContactView, plainPage(ContactView, ContactViewArguments)],
     [OutboxView, plainPage(OutboxView, OutboxViewArguments)],
     [OfflineAreasView, plainPage(OfflineAreasView, OfflineAreasViewArguments)],
@@ -140,6 +154,13 @@ export class AppRouter {
           name: "/warnings-view",
           arguments: new WarningsViewArguments(drawerLabelOf("/warnings-view")),
         };
+      case "/console":
+        return { name: "/console" };
+      case "/reports-view":
+        return {
+          name: "/reports-view",
+          arguments: new ReportsViewArguments(drawerLabelOf("/reports-view")),
+        };
       default:
         return undefined;
     }
@@ -180,7 +201,13 @@ function page(
   location: string,
   build: () => JSX.Element,
 ): AppPage {
-  return { settings, style, location, build };
+  return { settings, style, place: placeOf(settings), location, build };
+}
+
+function placeOf(settings: RouteData): PagePlace {
+  const path = pathOf(settings);
+  if (path === "/") return "start-up";
+  return signingInRoutes.includes(path) ? "signing-in" : "signed-in";
 }
 
 /** The request's path: a page whose record can't travel in an address keeps only its name. */

@@ -15,6 +15,7 @@ import { DialogService } from "../services/dialog_service.ts";
 import { type ServiceKind, ServiceLocator } from "../services/locator.ts";
 import { PlacesService } from "../services/places_service.ts";
 import { ShareService } from "../services/share_service.ts";
+import { UserService } from "../services/user_service.ts";
 import { startFieldServices } from "./field_services.ts";
 
 describe("startFieldServices", () => {
@@ -26,6 +27,8 @@ describe("startFieldServices", () => {
   } as unknown as AuthenticationService;
   const registry = new ServiceLocator();
   registry.registerSingleton(AuthenticationService, authentication);
+  const userService = { rereadOnReturn: vi.fn() } as unknown as UserService;
+  registry.registerSingleton(UserService, userService);
   startFieldServices(registry);
 
   const kinds: ServiceKind<unknown>[] = [
@@ -51,7 +54,8 @@ describe("startFieldServices", () => {
     },
   );
 
-  it("sends the outbox again whenever an account signs in", () => {
+  it("sends the outbox again whenever an account signs in, and reads the profile on return", () => {
     expect(authentication.onAccountChanged).toHaveBeenCalledTimes(1);
+    expect(userService.rereadOnReturn).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,3 +5,4 @@ export * from "./elements.ts";
 export { IonNav } from "./ion_nav.tsx";
 export { IonPage } from "./ion_page.tsx";
 export { isPlatform, setupIonicReact } from "./setup.ts";
+export { usePageShown } from "./use_page_shown.ts";

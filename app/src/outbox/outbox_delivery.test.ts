@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RelayApi } from "../api/relay_api.ts";
-import { NO_NETWORK, outboxDelivery } from "./outbox_delivery.ts";
+import { NO_NETWORK, outboxDelivery, PHOTO_WITHOUT_REPORT } from "./outbox_delivery.ts";
 import type { OutboxEntry, OutboxIntent } from "./outbox_entry.ts";
 import type { Delivery } from "./outbox_service.ts";
 
@@ -102,6 +102,12 @@ describe("outbox delivery to the land data service", () => {
       '{"description":"Fence","submission_date":"21/12/2026","chunk_id":7,"inspector":"u1"}',
     ],
     [{ kind: "deleteWarning", chunkId: "7" }, "DELETE", "/warnings/7", undefined],
+    [
+      { kind: "deleteWarning", chunkId: "7", realId: "7b0c1f5e-2a43-4d8e-9a41-0c6f1d2b3e4a" },
+      "DELETE",
+      "/warnings/7?realId=7b0c1f5e-2a43-4d8e-9a41-0c6f1d2b3e4a",
+      undefined,
+    ],
     [{ kind: "SaveRating", userId: "u1", rate: 4 }, "POST", "/rating/", '{"id":"u1","rate":4}'],
     [
       {
@@ -116,11 +122,68 @@ describe("outbox delivery to the land data service", () => {
       "/complaints/",
       '{"name":"Ann","gender":"Female","age":30,"complaint_type":"Noise","chunk_id":"7"}',
     ],
+    [
+      {
+        kind: "SendComp",
+        chunkId: "7",
+        name: "Ann",
+        age: 30,
+        gender: "Female",
+        complaintType: "1,",
+        description: "A wall",
+        lat: 32.5,
+        lng: 35.25,
+      },
+      "POST",
+      "/complaints/",
+      '{"name":"Ann","gender":"Female","age":30,"complaint_type":"1,","chunk_id":"7","description":"A wall","lat":32.5,"lng":35.25}',
+    ],
   ])("builds the request of %j when it sends it", async (intent, method, path, body) => {
     const { deliver, fetched } = deliverWith(200);
     await deliver(entry(intent), "token-1");
     const [url, init] = fetched.mock.calls[0] as unknown as [string, RequestInit];
     expect([init.method, url, init.body]).toEqual([method, `http://land${path}`, body]);
+  });
+
+  it("answers the id the service gave a report, and sends its photo under that id as it is", async () => {
+    const fetched = vi.fn(async (url: string, _init?: RequestInit) =>
+      url.endsWith("/complaints/")
+        ? Response.json({ service_request_id: "r/1" }, { status: 201 })
+        : Response.json({ photo: {} }),
+    );
+    vi.stubGlobal("fetch", fetched);
+    const deliver = outboxDelivery("http://land", new RelayApi(relaySettings), () => true);
+    const complaint = {
+      kind: "SendComp",
+      chunkId: "7",
+      name: "Ann",
+      age: 30,
+      gender: "Female",
+      complaintType: "1,",
+    } as const;
+    const photo = new Blob(["jpeg"], { type: "image/jpeg" });
+
+    expect(await deliver(entry(complaint), "t")).toEqual({ kind: "delivered", reportId: "r/1" });
+    const sent = { kind: "SendPhoto", chunkId: "7", complaintKey: "k", reportId: "r/1", photo };
+    expect(await deliver(entry(sent as OutboxIntent), "t")).toEqual({ kind: "delivered" });
+    const [url, init] = fetched.mock.calls[1] ?? [];
+    expect([init?.method, url, init?.body]).toEqual([
+      "PUT",
+      "http://land/complaints/r%2F1/photo",
+      photo,
+    ]);
+    expect(init?.headers).toMatchObject({ "Content-Type": "image/jpeg" });
+  });
+
+  it("refuses a photo whose complaint the service named no report for", async () => {
+    const { deliver, fetched } = deliverWith(200);
+    const photo = new Blob(["jpeg"], { type: "image/jpeg" });
+    const unnamed: OutboxIntent = { kind: "SendPhoto", chunkId: "7", complaintKey: "k", photo };
+    expect(await deliver(entry(unnamed), "t")).toEqual({
+      kind: "refused",
+      reason: PHOTO_WITHOUT_REPORT,
+    });
+    expect(fetched).not.toHaveBeenCalled();
   });
 
   it("refuses for good, sending nothing, an intent its request cannot carry", async () => {

@@ -1,4 +1,4 @@
-import { complaintWrite } from "../api/complaint_api.ts";
+import { complaintWrite, reportIdOf, reportPhotoWrite } from "../api/complaint_api.ts";
 import { deleteSavedWrite, saveLandWrite } from "../api/land_api.ts";
 import { LandRefusal, type LandWrite, sendLandWrite } from "../api/land_http.ts";
 import { saveRatingWrite } from "../api/rating_api.ts";
@@ -15,6 +15,7 @@ const LAND_WRITE_TIMEOUT_MILLISECONDS = 20_000;
 const RETRY_LATER_STATUSES = new Set([408, 429, 502, 503, 504]);
 
 export const NO_NETWORK = "Not sent: no network.";
+export const PHOTO_WITHOUT_REPORT = "The photo was not sent: its report was not taken.";
 
 /** Sends an entry to where it goes and says what became of it. */
 export function outboxDelivery(
@@ -47,7 +48,7 @@ export function landWriteOf(intent: Exclude<OutboxIntent, IntentOf<"sendEmail">>
     case "SaveWarning":
       return saveWarningWrite(intent.description, intent.chunkId, intent.inspector, intent.date);
     case "deleteWarning":
-      return deleteWarningWrite(intent.chunkId);
+      return deleteWarningWrite(intent.chunkId, intent.realId);
     case "SaveRating":
       return saveRatingWrite(intent.userId, intent.rate);
     case "SendComp":
@@ -57,7 +58,12 @@ export function landWriteOf(intent: Exclude<OutboxIntent, IntentOf<"sendEmail">>
         intent.gender,
         intent.complaintType,
         intent.chunkId,
+        intent,
       );
+    case "SendPhoto":
+      // Its complaint went first; a service that named no report takes no photo.
+      if (intent.reportId === undefined) throw new TypeError(PHOTO_WITHOUT_REPORT);
+      return reportPhotoWrite(intent.reportId, intent.photo);
   }
 }
 
@@ -68,12 +74,13 @@ async function deliverToLand(
   idToken: string,
 ): Promise<Delivery> {
   try {
-    await sendLandWrite(baseUrl, write, {
+    const answer = await sendLandWrite(baseUrl, write, {
       idempotencyKey,
       idToken,
       timeoutMilliseconds: LAND_WRITE_TIMEOUT_MILLISECONDS,
     });
-    return { kind: "delivered" };
+    const reportId = reportIdOf(answer);
+    return reportId === undefined ? { kind: "delivered" } : { kind: "delivered", reportId };
   } catch (error) {
     if (!(error instanceof LandRefusal))
       return { kind: "transient", reason: transportReason(error) };

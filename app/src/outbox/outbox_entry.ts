@@ -24,7 +24,12 @@ export type OutboxIntent =
       /** As for "SaveLand". */
       readonly date: string;
     }
-  | { readonly kind: "deleteWarning"; readonly chunkId: string }
+  | {
+      readonly kind: "deleteWarning";
+      readonly chunkId: string;
+      /** The one warning to delete; entries stored before warnings had keys delete the chunk's all. */
+      readonly realId?: string;
+    }
   | { readonly kind: "SaveRating"; readonly userId: string; readonly rate: number }
   | {
       readonly kind: "SendComp";
@@ -33,6 +38,22 @@ export type OutboxIntent =
       readonly age: number;
       readonly gender: string;
       readonly complaintType: string;
+      /** The reporter's own words, when given. */
+      readonly description?: string;
+      /** Where the reporter stood, when the report has words or a photo and the app knows it. */
+      readonly lat?: number;
+      readonly lng?: number;
+    }
+  | {
+      /** A report's photo; it goes after its complaint ("SendComp"), once the service named it. */
+      readonly kind: "SendPhoto";
+      readonly chunkId: string;
+      /** The idempotency key of the complaint entry it belongs to. */
+      readonly complaintKey: string;
+      /** The service's id of that complaint, set when the complaint has been taken. */
+      readonly reportId?: string;
+      /** A JPEG scaled on the device. */
+      readonly photo: Blob;
     }
   | { readonly kind: "sendEmail"; readonly message: RelayMessage };
 
@@ -51,6 +72,11 @@ export function targetOf(intent: OutboxIntent): OutboxTarget {
 /** The chunk number of the parcel the intent is about, as text; none for a rating or a message. */
 export function parcelOf(intent: OutboxIntent): string | undefined {
   return "chunkId" in intent ? String(intent.chunkId) : undefined;
+}
+
+/** The key of the entry this one goes after and needs the answer of; none for most intents. */
+export function leaderOf(intent: OutboxIntent): string | undefined {
+  return intent.kind === "SendPhoto" ? intent.complaintKey : undefined;
 }
 
 /**

@@ -380,3 +380,91 @@ describe("OutboxService", () => {
     expect(store.entries.size).toBe(0);
   });
 });
+
+describe("a report's photo, which follows its complaint", () => {
+  const PHOTO = new Blob(["jpeg"], { type: "image/jpeg" });
+  const complaint: OutboxIntent = {
+    kind: "SendComp",
+    chunkId: "17",
+    name: "Dana",
+    age: 23,
+    gender: "Female",
+    complaintType: "1,",
+    description: "A wall",
+  };
+  const photoAfter = (complaintKey: string): OutboxIntent => ({
+    kind: "SendPhoto",
+    chunkId: "17",
+    complaintKey,
+    photo: PHOTO,
+  });
+  /** The report id each photo attempt was sent with. */
+  function photoIds(entries: OutboxEntry[]): (string | undefined)[] {
+    return entries.map((entry) =>
+      entry.intent.kind === "SendPhoto" ? entry.intent.reportId : "not a photo",
+    );
+  }
+
+  it("waits with its complaint offline, then goes with the id the service answered for it", async () => {
+    const { outbox, network, store } = setUp();
+    const attempts: OutboxEntry[] = [];
+    network.answer = () => OFFLINE;
+    expect(await outbox.submit(complaint, photoAfter)).toEqual({ kind: "queued" });
+    expect(outbox.waiting.map((entry) => entry.intent.kind)).toEqual(["SendComp", "SendPhoto"]);
+    const [leader, follower] = outbox.waiting;
+    expect(follower?.intent).toMatchObject({ complaintKey: leader?.key });
+
+    network.answer = (entry) => {
+      attempts.push(entry);
+      return entry.intent.kind === "SendComp"
+        ? { kind: "delivered", reportId: "report-1" }
+        : { kind: "delivered" };
+    };
+    await outbox.flush(true);
+
+    expect(attempts.map((entry) => entry.intent.kind)).toEqual(["SendComp", "SendPhoto"]);
+    expect(photoIds(attempts.slice(1))).toEqual(["report-1"]);
+    expect(store.entries.size).toBe(0);
+  });
+
+  it("keeps the id it was given when the photo itself has to wait", async () => {
+    const { outbox, network, store } = setUp();
+    network.answer = (entry) =>
+      entry.intent.kind === "SendComp" ? { kind: "delivered", reportId: "report-1" } : OFFLINE;
+
+    expect(await outbox.submit(complaint, photoAfter)).toEqual({ kind: "delivered" });
+
+    expect(photoIds([...store.entries.values()])).toEqual(["report-1"]);
+  });
+
+  it("leaves with its complaint when the complaint is refused or discarded", async () => {
+    const { outbox, network, store } = setUp();
+    network.answer = () => ({ kind: "refused", reason: "Failed to send complaint." });
+    await outbox.submit(complaint, photoAfter);
+    expect(network.sentWhat).toEqual(["SendComp 17"]);
+    expect(store.entries.size).toBe(0);
+
+    network.answer = () => OFFLINE;
+    await outbox.submit(complaint, photoAfter);
+    const [leader] = outbox.waiting;
+    await outbox.discard(leader?.seq ?? -1);
+    expect(outbox.waiting).toEqual([]);
+  });
+});
+
+describe("what the listeners read when told of a delivery", () => {
+  it("no longer lists the entry that was delivered", async () => {
+    const { outbox, network } = setUp();
+    network.answer = () => OFFLINE;
+    await outbox.submit(save(101));
+    const waitingWhenTold: number[] = [];
+    outbox.subscribe((event) => {
+      if (event.kind === "delivered") waitingWhenTold.push(outbox.waiting.length);
+    });
+
+    network.answer = () => ({ kind: "delivered" });
+    await outbox.flush(true);
+
+    expect(waitingWhenTold).toEqual([0]);
+  });
+});

@@ -2,6 +2,7 @@ import { AccountGoneError } from "../exceptions/account_gone_error.ts";
 import { getLogger } from "../platform/app.logger.ts";
 import { t } from "../platform/i18n/texts.ts";
 import {
+  leaderOf,
   type NewOutboxEntry,
   type OutboxEntry,
   type OutboxIntent,
@@ -12,7 +13,8 @@ import type { OutboxStore } from "./outbox_store.ts";
 
 /** What one attempt to send an entry came to. */
 export type Delivery =
-  | { readonly kind: "delivered" }
+  /** `reportId`: the service's id of a complaint it took, for the photo that follows it. */
+  | { readonly kind: "delivered"; readonly reportId?: string }
   /** Not taken for now (no network, a timeout, a service that is down): try again later. */
   | { readonly kind: "transient"; readonly reason: string }
   /** Refused for good: the entry leaves the outbox and the user is told why. */
@@ -131,22 +133,29 @@ export class OutboxService {
 
   /**
    * Writes what the user did for the signed-in account and sends it when its turn comes; answers
-   * what its first attempt came to.
+   * what its first attempt came to. `follower`, given the entry's key, is a write that goes right
+   * after it and needs its answer (a report's photo); it is written before anything is sent, and
+   * what becomes of it is told to every listener.
    */
-  async submit(intent: OutboxIntent): Promise<SubmitOutcome> {
+  async submit(
+    intent: OutboxIntent,
+    follower?: (leaderKey: string) => OutboxIntent,
+  ): Promise<SubmitOutcome> {
     const owner = this.accounts.currentUid();
     if (owner === undefined) throw new Error("Please sign in again.");
     const now = this.clock.now();
-    const draft: NewOutboxEntry = {
+    const draft = (written: OutboxIntent): NewOutboxEntry => ({
       key: crypto.randomUUID(),
       owner,
-      intent,
+      intent: written,
       createdAt: now,
       attempts: 0,
       nextAttemptAt: now,
       state: "waiting",
-    };
-    const entry = await this.store.add(draft);
+    });
+    const first = draft(intent);
+    const entry = await this.store.add(first);
+    if (follower !== undefined) await this.store.add(draft(follower(first.key)));
     const outcome = new Promise<SubmitOutcome>((resolve) =>
       this.firstAttempts.set(entry.seq, resolve),
     );
@@ -183,9 +192,11 @@ export class OutboxService {
     await this.flush(true);
   }
 
-  /** Drops an entry without sending it. */
+  /** Drops an entry without sending it, and the writes that would have followed it. */
   async discard(seq: number): Promise<void> {
     await this.whenIdle();
+    const entry = this.entries.find((candidate) => candidate.seq === seq);
+    if (entry !== undefined) await this.dropFollowers(entry);
     await this.store.delete(seq);
     this.settleFirstAttempt(seq, { kind: "queued" });
     await this.reload();
@@ -215,7 +226,10 @@ export class OutboxService {
     const tokens = new RunTokens(this.accounts, owner);
     // Order is kept per destination: a land service that is down holds back no relay message.
     const held = new Set<OutboxTarget>();
-    for (const entry of this.entries) {
+    for (const listed of this.entries) {
+      // An entry delivered earlier in this run may have given this one its answer.
+      const entry = this.entries.find((current) => current.seq === listed.seq);
+      if (entry === undefined) continue;
       const target = targetOf(entry.intent);
       if (entry.state !== "waiting" || held.has(target)) continue;
       if (
@@ -250,11 +264,17 @@ export class OutboxService {
     const attempts = entry.attempts + 1;
     switch (delivery.kind) {
       case "delivered":
+        // The followers have the answer before the entry leaves: a crash between the two sends
+        // the entry again under its key, and the service answers the same.
+        if (delivery.reportId !== undefined) await this.linkFollowers(entry, delivery.reportId);
         await this.store.delete(entry.seq);
+        this.forget(entry);
         this.report(entry, { kind: "delivered" }, { kind: "delivered", entry });
         return true;
       case "refused":
+        await this.dropFollowers(entry);
         await this.store.delete(entry.seq);
+        this.forget(entry);
         this.report(
           entry,
           { kind: "refused", reason: delivery.reason },
@@ -289,6 +309,32 @@ export class OutboxService {
         });
         return false;
     }
+  }
+
+  /** An entry that has left the store leaves the list too, before anyone is told of it. */
+  private forget(entry: OutboxEntry): void {
+    this.entries = this.entries.filter((listed) => listed.seq !== entry.seq);
+  }
+
+  /** Gives the writes that follow `leader` the id the service answered for it. */
+  private async linkFollowers(leader: OutboxEntry, reportId: string): Promise<void> {
+    const linked: OutboxEntry[] = [];
+    for (const entry of this.entries) {
+      if (leaderOf(entry.intent) !== leader.key || entry.intent.kind !== "SendPhoto") continue;
+      const withId: OutboxEntry = { ...entry, intent: { ...entry.intent, reportId } };
+      await this.store.put(withId);
+      linked.push(withId);
+    }
+    this.entries = this.entries.map(
+      (entry) => linked.find((withId) => withId.seq === entry.seq) ?? entry,
+    );
+  }
+
+  /** The writes that follow an entry that will not be sent have nothing to go with. */
+  private async dropFollowers(leader: OutboxEntry): Promise<void> {
+    const followers = this.entries.filter((entry) => leaderOf(entry.intent) === leader.key);
+    for (const follower of followers) await this.store.delete(follower.seq);
+    this.entries = this.entries.filter((entry) => !followers.includes(entry));
   }
 
   private async deliverOnce(entry: OutboxEntry, token: string): Promise<Delivery> {

@@ -1,10 +1,12 @@
 /**
- * One history entry of ours: a page of the stack, an overlay open over it (so the browser's Back
- * closes the overlay first), or the entry of an overlay that closed under another (Back passes
- * over it).
+ * One history entry of ours: a page of the stack, a page that left the stack but that Back
+ * returns to (another took its place, or a reload dropped the stack), an overlay open over a page
+ * (so the browser's Back closes the overlay first), or the entry of an overlay that closed under
+ * another (Back passes over it).
  */
 type Entry =
   | { readonly kind: "page" }
+  | { readonly kind: "replaced" }
   | { readonly kind: "overlay"; readonly overlay: Element }
   | { readonly kind: "stale" };
 
@@ -24,6 +26,11 @@ export interface BrowserBack {
   readonly overlays: readonly Element[];
   /** How many pages of the stack it passed. */
   readonly pages: number;
+  /**
+   * The entry it arrived at has no page on the stack: the last page it passed is to be put back
+   * in its place, rebuilt from the address.
+   */
+  readonly rebuild: boolean;
   /** The address of the entry it arrived at. */
   readonly location: string;
 }
@@ -48,15 +55,18 @@ export class BrowserHistory {
   ) {}
 
   /**
-   * Adopts the current entry (after a reload, those below it stay) and starts listening; later
-   * calls only hand over to a new listener.
+   * Adopts the current entry (after a reload, those below it stay, to be rebuilt when Back reaches
+   * them) and starts listening; later calls only hand over to a new listener.
    */
   start(onBack: (back: BrowserBack) => void): void {
     this.onBack = onBack;
     if (this.started) return;
     this.started = true;
     const depth = depthOf(this.window.history.state) ?? 0;
-    this.entries = Array.from({ length: depth + 1 }, () => ({ kind: "page" }));
+    this.entries = [
+      ...Array.from({ length: depth }, (): Entry => ({ kind: "replaced" })),
+      { kind: "page" },
+    ];
     this.window.history.replaceState(this.state(), "");
     this.window.addEventListener("popstate", this.onPopState);
   }
@@ -82,20 +92,51 @@ export class BrowserHistory {
   /** The top page was replaced; an overlay's entry on top leaves first (the overlay goes too). */
   replacePage(location: string): Promise<void> {
     return this.enqueue(async () => {
-      while (this.top().kind === "overlay")
-        await this.goBack(1 + this.staleBelow(this.entries.length - 1));
+      await this.leaveOverlays();
       this.window.history.replaceState(this.state(), "", this.url(location));
     });
   }
 
-  /** The stack went back by itself (a back button of ours, a swipe): its entries go too. */
+  /**
+   * The top page was replaced, and Back is to return to it: its entry stays below the new page's,
+   * and the page is rebuilt from its address when Back reaches it.
+   */
+  replacePageKeepingEntry(location: string): Promise<void> {
+    return this.enqueue(async () => {
+      await this.leaveOverlays();
+      this.entries[this.entries.length - 1] = { kind: "replaced" };
+      this.entries.push({ kind: "page" });
+      this.window.history.pushState(this.state(), "", this.url(location));
+    });
+  }
+
+  /**
+   * The stack starts afresh with one page: the entries above the app's first go, and the first
+   * becomes the page's, so Back leaves the app from there.
+   */
+  restart(location: string): Promise<void> {
+    return this.enqueue(async () => {
+      await this.goBack(this.entries.length - 1);
+      this.entries = [{ kind: "page" }];
+      this.window.history.replaceState(this.state(), "", this.url(location));
+    });
+  }
+
+  /**
+   * The stack went back by itself (a back button of ours, a swipe): its entries go too, with the
+   * entries of pages that the popped ones had replaced.
+   */
   popPages(count = 1): Promise<void> {
     return this.enqueue(async () => {
       let steps = 0;
       for (let left = count; left > 0 && this.entries.length - steps > 1; steps += 1) {
         if (this.entries[this.entries.length - 1 - steps]?.kind === "page") left -= 1;
       }
-      steps += this.staleBelow(this.entries.length - steps);
+      while (this.entries.length - steps > 1) {
+        const below = this.entries[this.entries.length - 1 - steps]?.kind;
+        if (below !== "replaced" && below !== "stale") break;
+        steps += 1;
+      }
       await this.goBack(steps);
     });
   }
@@ -148,11 +189,20 @@ export class BrowserHistory {
       return;
     }
     await this.goBack(stale);
+    const rebuild = this.top().kind === "replaced";
+    if (rebuild) this.entries[this.entries.length - 1] = { kind: "page" };
     this.onBack({
       overlays: passed.flatMap((entry) => (entry.kind === "overlay" ? [entry.overlay] : [])),
       pages: passed.filter((entry) => entry.kind === "page").length,
+      rebuild,
       location: this.location,
     });
+  }
+
+  /** Overlays' entries on top leave, with the stale ones beneath them. */
+  private async leaveOverlays(): Promise<void> {
+    while (this.top().kind === "overlay")
+      await this.goBack(1 + this.staleBelow(this.entries.length - 1));
   }
 
   /** How many stale entries lie directly below the first `length` entries' top. */

@@ -1,21 +1,20 @@
 import { describe, expect, it, vi } from "vitest";
 import { Land } from "../models/land.ts";
 import { LatLng } from "../models/lat_lng.ts";
-import type { KeptChunk } from "../platform/device_database.ts";
 import { openChunkOnMap } from "./chunk_on_map.ts";
 import { MapViewArguments } from "./route_arguments.ts";
 
 const unreachable = () => Promise.reject(new TypeError("Failed to fetch"));
 
-function fixture(lookup: () => Promise<Land>, kept?: KeptChunk) {
+function fixture(lookup: () => Promise<Land>, kept?: Land) {
   const landApi = { getLandByChunk: vi.fn(lookup) };
   const navigationService = {
     navigateTo: vi.fn(async (_route: string, _args?: unknown) => {}),
     replaceWith: vi.fn(async (_route: string, _args?: unknown) => {}),
   };
-  const keptChunk = vi.fn(async (_chunkId: string) => kept);
-  const services = { landApi, navigationService, offlineAreas: () => ({ keptChunk }) };
-  return { services, landApi, navigationService, keptChunk };
+  const keptParcel = vi.fn(async (_chunkId: string) => kept);
+  const services = { landApi, navigationService, offlineAreas: () => ({ keptParcel }) };
+  return { services, landApi, navigationService, keptParcel };
 }
 
 const ring = [
@@ -50,14 +49,22 @@ describe("openChunkOnMap", () => {
     },
   );
 
-  it("without network opens a kept chunk where the kept tiles draw it, without the sheet", async () => {
-    const kept = { chunk: "17", zone: "A", latitude: 32.46, longitude: 35.29 };
-    const { services, navigationService } = fixture(unreachable, kept);
+  it("without network opens a kept chunk on the parcel the kept tiles draw, with its sheet", async () => {
+    const kept = new Land("A", [[[32.46, 35.29], ...ring]], "17", "Polygon", 0);
+    const { services, navigationService, keptParcel } = fixture(unreachable, kept);
 
     await openChunkOnMap(services, "17", "above");
 
+    expect(keptParcel).toHaveBeenCalledWith("17");
     expect(navigationService.navigateTo.mock.calls).toEqual([
-      ["/maps-view", new MapViewArguments(new LatLng(32.46, 35.29), "true")],
+      [
+        "/maps-view",
+        new MapViewArguments(new LatLng(32.46, 35.29), "true", {
+          kind: "parcel",
+          chunkId: "17",
+          land: kept,
+        }),
+      ],
     ]);
   });
 
@@ -69,11 +76,11 @@ describe("openChunkOnMap", () => {
     ["the outline can't be read", async () => new Land("A", [[3]], "17", "Polygon", 0)],
     ["the network is gone and no kept area holds the chunk", unreachable],
   ])("fails without moving when %s", async (_case, lookup) => {
-    const { services, navigationService, keptChunk } = fixture(lookup);
+    const { services, navigationService, keptParcel } = fixture(lookup);
 
     await expect(openChunkOnMap(services, "17", "above")).rejects.toThrow();
 
-    expect(keptChunk).toHaveBeenCalledTimes(lookup === unreachable ? 1 : 0);
+    expect(keptParcel).toHaveBeenCalledTimes(lookup === unreachable ? 1 : 0);
     expect(navigationService.navigateTo).not.toHaveBeenCalled();
     expect(navigationService.replaceWith).not.toHaveBeenCalled();
   });

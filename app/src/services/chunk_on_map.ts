@@ -1,7 +1,5 @@
 import type { LandApi } from "../api/land_api.ts";
 import type { Land } from "../models/land.ts";
-import { LatLng } from "../models/lat_lng.ts";
-import type { KeptChunk } from "../platform/device_database.ts";
 import { isNetworkFailure } from "./connectivity.ts";
 import type { NavigationService } from "./navigation_service.ts";
 import { MapViewArguments } from "./route_arguments.ts";
@@ -13,13 +11,13 @@ export interface ChunkOnMapServices {
   readonly landApi: Pick<LandApi, "getLandByChunk">;
   readonly navigationService: Pick<NavigationService, "navigateTo" | "replaceWith">;
   /** The kept areas; asked only when the service can't be reached. */
-  readonly offlineAreas: () => { keptChunk(chunkId: string): Promise<KeptChunk | undefined> };
+  readonly offlineAreas: () => { keptParcel(chunkId: string): Promise<Land | undefined> };
 }
 
 /**
  * Opens the map screen on a chunk's parcel, starting at the first point of its outline, with the
- * parcel shown whole and its sheet open. Without network, a chunk of a kept area opens where the
- * kept tiles draw it. Fails when the parcel can't be found or read, or the screen can't open.
+ * parcel shown whole and its sheet open. Without network, a chunk of a kept area opens the same
+ * way on the parcel the kept tiles draw. Fails when the parcel can't be found or read, or the screen can't open.
  */
 export async function openChunkOnMap(
   services: ChunkOnMapServices,
@@ -40,21 +38,19 @@ async function mapArgumentsFor(
   try {
     land = await landApi.getLandByChunk(chunkId);
   } catch (error) {
-    const kept = isNetworkFailure(error) ? await keptPosition(offlineAreas, chunkId) : undefined;
+    const kept = isNetworkFailure(error) ? await keptParcel(offlineAreas, chunkId) : undefined;
     if (kept === undefined) throw error;
-    // The kept tiles draw the parcel; its sheet needs the service.
-    return new MapViewArguments(kept, "true");
+    land = kept;
   }
   return new MapViewArguments(land.firstPosition(), "true", { kind: "parcel", chunkId, land });
 }
 
-async function keptPosition(
+async function keptParcel(
   offlineAreas: ChunkOnMapServices["offlineAreas"],
   chunkId: string,
-): Promise<LatLng | undefined> {
+): Promise<Land | undefined> {
   try {
-    const kept = await offlineAreas().keptChunk(chunkId);
-    return kept && new LatLng(kept.latitude, kept.longitude);
+    return await offlineAreas().keptParcel(chunkId);
   } catch {
     return undefined;
   }

@@ -1,3 +1,4 @@
+import { Capacitor } from "@capacitor/core";
 import type { ReactElement } from "react";
 import { iosTransitionAnimation, isPlatform } from "../ionic/index.ts";
 import { type BrowserBack, BrowserHistory } from "./browser_history.ts";
@@ -40,8 +41,19 @@ const overlayClosed = ["didDismiss", "ionDidClose"];
 const pageBackButtonPriority = 0;
 
 /**
+ * How a replaced page shows in the history: its entry taken over ("in place"), kept below the new
+ * page's for the browser's Back ("kept"), or the whole stack started afresh with the new page.
+ */
+type Replacement = "in place" | "kept" | "afresh";
+
+/**
  * The navigation service over the root `ion-nav`: one stack of pages for the whole app, with the
  * browser's history kept in step so that its Back goes back one page.
+ *
+ * In a browser, Back returns to the screen seen before, also one that was replaced (the drawer's
+ * moves), and a signed-in user never goes back to the start-up or signing-in screens: the start-up
+ * screen gives its entry to the screen it opens, and signing in or out starts the history afresh.
+ * In the phone apps, a replace takes the page's place and the hardware back pops the stack.
  */
 export class IonicNavigationService extends NavigationService {
   private navigator: HTMLIonNavElement | undefined;
@@ -54,7 +66,11 @@ export class IonicNavigationService extends NavigationService {
   private changing = false;
   private deepLink: DeepLink | undefined;
 
-  constructor(private readonly history: BrowserHistory = new BrowserHistory()) {
+  constructor(
+    private readonly history: BrowserHistory = new BrowserHistory(),
+    /** A browser's Back, rather than a phone's hardware back, is how the user goes back. */
+    private readonly inBrowser: boolean = !Capacitor.isNativePlatform(),
+  ) {
     super();
   }
 
@@ -119,7 +135,18 @@ export class IonicNavigationService extends NavigationService {
   };
 
   async replaceWith(routeName: string, args?: RouteArguments): Promise<void> {
-    await this.replaceTop(this.pageFor(routeName, args));
+    const page = this.pageFor(routeName, args);
+    await this.serialised(async (navigator) => {
+      const replacement = this.replacementOf(await this.activePage(navigator), page);
+      await this.replaceTopOf(navigator, page, replacement);
+    });
+  }
+
+  private replacementOf(current: AppPage | undefined, next: AppPage): Replacement {
+    if (!this.inBrowser || current === undefined || current.place === "start-up") return "in place";
+    const signingIn = (page: AppPage) => page.place !== "signed-in";
+    if (signingIn(current) !== signingIn(next)) return "afresh";
+    return signingIn(next) ? "in place" : "kept";
   }
 
   async navigateTo(routeName: string, args?: RouteArguments): Promise<void> {
@@ -132,6 +159,8 @@ export class IonicNavigationService extends NavigationService {
     await this.push({
       settings,
       style: "standard",
+      // Screens pushed directly are steps of a signed-in user's flow (the second complaint page).
+      place: "signed-in",
       location: this.history.location,
       build: () => view,
     });
@@ -151,19 +180,20 @@ export class IonicNavigationService extends NavigationService {
    * stack goes back as many pages; below its first page (a reload keeps the entries beneath), the
    * page of the entry reached is rebuilt from its address.
    */
-  private onBrowserBack({ overlays, pages, location }: BrowserBack): Promise<void> {
+  private onBrowserBack({ overlays, pages, rebuild, location }: BrowserBack): Promise<void> {
     return this.serialised(async (navigator) => {
       for (const overlay of overlays) {
         // One that a tap outside does not close stays, and keeps its entry.
         if (!(await dismissByBack(overlay))) await this.history.pushOverlay(overlay);
       }
-      let left = pages;
+      let left = rebuild ? pages - 1 : pages;
       while (left > 0 && (await navigator.canGoBack())) {
         await navigator.pop();
         left -= 1;
       }
-      if (left > 0) {
-        await this.replaceTopOf(navigator, this.pageAt(this.routes.requestBehind(location)));
+      if (rebuild || left > 0) {
+        const page = this.pageAt(this.routes.requestBehind(location));
+        await this.replaceTopOf(navigator, page, "in place");
       }
     });
   }
@@ -185,16 +215,21 @@ export class IonicNavigationService extends NavigationService {
     });
   }
 
-  private replaceTop(page: AppPage): Promise<void> {
-    return this.serialised((navigator) => this.replaceTopOf(navigator, page));
-  }
-
-  /** The new page slides in over the current one, which then leaves the stack. */
-  private async replaceTopOf(navigator: HTMLIonNavElement, page: AppPage): Promise<void> {
+  /** The new page slides in over the current one, which then leaves the stack (all do, afresh). */
+  private async replaceTopOf(
+    navigator: HTMLIonNavElement,
+    page: AppPage,
+    replacement: Replacement,
+  ): Promise<void> {
     const covered = await navigator.getLength();
     await navigator.push(this.componentFor(page), null, this.transitionOf(page));
-    if (covered > 0) await navigator.removeIndex(covered - 1, 1, { animated: false });
-    void this.history.replacePage(page.location);
+    if (covered > 0) {
+      const leaving = replacement === "afresh" ? covered : 1;
+      await navigator.removeIndex(covered - leaving, leaving, { animated: false });
+    }
+    if (replacement === "afresh") void this.history.restart(page.location);
+    else if (replacement === "kept") void this.history.replacePageKeepingEntry(page.location);
+    else void this.history.replacePage(page.location);
   }
 
   private serialised<T>(change: (navigator: HTMLIonNavElement) => Promise<T>): Promise<T> {

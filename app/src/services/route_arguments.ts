@@ -34,6 +34,7 @@ export class AddressSelectionViewArguments {}
 export class CreateAccountViewArguments {}
 export class LoginViewArguments {}
 export class ContactViewArguments {}
+export class ConsoleViewArguments {}
 export class OutboxViewArguments {}
 export class OfflineAreasViewArguments {}
 
@@ -42,6 +43,10 @@ export class SavesViewArguments {
 }
 
 export class WarningsViewArguments {
+  constructor(readonly title: string = "some error occurred") {}
+}
+
+export class ReportsViewArguments {
   constructor(readonly title: string = "some error occurred") {}
 }
 
@@ -64,10 +69,12 @@ export type RouteArguments =
   | CreateAccountViewArguments
   | LoginViewArguments
   | ContactViewArguments
+  | ConsoleViewArguments
   | OutboxViewArguments
   | OfflineAreasViewArguments
   | SavesViewArguments
   | WarningsViewArguments
+  | ReportsViewArguments
   | ComplaintViewArguments
   | ComplaintView2Arguments;
 
@@ -87,9 +94,16 @@ export interface RouteData {
 /** "standard" uses the platform's own transition; "cupertino" slides in from the trailing edge. */
 export type PageStyle = "standard" | "cupertino";
 
+/**
+ * Where a page stands on the way into the app: the start-up screen, a screen of signing in (the
+ * sign-in and account creation screens), or a screen of a signed-in user.
+ */
+export type PagePlace = "start-up" | "signing-in" | "signed-in";
+
 export interface AppPage {
   readonly settings: RouteData;
   readonly style: PageStyle;
+  readonly place: PagePlace;
   /** The page's address in the browser: its route name, and a query where it can be reopened. */
   readonly location: string;
   build(): JSX.Element;

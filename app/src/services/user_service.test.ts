@@ -43,6 +43,21 @@ afterEach(() => {
 describe("UserService", () => {
   const signedIn = { id: "u1", email: "a@b.c" };
 
+  it("reads the profile again when the app comes back to the foreground, not while hidden", async () => {
+    const store = fakeStore([new User("u1", "a@b.c")]);
+    const service = new UserService(store.store, fakeAuth(signedIn));
+    await service.syncUserAccount();
+    const page = Object.assign(new EventTarget(), { visibilityState: "hidden" });
+    service.rereadOnReturn(page as unknown as Document);
+    page.dispatchEvent(new Event("visibilitychange"));
+    expect(store.getUser).toHaveBeenCalledTimes(1);
+
+    store.getUser.mockResolvedValue(new User("u1", "a@b.c", "yes"));
+    page.visibilityState = "visible";
+    page.dispatchEvent(new Event("visibilitychange"));
+    await vi.waitFor(() => expect(service.currentUser?.isAdministrator).toBe(true));
+  });
+
   it("tells whether the provider has a signed-in user", () => {
     expect(new UserService(fakeStore().store, fakeAuth(signedIn)).hasLoggedInUser).toBe(true);
     expect(new UserService(fakeStore().store, fakeAuth()).hasLoggedInUser).toBe(false);
@@ -107,17 +122,6 @@ describe("UserService", () => {
     await service.SignOut();
     expect(auth.signOut).toHaveBeenCalledOnce();
     expect(service.currentUser).toBeUndefined();
-  });
-
-  it("tells its sign-out listeners at every sign-out, until they leave", async () => {
-    const service = new UserService(fakeStore([]).store, fakeAuth(signedIn));
-    const listener = vi.fn();
-    const leave = service.onSignOut(listener);
-    await service.SignOut();
-    await service.SignOut();
-    leave();
-    await service.SignOut();
-    expect(listener).toHaveBeenCalledTimes(2);
   });
 });
 

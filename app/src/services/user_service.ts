@@ -12,7 +12,6 @@ export class UserService {
   private readonly log = getLogger("UserService");
   private profile: User | undefined;
   private fromDevice = false;
-  private readonly signOutListeners = new Set<() => void>();
 
   constructor(
     private readonly firestoreApi: FirestoreApi,
@@ -60,6 +59,21 @@ export class UserService {
     }
   }
 
+  /**
+   * Reads the profile again each time the app comes back to the foreground (a phone's app resumed
+   * or a browser tab shown again), so that a mark an operator set meanwhile, such as administrator,
+   * applies from the next sheet without a restart.
+   */
+  rereadOnReturn(target: Document = document): void {
+    target.addEventListener("visibilitychange", () => {
+      if (target.visibilityState !== "visible" || this.profile === undefined) return;
+      if (!this.hasLoggedInUser) return;
+      this.syncUserAccount().catch((error: unknown) =>
+        this.log.w(`the profile could not be read again: ${error}`),
+      );
+    });
+  }
+
   private setProfile(profile: User): void {
     this.profile = profile;
     this.fromDevice = false;
@@ -90,18 +104,11 @@ export class UserService {
     this.log.v("_currentUser has been saved");
   }
 
-  /** Calls `listener` at every sign-out, so that what belongs to the session can be forgotten. */
-  onSignOut(listener: () => void): () => void {
-    this.signOutListeners.add(listener);
-    return () => this.signOutListeners.delete(listener);
-  }
-
   /** Clears the profile at once; the provider's sign-out finishes on its own. */
   SignOut(): Promise<void> {
     void this.authenticationService.signOut();
     this.profile = undefined;
     this.fromDevice = false;
-    for (const listener of this.signOutListeners) listener();
     return Promise.resolve();
   }
 }

@@ -1,11 +1,31 @@
 // `land-service generate --parcels N [--center LAT,LON] [--seed S] --out FILE.geojson`
 import { parseArgs } from "node:util";
+import { commandHelp } from "../command_help.ts";
 import { UsageError } from "../usage_error.ts";
 import { DEFAULT_CENTER } from "./plan_generator.ts";
 import { writePlan } from "./write_plan.ts";
 
 export const GENERATE_USAGE =
   "land-service generate --parcels N [--center LAT,LON] [--seed S] --out FILE.geojson";
+
+export const GENERATE_HELP = commandHelp(
+  GENERATE_USAGE,
+  "Writes a made-up city plan of blocks, streets and parcels as GeoJSON, for trials and benchmarks.",
+  [
+    { option: "--parcels N", what: "how many parcels (required)" },
+    {
+      option: "--center LAT,LON",
+      what: "the city's centre",
+      default: `${DEFAULT_CENTER.latitude},${DEFAULT_CENTER.longitude}`,
+    },
+    {
+      option: "--seed S",
+      what: "the random seed: the same seed writes the same plan",
+      default: "1",
+    },
+    { option: "--out FILE.geojson", what: "the file to write (required)" },
+  ],
+);
 
 /** Throws an Error whose message is meant for the user when the arguments are wrong. */
 export async function runGenerate(args: string[]): Promise<void> {

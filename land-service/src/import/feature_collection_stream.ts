@@ -14,6 +14,8 @@ export interface StreamedFeature {
    * past that point, so that one enormous outline can't fill the memory.
    */
   oversized?: true;
+  /** Attributes as the file writes them, for the fields asked for as text (shapefiles). */
+  fieldText?: Readonly<Record<string, string>>;
 }
 
 type Token = { name: string; value?: string };

@@ -2,13 +2,16 @@
 // the end. A file with any unusable feature is refused whole, with the index and reason of each
 // problem, and nothing of it is kept; so is a file that yields no parcel, and one whose chunk
 // numbers the plan already has. On request, unusable features are skipped instead, and outlines
-// that cross themselves or collapsed are repaired.
+// that cross themselves or collapsed are repaired. Fields are read by the names the import is
+// given (field_mapping.ts): a file without a field it names is refused with the fields it has.
+import type { PlanClasses } from "../classes/plan_classes.ts";
 import type { LandStore } from "../store/land_store.ts";
 import type { Parcel } from "../store/parcel.ts";
 import type { PlanDraft } from "../store/plan_draft.ts";
 import type { TileBuildOptions } from "../tiles/build_plan_tiles.ts";
 import { tilesBeforeSwitch } from "../tiles/plan_tiles.ts";
 import { openFeatureSource } from "./feature_source.ts";
+import { type FieldMapping, missingFieldsMessage, WIRE_FIELDS } from "./field_mapping.ts";
 import { repairOutline } from "./outline_repair.ts";
 import { DEFAULT_MAX_VERTICES, parcelFromFeature } from "./parcel_from_feature.ts";
 
@@ -62,6 +65,10 @@ export interface ImportOptions {
   onProgress?(file: string, progress: number, parcels: number): void;
   /** How the new plan's tiles are built (threads, progress). */
   tiles?: TileBuildOptions;
+  /** Which fields of the files hold what (the wire's keys by default). */
+  fields?: FieldMapping;
+  /** The plan's zoning classes from now on (see DraftOptions.classes). */
+  classes?: PlanClasses;
 }
 
 export const MAX_REPORTED_PROBLEMS = 20;
@@ -76,25 +83,41 @@ export interface PlanImport {
   files: FileImport[];
   /** Whether the served plan changed; an import that changes nothing keeps the plan's version. */
   changed: boolean;
+  /** Whether the plan's zoning classes changed. */
+  classesChanged: boolean;
+  /** The zoning classes of the parcels loaded, the first MAX_NOTED_ZONES of them. */
+  zones: Set<string>;
 }
+
+/** Distinct zoning classes an import notes, to compare with a classes file. */
+export const MAX_NOTED_ZONES = 10_000;
 
 export async function importFiles(
   store: LandStore,
   files: string[],
   options: ImportOptions = {},
 ): Promise<PlanImport> {
-  const draft = await store.draftPlan({ replace: options.replace ?? false });
+  const draft = await store.draftPlan({
+    replace: options.replace ?? false,
+    ...(options.classes && { classes: options.classes }),
+  });
   const results: FileImport[] = [];
+  const zones = new Set<string>();
   try {
-    for (const file of files) results.push(await stageFile(draft, file, options));
+    for (const file of files) results.push(await stageFile(draft, file, options, zones));
     // A refused file must not wipe the plan: with every file refused, the served one stays.
     if (results.every(isRefused)) {
       await draft.discard();
-      return { files: results, changed: false };
+      return { files: results, changed: false, classesChanged: false, zones };
     }
     // The new plan's tiles are built from the draft before it is served (only when it changed).
     const published = await draft.publish(tilesBeforeSwitch(store, options.tiles));
-    return { files: results, changed: published.changed };
+    return {
+      files: results,
+      changed: published.changed,
+      classesChanged: published.classesChanged,
+      zones,
+    };
   } catch (error) {
     await draft.discard();
     throw error;
@@ -112,6 +135,8 @@ export async function importFile(
 }
 
 class FeaturesRefused extends Error {}
+/** A field the import needs is in none of the file's features. */
+class FieldsMissing extends Error {}
 
 /** What the system says of a file it can't open, in words; other errors say it themselves. */
 const FILE_ERRORS: Record<string, string> = {
@@ -130,9 +155,11 @@ async function stageFile(
   draft: PlanDraft,
   file: string,
   options: ImportOptions,
+  zones: Set<string>,
 ): Promise<FileImport> {
   const skipInvalid = options.skipInvalid ?? false;
   const maxVertices = options.maxVertices ?? DEFAULT_MAX_VERTICES;
+  const fields = options.fields ?? WIRE_FIELDS;
   const result: FileImport = {
     file,
     parcels: 0,
@@ -144,9 +171,23 @@ async function stageFile(
   };
   let source: Awaited<ReturnType<typeof openFeatureSource>>;
   try {
-    source = await openFeatureSource(file, maxVertices);
+    source = await openFeatureSource(file, maxVertices, fields.keep);
   } catch (error) {
     result.error = readingError(error, file);
+    return result;
+  }
+  const missingFields = () => {
+    const present = new Set(source.fields());
+    const missing = fields.required.filter((name) => !present.has(name));
+    return missing.length === 0
+      ? undefined
+      : missingFieldsMessage(fields, missing, source.fields());
+  };
+  // A shapefile names its fields up front: a missing one refuses it before anything is read.
+  const declaredMissing = source.fieldsDeclared ? missingFields() : undefined;
+  if (declaredMissing !== undefined) {
+    await source.close();
+    result.error = declaredMissing;
     return result;
   }
   let read = 0;
@@ -158,8 +199,8 @@ async function stageFile(
         result.problems.push(chunk === undefined ? { index, reason } : { index, chunk, reason });
       }
     };
-    for await (const { index, value, oversized } of source.features) {
-      const feature = parcelFromFeature(value, maxVertices);
+    for await (const { index, value, oversized, fieldText } of source.features) {
+      const feature = parcelFromFeature(value, maxVertices, fields, fieldText);
       let parcel: Parcel | undefined;
       if (oversized) {
         const chunk = "parcel" in feature ? feature.parcel.chunk : feature.chunk;
@@ -187,6 +228,7 @@ async function stageFile(
         problem(index, feature.problem, feature.chunk);
       }
       if (parcel && (skipInvalid || result.problemCount === 0)) {
+        if (zones.size < MAX_NOTED_ZONES) zones.add(parcel.zoning);
         batch.push(parcel);
         if (batch.length === BATCH_SIZE) {
           yield batch;
@@ -198,6 +240,8 @@ async function stageFile(
       if (read % PROGRESS_EVERY === 0) options.onProgress?.(file, source.progress(), read);
     }
     result.deletedRecords = source.deletedRecords?.() ?? 0;
+    const missing = read > 0 ? missingFields() : undefined;
+    if (missing !== undefined) throw new FieldsMissing(missing);
     if (result.problemCount > 0 && !skipInvalid) throw new FeaturesRefused();
     if (batch.length > 0) yield batch;
     options.onProgress?.(file, 1, read);
@@ -206,6 +250,13 @@ async function stageFile(
     result.parcels = await draft.addParcels(batches());
   } catch (error) {
     result.parcels = 0;
+    if (error instanceof FieldsMissing) {
+      // Every feature lacks the field: the one line naming it says more than a line for each.
+      result.problems = [];
+      result.problemCount = 0;
+      result.error = error.message;
+      return result;
+    }
     // Chunk numbers already in the plan come as a refusal in plain words too.
     if (!(error instanceof FeaturesRefused)) result.error = readingError(error, file);
     return result;

@@ -1,11 +1,9 @@
 // Turns one GeoJSON feature (as read from a GeoJSON file or a shapefile) into a parcel, or says
 // why it can't be used. Positions must already be WGS84 [longitude, latitude].
 import type { Parcel, ParcelGeometry, PolygonRings, Position, Ring } from "../store/parcel.ts";
+import { attributeText, type FieldMapping, fieldValue, WIRE_FIELDS } from "./field_mapping.ts";
 import { outlineFault } from "./outline_faults.ts";
 
-export const CHUNK_KEY = "UrbanMaste";
-export const ZONING_KEY = "UrbanMas_5";
-export const REGULATION_KEY = "Regulation";
 /** Longer chunk numbers can't be asked for over the protocol. */
 export const MAX_CHUNK_LENGTH = 64;
 /**
@@ -24,15 +22,22 @@ export type FeatureResult =
       faulty?: Parcel;
     };
 
+/**
+ * `fieldText` holds attributes as their file writes them (a shapefile's numbers and dates), which
+ * kept attributes take before the parsed properties.
+ */
 export function parcelFromFeature(
   feature: unknown,
   maxVertices = DEFAULT_MAX_VERTICES,
+  fields: FieldMapping = WIRE_FIELDS,
+  fieldText?: Readonly<Record<string, string>>,
 ): FeatureResult {
   if (!isObject(feature)) return { problem: "not a GeoJSON feature object" };
   const properties = isObject(feature.properties) ? feature.properties : {};
-  const chunk = propertyText(properties[CHUNK_KEY]);
+  const value = (name: string) => fieldValue(feature, properties, name);
+  const chunk = propertyText(value(fields.chunk));
   if (chunk === undefined || chunk === "") {
-    return { problem: `missing chunk number ("${CHUNK_KEY}")` };
+    return { problem: `missing chunk number ("${fields.chunk}")` };
   }
   if (chunk.length > MAX_CHUNK_LENGTH) {
     return { problem: `chunk number longer than ${MAX_CHUNK_LENGTH} characters` };
@@ -48,10 +53,24 @@ export function parcelFromFeature(
   if (typeof geometry === "string") return { problem: geometry, chunk };
   const parcel: Parcel = {
     chunk,
-    zoning: propertyText(properties[ZONING_KEY]) ?? "",
-    regulation: propertyText(properties[REGULATION_KEY]) ?? "",
+    zoning: propertyText(value(fields.zone)) ?? "",
+    regulation: propertyText(value(fields.regulation)) ?? "",
     geometry,
   };
+  if (fields.keep.length > 0) {
+    const kept: [string, string][] = [];
+    for (const name of fields.keep) {
+      // A shapefile's text is the whole truth: a blank date is no date, not the reader's guess.
+      const text = fieldText
+        ? Object.hasOwn(fieldText, name)
+          ? fieldText[name]
+          : undefined
+        : attributeText(value(name));
+      if (text !== undefined) kept.push([name, text]);
+    }
+    // fromEntries makes a "__proto__" name a plain key, never the object's prototype.
+    if (kept.length > 0) parcel.attributes = Object.fromEntries(kept);
+  }
   const fault = outlineFault(geometry);
   if (fault) return { problem: `invalid outline (${fault})`, chunk, faulty: parcel };
   return { parcel };

@@ -1,5 +1,6 @@
 // Streams the features of an ESRI Shapefile (.shp with its .dbf, optional .prj and .cpg), with
-// positions reprojected to WGS84 longitude/latitude when the .prj names another system.
+// positions reprojected to WGS84 longitude/latitude when the .prj names another system. Fields
+// asked for as text come as the attribute table writes them ("0012.50", "20240131"), not parsed.
 import { existsSync } from "node:fs";
 import { type FileHandle, open as openFile, readFile } from "node:fs/promises";
 import proj4 from "proj4";
@@ -11,21 +12,38 @@ export { ShapefileError };
 
 type Reproject = (position: number[]) => number[];
 
+export interface ShapefileField {
+  name: string;
+  /** The attribute table's type letter: C text, N and F numbers, D dates, L logical... */
+  type: string;
+}
+
 export interface ShapefileSource {
   features: AsyncGenerator<StreamedFeature>;
   /** Number of records the attribute table announces. */
   recordCount: number;
+  /** The attribute table's fields, in its order. */
+  fields: ShapefileField[];
+  /** The .prj's coordinate system, as written; undefined without a .prj. */
+  projection: string | undefined;
   /** Records marked deleted in the attribute table, skipped so far. */
   deletedRecords(): number;
+  /** Lets go of the files when the features are not read to the end. */
+  close(): Promise<void>;
 }
 
-export async function openShapefile(shpPath: string): Promise<ShapefileSource> {
+/** `textFields` are read as the attribute table's text too (StreamedFeature.fieldText). */
+export async function openShapefile(
+  shpPath: string,
+  textFields: readonly string[] = [],
+): Promise<ShapefileSource> {
   const base = shpPath.replace(/\.shp$/i, "");
   const dbfPath = sibling(base, "dbf");
   if (!dbfPath) throw new ShapefileError(`${base}.dbf (the attribute table) is missing`);
   const prjPath = sibling(base, "prj");
   const cpgPath = sibling(base, "cpg");
-  const reproject = prjPath ? projectionToWgs84(await readFile(prjPath, "utf8"), prjPath) : null;
+  const projection = prjPath ? (await readFile(prjPath, "utf8")).trim() : undefined;
+  const reproject = prjPath && projection ? projectionToWgs84(projection, prjPath) : null;
   const encoding = cpgPath ? encodingOf(await readFile(cpgPath, "latin1")) : "windows-1252";
   const shp = await openFile(shpPath, "r");
   try {
@@ -45,7 +63,13 @@ export async function openShapefile(shpPath: string): Promise<ShapefileSource> {
     throw new ShapefileError(`can't read ${shpPath}: its records are damaged`);
   }
   const { recordCount } = layout;
-  const deletion = new DeletionMarks(dbf, layout.headerLength, layout.recordLength);
+  const records = new RecordBlocks(dbf, layout.headerLength, layout.recordLength);
+  const decoder = new TextDecoder(encoding);
+  const fields = layout.fields.map((field) => ({
+    ...field,
+    name: decoder.decode(field.nameBytes),
+  }));
+  const asText = fields.filter((field) => textFields.includes(field.name));
   let deleted = 0;
   async function* features(): AsyncGenerator<StreamedFeature> {
     try {
@@ -56,26 +80,50 @@ export async function openShapefile(shpPath: string): Promise<ShapefileSource> {
           );
         });
         if (done) return;
-        if (await deletion.isDeleted(index)) {
+        const record = await records.read(index);
+        if (record?.[0] === DELETED) {
           deleted++;
           continue;
         }
         if (reproject && value.geometry) reprojectGeometry(value.geometry, reproject);
-        yield { index, value };
+        if (asText.length === 0 || !record) {
+          yield { index, value };
+          continue;
+        }
+        const fieldText: Record<string, string> = {};
+        for (const { name, offset, length } of asText) {
+          const text = decoder.decode(record.subarray(offset, offset + length)).trim();
+          if (text !== "")
+            Object.defineProperty(fieldText, name, { value: text, enumerable: true });
+        }
+        yield { index, value, fieldText };
       }
     } finally {
-      await source.cancel().catch(() => {});
-      await dbf.close().catch(() => {});
+      await close();
     }
   }
-  return { features: features(), recordCount, deletedRecords: () => deleted };
+  let closed = false;
+  async function close(): Promise<void> {
+    if (closed) return;
+    closed = true;
+    await source.cancel().catch(() => {});
+    await dbf.close().catch(() => {});
+  }
+  return {
+    features: features(),
+    recordCount,
+    fields: fields.map(({ name, type }) => ({ name, type })),
+    projection,
+    deletedRecords: () => deleted,
+    close,
+  };
 }
 
 const DELETED = 0x2a; // "*" as a record's first byte
 const RECORDS_PER_READ = 4096;
 
-/** Reads the deletion marks of the attribute table's records, a block of records at a time. */
-class DeletionMarks {
+/** Reads the attribute table's records as bytes, a block of records at a time. */
+class RecordBlocks {
   private block = Buffer.alloc(0);
   private blockStart = 0;
 
@@ -85,8 +133,9 @@ class DeletionMarks {
     private readonly recordLength: number,
   ) {}
 
-  async isDeleted(record: number): Promise<boolean> {
-    if (this.recordLength === 0) return false;
+  /** The record's bytes, its deletion mark first; undefined past the table's end. */
+  async read(record: number): Promise<Buffer | undefined> {
+    if (this.recordLength === 0) return undefined;
     const offset = (record - this.blockStart) * this.recordLength;
     if (record < this.blockStart || offset >= this.block.length) {
       this.blockStart = record;
@@ -95,7 +144,8 @@ class DeletionMarks {
       const { bytesRead } = await this.file.read(bytes, 0, bytes.length, at);
       this.block = bytes.subarray(0, bytesRead);
     }
-    return this.block[(record - this.blockStart) * this.recordLength] === DELETED;
+    const at = (record - this.blockStart) * this.recordLength;
+    return at < this.block.length ? this.block.subarray(at, at + this.recordLength) : undefined;
   }
 }
 

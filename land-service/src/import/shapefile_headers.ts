@@ -33,10 +33,20 @@ export async function checkShapeHeader(shp: FileHandle, path: string): Promise<v
   }
 }
 
+export interface AttributeField {
+  /** The name's bytes, up to its terminating zero (decoded with the table's encoding). */
+  nameBytes: Uint8Array;
+  type: string;
+  /** Where its text starts in a record (after the deletion mark) and how many bytes it takes. */
+  offset: number;
+  length: number;
+}
+
 export interface AttributeTableLayout {
   recordCount: number;
   headerLength: number;
   recordLength: number;
+  fields: AttributeField[];
 }
 
 export async function checkAttributeTable(
@@ -59,6 +69,7 @@ export async function checkAttributeTable(
   await dbf.read(fields, 0, fields.length, DBF_HEADER_BYTES);
   let widths = 1;
   let at = 0;
+  const described: AttributeField[] = [];
   for (; at < fields.length && fields[at] !== DBF_HEADER_END; at += DBF_FIELD_BYTES) {
     if (at + DBF_FIELD_BYTES > fields.length) throw damaged("a field description is cut short");
     const type = String.fromCharCode(fields[at + 11] ?? 0);
@@ -67,7 +78,16 @@ export async function checkAttributeTable(
         `field ${at / DBF_FIELD_BYTES + 1} has the unknown type ${JSON.stringify(type)}`,
       );
     }
-    widths += fields[at + 16] ?? 0;
+    const name = fields.subarray(at, at + 11);
+    const end = name.indexOf(0);
+    const length = fields[at + 16] ?? 0;
+    described.push({
+      nameBytes: end === -1 ? name : name.subarray(0, end),
+      type,
+      offset: widths,
+      length,
+    });
+    widths += length;
   }
   if (at >= fields.length) throw damaged("the field descriptions have no end mark");
   if (widths !== recordLength) {
@@ -76,5 +96,5 @@ export async function checkAttributeTable(
   if (headerLength + recordCount * recordLength > size) {
     throw damaged(`cut short: ${recordCount.toLocaleString("en")} records announced`);
   }
-  return { recordCount, headerLength, recordLength };
+  return { recordCount, headerLength, recordLength, fields: described };
 }

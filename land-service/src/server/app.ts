@@ -13,7 +13,6 @@ import { requireAdmin, requireUser } from "./authenticate.ts";
 import { answerClientError } from "./client_errors.ts";
 import { compressAnswers } from "./compression.ts";
 import { errorAnswer } from "./error_answer.ts";
-import { HttpError } from "./errors.ts";
 import { IDEMPOTENCY_KEY_HEADER } from "./idempotent_write.ts";
 import type { AdminDirectory, TokenVerifier } from "./identity.ts";
 import { JSON_TYPE, sendJsonText } from "./json_reply.ts";
@@ -23,6 +22,7 @@ import { complaintReportRoutes } from "./routes/complaint_report_routes.ts";
 import { complaintRoutes } from "./routes/complaint_routes.ts";
 import { OPEN311_PREFIX, open311Routes } from "./routes/open311_routes.ts";
 import { parcelRoutes } from "./routes/parcel_routes.ts";
+import { planRoutes } from "./routes/plan_routes.ts";
 import { ratingRoutes } from "./routes/rating_routes.ts";
 import { saveRoutes } from "./routes/save_routes.ts";
 import { tileRoutes } from "./routes/tile_routes.ts";
@@ -146,6 +146,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sendJsonText(reply, 200, '{"ok":true,"chunkSearch":true}'),
   );
   await app.register(parcelRoutes(options.store));
+  await app.register(planRoutes(options.store));
   await app.register(
     tileRoutes(options.store, {
       publicUrl: options.publicUrl,

@@ -7,6 +7,7 @@
 // socket, after every thread has finished its requests.
 import { parseArgs } from "node:util";
 import closeWithGrace from "close-with-grace";
+import { commandHelp, STORE_OPTIONS } from "../command_help.ts";
 import { loadSamplePlanIfNew } from "../import/sample_plan.ts";
 import type { LandStore } from "../store/land_store.ts";
 import { openStore, type StoreChoice } from "../store/open_store.ts";
@@ -29,6 +30,28 @@ export const SERVE_USAGE =
 
 /** PostgreSQL connections per worker unless --pool-size says otherwise. */
 const POOL_PER_WORKER = 4;
+
+export const SERVE_HELP = commandHelp(
+  SERVE_USAGE,
+  "Serves the land data API and the plan's tiles. A new database gets the sample plan; a plan\n" +
+    "without tiles gets them built before the first answer. Environment: LAND_PUBLIC_URL,\n" +
+    "LAND_HOSTS, LAND_CORS_ORIGINS, LAND_WRITES_PER_MINUTE, FIREBASE_PROJECT_ID, the emulators' hosts.",
+  [
+    ...STORE_OPTIONS,
+    { option: "--port N", what: "the TCP port to listen on", default: "3001" },
+    { option: "--host ADDRESS", what: "the address to listen on", default: "127.0.0.1" },
+    {
+      option: "--workers N",
+      what: "threads answering requests",
+      default: "one per core, as many as half the free memory holds",
+    },
+    {
+      option: "--pool-size N",
+      what: "PostgreSQL connections of the whole instance",
+      default: `${POOL_PER_WORKER} per worker`,
+    },
+  ],
+);
 
 /** Longest a graceful shutdown may take before the process exits anyway. */
 const SHUTDOWN_MILLISECONDS = 10_000;

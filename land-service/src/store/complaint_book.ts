@@ -17,25 +17,35 @@ export interface StatusChange {
   at: string;
 }
 
-export interface ComplaintRecord {
-  /** The store's identifier of the complaint, its public service_request_id (a UUID). */
+/** A complaint as it is filed. */
+export interface NewComplaint {
+  /**
+   * The complaint's identifier (a UUID), its public service_request_id; chosen by the caller, so
+   * that a replayed answer names the stored complaint.
+   */
   id: string;
-  /** The complainant's own data; absent for reports filed without it. */
+  /** The complainant's own data; absent for reports filed without it (through Open311, say). */
   name: string | null;
   gender: string | null;
   age: number | null;
   /** The type codes as the app composes them ("1,3,"), or older free text. */
   complaintType: string;
+  /** Chunk number as text (the complaint body carries it as a string). */
   chunkId: string | null;
+  /** The token's uid of the sender. */
   submittedBy: string;
-  /** ISO 8601 instants. */
-  submittedAt: string;
-  updatedAt: string;
   description: string | null;
   position: Position | null;
   address: string | null;
   /** A link the reporter gave; never fetched by the service. */
   mediaUrl: string | null;
+}
+
+/** A complaint as it is kept and followed up. */
+export interface ComplaintRecord extends NewComplaint {
+  /** ISO 8601 instants. */
+  submittedAt: string;
+  updatedAt: string;
   status: ComplaintStatus;
   note: string;
   photo: { type: PhotoType; bytes: number } | null;

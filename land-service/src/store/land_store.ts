@@ -2,10 +2,11 @@
 // speaks only to this interface, so one conformance suite covers both.
 
 import type { TileAddress } from "@plotmark/contract/tile_grid";
+import type { PlanClasses } from "../classes/plan_classes.ts";
 import type { BuiltTile } from "../tiles/cut_tile.ts";
 import type { TilePlan } from "../tiles/tile_plan.ts";
 import type { ChunkList } from "./chunk_search.ts";
-import type { ComplaintBook, Position as ReportPosition } from "./complaint_book.ts";
+import type { ComplaintBook, NewComplaint } from "./complaint_book.ts";
 import type { IdempotencyClaim, WriteOutcome } from "./idempotency.ts";
 import type { NearParcel, Parcel, ParcelBatches, Position } from "./parcel.ts";
 import type { DraftOptions, NextPlan, PlanDraft } from "./plan_draft.ts";
@@ -74,24 +75,6 @@ export interface RatingRecord {
   rate: number;
 }
 
-export interface NewComplaint {
-  /** Chosen by the caller (a UUID), so that a replayed answer names the stored complaint. */
-  id: string;
-  /** The complainant's own data; reports filed through Open311 may come without. */
-  name: string | null;
-  gender: string | null;
-  age: number | null;
-  complaintType: string;
-  /** Chunk number as text (the complaint body carries it as a string). */
-  chunkId: string | null;
-  /** The token's uid of the sender. */
-  submittedBy: string;
-  description: string | null;
-  position: ReportPosition | null;
-  address: string | null;
-  mediaUrl: string | null;
-}
-
 /** [west, south, east, north] in degrees. */
 export type PlanBounds = [number, number, number, number];
 /** Every change a user's request makes, one kind per write endpoint. */
@@ -116,6 +99,14 @@ export interface PlanSummary {
   bounds: PlanBounds | undefined;
   /** Whether the plan's tiles are all built and stored. */
   tilesBuilt: boolean;
+  /** The deepest zoom its tiles are cut at (clients over-zoom beyond); TILE_MAX_ZOOM until built. */
+  maxZoom: number;
+}
+
+/** What a complete tile set keeps beside its tiles. */
+export interface TileSetInfo {
+  bounds: PlanBounds | undefined;
+  maxZoom: number;
 }
 
 export interface PlanTile {
@@ -123,6 +114,8 @@ export interface PlanTile {
   version: string;
   /** The gzip-compressed Mapbox Vector Tile; undefined when nothing of the plan shows in it. */
   gzip: Uint8Array | undefined;
+  /** The deepest zoom the plan is cut at (PlanSummary.maxZoom). */
+  maxZoom: number;
 }
 
 /** Cuts a plan's tiles, handing each batch to `put` (awaited). */
@@ -159,6 +152,8 @@ export interface LandStore {
   parcelsByChunk(chunk: string): Promise<Parcel[]>;
   parcelCount(): Promise<number>;
   planSummary(): Promise<PlanSummary>;
+  /** The plan's own zoning classes (classes file of the import); undefined when it has none. */
+  planClasses(): Promise<PlanClasses | undefined>;
   /** The served plan's tile (see tiles/cut_tile.ts), read as it was stored when it was built. */
   parcelTile(tile: TileAddress): Promise<PlanTile>;
   /** Every stored tile of the served plan, in batches (for an export). */
@@ -172,11 +167,7 @@ export interface LandStore {
    * Stores the tiles that `build` hands over as the set of that plan version, complete once it
    * resolves; the sets of versions neither this one nor the served one are removed.
    */
-  storePlanTiles(
-    version: string,
-    bounds: PlanBounds | undefined,
-    build: TileSetBuild,
-  ): Promise<void>;
+  storePlanTiles(version: string, set: TileSetInfo, build: TileSetBuild): Promise<void>;
   /**
    * The version of the plan in the database now. An import by another process may have made it
    * newer than the one this store answers from (`planSummary`).

@@ -14,13 +14,18 @@ export type ParcelGeometry =
   | { type: "MultiPolygon"; coordinates: PolygonRings[] };
 
 export interface Parcel {
-  /** Chunk number, decimal integer as text ("UrbanMaste"). */
+  /** Chunk number, decimal integer as text ("UrbanMaste" on the wire). */
   chunk: string;
   /** Zoning class ("UrbanMas_5"), e.g. `Residence "A"`. */
   zoning: string;
   /** Regulation text ("Regulation"). */
   regulation: string;
   geometry: ParcelGeometry;
+  /**
+   * Further attributes the import kept (`--keep-fields`), as text by their names in the plan file;
+   * absent when the parcel has none.
+   */
+  attributes?: Readonly<Record<string, string>>;
   /**
    * The parcel's wire record up to the distance (wire/land_json.ts `landJsonHead`), when the
    * store keeps it ready; written afresh otherwise.

@@ -1,16 +1,32 @@
 // The next plan, built beside the one being served: parcels are added file by file, then the
 // draft replaces the served plan in one short step (or is thrown away).
+import type { PlanClasses } from "../classes/plan_classes.ts";
 import type { ParcelBatches } from "./parcel.ts";
 
 export interface DraftOptions {
   /** Start from no parcels rather than from the served plan's. */
   replace?: boolean;
+  /**
+   * The next plan's zoning classes. Without them it keeps the served plan's, unless `replace`
+   * starts a plan without any.
+   */
+  classes?: PlanClasses;
 }
 
 export interface PublishedPlan {
-  /** False when the draft held exactly the served plan, which then keeps its version. */
+  /** False when the draft held exactly the served plan's parcels, which then keep their version. */
   changed: boolean;
+  /** Whether the plan's zoning classes changed (with a new version or, alone, without). */
+  classesChanged: boolean;
   version: string;
+}
+
+/** The classes of the next plan, given those of the served one. */
+export function draftClasses(
+  served: PlanClasses | undefined,
+  options: DraftOptions,
+): PlanClasses | undefined {
+  return options.classes ?? (options.replace ? undefined : served);
 }
 
 /** The drafted plan as it will be served, for what is built once per plan before the switch. */

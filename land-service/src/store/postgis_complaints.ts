@@ -8,11 +8,19 @@ import type {
   ComplaintChange,
   ComplaintFilter,
   ComplaintRecord,
+  NewComplaint,
   PhotoType,
-  StatusChange,
   StoredPhoto,
 } from "./complaint_book.ts";
-import type { NewComplaint } from "./land_store.ts";
+import {
+  type ComplaintRow,
+  complaintsFromRows,
+  type HistoryRow,
+  NEW_COMPLAINT_COLUMNS,
+  newComplaintValues,
+  selectComplaints,
+} from "./complaint_rows.ts";
+import { hasColumn } from "./postgis_columns.ts";
 import { inPostgisTransaction } from "./postgis_transaction.ts";
 
 const COMPLAINTS_BEFORE_REPORTS = `
@@ -74,11 +82,7 @@ CREATE TABLE IF NOT EXISTS complaint_photos (
 /** Creates the complaint tables or brings earlier ones up to date; run under the schema lock. */
 export async function createComplaintTables(client: pg.PoolClient): Promise<void> {
   await client.query(COMPLAINTS_BEFORE_REPORTS);
-  const { rowCount } = await client.query(
-    `SELECT 1 FROM information_schema.columns
-     WHERE table_schema = current_schema() AND table_name = 'complaints' AND column_name = 'real_id'`,
-  );
-  if (rowCount === 0) await client.query(REPORT_COLUMNS);
+  if (!(await hasColumn(client, "complaints", "real_id"))) await client.query(REPORT_COLUMNS);
   await client.query(COMPLAINT_TABLES);
 }
 
@@ -87,58 +91,19 @@ type Queryable = pg.Pool | pg.PoolClient;
 /** Stores a new complaint, on the pool or inside the caller's transaction. */
 export async function insertComplaint(db: Queryable, complaint: NewComplaint): Promise<void> {
   await db.query(
-    `INSERT INTO complaints (real_id, name, gender, age, complaint_type, chunk_id, submitted_by,
-       description, lat, lng, address, media_url)
+    `INSERT INTO complaints (${NEW_COMPLAINT_COLUMNS})
      VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)`,
-    [
-      complaint.id,
-      complaint.name,
-      complaint.gender,
-      complaint.age,
-      complaint.complaintType,
-      complaint.chunkId,
-      complaint.submittedBy,
-      complaint.description,
-      complaint.position?.lat ?? null,
-      complaint.position?.lng ?? null,
-      complaint.address,
-      complaint.mediaUrl,
-    ],
+    newComplaintValues(complaint),
   );
 }
 
-interface ComplaintRow {
-  real_id: string;
-  name: string | null;
-  gender: string | null;
-  age: string | null;
-  complaint_type: string;
-  chunk_id: string | null;
-  submitted_by: string;
-  received_at: Date;
-  updated_at: Date;
-  description: string | null;
-  lat: number | null;
-  lng: number | null;
-  address: string | null;
-  media_url: string | null;
-  status: ComplaintStatus;
-  note: string;
-  photo_type: PhotoType | null;
-  photo_bytes: number | null;
-}
-
-const SELECT_COMPLAINTS = `
-SELECT c.real_id, c.name, c.gender, c.age, c.complaint_type, c.chunk_id, c.submitted_by,
-       c.received_at, c.updated_at, c.description, c.lat, c.lng, c.address, c.media_url,
-       c.status, c.note, p.media_type AS photo_type, octet_length(p.bytes) AS photo_bytes
-FROM complaints AS c LEFT JOIN complaint_photos AS p ON p.complaint_id = c.real_id`;
+const SELECT_COMPLAINTS = selectComplaints("octet_length");
 
 export class PostgisComplaints implements ComplaintBook {
   constructor(private readonly pool: pg.Pool) {}
 
   async find(id: string): Promise<ComplaintRecord | undefined> {
-    const { rows } = await this.pool.query<ComplaintRow>(
+    const { rows } = await this.pool.query<ComplaintRow<Date>>(
       `${SELECT_COMPLAINTS} WHERE c.real_id = $1`,
       [id],
     );
@@ -169,7 +134,7 @@ export class PostgisComplaints implements ComplaintBook {
     if (filter.to !== undefined)
       conditions.push(`c.received_at <= ${value(filter.to)}::timestamptz`);
     const where = conditions.length === 0 ? "" : `WHERE ${conditions.join(" AND ")}`;
-    const { rows } = await this.pool.query<ComplaintRow>(
+    const { rows } = await this.pool.query<ComplaintRow<Date>>(
       `${SELECT_COMPLAINTS} ${where} ORDER BY c.received_at DESC, c.seq DESC
        LIMIT ${value(filter.limit)}`,
       values,
@@ -232,51 +197,13 @@ export class PostgisComplaints implements ComplaintBook {
     return row && { type: row.media_type, bytes: row.bytes };
   }
 
-  private async withHistory(rows: ComplaintRow[]): Promise<ComplaintRecord[]> {
+  private async withHistory(rows: ComplaintRow<Date>[]): Promise<ComplaintRecord[]> {
     if (rows.length === 0) return [];
-    const { rows: changes } = await this.pool.query<{
-      complaint_id: string;
-      status: ComplaintStatus;
-      note: string;
-      changed_by: string;
-      changed_at: Date;
-    }>(
+    const { rows: changes } = await this.pool.query<HistoryRow<Date>>(
       `SELECT complaint_id, status, note, changed_by, changed_at FROM complaint_history
        WHERE complaint_id = ANY($1::text[]) ORDER BY seq`,
       [rows.map((row) => row.real_id)],
     );
-    const history = new Map<string, StatusChange[]>();
-    for (const change of changes) {
-      const list = history.get(change.complaint_id) ?? [];
-      list.push({
-        status: change.status,
-        note: change.note,
-        by: change.changed_by,
-        at: change.changed_at.toISOString(),
-      });
-      history.set(change.complaint_id, list);
-    }
-    return rows.map((row) => ({
-      id: row.real_id,
-      name: row.name,
-      gender: row.gender,
-      age: row.age === null ? null : Number(row.age),
-      complaintType: row.complaint_type,
-      chunkId: row.chunk_id,
-      submittedBy: row.submitted_by,
-      submittedAt: row.received_at.toISOString(),
-      updatedAt: row.updated_at.toISOString(),
-      description: row.description,
-      position: row.lat === null || row.lng === null ? null : { lat: row.lat, lng: row.lng },
-      address: row.address,
-      mediaUrl: row.media_url,
-      status: row.status,
-      note: row.note,
-      photo:
-        row.photo_type === null || row.photo_bytes === null
-          ? null
-          : { type: row.photo_type, bytes: Number(row.photo_bytes) },
-      history: history.get(row.real_id) ?? [],
-    }));
+    return complaintsFromRows(rows, changes, (time) => time.toISOString());
   }
 }

@@ -5,12 +5,14 @@
 // parcel reads wait for the switch at most its lock timeout, after which it is tried again.
 import { setTimeout as sleep } from "node:timers/promises";
 import type pg from "pg";
+import type { PlanClasses } from "../classes/plan_classes.ts";
 import { packChunkList } from "./chunk_search.ts";
 import type { Parcel, ParcelBatches } from "./parcel.ts";
 import {
   type BeforeSwitch,
   ChunksAlreadyInPlan,
   type DraftOptions,
+  draftClasses,
   NAMED_DUPLICATES,
   newVersion,
   type PlanDraft,
@@ -44,13 +46,15 @@ CREATE TABLE ${DRAFT} (
   geometry_json text NOT NULL,
   geog geography(Geometry, 4326) NOT NULL,
   mercator geometry(Geometry, 3857),
-  ring_area float8
+  ring_area float8,
+  attributes text
 );
 CREATE INDEX parcels_by_chunk ON ${DRAFT} (chunk)`;
 
 const COPY_SERVED = `
-INSERT INTO ${DRAFT} (chunk, zoning, regulation, geometry_json, geog, mercator, ring_area)
-SELECT chunk, zoning, regulation, geometry_json, geog, mercator, ring_area FROM parcels ORDER BY id`;
+INSERT INTO ${DRAFT} (chunk, zoning, regulation, geometry_json, geog, mercator, ring_area, attributes)
+SELECT chunk, zoning, regulation, geometry_json, geog, mercator, ring_area, attributes
+FROM parcels ORDER BY id`;
 
 // The spatial indexes are built once the parcels are in: faster than growing them row by row.
 const INDEX_DRAFT = `
@@ -64,19 +68,20 @@ ANALYZE ${DRAFT}`;
 const STAGE_PARCELS = `
 CREATE TEMPORARY TABLE incoming_parcels (
   n bigint GENERATED ALWAYS AS IDENTITY,
-  chunk text, zoning text, regulation text, geometry_json text
+  chunk text, zoning text, regulation text, geometry_json text, attributes text
 ) ON COMMIT DROP`;
 
-const COPY_PARCELS = "COPY incoming_parcels (chunk, zoning, regulation, geometry_json) FROM STDIN";
+const COPY_PARCELS =
+  "COPY incoming_parcels (chunk, zoning, regulation, geometry_json, attributes) FROM STDIN";
 /** Parcels per staged COPY. */
 const STAGE_PARCELS_COUNT = 50_000;
 
 const STORE_STAGED = `
-INSERT INTO ${DRAFT} (chunk, zoning, regulation, geometry_json, geog, mercator, ring_area)
+INSERT INTO ${DRAFT} (chunk, zoning, regulation, geometry_json, geog, mercator, ring_area, attributes)
 SELECT chunk, zoning, regulation, geometry_json, parcel_geography(geometry_json), mercator,
-       ${largestRingArea("mercator")}
+       ${largestRingArea("mercator")}, attributes
 FROM (SELECT *, ${mercatorOf("outline")} AS mercator
-      FROM (SELECT chunk, zoning, regulation, geometry_json, n,
+      FROM (SELECT chunk, zoning, regulation, geometry_json, attributes, n,
                    ST_SetSRID(ST_GeomFromGeoJSON(geometry_json), 4326) AS outline
             FROM incoming_parcels OFFSET 0) AS read
       OFFSET 0) AS projected
@@ -87,16 +92,34 @@ TRUNCATE incoming_parcels`;
 const REPEATED = `FROM ${DRAFT} AS added WHERE added.id > $1 AND EXISTS (
   SELECT 1 FROM ${DRAFT} AS earlier WHERE earlier.chunk = added.chunk AND earlier.id <= $1)`;
 
-/** A fingerprint of a parcels table's rows in their order, to tell an import that changes nothing. */
+/**
+ * A fingerprint of a parcels table's rows in their order, to tell an import that changes nothing
+ * (concat_ws leaves NULL attributes out: rows without them hash as before they were kept).
+ */
 const digestOf = (table: string) => `
-SELECT md5(coalesce(string_agg(md5(concat_ws(E'\\x1f', chunk, zoning, regulation, geometry_json)),
+SELECT md5(coalesce(string_agg(md5(concat_ws(E'\\x1f', chunk, zoning, regulation, geometry_json, attributes)),
                                '' ORDER BY id), '')) AS digest
 FROM ${table}`;
+
+/** The served plan's zoning classes; undefined when it has none. */
+export async function servedClasses(db: pg.Pool | pg.PoolClient): Promise<PlanClasses | undefined> {
+  const { rows } = await db.query<{ classes: string | null; classes_etag: string | null }>({
+    name: "plan-classes",
+    text: "SELECT classes, classes_etag FROM plan_version",
+  });
+  const row = rows[0];
+  return row?.classes && row.classes_etag
+    ? { json: row.classes, etag: row.classes_etag }
+    : undefined;
+}
 
 export class PostgisPlanDraft implements PlanDraft {
   private finished = false;
 
-  private constructor(private readonly client: pg.PoolClient) {}
+  private constructor(
+    private readonly client: pg.PoolClient,
+    private readonly classes: PlanClasses | undefined,
+  ) {}
 
   /** Takes one of the pool's connections for as long as the draft lasts. */
   static async begin(pool: pg.Pool, options: DraftOptions): Promise<PostgisPlanDraft> {
@@ -105,12 +128,12 @@ export class PostgisPlanDraft implements PlanDraft {
       await client.query("SELECT pg_advisory_lock($1)", [IMPORT_LOCK]);
       await client.query(CREATE_DRAFT);
       if (!options.replace) await client.query(COPY_SERVED);
+      return new PostgisPlanDraft(client, draftClasses(await servedClasses(client), options));
     } catch (error) {
       await client.query("SELECT pg_advisory_unlock_all()").catch(() => {});
       client.release();
       throw error;
     }
-    return new PostgisPlanDraft(client);
   }
 
   async addParcels(batches: ParcelBatches): Promise<number> {
@@ -171,8 +194,15 @@ export class PostgisPlanDraft implements PlanDraft {
       const servedDigest =
         served.rows[0]?.digest ??
         (await client.query<{ digest: string }>(digestOf("parcels"))).rows[0]?.digest;
+      const classesChanged = (await servedClasses(client))?.json !== this.classes?.json;
       if (digest === servedDigest) {
-        return { changed: false, version: served.rows[0]?.version ?? "" };
+        if (classesChanged) {
+          await client.query("UPDATE plan_version SET classes = $1, classes_etag = $2", [
+            this.classes?.json ?? null,
+            this.classes?.etag ?? null,
+          ]);
+        }
+        return { changed: false, classesChanged, version: served.rows[0]?.version ?? "" };
       }
       await client.query(INDEX_DRAFT);
       const version = newVersion();
@@ -181,7 +211,7 @@ export class PostgisPlanDraft implements PlanDraft {
       await beforeSwitch?.({ version, parcelsTable: DRAFT });
       await this.switchToDraft(digest, version);
       await client.query("ANALYZE parcels");
-      return { changed: true, version };
+      return { changed: true, classesChanged, version };
     } finally {
       await this.discard();
     }
@@ -223,8 +253,18 @@ export class PostgisPlanDraft implements PlanDraft {
         }
         await client.query(
           `UPDATE plan_version
-           SET version = $1, west = $2, south = $3, east = $4, north = $5, digest = $6`,
-          [version, west ?? null, south ?? null, east ?? null, north ?? null, digest],
+           SET version = $1, west = $2, south = $3, east = $4, north = $5, digest = $6,
+               classes = $7, classes_etag = $8`,
+          [
+            version,
+            west ?? null,
+            south ?? null,
+            east ?? null,
+            north ?? null,
+            digest,
+            this.classes?.json ?? null,
+            this.classes?.etag ?? null,
+          ],
         );
         await client.query("COMMIT");
         return;
@@ -261,8 +301,12 @@ export class PostgisPlanDraft implements PlanDraft {
   }
 }
 
+/** COPY's text format for NULL. */
+const COPY_NULL = "\\N";
+
 /** One line of COPY's text format. */
 function copyRow(parcel: Parcel): string {
   const fields = [parcel.chunk, parcel.zoning, parcel.regulation, JSON.stringify(parcel.geometry)];
-  return `${fields.map(copyText).join("\t")}\n`;
+  const attributes = parcel.attributes ? copyText(JSON.stringify(parcel.attributes)) : COPY_NULL;
+  return `${fields.map(copyText).join("\t")}\t${attributes}\n`;
 }

@@ -4,9 +4,10 @@
 // mean straight lines in longitude/latitude, as in GeoJSON and the embedded store, so each outline
 // is densified along them before it becomes a geography (whose edges are geodesics).
 import { gzipSync } from "node:zlib";
-import { TILE_FEATURE_KEY, TILE_LAYER } from "@plotmark/contract/plan_tiles";
+import { TILE_FEATURE_KEY, TILE_LAYER, TILE_MAX_ZOOM } from "@plotmark/contract/plan_tiles";
 import type { TileAddress } from "@plotmark/contract/tile_grid";
 import pg from "pg";
+import type { PlanClasses } from "../classes/plan_classes.ts";
 import type { BuiltTile } from "../tiles/cut_tile.ts";
 import {
   smallestRingArea,
@@ -26,13 +27,13 @@ import {
 import type {
   LandStore,
   ListedWarning,
-  PlanBounds,
   PlanSummary,
   PlanTile,
   RatingRecord,
   SavedRecord,
   StoreWrite,
   TileSetBuild,
+  TileSetInfo,
 } from "./land_store.ts";
 import { SAVES_PER_USER, SaveLimitError } from "./land_store.ts";
 import type { NearParcel, Parcel, ParcelBatches, ParcelGeometry } from "./parcel.ts";
@@ -43,9 +44,10 @@ import {
   searchChunks,
   storedChunkList,
 } from "./postgis_chunk_index.ts";
+import { hasColumn } from "./postgis_columns.ts";
 import { createComplaintTables, insertComplaint, PostgisComplaints } from "./postgis_complaints.ts";
 import { largestRingArea, mercatorOf } from "./postgis_parcel_sql.ts";
-import { PostgisPlanDraft } from "./postgis_plan_draft.ts";
+import { PostgisPlanDraft, servedClasses } from "./postgis_plan_draft.ts";
 import {
   loadTilePlan,
   STORED_TILE,
@@ -169,6 +171,33 @@ WITH envelope AS (
 SELECT ST_AsMVT(features, '${TILE_LAYER}', ${TILE_EXTENT}, 'geom') AS tile
 FROM features WHERE geom IS NOT NULL`;
 
+/**
+ * Columns that databases of earlier versions lack: the attributes an import kept (a JSON object of
+ * text values, in the file's order; NULL for none), the plan's own zoning classes as served and
+ * their ETag (plan_classes.ts; NULL for none), the deepest zoom of a tile set (NULL: cut to 16).
+ */
+const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
+  ["parcels", "attributes", "text"],
+  ["plan_version", "classes", "text"],
+  ["plan_version", "classes_etag", "text"],
+  ["plan_tile_sets", "max_zoom", "integer"],
+];
+
+/**
+ * Adds the column only when it is missing: ALTER TABLE locks the table whole even when it changes
+ * nothing, and an instance starting while another builds tiles would deadlock with it.
+ */
+async function addMissingColumn(
+  client: pg.PoolClient,
+  table: string,
+  column: string,
+  type: string,
+): Promise<void> {
+  if (!(await hasColumn(client, table, column))) {
+    await client.query(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
+}
+
 // Any constant will do: it keeps two servers from creating the schema at the same moment.
 const SCHEMA_LOCK = 0x4c414e44;
 /** With a hash of the owner, the lock that one user's saves take in turn. */
@@ -179,12 +208,12 @@ const POINT = "ST_SetSRID(ST_MakePoint($2::float8, $1::float8), 4326)::geography
 // KNN on geography orders by distance on the sphere; the exact spheroid distance may reorder
 // near-equal neighbours, so a few more candidates than asked for are measured.
 const NEAREST = `
-SELECT chunk, zoning, regulation, geometry_json, distance
+SELECT chunk, zoning, regulation, geometry_json, attributes, distance
 FROM (
-  SELECT id, chunk, zoning, regulation, geometry_json,
+  SELECT id, chunk, zoning, regulation, geometry_json, attributes,
          CASE WHEN ST_Covers(geog, ${POINT}) THEN 0::float8
               ELSE ST_Distance(geog, ${POINT}, true) END AS distance
-  FROM (SELECT id, chunk, zoning, regulation, geometry_json, geog
+  FROM (SELECT id, chunk, zoning, regulation, geometry_json, attributes, geog
         FROM parcels ORDER BY geog <-> ${POINT} LIMIT $4) AS candidates
 ) AS measured
 ORDER BY distance, id
@@ -209,6 +238,7 @@ interface ParcelRow {
   zoning: string;
   regulation: string;
   geometry_json: string;
+  attributes: string | null;
 }
 
 export interface PostgisStoreOptions {
@@ -232,11 +262,7 @@ export async function openPostgisStore(
       const existing = await client.query("SELECT to_regclass('parcels') IS NOT NULL AS found");
       created = existing.rows[0]?.found === false;
       await client.query(SCHEMA);
-      const { rowCount } = await client.query(
-        `SELECT 1 FROM information_schema.columns
-         WHERE table_schema = current_schema() AND table_name = 'parcels' AND column_name = 'mercator'`,
-      );
-      if (rowCount === 0) await client.query(TILE_SCHEMA);
+      if (!(await hasColumn(client, "parcels", "mercator"))) await client.query(TILE_SCHEMA);
       await client.query(PLAN_VERSION_SCHEMA);
       await client.query(TILE_SETS_SCHEMA);
       await createComplaintTables(client);
@@ -246,6 +272,9 @@ export async function openPostgisStore(
         "SELECT to_regclass('parcel_chunks') IS NOT NULL AS found",
       );
       if (indexed.rows[0]?.found === false) await buildChunkIndex(client, "parcels");
+      for (const [table, column, type] of ADDED_COLUMNS) {
+        await addMissingColumn(client, table, column, type);
+      }
       const version = await client.query("SELECT 1 FROM plan_version");
       if (version.rowCount === 0) await client.query(SET_PLAN_VERSION);
     });
@@ -310,7 +339,7 @@ export class PostgisStore implements LandStore {
 
   async parcelsByChunk(chunk: string): Promise<Parcel[]> {
     const { rows } = await this.pool.query<ParcelRow>(
-      "SELECT chunk, zoning, regulation, geometry_json FROM parcels WHERE chunk = $1 ORDER BY id",
+      "SELECT chunk, zoning, regulation, geometry_json, attributes FROM parcels WHERE chunk = $1 ORDER BY id",
       [chunk],
     );
     return rows.map(parcelFromRow);
@@ -329,11 +358,13 @@ export class PostgisStore implements LandStore {
       east: number;
       north: number;
       built: boolean;
+      max_zoom: number | null;
     }>({
       name: "plan-summary",
-      text: `SELECT version, west, south, east, north,
-                    EXISTS (SELECT 1 FROM plan_tile_sets WHERE plan_version = version) AS built
-             FROM plan_version`,
+      text: `SELECT version, west, south, east, north, plan_tile_sets.plan_version IS NOT NULL AS built,
+                    plan_tile_sets.max_zoom
+             FROM plan_version
+             LEFT JOIN plan_tile_sets ON plan_tile_sets.plan_version = plan_version.version`,
     });
     const row = rows[0];
     if (!row) throw new Error("the plan_version table has no row");
@@ -341,7 +372,12 @@ export class PostgisStore implements LandStore {
       version: row.version,
       bounds: row.west === null ? undefined : [row.west, row.south, row.east, row.north],
       tilesBuilt: row.built,
+      maxZoom: row.max_zoom ?? TILE_MAX_ZOOM,
     };
+  }
+
+  async planClasses(): Promise<PlanClasses | undefined> {
+    return servedClasses(this.pool);
   }
 
   async parcelTile(address: TileAddress): Promise<PlanTile> {
@@ -350,14 +386,16 @@ export class PostgisStore implements LandStore {
       version: string;
       built: boolean;
       tile_data: Buffer | null;
+      max_zoom: number | null;
     }>({ name: "stored-tile", text: STORED_TILE, values: [z, x, 2 ** z - 1 - y] });
     const row = rows[0];
     if (!row) throw new Error("the plan_version table has no row");
+    const maxZoom = row.max_zoom ?? TILE_MAX_ZOOM;
     if (row.built && !this.liveTiles) {
-      return { version: row.version, gzip: row.tile_data ?? undefined };
+      return { version: row.version, gzip: row.tile_data ?? undefined, maxZoom };
     }
     const live = await this.liveTile(address);
-    return { version: row.version, gzip: live && gzipSync(live) };
+    return { version: row.version, gzip: live && gzipSync(live), maxZoom };
   }
 
   servedTiles(): AsyncIterable<BuiltTile[]> {
@@ -369,12 +407,8 @@ export class PostgisStore implements LandStore {
   }
 
   /** The plan's bounds are kept with its version already. */
-  async storePlanTiles(
-    version: string,
-    _bounds: PlanBounds | undefined,
-    build: TileSetBuild,
-  ): Promise<void> {
-    await storeTileSet(this.pool, version, build);
+  async storePlanTiles(version: string, set: TileSetInfo, build: TileSetBuild): Promise<void> {
+    await storeTileSet(this.pool, version, set.maxZoom, build);
   }
 
   private async liveTile({ z, x, y }: TileAddress): Promise<Buffer | undefined> {
@@ -577,10 +611,12 @@ async function applyWrite(db: pg.PoolClient, write: StoreWrite): Promise<void> {
 }
 
 function parcelFromRow(row: ParcelRow): Parcel {
-  return {
+  const parcel: Parcel = {
     chunk: row.chunk,
     zoning: row.zoning,
     regulation: row.regulation,
     geometry: JSON.parse(row.geometry_json) as ParcelGeometry,
   };
+  if (row.attributes !== null) parcel.attributes = JSON.parse(row.attributes);
+  return parcel;
 }

@@ -24,7 +24,8 @@ CREATE TABLE IF NOT EXISTS plan_tile_sets (plan_version text PRIMARY KEY);
 
 /** The served plan's version, whether its tiles are built, and the stored tile (NULL if none). */
 export const STORED_TILE = `
-SELECT plan_version.version, plan_tile_sets.plan_version IS NOT NULL AS built, plan_tiles.tile_data
+SELECT plan_version.version, plan_tile_sets.plan_version IS NOT NULL AS built, plan_tiles.tile_data,
+       plan_tile_sets.max_zoom
 FROM plan_version
 LEFT JOIN plan_tile_sets ON plan_tile_sets.plan_version = plan_version.version
 LEFT JOIN plan_tiles ON plan_tiles.plan_version = plan_version.version
@@ -120,6 +121,7 @@ export async function loadTilePlan(
 export async function storeTileSet(
   pool: pg.Pool,
   version: string,
+  maxZoom: number,
   build: TileSetBuild,
 ): Promise<void> {
   return inPostgisTransaction(pool, async (client) => {
@@ -141,7 +143,10 @@ export async function storeTileSet(
           ),
         ]);
       });
-      await client.query("INSERT INTO plan_tile_sets (plan_version) VALUES ($1)", [version]);
+      await client.query("INSERT INTO plan_tile_sets (plan_version, max_zoom) VALUES ($1, $2)", [
+        version,
+        maxZoom,
+      ]);
     }
     const keep = "NOT IN ($1, (SELECT version FROM plan_version))";
     await client.query(`DELETE FROM plan_tiles WHERE plan_version ${keep}`, [version]);

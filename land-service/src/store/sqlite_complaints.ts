@@ -8,11 +8,18 @@ import type {
   ComplaintChange,
   ComplaintFilter,
   ComplaintRecord,
+  NewComplaint,
   PhotoType,
-  StatusChange,
   StoredPhoto,
 } from "./complaint_book.ts";
-import type { NewComplaint } from "./land_store.ts";
+import {
+  type ComplaintRow,
+  complaintsFromRows,
+  type HistoryRow,
+  NEW_COMPLAINT_COLUMNS,
+  newComplaintValues,
+  selectComplaints,
+} from "./complaint_rows.ts";
 import type { WriteQueue } from "./write_queue.ts";
 
 const COMPLAINTS_TABLE = `
@@ -87,32 +94,7 @@ export function createComplaintTables(db: Database.Database): void {
   db.exec(COMPLAINT_TABLES);
 }
 
-interface ComplaintRow {
-  real_id: string;
-  name: string | null;
-  gender: string | null;
-  age: number | null;
-  complaint_type: string;
-  chunk_id: string | null;
-  submitted_by: string;
-  received_at: string;
-  updated_at: string;
-  description: string | null;
-  lat: number | null;
-  lng: number | null;
-  address: string | null;
-  media_url: string | null;
-  status: ComplaintStatus;
-  note: string;
-  photo_type: PhotoType | null;
-  photo_bytes: number | null;
-}
-
-const SELECT_COMPLAINTS = `
-SELECT c.real_id, c.name, c.gender, c.age, c.complaint_type, c.chunk_id, c.submitted_by,
-       c.received_at, c.updated_at, c.description, c.lat, c.lng, c.address, c.media_url,
-       c.status, c.note, p.media_type AS photo_type, length(p.bytes) AS photo_bytes
-FROM complaints AS c LEFT JOIN complaint_photos AS p ON p.complaint_id = c.real_id`;
+const SELECT_COMPLAINTS = selectComplaints("length");
 
 export class SqliteComplaints implements ComplaintBook {
   private readonly statements;
@@ -123,11 +105,10 @@ export class SqliteComplaints implements ComplaintBook {
   ) {
     this.statements = {
       insert: db.prepare(
-        `INSERT INTO complaints (real_id, name, gender, age, complaint_type, chunk_id, submitted_by,
-           received_at, updated_at, description, lat, lng, address, media_url)
+        `INSERT INTO complaints (${NEW_COMPLAINT_COLUMNS}, received_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
-      find: db.prepare<[string], ComplaintRow>(`${SELECT_COMPLAINTS} WHERE c.real_id = ?`),
+      find: db.prepare<[string], ComplaintRow<string>>(`${SELECT_COMPLAINTS} WHERE c.real_id = ?`),
       state: db.prepare<[string], { status: ComplaintStatus; note: string }>(
         "SELECT status, note FROM complaints WHERE real_id = ?",
       ),
@@ -153,22 +134,7 @@ export class SqliteComplaints implements ComplaintBook {
   /** Stores a new complaint; runs inside the write queue's transaction (see SqliteStore). */
   insert(complaint: NewComplaint): void {
     const now = new Date().toISOString();
-    this.statements.insert.run(
-      complaint.id,
-      complaint.name,
-      complaint.gender,
-      complaint.age,
-      complaint.complaintType,
-      complaint.chunkId,
-      complaint.submittedBy,
-      now,
-      now,
-      complaint.description,
-      complaint.position?.lat ?? null,
-      complaint.position?.lng ?? null,
-      complaint.address,
-      complaint.mediaUrl,
-    );
+    this.statements.insert.run(...newComplaintValues(complaint), now, now);
   }
 
   async find(id: string): Promise<ComplaintRecord | undefined> {
@@ -205,7 +171,7 @@ export class SqliteComplaints implements ComplaintBook {
     }
     const where = conditions.length === 0 ? "" : `WHERE ${conditions.join(" AND ")}`;
     const rows = this.db
-      .prepare<(string | number)[], ComplaintRow>(
+      .prepare<(string | number)[], ComplaintRow<string>>(
         `${SELECT_COMPLAINTS} ${where} ORDER BY c.received_at DESC, c.seq DESC LIMIT ?`,
       )
       .all(...values, filter.limit);
@@ -241,59 +207,14 @@ export class SqliteComplaints implements ComplaintBook {
     return row && { type: row.media_type, bytes: row.bytes };
   }
 
-  private withHistory(rows: ComplaintRow[]): ComplaintRecord[] {
+  private withHistory(rows: ComplaintRow<string>[]): ComplaintRecord[] {
     if (rows.length === 0) return [];
     const changes = this.db
-      .prepare<
-        string[],
-        {
-          complaint_id: string;
-          status: ComplaintStatus;
-          note: string;
-          changed_by: string;
-          changed_at: string;
-        }
-      >(
+      .prepare<string[], HistoryRow<string>>(
         `SELECT complaint_id, status, note, changed_by, changed_at FROM complaint_history
          WHERE complaint_id IN (${rows.map(() => "?").join(", ")}) ORDER BY seq`,
       )
       .all(...rows.map((row) => row.real_id));
-    const history = new Map<string, StatusChange[]>();
-    for (const change of changes) {
-      const list = history.get(change.complaint_id) ?? [];
-      list.push({
-        status: change.status,
-        note: change.note,
-        by: change.changed_by,
-        at: change.changed_at,
-      });
-      history.set(change.complaint_id, list);
-    }
-    return rows.map((row) => complaintFromRow(row, history.get(row.real_id) ?? []));
+    return complaintsFromRows(rows, changes, (time) => time);
   }
-}
-
-function complaintFromRow(row: ComplaintRow, history: StatusChange[]): ComplaintRecord {
-  return {
-    id: row.real_id,
-    name: row.name,
-    gender: row.gender,
-    age: row.age,
-    complaintType: row.complaint_type,
-    chunkId: row.chunk_id,
-    submittedBy: row.submitted_by,
-    submittedAt: row.received_at,
-    updatedAt: row.updated_at,
-    description: row.description,
-    position: row.lat === null || row.lng === null ? null : { lat: row.lat, lng: row.lng },
-    address: row.address,
-    mediaUrl: row.media_url,
-    status: row.status,
-    note: row.note,
-    photo:
-      row.photo_type === null || row.photo_bytes === null
-        ? null
-        : { type: row.photo_type, bytes: row.photo_bytes },
-    history,
-  };
 }

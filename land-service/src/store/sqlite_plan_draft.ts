@@ -5,6 +5,7 @@
 // load the new one.
 import { createHash } from "node:crypto";
 import type Database from "better-sqlite3";
+import type { PlanClasses } from "../classes/plan_classes.ts";
 import { bytesFromPacked, packGeometry } from "../geo/packed_geometry.ts";
 import { landJsonHead } from "../wire/land_json.ts";
 import { packChunkList } from "./chunk_search.ts";
@@ -13,6 +14,7 @@ import {
   type BeforeSwitch,
   ChunksAlreadyInPlan,
   type DraftOptions,
+  draftClasses,
   NAMED_DUPLICATES,
   newVersion,
   type PlanDraft,
@@ -60,10 +62,23 @@ export function planState(db: Database.Database): PlanState {
   };
 }
 
+/** The classes kept in the plan_version row; undefined when the plan has none. */
+export function storedClasses(db: Database.Database): PlanClasses | undefined {
+  const row = db
+    .prepare<[], { classes: string | null; classes_etag: string | null }>(
+      "SELECT classes, classes_etag FROM plan_version WHERE id = 1",
+    )
+    .get();
+  return row?.classes && row.classes_etag
+    ? { json: row.classes, etag: row.classes_etag }
+    : undefined;
+}
+
 export class SqlitePlanDraft implements PlanDraft {
   private constructor(
     private readonly db: Database.Database,
     private readonly table: string,
+    private readonly classes: PlanClasses | undefined,
     private readonly onPublished: () => void,
   ) {}
 
@@ -83,7 +98,8 @@ export class SqlitePlanDraft implements PlanDraft {
       }
       const table = nextPlanTable(db);
       createPlanTable(db, table);
-      const draft = new SqlitePlanDraft(db, table, onPublished);
+      const classes = draftClasses(storedClasses(db), options);
+      const draft = new SqlitePlanDraft(db, table, classes, onPublished);
       if (!options.replace) await draft.copyFrom(served.parcelsTable);
       return draft;
     });
@@ -95,8 +111,8 @@ export class SqlitePlanDraft implements PlanDraft {
 
   private async addUnsynced(batches: ParcelBatches): Promise<number> {
     const insert = this.db.prepare(
-      `INSERT INTO ${this.table} (chunk, zoning, regulation, multi, geometry, land_json)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO ${this.table} (chunk, zoning, regulation, multi, geometry, land_json, attributes)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     const write = this.db.transaction((parcels: Parcel[]) => {
       for (const parcel of parcels) {
@@ -107,6 +123,7 @@ export class SqlitePlanDraft implements PlanDraft {
           parcel.geometry.type === "MultiPolygon" ? 1 : 0,
           bytesFromPacked(packGeometry(parcel.geometry)),
           landJsonHead(parcel),
+          parcel.attributes ? JSON.stringify(parcel.attributes) : null,
         );
       }
     });
@@ -138,9 +155,16 @@ export class SqlitePlanDraft implements PlanDraft {
   async publish(beforeSwitch?: BeforeSwitch): Promise<PublishedPlan> {
     const served = planState(this.db);
     const digest = planDigest(this.db, this.table);
+    const classesChanged = storedClasses(this.db)?.json !== this.classes?.json;
+    const classes = [this.classes?.json ?? null, this.classes?.etag ?? null];
     if (digest === (served.digest ?? planDigest(this.db, served.parcelsTable))) {
       await this.discard();
-      return { changed: false, version: served.version };
+      if (classesChanged) {
+        this.db
+          .prepare("UPDATE plan_version SET classes = ?, classes_etag = ? WHERE id = 1")
+          .run(...classes);
+      }
+      return { changed: false, classesChanged, version: served.version };
     }
     const version = newVersion();
     const chunkList = await packChunkList(await buildChunkIndex(this.db, this.table));
@@ -150,10 +174,11 @@ export class SqlitePlanDraft implements PlanDraft {
         storeChunkList(this.db, version, served.version, chunkList);
         this.db
           .prepare(
-            `UPDATE plan_version SET version = ?, parcels_table = ?, previous_table = ?, digest = ?
-           WHERE id = 1`,
+            `UPDATE plan_version SET version = ?, parcels_table = ?, previous_table = ?, digest = ?,
+               classes = ?, classes_etag = ?
+             WHERE id = 1`,
           )
-          .run(version, this.table, served.parcelsTable, digest);
+          .run(version, this.table, served.parcelsTable, digest, ...classes);
       })
       .immediate();
     this.onPublished();
@@ -161,7 +186,7 @@ export class SqlitePlanDraft implements PlanDraft {
     if (previousTable && previousTable !== served.parcelsTable) {
       await withoutSync(this.db, () => dropPlanTable(this.db, previousTable));
     }
-    return { changed: true, version };
+    return { changed: true, classesChanged, version };
   }
 
   async discard(): Promise<void> {
@@ -175,8 +200,8 @@ export class SqlitePlanDraft implements PlanDraft {
       )
       .pluck();
     const copy = this.db.prepare(
-      `INSERT INTO ${this.table} (chunk, zoning, regulation, multi, geometry, land_json)
-       SELECT chunk, zoning, regulation, multi, geometry, land_json FROM ${source}
+      `INSERT INTO ${this.table} (chunk, zoning, regulation, multi, geometry, land_json, attributes)
+       SELECT chunk, zoning, regulation, multi, geometry, land_json, attributes FROM ${source}
        WHERE id > ? AND id <= ? ORDER BY id`,
     );
     let from = 0;
@@ -223,12 +248,19 @@ function planDigest(db: Database.Database, table: string): string {
   const hash = createHash("sha256");
   const rows = db.prepare<
     [],
-    { chunk: string; zoning: string; regulation: string; multi: number; geometry: Buffer }
-  >(`SELECT chunk, zoning, regulation, multi, geometry FROM ${table} ORDER BY id`);
+    {
+      chunk: string;
+      zoning: string;
+      regulation: string;
+      multi: number;
+      geometry: Buffer;
+      attributes: string | null;
+    }
+  >(`SELECT chunk, zoning, regulation, multi, geometry, attributes FROM ${table} ORDER BY id`);
   for (const row of rows.iterate()) {
-    hash.update(
-      JSON.stringify([row.chunk, row.zoning, row.regulation, row.multi, row.geometry.length]),
-    );
+    // Rows without kept attributes hash as they did before there were any.
+    const fields = [row.chunk, row.zoning, row.regulation, row.multi, row.geometry.length];
+    hash.update(JSON.stringify(row.attributes === null ? fields : [...fields, row.attributes]));
     hash.update(row.geometry);
   }
   return hash.digest("hex");

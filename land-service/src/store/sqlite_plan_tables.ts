@@ -26,9 +26,21 @@ export function createPlanTable(db: Database.Database, name: string): void {
       multi INTEGER NOT NULL,
       geometry BLOB NOT NULL,
       -- The parcel's wire record up to its distance, written once here rather than per answer.
-      land_json TEXT NOT NULL
+      land_json TEXT NOT NULL,
+      -- The attributes the import kept, as a JSON object of text values; NULL for none.
+      attributes TEXT
     );
     CREATE INDEX IF NOT EXISTS ${name}_by_chunk ON ${name} (chunk);`);
+}
+
+/** Plan tables from before attributes were kept get the column (NULL: none kept). */
+export function addAttributesColumn(db: Database.Database): void {
+  for (const name of planTables(db)) {
+    const columns = db.prepare<[], { name: string }>(`PRAGMA table_info(${name})`).all();
+    if (!columns.some((column) => column.name === "attributes")) {
+      db.exec(`ALTER TABLE ${name} ADD COLUMN attributes TEXT`);
+    }
+  }
 }
 
 /** Every plan table in the file, e.g. to find a free name or leftovers of an import. */

@@ -7,9 +7,11 @@
 import { randomUUID } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
+import { TILE_MAX_ZOOM } from "@plotmark/contract/plan_tiles";
 import type { TileAddress } from "@plotmark/contract/tile_grid";
 import Database from "better-sqlite3";
 import Flatbush from "flatbush";
+import type { PlanClasses } from "../classes/plan_classes.ts";
 import {
   type GeometryTable,
   GeometryTableBuilder,
@@ -32,13 +34,13 @@ import {
 import type {
   LandStore,
   ListedWarning,
-  PlanBounds,
   PlanSummary,
   PlanTile,
   RatingRecord,
   SavedRecord,
   StoreWrite,
   TileSetBuild,
+  TileSetInfo,
 } from "./land_store.ts";
 import { SAVES_PER_USER, SaveLimitError } from "./land_store.ts";
 import type { NearParcel, Parcel, ParcelBatches } from "./parcel.ts";
@@ -56,8 +58,13 @@ import {
   storedChunkList,
 } from "./sqlite_chunk_index.ts";
 import { createComplaintTables, SqliteComplaints } from "./sqlite_complaints.ts";
-import { planState, SqlitePlanDraft } from "./sqlite_plan_draft.ts";
-import { createPlanTable, FIRST_PLAN_TABLE, LEGACY_PLAN_TABLE } from "./sqlite_plan_tables.ts";
+import { planState, SqlitePlanDraft, storedClasses } from "./sqlite_plan_draft.ts";
+import {
+  addAttributesColumn,
+  createPlanTable,
+  FIRST_PLAN_TABLE,
+  LEGACY_PLAN_TABLE,
+} from "./sqlite_plan_tables.ts";
 import { SqliteTileSets } from "./sqlite_tile_sets.ts";
 import { WriteLock } from "./write_lock.ts";
 import { WriteQueue } from "./write_queue.ts";
@@ -117,6 +124,7 @@ interface ParcelRow {
   multi: number;
   geometry: Buffer;
   land_json: string;
+  attributes: string | null;
 }
 
 /** A plan as every thread of a process shares it: outlines and R-tree in shared memory. */
@@ -158,11 +166,11 @@ class LoadedPlan {
     this.reads = {
       parcelCount: db.prepare<[], number>(`SELECT count(*) FROM ${table}`).pluck(),
       parcelById: db.prepare<[number], Omit<ParcelRow, "multi" | "geometry">>(
-        `SELECT chunk, zoning, regulation, land_json FROM ${table} WHERE id = ?`,
+        `SELECT chunk, zoning, regulation, land_json, attributes FROM ${table} WHERE id = ?`,
       ),
       distinctChunks: db.prepare<[], string>(`SELECT DISTINCT chunk FROM ${table}`).pluck(),
       parcelsByChunk: db.prepare<[string], ParcelRow>(
-        `SELECT chunk, zoning, regulation, multi, geometry, land_json FROM ${table}
+        `SELECT chunk, zoning, regulation, multi, geometry, land_json, attributes FROM ${table}
          WHERE chunk = ? ORDER BY id`,
       ),
       // Each warning with the outline of the first parcel of its chunk, if the plan has one.
@@ -372,14 +380,23 @@ export class SqliteStore implements LandStore {
     const { version } = this.loadedPlan().memory;
     if (this.summary?.version === version) return this.summary;
     const set = this.tileSets.completeSet(version);
-    const summary = { version, bounds: set?.bounds, tilesBuilt: set !== null };
+    const summary = {
+      version,
+      bounds: set?.bounds,
+      tilesBuilt: set !== null,
+      maxZoom: set?.maxZoom ?? TILE_MAX_ZOOM,
+    };
     if (set) this.summary = summary;
     return summary;
   }
 
+  async planClasses(): Promise<PlanClasses | undefined> {
+    return storedClasses(this.db);
+  }
+
   async parcelTile(tile: TileAddress): Promise<PlanTile> {
-    const { version } = this.loadedPlan().memory;
-    return { version, gzip: this.tileSets.tile(version, tile) };
+    const { version, maxZoom } = await this.planSummary();
+    return { version, gzip: this.tileSets.tile(version, tile), maxZoom };
   }
 
   async *servedTiles(): AsyncGenerator<BuiltTile[]> {
@@ -402,12 +419,8 @@ export class SqliteStore implements LandStore {
     })();
   }
 
-  async storePlanTiles(
-    version: string,
-    bounds: PlanBounds | undefined,
-    build: TileSetBuild,
-  ): Promise<void> {
-    await this.tileSets.store(version, planState(this.db).version, bounds, build);
+  async storePlanTiles(version: string, set: TileSetInfo, build: TileSetBuild): Promise<void> {
+    await this.tileSets.store(version, planState(this.db).version, set, build);
   }
 
   async draftPlan(options: DraftOptions = {}): Promise<PlanDraft> {
@@ -584,6 +597,11 @@ function createSchema(db: Database.Database): boolean {
     .prepare<[], { name: string }>("PRAGMA table_info(plan_version)")
     .all()
     .map((column) => column.name);
+  if (!columns.includes("classes")) {
+    db.exec(`
+      ALTER TABLE plan_version ADD COLUMN classes TEXT;
+      ALTER TABLE plan_version ADD COLUMN classes_etag TEXT;`);
+  }
   if (!columns.includes("parcels_table")) {
     db.exec(`
       ALTER TABLE plan_version ADD COLUMN parcels_table TEXT NOT NULL DEFAULT '${LEGACY_PLAN_TABLE}';
@@ -597,6 +615,7 @@ function createSchema(db: Database.Database): boolean {
   createPlanTable(db, planState(db).parcelsTable);
   addLandJsonColumn(db);
   addWarningKeys(db);
+  addAttributesColumn(db);
   return created;
 }
 
@@ -635,6 +654,7 @@ class LoadedNearParcel implements NearParcel {
   readonly chunk: string;
   readonly zoning: string;
   readonly regulation: string;
+  readonly attributes?: Readonly<Record<string, string>>;
   readonly landJsonHead: string;
 
   constructor(
@@ -646,6 +666,7 @@ class LoadedNearParcel implements NearParcel {
     this.chunk = row.chunk;
     this.zoning = row.zoning;
     this.regulation = row.regulation;
+    if (row.attributes !== null) this.attributes = JSON.parse(row.attributes);
     this.landJsonHead = row.land_json;
   }
 
@@ -656,27 +677,29 @@ class LoadedNearParcel implements NearParcel {
 }
 
 function parcelFromRow(row: ParcelRow): Parcel {
-  return {
+  const parcel: Parcel = {
     chunk: row.chunk,
     zoning: row.zoning,
     regulation: row.regulation,
     geometry: unpackGeometry(row.multi === 1, packedFromBytes(row.geometry)),
     landJsonHead: row.land_json,
   };
+  if (row.attributes !== null) parcel.attributes = JSON.parse(row.attributes);
+  return parcel;
 }
 
 /** Files written before the wire record was kept get the column, filled from their parcels. */
 function addLandJsonColumn(db: Database.Database): void {
   const columns = db.prepare<[], { name: string }>("PRAGMA table_info(parcels)").all();
   if (columns.length === 0 || columns.some((column) => column.name === "land_json")) return;
-  const rows = db.prepare<[], ParcelRow & { id: number }>(
+  const rows = db.prepare<[], Omit<ParcelRow, "attributes"> & { id: number }>(
     "SELECT id, chunk, zoning, regulation, multi, geometry FROM parcels",
   );
   db.transaction(() => {
     db.exec("ALTER TABLE parcels ADD COLUMN land_json TEXT NOT NULL DEFAULT ''");
     const update = db.prepare("UPDATE parcels SET land_json = ? WHERE id = ?");
     for (const row of rows.all()) {
-      update.run(landJsonHead(parcelFromRow({ ...row, land_json: "" })), row.id);
+      update.run(landJsonHead(parcelFromRow({ ...row, land_json: "", attributes: null })), row.id);
     }
   })();
 }

@@ -2,10 +2,11 @@
 // tile_column, tile_row counted from the south as there, tile_data gzip-compressed) with the plan
 // version in front, and one row per complete set. Every thread and process reads the same rows.
 
+import { TILE_MAX_ZOOM } from "@plotmark/contract/plan_tiles";
 import type { TileAddress } from "@plotmark/contract/tile_grid";
 import type Database from "better-sqlite3";
 import type { BuiltTile } from "../tiles/cut_tile.ts";
-import type { PlanBounds, TileSetBuild } from "./land_store.ts";
+import type { TileSetBuild, TileSetInfo } from "./land_store.ts";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS plan_tiles (
@@ -21,6 +22,8 @@ CREATE TABLE IF NOT EXISTS plan_tile_sets (
   west REAL, south REAL, east REAL, north REAL
 );
 `;
+/** Sets stored before the deepest zoom was chosen per plan were all cut to TILE_MAX_ZOOM. */
+const MAX_ZOOM_COLUMN = "ALTER TABLE plan_tile_sets ADD COLUMN max_zoom INTEGER";
 
 /** Tiles per write transaction: a save waiting for the file's lock waits a moment at most. */
 const TILES_PER_TRANSACTION = 128;
@@ -30,6 +33,8 @@ export class SqliteTileSets {
 
   constructor(private readonly db: Database.Database) {
     db.exec(SCHEMA);
+    const columns = db.prepare<[], { name: string }>("PRAGMA table_info(plan_tile_sets)").all();
+    if (!columns.some((column) => column.name === "max_zoom")) db.exec(MAX_ZOOM_COLUMN);
     this.statements = {
       tile: db
         .prepare<[string, number, number, number], Buffer>(
@@ -39,14 +44,21 @@ export class SqliteTileSets {
         .pluck(),
       set: db.prepare<
         [string],
-        { west: number | null; south: number; east: number; north: number }
-      >("SELECT west, south, east, north FROM plan_tile_sets WHERE plan_version = ?"),
+        {
+          west: number | null;
+          south: number;
+          east: number;
+          north: number;
+          max_zoom: number | null;
+        }
+      >("SELECT west, south, east, north, max_zoom FROM plan_tile_sets WHERE plan_version = ?"),
       insertTile: db.prepare(
         `INSERT OR REPLACE INTO plan_tiles (plan_version, zoom_level, tile_column, tile_row, tile_data)
          VALUES (?, ?, ?, ?, ?)`,
       ),
       insertSet: db.prepare(
-        "INSERT OR REPLACE INTO plan_tile_sets (plan_version, west, south, east, north) VALUES (?, ?, ?, ?, ?)",
+        `INSERT OR REPLACE INTO plan_tile_sets (plan_version, west, south, east, north, max_zoom)
+         VALUES (?, ?, ?, ?, ?, ?)`,
       ),
       deleteTilesOf: db.prepare("DELETE FROM plan_tiles WHERE plan_version = ?"),
       otherVersions: db
@@ -84,11 +96,14 @@ export class SqliteTileSets {
     if (batch.length > 0) yield batch;
   }
 
-  /** The bounds of a complete set (undefined bounds for a plan without parcels); null without one. */
-  completeSet(version: string): { bounds: PlanBounds | undefined } | null {
+  /** A complete set's bounds (undefined for a plan without parcels) and zooms; null without one. */
+  completeSet(version: string): TileSetInfo | null {
     const row = this.statements.set.get(version);
     if (!row) return null;
-    return { bounds: row.west === null ? undefined : [row.west, row.south, row.east, row.north] };
+    return {
+      bounds: row.west === null ? undefined : [row.west, row.south, row.east, row.north],
+      maxZoom: row.max_zoom ?? TILE_MAX_ZOOM,
+    };
   }
 
   /**
@@ -98,7 +113,7 @@ export class SqliteTileSets {
   async store(
     version: string,
     current: string,
-    bounds: PlanBounds | undefined,
+    set: TileSetInfo,
     build: TileSetBuild,
   ): Promise<void> {
     // A version names one plan for good: its complete set is final.
@@ -124,8 +139,8 @@ export class SqliteTileSets {
       pending = [];
     });
     write.immediate(pending);
-    const [west, south, east, north] = bounds ?? [null, null, null, null];
-    insertSet.run(version, west, south, east, north);
+    const [west, south, east, north] = set.bounds ?? [null, null, null, null];
+    insertSet.run(version, west, south, east, north, set.maxZoom);
     for (const old of this.statements.otherVersions.all(version, current, version, current)) {
       this.db
         .transaction(() => {

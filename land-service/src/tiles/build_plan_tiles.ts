@@ -1,14 +1,13 @@
-// biome-ignore-all lint/style/noNonNullAssertion: indexed reads of the plan's arrays within their known bounds
-// Every tile of a plan, cut once: the tiles any parcel meets at each zoom served, shared out in
-// small batches among worker threads that read the one plan in shared memory.
+// Every tile of a plan, cut once: the tiles any parcel meets at each of the plan's zooms, walked
+// (never listed whole) and shared out in small batches among worker threads that read the one plan
+// in shared memory.
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
-import { TILE_MAX_ZOOM, TILE_MIN_ZOOM } from "@plotmark/contract/plan_tiles";
-import { MERCATOR_MAX_LATITUDE, type TileAddress } from "@plotmark/contract/tile_grid";
+import type { TileAddress } from "@plotmark/contract/tile_grid";
 import { workerScript } from "../server/worker_script.ts";
 import { type BuiltTile, cutBatch } from "./cut_tile.ts";
-import { TILE_BUFFER, TILE_EXTENT } from "./tile_grid.ts";
 import { type TilePlan, TilePlanReader } from "./tile_plan.ts";
+import { countTilesToCut, partBoxes, tilesToCut } from "./tiles_to_cut.ts";
 
 export interface TileBuildOptions {
   /**
@@ -35,18 +34,18 @@ export async function buildPlanTiles(
   store: (tiles: BuiltTile[]) => Promise<void>,
   options: TileBuildOptions = {},
 ): Promise<void> {
-  const addresses = tilesToCut(plan);
-  const batches: TileAddress[][] = [];
-  for (let i = 0; i < addresses.length; i += BATCH) batches.push(addresses.slice(i, i + BATCH));
+  const boxes = partBoxes(plan);
+  const total = countTilesToCut(boxes, plan.zooms);
+  const batches = batchesOf(tilesToCut(boxes, plan.zooms));
   const workers = Math.min(
     options.workers ??
       Math.min(availableParallelism(), Math.ceil(plan.table.count / PARCELS_PER_WORKER)),
-    batches.length,
+    Math.ceil(total / BATCH),
   );
   let done = 0;
   const progress = (count: number) => {
     done += count;
-    options.onProgress?.(done, addresses.length);
+    options.onProgress?.(done, total);
   };
   if (workers <= 1) {
     const reader = new TilePlanReader(plan);
@@ -57,15 +56,15 @@ export async function buildPlanTiles(
     return;
   }
   const script = await workerScript(ENTRY);
-  let next = 0;
   // Writes go one after another; the workers cut on meanwhile.
   let writing = Promise.resolve();
   await Promise.all(
     Array.from({ length: workers }, async () => {
       const worker = new Worker(script, { workerData: plan });
       try {
-        while (next < batches.length) {
-          const batch = batches[next++]!;
+        // The walk is synchronous: each worker takes the next batch whole.
+        for (let next = batches.next(); !next.done; next = batches.next()) {
+          const batch = next.value;
           const tiles = await cutInWorker(worker, batch);
           writing = writing.then(() => store(tiles));
           await writing;
@@ -94,61 +93,14 @@ function cutInWorker(worker: Worker, batch: TileAddress[]): Promise<BuiltTile[]>
   });
 }
 
-/**
- * Every tile that the box of some parcel's part (its outer ring), widened by the tile buffer,
- * meets, zoom by zoom: the parts of a multi-polygon far apart leave the tiles between them out.
- */
-function tilesToCut(plan: TilePlan): TileAddress[] {
-  const boxes = partBoxes(plan);
-  const tiles: TileAddress[] = [];
-  for (let z = TILE_MIN_ZOOM; z <= TILE_MAX_ZOOM; z++) {
-    const n = 2 ** z;
-    const margin = TILE_BUFFER / TILE_EXTENT;
-    const keys = new Set<number>();
-    for (const [west, south, east, north] of boxes) {
-      const x0 = Math.floor(column(west, n) - margin);
-      const x1 = Math.floor(column(east, n) + margin);
-      const y0 = Math.max(0, Math.floor(row(north, n) - margin));
-      const y1 = Math.min(n - 1, Math.floor(row(south, n) + margin));
-      for (let x = x0; x <= x1; x++) {
-        const wrapped = ((x % n) + n) % n;
-        for (let y = y0; y <= y1; y++) keys.add(wrapped * n + y);
-      }
-    }
-    for (const key of [...keys].sort((a, b) => a - b)) {
-      tiles.push({ z, x: Math.floor(key / n), y: key % n });
+function* batchesOf(tiles: Iterable<TileAddress>): Generator<TileAddress[]> {
+  let batch: TileAddress[] = [];
+  for (const tile of tiles) {
+    batch.push(tile);
+    if (batch.length === BATCH) {
+      yield batch;
+      batch = [];
     }
   }
-  return tiles;
-}
-
-/** [west, south, east, north] of each outer ring; a ring across ±180° takes its parcel's box. */
-function partBoxes(plan: TilePlan): [number, number, number, number][] {
-  const reader = new TilePlanReader(plan);
-  const { coords, ringStart, polygonStart, parcelStart, count } = plan.table;
-  const boxes: [number, number, number, number][] = [];
-  for (let parcel = 0; parcel < count; parcel++) {
-    for (let p = parcelStart[parcel]!; p < parcelStart[parcel + 1]!; p++) {
-      const outer = polygonStart[p]!;
-      const box: [number, number, number, number] = [180, 90, -180, -90];
-      for (let v = ringStart[outer]!; v < ringStart[outer + 1]!; v++) {
-        box[0] = Math.min(box[0], coords[2 * v]!);
-        box[1] = Math.min(box[1], coords[2 * v + 1]!);
-        box[2] = Math.max(box[2], coords[2 * v]!);
-        box[3] = Math.max(box[3], coords[2 * v + 1]!);
-      }
-      boxes.push(box[2] - box[0] > 180 ? reader.box(parcel) : box);
-    }
-  }
-  return boxes;
-}
-
-function column(lon: number, n: number): number {
-  return ((lon + 180) / 360) * n;
-}
-
-function row(lat: number, n: number): number {
-  const clamped = Math.max(-MERCATOR_MAX_LATITUDE, Math.min(MERCATOR_MAX_LATITUDE, lat));
-  const radians = (clamped * Math.PI) / 180;
-  return ((1 - Math.asinh(Math.tan(radians)) / Math.PI) / 2) * n;
+  if (batch.length > 0) yield batch;
 }

@@ -1,6 +1,5 @@
-// One tile of the plan, as it is stored: detailed parcels from TILE_DETAIL_ZOOM, zoning areas below.
-
-import { TILE_DETAIL_ZOOM } from "@plotmark/contract/plan_tiles";
+// One tile of the plan, as it is stored: detailed parcels from the plan's detail zoom, zoning areas
+// below.
 import type { TileAddress } from "@plotmark/contract/tile_grid";
 import { parcelFeatures } from "./parcel_features.ts";
 import { encodeTile } from "./tile_encoding.ts";
@@ -10,7 +9,7 @@ import { zoningFeatures } from "./zoning_areas.ts";
 /** The gzip-compressed tile; undefined when nothing of the plan shows in it. */
 export function cutTile(reader: TilePlanReader, address: TileAddress): Uint8Array | undefined {
   const features =
-    address.z >= TILE_DETAIL_ZOOM
+    address.z >= reader.plan.zooms.detailZoom
       ? parcelFeatures(reader, address)
       : zoningFeatures(reader, address);
   return encodeTile(features);

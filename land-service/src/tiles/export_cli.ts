@@ -1,7 +1,8 @@
 // `land-service export-tiles --pmtiles FILE [--db FILE | --postgres URL]`: the served plan's tiles
 // as one PMTiles archive, for any static web host or CDN that answers range requests.
 import { parseArgs } from "node:util";
-import { TILE_MAX_ZOOM, TILE_MIN_ZOOM } from "@plotmark/contract/plan_tiles";
+import { TILE_MIN_ZOOM } from "@plotmark/contract/plan_tiles";
+import { commandHelp, STORE_OPTIONS } from "../command_help.ts";
 import { openStore } from "../store/open_store.ts";
 import { UsageError } from "../usage_error.ts";
 import { tileBuildProgress } from "./build_progress.ts";
@@ -12,6 +13,13 @@ import { planMetadata, WORLD } from "./tilejson.ts";
 
 export const EXPORT_TILES_USAGE =
   "land-service export-tiles --pmtiles FILE [--db FILE | --postgres URL]";
+
+export const EXPORT_TILES_HELP = commandHelp(
+  EXPORT_TILES_USAGE,
+  "Writes the served plan's tiles as one PMTiles archive (built first if the plan has none), for\n" +
+    "any static web host or CDN that answers range requests.",
+  [{ option: "--pmtiles FILE", what: "the archive to write (required)" }, ...STORE_OPTIONS],
+);
 
 export async function runExportTiles(args: string[]): Promise<void> {
   const { values } = parseArgs({
@@ -36,7 +44,7 @@ export async function runExportTiles(args: string[]): Promise<void> {
     for await (const batch of store.servedTiles()) tiles.push(...batch);
     await writePmtiles(values.pmtiles, tiles, {
       minZoom: TILE_MIN_ZOOM,
-      maxZoom: TILE_MAX_ZOOM,
+      maxZoom: plan.maxZoom,
       bounds: plan.bounds ?? WORLD,
       metadata: planMetadata(plan),
     });

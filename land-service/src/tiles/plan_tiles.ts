@@ -26,5 +26,7 @@ async function buildAndStore(
   options: TileBuildOptions,
 ): Promise<void> {
   const { version, plan } = await store.tilePlan(next);
-  await store.storePlanTiles(version, plan.bounds, (put) => buildPlanTiles(plan, put, options));
+  await store.storePlanTiles(version, { bounds: plan.bounds, maxZoom: plan.zooms.maxZoom }, (put) =>
+    buildPlanTiles(plan, put, options),
+  );
 }

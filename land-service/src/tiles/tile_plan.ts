@@ -12,6 +12,7 @@ import {
 } from "../geo/geometry_table.ts";
 import { buildParcelTree } from "../geo/nearest_index.ts";
 import type { ParcelGeometry } from "../store/parcel.ts";
+import { chooseTileZooms, type TileZooms } from "./tile_zooms.ts";
 
 export interface TilePlan {
   table: GeometryTable;
@@ -27,6 +28,8 @@ export interface TilePlan {
   ringAreas: Float64Array;
   /** [west, south, east, north] of every vertex; undefined when there are none. */
   bounds: [number, number, number, number] | undefined;
+  /** The zooms the plan is cut at, chosen from its parcels' sizes. */
+  zooms: TileZooms;
 }
 
 export class TilePlanBuilder {
@@ -60,6 +63,7 @@ export class TilePlanBuilder {
     chunkBytes.set(encoded);
     const zones = shared(Uint16Array, this.zones.length);
     zones.set(this.zones);
+    const ringAreas = largestRingAreas(table);
     return {
       table,
       tree: buildParcelTree(table, SharedArrayBuffer)?.data as SharedArrayBuffer | undefined,
@@ -67,8 +71,9 @@ export class TilePlanBuilder {
       zoneNames: [...this.zoneIndex.keys()],
       chunkBytes,
       chunkStart,
-      ringAreas: largestRingAreas(table),
+      ringAreas,
       bounds: vertexBounds(table),
+      zooms: chooseTileZooms(ringAreas),
     };
   }
 

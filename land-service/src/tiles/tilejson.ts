@@ -3,12 +3,12 @@
 
 import {
   TILE_LAYER,
-  TILE_MAX_ZOOM,
   TILE_MIN_ZOOM,
   type TileFeatureProperties,
 } from "@plotmark/contract/plan_tiles";
 import { MERCATOR_MAX_LATITUDE } from "@plotmark/contract/tile_grid";
 import type { PlanSummary } from "../store/land_store.ts";
+import { zoomsUpTo } from "./tile_zooms.ts";
 
 export const WORLD: [number, number, number, number] = [
   -180,
@@ -27,7 +27,7 @@ export function tileJson(base: string, plan: PlanSummary) {
     scheme: "xyz",
     tiles: [`${base}/tiles/${plan.version}/{z}/{x}/{y}.mvt`],
     minzoom: TILE_MIN_ZOOM,
-    maxzoom: TILE_MAX_ZOOM,
+    maxzoom: plan.maxZoom,
     bounds: plan.bounds ?? WORLD,
     vector_layers,
   };
@@ -44,9 +44,9 @@ export function planMetadata(plan: PlanSummary) {
         id: TILE_LAYER,
         description: "The parcels of the zoning plan",
         minzoom: TILE_MIN_ZOOM,
-        maxzoom: TILE_MAX_ZOOM,
+        maxzoom: plan.maxZoom,
         fields: {
-          chunk: "String: the chunk number (from zoom 14; below it areas of one class)",
+          chunk: `String: the chunk number (from zoom ${zoomsUpTo(plan.maxZoom).detailZoom}; below it areas of one class)`,
           zone: "String: the zoning class",
         } satisfies Record<keyof TileFeatureProperties, string>,
       },

@@ -51,7 +51,8 @@ const LAND_KEY = Object.fromEntries(
 
 /**
  * A parcel's `Land` object up to and including the "distfrom" key; the distance and the closing
- * brace follow. Stores may keep this text ready (Parcel.landJsonHead).
+ * brace follow. Stores may keep this text ready (Parcel.landJsonHead). "attributes" (the kept
+ * attributes as text) is there only for a parcel that has some.
  */
 export function landJsonHead(parcel: Parcel): string {
   return (
@@ -60,6 +61,7 @@ export function landJsonHead(parcel: Parcel): string {
     `${LAND_KEY.Regulation}${JSON.stringify(parcel.regulation)},` +
     `${LAND_KEY.coordinates}${coordinatesJson(parcel)},` +
     `${LAND_KEY.type}${JSON.stringify(parcel.geometry.type)},` +
+    (parcel.attributes ? `${LAND_KEY.attributes}${JSON.stringify(parcel.attributes)},` : "") +
     LAND_KEY.distfrom
   );
 }

@@ -2,17 +2,12 @@
 // the whole list finds them (lower case, list order), the limit, the whole list written once per
 // plan with its ETag, and answers compressed for the clients that take gzip.
 import { gunzipSync } from "node:zlib";
-import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
-import { afterAll, beforeAll, describe, expect, it, type TestContext } from "vitest";
-import { buildApp } from "../../src/server/app.ts";
-import type { LandStore } from "../../src/store/land_store.ts";
+import { describe, expect, it, type TestContext } from "vitest";
 import type { Parcel } from "../../src/store/parcel.ts";
 import { chunkListJson } from "../../src/wire/land_json.ts";
-import { BACKENDS, type RunningBackend, startOrSkip } from "./backends.ts";
-import { fakeAdmins, fakeVerifier } from "./fake_identity.ts";
+import { BACKENDS } from "./backends.ts";
 import { box } from "./fixture_plan.ts";
-
-const JSON_TYPE = "application/json; charset=utf-8";
+import { JSON_TYPE, serviceOver } from "./service_under_test.ts";
 
 /**
  * More chunks than a search answers at most, numbers the app's search examples name, letters in
@@ -35,40 +30,13 @@ const plan = (chunks: string[]): Parcel[] =>
   }));
 
 describe.each(BACKENDS)("$name backend: chunk search", (backend) => {
-  let running: RunningBackend | undefined;
-  let store: LandStore | undefined;
-  let app: FastifyInstance | undefined;
-  let skipReason = "";
-
-  beforeAll(async () => {
-    const started = await startOrSkip(backend);
-    if (typeof started === "string") {
-      skipReason = started;
-      return;
-    }
-    running = started;
-    store = await running.freshStore();
-    // A chunk number twice is listed once.
-    await store.insertParcels([plan([...CHUNKS, "17"])]);
-    await store.ready();
-    app = await buildApp({
-      store,
-      verifier: fakeVerifier,
-      admins: fakeAdmins([]),
-      corsOrigins: ["http://localhost:5173"],
-    });
-  }, 120_000);
-
-  afterAll(async () => {
-    await app?.close();
-    await store?.close();
-    await running?.stop();
-  }, 60_000);
-
-  function send(context: TestContext, request: InjectOptions): Promise<LightMyRequestResponse> {
-    if (!app) return context.skip(skipReason);
-    return app.inject(request);
-  }
+  // A chunk number twice is listed once.
+  const service = serviceOver(backend, {
+    plan: plan([...CHUNKS, "17"]),
+    admins: [],
+    corsOrigins: ["http://localhost:5173"],
+  });
+  const send = service.send;
 
   async function chunks(context: TestContext, url: string): Promise<string[]> {
     const response = await send(context, { url });
@@ -158,7 +126,7 @@ describe.each(BACKENDS)("$name backend: chunk search", (backend) => {
 
   describe("the whole list", () => {
     it("answers a client without Accept-Encoding exactly as before", async (context) => {
-      if (!store) return context.skip(skipReason);
+      const store = service.store(context);
       const response = await send(context, { url: "/MP/chunk" });
       expect(response.statusCode).toBe(200);
       expect(response.headers["content-encoding"]).toBeUndefined();
@@ -189,7 +157,7 @@ describe.each(BACKENDS)("$name backend: chunk search", (backend) => {
     });
 
     it("answers 304 to a client with the current list, per encoding, and a new ETag after an import", async (context) => {
-      if (!store) return context.skip(skipReason);
+      const store = service.store(context);
       const gzip = { "accept-encoding": "gzip" };
       const first = await send(context, { url: "/MP/chunk", headers: gzip });
       const etag = String(first.headers.etag);

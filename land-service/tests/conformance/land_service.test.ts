@@ -2,25 +2,17 @@ import { randomUUID } from "node:crypto";
 import { gunzipSync } from "node:zlib";
 // One protocol suite for every backend, over HTTP (Fastify inject): the endpoints, the security
 // rules and the answers to bad input.
-import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
-import { afterAll, beforeAll, describe, expect, it, type TestContext } from "vitest";
+import type { InjectOptions } from "fastify";
+import { describe, expect, it, type TestContext } from "vitest";
 import { geodesicDistance } from "../../src/geo/wgs84.ts";
-import { buildApp } from "../../src/server/app.ts";
 import { IDEMPOTENCY_RETENTION_MILLISECONDS } from "../../src/store/idempotency.ts";
-import type { LandStore, StoreWrite } from "../../src/store/land_store.ts";
-import { BACKENDS, type RunningBackend, startOrSkip } from "./backends.ts";
-import {
-  bearer,
-  fakeAdmins,
-  fakeVerifier,
-  UNCHECKABLE_TOKEN,
-  UNREADABLE_PROFILE_UID,
-} from "./fake_identity.ts";
-import { FIXTURE_PLAN, HOLED_PARCEL, MULTI_PARCEL, START } from "./fixture_plan.ts";
+import type { StoreWrite } from "../../src/store/land_store.ts";
+import { BACKENDS } from "./backends.ts";
+import { bearer, UNCHECKABLE_TOKEN, UNREADABLE_PROFILE_UID } from "./fake_identity.ts";
+import { HOLED_PARCEL, MULTI_PARCEL, START } from "./fixture_plan.ts";
+import { ADMIN, JSON_TYPE, serviceOver } from "./service_under_test.ts";
 
 const APP_ORIGIN = "http://localhost:5173";
-const ADMIN = "admin-1";
-const JSON_TYPE = "application/json; charset=utf-8";
 const LAND_KEYS = ["UrbanMaste", "UrbanMas_5", "Regulation", "coordinates", "type", "distfrom"];
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
@@ -46,45 +38,23 @@ const complaintBody = {
 };
 
 describe.each(BACKENDS)("$name backend", (backend) => {
-  let running: RunningBackend | undefined;
-  let store: LandStore | undefined;
-  let app: FastifyInstance | undefined;
-  let skipReason = "";
+  const service = serviceOver(backend, { corsOrigins: [APP_ORIGIN] });
+  const { send, jsonAndText: json } = service;
 
-  beforeAll(async () => {
-    const started = await startOrSkip(backend);
-    if (typeof started === "string") {
-      skipReason = started;
-      return;
+  /** Files each warning, as ADMIN, in turn. */
+  async function fileWarnings(context: TestContext, warnings: [chunk: number, text: string][]) {
+    for (const [chunk, text] of warnings) {
+      await json(
+        context,
+        {
+          method: "POST",
+          url: "/warnings/1",
+          headers: bearer(ADMIN),
+          payload: warningBody(ADMIN, chunk, text),
+        },
+        201,
+      );
     }
-    running = started;
-    store = await running.freshStore();
-    await store.insertParcels([FIXTURE_PLAN]);
-    await store.ready();
-    app = await buildApp({
-      store,
-      verifier: fakeVerifier,
-      admins: fakeAdmins([ADMIN]),
-      corsOrigins: [APP_ORIGIN],
-    });
-  }, 120_000);
-
-  afterAll(async () => {
-    await app?.close();
-    await store?.close();
-    await running?.stop();
-  }, 60_000);
-
-  function send(context: TestContext, request: InjectOptions): Promise<LightMyRequestResponse> {
-    if (!app) return context.skip(skipReason);
-    return app.inject(request);
-  }
-
-  async function json(context: TestContext, request: InjectOptions, status = 200) {
-    const response = await send(context, request);
-    expect(response.statusCode, response.body).toBe(status);
-    expect(response.headers["content-type"]).toBe(JSON_TYPE);
-    return { body: JSON.parse(response.body) as unknown, text: response.body };
   }
 
   describe("parcel reads (public)", () => {
@@ -317,8 +287,7 @@ describe.each(BACKENDS)("$name backend", (backend) => {
 
     it("409 for a save beyond 5000, while the user's saves can still be refreshed", async (context) => {
       const user = "limit-3";
-      if (!store) return context.skip(skipReason);
-      const full = store;
+      const full = service.store(context);
       await Promise.all(
         Array.from({ length: 5_000 }, (_, i) =>
           full.write({
@@ -350,8 +319,7 @@ describe.each(BACKENDS)("$name backend", (backend) => {
 
     it("keeps the cap exact when a user's saves arrive together", async (context) => {
       const user = "limit-4";
-      if (!store) return context.skip(skipReason);
-      const full = store;
+      const full = service.store(context);
       const save = (chunkId: number): StoreWrite => ({
         kind: "addSave",
         save: { owner: user, chunkId, description: "", date: "05/01/2022", type: "Polygon" },
@@ -368,22 +336,11 @@ describe.each(BACKENDS)("$name backend", (backend) => {
   describe("warnings (administrators)", () => {
     it("files, lists and deletes warnings by chunk number", async (context) => {
       const admin = bearer(ADMIN);
-      for (const [chunk, text] of [
+      await fileWarnings(context, [
         [101, "שלט לא חוקי"],
         [101, ""],
         [102, "Fence over the line"],
-      ] as const) {
-        await json(
-          context,
-          {
-            method: "POST",
-            url: "/warnings/1",
-            headers: admin,
-            payload: warningBody(ADMIN, chunk, text),
-          },
-          201,
-        );
-      }
+      ]);
       const listed = await json(context, { url: "/warnings/", headers: admin });
       const warnings = listed.body as Record<string, unknown>[];
       expect(warnings.map((warning) => Object.keys(warning))).toEqual(
@@ -526,23 +483,12 @@ describe.each(BACKENDS)("$name backend", (backend) => {
   describe("deleting one warning (administrators)", () => {
     it("deletes exactly the warning its realId names, and without one every warning of the chunk", async (context) => {
       const admin = bearer(ADMIN);
-      for (const [chunk, text] of [
+      await fileWarnings(context, [
         [301, "first"],
         [301, "second"],
         [301, "third"],
         [302, "elsewhere"],
-      ] as const) {
-        await json(
-          context,
-          {
-            method: "POST",
-            url: "/warnings/1",
-            headers: admin,
-            payload: warningBody(ADMIN, chunk, text),
-          },
-          201,
-        );
-      }
+      ]);
       const listed = async () =>
         (
           (await json(context, { url: "/warnings/", headers: admin })).body as Record<
@@ -1012,8 +958,9 @@ describe.each(BACKENDS)("$name backend", (backend) => {
       return { ...bearer(uid), "idempotency-key": key };
     }
 
-    async function warningsAbout(chunkId: number) {
-      return (await store?.warnings())?.filter((warning) => warning.chunkId === chunkId) ?? [];
+    async function warningsAbout(context: TestContext, chunkId: number) {
+      const warnings = await service.store(context).warnings();
+      return warnings.filter((warning) => warning.chunkId === chunkId);
     }
 
     it.for([
@@ -1082,7 +1029,7 @@ describe.each(BACKENDS)("$name backend", (backend) => {
       ).toBe(200);
       // The save's answer was lost and the app sends it again, after its delete went through.
       expect((await send(context, save)).statusCode).toBe(201);
-      expect(await store?.savesOf(user)).toEqual([]);
+      expect(await service.store(context).savesOf(user)).toEqual([]);
     });
 
     it("stores a warning sent twice with one key once, even when both arrive together", async (context) => {
@@ -1095,7 +1042,7 @@ describe.each(BACKENDS)("$name backend", (backend) => {
       const answers = await Promise.all([send(context, request), send(context, request)]);
       expect(answers.map((answer) => answer.statusCode)).toEqual([201, 201]);
       expect(answers.filter((answer) => answer.headers["idempotent-replayed"])).toHaveLength(1);
-      expect(await warningsAbout(31)).toHaveLength(1);
+      expect(await warningsAbout(context, 31)).toHaveLength(1);
     });
 
     it("refuses the same key with a different body with 422 and writes nothing", async (context) => {
@@ -1116,8 +1063,10 @@ describe.each(BACKENDS)("$name backend", (backend) => {
           error: expect.stringContaining("Idempotency-Key"),
         });
       }
-      expect((await warningsAbout(41)).map((warning) => warning.description)).toEqual(["one"]);
-      expect(await warningsAbout(42)).toEqual([]);
+      expect((await warningsAbout(context, 41)).map((warning) => warning.description)).toEqual([
+        "one",
+      ]);
+      expect(await warningsAbout(context, 42)).toEqual([]);
     });
 
     it("keeps the keys of two users apart", async (context) => {
@@ -1131,7 +1080,9 @@ describe.each(BACKENDS)("$name backend", (backend) => {
         });
         expect(answer.statusCode).toBe(201);
         expect(answer.headers["idempotent-replayed"]).toBeUndefined();
-        expect((await store?.savesOf(user))?.map((save) => save.chunkId)).toEqual([51]);
+        expect((await service.store(context).savesOf(user)).map((save) => save.chunkId)).toEqual([
+          51,
+        ]);
       }
     });
 
@@ -1142,7 +1093,7 @@ describe.each(BACKENDS)("$name backend", (backend) => {
         expect(answer.statusCode).toBe(201);
         expect(answer.headers["idempotent-replayed"]).toBeUndefined();
       }
-      expect(await warningsAbout(61)).toHaveLength(2);
+      expect(await warningsAbout(context, 61)).toHaveLength(2);
     });
 
     it.for(["", "a key with spaces", "k".repeat(256), "schlüssel"])(
@@ -1158,7 +1109,7 @@ describe.each(BACKENDS)("$name backend", (backend) => {
         expect(JSON.parse(answer.body)).toEqual({
           error: expect.stringContaining("Idempotency-Key"),
         });
-        expect(await warningsAbout(71)).toEqual([]);
+        expect(await warningsAbout(context, 71)).toEqual([]);
       },
     );
 
@@ -1178,7 +1129,7 @@ describe.each(BACKENDS)("$name backend", (backend) => {
     });
 
     it("forgets a key after the retention period, and not before", async (context) => {
-      if (!store) return context.skip(skipReason);
+      const store = service.store(context);
       const write: StoreWrite = {
         kind: "addWarning",
         warning: {
@@ -1204,7 +1155,7 @@ describe.each(BACKENDS)("$name backend", (backend) => {
       expect(await store.write(write, at(IDEMPOTENCY_RETENTION_MILLISECONDS + 1))).toEqual({
         kind: "applied",
       });
-      expect(await warningsAbout(81)).toHaveLength(2);
+      expect(await warningsAbout(context, 81)).toHaveLength(2);
     });
   });
 });

@@ -6,17 +6,14 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { TILE_MAX_ZOOM, TILE_MIN_ZOOM } from "@plotmark/contract/plan_tiles";
-import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
-import { afterAll, beforeAll, describe, expect, it, type TestContext } from "vitest";
+import { describe, expect, it, type TestContext } from "vitest";
 import { importFiles } from "../../src/import/import_files.ts";
-import { buildApp } from "../../src/server/app.ts";
-import type { LandStore } from "../../src/store/land_store.ts";
 import type { Parcel } from "../../src/store/parcel.ts";
 import { ensurePlanTiles } from "../../src/tiles/plan_tiles.ts";
 import { decodeTile, rawTile, tileAt, tileChunks, tilePath } from "../support/vector_tiles.ts";
-import { BACKENDS, type RunningBackend, startOrSkip } from "./backends.ts";
-import { fakeAdmins, fakeVerifier } from "./fake_identity.ts";
+import { BACKENDS } from "./backends.ts";
 import { box, FIXTURE_PLAN, START } from "./fixture_plan.ts";
+import { serviceOver } from "./service_under_test.ts";
 
 const APP_ORIGIN = "http://localhost:5173";
 const TILE_TYPE = "application/vnd.mapbox-vector-tile";
@@ -55,46 +52,18 @@ const BUFFER_PARCELS = [
 ];
 
 describe.each(BACKENDS)("$name backend: plan tiles", (backend) => {
-  let running: RunningBackend | undefined;
-  let store: LandStore | undefined;
-  let app: FastifyInstance | undefined;
-  let skipReason = "";
-
-  beforeAll(async () => {
-    const started = await startOrSkip(backend);
-    if (typeof started === "string") {
-      skipReason = started;
-      return;
-    }
-    running = started;
-    store = await running.freshStore();
-    await store.insertParcels([FIXTURE_PLAN, ANTIMERIDIAN_PARCELS, BUFFER_PARCELS]);
-    await ensurePlanTiles(store, { workers: 1 });
-    await store.ready();
-    app = await appOn(store);
-    version = (await store.planSummary()).version;
-  }, 120_000);
-
   let version = "";
-  const appOn = (on: LandStore) =>
-    buildApp({
-      store: on,
-      verifier: fakeVerifier,
-      admins: fakeAdmins([]),
-      corsOrigins: [APP_ORIGIN],
-      hosts: ["land.example:3001", "localhost"],
-    });
-
-  afterAll(async () => {
-    await app?.close();
-    await store?.close();
-    await running?.stop();
-  }, 60_000);
-
-  function send(context: TestContext, request: InjectOptions): Promise<LightMyRequestResponse> {
-    if (!app) return context.skip(skipReason);
-    return app.inject(request);
-  }
+  const service = serviceOver(backend, {
+    plan: [...FIXTURE_PLAN, ...ANTIMERIDIAN_PARCELS, ...BUFFER_PARCELS],
+    prepare: async (store) => {
+      await ensurePlanTiles(store, { workers: 1 });
+      version = (await store.planSummary()).version;
+    },
+    admins: [],
+    corsOrigins: [APP_ORIGIN],
+    hosts: ["land.example:3001", "localhost"],
+  });
+  const send = service.send;
 
   async function chunksOf(context: TestContext, path: string): Promise<string[]> {
     const response = await send(context, { url: path });
@@ -146,12 +115,7 @@ describe.each(BACKENDS)("$name backend: plan tiles", (backend) => {
     });
 
     it("uses the configured public address instead of the request's", async (context) => {
-      if (!store) return context.skip(skipReason);
-      const behindProxy = await buildApp({
-        store,
-        verifier: fakeVerifier,
-        admins: fakeAdmins([]),
-        corsOrigins: [APP_ORIGIN],
+      const behindProxy = await service.appOver(service.store(context), {
         publicUrl: "https://plans.example/land",
       });
       try {
@@ -345,13 +309,13 @@ describe.each(BACKENDS)("$name backend: plan tiles", (backend) => {
     it("answers the same bytes after a restart, read from the database", {
       timeout: 30_000,
     }, async (context) => {
-      if (!running) return context.skip(skipReason);
+      const running = service.running(context);
       const before = await send(context, {
         url: startTile(),
         headers: { "accept-encoding": "gzip" },
       });
       const reopened = await running.reopen();
-      const restarted = await appOn(reopened);
+      const restarted = await service.appOver(reopened);
       try {
         expect((await reopened.planSummary()).tilesBuilt).toBe(true);
         expect(await ensurePlanTiles(reopened)).toBe(false);
@@ -377,6 +341,7 @@ describe.each(BACKENDS)("$name backend: plan tiles", (backend) => {
     it("after an import: new addresses; an old one answers the new plan's tile, not kept", {
       timeout: 60_000,
     }, async (context) => {
+      const store = service.store(context);
       const before = await send(context, { url: "/tiles.json" });
       const jsonEtag = before.headers.etag as string;
       const oldVersion = version;
@@ -394,14 +359,14 @@ describe.each(BACKENDS)("$name backend: plan tiles", (backend) => {
         geometry: more.geometry,
       };
       writeFileSync(file, JSON.stringify({ type: "FeatureCollection", features: [feature] }));
-      if (store) await importFiles(store, [file], { tiles: { workers: 1 } });
-      expect((await store?.planSummary())?.tilesBuilt).toBe(true);
+      await importFiles(store, [file], { tiles: { workers: 1 } });
+      expect((await store.planSummary()).tilesBuilt).toBe(true);
       const json = await send(context, {
         url: "/tiles.json",
         headers: { "if-none-match": jsonEtag },
       });
       expect(json.statusCode).toBe(200);
-      version = (await store?.planSummary())?.version ?? "";
+      version = (await store.planSummary()).version;
       expect(version).not.toBe(oldVersion);
       expect(json.json().tiles).toEqual([
         expect.stringMatching(new RegExp(`/tiles/${version}/\\{z\\}/\\{x\\}/\\{y\\}\\.mvt$`)),

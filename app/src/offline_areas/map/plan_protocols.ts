@@ -1,41 +1,28 @@
 import { addProtocol } from "maplibre-gl";
-import { Protocol } from "pmtiles";
 import type { PlanTiles } from "../services/plan_tiles.ts";
 
 /**
- * The protocols MapLibre reads the plan through, registered in one place:
- *
- * - kept://: every request of a TileJSON source goes through it, which answers from the tiles kept
- *   on the device for offline areas and falls back to the network. It runs in the page, so it
- *   works where no service worker does (the native shells' own scheme on iOS).
- * - pmtiles://: an archive ("pmtiles://https://host/plan.pmtiles"), read through the pmtiles
- *   package by HTTP range requests.
+ * The protocol MapLibre reads the plan through, kept://: every request of the plan's source goes
+ * through it, which answers from the tiles kept on the device for offline areas and falls back to
+ * the network: a TileJSON source over HTTP, or a PMTiles archive ("pmtiles://https://host/plan.pmtiles")
+ * by range requests. It runs in the page, so it works where no service worker does (the native
+ * shells' own scheme on iOS).
  */
 const KEPT_PREFIX = "kept://";
-const ARCHIVE_PREFIX = "pmtiles://";
 const KEPT_TILE = /^tile\/(\d+)\/(\d+)\/(\d+)\/(.+)$/;
 
 let registered = false;
 
-/** Registers the plan's protocols, the kept tiles answered from `planTiles`; once per run. */
+/** Registers the plan's protocol, the kept tiles answered from `planTiles`; once per run. */
 export function registerPlanProtocols(planTiles: PlanTiles): void {
   if (registered) return;
   registered = true;
   addProtocol("kept", ({ url }, abort) => keptAnswer(planTiles, url, abort.signal));
-  addProtocol("pmtiles", new Protocol().tile);
 }
 
-/**
- * The address the map's plan source reads for the plan at `sourceUrl`: an archive through its
- * own protocol, a TileJSON document through the kept one, so it may be kept for offline use.
- */
+/** The address the map's plan source reads for the plan at `sourceUrl`, so it may be kept offline. */
 export function planSourceUrl(sourceUrl: string): string {
-  return isArchiveUrl(sourceUrl) ? sourceUrl : KEPT_PREFIX + sourceUrl;
-}
-
-/** Whether the address names a PMTiles archive. */
-export function isArchiveUrl(url: string): boolean {
-  return url.startsWith(ARCHIVE_PREFIX);
+  return KEPT_PREFIX + sourceUrl;
 }
 
 /** Whether the address is the plan's TileJSON as the map asks for it, through the kept protocol. */

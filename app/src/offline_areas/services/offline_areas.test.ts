@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KeptAnswers } from "../../api/kept_answers.ts";
 import { PlanBounds } from "../../models/plan_bounds.ts";
 import { deviceDatabase } from "../../platform/device_database.ts";
+import { applyLanguage } from "../../platform/i18n/texts.ts";
 import { KeptTiles } from "../store/kept_tiles.ts";
 import { areaName, type KeptArea, OfflineAreas } from "./offline_areas.ts";
 import { PlanTiles } from "./plan_tiles.ts";
@@ -16,6 +17,8 @@ const BOUNDS = new PlanBounds(35.28, 32.455, 35.3, 32.465);
 
 let version = V1;
 let online = true;
+/** The deepest zoom the plan's TileJSON names. */
+let planMaxZoom = 16;
 const fetched: string[] = [];
 
 function tileBody(url: string): ArrayBuffer {
@@ -25,6 +28,7 @@ function tileBody(url: string): ArrayBuffer {
 
 beforeEach(async () => {
   version = V1;
+  planMaxZoom = 16;
   online = true;
   fetched.length = 0;
   vi.stubGlobal(
@@ -33,7 +37,7 @@ beforeEach(async () => {
       if (!online) throw new TypeError("Failed to fetch");
       fetched.push(input);
       if (input === TILEJSON_URL)
-        return Response.json({ tiles: [version], minzoom: 11, maxzoom: 16 });
+        return Response.json({ tiles: [version], minzoom: 11, maxzoom: planMaxZoom });
       return new Response(tileBody(input));
     }),
   );
@@ -50,6 +54,8 @@ function services() {
 }
 
 const signal = () => new AbortController().signal;
+const fakeDocument = () =>
+  ({ documentElement: { lang: "", dir: "" }, title: "" }) as unknown as Document;
 const text = (bytes: ArrayBuffer) => new TextDecoder().decode(bytes);
 
 describe("keeping an area", () => {
@@ -58,10 +64,20 @@ describe("keeping an area", () => {
     const plan = await areas.plan(BOUNDS, signal());
 
     expect(plan.tiles).toEqual(tilesCovering(BOUNDS, 11, 16));
+    expect([plan.minZoom, plan.maxZoom]).toEqual([11, 16]);
     expect(plan.version).toBe(V1);
     // One sample per zoom, and nothing else yet.
     expect(fetched.filter((url) => url !== TILEJSON_URL)).toHaveLength(6);
     expect(plan.estimatedBytes).toBeGreaterThan(plan.tiles.length * 30);
+  });
+
+  it("keeps a plan cut less deep down to its own deepest zoom, which the map over-zooms", async () => {
+    planMaxZoom = 13;
+    const { areas } = services();
+    const plan = await areas.plan(BOUNDS, signal());
+
+    expect(plan.tiles).toEqual(tilesCovering(BOUNDS, 11, 13));
+    expect([plan.minZoom, plan.maxZoom]).toEqual([11, 13]);
   });
 
   it("stores every tile with progress, and the map then reads them without a network", async () => {
@@ -157,9 +173,26 @@ describe("which copy of a tile the map gets", () => {
 });
 
 describe("the name of an area", () => {
+  afterEach(() => applyLanguage("en", fakeDocument()));
+
+  const at = (west: number, south: number, east: number, north: number) =>
+    ({ bounds: [west, south, east, north] }) as const;
+
   it.each([
-    [["1200", "1460", "1301"], "Chunks 1200 to 1460"],
-    [["77"], "Chunk 77"],
-    [[], "An area without parcels"],
-  ])("%j: %s", (chunks, name) => expect(areaName(chunks)).toBe(name));
+    ["en", at(35.27, 32.45, 35.29, 32.47), "Near 32.46° N, 35.28° E"],
+    ["en", at(-43.3, -22.95, -43.1, -22.85), "Near 22.90° S, 43.20° W"],
+    [
+      "he",
+      at(35.27, 32.45, 35.29, 32.47),
+      "ליד \u2068\u206832.46°\u2069 צפון\u2069, \u2068\u206835.28°\u2069 מזרח\u2069",
+    ],
+    [
+      "ar",
+      at(35.27, 32.45, 35.29, 32.47),
+      "بالقرب من \u2068\u206832.46°\u2069 شمالًا\u2069، \u2068\u206835.28°\u2069 شرقًا\u2069",
+    ],
+  ] as const)("in %s, by its centre: %s", async (language, area, name) => {
+    await applyLanguage(language, fakeDocument());
+    expect(areaName(area)).toBe(name);
+  });
 });

@@ -1,10 +1,12 @@
 import { TILE_MAX_ZOOM, TILE_MIN_ZOOM } from "@plotmark/contract/plan_tiles";
 import { type TileAddress, tileAddressText, tilesCovering } from "@plotmark/contract/tile_grid";
+import type { Land } from "../../models/land.ts";
 import { PlanBounds } from "../../models/plan_bounds.ts";
 import type { KeptAreaRecord, KeptChunk, KeptTile } from "../../platform/device_database.ts";
-import { t } from "../../platform/i18n/texts.ts";
+import { formatNumber } from "../../platform/i18n/formats.ts";
+import { type TextKey, t } from "../../platform/i18n/texts.ts";
 import { KeptTiles } from "../store/kept_tiles.ts";
-import { chunksInTile } from "./plan_tile_chunks.ts";
+import { chunksInTile, parcelInTile } from "./plan_tile_chunks.ts";
 import { PlanTiles } from "./plan_tiles.ts";
 
 export type { KeptAreaRecord as KeptArea };
@@ -21,6 +23,9 @@ export interface AreaPlan {
   readonly bounds: PlanBounds;
   readonly version: string;
   readonly tiles: readonly TileAddress[];
+  /** The plan's zooms the area keeps: the plan's own deepest, which the map over-zooms. */
+  readonly minZoom: number;
+  readonly maxZoom: number;
   /** An estimate from one sample tile per zoom. */
   readonly estimatedBytes: number;
 }
@@ -55,7 +60,7 @@ export class OfflineAreas {
       const bytes = await this.planTiles.fetchTile(version, sample, signal);
       estimatedBytes += bytes.byteLength * ofZoom.length;
     }
-    return { bounds, version, tiles, estimatedBytes };
+    return { bounds, version, tiles, minZoom, maxZoom, estimatedBytes };
   }
 
   /**
@@ -105,7 +110,6 @@ export class OfflineAreas {
       await flush();
       const area: KeptAreaRecord = {
         id,
-        name: areaName([...chunks.keys()]),
         bounds: storedBounds(plan.bounds),
         minZoom: plan.tiles[0]?.z ?? KEPT_MIN_ZOOM,
         maxZoom,
@@ -151,11 +155,25 @@ export class OfflineAreas {
     );
   }
 
-  /** A kept chunk's parcel as the tiles hold it: where the map opens on it without a network. */
-  async keptChunk(chunkId: string): Promise<KeptChunk | undefined> {
+  /**
+   * A kept chunk's parcel as the kept tiles draw it, from the area's most detailed tile at its
+   * first point: what the map opens on without a network. None when no kept area holds it.
+   */
+  async keptParcel(chunkId: string): Promise<Land | undefined> {
     for (const area of await this.kept.areas()) {
       const found = area.chunks.find((chunk) => chunk.chunk === chunkId);
-      if (found !== undefined) return found;
+      if (found === undefined) continue;
+      const point = {
+        west: found.longitude,
+        east: found.longitude,
+        south: found.latitude,
+        north: found.latitude,
+      };
+      for (const address of tilesCovering(point, area.maxZoom, area.maxZoom)) {
+        const tile = await this.kept.tile(tileAddressText(address), area.version);
+        const land = tile && parcelInTile(tile.bytes, address, chunkId);
+        if (land !== undefined) return land;
+      }
     }
     return undefined;
   }
@@ -172,13 +190,26 @@ export class OfflineAreas {
   }
 }
 
-/** An area is known by the range of chunk numbers it holds. */
-export function areaName(chunks: readonly string[]): string {
-  const numbers = chunks.map(Number).filter(Number.isSafeInteger);
-  if (numbers.length === 0) return t("offline.areaWithoutParcels");
-  const low = Math.min(...numbers);
-  const high = Math.max(...numbers);
-  return low === high ? t("common.chunk", { chunk: low }) : t("offline.areaChunks", { low, high });
+/**
+ * An area is known by where it lies, its centre in the user's language: "Near 32.46° N, 35.28° E".
+ * (Records of earlier versions also hold an English name; it is not shown.)
+ */
+export function areaName({
+  bounds: [west, south, east, north],
+}: Pick<KeptAreaRecord, "bounds">): string {
+  return t("offline.areaNear", {
+    latitude: degrees((south + north) / 2, "geo.north", "geo.south"),
+    longitude: degrees((west + east) / 2, "geo.east", "geo.west"),
+  });
+}
+
+function degrees(value: number, positive: TextKey, negative: TextKey): string {
+  const amount = formatNumber(Math.abs(value), {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  });
+  // The sign stays with its number, so that right to left it is not set apart.
+  return t(value < 0 ? negative : positive, { degrees: `${amount}°` });
 }
 
 /** A kept area's record holds its rectangle as TileJSON does: west, south, east, north. */

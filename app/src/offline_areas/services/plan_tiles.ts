@@ -1,17 +1,10 @@
 import { type TileAddress, tileAddressText, tileUrl } from "@plotmark/contract/tile_grid";
 import { KeptAnswers } from "../../api/kept_answers.ts";
 import { type KeptTile, KeptTiles } from "../store/kept_tiles.ts";
-
-/** The parts of a TileJSON document the app relies on. */
-export interface PlanTileJson {
-  readonly tiles: readonly string[];
-  readonly [key: string]: unknown;
-}
+import { isArchiveUrl, PlanArchive } from "./plan_archive.ts";
+import type { PlanTileJson, TileBytes } from "./plan_source.ts";
 
 const TILEJSON_KEY = "plan-tilejson:";
-
-/** A tile's bytes; an empty tile (no parcels there) is an empty buffer. */
-export type TileBytes = ArrayBuffer;
 
 /**
  * The plan's tiles wherever they come from: the network, or the copies kept on this device for
@@ -19,16 +12,19 @@ export type TileBytes = ArrayBuffer;
  * the network fails.
  */
 export class PlanTiles {
-  /** `sourceUrl`: the plan's TileJSON document, or its pmtiles:// archive (not kept offline). */
+  /** `sourceUrl`: the plan's TileJSON document, or its pmtiles:// archive. */
   constructor(
     readonly sourceUrl: string,
     private readonly kept: KeptTiles = new KeptTiles(),
     private readonly answers: KeptAnswers = new KeptAnswers(),
+    private readonly archive: PlanArchive = new PlanArchive(),
   ) {}
 
-  /** The source's TileJSON from the network, kept for a start without one. */
+  /** The source's TileJSON from the network (an archive's, from its header), kept for a start without one. */
   async freshTileJson(url: string, signal: AbortSignal): Promise<PlanTileJson> {
-    const document = readTileJson(await (await fetchOk(url, signal)).json());
+    const document = isArchiveUrl(url)
+      ? await this.archive.tileJson(url)
+      : readTileJson(await (await fetchOk(url, signal)).json());
     void this.answers.keep(TILEJSON_KEY + url, document).catch(() => undefined);
     return document;
   }
@@ -54,6 +50,7 @@ export class PlanTiles {
 
   /** A tile from the network, never from the device. */
   async fetchTile(template: string, address: TileAddress, signal: AbortSignal): Promise<TileBytes> {
+    if (isArchiveUrl(template)) return this.archive.tile(template, address, signal);
     return (await fetchOk(tileUrl(template, address), signal)).arrayBuffer();
   }
 

@@ -1,9 +1,15 @@
 import { getLogger } from "../../platform/app.logger.ts";
+import { t } from "../../platform/i18n/texts.ts";
 import { deviceIsOffline, isNetworkFailure, YOU_ARE_OFFLINE } from "../../services/connectivity.ts";
 import { locator } from "../../services/locator.ts";
 import { ViewModel } from "../../ui/view_model/view_model.ts";
 import { DeviceStorage } from "../services/device_storage.ts";
-import { type KeepProgress, type KeptArea, OfflineAreas } from "../services/offline_areas.ts";
+import {
+  areaName,
+  type KeepProgress,
+  type KeptArea,
+  OfflineAreas,
+} from "../services/offline_areas.ts";
 
 /** The kept areas, or where reading them stands. */
 export type AreasLoad =
@@ -73,10 +79,10 @@ export class OfflineAreasViewModel extends ViewModel {
   async delete(area: KeptArea): Promise<void> {
     try {
       await this.areas.delete(area.id);
-      this.note = `${area.name} deleted.`;
+      this.note = t("offline.deleted", { name: areaName(area) });
     } catch (error) {
       this.log.e(`delete: ${error}`);
-      this.note = "The area could not be deleted.";
+      this.note = t("offline.deleteFailed");
     }
     await this.reload();
   }
@@ -93,14 +99,12 @@ export class OfflineAreasViewModel extends ViewModel {
         this.abort.signal,
       );
       await this.areas.delete(area.id);
-      this.note = `${area.name} updated.`;
+      this.note = t("offline.updated", { name: areaName(area) });
     } catch (error) {
       if (this.abort.signal.aborted) return;
       this.log.e(`update: ${error}`);
       this.note =
-        deviceIsOffline() && isNetworkFailure(error)
-          ? YOU_ARE_OFFLINE
-          : "The area could not be updated.";
+        deviceIsOffline() && isNetworkFailure(error) ? YOU_ARE_OFFLINE : t("offline.updateFailed");
     }
     this.updating = undefined;
     await this.reload();

@@ -1,5 +1,5 @@
 import { IonButton, IonProgressBar, IonSpinner } from "../../ionic/index.ts";
-import { megabytes } from "../../models/byte_size.ts";
+import { formatMegabytes } from "../../platform/i18n/formats.ts";
 import { inCurrentLanguage, t } from "../../platform/i18n/texts.ts";
 import type { OverlaySlot } from "../../ui/maps/overlays/overlay_slot.ts";
 import { SlotModal } from "../../ui/maps/overlays/slot_modal.tsx";
@@ -42,20 +42,22 @@ function KeepAreaContent({ model, keeping }: { model: KeepAreaHost; keeping: Kee
       <h2 id="keep-area-title">{t("offline.keepArea")}</h2>
       {state.step === "counting" && (
         <p role="status">
-          <IonSpinner name="circular" aria-hidden="true" /> Counting the tiles of this area…
+          <IonSpinner name="circular" aria-hidden="true" /> {t("offline.counting")}
         </p>
       )}
       {state.step === "ready" && (
         <p>
-          The plan of the area on screen, zooms 11 to 16: {state.plan.tiles.length} tiles, about{" "}
-          {megabytes(state.plan.estimatedBytes)}.
+          {t("offline.areaPlan", {
+            minZoom: state.plan.minZoom,
+            maxZoom: state.plan.maxZoom,
+            tiles: state.plan.tiles.length,
+            size: formatMegabytes(state.plan.estimatedBytes),
+          })}
         </p>
       )}
       {state.step === "keeping" && (
         <>
-          <p role="status">
-            Keeping {state.done} of {state.total} tiles…
-          </p>
+          <p role="status">{t("offline.keeping", { done: state.done, total: state.total })}</p>
           <IonProgressBar value={state.total === 0 ? 1 : state.done / state.total} />
         </>
       )}

@@ -9,11 +9,10 @@ import {
   IonProgressBar,
   IonSpinner,
 } from "../../ionic/index.ts";
-import { megabytes } from "../../models/byte_size.ts";
-import { dayAndTime } from "../../models/clock_time.ts";
+import { formatDayAndTime, formatMegabytes } from "../../platform/i18n/formats.ts";
 import { DrawerPage } from "../../ui/dumb_widgets/drawer_page.tsx";
 import { useViewModel } from "../../ui/view_model/use_view_model.ts";
-import type { KeptArea } from "../services/offline_areas.ts";
+import { areaName, type KeptArea } from "../services/offline_areas.ts";
 import { OfflineAreasViewModel } from "../view_models/offline_areas_view_model.ts";
 import "./offline_areas.css";
 import { inCurrentLanguage, t } from "../../platform/i18n/texts.ts";
@@ -31,8 +30,8 @@ export function OfflineAreasView() {
         <p className="offline-areas-space" role="status">
           {model.spaceUsed === undefined
             ? t("offline.spaceUnknown")
-            : t("offline.spaceUsed", { size: megabytes(model.spaceUsed) })}
-          {model.storageIsPersistent && " (kept safe from clean-up)"}
+            : t("offline.spaceUsed", { size: formatMegabytes(model.spaceUsed) })}
+          {model.storageIsPersistent && t("offline.persistent")}
         </p>
         {model.message !== undefined && (
           <p className="offline-areas-message" role="status">
@@ -67,12 +66,17 @@ export function OfflineAreasView() {
 
 function AreaRow({ model, area }: { model: OfflineAreasViewModel; area: KeptArea }) {
   const update = model.update?.id === area.id ? model.update.progress : undefined;
+  const name = areaName(area);
   return (
     <IonItem lines="full" className="offline-area">
       <IonLabel>
-        <h3>{area.name}</h3>
+        <h3>{name}</h3>
         <p>
-          Kept {dayAndTime(area.keptAt)} · {area.tiles} tiles · {megabytes(area.bytes)}
+          {t("offline.areaRow", {
+            when: formatDayAndTime(area.keptAt),
+            tiles: area.tiles,
+            size: formatMegabytes(area.bytes),
+          })}
         </p>
         {model.hasNewerPlan(area) && (
           <div className="offline-area-newer">
@@ -89,7 +93,7 @@ function AreaRow({ model, area }: { model: OfflineAreasViewModel; area: KeptArea
         {update !== undefined && (
           <IonProgressBar
             value={update.total === 0 ? 0 : update.done / update.total}
-            aria-label={t("offline.updating", { name: area.name })}
+            aria-label={t("offline.updating", { name })}
           />
         )}
       </IonLabel>
@@ -97,7 +101,7 @@ function AreaRow({ model, area }: { model: OfflineAreasViewModel; area: KeptArea
         slot="end"
         fill="clear"
         color="danger"
-        aria-label={t("offline.delete", { name: area.name })}
+        aria-label={t("offline.delete", { name })}
         disabled={update !== undefined}
         onClick={() => void model.delete(area)}
       >

@@ -37,11 +37,15 @@ function whatOf(intent: OutboxIntent): string {
     case "SaveWarning":
       return t("outbox.kindWarning");
     case "deleteWarning":
-      return t("outbox.kindDeleteWarnings");
+      return t(
+        intent.realId === undefined ? "outbox.kindDeleteWarnings" : "outbox.kindDeleteWarning",
+      );
     case "SaveRating":
       return t("outbox.kindRatingStars", { rate: String(intent.rate) });
     case "SendComp":
       return t("outbox.kindComplaint");
+    case "SendPhoto":
+      return t("outbox.kindPhoto");
     case "sendEmail":
       return t("outbox.kindMessageAbout", { subject: intent.message.subject });
   }

@@ -1,4 +1,7 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join, relative } from "node:path";
 import { compileMessageOrThrow } from "@lingui/message-utils/compileMessage";
+import ts from "typescript";
 import { describe, expect, it } from "vitest";
 import ar from "./locales/ar.json";
 import en from "./locales/en.json";
@@ -93,5 +96,94 @@ describe("the catalogue check", () => {
     ],
   ])("finds what %j gets wrong", (translation, faults) => {
     expect(catalogueFaults(source, translation)).toEqual(faults);
+  });
+});
+
+/** Attributes whose text is read to the user. */
+const READ_ATTRIBUTES = new Set(["aria-label", "title", "alt", "label"]);
+
+/**
+ * Texts written into a screen's markup instead of taken from the catalogue: JSX text, a string
+ * given as a child (also through `&&` or `? :`), or a read attribute's string. Text without a
+ * letter ("·", "→") is no text to translate.
+ */
+function literalTexts(fileName: string, source: string): string[] {
+  const file = ts.createSourceFile(
+    fileName,
+    source,
+    ts.ScriptTarget.Latest,
+    true,
+    ts.ScriptKind.TSX,
+  );
+  const found: string[] = [];
+  const note = (text: string) => {
+    if (/\p{L}/u.test(text)) found.push(text.trim());
+  };
+  const child = (expression: ts.Expression): void => {
+    if (ts.isStringLiteral(expression) || ts.isNoSubstitutionTemplateLiteral(expression)) {
+      note(expression.text);
+    } else if (ts.isTemplateExpression(expression)) {
+      note(expression.getText(file));
+    } else if (ts.isParenthesizedExpression(expression)) {
+      child(expression.expression);
+    } else if (ts.isBinaryExpression(expression)) {
+      child(expression.right);
+    } else if (ts.isConditionalExpression(expression)) {
+      child(expression.whenTrue);
+      child(expression.whenFalse);
+    }
+  };
+  const visit = (node: ts.Node): void => {
+    if (ts.isJsxText(node)) note(node.text);
+    if (
+      ts.isJsxExpression(node) &&
+      node.expression !== undefined &&
+      !ts.isJsxAttribute(node.parent)
+    ) {
+      child(node.expression);
+    }
+    if (
+      ts.isJsxAttribute(node) &&
+      READ_ATTRIBUTES.has(node.name.getText(file)) &&
+      node.initializer !== undefined &&
+      ts.isStringLiteral(node.initializer)
+    ) {
+      note(node.initializer.text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return found;
+}
+
+function screenSources(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, encoding: "utf8" })
+    .filter((name) => name.endsWith(".tsx") && !name.includes(".test."))
+    .map((name) => join(folder, name));
+}
+
+describe("the screens' texts", () => {
+  it("all come from the catalogue", () => {
+    const source = join(import.meta.dirname, "../..");
+    const literals = screenSources(source).flatMap((path) =>
+      literalTexts(path, readFileSync(path, "utf8")).map(
+        (text) => `${relative(source, path)}: ${text}`,
+      ),
+    );
+    expect(literals).toEqual([]);
+  });
+
+  it.each([
+    ["<p>Counting the tiles…</p>", ["Counting the tiles…"]],
+    ["<p>Keeping {done} of {total} tiles</p>", ["Keeping", "of", "tiles"]],
+    ['<p>{safe && " (kept safe)"}</p>', ["(kept safe)"]],
+    ['<p>{busy ? "Busy" : t("idle")}</p>', ["Busy"]],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: a screen's template text, as markup
+    ["<p>{`${n} tiles`}</p>", ["`${n} tiles`"]],
+    ['<button aria-label="Close" />', ["Close"]],
+    ['<p>{t("a")} · {size}</p>', []],
+    ['<input type="email" autoComplete="email" placeholder="jane@example.com" />', []],
+  ])("finds the literal texts of %s", (markup, texts) => {
+    expect(literalTexts("screen.tsx", `const screen = ${markup};`)).toEqual(texts);
   });
 });

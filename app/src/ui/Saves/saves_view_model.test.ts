@@ -52,6 +52,7 @@ function screen(options: {
     navigation as unknown as NavigationService,
     landApi as unknown as LandApi,
     options.outbox ?? fakeOutbox(),
+    { replace: () => {} },
   );
   return { model, navigation, landApi, snackbar };
 }
@@ -151,24 +152,24 @@ describe("the saved parcels' loading", () => {
   });
 });
 
-describe("writes still waiting on the device", () => {
-  function entry(seq: number, kind: "SaveLand" | "deleteSavedItem", chunkId: number): OutboxEntry {
-    const intent =
-      kind === "SaveLand"
-        ? { kind, chunkId, landType: "Polygon", userId: "u1", date: "04/05/2026" }
-        : { kind, chunkId: String(chunkId), userId: "u1" };
-    return {
-      seq,
-      key: `key-${seq}`,
-      owner: "u1",
-      intent,
-      createdAt: 0,
-      attempts: 1,
-      nextAttemptAt: 0,
-      state: "waiting",
-    };
-  }
+function entry(seq: number, kind: "SaveLand" | "deleteSavedItem", chunkId: number): OutboxEntry {
+  const intent =
+    kind === "SaveLand"
+      ? { kind, chunkId, landType: "Polygon", userId: "u1", date: "04/05/2026" }
+      : { kind, chunkId: String(chunkId), userId: "u1" };
+  return {
+    seq,
+    key: `key-${seq}`,
+    owner: "u1",
+    intent,
+    createdAt: 0,
+    attempts: 1,
+    nextAttemptAt: 0,
+    state: "waiting",
+  };
+}
 
+describe("writes still waiting on the device", () => {
   it("lists a waiting save marked waiting, and hides a parcel whose deletion waits", async () => {
     const outbox = fakeOutbox([entry(1, "SaveLand", 7), entry(2, "deleteSavedItem", 42)]);
     const { model } = screen({ outbox });
@@ -207,17 +208,33 @@ describe("the saved parcels without network", () => {
   });
 
   it.each([
-    ["nothing was kept", offline, undefined],
+    ["the kept answer", kept, [entry(1, "SaveLand", 8), entry(2, "deleteSavedItem", 7)], [8]],
+    ["nothing kept", undefined, [entry(1, "SaveLand", 8)], [8]],
+  ])("shows the waiting writes applied to %s", async (_name, keptList, waiting, chunks) => {
+    const { model } = screen({ getSaved: offline, kept: keptList, outbox: fakeOutbox(waiting) });
+    await model.load();
+    const load = model.listLoad;
+    expect(load).toMatchObject({ state: "loaded", offline: true });
+    expect(load.state === "loaded" && load.keptAt).toBe(keptList?.at);
+    expect(load.state === "loaded" && load.records.map((record) => record.chunkId)).toEqual(chunks);
+  });
+
+  it.each([
+    ["nothing was kept and nothing waits", offline, undefined, true],
     [
       "the service refused, which is no network failure",
       async () => Promise.reject(new Error("GET /saves/u1 answered 500")),
       kept,
+      false,
     ],
-  ])("fails as before when %s", async (_name, getSaved, keptList) => {
-    const { model } = screen({ getSaved, kept: keptList });
-    await model.load();
-    expect(model.listLoad.state).toBe("failed");
-  });
+  ])(
+    "fails when %s, saying whether for want of network",
+    async (_name, getSaved, keptList, wantOfNetwork) => {
+      const { model } = screen({ getSaved, kept: keptList });
+      await model.load();
+      expect(model.listLoad).toEqual({ state: "failed", offline: wantOfNetwork });
+    },
+  );
 
   it("a fresh list stays on screen when a refresh finds no network; a kept one gives way to a fresh one", async () => {
     let answer: () => Promise<Saved[]> = async () => [saved];

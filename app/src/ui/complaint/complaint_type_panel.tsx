@@ -5,10 +5,14 @@ import { ComplaintAbout } from "./complaint_about.tsx";
 import type { ComplainantDetails } from "./complaint_details_state.ts";
 import { ComplaintFormButtons } from "./complaint_form_buttons.tsx";
 import { ComplaintTypeState, complaintTypes } from "./complaint_type_state.ts";
+import { ReportDetails } from "./report_details.tsx";
 import "./complaint.css";
 import { t } from "../../platform/i18n/texts.ts";
 
-/** The second page's list of complaint types, the confirmation, and the outcome of the sending. */
+/**
+ * The second page's list of complaint types, the report's words and photo, the confirmation, and
+ * the outcome of the sending.
+ */
 export function ComplaintTypePanel({ details }: { readonly details: ComplainantDetails }) {
   const state = useViewModel(() => new ComplaintTypeState(details));
   return (
@@ -35,8 +39,9 @@ export function ComplaintTypePanel({ details }: { readonly details: ComplainantD
           </IonItem>
         ))}
       </IonList>
+      <ReportDetails state={state} />
       <ComplaintFormButtons
-        busy={state.isBusy}
+        busy={state.isBusy || state.preparingPhoto}
         onContinue={() => state.openDialog()}
         onCancel={() => void state.cancel()}
       />

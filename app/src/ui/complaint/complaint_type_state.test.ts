@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { LatLng } from "../../models/lat_lng.ts";
 import {
   type OutboxService,
   QUEUED_MESSAGE,
@@ -10,8 +11,10 @@ import type { NavigationService } from "../../services/navigation_service.ts";
 import {
   ComplaintTypeState,
   complaintTypeText,
+  DESCRIPTION_CHARACTERS,
   failedMessage,
   sentMessage,
+  unreadablePhotoMessage,
 } from "./complaint_type_state.ts";
 
 const details = { name: "Dana", gender: "Female", age: 23, chunkId: "17" };
@@ -118,5 +121,115 @@ describe("ComplaintTypeState", () => {
     expect(sendComp).not.toHaveBeenCalled();
     expect(state.checks).toEqual([false, false, true, false]);
     expect(state.outcomeMessage).toBeUndefined();
+  });
+});
+
+describe("a complaint with the reporter's words and photo", () => {
+  const here = { latitude: 32.46, longitude: 35.29 } as LatLng;
+
+  function reportState(scale: (photo: Blob) => Promise<Blob> = async () => SCALED) {
+    vi.spyOn(Logger.prototype, "wtf").mockImplementation(() => {});
+    const outbox = { submit: vi.fn<OutboxService["submit"]>(delivered) };
+    const position = vi.fn(async () => here);
+    const state = new ComplaintTypeState(details, outbox, navigation, position, scale);
+    return { state, submit: outbox.submit, position };
+  }
+  const SCALED = new Blob(["jpeg"], { type: "image/jpeg" });
+
+  it("sends the words and the position with the complaint, and the photo after it under its key", async () => {
+    const { state, submit } = reportState();
+    state.setCheck(0, true);
+    state.description = "  A wall on the pavement  ";
+    await state.choosePhoto(new Blob(["original"]));
+
+    await state.confirm();
+
+    const [complaint, follower] = submit.mock.calls[0] ?? [];
+    expect(complaint).toEqual({
+      kind: "SendComp",
+      name: "Dana",
+      age: 23,
+      gender: "Female",
+      complaintType: "1,",
+      chunkId: "17",
+      description: "A wall on the pavement",
+      lat: 32.46,
+      lng: 35.29,
+    });
+    expect(follower?.("key-of-the-complaint")).toEqual({
+      kind: "SendPhoto",
+      chunkId: "17",
+      complaintKey: "key-of-the-complaint",
+      photo: SCALED,
+    });
+    expect([state.description, state.photo]).toEqual(["", undefined]);
+  });
+
+  it.each([
+    ["words only", "Blocked", false],
+    ["a photo only", "", true],
+  ])("%s make it a report with the position", async (_case, words, withPhoto) => {
+    const { state, submit, position } = reportState();
+    state.description = words;
+    if (withPhoto) await state.choosePhoto(new Blob(["original"]));
+
+    await state.confirm();
+
+    expect(position).toHaveBeenCalledTimes(1);
+    expect(submit.mock.calls[0]?.[0]).toMatchObject({ lat: 32.46, lng: 35.29 });
+    expect(submit.mock.calls[0]).toHaveLength(withPhoto ? 2 : 1);
+  });
+
+  it("blank words and no photo send the complaint as it always was, without asking for the position", async () => {
+    const { state, submit, position } = reportState();
+    state.description = "   ";
+
+    await state.confirm();
+
+    expect(position).not.toHaveBeenCalled();
+    expect(submit.mock.calls[0]).toEqual([
+      {
+        kind: "SendComp",
+        name: "Dana",
+        age: 23,
+        gender: "Female",
+        complaintType: "",
+        chunkId: "17",
+      },
+    ]);
+  });
+
+  it("keeps the words to the most a report takes", () => {
+    const { state } = reportState();
+    state.description = "x".repeat(DESCRIPTION_CHARACTERS + 5);
+    expect(state.description).toHaveLength(DESCRIPTION_CHARACTERS);
+  });
+
+  it("a photo that does not read is said and not sent", async () => {
+    vi.spyOn(Logger.prototype, "e").mockImplementation(() => {});
+    const { state, submit } = reportState(async () => {
+      throw new Error("not an image");
+    });
+
+    await state.choosePhoto(new Blob(["text"]));
+    await state.confirm();
+
+    expect(state.photoMessage).toBe(t(unreadablePhotoMessage));
+    expect(submit.mock.calls[0]).toHaveLength(1);
+  });
+
+  it("a photo removed while it is being scaled stays removed", async () => {
+    let finish: () => void = () => {};
+    const { state } = reportState(
+      () => new Promise<Blob>((resolve) => (finish = () => resolve(SCALED))),
+    );
+
+    const choosing = state.choosePhoto(new Blob(["original"]));
+    expect(state.preparingPhoto).toBe(true);
+    state.removePhoto();
+    finish();
+    await choosing;
+
+    expect([state.photo, state.preparingPhoto]).toEqual([undefined, false]);
   });
 });

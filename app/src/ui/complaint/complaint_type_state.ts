@@ -1,6 +1,12 @@
+import { TEXT_FIELD_CHARACTERS } from "@plotmark/contract/request_bodies";
+import type { LatLng } from "../../models/lat_lng.ts";
+import type { OutboxIntent } from "../../outbox/outbox_entry.ts";
 import { OutboxService, type SubmitOutcome } from "../../outbox/outbox_service.ts";
 import { getLogger } from "../../platform/app.logger.ts";
 import { type TextKey, t } from "../../platform/i18n/texts.ts";
+import { scalePhoto } from "../../platform/photo_scaler.ts";
+import { deviceLocationService } from "../../services/device_location_service.ts";
+import { knownPosition } from "../../services/known_position.ts";
 import { locator } from "../../services/locator.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
 import { ViewModel } from "../view_model/view_model.ts";
@@ -14,7 +20,11 @@ export const complaintTypes: readonly TextKey[] = [
   "complaint.setbacks",
 ];
 
+/** The most characters the reporter's words may have. */
+export const DESCRIPTION_CHARACTERS = TEXT_FIELD_CHARACTERS;
+
 export const sentMessage: TextKey = "complaint.sent";
+export const unreadablePhotoMessage: TextKey = "complaint.photoUnreadable";
 export const failedMessage: TextKey = "complaint.failed";
 /** The outbox's word for a write kept on the device. */
 const queuedMessage: TextKey = "outbox.queued";
@@ -30,13 +40,81 @@ export class ComplaintTypeState extends ViewModel {
   private marks: boolean[] = complaintTypes.map(() => false);
   private dialogOpen = false;
   private outcome: TextKey | undefined;
+  private words = "";
+  private chosenPhoto: Blob | undefined;
+  private photoRun = 0;
+  private preparing = false;
+  private photoFault: TextKey | undefined;
 
   constructor(
     readonly details: ComplainantDetails,
     private readonly outbox: Pick<OutboxService, "submit"> = locator.get(OutboxService),
     private readonly navigationService: NavigationService = locator.get(NavigationService),
+    private readonly reporterPosition: () => Promise<LatLng | undefined> = () =>
+      knownPosition(deviceLocationService()),
+    private readonly scale: (photo: Blob) => Promise<Blob> = scalePhoto,
   ) {
     super();
+  }
+
+  /** The reporter's own words, optional. */
+  get description(): string {
+    return this.words;
+  }
+
+  set description(text: string) {
+    this.words = text.slice(0, DESCRIPTION_CHARACTERS);
+    this.notifyListeners();
+  }
+
+  /** The photo as it will be sent: scaled on the device. */
+  get photo(): Blob | undefined {
+    return this.chosenPhoto;
+  }
+
+  /** True while a chosen photo is being scaled. */
+  get preparingPhoto(): boolean {
+    return this.preparing;
+  }
+
+  /** Why the last chosen photo was not taken. */
+  get photoMessage(): string | undefined {
+    return this.photoFault && t(this.photoFault);
+  }
+
+  /** Takes a photo from the camera, the gallery or a file, scaled to what a report sends. */
+  async choosePhoto(original: Blob): Promise<void> {
+    this.photoRun += 1;
+    const run = this.photoRun;
+    this.preparing = true;
+    this.photoFault = undefined;
+    this.notifyListeners();
+    try {
+      const scaled = await this.scale(original);
+      if (run !== this.photoRun) return;
+      this.chosenPhoto = scaled;
+    } catch (error) {
+      if (run !== this.photoRun) return;
+      this.log.e(`the photo could not be read: ${error}`);
+      this.photoFault = unreadablePhotoMessage;
+    }
+    this.preparing = false;
+    this.notifyListeners();
+  }
+
+  /** A photo the device could not hand over counts as one that does not read. */
+  photoNotRead(error: unknown): void {
+    this.log.e(`the photo could not be had: ${error}`);
+    this.photoFault = unreadablePhotoMessage;
+    this.notifyListeners();
+  }
+
+  removePhoto(): void {
+    this.photoRun += 1;
+    this.chosenPhoto = undefined;
+    this.preparing = false;
+    this.photoFault = undefined;
+    this.notifyListeners();
   }
 
   get checks(): readonly boolean[] {
@@ -60,7 +138,7 @@ export class ComplaintTypeState extends ViewModel {
 
   /** "Continue": asks to confirm; there is no check that any type is ticked. */
   openDialog(): void {
-    if (this.isBusy) return;
+    if (this.isBusy || this.preparing) return;
     this.dialogOpen = true;
     this.notifyListeners();
   }
@@ -81,11 +159,10 @@ export class ComplaintTypeState extends ViewModel {
     this.dialogOpen = false;
     const typeText = complaintTypeText(this.marks);
     this.log.wtf(typeText);
-    const { name, age, gender, chunkId } = this.details;
+    const photo = this.chosenPhoto;
     let outcome: SubmitOutcome;
     try {
-      const complaint = { name, age, gender, complaintType: typeText, chunkId };
-      outcome = await this.runBusyFuture(this.outbox.submit({ kind: "SendComp", ...complaint }));
+      outcome = await this.runBusyFuture(this.send(typeText, photo));
     } catch (error) {
       outcome = { kind: "refused", reason: String(error) };
     }
@@ -96,8 +173,38 @@ export class ComplaintTypeState extends ViewModel {
       return;
     }
     this.marks = complaintTypes.map(() => false);
+    this.words = "";
+    if (this.chosenPhoto === photo) this.chosenPhoto = undefined;
     this.outcome = outcome.kind === "delivered" ? sentMessage : queuedMessage;
     this.notifyListeners();
+  }
+
+  /**
+   * The complaint, with the reporter's words and position when it is a report (words or a photo),
+   * and the photo right after it. A bare complaint is the request it always was.
+   */
+  private async send(complaintType: string, photo: Blob | undefined): Promise<SubmitOutcome> {
+    const { name, age, gender, chunkId } = this.details;
+    const description = this.words.trim();
+    const isReport = description !== "" || photo !== undefined;
+    const position = isReport ? await this.reporterPosition() : undefined;
+    const complaint: OutboxIntent = {
+      kind: "SendComp",
+      name,
+      age,
+      gender,
+      complaintType,
+      chunkId,
+      ...(description === "" ? {} : { description }),
+      ...(position === undefined ? {} : { lat: position.latitude, lng: position.longitude }),
+    };
+    if (photo === undefined) return this.outbox.submit(complaint);
+    return this.outbox.submit(complaint, (complaintKey) => ({
+      kind: "SendPhoto",
+      chunkId,
+      complaintKey,
+      photo,
+    }));
   }
 
   outcomeShown(): void {

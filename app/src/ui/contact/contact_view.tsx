@@ -18,12 +18,14 @@ export function ContactView() {
           label={t("contact.name")}
           controller={model.name}
           placeholder={t("contact.namePlaceholder")}
+          autocomplete="name"
         />
         <LabelledInput
           label={t("contact.email")}
           controller={model.email}
           placeholder="jane.doe@example.com"
           type="email"
+          autocomplete="email"
         />
         <LabelledInput
           label={t("contact.subject")}
@@ -65,12 +67,20 @@ interface LabelledInputProps {
   readonly controller: TextEditingController;
   readonly placeholder: string;
   readonly type?: "text" | "email";
+  /** What the browser may fill in: "name", "email"; nothing by default. */
+  readonly autocomplete?: "name" | "email";
 }
 
 // Ionic outlines its fields in the Material look only; the outline is what shows where to type.
 
 /** A label, and under it an outlined single-line input whose text lives in `controller`. */
-function LabelledInput({ label, controller, placeholder, type = "text" }: LabelledInputProps) {
+function LabelledInput({
+  label,
+  controller,
+  placeholder,
+  type = "text",
+  autocomplete,
+}: LabelledInputProps) {
   const text = useText(controller);
   return (
     <>
@@ -79,6 +89,7 @@ function LabelledInput({ label, controller, placeholder, type = "text" }: Labell
         fill="outline"
         mode="md"
         type={type}
+        autocomplete={autocomplete}
         placeholder={placeholder}
         aria-label={label}
         value={text}

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { User } from "../../models/user.ts";
 import {
   type OutboxService,
   QUEUED_MESSAGE,
@@ -27,6 +28,22 @@ const typed = (model: ContactViewModel) =>
 afterEach(() => vi.restoreAllMocks());
 
 describe("ContactViewModel", () => {
+  it("offers the signed-in user's address, again after a send", async () => {
+    const userService = { currentUser: new User("u1", "dana@example.com") } as UserService;
+    const model = new ContactViewModel(
+      userService,
+      { isConfigured: true },
+      {
+        submit: delivered,
+      },
+    );
+    expect(model.email.text).toBe("dana@example.com");
+    model.email.text = "other@example.com";
+    model.name.text = "Dana";
+    await model.send();
+    expect(typed(model)).toEqual(["", "dana@example.com", "", ""]);
+  });
+
   it.each([
     ["delivered", sentNotice],
     ["queued", QUEUED_MESSAGE],

@@ -33,6 +33,7 @@ export class ContactViewModel extends ViewModel {
     private readonly outbox: Pick<OutboxService, "submit"> = locator.get(OutboxService),
   ) {
     super();
+    this.offerSignedInEmail();
   }
 
   /** A build without the relay's settings cannot send; the screen says so instead of failing. */
@@ -70,8 +71,14 @@ export class ContactViewModel extends ViewModel {
       return;
     }
     for (const input of [this.name, this.email, this.subject, this.message]) input.clear();
+    this.offerSignedInEmail();
     this.notice = contactNotices[outcome.kind];
     this.notifyListeners();
+  }
+
+  /** The address to answer is most often the one the user signed in with; it can be changed. */
+  private offerSignedInEmail(): void {
+    this.email.text = this.userService.currentUser?.email ?? "";
   }
 
   noticeClosed(): void {

@@ -2,16 +2,29 @@ import { describe, expect, it, vi } from "vitest";
 import { User } from "../../models/user.ts";
 import { t } from "../../platform/i18n/texts.ts";
 import type { NavigationService } from "../../services/navigation_service.ts";
-import { SavesViewArguments, WarningsViewArguments } from "../../services/route_arguments.ts";
+import {
+  ReportsViewArguments,
+  SavesViewArguments,
+  WarningsViewArguments,
+} from "../../services/route_arguments.ts";
 import type { UserService } from "../../services/user_service.ts";
 import { CustomTileModel, drawerEntries } from "./appBar_model.ts";
 
 describe("drawer entries", () => {
   const labels = (user: User | undefined) => drawerEntries(user).map((entry) => t(entry.label));
-  const withoutWarnings = ["Map", "Saved", "Offline areas", "Communicate us", "Outbox", "Logout"];
+  const withoutWarnings = [
+    "Map",
+    "Saved",
+    "My reports",
+    "Offline areas",
+    "Communicate us",
+    "Outbox",
+    "Logout",
+  ];
   const withWarnings = [
     "Map",
     "Saved",
+    "My reports",
     "Warnings",
     "Offline areas",
     "Communicate us",
@@ -46,6 +59,7 @@ describe("drawer entry action", () => {
   it.each([
     ["/saves-view", "Saved", ["/saves-view", new SavesViewArguments("Saved")]],
     ["/warnings-view", "Warnings", ["/warnings-view", new WarningsViewArguments("Warnings")]],
+    ["/reports-view", "My reports", ["/reports-view", new ReportsViewArguments("My reports")]],
     ["/contact-view", "Communicate us", ["/contact-view"]],
     ["/outbox-view", "Outbox", ["/outbox-view"]],
     ["/offline-areas-view", "Offline areas", ["/offline-areas-view"]],

@@ -2,6 +2,7 @@ import {
   bookmarkOutline,
   chatboxOutline,
   cloudDownloadOutline,
+  documentTextOutline,
   lockClosedOutline,
   mapOutline,
   paperPlaneOutline,
@@ -11,7 +12,11 @@ import type { User } from "../../models/user.ts";
 import type { TextKey } from "../../platform/i18n/texts.ts";
 import { locator } from "../../services/locator.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
-import { SavesViewArguments, WarningsViewArguments } from "../../services/route_arguments.ts";
+import {
+  ReportsViewArguments,
+  SavesViewArguments,
+  WarningsViewArguments,
+} from "../../services/route_arguments.ts";
 import { UserService } from "../../services/user_service.ts";
 import { drawerLabels } from "./drawer_labels.ts";
 
@@ -30,6 +35,7 @@ function entry(icon: string, route: keyof typeof drawerLabels): DrawerEntry {
 const map = entry(mapOutline, "/maps-view");
 const saved = entry(bookmarkOutline, "/saves-view");
 const warnings = entry(warningOutline, "/warnings-view");
+const reports = entry(documentTextOutline, "/reports-view");
 const contact = entry(chatboxOutline, "/contact-view");
 const offlineAreas = entry(cloudDownloadOutline, "/offline-areas-view");
 const outbox: DrawerEntry = { ...entry(paperPlaneOutline, "/outbox-view"), countsWaiting: true };
@@ -38,8 +44,8 @@ const logout = entry(lockClosedOutline, "signOut");
 /** The drawer's entries for the loaded profile; an administrator's also show "Warnings". */
 export function drawerEntries(currentUser: User | undefined): DrawerEntry[] {
   return currentUser?.isAdministrator
-    ? [map, saved, warnings, offlineAreas, contact, outbox, logout]
-    : [map, saved, offlineAreas, contact, outbox, logout];
+    ? [map, saved, reports, warnings, offlineAreas, contact, outbox, logout]
+    : [map, saved, reports, offlineAreas, contact, outbox, logout];
 }
 
 /** What the drawer shows: who is signed in and its entries, read afresh from the loaded profile. */
@@ -70,6 +76,9 @@ export class CustomTileModel {
         return;
       case "/warnings-view":
         void this.navigationService.replaceWith(route, new WarningsViewArguments(label));
+        return;
+      case "/reports-view":
+        void this.navigationService.replaceWith(route, new ReportsViewArguments(label));
         return;
       case "/contact-view":
       case "/outbox-view":

@@ -7,6 +7,7 @@ export const drawerLabels = {
   "/maps-view": "drawer.map",
   "/saves-view": "drawer.saved",
   "/warnings-view": "drawer.warnings",
+  "/reports-view": "drawer.reports",
   "/offline-areas-view": "drawer.offlineAreas",
   "/contact-view": "drawer.contact",
   "/outbox-view": "drawer.outbox",

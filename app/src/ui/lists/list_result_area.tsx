@@ -6,12 +6,12 @@ import {
   IonSpinner,
   type RefresherEventDetail,
 } from "../../ionic/index.ts";
-import { clockTime } from "../../models/clock_time.ts";
 import { Connectivity } from "../../services/connectivity.ts";
 import { locator } from "../../services/locator.ts";
 import { useViewModel } from "../view_model/use_view_model.ts";
 import type { ListScreenViewModel } from "./list_screen_view_model.ts";
 import "./location_list.css";
+import { formatClockTime } from "../../platform/i18n/formats.ts";
 import { t } from "../../platform/i18n/texts.ts";
 
 export interface ListResultAreaProps<T> {
@@ -35,15 +35,16 @@ export function ListResultArea<T>({ model, emptyText, children }: ListResultArea
   );
   const load = model.listLoad;
   const keptAt = load.state === "loaded" ? load.keptAt : undefined;
-  // The kept answer stands in only until the network is back.
+  const offline = load.state !== "loading" && load.offline === true;
+  // What the device shows, or the failure for want of network, stands in until the network is back.
   useEffect(() => {
-    if (keptAt === undefined) return;
+    if (!offline) return;
     const connectivity = locator.get(Connectivity);
     connectivity.reportUnreachable();
     return connectivity.subscribe(() => {
       if (connectivity.isOnline) void model.refresh();
     });
-  }, [model, keptAt]);
+  }, [model, offline]);
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     void model.refresh().finally(() => event.detail.complete());
   };
@@ -80,9 +81,11 @@ export function ListResultArea<T>({ model, emptyText, children }: ListResultArea
       <IonRefresher slot="fixed" disabled={load.state === "loading"} onIonRefresh={refresh}>
         <IonRefresherContent />
       </IonRefresher>
-      {keptAt !== undefined && (
+      {load.state === "loaded" && offline && (
         <p className="list-kept-note" role="status">
-          {t("offline.asOf", { time: clockTime(keptAt) })}
+          {keptAt === undefined
+            ? t("offline.youAreOffline")
+            : t("offline.asOf", { time: formatClockTime(keptAt) })}
         </p>
       )}
       {body}

@@ -10,16 +10,18 @@ import { ViewModel } from "../view_model/view_model.ts";
 import type { SnackbarModel } from "./snackbar_model.ts";
 
 /**
- * Where a list screen's request stands; `generation` tells one answer from the next, `keptAt`
- * (milliseconds since the epoch) marks the answer kept on the device, shown while offline.
+ * Where a list screen's request stands; `generation` tells one answer from the next. `offline`
+ * marks a list shown from the device for want of network (then `keptAt`, milliseconds since the
+ * epoch, dates the kept answer it holds, when one was kept), or a failure for want of it.
  */
 export type ListLoad<T> =
   | { readonly state: "loading" }
-  | { readonly state: "failed" }
+  | { readonly state: "failed"; readonly offline?: boolean }
   | {
       readonly state: "loaded";
       readonly records: readonly T[];
       readonly generation: number;
+      readonly offline?: boolean;
       readonly keptAt?: number;
     };
 
@@ -73,7 +75,11 @@ export abstract class ListScreenViewModel<T> extends ViewModel {
     await this.request();
   }
 
+  /** The service's list. */
   protected abstract fetch(profile: User): Promise<T[]>;
+
+  /** A list with the writes still waiting in the outbox applied. */
+  protected abstract withWaiting(records: readonly T[]): T[];
 
   /** The answer this device kept at the last good request, for when the network is gone. */
   protected fetchKept(_profile: User): Promise<KeptList<T> | undefined> {
@@ -89,26 +95,39 @@ export abstract class ListScreenViewModel<T> extends ViewModel {
     this.requests += 1;
     const request = this.requests;
     try {
-      const records = await this.fetch(profile);
+      const records = this.withWaiting(await this.fetch(profile));
       if (request !== this.requests) return;
       this.setLoad({ state: "loaded", records, generation: request });
       this.onLoaded();
     } catch (error) {
       if (request !== this.requests) return;
       this.log.e(`the list could not be loaded: ${error}`);
-      if (isNetworkFailure(error) && (await this.showKept(profile, request))) return;
+      const offline = isNetworkFailure(error);
+      if (offline && (await this.showFromDevice(profile, request))) return;
+      if (request !== this.requests) return;
       if (this.current.state === "loaded") this.snackbar.show(this.failureText);
-      else this.setLoad({ state: "failed" });
+      else this.setLoad({ state: "failed", offline });
     }
   }
 
-  /** Shows the kept answer in place of a failure, unless a fresher list is already shown. */
-  private async showKept(profile: User, request: number): Promise<boolean> {
+  /**
+   * Without network: the kept answer with the outbox's waiting writes, in place of a failure,
+   * unless a list read from the service is already shown. False when the device has nothing.
+   */
+  private async showFromDevice(profile: User, request: number): Promise<boolean> {
     const shown = this.current;
-    if (shown.state === "loaded" && shown.keptAt === undefined) return false;
-    const kept = await this.fetchKept(profile);
-    if (kept === undefined || request !== this.requests) return false;
-    this.setLoad({ state: "loaded", records: kept.records, generation: request, keptAt: kept.at });
+    if (shown.state === "loaded" && shown.offline !== true) return false;
+    const kept = await this.fetchKept(profile).catch(() => undefined);
+    if (request !== this.requests) return false;
+    const records = this.withWaiting(kept?.records ?? []);
+    if (kept === undefined && records.length === 0) return false;
+    this.setLoad({
+      state: "loaded",
+      records,
+      generation: request,
+      offline: true,
+      ...(kept === undefined ? {} : { keptAt: kept.at }),
+    });
     this.onLoaded();
     return true;
   }

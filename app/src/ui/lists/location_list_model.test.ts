@@ -11,11 +11,12 @@ import {
   QUEUED_MESSAGE,
   type SubmitOutcome,
 } from "../../outbox/outbox_service.ts";
+import { withWaitingWrites } from "../../outbox/waiting_records.ts";
 import type { NavigationService } from "../../services/navigation_service.ts";
 import { MapViewArguments } from "../../services/route_arguments.ts";
 import type { UserService } from "../../services/user_service.ts";
 import { SavedRows } from "../Saves/saved_rows.ts";
-import { WarningRows } from "../warnings/warning_rows.ts";
+import { WarningRows, waitingWarnings } from "../warnings/warning_rows.ts";
 import type { DeleteConfirmation } from "./delete_confirmation.ts";
 import { LocationListModel, type LocationRowKind, type RowMotion } from "./location_list_model.ts";
 import { SnackbarModel } from "./snackbar_model.ts";
@@ -59,13 +60,13 @@ function fixture(
   };
   const model = new LocationListModel(
     saves,
-    new SavedRows(outbox),
+    new SavedRows(outbox, () => ({ wrote: () => {} })),
     snackbar,
     userService as unknown as UserService,
     landApi as unknown as LandApi,
     navigation as unknown as NavigationService,
     confirmation as unknown as DeleteConfirmation,
-    { keptChunk: async () => undefined } as unknown as OfflineAreas,
+    { keptParcel: async () => undefined } as unknown as OfflineAreas,
   );
   return { model, landApi, outbox, userService, navigation, confirmation, shown, motion, events };
 }
@@ -264,9 +265,40 @@ describe("row texts", () => {
     ]);
   });
 
-  it("a warning's deletion names only its chunk", async () => {
-    const outbox = { submit: vi.fn<OutboxService["submit"]>(async () => ({ kind: "delivered" })) };
-    await new WarningRows(outbox).remove(new warning("abc", "x", "u2", 12));
-    expect(outbox.submit.mock.calls).toEqual([[{ kind: "deleteWarning", chunkId: "12" }]]);
+  describe("a warning's deletion", () => {
+    function outbox() {
+      return {
+        submit: vi.fn<OutboxService["submit"]>(async () => ({ kind: "delivered" })),
+        discard: vi.fn<OutboxService["discard"]>(async () => {}),
+      };
+    }
+
+    it.each([
+      ["names that one warning", "7b0c1f5e-2a43-4d8e-9a41-0c6f1d2b3e4a"],
+      ["names only the chunk when the service gave the warning no key", undefined],
+    ])("%s", async (_case, realId) => {
+      const sent = outbox();
+      await new WarningRows(sent).remove(new warning("abc", "x", "u2", 12, realId));
+      expect(sent.submit.mock.calls).toEqual([[{ kind: "deleteWarning", chunkId: "12", realId }]]);
+      expect(sent.discard).not.toHaveBeenCalled();
+    });
+
+    it("withdraws a warning still waiting in the outbox instead of deleting its chunk's", async () => {
+      const filing = {
+        kind: "SaveWarning",
+        chunkId: 12,
+        description: "abc",
+        inspector: "u2",
+        date: "03/05/2026",
+      } as const;
+      const [waiting] = withWaitingWrites(
+        [],
+        [{ seq: 5, intent: filing } as never],
+        waitingWarnings,
+      );
+      const sent = outbox();
+      expect(await new WarningRows(sent).remove(waiting as warning)).toBe("deleted");
+      expect([sent.submit.mock.calls, sent.discard.mock.calls]).toEqual([[], [[5]]]);
+    });
   });
 });

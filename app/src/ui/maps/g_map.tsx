@@ -1,6 +1,6 @@
 import { cloudDownloadOutline, layersOutline } from "ionicons/icons";
-import { lazy, Suspense, useId, useState } from "react";
-import { IonButton, IonIcon, IonSpinner, IonToast } from "../../ionic/index.ts";
+import { lazy, Suspense, useId, useRef, useState } from "react";
+import { IonButton, IonIcon, IonSpinner, IonToast, usePageShown } from "../../ionic/index.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
 import { KeepAreaSheet } from "../../offline_areas/views/keep_area_sheet.tsx";
 import { t } from "../../platform/i18n/texts.ts";
@@ -40,23 +40,34 @@ export function GMap({ target, hasTarget, focus }: GMapProps) {
   const anchorId = `map-top-${id}`;
   const bannerId = `map-banner-${id}`;
   const toast = model.toast;
+  const root = useRef<HTMLDivElement>(null);
+  // A browser keeps few WebGL contexts: a map under another page lets its own go, and a new one
+  // starts where it stood when the page comes back.
+  const pageShown = usePageShown(root);
   return (
-    <div className="g-map" data-actions-done={testHooksEnabled ? model.actionsDone : undefined}>
-      <Suspense
-        fallback={
-          <div className="map-loading">
-            <IonSpinner aria-label={t("map.loading")} />
-          </div>
-        }
-      >
-        <MaplibreView
-          initialCamera={initialCamera}
-          content={model}
-          onTap={(position, fromTiles) => model.onMapTap(position, fromTiles)}
-          onReady={(controller) => model.onMapReady(controller)}
-          onBaseMapUnavailable={() => model.onBaseMapUnavailable()}
-        />
-      </Suspense>
+    <div
+      ref={root}
+      className="g-map"
+      data-actions-done={testHooksEnabled ? model.actionsDone : undefined}
+    >
+      {pageShown && (
+        <Suspense
+          fallback={
+            <div className="map-loading">
+              <IonSpinner aria-label={t("map.loading")} />
+            </div>
+          }
+        >
+          <MaplibreView
+            initialCamera={model.resumeCamera ?? initialCamera}
+            content={model}
+            onTap={(position, fromTiles) => model.onMapTap(position, fromTiles)}
+            onReady={(controller) => model.onMapReady(controller)}
+            onBaseMapUnavailable={() => model.onBaseMapUnavailable()}
+            onRemoved={(camera) => model.onMapRemoved(camera)}
+          />
+        </Suspense>
+      )}
       <div id={anchorId} className="map-top-edge" />
       {model.parcelsFailed && (
         <div id={bannerId} className="map-banner" role="alert">

@@ -6,7 +6,7 @@ import { LatLng } from "../../models/lat_lng.ts";
 import { PlanBounds } from "../../models/plan_bounds.ts";
 import { Saved } from "../../models/saved.ts";
 import { User } from "../../models/user.ts";
-import type { OutboxIntent } from "../../outbox/outbox_entry.ts";
+import type { OutboxEntry, OutboxIntent } from "../../outbox/outbox_entry.ts";
 import {
   type OutboxEvent,
   type OutboxService,
@@ -20,6 +20,7 @@ import type {
 } from "../../services/location_service.ts";
 import type { NavigationService } from "../../services/navigation_service.ts";
 import { ComplaintViewArguments } from "../../services/route_arguments.ts";
+import { SavedChunks } from "../../services/saved_chunks.ts";
 import type { ShareService } from "../../services/share_service.ts";
 import type { UserService } from "../../services/user_service.ts";
 import { RatingModel } from "../dumb_widgets/rating_model.ts";
@@ -67,9 +68,10 @@ const SIGN_IN_AGAIN = "Please sign in again.";
 class FakeOutbox {
   outcome: SubmitOutcome = { kind: "delivered" };
   readonly submitted: OutboxIntent[] = [];
+  readonly waiting: OutboxEntry[] = [];
   private readonly listeners = new Set<(event: OutboxEvent) => void>();
 
-  readonly submit: OutboxService["submit"] = async (intent) => {
+  submit: OutboxService["submit"] = async (intent) => {
     this.submitted.push(intent);
     return this.outcome;
   };
@@ -94,7 +96,9 @@ function fakes() {
       HasRate: vi.fn<RatingApi["HasRate"]>(async () => true),
     },
     outbox: new FakeOutbox(),
-    userService: { currentUser: new User("u1", "u1@example.com") as User | undefined },
+    userService: {
+      currentUser: new User("u1", "u1@example.com") as User | undefined,
+    },
     navigationService: { navigateTo: vi.fn(async (_route: string, _arguments?: unknown) => {}) },
     location: new FakeLocation(),
   };
@@ -135,8 +139,13 @@ beforeEach(() => {
   getNearLands = use.landApi.getNearLands;
 });
 
+/** The saved chunks as the app keeps them, over the fakes' service, user and outbox. */
+const savedChunks = () =>
+  new SavedChunks(use.landApi, use.userService, use.outbox as unknown as OutboxService, () => {});
+
 function mapModel(hasTarget = "true", target = new LatLng(32, 35)): GMapModel {
   return new GMapModel(target, hasTarget, {
+    savedChunks: savedChunks(),
     landApi: use.landApi as unknown as LandApi,
     ratingApi: use.ratingApi as unknown as RatingApi,
     outbox: use.outbox as unknown as OutboxService,
@@ -261,6 +270,7 @@ describe("locating the device", () => {
         fitBounds: vi.fn(),
         visibleBounds,
         showWhole: vi.fn(async () => {}),
+        keepAboveSheet: async () => {},
       });
       await flush();
 
@@ -280,6 +290,7 @@ describe("locating the device", () => {
       fitBounds: vi.fn(),
       visibleBounds,
       showWhole: async () => {},
+      keepAboveSheet: async () => {},
     });
     await flush();
 
@@ -291,6 +302,34 @@ describe("locating the device", () => {
     ]);
     expect(idsOf(model)).toEqual(["2", "100", "2", "100"]);
     expect(location.calls.filter((call) => call === "disableBackgroundUpdates")).toHaveLength(2);
+  });
+
+  it("flies once: a map built again when its page comes back starts where the last one stood", async () => {
+    const model = mapModel("false");
+    const flights: CameraPosition[] = [];
+    const controller = () => ({
+      animateCamera: async (position: CameraPosition) => void flights.push(position),
+      fitBounds: vi.fn(),
+      visibleBounds,
+      showWhole: async () => {},
+      keepAboveSheet: async () => {},
+    });
+    model.start();
+    model.onMapReady(controller());
+    await flush();
+    const left = { target: new LatLng(32.47, 35.3), zoom: 15, bearing: 10, tilt: 0 };
+    const asked = location.calls.length;
+
+    model.onMapRemoved(left);
+    expect(model.mapController).toBeUndefined();
+    const again = controller();
+    model.onMapReady(again);
+    await flush();
+
+    expect(model.resumeCamera).toEqual(left);
+    expect(model.mapController).toBe(again);
+    expect(flights).toHaveLength(1);
+    expect(location.calls).toHaveLength(asked);
   });
 
   it.each([
@@ -314,6 +353,7 @@ describe("locating the device", () => {
       fitBounds: vi.fn(),
       visibleBounds,
       showWhole: async () => {},
+      keepAboveSheet: async () => {},
     };
 
     await model.changPos().catch(() => {});
@@ -343,6 +383,7 @@ describe("locating the device", () => {
       fitBounds: vi.fn(),
       visibleBounds,
       showWhole: async () => {},
+      keepAboveSheet: async () => {},
     };
     const targets = redraws(model, (seen) => seen.target);
 
@@ -420,6 +461,27 @@ describe("the detail sheet", () => {
   });
 
   it.each([
+    [0.0, 1],
+    [0.5, 0],
+  ])("keeps a tap at distance %d in sight above its sheet: %d moves", async (distance, moves) => {
+    const model = mapModel();
+    const keepAboveSheet = vi.fn(async (_position: LatLng, _covered: number) => {});
+    model.onMapReady({
+      animateCamera: async () => {},
+      fitBounds: async () => {},
+      visibleBounds,
+      showWhole: async () => {},
+      keepAboveSheet,
+    });
+    getNearLands.mockResolvedValue([land({ distance })]);
+    const tapped = new LatLng(32.15, 35.15);
+
+    await model.showBottomSheet(tapped);
+
+    expect(keepAboveSheet.mock.calls).toEqual(moves === 0 ? [] : [[tapped, 9 / 16]]);
+  });
+
+  it.each([
     ["an isAdmin of other text", new User("u1", undefined, "inspector"), true],
     ['an isAdmin of "false"', new User("u1", undefined, "false"), false],
     ["no isAdmin", new User("u1"), false],
@@ -493,6 +555,8 @@ describe("the detail sheet", () => {
 
     expect(screens).toEqual([
       { sheet: false, toast: undefined, rating: false },
+      // the user's saved chunks took the parcel
+      { sheet: false, toast: undefined, rating: false },
       { sheet: false, toast: "Chunk 1234 saved.", rating: false },
       { sheet: false, toast: "Chunk 1234 saved.", rating: true },
       // the save is over
@@ -535,6 +599,10 @@ describe("the detail sheet", () => {
         reason: "Failed to save warning.",
       },
       "Failed to save warning.",
+    ],
+    [
+      { kind: "delivered", entry: { intent: { kind: "SaveWarning", chunkId: 56 } } },
+      "Warning about chunk 56 filed.",
     ],
     [{ kind: "delivered", entry: { intent: { kind: "SaveRating" } } }, undefined],
   ])("says so over the map when a waiting entry is through: %j", (event, toast) => {
@@ -636,23 +704,26 @@ describe("a tap answered from the plan tiles", () => {
   });
 
   it.each([
-    ["the same chunk", land({ chunkId: "1234", type: "MultiPolygon" }), "1234", false],
-    ["another chunk", land({ chunkId: "777", zoneClass: 'Residence "C"' }), "777", true],
-  ])("the service's answer with %s confirms the sheet", async (_name, service, chunk, redrawn) => {
-    const model = mapModel();
-    const tap = tapFromTiles(model);
-    const opened = model.sheet;
-    const shown = redraws(model, (seen) => seen.sheet?.land.chunkId);
+    ["the same chunk", land({ chunkId: "1234", type: "MultiPolygon" }), "1234"],
+    ["another chunk", land({ chunkId: "777", zoneClass: 'Residence "C"' }), "777"],
+  ])(
+    "the service's answer with %s confirms the sheet and redraws it with the plan's details",
+    async (_name, service, chunk) => {
+      const model = mapModel();
+      const tap = tapFromTiles(model);
+      const opened = model.sheet;
+      const shown = redraws(model, (seen) => seen.sheet?.land.chunkId);
 
-    tap.answer([service]);
-    await tap.done;
+      tap.answer([service]);
+      await tap.done;
 
-    expect(model.sheet).toBe(opened);
-    expect(model.sheet?.land).toBe(service);
-    expect(model.sheet?.confirmed).toBe(true);
-    expect(model.highlightedChunk).toBe(chunk);
-    expect(shown).toEqual(redrawn ? [chunk] : []);
-  });
+      expect(model.sheet).toBe(opened);
+      expect(model.sheet?.land).toBe(service);
+      expect(model.sheet?.confirmed).toBe(true);
+      expect(model.highlightedChunk).toBe(chunk);
+      expect(shown).toEqual([chunk]);
+    },
+  );
 
   it.each([
     ["no parcel", []],
@@ -747,17 +818,40 @@ describe("Save or Saved", () => {
     expect(model.isSaved(model.sheet)).toBe(saved);
   });
 
-  it("reads Saved for a parcel saved from this map, before the list says so", async () => {
+  it.each([
+    ["reaches the service", { kind: "delivered" } as const],
+    ["waits in the outbox", { kind: "queued" } as const],
+  ])(
+    "reads Saved for a parcel saved from this map that %s, without reading the list again",
+    async (_case, outcome) => {
+      const model = mapModel();
+      await model.showBottomSheet(new LatLng(32.15, 35.15));
+      if (model.sheet === undefined) throw new Error("no sheet");
+      use.outbox.outcome = outcome;
+      if (outcome.kind === "queued") {
+        use.outbox.submit = async (intent: OutboxIntent) => {
+          use.outbox.waiting.push({ seq: 1, intent } as OutboxEntry);
+          return outcome;
+        };
+      }
+      await model.save(model.sheet);
+
+      await model.showBottomSheet(new LatLng(32.15, 35.15));
+
+      if (model.sheet === undefined) throw new Error("no sheet");
+      expect(model.isSaved(model.sheet)).toBe(true);
+      expect(use.landApi.getSaved).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it("reads the list once for every sheet of a sign-in, and again after a failed read", async () => {
+    use.landApi.getSaved.mockRejectedValueOnce(new Error("offline"));
     const model = mapModel();
-    await model.showBottomSheet(new LatLng(32.15, 35.15));
-    if (model.sheet === undefined) throw new Error("no sheet");
-    await model.save(model.sheet);
-
-    use.landApi.getSaved.mockImplementation(() => new Promise(() => {}));
-    await model.showBottomSheet(new LatLng(32.15, 35.15));
-
-    if (model.sheet === undefined) throw new Error("no sheet");
-    expect(model.isSaved(model.sheet)).toBe(true);
+    for (let sheet = 0; sheet < 3; sheet += 1) {
+      await model.showBottomSheet(new LatLng(32.15, 35.15));
+      await flush();
+    }
+    expect(use.landApi.getSaved).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -774,10 +868,12 @@ describe("a map opened on a chunk's parcel", () => {
       [new LatLng(32, 35), start],
     ],
   ])(
-    "that %s shows it whole with its sheet, and draws the parcels there",
+    "that %s shows it whole with its sheet, Save reading Saved, and draws the parcels there",
     async (_case, known, target, drawnAt) => {
       const getLandByChunk = vi.fn(async () => parcel);
+      use.landApi.getSaved.mockResolvedValue([new Saved("01/01/2026", "u1", 17)]);
       const model = new GMapModel(target, "true", {
+        savedChunks: savedChunks(),
         landApi: { ...use.landApi, getLandByChunk } as unknown as LandApi,
         ratingApi: use.ratingApi as unknown as RatingApi,
         outbox: use.outbox as unknown as OutboxService,
@@ -795,6 +891,7 @@ describe("a map opened on a chunk's parcel", () => {
         fitBounds: async () => {},
         visibleBounds,
         showWhole,
+        keepAboveSheet: async () => {},
       });
       await vi.waitFor(() => expect(model.actionsDone).toBe(1));
 
@@ -804,6 +901,7 @@ describe("a map opened on a chunk's parcel", () => {
       ]);
       expect(model.sheet?.land).toBe(parcel);
       expect(model.highlightedChunk).toBe("17");
+      await vi.waitFor(() => expect(model.sheet && model.isSaved(model.sheet)).toBe(true));
       expect(use.landApi.getNearLands.mock.calls.map(([at]) => at)).toEqual(drawnAt);
     },
   );
@@ -837,6 +935,7 @@ describe("the warning dialog", () => {
     expect(model.warningDialog).toBeUndefined();
     expect(model.sheet).toBeDefined();
     expect(model.warningText.text).toBe("");
+    expect(model.toast?.message).toBe("Warning about chunk 77 filed.");
   });
 
   it("sends an empty text as it is", async () => {

@@ -4,7 +4,7 @@ import type { TextEditingController } from "../../kiv_ui/text_editing_controller
 import type { Land } from "../../models/land.ts";
 import type { LatLng } from "../../models/lat_lng.ts";
 import { DeviceStorage } from "../../offline_areas/services/device_storage.ts";
-import { OfflineAreas } from "../../offline_areas/services/offline_areas.ts";
+import { areaName, OfflineAreas } from "../../offline_areas/services/offline_areas.ts";
 import { KeepArea } from "../../offline_areas/view_models/keep_area_model.ts";
 import { type OutboxEvent, OutboxService } from "../../outbox/outbox_service.ts";
 import { getLogger } from "../../platform/app.logger.ts";
@@ -18,18 +18,25 @@ import type {
 import { locator } from "../../services/locator.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
 import type { MapFocus } from "../../services/route_arguments.ts";
+import { SavedChunks } from "../../services/saved_chunks.ts";
 import { ShareService } from "../../services/share_service.ts";
 import { UserService } from "../../services/user_service.ts";
 import { ViewModel } from "../view_model/view_model.ts";
 import { DevicePosition } from "./device_position.ts";
-import type { MapController } from "./maplibre/camera_position.ts";
+import type { CameraPosition, MapController } from "./maplibre/camera_position.ts";
 import type { MapPolygon, PolygonFeed } from "./maplibre/map_polygon.ts";
 import { LandSheet, LandSheetActions } from "./overlays/land_sheet_actions.ts";
 import { MapDialogs, type RatingDialog, type WarningDialog } from "./overlays/map_dialogs.ts";
 import { MapFocusActions } from "./overlays/map_focus.ts";
-import { type MapToast, savedMessage, showToast } from "./overlays/map_toast.ts";
+import {
+  type MapToast,
+  savedMessage,
+  showToast,
+  warningFiledMessage,
+} from "./overlays/map_toast.ts";
 import { OverlaySlot } from "./overlays/overlay_slot.ts";
 import { ParcelShareActions } from "./overlays/parcel_share_actions.ts";
+import { SHEET_HEIGHT } from "./overlays/sheet_layout.ts";
 import { ParcelOverlay } from "./parcel_overlay.ts";
 
 export { LandSheet, type RatingDialog, type WarningDialog };
@@ -54,6 +61,8 @@ export interface GMapCollaborators {
   readonly navigationService: NavigationService;
   readonly location: LocationService;
   readonly shareService: ShareService;
+  /** The user's saved chunks, for the sheet's "Saved". */
+  readonly savedChunks: SavedChunks;
 }
 
 /**
@@ -69,6 +78,9 @@ export class GMapModel extends ViewModel implements PolygonFeed {
   /** Where parcels are fetched for drawing; the device position once one is known. */
   target: LatLng;
   mapController: MapController | undefined;
+  /** Where the last map stood when it was taken away; the next one starts there. */
+  resumeCamera: CameraPosition | undefined;
+  private firstMapReady = true;
   /** Set once the base map's tiles failed to load; the plan stays on screen without them. */
   baseMapUnavailable = false;
   /** Taps and saves whose work is over, however it ended: what a test waits for before absences. */
@@ -79,6 +91,7 @@ export class GMapModel extends ViewModel implements PolygonFeed {
   private readonly dialogs: MapDialogs;
   private readonly sheetActions: LandSheetActions;
   private readonly stopOutboxNews: () => void;
+  private readonly stopSavedNews: () => void;
   private readonly focusActions: MapFocusActions;
   private readonly shareActions: ParcelShareActions;
   readonly sheets = new OverlaySlot<LandSheet>(() => this.notifyListeners());
@@ -101,6 +114,7 @@ export class GMapModel extends ViewModel implements PolygonFeed {
       navigationService = locator.get(NavigationService),
       location = deviceLocationService(),
       shareService = locator.get(ShareService),
+      savedChunks = locator.get(SavedChunks),
       focus,
       offlineAreas,
       deviceStorage = new DeviceStorage(),
@@ -123,16 +137,20 @@ export class GMapModel extends ViewModel implements PolygonFeed {
       this.log,
       changed,
     );
-    this.sheetActions = new LandSheetActions(
-      this.sheets,
-      this.toasts,
-      () => this.ratingDialog(),
-      { landApi, ratingApi, outbox, userService, navigationService, log: this.log },
-      changed,
-    );
-    this.focusActions = new MapFocusActions(focus, this.sheets, this.toasts, landApi, this.log);
+    this.sheetActions = new LandSheetActions(this.sheets, this.toasts, () => this.ratingDialog(), {
+      landApi,
+      savedChunks,
+      ratingApi,
+      outbox,
+      userService,
+      navigationService,
+      log: this.log,
+    });
+    const openSheet = (sheet: LandSheet) => void this.sheetActions.openSheet(sheet);
+    this.focusActions = new MapFocusActions(focus, openSheet, this.toasts, landApi, this.log);
     this.shareActions = new ParcelShareActions(shareService, this.toasts, this.log);
     this.stopOutboxNews = outbox.subscribe((event) => this.outboxNews(event));
+    this.stopSavedNews = savedChunks.subscribe(changed);
   }
 
   /** Says so over the map when a save or warning that had to wait reaches the service, or not. */
@@ -143,10 +161,12 @@ export class GMapModel extends ViewModel implements PolygonFeed {
     if (event.kind === "refused") showToast(this.toasts, event.reason);
     else if (intent.kind === "SaveLand")
       showToast(this.toasts, savedMessage(String(intent.chunkId)));
+    else showToast(this.toasts, warningFiledMessage(String(intent.chunkId)));
   }
 
   override dispose(): void {
     this.stopOutboxNews();
+    this.stopSavedNews();
     super.dispose();
   }
 
@@ -228,8 +248,11 @@ export class GMapModel extends ViewModel implements PolygonFeed {
     return this.focusActions.startZoom(START_ZOOM);
   }
 
+  /** A map is ready; the first one flies to the device or the focus, a later one stays put. */
   onMapReady(controller: MapController): void {
     this.mapController = controller;
+    if (!this.firstMapReady) return;
+    this.firstMapReady = false;
     if (this.locatesDevice) {
       this.changPos().catch((error: unknown) => this.log.e(`changPos: ${error}`));
     }
@@ -246,6 +269,12 @@ export class GMapModel extends ViewModel implements PolygonFeed {
     if (moved === undefined || moved.equals(this.target)) return;
     this.target = moved;
     await this.parcels.draw(moved);
+  }
+
+  /** The map went away with its page hidden; the panel's state stays for the next one. */
+  onMapRemoved(camera: CameraPosition): void {
+    this.mapController = undefined;
+    this.resumeCamera = camera;
   }
 
   onBaseMapUnavailable(): void {
@@ -283,9 +312,21 @@ export class GMapModel extends ViewModel implements PolygonFeed {
 
   /** Opens the sheet when the tapped position lies inside a parcel. */
   async showBottomSheet(position: LatLng, fromTiles?: Land): Promise<void> {
-    await this.sheetActions.showBottomSheet(position, fromTiles);
+    const opening = this.sheetActions.showBottomSheet(position, fromTiles);
+    // The tiles' parcel has its sheet at once; the service's once it answers.
+    const openNow = this.sheets.current !== undefined;
+    if (openNow) this.keepAboveSheet(position);
+    const sheet = await opening;
+    if (!openNow && sheet !== undefined) this.keepAboveSheet(position);
     // The service answers again: the parcels that failed to load can come now.
     if (this.parcelsFailed) void this.retryParcels();
+  }
+
+  /** The tapped parcel stays in sight above its sheet. */
+  private keepAboveSheet(position: LatLng): void {
+    this.mapController
+      ?.keepAboveSheet(position, SHEET_HEIGHT)
+      .catch((error: unknown) => this.log.e(`keeping the parcel in sight: ${error}`));
   }
 
   closeSheet(sheet: LandSheet): void {
@@ -386,7 +427,7 @@ export class GMapModel extends ViewModel implements PolygonFeed {
     const area = await keeping.keep();
     if (area === undefined) return;
     this.keepAreas.close(keeping);
-    this.showToast(t("offline.kept", { name: area.name }));
+    this.showToast(t("offline.kept", { name: areaName(area) }));
   }
 
   cancelKeepArea(keeping: KeepArea): void {

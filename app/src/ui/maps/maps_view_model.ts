@@ -1,7 +1,5 @@
 import { LandApi } from "../../api/land_api.ts";
 import type { Chunk } from "../../models/chunk.ts";
-import type { Land } from "../../models/land.ts";
-import { LatLng } from "../../models/lat_lng.ts";
 import { OfflineAreas } from "../../offline_areas/services/offline_areas.ts";
 import { getLogger } from "../../platform/app.logger.ts";
 import { openChunkOnMap } from "../../services/chunk_on_map.ts";

@@ -1,4 +1,5 @@
 import type { LatLng } from "../../models/lat_lng.ts";
+import { orderBy } from "../../models/order_by.ts";
 import { readSubmissionDate } from "../../models/submission_date.ts";
 import type { warning } from "../../models/warning.ts";
 import type { TextKey } from "../../platform/i18n/texts.ts";
@@ -20,13 +21,18 @@ export const filterLabels: Readonly<Record<filter, TextKey>> = {
 /** A sort key for the list: smaller keys come first, rows without one go last. */
 export type WarningSortKey = (filed: warning) => number | undefined;
 
-export function byNewest(filed: warning): number | undefined {
-  const time = readSubmissionDate(filed.submissionDate);
-  return time === undefined ? undefined : -time;
-}
-
-export function byOldest(filed: warning): number | undefined {
-  return readSubmissionDate(filed.submissionDate);
+/**
+ * Newest or oldest first by the date filed. The service keeps the day a warning was filed, not its
+ * time, and lists warnings in the order they were filed: warnings of one day keep that order, the
+ * last filed first when the newest come first. Keys are ranks in `records`; others have none.
+ */
+export function byFilingDate(records: readonly warning[], newestFirst: boolean): WarningSortKey {
+  const rank = new Map<warning, number>();
+  const dated = records.filter((filed) => readSubmissionDate(filed.submissionDate) !== undefined);
+  orderBy(dated, (filed) => readSubmissionDate(filed.submissionDate)).forEach((filed, index) => {
+    rank.set(filed, newestFirst ? -index : index);
+  });
+  return (filed) => rank.get(filed);
 }
 
 /** Nearest first, by the distance from `here` to each parcel's first position; unknown parcels last. */

@@ -15,13 +15,7 @@ import { UserService } from "../../services/user_service.ts";
 import { ListScreenViewModel } from "../lists/list_screen_view_model.ts";
 import type { SnackbarModel } from "../lists/snackbar_model.ts";
 import { ChunkPositions } from "./chunk_positions.ts";
-import {
-  byDistanceFrom,
-  byNewest,
-  byOldest,
-  filter,
-  type WarningSortKey,
-} from "./warning_order.ts";
+import { byDistanceFrom, byFilingDate, filter, type WarningSortKey } from "./warning_order.ts";
 import { waitingWarnings } from "./warning_rows.ts";
 
 /** How long a position reading may take before the nearest sort gives up on it. */
@@ -72,7 +66,7 @@ export class WarningsViewModel extends ListScreenViewModel<warning> {
     this.choices += 1;
     const turn = this.choices;
     if (choice !== filter.nearest) {
-      this.apply(choice, choice === filter.newest ? byNewest : byOldest);
+      this.apply(choice, byFilingDate(this.loadedRecords(), choice === filter.newest));
       return;
     }
     this.sortRunning = true;
@@ -85,16 +79,18 @@ export class WarningsViewModel extends ListScreenViewModel<warning> {
       this.snackbar.show(t("warnings.positionUnknown"));
       return;
     }
-    const load = this.listLoad;
-    const chunkIds = load.state === "loaded" ? load.records.map((filed) => filed.chunkId) : [];
-    const positions = await this.chunkPositions.of(chunkIds);
+    const positions = await this.positionsOf(this.loadedRecords());
     if (turn !== this.choices) return;
     this.apply(filter.nearest, byDistanceFrom(here, positions));
   }
 
-  /** Every warning on the service, with the warnings and deletions still waiting on the device. */
-  protected async fetch(profile: User): Promise<warning[]> {
-    const warnings = await this.warningApi.getWarnings(profile.id);
+  /** Every warning on the service. */
+  protected fetch(profile: User): Promise<warning[]> {
+    return this.warningApi.getWarnings(profile.id);
+  }
+
+  /** The warnings and deletions still waiting on the device. */
+  protected withWaiting(warnings: readonly warning[]): warning[] {
     return withWaitingWrites(warnings, this.outbox.waiting, waitingWarnings);
   }
 
@@ -102,9 +98,29 @@ export class WarningsViewModel extends ListScreenViewModel<warning> {
     return this.warningApi.getKeptWarnings(profile.id);
   }
 
-  /** New rows may be about parcels the nearest order has not looked up yet. */
+  /** New rows need their place in the chosen order (and their parcels looked up, for the nearest). */
   protected override onLoaded(): void {
-    if (this.chosen === filter.nearest) void this.sortBy(filter.nearest);
+    if (this.chosen !== undefined) void this.sortBy(this.chosen);
+  }
+
+  private loadedRecords(): readonly warning[] {
+    const load = this.listLoad;
+    return load.state === "loaded" ? load.records : [];
+  }
+
+  /**
+   * The parcels' positions as the list's answer gives them; only the warnings without one (from
+   * an earlier service, or still waiting in the outbox) have their parcels looked up.
+   */
+  private async positionsOf(records: readonly warning[]): Promise<ReadonlyMap<number, LatLng>> {
+    const given = new Map<number, LatLng>();
+    for (const filed of records) {
+      if (filed.position !== undefined) given.set(filed.chunkId, filed.position);
+    }
+    const unknown = records.map((filed) => filed.chunkId).filter((chunk) => !given.has(chunk));
+    if (unknown.length === 0) return given;
+    const looked = await this.chunkPositions.of(unknown);
+    return new Map([...given, ...looked]);
   }
 
   private apply(choice: filter, key: WarningSortKey): void {

@@ -4,7 +4,8 @@ import { randomUUID } from "node:crypto";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import { ReportBody } from "@plotmark/contract/request_bodies";
 import type { FastifyInstance } from "fastify";
-import type { LandStore, NewComplaint } from "../../store/land_store.ts";
+import type { NewComplaint } from "../../store/complaint_book.ts";
+import type { LandStore } from "../../store/land_store.ts";
 
 import { BadRequestError } from "../errors.ts";
 import { answerWrite } from "../idempotent_write.ts";

@@ -3,9 +3,9 @@
 // signed-in user. Errors, missing resources included, answer in the standard's error format.
 import { randomUUID } from "node:crypto";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { ComplaintFilter } from "../../store/complaint_book.ts";
+import type { ComplaintFilter, NewComplaint } from "../../store/complaint_book.ts";
 import { COMPLAINT_TYPES, typeTextOf } from "../../store/complaint_types.ts";
-import type { LandStore, NewComplaint } from "../../store/land_store.ts";
+import type { LandStore } from "../../store/land_store.ts";
 import {
   filedJson,
   open311ErrorJson,

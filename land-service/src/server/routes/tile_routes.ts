@@ -19,6 +19,8 @@ import { type PublicAddress, publicBase } from "../public_base.ts";
 import { notModified } from "../revalidation.ts";
 import { tileParams, versionedTileParams } from "../route_params.ts";
 
+type TileParams = Static<typeof tileParams>;
+
 export const TILE_TYPE = "application/vnd.mapbox-vector-tile";
 /** Checked with the service before each use: a new import shows at once. */
 export const REVALIDATE = "public, no-cache";
@@ -51,7 +53,7 @@ export function tileRoutes(store: LandStore, address: PublicAddress) {
         if (!PLAN_VERSION.test(version)) {
           throw new BadRequestError(`"${version}" is not a plan version`);
         }
-        const tile = await store.parcelTile(tileAddress(request.params));
+        const tile = await plannedTile(store, request.params);
         // An address of a plan that is gone still shows the plan: the current tile, not kept.
         return sendTile(request, reply, tile, tile.version === version ? IMMUTABLE : REVALIDATE);
       },
@@ -59,10 +61,21 @@ export function tileRoutes(store: LandStore, address: PublicAddress) {
 
     // Addresses without a version, as clients of earlier releases kept them: always revalidated.
     app.get("/tiles/:z/:x/:y.mvt", { schema: { params: tileParams } }, async (request, reply) => {
-      const tile = await store.parcelTile(tileAddress(request.params));
+      const tile = await plannedTile(store, request.params);
       return sendTile(request, reply, tile, REVALIDATE);
     });
   };
+}
+
+/** The served plan's tile, when the plan is cut at its zoom (clients over-zoom the deepest). */
+async function plannedTile(store: LandStore, params: TileParams): Promise<PlanTile> {
+  const address = tileAddress(params);
+  const outside = (maxZoom: number) =>
+    new HttpError(404, `there are tiles at zooms ${TILE_MIN_ZOOM} to ${maxZoom} only`);
+  if (!address) throw outside((await store.planSummary()).maxZoom);
+  const tile = await store.parcelTile(address);
+  if (address.z > tile.maxZoom) throw outside(tile.maxZoom);
+  return tile;
 }
 
 /** Stored gzip-compressed; unpacked only for a client that does not take gzip. */
@@ -83,16 +96,15 @@ function sendTile(
   return reply.send(gunzipSync(stored));
 }
 
-function tileAddress(params: Static<typeof tileParams>): TileAddress {
+/** The address; undefined for a zoom outside every plan's (TILE_MIN_ZOOM to TILE_MAX_ZOOM). */
+function tileAddress(params: TileParams): TileAddress | undefined {
   const [z, x, y] = [params.z, params.x, params.y].map((text, i) => {
     if (!TILE_NUMBER.test(text)) {
       throw new BadRequestError(`tile ${"zxy"[i]} must be a whole number, not "${text}"`);
     }
     return Number(text);
   }) as [number, number, number];
-  if (z < TILE_MIN_ZOOM || z > TILE_MAX_ZOOM) {
-    throw new HttpError(404, `there are tiles at zooms ${TILE_MIN_ZOOM} to ${TILE_MAX_ZOOM} only`);
-  }
+  if (z < TILE_MIN_ZOOM || z > TILE_MAX_ZOOM) return undefined;
   const n = 2 ** z;
   if (x >= n || y >= n) {
     throw new HttpError(404, `tile x and y at zoom ${z} must be below ${n}`);

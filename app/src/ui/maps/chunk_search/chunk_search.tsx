@@ -1,11 +1,11 @@
 import { close, search } from "ionicons/icons";
 import { type ReactNode, useRef } from "react";
 import { IonButton, IonIcon, IonInput, IonSpinner, IonToolbar } from "../../../ionic/index.ts";
+import { TextEditingController } from "../../../kiv_ui/text_editing_controller.ts";
 import type { Chunk } from "../../../models/chunk.ts";
 import { inCurrentLanguage, t } from "../../../platform/i18n/texts.ts";
 import { useViewModel } from "../../view_model/use_view_model.ts";
 import { ChunkSearchModel } from "./chunk_search_model.ts";
-import { searchController } from "./search_controller.ts";
 
 export interface ChunkSearchProps {
   /** The top bar's leading buttons. */
@@ -17,7 +17,8 @@ export interface ChunkSearchProps {
 
 /** The top bar's chunk number field, with its suggestions in a list below the bar. */
 export function ChunkSearch({ start, end, onChoose }: ChunkSearchProps) {
-  const model = useViewModel(() => new ChunkSearchModel(searchController()));
+  // Each map screen has its own text: a map opened on a pick starts with an empty field.
+  const model = useViewModel(() => new ChunkSearchModel(new TextEditingController()));
   const input = useRef<HTMLIonInputElement>(null);
 
   const choose = (chunk: Chunk) => {

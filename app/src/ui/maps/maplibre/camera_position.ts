@@ -21,4 +21,9 @@ export interface MapController {
   visibleBounds(): PlanBounds;
   /** Eases the camera to show every point, clear of a sheet over the lower part; settles when done. */
   showWhole(points: readonly LatLng[]): Promise<void>;
+  /**
+   * Eases the camera, when needed, so that a position stays in sight above a sheet covering the
+   * share `coveredBelow` of the screen's height from below; settles when done.
+   */
+  keepAboveSheet(position: LatLng, coveredBelow: number): Promise<void>;
 }

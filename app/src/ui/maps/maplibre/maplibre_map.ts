@@ -18,14 +18,16 @@ import {
   onColourSchemeChange,
 } from "../../../platform/colour_scheme.ts";
 import { onLanguageChange } from "../../../platform/i18n/texts.ts";
+import type { ZoneTable } from "../zoning/zone_table.ts";
 import type { CameraPosition, MapController } from "./camera_position.ts";
 import { DevicePositionDot } from "./device_position_dot.ts";
 import { mapControlTexts, relabelMapControls } from "./map_control_texts.ts";
 import type { MapPolygon } from "./map_polygon.ts";
 import { paintBaseMap, plainStyle } from "./map_style.ts";
-import { toMapLibreZoom } from "./maplibre_zoom.ts";
+import { fromMapLibreZoom, toMapLibreZoom } from "./maplibre_zoom.ts";
 import {
   addPlan,
+  fitOutlinesToPlan,
   highlightChunk,
   PLAN_SOURCE,
   paintPlan,
@@ -44,7 +46,7 @@ const PLAN_CHECK_MILLISECONDS = 60 * 60 * 1000;
 export interface MaplibreMapOptions {
   readonly container: HTMLElement;
   readonly style: StyleSpecification | string;
-  /** The zoning plan's TileJSON document or pmtiles:// archive. */
+  /** The zoning plan's source as the map reads it (through the kept:// protocol). */
   readonly planTilesUrl: string;
   readonly initialCamera: CameraPosition;
   /** With the plan's parcel drawn under the finger, when there is one. */
@@ -52,6 +54,14 @@ export interface MaplibreMapOptions {
   readonly onReady: (controller: MapController) => void;
   /** Called when the base map's tiles or style cannot be loaded. */
   readonly onBaseMapUnavailable: () => void;
+  /** The zoning classes the plan is painted in, followed as they change. */
+  readonly zoneTables: ZoneTables;
+}
+
+/** The classes to paint the plan in now, and word of each change. */
+export interface ZoneTables {
+  current(): ZoneTable;
+  subscribe(listener: () => void): () => void;
 }
 
 /**
@@ -71,6 +81,7 @@ export class MaplibreMap implements MapController {
   private scheme: ColourScheme = currentColourScheme();
   private readonly devicePosition: DevicePositionDot;
   private readonly unfollowScheme: () => void;
+  private readonly unfollowClasses: () => void;
 
   constructor(private readonly options: MaplibreMapOptions) {
     const { target, zoom, bearing, tilt } = options.initialCamera;
@@ -100,6 +111,13 @@ export class MaplibreMap implements MapController {
     this.map.on("style.load", () => this.onStyleLoad());
     this.devicePosition = new DevicePositionDot(this.map);
     this.unfollowScheme = onColourSchemeChange((scheme) => this.repaint(scheme));
+    this.unfollowClasses = options.zoneTables.subscribe(() => this.repaint(this.scheme));
+    // A plan cut less deep than a city's tells its zooms in its TileJSON, read after the style's.
+    this.map.on("sourcedata", (event) => {
+      if (event.sourceId === PLAN_SOURCE && event.sourceDataType === "metadata") {
+        fitOutlinesToPlan(this.map);
+      }
+    });
     this.map.on("click", (event) =>
       options.onTap(
         new LatLng(event.lngLat.lat, event.lngLat.lng),
@@ -153,6 +171,17 @@ export class MaplibreMap implements MapController {
     });
   }
 
+  /** Where the camera is now. */
+  camera(): CameraPosition {
+    const { lat, lng } = this.map.getCenter();
+    return {
+      target: new LatLng(lat, lng),
+      zoom: fromMapLibreZoom(this.map.getZoom()),
+      bearing: this.map.getBearing(),
+      tilt: this.map.getPitch(),
+    };
+  }
+
   visibleBounds(): PlanBounds {
     return visibleBounds(this.map);
   }
@@ -176,10 +205,24 @@ export class MaplibreMap implements MapController {
     });
   }
 
+  keepAboveSheet({ latitude, longitude }: LatLng, coveredBelow: number): Promise<void> {
+    const box = this.map.getContainer().getBoundingClientRect();
+    // The sheet's top edge in the map's own pixels; the position goes halfway between it and the top.
+    const sheetTop = Math.min(box.height, window.innerHeight * (1 - coveredBelow) - box.top);
+    const margin = Math.min(48, sheetTop / 4);
+    const { y } = this.map.project([longitude, latitude]);
+    if (y >= margin && y <= sheetTop - margin) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.map.once("moveend", () => resolve());
+      this.map.panBy([0, y - sheetTop / 2]);
+    });
+  }
+
   remove(): void {
     this.stopRelabelling();
     document.removeEventListener("visibilitychange", this.onVisibilityChange);
     this.unfollowScheme();
+    this.unfollowClasses();
     this.devicePosition.remove();
     this.map.remove();
   }
@@ -194,19 +237,26 @@ export class MaplibreMap implements MapController {
     );
   }
 
-  /** Day or night colours for the base map and the plan, as the system has just switched. */
+  /** Day or night colours for the base map and the plan, or the plan's classes, have changed. */
   private repaint(scheme: ColourScheme): void {
     this.scheme = scheme;
-    if (!this.map.isStyleLoaded()) return;
+    // Each paints only the layers there are: the style counts as loading while any tile is, and a
+    // style still loading gets the scheme and the classes when its layers are added.
     paintBaseMap(this.map, scheme);
-    paintPlan(this.map, scheme);
+    paintPlan(this.map, scheme, this.options.zoneTables.current());
   }
 
   private onStyleLoad(): void {
     // Above everything the style draws; a new style may drop it, so it is added with each one.
     if (this.map.getLayer(this.polygons.id) === undefined) this.map.addLayer(this.polygons);
     try {
-      addPlan(this.map, this.options.planTilesUrl, this.polygons.id, this.scheme);
+      addPlan(
+        this.map,
+        this.options.planTilesUrl,
+        this.polygons.id,
+        this.scheme,
+        this.options.zoneTables.current(),
+      );
       paintBaseMap(this.map, this.scheme);
       highlightChunk(this.map, this.highlighted, undefined);
     } catch (error) {

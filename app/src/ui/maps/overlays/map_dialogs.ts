@@ -6,7 +6,13 @@ import type { Logger } from "../../../platform/app.logger.ts";
 import { inCurrentLanguage } from "../../../platform/i18n/texts.ts";
 import type { UserService } from "../../../services/user_service.ts";
 import { parseChunkNumber } from "./chunk_number.ts";
-import { failureMessage, type MapToast, showToast, signInAgainMessage } from "./map_toast.ts";
+import {
+  failureMessage,
+  type MapToast,
+  showToast,
+  signInAgainMessage,
+  warningFiledMessage,
+} from "./map_toast.ts";
 import type { OverlaySlot } from "./overlay_slot.ts";
 
 /** An open warning dialog, about the parcel of the sheet it was opened from. */
@@ -79,7 +85,10 @@ export class MapDialogs {
     }
     this.slots.warning.close(dialog);
     this.warningText.clear();
-    if (queued) showToast(this.slots.toast, inCurrentLanguage(QUEUED_MESSAGE));
+    showToast(
+      this.slots.toast,
+      queued ? inCurrentLanguage(QUEUED_MESSAGE) : warningFiledMessage(chunkId),
+    );
   }
 
   openRating(): void {

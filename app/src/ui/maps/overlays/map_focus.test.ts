@@ -27,12 +27,14 @@ function focused(focus: MapFocus, landApi: Partial<LandApi>) {
   const toasts = new OverlaySlot<MapToast>(() => {});
   const log = getLogger("test");
   vi.spyOn(log, "e").mockImplementation(() => {});
-  const actions = new MapFocusActions(focus, sheets, toasts, landApi as LandApi, log);
+  const openSheet = (sheet: LandSheet) => void sheets.open(sheet);
+  const actions = new MapFocusActions(focus, openSheet, toasts, landApi as LandApi, log);
   const controller = {
     animateCamera: vi.fn(async () => {}),
     fitBounds: vi.fn(async () => {}),
     visibleBounds: () => new PlanBounds(35, 32, 35.1, 32.1),
     showWhole: vi.fn(async () => {}),
+    keepAboveSheet: async () => {},
   };
   return { actions, sheets, toasts, controller };
 }

@@ -24,7 +24,8 @@ export function noParcelMessage(chunkId: string): string {
 export class MapFocusActions {
   constructor(
     private readonly focus: MapFocus | undefined,
-    private readonly sheets: OverlaySlot<LandSheet>,
+    /** Opens a parcel's sheet as a tap does (Save then says whether it is saved). */
+    private readonly openSheet: (sheet: LandSheet) => void,
     private readonly toasts: OverlaySlot<MapToast>,
     private readonly landApi: LandApi,
     private readonly log: Logger,
@@ -66,7 +67,7 @@ export class MapFocusActions {
     }
     const land = lands[0];
     if (land === undefined || !isInsideForSheet(land.distance)) return;
-    this.sheets.open(new LandSheet(lands, land));
+    this.openSheet(new LandSheet(lands, land));
     await this.showAboveSheet(place, controller);
   }
 
@@ -86,7 +87,7 @@ export class MapFocusActions {
       this.log.e(`chunk ${chunkId} outline: ${error}`);
       return undefined;
     }
-    this.sheets.open(new LandSheet([land], land));
+    this.openSheet(new LandSheet([land], land));
     await controller.showWhole(outline);
     return start;
   }

@@ -22,6 +22,10 @@ export function savedMessage(chunkId: string): string {
   return t("toast.saved", { chunk: chunkId });
 }
 
+export function warningFiledMessage(chunkId: string): string {
+  return t("toast.warningFiled", { chunk: chunkId });
+}
+
 /** The text of a failed action, as the user reads it. */
 export function failureMessage(error: unknown): string {
   const message = error instanceof Error ? error.message : String(error);
