@@ -3,7 +3,8 @@
 // (from the plan tiles at zoom 17, through the service at zoom 12), how fast a parcel of 10,000
 // vertices is on screen once the service has answered, and what keeping an area offline takes.
 // Run with `npm run bench -w app`; PLOTMARK_E2E_PORT_OFFSET moves the stack's ports.
-// The kept area's tiles go into an in-memory IndexedDB in this process.
+// The kept area's tiles go into an in-memory IndexedDB in this process. Then, on a generated plan of
+// a city's size (scale/), the chunk search, the sheet, and the saved and warnings lists.
 import "fake-indexeddb/auto";
 import { createServer } from "node:http";
 import { register } from "node:module";
@@ -15,20 +16,23 @@ import { PlanBounds } from "../src/models/plan_bounds.ts";
 import { ANSWER_PROBE, type ProbeSettings } from "./answer_probe.ts";
 import { benchFirstLoad } from "./first_load.ts";
 import { measurePrecache } from "./precache_size.ts";
+import { benchAtScale } from "./scale/scale_bench.ts";
 
 const TAPS = 30;
 /** Taps at zoom 12, where the plan's tiles carry no chunk and a tap goes through the service. */
 const SERVICE_TAPS = 20;
 const LARGE_PARCEL_RUNS = 10;
 const LARGE_PARCEL_VERTICES = 10_000;
-/** Tap -> the sheet's first frame, median and p90, at zoom 17 (the plan tiles' zoom 16). */
-const TAP_TARGET_MS = 50;
+/** Tap -> "Save" on screen, median (two frames) and p90, at zoom 17 (the plan tiles' zoom 16). */
+const TAP_TARGET_MS = 33;
 const TAP_P90_TARGET_MS = 100;
 /** Tap -> the service's answer in the page at zoom 12, median. */
 const SERVICE_TARGET_MS = 15;
 /** The area kept offline in the benchmark: 2 km by 2 km around the device. */
 const KEPT_AREA_KM = 2;
 const FRAME_MS = 16;
+/** MapLibre's longest time between the two taps of a double tap. */
+const DOUBLE_TAP_MS = 500;
 
 /** Inside a parcel of the sample plan. */
 const DEVICE = { latitude: 32.461, longitude: 35.288 };
@@ -89,18 +93,22 @@ async function settledAt(page: Page, zoom: number): Promise<void> {
     });
 }
 
-/** Milliseconds between the steps of a tap, from the finger to the sheet. */
+/** Milliseconds between the steps of a tap, from the finger to the sheet's "Save" on screen. */
 interface SheetTiming {
-  /** Touch start -> the map's click: the browser's and MapLibre's gesture handling. */
+  /** Touch start -> the click: the browser's gesture handling. */
   tapToClick: number;
-  /** The click -> the request leaving the app: the app's own work before it asks. */
-  clickToRequest: number;
-  /** The request -> the whole answer in the page: preflight, service and transfer. */
-  requestToAnswer: number;
+  /** The click -> the sheet's content in the page: MapLibre's feature query, the app, rendering. */
+  clickToContent: number;
+  /** The content -> Ionic's "will present": the modal's own start. */
+  contentToWillPresent: number;
+  /** "Will present" -> the next frame. */
+  willPresentToFirstFrame: number;
+  /** That frame -> the first frame with the whole "Save" button inside the screen. */
+  firstFrameToSaveVisible: number;
+  tapToSaveVisible: number;
+  /** The service's answer, which confirms the tile's parcel meanwhile. */
   tapToAnswer: number;
-  answerToFirstFrame: number;
-  answerToPresented: number;
-  tapToFirstFrame: number;
+  tapToPresented: number;
 }
 
 async function timeSheet(page: Page): Promise<SheetTiming> {
@@ -114,58 +122,95 @@ async function timeSheet(page: Page): Promise<SheetTiming> {
       new Promise<{
         tap: number;
         click: number;
-        asked: number;
-        answer: number;
+        content: number;
+        willPresent: number;
         firstFrame: number;
+        saveVisible: number;
+        answer: number;
         presented: number;
       }>((resolve) => {
         window.__benchAnswers = [];
-        let tap = 0;
-        let click = 0;
-        let firstFrame = 0;
-        document.addEventListener("touchstart", () => (tap = performance.now()), {
+        const at = {
+          tap: 0,
+          click: 0,
+          content: 0,
+          willPresent: 0,
+          firstFrame: 0,
+          saveVisible: 0,
+          presented: 0,
+        };
+        let done = 0;
+        const finish = () => {
+          done += 1;
+          if (done < 2) return;
+          resolve({ ...at, answer: window.__benchAnswers?.[0]?.at ?? Number.NaN });
+        };
+        document.addEventListener("touchstart", () => (at.tap = performance.now()), {
           once: true,
           capture: true,
         });
-        document.addEventListener("click", () => (click = performance.now()), {
+        document.addEventListener("click", () => (at.click = performance.now()), {
           once: true,
           capture: true,
         });
+        const sheetContent = () => document.querySelector("[data-testid=land-sheet]");
+        const appeared = new MutationObserver(() => {
+          if (sheetContent() === null) return;
+          at.content = performance.now();
+          appeared.disconnect();
+        });
+        appeared.observe(document.body, { childList: true, subtree: true });
+        const saveOnScreen = () => {
+          const save = [...(sheetContent()?.querySelectorAll("ion-button") ?? [])].find((button) =>
+            /Save/.test(button.textContent ?? ""),
+          );
+          const box = save?.getBoundingClientRect();
+          return box !== undefined && box.height > 0 && box.top >= 0 && box.bottom <= innerHeight;
+        };
+        const watchSave = () => {
+          const frame = performance.now();
+          if (at.firstFrame === 0) at.firstFrame = frame;
+          if (saveOnScreen()) {
+            at.saveVisible = frame;
+            finish();
+          } else requestAnimationFrame(watchSave);
+        };
         const isSheet = (event: Event) =>
           event.target instanceof Element && event.target.matches("ion-modal.land-sheet");
         const willPresent = (event: Event) => {
           if (!isSheet(event)) return;
           document.removeEventListener("ionModalWillPresent", willPresent);
-          requestAnimationFrame(() => (firstFrame = performance.now()));
+          at.willPresent = performance.now();
+          requestAnimationFrame(watchSave);
         };
         const didPresent = (event: Event) => {
           if (!isSheet(event)) return;
           document.removeEventListener("ionModalDidPresent", didPresent);
-          resolve({
-            tap,
-            click,
-            asked: window.__benchAnswers?.[0]?.asked ?? Number.NaN,
-            answer: window.__benchAnswers?.[0]?.at ?? Number.NaN,
-            firstFrame,
-            presented: performance.now(),
-          });
+          at.presented = performance.now();
+          finish();
         };
         document.addEventListener("ionModalWillPresent", willPresent);
         document.addEventListener("ionModalDidPresent", didPresent);
       }),
   );
   await page.touchscreen.tap(point.x, point.y);
-  const { tap, click, asked, answer, firstFrame, presented } = await marks;
+  const at = await marks;
+  // The sheet corrects itself from the service's answer: the next tap comes after it.
+  await page.waitForFunction(() => window.__benchAnswers?.[0] !== undefined);
+  const answer = await page.evaluate(() => window.__benchAnswers?.[0]?.at ?? Number.NaN);
   await page.getByTestId("land-sheet").getByRole("button", { name: "Close" }).click();
   await page.waitForFunction(() => document.querySelector("[data-testid=land-sheet]") === null);
+  // MapLibre takes a second tap on the same spot within this time for a double tap (a zoom).
+  await page.waitForTimeout(DOUBLE_TAP_MS);
   return {
-    tapToClick: click - tap,
-    clickToRequest: asked - click,
-    requestToAnswer: answer - asked,
-    tapToAnswer: answer - tap,
-    answerToFirstFrame: firstFrame - answer,
-    answerToPresented: presented - answer,
-    tapToFirstFrame: firstFrame - tap,
+    tapToClick: at.click - at.tap,
+    clickToContent: at.content - at.click,
+    contentToWillPresent: at.willPresent - at.content,
+    willPresentToFirstFrame: at.firstFrame - at.willPresent,
+    firstFrameToSaveVisible: at.saveVisible - at.firstFrame,
+    tapToSaveVisible: at.saveVisible - at.tap,
+    tapToAnswer: answer - at.tap,
+    tapToPresented: at.presented - at.tap,
   };
 }
 
@@ -396,7 +441,7 @@ async function main(): Promise<void> {
 
     const kept = await benchKeptArea(urls.land);
 
-    const tapToFirstFrame = sheets.map((timing) => timing.tapToFirstFrame);
+    const tapToSave = sheets.map((timing) => timing.tapToSaveVisible);
     const serviceAnswers = serviceTaps.map((timing) => timing.tapToAnswer);
     console.log(
       `\nTap at zoom 12, through the service, ${SERVICE_TAPS} taps (target: answer in the page within ${SERVICE_TARGET_MS} ms, median)`,
@@ -407,17 +452,16 @@ async function main(): Promise<void> {
     console.log(`  tap -> service answer:             ${summary(serviceAnswers)}`);
     const step = (pick: (timing: SheetTiming) => number) => summary(sheets.map(pick));
     console.log(
-      `\nTap at zoom 17 -> parcel sheet from the plan tiles, ${TAPS} taps (target: sheet's first frame within ${TAP_TARGET_MS} ms median, ${TAP_P90_TARGET_MS} ms p90)`,
+      `\nTap at zoom 17 -> parcel sheet from the plan tiles, ${TAPS} taps (target: "Save" on screen within ${TAP_TARGET_MS} ms median, ${TAP_P90_TARGET_MS} ms p90)`,
     );
-    console.log(`  tap -> map click (gesture):        ${step((t) => t.tapToClick)}`);
-    console.log(`  click -> request sent (app):       ${step((t) => t.clickToRequest)}`);
-    console.log(`  request -> whole answer (network): ${step((t) => t.requestToAnswer)}`);
-    console.log(`  tap -> service answer:             ${step((t) => t.tapToAnswer)}`);
-    console.log(`  answer -> sheet's first frame:     ${step((t) => t.answerToFirstFrame)}`);
-    console.log(`  tap -> sheet's first frame:        ${summary(tapToFirstFrame)}`);
-    console.log(
-      `  answer -> sheet fully slid in:     ${summary(sheets.map((t) => t.answerToPresented))}`,
-    );
+    console.log(`  tap -> click (gesture):            ${step((t) => t.tapToClick)}`);
+    console.log(`  click -> sheet content (app):      ${step((t) => t.clickToContent)}`);
+    console.log(`  content -> will present (Ionic):   ${step((t) => t.contentToWillPresent)}`);
+    console.log(`  will present -> next frame:        ${step((t) => t.willPresentToFirstFrame)}`);
+    console.log(`  that frame -> "Save" on screen:    ${step((t) => t.firstFrameToSaveVisible)}`);
+    console.log(`  tap -> "Save" on screen:           ${summary(tapToSave)}`);
+    console.log(`  tap -> service answer (parallel):  ${step((t) => t.tapToAnswer)}`);
+    console.log(`  tap -> sheet fully presented:      ${step((t) => t.tapToPresented)}`);
     console.log(
       `\ngetNearLands answer with one parcel of ${LARGE_PARCEL_VERTICES} vertices -> on screen, ${LARGE_PARCEL_RUNS} runs (target: ${FRAME_MS} ms)`,
     );
@@ -429,7 +473,7 @@ async function main(): Promise<void> {
     console.log(`  ${kept.tiles} tiles, ${kept.megabytes}, ${kept.seconds} s`);
     const verdict = (ok: boolean) => (ok ? "met" : "MISSED");
     console.log(
-      `\nTap target ${verdict(median(tapToFirstFrame) <= TAP_TARGET_MS && percentile(tapToFirstFrame, 0.9) <= TAP_P90_TARGET_MS)}; service tap target ${verdict(median(serviceAnswers) <= SERVICE_TARGET_MS)}; large parcel target ${verdict(median(drawsAtRest) <= FRAME_MS)} at rest, ${verdict(median(drawsInFlight) <= FRAME_MS)} in flight.`,
+      `\nTap target ${verdict(median(tapToSave) <= TAP_TARGET_MS && percentile(tapToSave, 0.9) <= TAP_P90_TARGET_MS)}; service tap target ${verdict(median(serviceAnswers) <= SERVICE_TARGET_MS)}; large parcel target ${verdict(median(drawsAtRest) <= FRAME_MS)} at rest, ${verdict(median(drawsInFlight) <= FRAME_MS)} in flight.`,
     );
   } finally {
     await browser.close();
@@ -437,4 +481,18 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+/** Parcels of the city-scale benchmark's generated plan. */
+const SCALE_PARCELS = Number(process.env.PLOTMARK_BENCH_PARCELS ?? 1_000_000);
+
+// `npm run bench -w app -- scale` runs the city-scale part alone.
+if (!process.argv.includes("scale")) await main();
+{
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+  });
+  try {
+    await benchAtScale(browser, SCALE_PARCELS);
+  } finally {
+    await browser.close();
+  }
+}

@@ -155,6 +155,32 @@ test.describe("saved parcels", () => {
     expect(await savedChunks(account)).toEqual([kept]);
   });
 
+  test("a long list lays out only the rows near the screen; a row scrolled to is deleted by a swipe", async ({
+    page,
+  }) => {
+    const account = await signInAs(page, "lists-long");
+    const first = freshChunk();
+    const chunks = Array.from({ length: 80 }, (_, index) => first + index);
+    // One after another: the list shows them in the order they were saved.
+    for (const chunkId of chunks) await saveThroughService(account, chunkId);
+    await openFromDrawer(page, "Saved");
+    await expect(row(page, first)).toBeVisible();
+    expect(await topPage(page).locator(".location-row-space").count()).toBeLessThan(40);
+
+    const target = first + 60;
+    await topPage(page)
+      .locator("ion-content")
+      .evaluate((content: HTMLIonContentElement) => content.scrollToPoint(0, 58 * 80, 0));
+    await expect(row(page, target)).toBeInViewport();
+    await swipe(page, row(page, target), "left");
+    await confirmation(page, target).getByRole("button", { name: "DELETE" }).click();
+
+    await expect(page.getByText(`${target} deleted`, { exact: true })).toBeVisible();
+    await expect(row(page, target)).toHaveCount(0);
+    await expect(row(page, target + 1)).toBeInViewport();
+    expect(await savedChunks(account)).toEqual(chunks.filter((chunkId) => chunkId !== target));
+  });
+
   test("the arrow deletes without a swipe, from the keyboard", async ({ page }) => {
     const account = await signInAs(page, "lists-keyboard");
     const chunkId = freshChunk();

@@ -463,7 +463,7 @@ test.describe("the chunk search's suggestions", () => {
 
   test("say in words that the service could not be reached", async ({ page }) => {
     await signIn(page, "search-error");
-    await page.route(`${urls.land}/MP/chunk`, (route) => route.abort());
+    await page.route(`${urls.land}/MP/chunk?*`, (route) => route.abort());
 
     await field(page).fill("12");
 

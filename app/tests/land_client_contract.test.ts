@@ -150,6 +150,7 @@ describe("the client against the land data service", () => {
         "17",
         "Polygon",
         0,
+        "R-1",
       ),
     );
     expect(second?.chunkId).toBe("230");

@@ -135,8 +135,12 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
   return { urls, stop };
 }
 
-async function startLandService(
-  config: StackConfig,
+/**
+ * The land data service on `config.ports.land`, its database in `config.dataDir`, answering the
+ * app at `origins`; also a second one beside the stack's, on a plan of its own.
+ */
+export async function startLandService(
+  config: Pick<StackConfig, "ports" | "dataDir" | "log">,
   origins: readonly string[],
 ): Promise<ChildService> {
   const { ports } = config;

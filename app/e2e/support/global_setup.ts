@@ -1,13 +1,16 @@
 import { appendFileSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium } from "@playwright/test";
+import { chromium, type FullConfig } from "@playwright/test";
 import { startStack } from "../../../devstack/src/stack.ts";
 import { systemChromium } from "./system_chromium.ts";
-import { archiveApp, ports, previewAppPort } from "./test_stack.ts";
+import { archiveApp, cityApp, plannedApp, ports, previewAppPort } from "./test_stack.ts";
 
-/** Starts the whole local stack on the test ports with fresh data; the returned function stops it. */
-export default async function globalSetup(): Promise<() => Promise<void>> {
+/**
+ * Starts the whole local stack on the test ports with fresh data; the returned function stops it.
+ * The services also accept the apps the browser tests start per phone profile of `config`.
+ */
+export default async function globalSetup(config?: FullConfig): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), "plotmark-e2e-"));
   const logFile = `${dataDir}.log`;
   const log = (line: string) => appendFileSync(logFile, `${line}\n`);
@@ -19,7 +22,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       log,
       extraAppOrigins: [
         archiveApp.url,
+        cityApp.url,
         ...[0, 1].map((i) => `http://127.0.0.1:${previewAppPort(i)}`),
+        ...(config?.projects ?? []).map((_, index) => plannedApp(index).url),
       ],
     });
   } catch (error) {

@@ -38,6 +38,25 @@ export async function zoomedInAt(page: Page, device: Position, zoomIn = "Zoom in
   await expectCameraAt(page, device, 17);
 }
 
+/** MapLibre takes a second tap near the first within this time for a double tap, which zooms. */
+const DOUBLE_TAP_MS = 500;
+
+/**
+ * Taps the screen at a point as a single tap: a sheet opens and closes at once, so a test can be
+ * back on the map before a double tap's time since its previous tap has passed.
+ */
+export async function singleTap(page: Page, x: number, y: number): Promise<void> {
+  await page.waitForFunction(
+    (interval) =>
+      performance.now() - Number(document.body.dataset.lastTestTap ?? -Infinity) > interval,
+    DOUBLE_TAP_MS,
+  );
+  await page.touchscreen.tap(x, y);
+  await page.evaluate(() => {
+    document.body.dataset.lastTestTap = String(performance.now());
+  });
+}
+
 /** Taps the topmost map at a position and waits for the parcel look-up it starts. */
 export async function tapMapAt(page: Page, at: Position): Promise<void> {
   const point = await page.evaluate((at) => {
@@ -46,7 +65,7 @@ export async function tapMapAt(page: Page, at: Position): Promise<void> {
     return map.project(at.latitude, at.longitude);
   }, at);
   const answered = page.waitForResponse((response) => response.url().includes("/MP/"));
-  await page.touchscreen.tap(point.x, point.y);
+  await singleTap(page, point.x, point.y);
   await answered;
 }
 

@@ -1,5 +1,5 @@
 import { expect, type Page } from "@playwright/test";
-import type { Position } from "./map_steps.ts";
+import { type Position, singleTap } from "./map_steps.ts";
 
 /** How many plan tiles this origin keeps on the device, read straight from IndexedDB. */
 export function keptTileCount(page: Page): Promise<number> {
@@ -57,5 +57,5 @@ export async function tapAt(page: Page, at: Position): Promise<void> {
     at,
   );
   if (point === undefined) throw new Error("no map on screen");
-  await page.touchscreen.tap(point.x, point.y);
+  await singleTap(page, point.x, point.y);
 }

@@ -30,3 +30,25 @@ export const archiveApp = {
   /** The static file server the archive is on. */
   filesPort: ports.app + 2,
 };
+
+/**
+ * A second land service on a generated plan of a city's size, and a dev server of the app that
+ * talks to it; the stack's other services accept that app.
+ */
+export const cityApp = {
+  // After the ports of the archive's app and of the installable build's two previews.
+  url: `http://127.0.0.1:${ports.app + 5}`,
+  port: ports.app + 5,
+  landPort: ports.land + 1,
+  landUrl: `http://127.0.0.1:${ports.land + 1}`,
+};
+
+/**
+ * Dev servers of the app, one per phone profile, each against a land service of its own whose plan
+ * was imported with its fields named otherwise, kept attributes, a classes file and large parcels.
+ */
+export function plannedApp(projectIndex: number) {
+  // After the city's app: the app's port and, next to it, its land service's.
+  const port = ports.app + 6 + 2 * projectIndex;
+  return { url: `http://127.0.0.1:${port}`, port, landPort: port + 1 };
+}

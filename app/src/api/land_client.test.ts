@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { LandFixtureServer } from "../../tests/support/land_fixture_server.ts";
-import { Chunk } from "../models/chunk.ts";
 import { Land } from "../models/land.ts";
 import { LatLng } from "../models/lat_lng.ts";
 import { Saved } from "../models/saved.ts";
@@ -46,13 +45,17 @@ let consoleLines: string[];
 beforeAll(async () => {
   fixture = await LandFixtureServer.start();
   landApi = new LandApi(fixture.baseUrl);
-  chunkApi = new ChunkApi(fixture.baseUrl);
   warningApi = new WarningApi(fixture.baseUrl);
   ratingApi = new RatingApi(fixture.baseUrl);
 });
 afterAll(() => fixture.close());
 
-beforeEach(() => {
+beforeEach(async () => {
+  fixture.reset();
+  // A service that searches chunks itself, as it said once before the requests under test.
+  fixture.answerJson({ ok: true, chunkSearch: true });
+  chunkApi = new ChunkApi(fixture.baseUrl);
+  await chunkApi.offersSearch();
   fixture.reset();
   setIdTokenSource(async () => "id-token-1");
   consoleLines = [];
@@ -117,11 +120,11 @@ const operations: Operation[] = [
     name: "ChunkApi.getChunksSuggestions",
     call: () => chunkApi.getChunksSuggestions("1"),
     method: "GET",
-    path: "/MP/chunk",
+    path: "/MP/chunk?contains=1&limit=50",
     anonymous: true,
     ok: 200,
     answer: [{ UrbanMaste: "1" }],
-    failure: "GET /MP/chunk answered 201",
+    failure: "GET /MP/chunk?contains=1&limit=50 answered 201",
   },
   {
     name: "LandApi.getSaved",
@@ -319,7 +322,7 @@ describe("reading the answers", () => {
     fixture.answerJson([landJson("12", 'Residence "A"'), landJson("13", "Hotels", 4)]);
     const lands = await landApi.getNearLands(new LatLng(31.5, 35));
     expect(lands.map((land) => land.chunkId)).toEqual(["12", "13"]);
-    expect(lands[1]).toEqual(new Land("Hotels", [[[31.95, 35.91]]], "13", "Polygon", 4));
+    expect(lands[1]).toEqual(new Land("Hotels", [[[31.95, 35.91]]], "13", "Polygon", 4, "R"));
     expect(consoleLines).toEqual([
       expect.stringMatching(logLine("💡 ", "LandApi", 'Residence "A"')),
     ]);
@@ -375,6 +378,17 @@ describe("reading the answers", () => {
   });
 
   it.each([
+    ["its parcel's position", { lat: 32.4586, lng: 35.2841 }, new LatLng(32.4586, 35.2841)],
+    ["null, for a chunk the plan lacks", null, undefined],
+    ["a position that does not read", { lat: "32", lng: 35 }, undefined],
+  ])("reads a warning with %s", async (_case, position, read) => {
+    fixture.answerJson([{ ...warningJson, realId: "r1", position }, warningJson]);
+    const [withPosition, without] = await warningApi.getWarnings();
+    expect(withPosition?.position).toEqual(read);
+    expect(without?.position).toBeUndefined();
+  });
+
+  it.each([
     ["[] is no", [], false],
     ["[{}] is yes", [{}], true],
     ["an array of anything is yes", [1, "x"], true],
@@ -416,27 +430,5 @@ describe("reading the answers", () => {
     fixture.answerWith({ contentType, body });
     const [chunk] = await chunkApi.getChunksSuggestions("-1");
     expect(chunk?.chunkId).toBe(body.includes(0xe9) ? "é-1" : "Ω-1");
-  });
-});
-
-describe("the chunk search", () => {
-  const chunks = ["1234", "2413", "230", "12aB3"].map((UrbanMaste) => ({ UrbanMaste }));
-
-  it.each([
-    ["23", ["1234", "230"]],
-    ["Ab", ["12aB3"]],
-    ["3", ["1234", "2413", "230", "12aB3"]],
-    ["99", []],
-  ])("for %s keeps %j in the service's order", async (text, kept) => {
-    fixture.answerJson(chunks);
-    const found = await chunkApi.getChunksSuggestions(text);
-    expect(found).toEqual(kept.map((chunkId) => new Chunk(chunkId)));
-    expect(consoleLines).toEqual([expect.stringMatching(logLine("💡 ", "Search", "test ..."))]);
-  });
-
-  it("sends nothing and logs nothing for the empty text", async () => {
-    await expect(chunkApi.getChunksSuggestions("")).resolves.toEqual([]);
-    expect(fixture.requests).toHaveLength(0);
-    expect(consoleLines).toEqual([]);
   });
 });

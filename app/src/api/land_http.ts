@@ -31,6 +31,8 @@ export interface LandRequest {
   idToken?: string;
   /** Gives up after this long with a "TimeoutError"; no limit when absent. */
   timeoutMilliseconds?: number;
+  /** The tag of the answer the caller keeps: a 304 then says it is still current. */
+  ifNoneMatch?: string;
 }
 
 /** A write to the land data service as plain data, built from what the user did when it is sent. */
@@ -67,21 +69,23 @@ export async function sendLandRequest(baseUrl: string, request: LandRequest): Pr
   const token = request.anonymous ? undefined : (request.idToken ?? (await currentIdToken()));
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
   if (request.idempotencyKey !== undefined) headers["Idempotency-Key"] = request.idempotencyKey;
+  if (request.ifNoneMatch !== undefined) headers["If-None-Match"] = request.ifNoneMatch;
 
   const response = await reach(baseUrl.replace(/\/+$/, "") + request.path, {
     method: request.method,
     headers,
     body: raw ?? (request.body === undefined ? undefined : JSON.stringify(request.body)),
-    cache: "no-store",
+    cache: cacheMode(request),
     ...(request.timeoutMilliseconds === undefined
       ? {}
       : { signal: AbortSignal.timeout(request.timeoutMilliseconds) }),
   });
 
   const accepted =
-    request.expect === "2xx"
+    (request.expect === "2xx"
       ? response.status >= 200 && response.status < 300
-      : response.status === request.expect;
+      : response.status === request.expect) ||
+    (request.ifNoneMatch !== undefined && response.status === 304);
   if (!accepted) {
     await dropBody(response);
     throw new LandRefusal(
@@ -93,6 +97,15 @@ export async function sendLandRequest(baseUrl: string, request: LandRequest): Pr
     );
   }
   return response;
+}
+
+/**
+ * A GET goes through the browser's cache, which asks the service whether what it keeps is still
+ * current (the lists answer with a tag, so an unchanged list comes back as a 304); a caller that
+ * keeps the answer itself asks without it, and writes are never kept.
+ */
+function cacheMode(request: LandRequest): RequestCache {
+  return request.method === "GET" && request.ifNoneMatch === undefined ? "no-cache" : "no-store";
 }
 
 export interface LandListOptions {

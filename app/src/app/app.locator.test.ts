@@ -1,10 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { FirestoreApi } from "../api/firestore_api.ts";
-import { LandApi } from "../api/land_api.ts";
 import { initializeCloudApp } from "../platform/firebase.ts";
 import { AuthenticationService } from "../services/authentication_service.ts";
 import { Connectivity } from "../services/connectivity.ts";
-import { DialogService } from "../services/dialog_service.ts";
 import { locator, type ServiceKind, ServiceLocator } from "../services/locator.ts";
 import { NavigationService } from "../services/navigation_service.ts";
 import { PlacesService } from "../services/places_service.ts";
@@ -21,15 +19,9 @@ describe("setupLocator", () => {
   const lazyKinds: ServiceKind<unknown>[] = registrations.mock.calls.map(([kind]) => kind);
   registrations.mockRestore();
 
-  it("registers the services the screens look up", () => {
+  it("registers the services start-up and the sign-in screens look up", () => {
     expect(lazyKinds).toEqual(
-      expect.arrayContaining([
-        NavigationService,
-        UserService,
-        FirestoreApi,
-        DialogService,
-        LandApi,
-      ]),
+      expect.arrayContaining([NavigationService, UserService, FirestoreApi, Connectivity]),
     );
   });
 

@@ -1,6 +1,5 @@
+import { loadOnce } from "../platform/load_once.ts";
 import { locator } from "../services/locator.ts";
-
-let fieldServices: Promise<void> | undefined;
 
 /**
  * Loads and starts the services of the signed-in screens, once, with the first of those screens:
@@ -8,13 +7,6 @@ let fieldServices: Promise<void> | undefined;
  * sends an entry only while its account is signed in. A load that failed (a broken download) is
  * tried again at the next call.
  */
-export function loadFieldServices(): Promise<void> {
-  fieldServices ??= import("./field_services.ts").then(
-    (module) => module.startFieldServices(locator),
-    (error: unknown) => {
-      fieldServices = undefined;
-      throw error;
-    },
-  );
-  return fieldServices;
-}
+export const loadFieldServices = loadOnce(() =>
+  import("./field_services.ts").then((module) => module.startFieldServices(locator)),
+);

@@ -1,4 +1,5 @@
 import { type ComponentType, lazy } from "react";
+import { loadSignInFlows } from "../services/sign_in_flows_loader.ts";
 import { StartUpView } from "../ui/startup/startup_view.tsx";
 import { loadFieldServices } from "./field_services_loader.ts";
 
@@ -26,6 +27,11 @@ const loadComplaint = () =>
   import("../ui/complaint/complaint_view.tsx").then((module) => module.ComplaintView);
 const loadComplaint2 = () =>
   import("../ui/complaint/complaint_view2.tsx").then((module) => module.ComplaintView2);
+
+/** A sign-in screen: its code loads along with the sign-in operations its buttons run. */
+function signInScreen<Props>(load: () => Promise<ComponentType<Props>>): ComponentType<Props> {
+  return lazyScreen(async () => (await Promise.all([load(), loadSignInFlows()]))[0]);
+}
 
 /** The screens that work without network: what the device keeps, and writes that wait to be sent. */
 const offlineScreens = [
@@ -58,10 +64,10 @@ function loadOfflineScreensInBackground(): void {
 
 /** The screens of the route table. Only the first one is part of the start-up code. */
 export { StartUpView };
-export const LoginView = lazyScreen(() =>
+export const LoginView = signInScreen(() =>
   import("../ui/login/login_view.tsx").then((module) => module.LoginView),
 );
-export const CreateAccountView = lazyScreen(() =>
+export const CreateAccountView = signInScreen(() =>
   import("../ui/create_account/create_account_view.tsx").then((module) => module.CreateAccountView),
 );
 export const mapsView = signedInScreen(async () => {

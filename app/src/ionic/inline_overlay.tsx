@@ -64,7 +64,10 @@ export function inlineOverlay<T extends OverlayTag>(
         {
           ...elementProps(props),
           isOpen,
-          keepContentsMounted,
+          // The content renders along with `isOpen`, so it is in the page before Ionic presents:
+          // a modal or popover told so skips its wait of two frames for a framework to mount it.
+          keepContentsMounted:
+            keepContentsMounted === true || tag === "ion-modal" || tag === "ion-popover",
           ref: classedRef,
           ondidDismiss: didDismiss,
         },

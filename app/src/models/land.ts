@@ -1,6 +1,6 @@
 import { LandJson } from "@plotmark/contract/land_records";
 import type { MultiPolygon, Polygon } from "geojson";
-import { describeJson, type JsonObject, readRecord } from "./json_read.ts";
+import { describeJson, isJsonObject, type JsonObject, readRecord } from "./json_read.ts";
 import { LatLng } from "./lat_lng.ts";
 
 /**
@@ -15,9 +15,12 @@ export class Land {
     readonly chunkId: string,
     readonly type: string,
     readonly distance: number,
+    /** The plan's regulation of the parcel; empty where only the map's tiles were read. */
+    readonly regulation = "",
+    /** Further fields the plan keeps of the parcel, text by field name. */
+    readonly attributes: Readonly<Record<string, string>> = {},
   ) {}
 
-  /** The regulation is required by the service's format, though nothing shows it. */
   static fromJson(json: JsonObject): Land {
     const land = readRecord(json, LandJson);
     return new Land(
@@ -26,6 +29,8 @@ export class Land {
       land.UrbanMaste,
       land.type,
       land.distfrom ?? 0,
+      land.Regulation,
+      readAttributes(land.attributes),
     );
   }
 
@@ -57,6 +62,19 @@ export class Land {
       this.type === "Polygon" ? this.coordinates : firstOf(this.coordinates, "polygons");
     return readPosition(firstOf(firstOf(polygon, "rings"), "positions"));
   }
+}
+
+/**
+ * The kept attributes: an object of texts. Anything else, or a field that is not text, is left out:
+ * the parcel itself still reads.
+ */
+function readAttributes(value: unknown): Readonly<Record<string, string>> {
+  if (!isJsonObject(value)) return {};
+  return Object.fromEntries(
+    Object.entries(value).filter(
+      (entry): entry is [string, string] => typeof entry[1] === "string",
+    ),
+  );
 }
 
 /** A [latitude, longitude] pair of JSON numbers as a normalised map position. */

@@ -49,7 +49,10 @@ describe("reading the land records", () => {
       "12",
       "Polygon",
       distance,
+      "R1",
     );
+  const withAttributes = (attributes: Record<string, string>) =>
+    new Land('Residence "A"', outline, "12", "Polygon", 0.25, "R1", attributes);
 
   it.each<[string, Reader, JsonObject, object]>([
     ["a full Land", readLand, landJson, land(0.25)],
@@ -74,6 +77,24 @@ describe("reading the land records", () => {
       without(landJson, "coordinates"),
       land(0.25, undefined),
     ],
+    [
+      "a Land's kept attributes",
+      readLand,
+      { ...landJson, attributes: { AREA_M2: "250.5", APPROVED: "20240131" } },
+      withAttributes({ AREA_M2: "250.5", APPROVED: "20240131" }),
+    ],
+    [
+      "attributes that are not text are left out",
+      readLand,
+      { ...landJson, attributes: { AREA_M2: 250.5, OWNER: null, LOT: "7" } },
+      withAttributes({ LOT: "7" }),
+    ],
+    ...[["a list"], "text", null].map((attributes): [string, Reader, JsonObject, object] => [
+      `attributes holding ${JSON.stringify(attributes)} are ignored`,
+      readLand,
+      { ...landJson, attributes },
+      withAttributes({}),
+    ]),
     ["a Chunk", readChunk, { UrbanMaste: "12aB3" }, new Chunk("12aB3")],
     [
       "a warning",

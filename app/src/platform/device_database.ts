@@ -42,10 +42,23 @@ export interface KeptAnswer {
   readonly at: number;
 }
 
+/**
+ * The whole chunk list of a land service that does not search itself, kept per service with the
+ * tag of the answer it came in, so that it is read again only when the plan has changed.
+ */
+export interface KeptChunkList {
+  /** The service's address. */
+  readonly service: string;
+  readonly etag: string;
+  /** The chunk numbers in the service's order, as one JSON array text (far quicker to store). */
+  readonly chunks: string;
+}
+
 interface DeviceSchema extends DBSchema {
   tiles: { key: [string, string]; value: KeptTile; indexes: { address: string; area: string } };
   areas: { key: string; value: KeptAreaRecord };
   answers: { key: string; value: KeptAnswer };
+  chunkLists: { key: string; value: KeptChunkList };
 }
 
 /**
@@ -94,8 +107,11 @@ function opener<Schema extends DBSchema>(
 // Each upgrade steps from the version a device holds; a new version adds a step and keeps the
 // stores and their data as they are.
 
-/** The plan tiles and areas kept for offline use, and the last good answers of requests. */
-export const deviceDatabase = opener<DeviceSchema>("plotmark-device", 1, (database, from) => {
+/**
+ * The plan tiles and areas kept for offline use, the last good answers of requests, and the
+ * chunk lists of services that do not search.
+ */
+export const deviceDatabase = opener<DeviceSchema>("plotmark-device", 2, (database, from) => {
   if (from < 1) {
     const tiles = database.createObjectStore("tiles", { keyPath: ["area", "address"] });
     tiles.createIndex("address", "address");
@@ -103,6 +119,7 @@ export const deviceDatabase = opener<DeviceSchema>("plotmark-device", 1, (databa
     database.createObjectStore("areas", { keyPath: "id" });
     database.createObjectStore("answers", { keyPath: "key" });
   }
+  if (from < 2) database.createObjectStore("chunkLists", { keyPath: "service" });
 });
 
 /** The writes that wait in the outbox. */

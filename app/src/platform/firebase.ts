@@ -3,7 +3,6 @@ import { type FirebaseApp, getApp, initializeApp } from "firebase/app";
 import {
   type Auth,
   browserLocalPersistence,
-  browserPopupRedirectResolver,
   connectAuthEmulator,
   indexedDBLocalPersistence,
   initializeAuth,
@@ -22,18 +21,14 @@ export function initializeCloudApp(): FirebaseApp {
 /** The default app's Auth, connected to the emulator when one is configured. */
 export function cloudAuth(): Auth {
   if (!auth) {
-    // Only web sign-in through the real service uses popups. Their helper frame comes from the
-    // provider's servers and, on phones, is loaded before the stored sign-in is restored, which
-    // stalls start-up where those servers are out of reach (emulator, device).
-    const native = Capacitor.isNativePlatform();
-    const popups = !settings.authEmulatorUrl && !native;
     // A sign-in is kept for good, in IndexedDB; a browser without it (some private windows) keeps
-    // it in local storage. The app never keeps one for a tab only.
+    // it in local storage. The app never keeps one for a tab only. No popup and redirect resolver:
+    // start-up only restores the stored sign-in, and the Google and Apple popups bring their own
+    // (its helper frame comes from the provider's servers, out of reach offline or on a device).
     auth = initializeAuth(getApp(), {
-      persistence: native
+      persistence: Capacitor.isNativePlatform()
         ? indexedDBLocalPersistence
         : [indexedDBLocalPersistence, browserLocalPersistence],
-      popupRedirectResolver: popups ? browserPopupRedirectResolver : undefined,
     });
     if (settings.authEmulatorUrl) {
       connectAuthEmulator(auth, settings.authEmulatorUrl, { disableWarnings: true });

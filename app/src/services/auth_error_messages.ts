@@ -1,5 +1,6 @@
 import { debugErrorMap } from "firebase/auth";
 import { t } from "../platform/i18n/texts.ts";
+import { providerErrorCode } from "./auth_error_code.ts";
 
 /** The messages shown to the user when the authentication provider refuses a sign-in, in the current language. */
 export const authMessages = {
@@ -70,14 +71,6 @@ const cancelCodes = new Set([
   "user-cancelled",
   "web-context-cancelled",
 ]);
-
-/** The provider's code without its "auth/" prefix, or undefined for an error that is not the provider's. */
-export function providerErrorCode(error: unknown): string | undefined {
-  if (typeof error !== "object" || error === null || !("code" in error)) return undefined;
-  const code = (error as { code: unknown }).code;
-  if (typeof code !== "string" || !code.startsWith("auth/")) return undefined;
-  return code.slice("auth/".length);
-}
 
 /** The provider's own readable text for a code (the SDK's messages), if it has one. */
 function providerOwnMessage(code: string): string | undefined {

@@ -23,3 +23,11 @@ export class AuthResult {
     return this.errorMessage !== undefined && this.errorMessage !== "";
   }
 }
+
+/** The provider's account as the app knows it: its id, and its e-mail address when it has one. */
+export function toAuthUser(user: {
+  readonly uid: string;
+  readonly email: string | null;
+}): AuthUser {
+  return user.email ? { id: user.uid, email: user.email } : { id: user.uid };
+}

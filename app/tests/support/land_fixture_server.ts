@@ -15,12 +15,16 @@ export interface CannedAnswer {
   status?: number;
   contentType?: string;
   body?: string | Uint8Array;
+  /** More headers of the answer. */
+  headers?: Record<string, string>;
 }
 
 /** A local HTTP server that records every request and answers each with the canned answer set last. */
 export class LandFixtureServer {
   readonly requests: RecordedRequest[] = [];
   private answer: CannedAnswer = {};
+  /** Answers for requests to one path (without its query), ahead of the canned answer. */
+  private readonly byPath = new Map<string, (request: RecordedRequest) => CannedAnswer>();
 
   private constructor(private readonly server: Server) {}
 
@@ -30,14 +34,21 @@ export class LandFixtureServer {
         const chunks: Buffer[] = [];
         request.on("data", (chunk: Buffer) => chunks.push(chunk));
         request.on("end", () => {
-          fixture.requests.push({
+          const recorded = {
             method: request.method ?? "",
             path: request.url ?? "",
             headers: request.headers,
             body: Buffer.concat(chunks),
-          });
-          const { status = 200, contentType = "application/json", body = "[]" } = fixture.answer;
-          response.writeHead(status, { "Content-Type": contentType });
+          };
+          fixture.requests.push(recorded);
+          const forPath = fixture.byPath.get(recorded.path.replace(/\?.*$/, ""));
+          const {
+            status = 200,
+            contentType = "application/json",
+            body = "[]",
+            headers = {},
+          } = forPath?.(recorded) ?? fixture.answer;
+          response.writeHead(status, { "Content-Type": contentType, ...headers });
           response.end(body);
         });
       }),
@@ -60,9 +71,15 @@ export class LandFixtureServer {
     this.answerWith({ status, body: JSON.stringify(value) });
   }
 
+  /** Answers the requests to `path`, whatever their query, with what `answer` makes of each. */
+  answerPath(path: string, answer: (request: RecordedRequest) => CannedAnswer): void {
+    this.byPath.set(path, answer);
+  }
+
   reset(): void {
     this.requests.length = 0;
     this.answer = {};
+    this.byPath.clear();
   }
 
   async close(): Promise<void> {

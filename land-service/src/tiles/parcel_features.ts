@@ -1,9 +1,10 @@
 // biome-ignore-all lint/style/noNonNullAssertion: indexed reads of the plan's arrays within their known bounds
 // The features of a detailed tile: every parcel meeting it large enough to see, each its own
 // polygon with its chunk number and zoning class, clipped to the tile and its buffer and rounded
-// to the tile's grid.
+// to the tile's grid; below the deepest zoom, vertices that do not change the drawing are left out.
 
 import type { TileAddress } from "@plotmark/contract/tile_grid";
+import { type Ring, simplifyRings } from "./simplify_rings.ts";
 import { ringArea, type TileFeature, type TileRing } from "./tile_encoding.ts";
 import { smallestRingArea, TILE_BUFFER, TILE_EXTENT, TILE_MAX_PARCELS } from "./tile_grid.ts";
 import type { TilePlanReader } from "./tile_plan.ts";
@@ -11,6 +12,8 @@ import { parcelsNearTile, tileProjection } from "./tile_projection.ts";
 
 const LOW = -TILE_BUFFER;
 const HIGH = TILE_EXTENT + TILE_BUFFER;
+/** Tile units a vertex may lie off the simplified outline: no more than rounding moves it. */
+export const SIMPLIFY_TOLERANCE = 0.5;
 
 export function parcelFeatures(reader: TilePlanReader, address: TileAddress): TileFeature[] {
   const { table, ringAreas } = reader.plan;
@@ -26,31 +29,52 @@ export function parcelFeatures(reader: TilePlanReader, address: TileAddress): Ti
   }
   const project = tileProjection(address);
   const { coords, ringStart, polygonStart, parcelStart } = table;
-  const features: TileFeature[] = [];
+  const drawn: { parcel: number; rings: Ring[]; outer: boolean[] }[] = [];
   for (const { parcel, shift } of near) {
-    const rings: TileRing[] = [];
+    const rings: Ring[] = [];
+    const outer: boolean[] = [];
     for (let p = parcelStart[parcel]!; p < parcelStart[parcel + 1]!; p++) {
       for (let r = polygonStart[p]!; r < polygonStart[p + 1]!; r++) {
-        const outer = r === polygonStart[p]!;
         const points: number[] = [];
         // Rings are stored closed; the clipper takes them open.
         for (let v = ringStart[r]!; v < ringStart[r + 1]! - 1; v++) {
           points.push(project.x(coords[2 * v]! + shift), project.y(coords[2 * v + 1]!));
         }
-        const ring = roundedRing(clipToBox(points, LOW, HIGH));
-        if (!ring) {
-          // Holes of an outer ring that is gone go with it.
-          if (outer) r = polygonStart[p + 1]! - 1;
-          continue;
-        }
-        // Outer rings clockwise on the screen (positive area with y down), holes the other way.
-        if (ringArea(ring) > 0 !== outer) ring.reverse();
+        const clipped = clipToBox(points, LOW, HIGH);
+        const ring: Ring = [];
+        for (let i = 0; i < clipped.length; i += 2) ring.push([clipped[i]!, clipped[i + 1]!]);
         rings.push(ring);
+        outer.push(r === polygonStart[p]!);
       }
     }
-    if (rings.length > 0) {
+    drawn.push({ parcel, rings, outer });
+  }
+  // The deepest tiles keep every vertex: maps over-zoom them.
+  if (address.z < reader.plan.zooms.maxZoom) {
+    const simplified = simplifyRings(
+      drawn.flatMap(({ rings }) => rings),
+      SIMPLIFY_TOLERANCE,
+    );
+    let at = 0;
+    for (const parcel of drawn) parcel.rings = parcel.rings.map(() => simplified[at++]!);
+  }
+  const features: TileFeature[] = [];
+  for (const { parcel, rings, outer } of drawn) {
+    const kept: TileRing[] = [];
+    for (let i = 0; i < rings.length; i++) {
+      const ring = roundedRing(rings[i]!);
+      if (!ring) {
+        // Holes of an outer ring that is gone go with it.
+        if (outer[i]) while (i + 1 < rings.length && !outer[i + 1]) i++;
+        continue;
+      }
+      // Outer rings clockwise on the screen (positive area with y down), holes the other way.
+      if (ringArea(ring) > 0 !== outer[i]) ring.reverse();
+      kept.push(ring);
+    }
+    if (kept.length > 0) {
       features.push({
-        rings,
+        rings: kept,
         properties: { chunk: reader.chunk(parcel), zone: reader.zone(parcel) },
       });
     }
@@ -86,11 +110,11 @@ export function clipToBox(points: number[], low: number, high: number): number[]
 }
 
 /** The ring on the tile's grid without repeated points; undefined when it encloses no area. */
-function roundedRing(points: number[]): TileRing | undefined {
+function roundedRing(points: Ring): TileRing | undefined {
   const ring: TileRing = [];
-  for (let i = 0; i < points.length; i += 2) {
-    const x = Math.round(points[i]!);
-    const y = Math.round(points[i + 1]!);
+  for (const point of points) {
+    const x = Math.round(point[0]);
+    const y = Math.round(point[1]);
     const last = ring[ring.length - 1];
     if (last && last[0] === x && last[1] === y) continue;
     ring.push([x, y]);

@@ -17,6 +17,8 @@ const BOUNDS = new PlanBounds(35.28, 32.455, 35.3, 32.465);
 
 let version = V1;
 let online = true;
+/** The deepest zoom the plan's TileJSON names. */
+let planMaxZoom = 16;
 const fetched: string[] = [];
 
 function tileBody(url: string): ArrayBuffer {
@@ -26,6 +28,7 @@ function tileBody(url: string): ArrayBuffer {
 
 beforeEach(async () => {
   version = V1;
+  planMaxZoom = 16;
   online = true;
   fetched.length = 0;
   vi.stubGlobal(
@@ -34,7 +37,7 @@ beforeEach(async () => {
       if (!online) throw new TypeError("Failed to fetch");
       fetched.push(input);
       if (input === TILEJSON_URL)
-        return Response.json({ tiles: [version], minzoom: 11, maxzoom: 16 });
+        return Response.json({ tiles: [version], minzoom: 11, maxzoom: planMaxZoom });
       return new Response(tileBody(input));
     }),
   );
@@ -61,10 +64,20 @@ describe("keeping an area", () => {
     const plan = await areas.plan(BOUNDS, signal());
 
     expect(plan.tiles).toEqual(tilesCovering(BOUNDS, 11, 16));
+    expect([plan.minZoom, plan.maxZoom]).toEqual([11, 16]);
     expect(plan.version).toBe(V1);
     // One sample per zoom, and nothing else yet.
     expect(fetched.filter((url) => url !== TILEJSON_URL)).toHaveLength(6);
     expect(plan.estimatedBytes).toBeGreaterThan(plan.tiles.length * 30);
+  });
+
+  it("keeps a plan cut less deep down to its own deepest zoom, which the map over-zooms", async () => {
+    planMaxZoom = 13;
+    const { areas } = services();
+    const plan = await areas.plan(BOUNDS, signal());
+
+    expect(plan.tiles).toEqual(tilesCovering(BOUNDS, 11, 13));
+    expect([plan.minZoom, plan.maxZoom]).toEqual([11, 13]);
   });
 
   it("stores every tile with progress, and the map then reads them without a network", async () => {

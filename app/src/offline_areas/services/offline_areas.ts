@@ -23,6 +23,9 @@ export interface AreaPlan {
   readonly bounds: PlanBounds;
   readonly version: string;
   readonly tiles: readonly TileAddress[];
+  /** The plan's zooms the area keeps: the plan's own deepest, which the map over-zooms. */
+  readonly minZoom: number;
+  readonly maxZoom: number;
   /** An estimate from one sample tile per zoom. */
   readonly estimatedBytes: number;
 }
@@ -57,7 +60,7 @@ export class OfflineAreas {
       const bytes = await this.planTiles.fetchTile(version, sample, signal);
       estimatedBytes += bytes.byteLength * ofZoom.length;
     }
-    return { bounds, version, tiles, estimatedBytes };
+    return { bounds, version, tiles, minZoom, maxZoom, estimatedBytes };
   }
 
   /**

@@ -3,7 +3,6 @@ import { formatMegabytes } from "../../platform/i18n/formats.ts";
 import { inCurrentLanguage, t } from "../../platform/i18n/texts.ts";
 import type { OverlaySlot } from "../../ui/maps/overlays/overlay_slot.ts";
 import { SlotModal } from "../../ui/maps/overlays/slot_modal.tsx";
-import { KEPT_MAX_ZOOM, KEPT_MIN_ZOOM } from "../services/offline_areas.ts";
 import type { KeepArea } from "../view_models/keep_area_model.ts";
 
 /** What the sheet needs of the map screen that opens it. */
@@ -49,8 +48,8 @@ function KeepAreaContent({ model, keeping }: { model: KeepAreaHost; keeping: Kee
       {state.step === "ready" && (
         <p>
           {t("offline.areaPlan", {
-            minZoom: KEPT_MIN_ZOOM,
-            maxZoom: KEPT_MAX_ZOOM,
+            minZoom: state.plan.minZoom,
+            maxZoom: state.plan.maxZoom,
             tiles: state.plan.tiles.length,
             size: formatMegabytes(state.plan.estimatedBytes),
           })}

@@ -5,6 +5,7 @@ import { OutboxService } from "../../outbox/outbox_service.ts";
 import { isWaiting, type WaitingWrites } from "../../outbox/waiting_records.ts";
 import { t } from "../../platform/i18n/texts.ts";
 import { locator } from "../../services/locator.ts";
+import { SavedChunks } from "../../services/saved_chunks.ts";
 import type { LocationRowKind } from "../lists/location_list_model.ts";
 import { removalOutcome } from "../lists/removal_outcome.ts";
 
@@ -12,6 +13,8 @@ import { removalOutcome } from "../lists/removal_outcome.ts";
 export class SavedRows implements LocationRowKind<Saved> {
   constructor(
     private readonly outbox: Pick<OutboxService, "submit"> = locator.get(OutboxService),
+    /** Looked up at the first deletion. */
+    private readonly savedChunks: () => Pick<SavedChunks, "wrote"> = () => locator.get(SavedChunks),
   ) {}
 
   chunkId(saved: Saved): number {
@@ -35,7 +38,9 @@ export class SavedRows implements LocationRowKind<Saved> {
   async remove(saved: Saved, profile: User): Promise<"deleted" | "queued"> {
     const chunk = String(saved.chunkId);
     const intent = { kind: "deleteSavedItem", chunkId: chunk, userId: profile.id } as const;
-    return removalOutcome(await this.outbox.submit(intent));
+    const outcome = await this.outbox.submit(intent);
+    this.savedChunks().wrote(intent, outcome);
+    return removalOutcome(outcome);
   }
 }
 

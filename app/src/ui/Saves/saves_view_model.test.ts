@@ -52,6 +52,7 @@ function screen(options: {
     navigation as unknown as NavigationService,
     landApi as unknown as LandApi,
     options.outbox ?? fakeOutbox(),
+    { replace: () => {} },
   );
   return { model, navigation, landApi, snackbar };
 }

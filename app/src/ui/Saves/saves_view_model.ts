@@ -8,6 +8,7 @@ import { getLogger } from "../../platform/app.logger.ts";
 import { t } from "../../platform/i18n/texts.ts";
 import { locator } from "../../services/locator.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
+import { SavedChunks } from "../../services/saved_chunks.ts";
 import { UserService } from "../../services/user_service.ts";
 import { ListScreenViewModel } from "../lists/list_screen_view_model.ts";
 import type { SnackbarModel } from "../lists/snackbar_model.ts";
@@ -21,6 +22,7 @@ export class SavesViewModel extends ListScreenViewModel<Saved> {
     navigationService: NavigationService = locator.get(NavigationService),
     private readonly landApi: LandApi = locator.get(LandApi),
     outbox: Pick<OutboxService, "waiting" | "subscribe"> = locator.get(OutboxService),
+    private readonly savedChunks: Pick<SavedChunks, "replace"> = locator.get(SavedChunks),
   ) {
     super(
       getLogger("SavesViewModel"),
@@ -32,8 +34,11 @@ export class SavesViewModel extends ListScreenViewModel<Saved> {
     );
   }
 
-  protected fetch(profile: User): Promise<Saved[]> {
-    return this.landApi.getSaved(profile.id);
+  protected async fetch(profile: User): Promise<Saved[]> {
+    const saved = await this.landApi.getSaved(profile.id);
+    // The sheet's "Saved" takes the fresh answer too.
+    this.savedChunks.replace(profile.id, saved);
+    return saved;
   }
 
   /** The saves and deletions still waiting on the device. */

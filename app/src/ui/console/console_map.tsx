@@ -15,9 +15,11 @@ import { settings } from "../../platform/app.settings.ts";
 import { currentColourScheme } from "../../platform/colour_scheme.ts";
 import { t } from "../../platform/i18n/texts.ts";
 import { locator } from "../../services/locator.ts";
+import { PlanClassesService } from "../../services/plan_classes_service.ts";
 import { MapViewArguments } from "../../services/route_arguments.ts";
 import { openStreetMapStyle } from "../maps/maplibre/map_style.ts";
 import { addPlan } from "../maps/maplibre/plan_layer.ts";
+import { zoneTable } from "../maps/zoning/zone_table.ts";
 import type { PlaceOf } from "./report_export.ts";
 
 const REPORTS = "console-reports";
@@ -101,7 +103,8 @@ export function ConsoleMap({
         },
       });
       try {
-        addPlan(built, planSourceUrl(planTiles.sourceUrl), WARNINGS, scheme);
+        const classes = locator.get(PlanClassesService).classes;
+        addPlan(built, planSourceUrl(planTiles.sourceUrl), WARNINGS, scheme, zoneTable(classes));
       } catch {
         // The dots stay usable over a base map that clashes with the plan.
       }

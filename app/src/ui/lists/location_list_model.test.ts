@@ -60,7 +60,7 @@ function fixture(
   };
   const model = new LocationListModel(
     saves,
-    new SavedRows(outbox),
+    new SavedRows(outbox, () => ({ wrote: () => {} })),
     snackbar,
     userService as unknown as UserService,
     landApi as unknown as LandApi,

@@ -17,6 +17,7 @@ import type {
 } from "./location_list_model.ts";
 import "./location_list.css";
 import { t } from "../../platform/i18n/texts.ts";
+import { VirtualRows } from "./virtual_rows.tsx";
 
 export interface LocationRowsProps<T> {
   readonly model: LocationListModel<T>;
@@ -26,13 +27,20 @@ export interface LocationRowsProps<T> {
 
 type Side = "start" | "end";
 
-/** The scrolling list of a list panel (`showList`); rows off screen are not laid out until needed. */
+/** A row's height with its space around the card; `.location-row-space` holds it to this. */
+export const ROW_HEIGHT_PX = 80;
+
+/**
+ * The scrolling list of a list panel (`showList`): only the rows on screen and a few beyond are
+ * in the page, so a list of thousands shows at once and scrolls smoothly.
+ */
 export function LocationRows<T>({ model, kind, sortKey }: LocationRowsProps<T>) {
+  // A scroll redraws the window's rows only; the rows are sorted when they or the order change.
   return (
     <IonList className="location-list" lines="none">
-      {model.rows(sortKey).map((row) => (
-        <LocationRow key={row.key} model={model} kind={kind} row={row} />
-      ))}
+      <VirtualRows items={model.rows(sortKey)} rowHeight={ROW_HEIGHT_PX} itemKey={(row) => row.key}>
+        {(row) => <LocationRow model={model} kind={kind} row={row} />}
+      </VirtualRows>
     </IonList>
   );
 }

@@ -6,7 +6,7 @@ import { LatLng } from "../../models/lat_lng.ts";
 import { PlanBounds } from "../../models/plan_bounds.ts";
 import { Saved } from "../../models/saved.ts";
 import { User } from "../../models/user.ts";
-import type { OutboxIntent } from "../../outbox/outbox_entry.ts";
+import type { OutboxEntry, OutboxIntent } from "../../outbox/outbox_entry.ts";
 import {
   type OutboxEvent,
   type OutboxService,
@@ -21,6 +21,7 @@ import type {
 } from "../../services/location_service.ts";
 import type { NavigationService } from "../../services/navigation_service.ts";
 import { ComplaintViewArguments } from "../../services/route_arguments.ts";
+import { SavedChunks } from "../../services/saved_chunks.ts";
 import type { ShareService } from "../../services/share_service.ts";
 import type { UserService } from "../../services/user_service.ts";
 import { RatingModel } from "../dumb_widgets/rating_model.ts";
@@ -68,9 +69,10 @@ const SIGN_IN_AGAIN = "Please sign in again.";
 class FakeOutbox {
   outcome: SubmitOutcome = { kind: "delivered" };
   readonly submitted: OutboxIntent[] = [];
+  readonly waiting: OutboxEntry[] = [];
   private readonly listeners = new Set<(event: OutboxEvent) => void>();
 
-  readonly submit: OutboxService["submit"] = async (intent) => {
+  submit: OutboxService["submit"] = async (intent) => {
     this.submitted.push(intent);
     return this.outcome;
   };
@@ -95,7 +97,9 @@ function fakes() {
       HasRate: vi.fn<RatingApi["HasRate"]>(async () => true),
     },
     outbox: new FakeOutbox(),
-    userService: { currentUser: new User("u1", "u1@example.com") as User | undefined },
+    userService: {
+      currentUser: new User("u1", "u1@example.com") as User | undefined,
+    },
     navigationService: { navigateTo: vi.fn(async (_route: string, _arguments?: unknown) => {}) },
     location: new FakeLocation(),
     /** The browser's word on the network, told by `network.dispatchEvent(new Event("offline"))`. */
@@ -138,8 +142,13 @@ beforeEach(() => {
   getNearLands = use.landApi.getNearLands;
 });
 
+/** The saved chunks as the app keeps them, over the fakes' service, user and outbox. */
+const savedChunks = () =>
+  new SavedChunks(use.landApi, use.userService, use.outbox as unknown as OutboxService, () => {});
+
 function mapModel(hasTarget = "true", target = new LatLng(32, 35)): GMapModel {
   return new GMapModel(target, hasTarget, {
+    savedChunks: savedChunks(),
     landApi: use.landApi as unknown as LandApi,
     ratingApi: use.ratingApi as unknown as RatingApi,
     outbox: use.outbox as unknown as OutboxService,
@@ -566,6 +575,8 @@ describe("the detail sheet", () => {
 
     expect(screens).toEqual([
       { sheet: false, toast: undefined, rating: false },
+      // the user's saved chunks took the parcel
+      { sheet: false, toast: undefined, rating: false },
       { sheet: false, toast: "Chunk 1234 saved.", rating: false },
       { sheet: false, toast: "Chunk 1234 saved.", rating: true },
       // the save is over
@@ -713,23 +724,26 @@ describe("a tap answered from the plan tiles", () => {
   });
 
   it.each([
-    ["the same chunk", land({ chunkId: "1234", type: "MultiPolygon" }), "1234", false],
-    ["another chunk", land({ chunkId: "777", zoneClass: 'Residence "C"' }), "777", true],
-  ])("the service's answer with %s confirms the sheet", async (_name, service, chunk, redrawn) => {
-    const model = mapModel();
-    const tap = tapFromTiles(model);
-    const opened = model.sheet;
-    const shown = redraws(model, (seen) => seen.sheet?.land.chunkId);
+    ["the same chunk", land({ chunkId: "1234", type: "MultiPolygon" }), "1234"],
+    ["another chunk", land({ chunkId: "777", zoneClass: 'Residence "C"' }), "777"],
+  ])(
+    "the service's answer with %s confirms the sheet and redraws it with the plan's details",
+    async (_name, service, chunk) => {
+      const model = mapModel();
+      const tap = tapFromTiles(model);
+      const opened = model.sheet;
+      const shown = redraws(model, (seen) => seen.sheet?.land.chunkId);
 
-    tap.answer([service]);
-    await tap.done;
+      tap.answer([service]);
+      await tap.done;
 
-    expect(model.sheet).toBe(opened);
-    expect(model.sheet?.land).toBe(service);
-    expect(model.sheet?.confirmed).toBe(true);
-    expect(model.highlightedChunk).toBe(chunk);
-    expect(shown).toEqual(redrawn ? [chunk] : []);
-  });
+      expect(model.sheet).toBe(opened);
+      expect(model.sheet?.land).toBe(service);
+      expect(model.sheet?.confirmed).toBe(true);
+      expect(model.highlightedChunk).toBe(chunk);
+      expect(shown).toEqual([chunk]);
+    },
+  );
 
   it.each([
     ["no parcel", []],
@@ -824,17 +838,40 @@ describe("Save or Saved", () => {
     expect(model.isSaved(model.sheet)).toBe(saved);
   });
 
-  it("reads Saved for a parcel saved from this map, before the list says so", async () => {
+  it.each([
+    ["reaches the service", { kind: "delivered" } as const],
+    ["waits in the outbox", { kind: "queued" } as const],
+  ])(
+    "reads Saved for a parcel saved from this map that %s, without reading the list again",
+    async (_case, outcome) => {
+      const model = mapModel();
+      await model.showBottomSheet(new LatLng(32.15, 35.15));
+      if (model.sheet === undefined) throw new Error("no sheet");
+      use.outbox.outcome = outcome;
+      if (outcome.kind === "queued") {
+        use.outbox.submit = async (intent: OutboxIntent) => {
+          use.outbox.waiting.push({ seq: 1, intent } as OutboxEntry);
+          return outcome;
+        };
+      }
+      await model.save(model.sheet);
+
+      await model.showBottomSheet(new LatLng(32.15, 35.15));
+
+      if (model.sheet === undefined) throw new Error("no sheet");
+      expect(model.isSaved(model.sheet)).toBe(true);
+      expect(use.landApi.getSaved).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it("reads the list once for every sheet of a sign-in, and again after a failed read", async () => {
+    use.landApi.getSaved.mockRejectedValueOnce(new Error("offline"));
     const model = mapModel();
-    await model.showBottomSheet(new LatLng(32.15, 35.15));
-    if (model.sheet === undefined) throw new Error("no sheet");
-    await model.save(model.sheet);
-
-    use.landApi.getSaved.mockImplementation(() => new Promise(() => {}));
-    await model.showBottomSheet(new LatLng(32.15, 35.15));
-
-    if (model.sheet === undefined) throw new Error("no sheet");
-    expect(model.isSaved(model.sheet)).toBe(true);
+    for (let sheet = 0; sheet < 3; sheet += 1) {
+      await model.showBottomSheet(new LatLng(32.15, 35.15));
+      await flush();
+    }
+    expect(use.landApi.getSaved).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -856,6 +893,7 @@ describe("a map opened on a chunk's parcel", () => {
       const getLandByChunk = vi.fn(async () => parcel);
       use.landApi.getSaved.mockResolvedValue([new Saved("01/01/2026", "u1", 17)]);
       const model = new GMapModel(target, "true", {
+        savedChunks: savedChunks(),
         landApi: { ...use.landApi, getLandByChunk } as unknown as LandApi,
         ratingApi: use.ratingApi as unknown as RatingApi,
         outbox: use.outbox as unknown as OutboxService,

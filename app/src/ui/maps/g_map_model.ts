@@ -19,6 +19,7 @@ import type {
 import { locator } from "../../services/locator.ts";
 import { NavigationService } from "../../services/navigation_service.ts";
 import type { MapFocus } from "../../services/route_arguments.ts";
+import { SavedChunks } from "../../services/saved_chunks.ts";
 import { ShareService } from "../../services/share_service.ts";
 import { UserService } from "../../services/user_service.ts";
 import { ViewModel } from "../view_model/view_model.ts";
@@ -62,6 +63,8 @@ export interface GMapCollaborators {
   readonly location: LocationService;
   readonly shareService: ShareService;
   readonly connectivity: Connectivity;
+  /** The user's saved chunks, for the sheet's "Saved". */
+  readonly savedChunks: SavedChunks;
 }
 
 /**
@@ -91,6 +94,7 @@ export class GMapModel extends ViewModel implements PolygonFeed {
   private readonly sheetActions: LandSheetActions;
   private readonly stopOutboxNews: () => void;
   private readonly stopConnectivityNews: () => void;
+  private readonly stopSavedNews: () => void;
   private readonly focusActions: MapFocusActions;
   private readonly shareActions: ParcelShareActions;
   readonly sheets = new OverlaySlot<LandSheet>(() => this.notifyListeners());
@@ -114,6 +118,7 @@ export class GMapModel extends ViewModel implements PolygonFeed {
       location = deviceLocationService(),
       shareService = locator.get(ShareService),
       connectivity = locator.get(Connectivity),
+      savedChunks = locator.get(SavedChunks),
       focus,
       offlineAreas,
       deviceStorage = new DeviceStorage(),
@@ -136,13 +141,15 @@ export class GMapModel extends ViewModel implements PolygonFeed {
       this.log,
       changed,
     );
-    this.sheetActions = new LandSheetActions(
-      this.sheets,
-      this.toasts,
-      () => this.ratingDialog(),
-      { landApi, ratingApi, outbox, userService, navigationService, log: this.log },
-      changed,
-    );
+    this.sheetActions = new LandSheetActions(this.sheets, this.toasts, () => this.ratingDialog(), {
+      landApi,
+      savedChunks,
+      ratingApi,
+      outbox,
+      userService,
+      navigationService,
+      log: this.log,
+    });
     const openSheet = (sheet: LandSheet) => void this.sheetActions.openSheet(sheet);
     this.focusActions = new MapFocusActions(focus, openSheet, this.toasts, landApi, this.log);
     this.shareActions = new ParcelShareActions(shareService, this.toasts, this.log);
@@ -152,6 +159,7 @@ export class GMapModel extends ViewModel implements PolygonFeed {
     this.stopConnectivityNews = connectivity.subscribe(() => {
       if (connectivity.isOnline && this.parcelsFailed) void this.retryParcels();
     });
+    this.stopSavedNews = savedChunks.subscribe(changed);
   }
 
   /** Says so over the map when a save or warning that had to wait reaches the service, or not. */
@@ -168,6 +176,7 @@ export class GMapModel extends ViewModel implements PolygonFeed {
   override dispose(): void {
     this.stopOutboxNews();
     this.stopConnectivityNews();
+    this.stopSavedNews();
     super.dispose();
   }
 

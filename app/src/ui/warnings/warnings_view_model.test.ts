@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { LandApi } from "../../api/land_api.ts";
 import type { WarningApi } from "../../api/warnings_api.ts";
 import { Land } from "../../models/land.ts";
+import { LatLng } from "../../models/lat_lng.ts";
 import { orderBy } from "../../models/order_by.ts";
 import { User } from "../../models/user.ts";
 import { warning } from "../../models/warning.ts";
@@ -128,6 +129,23 @@ describe("the sort menu", () => {
     // Found parcels are kept for the screen's life; the one that failed is asked for again.
     landApi.getLandByChunk.mockClear();
     await model.sortBy(filter.nearest);
+    expect(landApi.getLandByChunk.mock.calls).toEqual([["3"]]);
+  });
+
+  it("orders by the positions the list came with, looking up only the warnings without one", async () => {
+    const at = (chunkId: number, date: string, position?: LatLng) =>
+      new warning(`about ${chunkId}`, date, "u1", chunkId, undefined, position);
+    const { model, landApi, shown } = await screen(
+      [
+        at(1, "a", new LatLng(32.5, 35.0)),
+        at(2, "b", new LatLng(32.01, 35.0)),
+        at(3, "c"),
+        at(4, "d", new LatLng(33.0, 35.0)),
+      ],
+      { lookup: async () => parcelAt(32.2, 35.0) },
+    );
+    await model.sortBy(filter.nearest);
+    expect(shown()).toEqual(["2 b", "3 c", "1 a", "4 d"]);
     expect(landApi.getLandByChunk.mock.calls).toEqual([["3"]]);
   });
 

@@ -79,8 +79,7 @@ export class WarningsViewModel extends ListScreenViewModel<warning> {
       this.snackbar.show(t("warnings.positionUnknown"));
       return;
     }
-    const chunkIds = this.loadedRecords().map((filed) => filed.chunkId);
-    const positions = await this.chunkPositions.of(chunkIds);
+    const positions = await this.positionsOf(this.loadedRecords());
     if (turn !== this.choices) return;
     this.apply(filter.nearest, byDistanceFrom(here, positions));
   }
@@ -107,6 +106,21 @@ export class WarningsViewModel extends ListScreenViewModel<warning> {
   private loadedRecords(): readonly warning[] {
     const load = this.listLoad;
     return load.state === "loaded" ? load.records : [];
+  }
+
+  /**
+   * The parcels' positions as the list's answer gives them; only the warnings without one (from
+   * an earlier service, or still waiting in the outbox) have their parcels looked up.
+   */
+  private async positionsOf(records: readonly warning[]): Promise<ReadonlyMap<number, LatLng>> {
+    const given = new Map<number, LatLng>();
+    for (const filed of records) {
+      if (filed.position !== undefined) given.set(filed.chunkId, filed.position);
+    }
+    const unknown = records.map((filed) => filed.chunkId).filter((chunk) => !given.has(chunk));
+    if (unknown.length === 0) return given;
+    const looked = await this.chunkPositions.of(unknown);
+    return new Map([...given, ...looked]);
   }
 
   private apply(choice: filter, key: WarningSortKey): void {

@@ -18,6 +18,7 @@ import {
   onColourSchemeChange,
 } from "../../../platform/colour_scheme.ts";
 import { onLanguageChange } from "../../../platform/i18n/texts.ts";
+import type { ZoneTable } from "../zoning/zone_table.ts";
 import type { CameraPosition, MapController } from "./camera_position.ts";
 import { DevicePositionDot } from "./device_position_dot.ts";
 import { mapControlTexts, relabelMapControls } from "./map_control_texts.ts";
@@ -26,6 +27,7 @@ import { paintBaseMap, plainStyle } from "./map_style.ts";
 import { fromMapLibreZoom, toMapLibreZoom } from "./maplibre_zoom.ts";
 import {
   addPlan,
+  fitOutlinesToPlan,
   highlightChunk,
   PLAN_SOURCE,
   paintPlan,
@@ -52,6 +54,14 @@ export interface MaplibreMapOptions {
   readonly onReady: (controller: MapController) => void;
   /** Called when the base map's tiles or style cannot be loaded. */
   readonly onBaseMapUnavailable: () => void;
+  /** The zoning classes the plan is painted in, followed as they change. */
+  readonly zoneTables: ZoneTables;
+}
+
+/** The classes to paint the plan in now, and word of each change. */
+export interface ZoneTables {
+  current(): ZoneTable;
+  subscribe(listener: () => void): () => void;
 }
 
 /**
@@ -71,6 +81,7 @@ export class MaplibreMap implements MapController {
   private scheme: ColourScheme = currentColourScheme();
   private readonly devicePosition: DevicePositionDot;
   private readonly unfollowScheme: () => void;
+  private readonly unfollowClasses: () => void;
 
   constructor(private readonly options: MaplibreMapOptions) {
     const { target, zoom, bearing, tilt } = options.initialCamera;
@@ -100,6 +111,13 @@ export class MaplibreMap implements MapController {
     this.map.on("style.load", () => this.onStyleLoad());
     this.devicePosition = new DevicePositionDot(this.map);
     this.unfollowScheme = onColourSchemeChange((scheme) => this.repaint(scheme));
+    this.unfollowClasses = options.zoneTables.subscribe(() => this.repaint(this.scheme));
+    // A plan cut less deep than a city's tells its zooms in its TileJSON, read after the style's.
+    this.map.on("sourcedata", (event) => {
+      if (event.sourceId === PLAN_SOURCE && event.sourceDataType === "metadata") {
+        fitOutlinesToPlan(this.map);
+      }
+    });
     this.map.on("click", (event) =>
       options.onTap(
         new LatLng(event.lngLat.lat, event.lngLat.lng),
@@ -204,6 +222,7 @@ export class MaplibreMap implements MapController {
     this.stopRelabelling();
     document.removeEventListener("visibilitychange", this.onVisibilityChange);
     this.unfollowScheme();
+    this.unfollowClasses();
     this.devicePosition.remove();
     this.map.remove();
   }
@@ -218,19 +237,26 @@ export class MaplibreMap implements MapController {
     );
   }
 
-  /** Day or night colours for the base map and the plan, as the system has just switched. */
+  /** Day or night colours for the base map and the plan, or the plan's classes, have changed. */
   private repaint(scheme: ColourScheme): void {
     this.scheme = scheme;
-    if (!this.map.isStyleLoaded()) return;
+    // Each paints only the layers there are: the style counts as loading while any tile is, and a
+    // style still loading gets the scheme and the classes when its layers are added.
     paintBaseMap(this.map, scheme);
-    paintPlan(this.map, scheme);
+    paintPlan(this.map, scheme, this.options.zoneTables.current());
   }
 
   private onStyleLoad(): void {
     // Above everything the style draws; a new style may drop it, so it is added with each one.
     if (this.map.getLayer(this.polygons.id) === undefined) this.map.addLayer(this.polygons);
     try {
-      addPlan(this.map, this.options.planTilesUrl, this.polygons.id, this.scheme);
+      addPlan(
+        this.map,
+        this.options.planTilesUrl,
+        this.polygons.id,
+        this.scheme,
+        this.options.zoneTables.current(),
+      );
       paintBaseMap(this.map, this.scheme);
       highlightChunk(this.map, this.highlighted, undefined);
     } catch (error) {

@@ -7,7 +7,9 @@ import { PlanTiles } from "../../../offline_areas/services/plan_tiles.ts";
 import { settings } from "../../../platform/app.settings.ts";
 import { currentColourScheme } from "../../../platform/colour_scheme.ts";
 import { locator } from "../../../services/locator.ts";
+import { PlanClassesService } from "../../../services/plan_classes_service.ts";
 import { loadMapProbe } from "../test_hooks/test_hooks.ts";
+import { zoneTable } from "../zoning/zone_table.ts";
 import type { CameraPosition, MapController } from "./camera_position.ts";
 import type { PolygonFeed } from "./map_polygon.ts";
 import { openStreetMapStyle } from "./map_style.ts";
@@ -49,6 +51,9 @@ export default function MaplibreView({
     if (!container.current) return;
     const planTiles = locator.get(PlanTiles);
     registerPlanProtocols(planTiles);
+    const planClasses = locator.get(PlanClassesService);
+    // Each map screen asks again: the plan may have been imported anew with other classes.
+    void planClasses.refresh();
     const built = new MaplibreMap({
       container: container.current,
       style: settings.mapStyleUrl || openStreetMapStyle(currentColourScheme()),
@@ -57,6 +62,10 @@ export default function MaplibreView({
       onTap: (position, fromTiles) => latest.current.onTap(position, fromTiles),
       onReady: (controller) => latest.current.onReady(controller),
       onBaseMapUnavailable: () => latest.current.onBaseMapUnavailable(),
+      zoneTables: {
+        current: () => zoneTable(planClasses.classes),
+        subscribe: planClasses.subscribe,
+      },
     });
     const draw = () => {
       built.setPolygons([...content.polygons]);

@@ -2,6 +2,7 @@ import {
   TILE_DETAIL_ZOOM,
   TILE_FEATURE_KEY,
   TILE_LAYER,
+  TILE_MAX_ZOOM,
   type TileFeatureProperties,
 } from "@plotmark/contract/plan_tiles";
 import type {
@@ -15,7 +16,8 @@ import type {
 import { Land } from "../../../models/land.ts";
 import { isKeptPlanUrl } from "../../../offline_areas/map/plan_protocols.ts";
 import type { ColourScheme } from "../../../platform/colour_scheme.ts";
-import { OTHER_CLASS, PLAN_FILL_OPACITY, ZONE_CLASSES } from "../zoning/zone_classes.ts";
+import { PLAN_FILL_OPACITY } from "../zoning/zone_classes.ts";
+import type { ZoneTable } from "../zoning/zone_table.ts";
 import { toMapLibreZoom } from "./maplibre_zoom.ts";
 
 /** The zoning plan from the land data service's vector tiles: every parcel, coloured by class. */
@@ -24,8 +26,13 @@ export const PLAN_FILL_LAYER = "plan-fill";
 const PLAN_OUTLINE_LAYER = "plan-outline";
 const PLAN_HIGHLIGHT_LAYER = "plan-highlight";
 
-/** Outlines only where parcels are large enough on screen for them not to become a grey mesh. */
+/**
+ * Outlines only where parcels are large enough on screen for them not to become a grey mesh (on
+ * the app's scale). A plan of large parcels, cut less deep, is outlined from its deepest zoom.
+ */
 const OUTLINE_ZOOM = 14;
+/** The deepest zoom a MapLibre layer is drawn at. */
+const LAYER_MAX_ZOOM = 24;
 const HIGHLIGHT_COLOUR = "#00e5ff";
 /** The parcels' thin outlines: dark on the day map, light on the night map. */
 const OUTLINE_COLOUR: Readonly<Record<ColourScheme, string>> = {
@@ -33,13 +40,36 @@ const OUTLINE_COLOUR: Readonly<Record<ColourScheme, string>> = {
   dark: "#cfd8dc",
 };
 
-function zoneColour(scheme: ColourScheme): ExpressionSpecification {
+function zoneColour(scheme: ColourScheme, table: ZoneTable): ExpressionSpecification {
+  // A match needs at least one label: a table of no classes paints every parcel as another class.
+  if (table.classes.length === 0) return ["literal", table.other.colour[scheme]];
   return [
     "match",
     ["get", TILE_FEATURE_KEY.zone],
-    ...ZONE_CLASSES.flatMap(({ name, colour }) => [name, colour[scheme]]),
-    OTHER_CLASS.colour[scheme],
+    ...table.classes.flatMap(({ name, colour }) => [name, colour[scheme]]),
+    table.other.colour[scheme],
   ] as unknown as ExpressionSpecification;
+}
+
+/** Where a plan whose tiles are cut down to `maxZoom` shows its parcels one by one. */
+export interface PlanZooms {
+  /** The app's zoom from which the parcels are outlined. */
+  readonly outline: number;
+  /** The tile zoom from which each parcel is its own feature with its chunk: taps read it. */
+  readonly detail: number;
+}
+
+export function planZooms(maxZoom: number): PlanZooms {
+  return {
+    outline: Math.min(OUTLINE_ZOOM, maxZoom),
+    detail: Math.min(TILE_DETAIL_ZOOM, maxZoom),
+  };
+}
+
+/** The zooms of the plan on the map, from the TileJSON its source has read (the full range before). */
+function zoomsOnMap(map: MapLibreMap): PlanZooms {
+  const source = map.getSource<VectorTileSource>(PLAN_SOURCE);
+  return planZooms(Math.min(TILE_MAX_ZOOM, source?.maxzoom ?? TILE_MAX_ZOOM));
 }
 
 /** The feature state of the highlighted parcel. */
@@ -53,20 +83,27 @@ function planSource(tilesUrl: string): VectorSourceSpecification {
 
 const selected: ExpressionSpecification = ["boolean", ["feature-state", SELECTED], false];
 
-function planLayers(scheme: ColourScheme): LayerSpecification[] {
+function planLayers(
+  map: MapLibreMap,
+  scheme: ColourScheme,
+  table: ZoneTable,
+): LayerSpecification[] {
   const tiles = { source: PLAN_SOURCE, "source-layer": TILE_LAYER } as const;
   return [
     {
       id: PLAN_FILL_LAYER,
       type: "fill",
       ...tiles,
-      paint: { "fill-color": zoneColour(scheme), "fill-opacity": PLAN_FILL_OPACITY[scheme] },
+      paint: {
+        "fill-color": zoneColour(scheme, table),
+        "fill-opacity": PLAN_FILL_OPACITY[scheme],
+      },
     },
     {
       id: PLAN_OUTLINE_LAYER,
       type: "line",
       ...tiles,
-      minzoom: toMapLibreZoom(OUTLINE_ZOOM),
+      minzoom: toMapLibreZoom(zoomsOnMap(map).outline),
       paint: { "line-color": OUTLINE_COLOUR[scheme], "line-width": 0.5, "line-opacity": 0.7 },
     },
     {
@@ -93,11 +130,12 @@ export function addPlan(
   tilesUrl: string,
   beneath: string,
   scheme: ColourScheme,
+  table: ZoneTable,
 ): void {
   if (map.getSource(PLAN_SOURCE) === undefined) {
     map.addSource(PLAN_SOURCE, planSource(tilesUrl));
   }
-  for (const layer of planLayers(scheme)) {
+  for (const layer of planLayers(map, scheme, table)) {
     if (map.getLayer(layer.id) === undefined) map.addLayer(layer, beneath);
   }
 }
@@ -120,10 +158,20 @@ export async function reloadPlanIfChanged(map: MapLibreMap, tilesUrl: string): P
   if (JSON.stringify(tiles) !== JSON.stringify(source.tiles)) source.setUrl(tilesUrl);
 }
 
-/** Repaints the plan's fills and outlines in a scheme's colours. */
-export function paintPlan(map: MapLibreMap, scheme: ColourScheme): void {
+/** Outlines from the zoom the plan's TileJSON allows, once its source has read it. */
+export function fitOutlinesToPlan(map: MapLibreMap): void {
+  if (map.getLayer(PLAN_OUTLINE_LAYER) === undefined) return;
+  map.setLayerZoomRange(
+    PLAN_OUTLINE_LAYER,
+    toMapLibreZoom(zoomsOnMap(map).outline),
+    LAYER_MAX_ZOOM,
+  );
+}
+
+/** Repaints the plan's fills and outlines in a scheme's colours and a table's classes. */
+export function paintPlan(map: MapLibreMap, scheme: ColourScheme, table: ZoneTable): void {
   if (map.getLayer(PLAN_FILL_LAYER) === undefined) return;
-  map.setPaintProperty(PLAN_FILL_LAYER, "fill-color", zoneColour(scheme));
+  map.setPaintProperty(PLAN_FILL_LAYER, "fill-color", zoneColour(scheme, table));
   map.setPaintProperty(PLAN_FILL_LAYER, "fill-opacity", PLAN_FILL_OPACITY[scheme]);
   map.setPaintProperty(PLAN_OUTLINE_LAYER, "line-color", OUTLINE_COLOUR[scheme]);
 }
@@ -158,10 +206,10 @@ export function renderedPlanParcels(
 
 /**
  * The plan's parcel drawn under a point of the map, as a parcel record (its outline as far as the
- * tile holds it); none below the zoom of full detail or where no drawn parcel carries a chunk.
+ * tile holds it); none below the plan's zoom of full detail or where no drawn parcel carries a chunk.
  */
 export function planParcelAt(map: MapLibreMap, point: PointLike): Land | undefined {
-  if (map.getZoom() < TILE_DETAIL_ZOOM || map.getLayer(PLAN_FILL_LAYER) === undefined) {
+  if (map.getLayer(PLAN_FILL_LAYER) === undefined || map.getZoom() < zoomsOnMap(map).detail) {
     return undefined;
   }
   for (const feature of map.queryRenderedFeatures(point, { layers: [PLAN_FILL_LAYER] })) {

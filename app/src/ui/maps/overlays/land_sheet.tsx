@@ -7,12 +7,14 @@ import {
   shareSocial,
 } from "ionicons/icons";
 import { IonButton, IonIcon } from "../../../ionic/index.ts";
-import { t } from "../../../platform/i18n/texts.ts";
+import { currentLanguage, t } from "../../../platform/i18n/texts.ts";
 import type { GMapModel, LandSheet } from "../g_map_model.ts";
-import { zoneClassImage, zoneClassLabel } from "../zoning/zone_classes.ts";
+import { usePlanClasses } from "../zoning/use_plan_classes.ts";
+import { zoneImage, zoneLabel, zoneTable } from "../zoning/zone_table.ts";
 import { octagonAlert } from "./octagon_alert_icon.ts";
 import { parcelIdentity } from "./parcel_identity.ts";
-import { SHEET_HEIGHT, sheetLayout } from "./sheet_layout.ts";
+import { type PlanDetail, planDetails } from "./plan_details.ts";
+import { BUTTON_ROW, IDENTITY_ROW, SHEET_HEIGHT, sheetLayout } from "./sheet_layout.ts";
 import { SlotModal } from "./slot_modal.tsx";
 import { useViewportSize } from "./use_viewport_size.ts";
 
@@ -26,6 +28,8 @@ export function LandSheetView({ model }: { model: GMapModel }) {
       breakpoints={[0, SHEET_HEIGHT]}
       expandToScroll={false}
       handle={false}
+      // On screen in the frame after the tap, not at the end of a slide in.
+      animated={false}
     >
       {(sheet) => <SheetContent model={model} sheet={sheet} />}
     </SlotModal>
@@ -34,15 +38,16 @@ export function LandSheetView({ model }: { model: GMapModel }) {
 
 function SheetContent({ model, sheet }: { model: GMapModel; sheet: LandSheet }) {
   const { land } = sheet;
-  // A class the app does not know keeps the plan's own name.
-  const label = zoneClassLabel(land.zoneClass);
+  const classes = usePlanClasses();
+  const table = zoneTable(classes);
+  const details = planDetails(land, classes, currentLanguage());
   const { width, height } = useViewportSize();
-  const { sheetHeight, imageSide } = sheetLayout(width, height);
+  const { sheetHeight, detailsHeight, imageSide } = sheetLayout(width, height, details.length);
   const saved = model.isSaved(sheet);
   return (
     <div className="land-sheet-body" data-testid="land-sheet" style={{ height: sheetHeight }}>
       <div className="land-sheet-identity">
-        <p data-testid="parcel-identity">{parcelIdentity(land)}</p>
+        <p data-testid="parcel-identity">{parcelIdentity(land, table)}</p>
         <IonButton
           fill="clear"
           color="medium"
@@ -52,10 +57,15 @@ function SheetContent({ model, sheet }: { model: GMapModel; sheet: LandSheet }) 
           <IonIcon slot="icon-only" icon={copyOutline} />
         </IonButton>
       </div>
+      {details.length > 0 && <PlanDetails details={details} height={detailsHeight} />}
       <img
         className="land-sheet-image"
-        src={`${import.meta.env.BASE_URL}${zoneClassImage(land.zoneClass)}`}
-        alt={label === undefined ? land.zoneClass : t(label)}
+        style={{
+          top: IDENTITY_ROW + detailsHeight,
+          maxHeight: `calc(100% - ${IDENTITY_ROW + detailsHeight + BUTTON_ROW}px)`,
+        }}
+        src={zoneImage(table, land.zoneClass)}
+        alt={zoneLabel(table, land.zoneClass)}
         width={imageSide}
         height={imageSide}
       />
@@ -94,5 +104,36 @@ function SheetContent({ model, sheet }: { model: GMapModel; sheet: LandSheet }) 
         </IonButton>
       </div>
     </div>
+  );
+}
+
+/** What the plan says of the parcel: its regulation (a link when it is an address) and attributes. */
+function PlanDetails({ details, height }: { details: readonly PlanDetail[]; height: number }) {
+  return (
+    <section
+      className="land-sheet-details"
+      aria-labelledby="plan-details-title"
+      data-testid="plan-details"
+      style={{ top: IDENTITY_ROW, height }}
+    >
+      <h3 id="plan-details-title">{t("sheet.planDetails")}</h3>
+      <dl>
+        {details.map(({ label, text, link }) => (
+          <div key={label}>
+            <dt>{label}</dt>
+            <dd>
+              {link === undefined ? (
+                text
+              ) : (
+                // Opened outside the app, with nothing of the app handed to the page.
+                <a href={link} target="_blank" rel="noopener noreferrer">
+                  {text}
+                </a>
+              )}
+            </dd>
+          </div>
+        ))}
+      </dl>
+    </section>
   );
 }

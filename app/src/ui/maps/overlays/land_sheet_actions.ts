@@ -3,6 +3,7 @@ import { localDate } from "../../../api/land_http.ts";
 import type { RatingApi } from "../../../api/rating_api.ts";
 import type { Land } from "../../../models/land.ts";
 import type { LatLng } from "../../../models/lat_lng.ts";
+import type { OutboxIntent } from "../../../outbox/outbox_entry.ts";
 import {
   type OutboxService,
   QUEUED_MESSAGE,
@@ -13,6 +14,7 @@ import { inCurrentLanguage, t } from "../../../platform/i18n/texts.ts";
 import { deviceIsOffline } from "../../../services/connectivity.ts";
 import type { NavigationService } from "../../../services/navigation_service.ts";
 import { ComplaintViewArguments } from "../../../services/route_arguments.ts";
+import type { SavedChunks } from "../../../services/saved_chunks.ts";
 import type { UserService } from "../../../services/user_service.ts";
 import { isInsideForSheet } from "../distance/parcel_distance.ts";
 import { parseChunkNumber } from "./chunk_number.ts";
@@ -60,7 +62,8 @@ export class LandSheet {
 }
 
 export interface LandSheetCollaborators {
-  readonly landApi: Pick<LandApi, "getNearLands" | "getSaved">;
+  readonly landApi: Pick<LandApi, "getNearLands">;
+  readonly savedChunks: Pick<SavedChunks, "has" | "read" | "wrote">;
   readonly ratingApi: RatingApi;
   readonly outbox: OutboxService;
   readonly userService: UserService;
@@ -70,21 +73,16 @@ export interface LandSheetCollaborators {
 
 /** The parcel detail sheet: opened by a tap inside a parcel; Save, Report, and the way to a rating. */
 export class LandSheetActions {
-  /** Chunk numbers of the user's saved parcels, read when a sheet opens; saves made here join them. */
-  private savedChunks: ReadonlySet<string> = new Set();
-
   constructor(
     private readonly sheets: OverlaySlot<LandSheet>,
     private readonly toasts: OverlaySlot<MapToast>,
     private readonly openRating: () => void,
     private readonly use: LandSheetCollaborators,
-    /** Told when what the sheet shows has changed. */
-    private readonly changed: () => void = () => {},
   ) {}
 
   /** Save reads "Saved" for a parcel already in the user's saved list. */
   isSaved(sheet: LandSheet): boolean {
-    return this.savedChunks.has(sheet.land.chunkId);
+    return this.use.savedChunks.has(sheet.land.chunkId);
   }
 
   /**
@@ -109,9 +107,10 @@ export class LandSheetActions {
     return this.openSheet(new LandSheet(lands, land));
   }
 
-  /** Opens a parcel's sheet, whatever found it; Save then reads whether the user saved it. */
+  /** Opens a parcel's sheet, whatever found it; Save then shows whether the user saved it. */
   openSheet(sheet: LandSheet): LandSheet {
-    void this.readSavedChunks();
+    // Read once per sign-in; the sheet redraws when the answer changes what it shows.
+    void this.use.savedChunks.read();
     return this.sheets.open(sheet);
   }
 
@@ -133,26 +132,9 @@ export class LandSheetActions {
       return undefined;
     }
     sheet.confirm(lands, confirmation.land);
-    if (confirmation.outcome === "other") this.sheets.refresh(sheet);
+    // The same chunk still brings what the tiles don't hold: the plan's details of the parcel.
+    this.sheets.refresh(sheet);
     return sheet;
-  }
-
-  /** The saved list may have changed elsewhere (the saved list screen, another device). */
-  private async readSavedChunks(): Promise<void> {
-    const user = this.use.userService.currentUser;
-    if (user === undefined) return;
-    try {
-      const saves = await this.use.landApi.getSaved(user.id);
-      const chunks = new Set(saves.map((saved) => String(saved.chunkId)));
-      const same =
-        chunks.size === this.savedChunks.size &&
-        [...chunks].every((chunk) => this.savedChunks.has(chunk));
-      this.savedChunks = chunks;
-      if (!same) this.changed();
-    } catch (error) {
-      // Without the list, Save just reads "Save".
-      this.use.log.e(`getSaved: ${error}`);
-    }
   }
 
   /** Administrators may file warnings. */
@@ -172,15 +154,17 @@ export class LandSheetActions {
       return;
     }
     const { chunkId } = sheet.land;
+    let intent: OutboxIntent;
     let outcome: SubmitOutcome;
     try {
-      outcome = await outbox.submit({
+      intent = {
         kind: "SaveLand",
         chunkId: parseChunkNumber(chunkId),
         landType: sheet.land.type,
         userId: user.id,
         date: localDate(),
-      });
+      };
+      outcome = await outbox.submit(intent);
     } catch (error) {
       log.e(`SaveLand: ${error}`);
       showToast(this.toasts, failureMessage(error));
@@ -191,8 +175,8 @@ export class LandSheetActions {
       showToast(this.toasts, outcome.reason);
       return;
     }
-    this.savedChunks = new Set([...this.savedChunks, sheet.land.chunkId]);
     this.sheets.close(sheet);
+    this.use.savedChunks.wrote(intent, outcome);
     if (outcome.kind !== "delivered") {
       showToast(this.toasts, inCurrentLanguage(QUEUED_MESSAGE));
       return;

@@ -5,19 +5,10 @@ import { currentColourScheme, onColourSchemeChange } from "../../../platform/col
 import { t } from "../../../platform/i18n/texts.ts";
 import type { GMapModel } from "../g_map_model.ts";
 import { BASE_MAP_LAND } from "../maplibre/map_style.ts";
-import {
-  blended,
-  OTHER_CLASS,
-  PLAN_FILL_OPACITY,
-  ZONE_CLASSES,
-  type ZoneClass,
-} from "../zoning/zone_classes.ts";
+import { usePlanClasses } from "../zoning/use_plan_classes.ts";
+import { blended, PLAN_FILL_OPACITY, type SchemeColour } from "../zoning/zone_classes.ts";
+import { zoneTable } from "../zoning/zone_table.ts";
 import { SlotModal } from "./slot_modal.tsx";
-
-const LEGEND_ENTRIES: readonly ZoneClass[] = [
-  ...ZONE_CLASSES,
-  { name: "", label: "zone.other", ...OTHER_CLASS },
-];
 
 /**
  * The zoning classes with their illustrations and their colours as the map shows them: the plan's
@@ -25,7 +16,9 @@ const LEGEND_ENTRIES: readonly ZoneClass[] = [
  */
 export function LegendSheetView({ model }: { model: GMapModel }) {
   const scheme = useSyncExternalStore(onColourSchemeChange, currentColourScheme);
-  const asDrawn = (colour: ZoneClass["colour"]) =>
+  const table = zoneTable(usePlanClasses());
+  const entries = [...table.classes, table.other];
+  const asDrawn = (colour: SchemeColour) =>
     blended(colour[scheme], PLAN_FILL_OPACITY[scheme], BASE_MAP_LAND[scheme]);
   return (
     <SlotModal
@@ -49,15 +42,15 @@ export function LegendSheetView({ model }: { model: GMapModel }) {
           </div>
           <IonContent>
             <ul className="legend-list" aria-labelledby="legend-title" data-testid="legend">
-              {LEGEND_ENTRIES.map(({ label, colour, image }) => (
-                <li key={label}>
+              {entries.map(({ name, label, colour, image }) => (
+                <li key={name}>
                   <span
                     className="legend-swatch"
                     style={{ background: asDrawn(colour) }}
                     aria-hidden="true"
                   />
-                  <img src={`${import.meta.env.BASE_URL}${image}`} alt="" width={48} height={48} />
-                  <span>{t(label)}</span>
+                  <img src={image} alt="" width={48} height={48} />
+                  <span>{label()}</span>
                 </li>
               ))}
             </ul>

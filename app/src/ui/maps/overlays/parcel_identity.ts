@@ -1,7 +1,7 @@
 import type { Land } from "../../../models/land.ts";
 import { parcelArea } from "../../../models/parcel_area.ts";
 import { t } from "../../../platform/i18n/texts.ts";
-import { zoneClassLabel } from "../zoning/zone_classes.ts";
+import { BUILT_IN_TABLE, type ZoneTable, zoneLabel } from "../zoning/zone_table.ts";
 
 /** Square metres in a hectare: smaller parcels are given in m², larger in ha. */
 const HECTARE = 10_000;
@@ -26,12 +26,8 @@ export function formatArea(squareMetres: number): string {
 }
 
 /** "Chunk N · zoning class · area": which parcel the sheet is about. */
-export function parcelIdentity(land: Land): string {
-  const label = zoneClassLabel(land.zoneClass);
-  const parts = [
-    t("common.chunk", { chunk: land.chunkId }),
-    label === undefined ? land.zoneClass : t(label),
-  ];
+export function parcelIdentity(land: Land, table: ZoneTable = BUILT_IN_TABLE): string {
+  const parts = [t("common.chunk", { chunk: land.chunkId }), zoneLabel(table, land.zoneClass)];
   try {
     parts.push(formatArea(parcelArea(land)));
   } catch {

@@ -10,26 +10,39 @@ export const BUTTON_ROW = 64;
 /** The parcel's identity line above the image, as tall as its copy button. */
 export const IDENTITY_ROW = 48;
 
+/** "Plan details": its heading, then lines of this height, at most this many before it scrolls. */
+const DETAILS_HEADING = 24;
+const DETAIL_LINE = 20;
+const DETAILS_SHOWN = 3;
+const DETAILS_PADDING = 8;
+
 export interface SheetLayout {
   readonly sheetHeight: number;
+  /** The "Plan details" block under the identity line; 0 when the plan says nothing more. */
+  readonly detailsHeight: number;
   readonly imageSide: number;
 }
 
 /**
  * Sizes the sheet's image for a screen: as large as preferred, but never wider than the sheet less
- * its margins, and never so tall that the identity line and the button row leave the sheet.
+ * its margins, and never so tall that the identity line, the plan's `detailLines` (a few shown, the
+ * rest scrolled to) and the button row leave the sheet.
  */
-export function sheetLayout(width: number, height: number): SheetLayout {
+export function sheetLayout(width: number, height: number, detailLines = 0): SheetLayout {
   const sheetHeight = height * SHEET_HEIGHT;
+  const detailsHeight =
+    detailLines === 0
+      ? 0
+      : DETAILS_HEADING + Math.min(detailLines, DETAILS_SHOWN) * DETAIL_LINE + DETAILS_PADDING;
   const imageSide = Math.max(
     0,
     Math.floor(
       Math.min(
         height * IMAGE_SHARE,
         width - 2 * SHEET_MARGIN,
-        sheetHeight - IDENTITY_ROW - BUTTON_ROW,
+        sheetHeight - IDENTITY_ROW - detailsHeight - BUTTON_ROW,
       ),
     ),
   );
-  return { sheetHeight, imageSide };
+  return { sheetHeight, detailsHeight, imageSide };
 }

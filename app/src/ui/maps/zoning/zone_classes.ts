@@ -89,11 +89,6 @@ export function zoneClassImage(zoneClass: string): string {
   return lookOf(zoneClass).image;
 }
 
-/** How the app names the class; undefined for a class the table does not name. */
-export function zoneClassLabel(zoneClass: string): TextKey | undefined {
-  return ZONE_CLASSES.find(({ name }) => name === zoneClass)?.label;
-}
-
 /** "#rrggbb" laid at `opacity` over `ground`, as the map blends it: the colour the eye gets. */
 export function blended(colour: string, opacity: number, ground: string): string {
   const channels = (hex: string) =>
