@@ -102,9 +102,13 @@ for (const [language, locale] of [
       await expectRightToLeft(page, language);
       await expect(page).toHaveTitle(texts["app.title"]);
       await expect(topPage(page).getByText(catalogue("en")["login.title"])).toHaveCount(0);
-      // The title starts at the right edge of its column.
-      const { right, screen } = await box(page, title);
-      expect(right).toBeGreaterThan(screen - 48);
+      // The title starts at the right edge of its column, once the screen has come to rest.
+      await expect
+        .poll(async () => {
+          const { right, screen } = await box(page, title);
+          return right - (screen - 48);
+        })
+        .toBeGreaterThan(0);
       expect(await seriousViolations(page)).toEqual([]);
     });
 

@@ -203,6 +203,9 @@ test.describe("in the field, without network", () => {
       // A tap handled means the map's own look-up, made as it opened, has failed long before.
       const actionsDone = page.locator(".g-map[data-actions-done]");
       await expect(actionsDone).toHaveAttribute("data-actions-done", "0");
+      // A tap counts once the map has loaded and come to rest.
+      await page.waitForFunction(() => window.__plotmarkMaps?.at(-1) !== undefined);
+      await page.evaluate(() => window.__plotmarkMaps?.at(-1)?.settled());
       const box = await map.boundingBox();
       if (box === null) throw new Error("the map has no box");
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
