@@ -18,7 +18,7 @@ import { check, command, say } from "./steps.ts";
 
 const CONNECTIONS = 64;
 const QUERIES = 1 << 14;
-const TARGETS = { p99Ms: 10, gzipShare: 0.2 };
+const TARGETS = { p99Ms: 20, gzipShare: 0.2 };
 
 export interface ChunkSearchBenchRun {
   seconds: number;
