@@ -4,8 +4,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { PlanClassesJson } from "@plotmark/contract/plan_classes";
 import { afterAll, describe, expect, it, type TestContext } from "vitest";
-import { type ClassesDocument, planClasses } from "../src/classes/plan_classes.ts";
+import { planClasses } from "../src/classes/plan_classes.ts";
 import { type FieldMapping, WIRE_FIELDS } from "../src/import/field_mapping.ts";
 import { importFile, importFiles } from "../src/import/import_files.ts";
 import { BACKENDS } from "./conformance/backends.ts";
@@ -55,7 +56,7 @@ function planFile(features: unknown[]): string {
   return path;
 }
 
-const CLASSES: ClassesDocument = {
+const CLASSES: PlanClassesJson = {
   classes: [
     {
       name: "R1",

@@ -1,24 +1,11 @@
+import type { PlanClassesJson, PlanClassJson, Translations } from "@plotmark/contract/plan_classes";
 import { describeJson, isJsonObject } from "./json_read.ts";
 
-/** A text by language: {"en": "Housing", "he": "מגורים"}; "en" is always there. */
-export type Translations = Readonly<Record<string, string>>;
-
 /** One zoning class as the plan's planners name and colour it. */
-export interface PlanClass {
-  /** As the plan's zoning field writes it; compared exactly. */
-  readonly name: string;
-  readonly display: Translations;
-  /** Fills "#rrggbb" on the light and the dark map. */
-  readonly colours: { readonly light: string; readonly dark: string };
-  /** An http(s) URL or a data:image URI; absent when the plan gives none. */
-  readonly image?: string;
-}
+export type PlanClass = PlanClassJson;
 
 /** The plan's own zoning classes and the labels of the parcel attributes it keeps. */
-export interface PlanClasses {
-  readonly classes: readonly PlanClass[];
-  readonly attributeLabels: Readonly<Record<string, Translations>>;
-}
+export type PlanClasses = Required<PlanClassesJson>;
 
 const COLOUR = /^#[0-9a-fA-F]{6}$/;
 const IMAGE = /^(https?:\/\/|data:image\/)/i;

@@ -4,6 +4,8 @@
 // Fernandes' simulation, 2009), by CIEDE2000 differences. The thresholds and the map's ground
 // colours, opacities and fallback class are the app's own (ui/maps/zoning/plan_colours.test.ts
 // checks its built-in classes by them).
+
+import type { PlanClassJson } from "@plotmark/contract/plan_classes";
 import {
   type Color,
   differenceCiede2000,
@@ -12,7 +14,6 @@ import {
   filterDeficiencyTrit,
   parse,
 } from "culori";
-import type { ZoningClass } from "./plan_classes.ts";
 
 type Scheme = "light" | "dark";
 
@@ -45,7 +46,7 @@ const VISIONS: readonly [string, (colour: Color) => Color][] = [
 
 /** One line per pair too close (the worst vision and ground of each), worst first. */
 export function colourWarnings(
-  classes: readonly Pick<ZoningClass, "name" | "colours">[],
+  classes: readonly Pick<PlanClassJson, "name" | "colours">[],
 ): string[] {
   const found = new Map<string, { apart: number; line: string }>();
   const keep = (key: string, apart: number, line: string) => {

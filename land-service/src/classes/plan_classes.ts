@@ -3,26 +3,7 @@
 // to the app as it is (GET /plan/classes). The app falls back to its built-in classes without one.
 import { createHash } from "node:crypto";
 import { readFile } from "node:fs/promises";
-
-/** Text by language: {"en": "Residential", "he": "מגורים", "ar": "سكني"}. */
-export type Translations = Record<string, string>;
-
-export interface ZoningClass {
-  /** As the plan's zoning field writes it. */
-  name: string;
-  /** What the app shows, by language; "en" always among them. */
-  display: Translations;
-  /** Fill colours "#rrggbb" for the light and the dark map. */
-  colours: { light: string; dark: string };
-  /** An https/http URL or a data: URI of an image. */
-  image?: string;
-}
-
-export interface ClassesDocument {
-  classes: ZoningClass[];
-  /** Labels of kept attributes (`--keep-fields`) by their names, by language. */
-  attributeLabels?: Record<string, Translations>;
-}
+import type { PlanClassesJson, PlanClassJson, Translations } from "@plotmark/contract/plan_classes";
 
 /** The document as stored and served, with the ETag its text is known by. */
 export interface PlanClasses {
@@ -40,7 +21,7 @@ const LANGUAGE = /^[a-z]{2,3}(-[A-Za-z0-9]{2,8})*$/;
 const COLOUR = /^#[0-9a-fA-F]{6}$/;
 const DATA_IMAGE = /^data:image\/(png|jpeg|gif|webp|svg\+xml);base64,[A-Za-z0-9+/]+={0,2}$/;
 
-export async function readClassesFile(path: string): Promise<ClassesDocument> {
+export async function readClassesFile(path: string): Promise<PlanClassesJson> {
   let text: string;
   try {
     text = await readFile(path, "utf8");
@@ -62,12 +43,12 @@ export async function readClassesFile(path: string): Promise<ClassesDocument> {
 }
 
 /** The document in its stored form: keys in a fixed order, colours in lower case. */
-export function planClasses(document: ClassesDocument): PlanClasses {
+export function planClasses(document: PlanClassesJson): PlanClasses {
   const json = JSON.stringify(document);
   return { json, etag: `"${createHash("sha256").update(json).digest("hex").slice(0, 32)}"` };
 }
 
-export function classesDocument(value: unknown): ClassesDocument {
+export function classesDocument(value: unknown): PlanClassesJson {
   const top = object(value, "the file", ["classes", "attributeLabels"]);
   if (!Array.isArray(top.classes) || top.classes.length === 0) {
     throw new ClassesFileError('"classes" must be a list of at least one zoning class');
@@ -84,35 +65,34 @@ export function classesDocument(value: unknown): ClassesDocument {
     names.add(zoningClass.name);
     return zoningClass;
   });
-  const document: ClassesDocument = { classes };
-  if (top.attributeLabels !== undefined) {
-    const labels = object(top.attributeLabels, '"attributeLabels"');
-    document.attributeLabels = Object.fromEntries(
+  if (top.attributeLabels === undefined) return { classes };
+  const labels = object(top.attributeLabels, '"attributeLabels"');
+  return {
+    classes,
+    attributeLabels: Object.fromEntries(
       Object.entries(labels).map(([name, texts]) => [
         name,
         translations(texts, `"attributeLabels" of "${name}"`),
       ]),
-    );
-  }
-  return document;
+    ),
+  };
 }
 
-function zoningClassAt(value: unknown, index: number): ZoningClass {
+function zoningClassAt(value: unknown, index: number): PlanClassJson {
   const where = `class ${index}`;
   const item = object(value, where, ["name", "display", "colours", "image"]);
   const name = text(item.name, `${where}: "name"`);
   const named = `class ${index} ("${name}")`;
   const colours = object(item.colours, `${named}: "colours"`, ["light", "dark"]);
-  const zoningClass: ZoningClass = {
+  return {
     name,
     display: translations(item.display, `${named}: "display"`),
     colours: {
       light: colour(colours.light, `${named}: "colours"."light"`),
       dark: colour(colours.dark, `${named}: "colours"."dark"`),
     },
+    ...(item.image === undefined ? {} : { image: image(item.image, `${named}: "image"`) }),
   };
-  if (item.image !== undefined) zoningClass.image = image(item.image, `${named}: "image"`);
-  return zoningClass;
 }
 
 function translations(value: unknown, where: string): Translations {

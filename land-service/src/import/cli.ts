@@ -1,8 +1,9 @@
 // `land-service import FILE... [options]`: plan files as the next plan, with the files' own field
 // names mapped to the parcel's (see IMPORT_HELP).
 import { parseArgs } from "node:util";
+import type { PlanClassesJson } from "@plotmark/contract/plan_classes";
 import { colourWarnings } from "../classes/colour_checks.ts";
-import { type ClassesDocument, planClasses, readClassesFile } from "../classes/plan_classes.ts";
+import { planClasses, readClassesFile } from "../classes/plan_classes.ts";
 import { commandHelp, STORE_OPTIONS } from "../command_help.ts";
 import { openStore } from "../store/open_store.ts";
 import { tileBuildProgress } from "../tiles/build_progress.ts";
@@ -213,7 +214,7 @@ export async function runImport(args: string[]): Promise<void> {
 }
 
 /** Colours the app's map can't tell apart (a warning: the planners' own colours may have to stay). */
-function warnOfColours(document: ClassesDocument): void {
+function warnOfColours(document: PlanClassesJson): void {
   const warnings = colourWarnings(document.classes);
   for (const line of warnings.slice(0, MAX_REPORTED_PROBLEMS)) {
     process.stderr.write(`warning: ${line}\n`);
@@ -223,7 +224,7 @@ function warnOfColours(document: ClassesDocument): void {
 }
 
 /** Classes no imported parcel has, and zones no class describes (those the app shows as "other"). */
-function warnOfUnmatchedClasses(document: ClassesDocument, zones: Set<string>): void {
+function warnOfUnmatchedClasses(document: PlanClassesJson, zones: Set<string>): void {
   const described = new Set(document.classes.map((zoningClass) => zoningClass.name));
   const unused = [...described].filter((name) => !zones.has(name));
   const undescribed = [...zones].filter((zone) => zone !== "" && !described.has(zone));
