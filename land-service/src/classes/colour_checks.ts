@@ -2,9 +2,16 @@
 // base map, every class must stay apart from every other and from the bare map, with full colour
 // vision and with each of the three common deficiencies at full strength (Machado, Oliveira and
 // Fernandes' simulation, 2009), by CIEDE2000 differences. The thresholds and the map's ground
-// colours, opacities and fallback class are the app's own (ui/maps/zoning/plan_colours.test.ts
-// checks its built-in classes by them).
+// colours, opacities and fallback class are the app's map's (@plotmark/contract/map_look;
+// ui/maps/zoning/plan_colours.test.ts checks the built-in classes by them).
 
+import {
+  BASE_MAP_LAND,
+  type MapScheme,
+  OTHER_CLASS_COLOUR,
+  PLAIN_GROUND,
+  PLAN_FILL_OPACITY,
+} from "@plotmark/contract/map_look";
 import type { PlanClassJson } from "@plotmark/contract/plan_classes";
 import {
   type Color,
@@ -15,26 +22,23 @@ import {
   parse,
 } from "culori";
 
-type Scheme = "light" | "dark";
-
 /** Side by side, two fills this far apart read as two classes. */
 export const BETWEEN_CLASSES = 12;
 /** A parcel stands out from the bare map around it by at least this much. */
 export const AGAINST_BASE_MAP = 18;
 
-const GROUNDS: Record<Scheme, { name: string; colour: string }[]> = {
+const GROUNDS: Record<MapScheme, { name: string; colour: string }[]> = {
   light: [
-    { name: "the base map", colour: "#f2efe9" },
-    { name: "the plain ground", colour: "#ece8df" },
+    { name: "the base map", colour: BASE_MAP_LAND.light },
+    { name: "the plain ground", colour: PLAIN_GROUND.light },
   ],
   dark: [
-    { name: "the base map", colour: "#23221f" },
-    { name: "the plain ground", colour: "#2a2824" },
+    { name: "the base map", colour: BASE_MAP_LAND.dark },
+    { name: "the plain ground", colour: PLAIN_GROUND.dark },
   ],
 };
-const FILL_OPACITY: Record<Scheme, number> = { light: 0.65, dark: 0.7 };
 /** The app's colour for a zone no class describes, which the plan's must stay apart from too. */
-const OTHER_CLASS = { name: "any other class", colours: { light: "#2b221c", dark: "#f5f7ff" } };
+const OTHER_CLASS = { name: "any other class", colours: OTHER_CLASS_COLOUR };
 
 const difference = differenceCiede2000();
 const VISIONS: readonly [string, (colour: Color) => Color][] = [
@@ -58,7 +62,7 @@ export function colourWarnings(
     for (const ground of GROUNDS[scheme]) {
       const drawn = all.map(({ name, colours }) => ({
         name,
-        colour: blended(colours[scheme], FILL_OPACITY[scheme], ground.colour),
+        colour: blended(colours[scheme], PLAN_FILL_OPACITY[scheme], ground.colour),
       }));
       const bare = colourOf(ground.colour);
       for (const [vision, seen] of VISIONS) {

@@ -1,17 +1,6 @@
+import { PLAIN_GROUND } from "@plotmark/contract/map_look";
 import type { Map as MapLibreMap, StyleSpecification } from "maplibre-gl";
 import type { ColourScheme } from "../../../platform/colour_scheme.ts";
-
-/** Shown where no tiles are: without a network the parcels still sit on this plain ground. */
-export const PLAIN_GROUND: Readonly<Record<ColourScheme, string>> = {
-  light: "#ece8df",
-  dark: "#2a2824",
-};
-
-/** OpenStreetMap's land, the base map under most parcels, as each scheme shows it. */
-export const BASE_MAP_LAND: Readonly<Record<ColourScheme, string>> = {
-  light: "#f2efe9",
-  dark: "#23221f",
-};
 
 /**
  * OpenStreetMap's tiles at night: brightness turned over (light land dark, dark labels light), the

@@ -1,3 +1,4 @@
+import { PLAN_FILL_OPACITY } from "@plotmark/contract/map_look";
 import {
   TILE_DETAIL_ZOOM,
   TILE_FEATURE_KEY,
@@ -16,7 +17,6 @@ import type {
 import { Land } from "../../../models/land.ts";
 import { isKeptPlanUrl } from "../../../offline_areas/map/plan_protocols.ts";
 import type { ColourScheme } from "../../../platform/colour_scheme.ts";
-import { PLAN_FILL_OPACITY } from "../zoning/zone_classes.ts";
 import type { ZoneTable } from "../zoning/zone_table.ts";
 import { toMapLibreZoom } from "./maplibre_zoom.ts";
 

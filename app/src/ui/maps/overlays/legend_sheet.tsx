@@ -1,12 +1,12 @@
+import { BASE_MAP_LAND, PLAN_FILL_OPACITY } from "@plotmark/contract/map_look";
 import { closeCircleOutline } from "ionicons/icons";
 import { useSyncExternalStore } from "react";
 import { IonButton, IonContent, IonIcon } from "../../../ionic/index.ts";
 import { currentColourScheme, onColourSchemeChange } from "../../../platform/colour_scheme.ts";
 import { t } from "../../../platform/i18n/texts.ts";
 import type { GMapModel } from "../g_map_model.ts";
-import { BASE_MAP_LAND } from "../maplibre/map_style.ts";
 import { usePlanClasses } from "../zoning/use_plan_classes.ts";
-import { blended, PLAN_FILL_OPACITY, type SchemeColour } from "../zoning/zone_classes.ts";
+import { blended, type SchemeColour } from "../zoning/zone_classes.ts";
 import { zoneTable } from "../zoning/zone_table.ts";
 import { SlotModal } from "./slot_modal.tsx";
 

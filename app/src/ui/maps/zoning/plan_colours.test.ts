@@ -1,3 +1,4 @@
+import { BASE_MAP_LAND, PLAIN_GROUND, PLAN_FILL_OPACITY } from "@plotmark/contract/map_look";
 import {
   type Color,
   differenceCiede2000,
@@ -10,8 +11,8 @@ import {
 import { describe, expect, it } from "vitest";
 import type { ColourScheme } from "../../../platform/colour_scheme.ts";
 import { TARGET_FILL } from "../maplibre/map_polygon.ts";
-import { BASE_MAP_LAND, PLAIN_GROUND, RASTER_PAINT } from "../maplibre/map_style.ts";
-import { blended, OTHER_CLASS, PLAN_FILL_OPACITY, ZONE_CLASSES } from "./zone_classes.ts";
+import { RASTER_PAINT } from "../maplibre/map_style.ts";
+import { blended, OTHER_CLASS, ZONE_CLASSES } from "./zone_classes.ts";
 
 // What the eye gets on the map: each class's fill laid over the base map, seen with full colour
 // vision and with each of the three common deficiencies at full strength (Machado, Oliveira and

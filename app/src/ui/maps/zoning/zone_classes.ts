@@ -1,3 +1,4 @@
+import { OTHER_CLASS_COLOUR } from "@plotmark/contract/map_look";
 import { ZONING_CLASSES, type ZoningClass } from "@plotmark/contract/zoning_classes";
 import type { ColourScheme } from "../../../platform/colour_scheme.ts";
 import type { TextKey } from "../../../platform/i18n/texts.ts";
@@ -70,12 +71,9 @@ export const ZONE_CLASSES: readonly ZoneClass[] = ZONING_CLASSES.map((name) => (
 
 /** Every class the table does not name: a near-neutral, darker than the base map by day, lighter by night. */
 export const OTHER_CLASS: ZoneClassLook = {
-  colour: { light: "#2b221c", dark: "#f5f7ff" },
+  colour: OTHER_CLASS_COLOUR,
   image: "assets/1.png",
 };
-
-/** How opaque the plan's fills lie over the base map: enough to tell classes apart, streets still show. */
-export const PLAN_FILL_OPACITY: Readonly<Record<ColourScheme, number>> = { light: 0.65, dark: 0.7 };
 
 function lookOf(zoneClass: string): ZoneClassLook {
   return ZONE_CLASSES.find(({ name }) => name === zoneClass) ?? OTHER_CLASS;
