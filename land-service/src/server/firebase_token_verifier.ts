@@ -5,8 +5,8 @@
 // account was disabled, deleted or had its tokens revoked is asked of the sign-in service at most
 // once a minute per account. So a disabled account is refused within a minute, and a busy service
 // does not ask the sign-in service about every request.
-import { type App, deleteApp, initializeApp } from "firebase-admin/app";
-import { getAuth } from "firebase-admin/auth";
+import type { App } from "firebase-admin/app";
+import type { Auth } from "firebase-admin/auth";
 import { IdentityUnavailableError, type TokenVerifier } from "./identity.ts";
 
 /** Longest a token check may take before the caller is told to try again (503). */
@@ -34,6 +34,7 @@ export interface TokenAuthority {
     checkRevoked: boolean,
   ): Promise<{ uid: string; exp: number; auth_time: number }>;
   getUser(uid: string): Promise<{ disabled: boolean; tokensValidAfterTime?: string }>;
+  close?(): Promise<void>;
 }
 
 export interface TokenVerifierOptions {
@@ -57,6 +58,46 @@ interface AccountState {
   checkedUntil: number;
 }
 
+/**
+ * firebase-admin for the project, loaded at the first token to check: a thread that only answers
+ * public reads (most of them, most of the time) does without its ten megabytes. A named app, so
+ * several servers (tests) share a process.
+ */
+class FirebaseAdminAuthority implements TokenAuthority {
+  private started: Promise<{ app: App; auth: Auth }> | undefined;
+
+  constructor(private readonly projectId: string) {}
+
+  async verifyIdToken(idToken: string, checkRevoked: boolean) {
+    return (await this.start()).auth.verifyIdToken(idToken, checkRevoked);
+  }
+
+  async getUser(uid: string) {
+    return (await this.start()).auth.getUser(uid);
+  }
+
+  async close(): Promise<void> {
+    if (!this.started) return;
+    const { deleteApp } = await import("firebase-admin/app");
+    await deleteApp((await this.started).app);
+  }
+
+  private start(): Promise<{ app: App; auth: Auth }> {
+    this.started ??= (async () => {
+      const [{ initializeApp }, { getAuth }] = await Promise.all([
+        import("firebase-admin/app"),
+        import("firebase-admin/auth"),
+      ]);
+      const app = initializeApp(
+        { projectId: this.projectId },
+        `land-service-${this.projectId}-${Math.random()}`,
+      );
+      return { app, auth: getAuth(app) };
+    })();
+    return this.started;
+  }
+}
+
 /** A refusal with firebase-admin's own code, so it is told apart from a failed check. */
 class RefusedTokenError extends Error {
   constructor(
@@ -76,16 +117,13 @@ export class FirebaseTokenVerifier implements TokenVerifier {
   private readonly accountCheckMilliseconds: number;
   private readonly now: () => number;
 
-  /** firebase-admin for the project: a named app, so several servers (tests) share a process. */
   static forProject(projectId: string, options?: TokenVerifierOptions): FirebaseTokenVerifier {
-    const app = initializeApp({ projectId }, `land-service-${projectId}-${Math.random()}`);
-    return new FirebaseTokenVerifier(getAuth(app), options, app);
+    return new FirebaseTokenVerifier(new FirebaseAdminAuthority(projectId), options);
   }
 
   constructor(
     private readonly authority: TokenAuthority,
     options: TokenVerifierOptions = {},
-    private readonly app?: App,
   ) {
     this.timeoutMilliseconds = options.timeoutMilliseconds ?? TOKEN_CHECK_MILLISECONDS;
     this.accountCheckMilliseconds = options.accountCheckMilliseconds ?? ACCOUNT_CHECK_MILLISECONDS;
@@ -125,7 +163,7 @@ export class FirebaseTokenVerifier implements TokenVerifier {
   }
 
   close(): Promise<void> {
-    return this.app ? deleteApp(this.app) : Promise.resolve();
+    return this.authority.close?.() ?? Promise.resolve();
   }
 
   private async check(idToken: string, kept: VerifiedToken | undefined): Promise<string> {

@@ -109,7 +109,7 @@ export async function runServe(args: string[]): Promise<void> {
   const options = serveOptions(args);
   const settings = settingsFromEnvironment(process.env, options);
   const perWorker = Math.floor(options.poolSize / options.workers);
-  const choice = { ...options.choice, poolSize: perWorker };
+  const choice = { ...options.choice, poolSize: perWorker, serving: true };
   const store = await openStore(choice);
   try {
     const loaded = await loadSamplePlanIfNew(store);

@@ -9,10 +9,11 @@ import { workerScript } from "./worker_script.ts";
 
 const ENTRY = new URL("./serve_worker.ts", import.meta.url);
 /**
- * A request allocates little and keeps nothing, so a small young generation is enough; V8's
- * default would let each thread's heap grow by tens of megabytes under load.
+ * A request allocates little and keeps nothing, so a small young generation is enough. A larger
+ * one also lets more answered tiles' buffers wait for the next collection: measured with 15 threads
+ * and the 1M plan, 4 MB here instead of 2 held 55 MiB more after a minute of tiles.
  */
-const WORKER_LIMITS = { maxYoungGenerationSizeMb: 4 };
+const WORKER_LIMITS = { maxYoungGenerationSizeMb: 2 };
 
 export class WorkerPool {
   private closing = false;

@@ -14,6 +14,8 @@ export interface StoreChoice {
   poolSize?: number;
   /** A plan another thread of this process loaded from the same SQLite file. */
   shared?: SharedPlan;
+  /** For `serve`'s threads, which read a few rows each per request; an import wants the default. */
+  serving?: boolean;
 }
 
 export async function openStore(choice: StoreChoice): Promise<LandStore> {
@@ -26,5 +28,5 @@ export async function openStore(choice: StoreChoice): Promise<LandStore> {
     return openPostgisStore(url, { poolSize: choice.poolSize, liveTiles });
   }
   const { openSqliteStore } = await import("./sqlite_store.ts");
-  return openSqliteStore(choice.db ?? DEFAULT_DB_FILE, choice.shared);
+  return openSqliteStore(choice.db ?? DEFAULT_DB_FILE, choice.shared, choice.serving);
 }

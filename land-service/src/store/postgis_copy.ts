@@ -2,7 +2,6 @@
 import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type pg from "pg";
-import { from as copyFrom } from "pg-copy-streams";
 
 const COPY_ESCAPES: Record<string, string> = {
   "\\": "\\\\",
@@ -22,5 +21,6 @@ export async function copyLines(
   statement: string,
   lines: Iterable<string>,
 ): Promise<void> {
+  const { from: copyFrom } = await import("pg-copy-streams");
   await pipeline(Readable.from(lines), client.query(copyFrom(statement)));
 }

@@ -6,7 +6,7 @@
 import { gzipSync } from "node:zlib";
 import { TILE_FEATURE_KEY, TILE_LAYER, TILE_MAX_ZOOM } from "@plotmark/contract/plan_tiles";
 import type { TileAddress } from "@plotmark/contract/tile_grid";
-import pg from "pg";
+import type pg from "pg";
 import type { PlanClasses } from "../classes/plan_classes.ts";
 import type { BuiltTile } from "../tiles/cut_tile.ts";
 import {
@@ -252,7 +252,9 @@ export async function openPostgisStore(
   url: string,
   options: PostgisStoreOptions = {},
 ): Promise<PostgisStore> {
-  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 16 });
+  // Loaded here, not at the top: an embedded instance's threads never load the driver.
+  const { Pool } = (await import("pg")).default;
+  const pool = new Pool({ connectionString: url, max: options.poolSize ?? 16 });
   // An idle connection that breaks must not bring the server down; the next query reconnects.
   pool.on("error", () => {});
   let created = false;

@@ -218,9 +218,18 @@ function reclaimSpaceAfterDeletes(db: Database.Database): void {
   if (tables > 0) db.exec("VACUUM");
 }
 
-export function openSqliteStore(file: string, shared?: SharedPlan): SqliteStore {
+/**
+ * The page cache of a connection that serves requests. better-sqlite3 builds SQLite with 16 MB per
+ * connection; on each of `serve`'s threads that was a quarter of a gigabyte in all, holding pages
+ * the file system caches anyway. This is SQLite's own default.
+ */
+const SERVING_PAGE_CACHE_KIB = 2000;
+
+export function openSqliteStore(file: string, shared?: SharedPlan, serving = false): SqliteStore {
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
-  return new SqliteStore(new Database(file), shared);
+  const db = new Database(file);
+  if (serving) db.pragma(`cache_size = -${SERVING_PAGE_CACHE_KIB}`);
+  return new SqliteStore(db, shared);
 }
 
 export class SqliteStore implements LandStore {
