@@ -6,6 +6,7 @@
 import { Worker } from "node:worker_threads";
 import type { FastifyBaseLogger } from "fastify";
 import type { LandStore } from "../store/land_store.ts";
+import { embeddedStore } from "../store/open_store.ts";
 import type { PlanMemory, SqliteStore } from "../store/sqlite_store.ts";
 import { workerScript } from "./worker_script.ts";
 
@@ -80,8 +81,4 @@ export class PlanFollower {
       worker.once("exit", (code) => reject(new Error(`the plan loader exited with ${code}`)));
     });
   }
-}
-
-function embeddedStore(store: LandStore): SqliteStore | undefined {
-  return "adoptPlan" in store ? (store as SqliteStore) : undefined;
 }

@@ -10,7 +10,7 @@ import closeWithGrace from "close-with-grace";
 import { commandHelp, STORE_OPTIONS } from "../command_help.ts";
 import { loadSamplePlanIfNew } from "../import/sample_plan.ts";
 import type { LandStore } from "../store/land_store.ts";
-import { openStore, type StoreChoice } from "../store/open_store.ts";
+import { embeddedStore, openStore, type StoreChoice } from "../store/open_store.ts";
 import type { SharedPlan } from "../store/sqlite_store.ts";
 import { tileBuildProgress } from "../tiles/build_progress.ts";
 import { ensurePlanTiles } from "../tiles/plan_tiles.ts";
@@ -19,6 +19,7 @@ import { collectGarbage } from "./collect_garbage.ts";
 import { ConnectionBalance } from "./connection_balance.ts";
 import { ConnectionDrain } from "./connection_drain.ts";
 import { defaultWorkers } from "./default_workers.ts";
+import { MaintenanceThread } from "./maintenance_thread.ts";
 import { PlanFollower } from "./plan_follower.ts";
 import { buildServiceInstance } from "./service_instance.ts";
 import { settingsFromEnvironment, settingsWarning } from "./settings.ts";
@@ -127,6 +128,11 @@ export async function runServe(args: string[]): Promise<void> {
   }
   const writeRates = new WriteRateLimit(undefined, settings.writesPerMinute);
   const { app } = await buildServiceInstance(store, settings, writeRates);
+  // Serving connections leave checkpoints and reclaimed space to this thread.
+  const embedded = embeddedStore(store);
+  const maintenance = embedded
+    ? await MaintenanceThread.start(embedded.file, embedded.sharedPlan().writeLock, app.log)
+    : undefined;
   const drain = options.workers > 1 ? new ConnectionDrain(app) : undefined;
   const connections = ConnectionBalance.memoryFor(options.workers);
   if (options.workers > 1) {
@@ -149,6 +155,7 @@ export async function runServe(args: string[]): Promise<void> {
       await follower.stop();
       // Every thread finishes its requests before the socket they share is closed.
       await Promise.all([drain?.drain(), pool?.drain()]);
+      await maintenance?.stop();
       await app.close();
     },
   );
@@ -174,6 +181,7 @@ export async function runServe(args: string[]): Promise<void> {
       await pool.listening;
     } catch (error) {
       graceful.uninstall();
+      await maintenance?.stop();
       await app.close();
       throw error;
     }

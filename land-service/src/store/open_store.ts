@@ -1,7 +1,7 @@
 // Picks the backend from the command line: PostGIS when a URL is given, else the SQLite file.
 import { fileURLToPath } from "node:url";
 import type { LandStore } from "./land_store.ts";
-import type { SharedPlan } from "./sqlite_store.ts";
+import type { SharedPlan, SqliteStore } from "./sqlite_store.ts";
 
 export const DEFAULT_DB_FILE = fileURLToPath(new URL("../../.data/land.sqlite", import.meta.url));
 
@@ -29,4 +29,9 @@ export async function openStore(choice: StoreChoice): Promise<LandStore> {
   }
   const { openSqliteStore } = await import("./sqlite_store.ts");
   return openSqliteStore(choice.db ?? DEFAULT_DB_FILE, choice.shared, choice.serving);
+}
+
+/** The store as the embedded one, when it is: the threads of `serve` share its plan and upkeep. */
+export function embeddedStore(store: LandStore): SqliteStore | undefined {
+  return "adoptPlan" in store ? (store as SqliteStore) : undefined;
 }

@@ -58,6 +58,7 @@ import {
   storedChunkList,
 } from "./sqlite_chunk_index.ts";
 import { createComplaintTables, SqliteComplaints } from "./sqlite_complaints.ts";
+import { reclaimInLine } from "./sqlite_maintenance.ts";
 import { planState, SqlitePlanDraft, storedClasses } from "./sqlite_plan_draft.ts";
 import {
   addAttributesColumn,
@@ -202,10 +203,6 @@ interface WarningRow {
 /** Only a plan table dropped while an instance still reads it can take a parcel's row away. */
 const PLAN_CHANGED = "the plan changed under the running service; restart it";
 
-/** Free pages (4 KiB each) that make a write group give space back, and most it gives back. */
-const RECLAIM_PAGES = 256;
-const RECLAIM_PAGES_PER_GROUP = 4_096;
-
 /**
  * Deleted rows' pages are kept for reuse unless the file is told to give them back; a file made
  * without that setting takes it only by being rebuilt, once.
@@ -225,11 +222,13 @@ function reclaimSpaceAfterDeletes(db: Database.Database): void {
  */
 const SERVING_PAGE_CACHE_KIB = 2000;
 
+/**
+ * `serving`: a connection of `serve`, whose maintenance (checkpoints, space given back) runs on
+ * the instance's maintenance thread instead of in the time of a request.
+ */
 export function openSqliteStore(file: string, shared?: SharedPlan, serving = false): SqliteStore {
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  if (serving) db.pragma(`cache_size = -${SERVING_PAGE_CACHE_KIB}`);
-  return new SqliteStore(db, shared);
+  return new SqliteStore(new Database(file), shared, serving);
 }
 
 export class SqliteStore implements LandStore {
@@ -247,10 +246,17 @@ export class SqliteStore implements LandStore {
   constructor(
     private readonly db: Database.Database,
     shared?: SharedPlan,
+    serving = false,
   ) {
     this.writeLock = new WriteLock(shared?.writeLock);
     if (!shared) reclaimSpaceAfterDeletes(db);
     db.pragma("journal_mode = WAL");
+    if (serving) {
+      db.pragma(`cache_size = -${SERVING_PAGE_CACHE_KIB}`);
+      // Otherwise the commit that finds the log long copies it back: after an import, a save
+      // (and every read queued on its thread) waited seconds for that.
+      db.pragma("wal_autocheckpoint = 0");
+    }
     // A creation that was answered must survive a crash of the machine, not only of the process.
     db.pragma("synchronous = FULL");
     db.pragma("busy_timeout = 5000");
@@ -295,7 +301,6 @@ export class SqliteStore implements LandStore {
       ratingsOf: db.prepare<[string], { owner: string; rate: number }>(
         "SELECT owner, rate FROM ratings WHERE owner = ?",
       ),
-      freePages: db.prepare<[], number>("PRAGMA freelist_count").pluck(),
       claimedKey: db.prepare<
         [string, string, number],
         { fingerprint: string; status: number; body: string }
@@ -310,7 +315,7 @@ export class SqliteStore implements LandStore {
       ),
       sweepKeys: db.prepare("DELETE FROM idempotency_keys WHERE created_at < ?"),
     };
-    this.writes = new WriteQueue(db, this.writeLock, () => this.reclaimFreePages());
+    this.writes = new WriteQueue(db, this.writeLock, serving ? undefined : () => reclaimInLine(db));
     this.complaints = new SqliteComplaints(db, this.writes);
     if (shared) this.plan = new LoadedPlan(db, shared);
   }
@@ -545,13 +550,6 @@ export class SqliteStore implements LandStore {
 
   async close(): Promise<void> {
     if (this.db.open) this.db.close();
-  }
-
-  /** Gives pages freed by deletes back to the file system, a bounded amount per write group. */
-  private reclaimFreePages(): void {
-    if ((this.statements.freePages.get() ?? 0) >= RECLAIM_PAGES) {
-      this.db.pragma(`incremental_vacuum(${RECLAIM_PAGES_PER_GROUP})`);
-    }
   }
 
   private loadedPlan(): LoadedPlan {
