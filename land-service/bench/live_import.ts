@@ -1,7 +1,7 @@
 // `npx tsx bench/live_import.ts [--parcels N] [--workers N]`: a plan imported into the database
 // of a running service, as an operator does it, on both stores: a save every 100 ms and public
 // nearest-parcel reads back to back, first with no import running (the peer figures), then while
-// `import --replace` runs and until the service has switched to the new plan.
+// `import --replace` runs twice and until the service has switched to each new plan.
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
@@ -75,14 +75,21 @@ async function main() {
       const idle = await traffic(() => performance.now() - started > BASELINE_MILLISECONDS);
       let switched = false;
       const importStarted = performance.now();
-      const importing = command(["import", "--replace", ...args, next]).then(async () => {
-        const seconds = since(importStarted);
-        while (!readFileSync(log, "utf8").includes('"msg":"switched to a new plan"')) {
-          await sleep(20);
+      // Twice: the second import also drops the first plan's table, whose space goes back.
+      const importing = (async () => {
+        for (const [plan, switches] of [
+          [next, 1],
+          [first, 2],
+        ] as const) {
+          await command(["import", "--replace", ...args, plan]);
+          const seconds = since(importStarted);
+          while (switchesIn(log) < switches) await sleep(20);
+          say(
+            `${name}: import ${switches} done after ${seconds} s, switched after ${since(importStarted)} s`,
+          );
         }
-        say(`${name}: import ${seconds} s, switched after ${since(importStarted)} s`);
         switched = true;
-      });
+      })();
       const during = await traffic(() => switched);
       await importing;
       report(name, "no import", idle);
@@ -154,6 +161,10 @@ async function measure(
   })();
   await Promise.all([saving, reading]);
   return traffic;
+}
+
+function switchesIn(log: string): number {
+  return readFileSync(log, "utf8").split('"msg":"switched to a new plan"').length - 1;
 }
 
 function report(store: string, phase: string, traffic: Traffic) {

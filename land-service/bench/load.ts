@@ -18,7 +18,10 @@ export interface Latencies {
 }
 
 export interface LoadResult {
+  /** Over the run's whole time, from the first request to the last answer. */
   requestsPerSecond: number;
+  /** Answer bodies, as sent. */
+  bytesPerSecond: number;
   /** Server processor time per answered request, in microseconds (all threads). */
   cpuMicroseconds: number;
   reads: Latencies;
@@ -39,6 +42,7 @@ export async function load(
   script ??= workerScript(new URL("./load_client.ts", import.meta.url));
   const entry = await script;
   const cpuBefore = server.cpuSeconds();
+  const started = performance.now();
   const results = await Promise.all(
     Array.from({ length: CLIENTS }, (_, i) => {
       const share = Math.floor(connections / CLIENTS) + (i < connections % CLIENTS ? 1 : 0);
@@ -57,15 +61,18 @@ export async function load(
     }),
   );
   const cpu = server.cpuSeconds() - cpuBefore;
+  // A request sent just before the end is still counted: the run lasts until its answer.
+  const elapsed = (performance.now() - started) / 1000;
   const reads = results.flatMap((result) => result.reads);
   const writes = results.flatMap((result) => result.writes);
   const sum = (pick: (result: ClientResult) => number) =>
     results.reduce((total, result) => total + pick(result), 0);
   return {
-    requestsPerSecond: (reads.length + writes.length) / seconds,
+    requestsPerSecond: (reads.length + writes.length) / elapsed,
+    bytesPerSecond: sum((result) => result.bytes) / elapsed,
     cpuMicroseconds: (cpu * 1e6) / Math.max(1, reads.length + writes.length),
-    reads: latencies(reads, seconds),
-    writes: latencies(writes, seconds),
+    reads: latencies(reads, elapsed),
+    writes: latencies(writes, elapsed),
     faults: sum((result) => result.readFaults + result.writeFaults),
     timeouts: sum((result) => result.timeouts),
   };

@@ -54,7 +54,9 @@ function send(next: Next): Promise<number> {
         timeout: timeoutMs,
       },
       (response) => {
-        response.resume();
+        response.on("data", (chunk: Buffer) => {
+          result.bytes += chunk.byteLength;
+        });
         response.on("end", () => resolve(response.statusCode ?? 0));
         response.on("error", () => resolve(-1));
       },
@@ -74,6 +76,7 @@ const result: ClientResult = {
   readFaults: 0,
   writeFaults: 0,
   timeouts: 0,
+  bytes: 0,
 };
 const end = performance.now() + seconds * 1000;
 

@@ -29,6 +29,8 @@ export interface ClientResult {
   readFaults: number;
   writeFaults: number;
   timeouts: number;
+  /** Bytes of the answers' bodies as they came over the wire (compressed where they were). */
+  bytes: number;
 }
 
 /** GET requests of these paths only. */

@@ -224,8 +224,8 @@ function report(runs: StoreRun[], bench: TileBenchRun) {
     }
   }
   say(
-    `${"store".padEnd(10)}${"zoom".padStart(6)}${"req/s".padStart(10)}${"p50 ms".padStart(9)}` +
-      `${"p99 ms".padStart(9)}${"CPU µs/req".padStart(12)}`,
+    `${"store".padEnd(10)}${"zoom".padStart(6)}${"req/s".padStart(10)}${"MB/s".padStart(8)}` +
+      `${"p50 ms".padStart(9)}${"p99 ms".padStart(9)}${"CPU µs/req".padStart(12)}`,
   );
   const row = (name: string, zoom: string, result: LoadResult) => {
     const faults = result.timeouts + result.faults;
@@ -233,6 +233,7 @@ function report(runs: StoreRun[], bench: TileBenchRun) {
       name.padEnd(10) +
         zoom.padStart(6) +
         result.requestsPerSecond.toFixed(0).padStart(10) +
+        (result.bytesPerSecond / 1e6).toFixed(0).padStart(8) +
         result.reads.p50.toFixed(2).padStart(9) +
         result.reads.p99.toFixed(2).padStart(9) +
         result.cpuMicroseconds.toFixed(0).padStart(12) +
