@@ -1,6 +1,7 @@
-// A serving connection's commits neither copy a long log back into the file nor give freed space
-// back, which after an import held a save (and the reads queued on its thread) for seconds: the
-// instance's maintenance thread does both, in steps that take their turn with the writes.
+// A serving connection's writes don't give freed space back, which after an import made dozens of
+// saves (and the reads queued on their threads) wait 55–65 ms each: the instance's maintenance
+// thread does it, in steps that take their turn with the writes, and copies back the log an import
+// left before a save finds it.
 import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -55,24 +56,15 @@ function freePages(file: string): number {
 }
 
 describe("maintenance of a served file", () => {
-  it.each([
-    { serving: false, copiedBySave: true },
-    { serving: true, copiedBySave: false },
-  ])(
-    "a save on a connection with serving $serving copies the log back: $copiedBySave",
-    async ({ serving, copiedBySave }) => {
-      const { file, other } = fileWithLongLog(`log-${serving}.sqlite`);
-      const before = statSync(file).size;
-      const store = openSqliteStore(file, undefined, serving);
-      await store.write({ kind: "addSave", save: save(1) });
-      expect(statSync(file).size - before >= 15 * MIB).toBe(copiedBySave);
-      const maintenance = new Database(file);
-      await maintainServedFile(maintenance, new WriteLock());
-      expect(statSync(file).size - before).toBeGreaterThanOrEqual(15 * MIB);
-      maintenance.close();
-      await store.close();
-    },
-  );
+  it("copies back the log an import left", async () => {
+    const { file, other } = fileWithLongLog("log.sqlite");
+    const before = statSync(file).size;
+    const maintenance = new Database(file);
+    await maintainServedFile(maintenance, new WriteLock());
+    expect(statSync(file).size - before).toBeGreaterThanOrEqual(15 * MIB);
+    maintenance.close();
+    other.close();
+  });
 
   it("gives freed space back in steps, not in a serving connection's writes", async () => {
     const file = join(dir, "space.sqlite");

@@ -7,7 +7,7 @@ import { workerScript } from "./worker_script.ts";
 
 const ENTRY = new URL("./maintenance_worker.ts", import.meta.url);
 /** Between two rounds; a round with nothing to do reads two numbers. */
-const ROUND_MILLISECONDS = 1000;
+const ROUND_MILLISECONDS = 250;
 
 export interface MaintenanceData {
   file: string;

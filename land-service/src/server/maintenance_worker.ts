@@ -1,5 +1,5 @@
 // The maintenance thread of `serve` over an SQLite file: a round of checkpoint and reclaimed space
-// every second, on a connection of its own, until told to stop.
+// every quarter of a second, on a connection of its own, until told to stop.
 import { setTimeout as sleep } from "node:timers/promises";
 import { parentPort, workerData } from "node:worker_threads";
 import Database from "better-sqlite3";

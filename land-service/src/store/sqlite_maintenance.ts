@@ -1,8 +1,10 @@
-// Maintenance of an SQLite file in WAL mode: copying the log back into the file (a checkpoint) and
-// giving the pages that deletes and dropped plans freed back to the file system. Both are slow
-// when there is much to do: a checkpoint after an import copies hundreds of megabytes. `serve`
-// does them on a thread of its own (`maintainServedFile`), so no request waits on them; other
-// users of a file reclaim space in line (`reclaimInLine`) and leave checkpoints to SQLite.
+// Maintenance of an SQLite file in WAL mode: giving the pages that deletes and dropped plans freed
+// back to the file system, and copying back the log that another process (an import) left. In a
+// write group both made saves wait: after an import had dropped the plan before, each group gave
+// back 16 MB (55–65 ms a save, for dozens of saves); and the commit that finds a long log copies it
+// back (324 ms for 193 MB measured here). `serve` does them on a thread of its own
+// (`maintainServedFile`), so that the log a request finds is short and no request gives space back;
+// other users of a file reclaim space in line (`reclaimInLine`).
 import type Database from "better-sqlite3";
 import type { WriteLock } from "./write_lock.ts";
 
@@ -24,7 +26,8 @@ export function reclaimInLine(db: Database.Database): void {
 
 /**
  * One round of maintenance: a checkpoint of what the log holds (passive: it waits for no reader or
- * writer), then space given back a step at a time, each step taking its turn with the threads'
+ * writer; the threads' own commits keep checkpointing what they write, which the log's reuse
+ * needs), then space given back a step at a time, each step taking its turn with the threads'
  * writes.
  */
 export async function maintainServedFile(db: Database.Database, lock: WriteLock): Promise<void> {

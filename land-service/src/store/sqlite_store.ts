@@ -223,8 +223,8 @@ function reclaimSpaceAfterDeletes(db: Database.Database): void {
 const SERVING_PAGE_CACHE_KIB = 2000;
 
 /**
- * `serving`: a connection of `serve`, whose maintenance (checkpoints, space given back) runs on
- * the instance's maintenance thread instead of in the time of a request.
+ * `serving`: a connection of `serve`, which leaves giving freed space back to the instance's
+ * maintenance thread instead of doing it in the time of a request.
  */
 export function openSqliteStore(file: string, shared?: SharedPlan, serving = false): SqliteStore {
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
@@ -251,12 +251,7 @@ export class SqliteStore implements LandStore {
     this.writeLock = new WriteLock(shared?.writeLock);
     if (!shared) reclaimSpaceAfterDeletes(db);
     db.pragma("journal_mode = WAL");
-    if (serving) {
-      db.pragma(`cache_size = -${SERVING_PAGE_CACHE_KIB}`);
-      // Otherwise the commit that finds the log long copies it back: after an import, a save
-      // (and every read queued on its thread) waited seconds for that.
-      db.pragma("wal_autocheckpoint = 0");
-    }
+    if (serving) db.pragma(`cache_size = -${SERVING_PAGE_CACHE_KIB}`);
     // A creation that was answered must survive a crash of the machine, not only of the process.
     db.pragma("synchronous = FULL");
     db.pragma("busy_timeout = 5000");
