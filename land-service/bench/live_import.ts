@@ -2,7 +2,7 @@
 // of a running service, as an operator does it, on both stores: a save every 100 ms and public
 // nearest-parcel reads back to back, first with no import running (the peer figures), then while
 // `import --replace` runs twice and until the service has switched to each new plan.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { closeSync, mkdtempSync, openSync, readSync, rmSync } from "node:fs";
 import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
@@ -18,6 +18,40 @@ const PORT = Number(process.env.BENCH_PORT ?? 24111);
 const PROJECT = "demo-bench-live-import";
 const SAVE_EVERY_MILLISECONDS = 100;
 const BASELINE_MILLISECONDS = 5000;
+
+/**
+ * Counts the instance's switches in its request log, reading only what was added since the last
+ * look: the log grows by tens of megabytes here, and reading it whole every 20 ms blocked this
+ * process's event loop for as long as 90 ms, which showed as slow answers.
+ */
+class SwitchWatch {
+  private readonly fd: number;
+  private offset = 0;
+  private tail = "";
+  private count = 0;
+
+  constructor(log: string) {
+    this.fd = openSync(log, "r");
+  }
+
+  seen(): number {
+    const chunk = Buffer.alloc(1 << 20);
+    for (;;) {
+      const read = readSync(this.fd, chunk, 0, chunk.length, this.offset);
+      if (read === 0) return this.count;
+      this.offset += read;
+      const lines = (this.tail + chunk.toString("utf8", 0, read)).split("\n");
+      this.tail = lines.pop() ?? "";
+      for (const line of lines) if (line.includes(SWITCHED)) this.count++;
+    }
+  }
+
+  close(): void {
+    closeSync(this.fd);
+  }
+}
+
+const SWITCHED = '"msg":"switched to a new plan"';
 
 const { values } = parseArgs({
   options: {
@@ -76,20 +110,21 @@ async function main() {
       let switched = false;
       const importStarted = performance.now();
       // Twice: the second import also drops the first plan's table, whose space goes back.
+      const switches = new SwitchWatch(log);
       const importing = (async () => {
-        for (const [plan, switches] of [
+        for (const [plan, count] of [
           [next, 1],
           [first, 2],
         ] as const) {
           await command(["import", "--replace", ...args, plan]);
           const seconds = since(importStarted);
-          while (switchesIn(log) < switches) await sleep(20);
+          while (switches.seen() < count) await sleep(20);
           say(
-            `${name}: import ${switches} done after ${seconds} s, switched after ${since(importStarted)} s`,
+            `${name}: import ${count} done after ${seconds} s, switched after ${since(importStarted)} s`,
           );
         }
         switched = true;
-      })();
+      })().finally(() => switches.close());
       const during = await traffic(() => switched);
       await importing;
       report(name, "no import", idle);
@@ -161,10 +196,6 @@ async function measure(
   })();
   await Promise.all([saving, reading]);
   return traffic;
-}
-
-function switchesIn(log: string): number {
-  return readFileSync(log, "utf8").split('"msg":"switched to a new plan"').length - 1;
 }
 
 function report(store: string, phase: string, traffic: Traffic) {
