@@ -93,7 +93,12 @@ export async function benchChunkSearch(planFile: string, bench: ChunkSearchBench
   }
   for (const { name, search, sizes } of runs) {
     const p99 = search.reads.p99;
-    check(`search p99 (${name})`, `${p99.toFixed(2)} ms`, p99 <= TARGETS.p99Ms, `<= ${TARGETS.p99Ms} ms`);
+    check(
+      `search p99 (${name})`,
+      `${p99.toFixed(2)} ms`,
+      p99 <= TARGETS.p99Ms,
+      `<= ${TARGETS.p99Ms} ms`,
+    );
     const share = sizes.gzip / sizes.identity;
     check(
       `list gzip/plain (${name})`,
