@@ -26,6 +26,7 @@ const BASELINE_MILLISECONDS = 5000;
  */
 class SwitchWatch {
   private readonly fd: number;
+  private readonly chunk = Buffer.alloc(1 << 20);
   private offset = 0;
   private tail = "";
   private count = 0;
@@ -35,7 +36,7 @@ class SwitchWatch {
   }
 
   seen(): number {
-    const chunk = Buffer.alloc(1 << 20);
+    const chunk = this.chunk;
     for (;;) {
       const read = readSync(this.fd, chunk, 0, chunk.length, this.offset);
       if (read === 0) return this.count;

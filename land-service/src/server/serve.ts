@@ -128,7 +128,7 @@ export async function runServe(args: string[]): Promise<void> {
   }
   const writeRates = new WriteRateLimit(undefined, settings.writesPerMinute);
   const { app } = await buildServiceInstance(store, settings, writeRates);
-  // Serving connections leave checkpoints and reclaimed space to this thread.
+  // Gives freed space back and copies back what an import left in the log, off the serving threads.
   const embedded = embeddedStore(store);
   const maintenance = embedded
     ? await MaintenanceThread.start(embedded.file, embedded.sharedPlan().writeLock, app.log)

@@ -14,7 +14,10 @@ export interface StoreChoice {
   poolSize?: number;
   /** A plan another thread of this process loaded from the same SQLite file. */
   shared?: SharedPlan;
-  /** For `serve`'s threads, which read a few rows each per request; an import wants the default. */
+  /**
+   * For `serve`'s threads: a small page cache (they read a few rows per request; an import wants
+   * the default), and freed space left to the maintenance thread.
+   */
   serving?: boolean;
 }
 
